@@ -1,0 +1,38 @@
+import type { SecureStore } from '@/storage/secure-store';
+
+const ACCESS_TOKEN = 'access_token';
+const REFRESH_TOKEN = 'refresh_token';
+
+/** The stored session. Store failures reach the caller unchanged. */
+export class AuthLocalDataSource {
+  constructor(private readonly secureStore: SecureStore) {}
+
+  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await Promise.all([
+      this.secureStore.write(ACCESS_TOKEN, accessToken),
+      this.secureStore.write(REFRESH_TOKEN, refreshToken),
+    ]);
+  }
+
+  getAccessToken(): Promise<string | null> {
+    return this.secureStore.read(ACCESS_TOKEN);
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this.secureStore.read(REFRESH_TOKEN);
+  }
+
+  async deleteTokens(): Promise<void> {
+    await Promise.all([
+      this.secureStore.delete(ACCESS_TOKEN),
+      this.secureStore.delete(REFRESH_TOKEN),
+    ]);
+  }
+
+  /** Any stored text counts, the empty one included; contents and expiry are the server's business. */
+  async isAuthenticated(): Promise<boolean> {
+    const accessToken = await this.getAccessToken();
+    const refreshToken = await this.getRefreshToken();
+    return accessToken !== null && refreshToken !== null;
+  }
+}

@@ -1,0 +1,32 @@
+export type UserRole = 'CLIENT' | 'ADMIN' | (string & {});
+
+/** The signed-in user; two users are the same when id, username and email agree. */
+export class User {
+  constructor(
+    readonly id: number,
+    readonly username: string,
+    readonly email: string | null,
+    readonly role: UserRole,
+    readonly createdAt: Date,
+    readonly lastLoginAt: Date | null,
+  ) {}
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    return (
+      other instanceof User &&
+      other.constructor === this.constructor &&
+      other.id === this.id &&
+      other.username === this.username &&
+      other.email === this.email
+    );
+  }
+
+  get hashCode(): string {
+    return JSON.stringify([this.id, this.username, this.email]);
+  }
+
+  toString(): string {
+    return `User{id: ${this.id}, username: ${this.username}, email: ${this.email ?? 'null'}, role: ${this.role}}`;
+  }
+}

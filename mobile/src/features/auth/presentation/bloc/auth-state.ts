@@ -1,0 +1,86 @@
+import { Equatable } from '@/shared/state/equatable';
+
+import type { User } from '../../domain/entities/user';
+
+export abstract class AuthState extends Equatable {}
+
+export class AuthInitial extends AuthState {
+  protected get props() {
+    return [];
+  }
+}
+
+export class AuthLoading extends AuthState {
+  protected get props() {
+    return [];
+  }
+}
+
+export class AuthAuthenticated extends AuthState {
+  constructor(readonly user: User) {
+    super();
+  }
+  protected get props() {
+    return [this.user];
+  }
+}
+
+export class AuthUnauthenticated extends AuthState {
+  protected get props() {
+    return [];
+  }
+}
+
+export class AuthAwaitingVerification extends AuthState {
+  constructor(
+    readonly email: string,
+    readonly message: string,
+  ) {
+    super();
+  }
+  protected get props() {
+    return [this.email, this.message];
+  }
+}
+
+export class AuthOtpResent extends AuthState {
+  constructor(
+    readonly email: string,
+    readonly message: string,
+  ) {
+    super();
+  }
+  protected get props() {
+    return [this.email, this.message];
+  }
+}
+
+export class AuthError extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+  protected get props() {
+    return [this.message];
+  }
+}
+
+export class AuthPasswordResetSent extends AuthState {
+  constructor(
+    readonly email: string,
+    readonly message: string,
+  ) {
+    super();
+  }
+  protected get props() {
+    return [this.email, this.message];
+  }
+}
+
+export class AuthPasswordResetSuccess extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+  protected get props() {
+    return [this.message];
+  }
+}

@@ -1,0 +1,45 @@
+import type { AppLocalizations } from './app-localizations';
+
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly appTitle = 'Belvak Davo';
+  readonly comingSoon = 'Coming Soon';
+  readonly billingTitle = 'Billing & subscriptions';
+  readonly notFoundTitle = 'Page not found';
+  readonly notFoundMessage = 'This address does not lead to any screen of the app.';
+  readonly notFoundGoHome = 'Go to start';
+
+  readonly loginSubtitle = 'Sign in to your account';
+  readonly loginIdentifierLabel = 'Username or email';
+  readonly loginPasswordLabel = 'Password';
+  readonly loginButton = 'Sign in';
+  readonly loginForgotPassword = 'Forgot your password?';
+  readonly loginIdentifierRequired = 'Enter your username or email';
+  readonly loginPasswordRequired = 'Enter your password';
+  readonly showPassword = 'Show password';
+  readonly hidePassword = 'Hide password';
+  readonly back = 'Back';
+
+  readonly otpTitle = 'Verify account';
+  readonly otpSentTo = 'We sent a verification code to';
+  readonly otpLinkEmailSentTo = 'Enter the code sent to';
+  readonly otpCodeLabel = 'Verification code';
+  readonly otpVerifyButton = 'Verify';
+  readonly otpResendButton = 'Resend code';
+  readonly otpEmailLinked = 'Email linked successfully';
+
+  readonly passwordResetTitle = 'Reset password';
+  readonly passwordResetSubtitle = "Enter your email and we'll send you a verification code";
+  readonly passwordResetEmailLabel = 'Email';
+  readonly passwordResetSendButton = 'Send code';
+  readonly passwordResetEmailRequired = 'Enter your email';
+  readonly passwordResetEmailInvalid = 'Invalid email';
+  readonly passwordResetConfirmTitle = 'New password';
+  passwordResetConfirmSubtitle(email: string): string {
+    return `Enter the code sent to ${email} and your new password`;
+  }
+  readonly passwordResetCodeLabel = 'Verification code';
+  readonly passwordResetNewPasswordLabel = 'New password';
+  readonly passwordResetConfirmButton = 'Change password';
+  readonly passwordResetCodeRequired = 'Enter the code';
+  readonly passwordResetPasswordTooShort = 'Minimum 8 characters';
+}

@@ -1,0 +1,45 @@
+import type { AppLocalizations } from './app-localizations';
+
+export class AppLocalizationsEs implements AppLocalizations {
+  readonly appTitle = 'Belvak Davo';
+  readonly comingSoon = 'Coming Soon';
+  readonly billingTitle = 'Pagos y suscripciones';
+  readonly notFoundTitle = 'Página no encontrada';
+  readonly notFoundMessage = 'Esta dirección no lleva a ninguna pantalla de la app.';
+  readonly notFoundGoHome = 'Ir al inicio';
+
+  readonly loginSubtitle = 'Inicia sesión en tu cuenta';
+  readonly loginIdentifierLabel = 'Usuario o email';
+  readonly loginPasswordLabel = 'Contraseña';
+  readonly loginButton = 'Iniciar sesión';
+  readonly loginForgotPassword = '¿Olvidaste tu contraseña?';
+  readonly loginIdentifierRequired = 'Ingresa tu usuario o email';
+  readonly loginPasswordRequired = 'Ingresa tu contraseña';
+  readonly showPassword = 'Mostrar contraseña';
+  readonly hidePassword = 'Ocultar contraseña';
+  readonly back = 'Volver';
+
+  readonly otpTitle = 'Verificar cuenta';
+  readonly otpSentTo = 'Te enviamos un código de verificación a';
+  readonly otpLinkEmailSentTo = 'Ingresa el código enviado a';
+  readonly otpCodeLabel = 'Código de verificación';
+  readonly otpVerifyButton = 'Verificar';
+  readonly otpResendButton = 'Reenviar código';
+  readonly otpEmailLinked = 'Email vinculado correctamente';
+
+  readonly passwordResetTitle = 'Recuperar contraseña';
+  readonly passwordResetSubtitle = 'Ingresa tu email y te enviaremos un código de verificación';
+  readonly passwordResetEmailLabel = 'Email';
+  readonly passwordResetSendButton = 'Enviar código';
+  readonly passwordResetEmailRequired = 'Ingresa tu email';
+  readonly passwordResetEmailInvalid = 'Email inválido';
+  readonly passwordResetConfirmTitle = 'Nueva contraseña';
+  passwordResetConfirmSubtitle(email: string): string {
+    return `Ingresa el código enviado a ${email} y tu nueva contraseña`;
+  }
+  readonly passwordResetCodeLabel = 'Código de verificación';
+  readonly passwordResetNewPasswordLabel = 'Nueva contraseña';
+  readonly passwordResetConfirmButton = 'Cambiar contraseña';
+  readonly passwordResetCodeRequired = 'Ingresa el código';
+  readonly passwordResetPasswordTooShort = 'Mínimo 8 caracteres';
+}

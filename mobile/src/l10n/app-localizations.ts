@@ -1,0 +1,46 @@
+/** Every text the screens show; the Spanish and English classes must implement all of it. */
+export interface AppLocalizations {
+  readonly appTitle: string;
+  readonly comingSoon: string;
+  readonly billingTitle: string;
+  readonly notFoundTitle: string;
+  readonly notFoundMessage: string;
+  readonly notFoundGoHome: string;
+
+  readonly loginSubtitle: string;
+  readonly loginIdentifierLabel: string;
+  readonly loginPasswordLabel: string;
+  readonly loginButton: string;
+  readonly loginForgotPassword: string;
+  readonly loginIdentifierRequired: string;
+  readonly loginPasswordRequired: string;
+  readonly showPassword: string;
+  readonly hidePassword: string;
+  readonly back: string;
+
+  readonly otpTitle: string;
+  readonly otpSentTo: string;
+  readonly otpLinkEmailSentTo: string;
+  readonly otpCodeLabel: string;
+  readonly otpVerifyButton: string;
+  readonly otpResendButton: string;
+  readonly otpEmailLinked: string;
+
+  readonly passwordResetTitle: string;
+  readonly passwordResetSubtitle: string;
+  readonly passwordResetEmailLabel: string;
+  readonly passwordResetSendButton: string;
+  readonly passwordResetEmailRequired: string;
+  readonly passwordResetEmailInvalid: string;
+  readonly passwordResetConfirmTitle: string;
+  passwordResetConfirmSubtitle(email: string): string;
+  readonly passwordResetCodeLabel: string;
+  readonly passwordResetNewPasswordLabel: string;
+  readonly passwordResetConfirmButton: string;
+  readonly passwordResetCodeRequired: string;
+  readonly passwordResetPasswordTooShort: string;
+}
+
+export type SupportedLanguage = 'en' | 'es';
+
+export const supportedLanguages: readonly SupportedLanguage[] = ['en', 'es'];

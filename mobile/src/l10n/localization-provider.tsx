@@ -1,0 +1,24 @@
+import { useLocales } from 'expo-localization';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+
+import type { AppLocalizations } from './app-localizations';
+import { appLocalizationsDelegate, resolveLocale } from './app-localizations-delegate';
+
+const LocalizationsContext = createContext<AppLocalizations | null>(null);
+
+/** Follows the device (or browser) languages and re-renders when they change. */
+export function LocalizationProvider({ children }: { children: ReactNode }) {
+  const locales = useLocales();
+  const localizations = useMemo(
+    () => appLocalizationsDelegate.load(resolveLocale(locales.map((l) => ({ languageCode: l.languageCode ?? '', regionCode: l.regionCode })))),
+    [locales],
+  );
+  return <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>;
+}
+
+/** The catalog for the current place in the interface; its absence is a programming error. */
+export function useAppLocalizations(): AppLocalizations {
+  const localizations = useContext(LocalizationsContext);
+  if (!localizations) throw new Error('useAppLocalizations() used outside LocalizationProvider');
+  return localizations;
+}

@@ -1,0 +1,47 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+type PlatformPrefs = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem'>;
+
+/** The preferences store, with an in-memory copy loaded once so reads are synchronous. */
+export class SharedPrefsManager {
+  private static current: SharedPrefsManager | undefined;
+  private static opening: Promise<void> | undefined;
+
+  private constructor(
+    private readonly store: PlatformPrefs,
+    private readonly values: Map<string, unknown>,
+  ) {}
+
+  static init(store: PlatformPrefs = AsyncStorage): Promise<void> {
+    SharedPrefsManager.opening ??= (async () => {
+      const keys = await store.getAllKeys();
+      const entries = await store.multiGet(keys);
+      const values = new Map<string, unknown>();
+      for (const [key, raw] of entries) {
+        if (raw !== null) values.set(key, JSON.parse(raw));
+      }
+      SharedPrefsManager.current = new SharedPrefsManager(store, values);
+    })().catch((error: unknown) => {
+      SharedPrefsManager.opening = undefined;
+      throw error;
+    });
+    return SharedPrefsManager.opening;
+  }
+
+  static get instance(): SharedPrefsManager {
+    if (!SharedPrefsManager.current) {
+      throw new Error('SharedPrefsManager not initialized. Call SharedPrefsManager.init() first.');
+    }
+    return SharedPrefsManager.current;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, value);
+    await this.store.setItem(key, JSON.stringify(value));
+  }
+}
