@@ -1,0 +1,112 @@
+// yyyy-MM-dd, then optionally a time with seconds, fraction and zone (Z or a numeric offset).
+const ISO_8601 =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function formatYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(Date.UTC(2000, month, 0));
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * An instant that remembers whether it was read as UTC or as local time and
+ * keeps microseconds, so that writing it back gives the text it came from.
+ */
+export class DateTime {
+  private constructor(
+    /** Whole milliseconds since the epoch. */
+    readonly millisecondsSinceEpoch: number,
+    /** Microseconds within the millisecond, 0 to 999. */
+    readonly microsecond: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  /** Texts with a zone are UTC instants; texts without one are local time. */
+  static parse(text: string): DateTime {
+    const match = ISO_8601.exec(text);
+    if (!match) throw new RangeError(`Invalid date format: ${text}`);
+    const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] =
+      match;
+    const year = Number(yearText);
+    const month = Number(monthText);
+    const day = Number(dayText);
+    const hour = Number(hourText ?? 0);
+    const minute = Number(minuteText ?? 0);
+    const second = Number(secondText ?? 0);
+    if (
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    ) {
+      throw new RangeError(`Invalid date: ${text}`);
+    }
+    const micros = Number((fraction ?? '').slice(0, 6).padEnd(6, '0'));
+    const millisecond = Math.floor(micros / 1000);
+
+    if (zone === undefined) {
+      const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
+      local.setFullYear(year, month - 1, day);
+      return new DateTime(local.getTime(), micros % 1000, false);
+    }
+    const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millisecond));
+    utc.setUTCFullYear(year, month - 1, day);
+    return new DateTime(utc.getTime() - DateTime.offsetMinutes(zone) * 60_000, micros % 1000, true);
+  }
+
+  static fromDate(date: Date, isUtc: boolean): DateTime {
+    return new DateTime(date.getTime(), 0, isUtc);
+  }
+
+  private static offsetMinutes(zone: string): number {
+    if (zone === 'Z' || zone === 'z') return 0;
+    const digits = zone.slice(1).replace(':', '');
+    const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+    return zone.startsWith('-') ? -minutes : minutes;
+  }
+
+  toDate(): Date {
+    return new Date(this.millisecondsSinceEpoch);
+  }
+
+  /** Milliseconds always, microseconds when not zero; "Z" for UTC values, no zone for local ones. */
+  toIsoString(): string {
+    const date = this.toDate();
+    const utc = this.isUtc;
+    const year = utc ? date.getUTCFullYear() : date.getFullYear();
+    const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
+    const day = utc ? date.getUTCDate() : date.getDate();
+    const hour = utc ? date.getUTCHours() : date.getHours();
+    const minute = utc ? date.getUTCMinutes() : date.getMinutes();
+    const second = utc ? date.getUTCSeconds() : date.getSeconds();
+    const millisecond = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
+    const micros = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    return (
+      `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}` +
+      `T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(millisecond, 3)}${micros}` +
+      (this.isUtc ? 'Z' : '')
+    );
+  }
+
+  /** Same instant, to the microsecond, read the same way (UTC or local). */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DateTime &&
+      other.millisecondsSinceEpoch === this.millisecondsSinceEpoch &&
+      other.microsecond === this.microsecond &&
+      other.isUtc === this.isUtc
+    );
+  }
+}
