@@ -1,0 +1,95 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface SmtpConfig {
+  host: string;
+  port: number;
+  user: string | undefined;
+  password: string | undefined;
+  from: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  jwtSecret: string | undefined;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  codeTtlSeconds: number;
+  codeMaxAttempts: number;
+  smtp: SmtpConfig | undefined;
+  corsOrigins: string[];
+  devOutbox: boolean;
+  demoPassword: string;
+  rateLimitPerMinute: number;
+  logLevel: string;
+}
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+];
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a positive integer, got "${raw}"`);
+  }
+  return value;
+}
+
+function smtpFrom(env: Env): SmtpConfig | undefined {
+  const host = text(env, 'SMTP_HOST');
+  if (host === undefined) return undefined;
+  return {
+    host,
+    port: positiveInt(env, 'SMTP_PORT', 587),
+    user: text(env, 'SMTP_USER'),
+    password: env.SMTP_PASSWORD,
+    from: text(env, 'SMTP_FROM') ?? 'Belvak Davo <no-reply@localhost>',
+  };
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const corsRaw = text(env, 'CORS_ORIGINS');
+  return {
+    port: env.PORT?.trim() === '0' ? 0 : positiveInt(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(serverRoot, 'data')),
+    jwtSecret: text(env, 'JWT_SECRET'),
+    accessTokenTtlSeconds: positiveInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
+    refreshTokenTtlSeconds: positiveInt(env, 'REFRESH_TOKEN_TTL_SECONDS', 2_592_000),
+    codeTtlSeconds: positiveInt(env, 'CODE_TTL_SECONDS', 600),
+    codeMaxAttempts: positiveInt(env, 'CODE_MAX_ATTEMPTS', 5),
+    smtp: smtpFrom(env),
+    corsOrigins:
+      corsRaw === undefined
+        ? DEFAULT_CORS_ORIGINS
+        : corsRaw
+            .split(',')
+            .map((origin) => origin.trim())
+            .filter((origin) => origin !== ''),
+    devOutbox: env.DEV_OUTBOX === '1',
+    // Not trimmed: a password is taken exactly as given.
+    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
+    rateLimitPerMinute: positiveInt(env, 'RATE_LIMIT_PER_MINUTE', 20),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

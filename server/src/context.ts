@@ -1,0 +1,58 @@
+import type { Database } from 'better-sqlite3';
+
+import type { Clock } from './clock.js';
+import type { Config } from './config.js';
+import { RateLimiter } from './http/rate-limiter.js';
+import type { LogLine, Mailer } from './mail/mailer.js';
+import { OutboxMailer, SmtpMailer } from './mail/mailer.js';
+import { TokenKeys } from './security/token-keys.js';
+import { CodeStore } from './stores/code-store.js';
+import { NotificationStore } from './stores/notification-store.js';
+import { OutboxStore } from './stores/outbox-store.js';
+import { ProjectStore } from './stores/project-store.js';
+import { RefreshTokenStore } from './stores/refresh-token-store.js';
+import { UserStore } from './stores/user-store.js';
+
+/** Everything a request handler may use, built once per server. */
+export interface AppContext {
+  config: Config;
+  clock: Clock;
+  db: Database;
+  keys: TokenKeys;
+  users: UserStore;
+  refreshTokens: RefreshTokenStore;
+  codes: CodeStore;
+  projects: ProjectStore;
+  notifications: NotificationStore;
+  outbox: OutboxStore;
+  mailer: Mailer;
+  limiter: RateLimiter;
+  log: LogLine;
+}
+
+export interface ContextOptions {
+  config: Config;
+  clock: Clock;
+  db: Database;
+  signingSecret: string;
+  log: LogLine;
+}
+
+export function createContext({ config, clock, db, signingSecret, log }: ContextOptions): AppContext {
+  const outbox = new OutboxStore(db);
+  return {
+    config,
+    clock,
+    db,
+    keys: new TokenKeys(signingSecret, clock),
+    users: new UserStore(db),
+    refreshTokens: new RefreshTokenStore(db),
+    codes: new CodeStore(db),
+    projects: new ProjectStore(db),
+    notifications: new NotificationStore(db),
+    outbox,
+    mailer: config.smtp ? new SmtpMailer(config.smtp, log) : new OutboxMailer(outbox, clock, log),
+    limiter: new RateLimiter(config.rateLimitPerMinute, clock),
+    log,
+  };
+}

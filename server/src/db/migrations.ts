@@ -1,0 +1,134 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Ordered schema steps. The database's user_version counts the steps already
+ * applied; a step is never edited once shipped, only followed by a new one.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id            INTEGER PRIMARY KEY,
+    username      TEXT    NOT NULL UNIQUE COLLATE NOCASE,
+    email         TEXT    UNIQUE COLLATE NOCASE,
+    password_hash TEXT    NOT NULL,
+    role          TEXT    NOT NULL CHECK (role IN ('CLIENT', 'ADMIN')),
+    enabled       INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+    created_at    TEXT    NOT NULL,
+    updated_at    TEXT    NOT NULL,
+    last_login_at TEXT
+  );
+
+  CREATE TABLE refresh_tokens (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    family_id   TEXT    NOT NULL,
+    token_hash  TEXT    NOT NULL UNIQUE,
+    created_at  TEXT    NOT NULL,
+    expires_at  TEXT    NOT NULL,
+    used_at     TEXT,
+    revoked_at  TEXT
+  );
+  CREATE INDEX refresh_tokens_family ON refresh_tokens (family_id);
+  CREATE INDEX refresh_tokens_user ON refresh_tokens (user_id);
+
+  CREATE TABLE verification_codes (
+    id           INTEGER PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    purpose      TEXT    NOT NULL CHECK (purpose IN ('login', 'link-email', 'password-reset')),
+    code_hash    TEXT    NOT NULL,
+    target_email TEXT,
+    attempts     INTEGER NOT NULL DEFAULT 0,
+    created_at   TEXT    NOT NULL,
+    expires_at   TEXT    NOT NULL,
+    consumed_at  TEXT
+  );
+  CREATE INDEX verification_codes_user ON verification_codes (user_id, purpose);
+
+  CREATE TABLE projects (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT    NOT NULL,
+    owner_id   INTEGER NOT NULL REFERENCES users (id),
+    pinned     INTEGER NOT NULL DEFAULT 0 CHECK (pinned IN (0, 1)),
+    created_at TEXT    NOT NULL,
+    updated_at TEXT    NOT NULL
+  );
+  CREATE INDEX projects_owner ON projects (owner_id);
+
+  CREATE TABLE tasks (
+    id            INTEGER PRIMARY KEY,
+    project_id    INTEGER NOT NULL REFERENCES projects (id) ON DELETE CASCADE,
+    iteration_tag TEXT    NOT NULL,
+    name          TEXT    NOT NULL,
+    description   TEXT,
+    start_date    TEXT,
+    end_date      TEXT,
+    status        TEXT    NOT NULL CHECK (status IN ('UPCOMING', 'IN_PROGRESS', 'DONE')),
+    created_at    TEXT    NOT NULL,
+    updated_at    TEXT    NOT NULL
+  );
+  CREATE INDEX tasks_project ON tasks (project_id);
+
+  CREATE TABLE releases (
+    id         INTEGER PRIMARY KEY,
+    project_id INTEGER NOT NULL REFERENCES projects (id) ON DELETE CASCADE,
+    platform   TEXT    NOT NULL CHECK (platform IN ('ANDROID', 'WEB', 'IOS')),
+    created_at TEXT    NOT NULL,
+    UNIQUE (project_id, platform)
+  );
+
+  CREATE TABLE release_versions (
+    id          INTEGER PRIMARY KEY,
+    release_id  INTEGER NOT NULL REFERENCES releases (id) ON DELETE CASCADE,
+    version     TEXT    NOT NULL,
+    url         TEXT    NOT NULL,
+    changelog   TEXT    NOT NULL,
+    released_at TEXT    NOT NULL
+  );
+  CREATE INDEX release_versions_release ON release_versions (release_id, released_at);
+
+  CREATE TABLE notifications (
+    id         INTEGER PRIMARY KEY,
+    title      TEXT    NOT NULL,
+    body       TEXT    NOT NULL,
+    url        TEXT,
+    broadcast  INTEGER NOT NULL CHECK (broadcast IN (0, 1)),
+    user_id    INTEGER REFERENCES users (id) ON DELETE CASCADE,
+    created_by INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    created_at TEXT    NOT NULL,
+    CHECK (broadcast = 1 OR user_id IS NOT NULL)
+  );
+  CREATE INDEX notifications_user ON notifications (user_id);
+
+  CREATE TABLE device_tokens (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    token      TEXT    NOT NULL UNIQUE,
+    platform   TEXT    NOT NULL,
+    created_at TEXT    NOT NULL,
+    updated_at TEXT    NOT NULL
+  );
+
+  CREATE TABLE outbox (
+    id         INTEGER PRIMARY KEY,
+    to_address TEXT NOT NULL,
+    subject    TEXT NOT NULL,
+    text       TEXT NOT NULL,
+    code       TEXT,
+    purpose    TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+];
+
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let step = current; step < MIGRATIONS.length; step++) {
+    const apply = db.transaction(() => {
+      db.exec(MIGRATIONS[step] ?? '');
+      db.pragma(`user_version = ${step + 1}`);
+    });
+    apply();
+  }
+}
+
+export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,0 +1,52 @@
+import nodemailer from 'nodemailer';
+
+import type { Clock } from '../clock.js';
+import { isoNow } from '../clock.js';
+import type { SmtpConfig } from '../config.js';
+import type { OutboxMail, OutboxStore } from '../stores/outbox-store.js';
+
+export interface Mailer {
+  /** Hands the mail over without making the caller wait, so answers take the same time whether a mail went out or not. */
+  send(mail: OutboxMail): void;
+}
+
+export type LogLine = (line: string) => void;
+
+/** Local development: the mail is printed and kept in the outbox table. */
+export class OutboxMailer implements Mailer {
+  constructor(
+    private readonly outbox: OutboxStore,
+    private readonly clock: Clock,
+    private readonly log: LogLine,
+  ) {}
+
+  send(mail: OutboxMail): void {
+    this.outbox.insert(mail, isoNow(this.clock));
+    const code = mail.code === null ? '' : ` | code ${mail.code}`;
+    this.log(`[mail] to ${mail.to} | ${mail.subject}${code} (local outbox, not sent)`);
+  }
+}
+
+export class SmtpMailer implements Mailer {
+  private readonly transport;
+
+  constructor(
+    private readonly config: SmtpConfig,
+    private readonly log: LogLine,
+  ) {
+    this.transport = nodemailer.createTransport({
+      host: config.host,
+      port: config.port,
+      secure: config.port === 465,
+      auth: config.user === undefined ? undefined : { user: config.user, pass: config.password ?? '' },
+    });
+  }
+
+  send(mail: OutboxMail): void {
+    this.transport
+      .sendMail({ from: this.config.from, to: mail.to, subject: mail.subject, text: mail.text })
+      // Never the text: it carries the code.
+      .then(() => this.log(`[mail] ${mail.purpose} mail sent`))
+      .catch((error: unknown) => this.log(`[mail] ${mail.purpose} mail failed: ${error instanceof Error ? error.message : String(error)}`));
+  }
+}

@@ -1,0 +1,214 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { isoNow } from '../clock.js';
+import type { AppContext } from '../context.js';
+import { authenticate, authenticateStaff, bearerToken } from '../http/authenticate.js';
+import { BodyReader, isEmail } from '../http/body-reader.js';
+import { HttpError, badRequest, conflict, messages, unauthorized } from '../http/http-error.js';
+import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
+import { codeMinutes, issueCode, useCode } from '../security/codes.js';
+import { MIN_PASSWORD_LENGTH, hashPassword, verifyAgainstDummy, verifyPassword } from '../security/passwords.js';
+import { endSessionOf, rotateSession, startSession } from '../security/sessions.js';
+import { toUserJson } from '../stores/user-store.js';
+
+const USER_EXISTS = 'El usuario ya existe';
+const IDENTIFIER_REQUIRED = 'El usuario o email es requerido';
+const PASSWORD_REQUIRED = 'La contraseña es requerida';
+const CODE_REQUIRED = 'El código es requerido';
+const EMAIL_REQUIRED = 'El email es requerido';
+const EMAIL_INVALID = 'Email inválido';
+const EMAIL_TAKEN = 'El email ya está en uso';
+const PASSWORD_TOO_SHORT = `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`;
+const REFRESH_REQUIRED = 'El refresh token es requerido';
+/** A sign-in code can be re-sent for this long after the password was accepted. */
+const RESEND_WINDOW_MS = 30 * 60_000;
+
+function newPassword(body: BodyReader, key: string): string {
+  const password = body.requiredText(key, 'La nueva contraseña es requerida', { trim: false, max: 200 });
+  if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(PASSWORD_TOO_SHORT);
+  return password;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function authRoutes(ctx: AppContext) {
+  const { users, limiter, mailer } = ctx;
+  const limitBy = (request: FastifyRequest, action: string, identifier?: string): void => {
+    const keys = [`${action}:ip:${request.ip}`];
+    if (identifier !== undefined) keys.push(`${action}:id:${identifier.toLowerCase()}`);
+    limiter.hit(...keys);
+  };
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post('/auth/register', async (request, reply) => {
+      limitBy(request, 'register');
+      const body = new BodyReader(request.body);
+      const username = body.requiredText('username', 'El nombre de usuario es requerido', { max: 40 });
+      if (!/^[A-Za-z0-9._-]{3,40}$/.test(username)) {
+        throw badRequest('El nombre de usuario debe tener de 3 a 40 letras, números, puntos, guiones o guiones bajos');
+      }
+      const password = newPassword(body, 'password');
+      if (users.findByIdentifier(username)) throw conflict(USER_EXISTS);
+      const passwordHash = await hashPassword(password);
+      try {
+        // The email is linked later with a code, so no unconfirmed address ever receives sign-in codes.
+        const user = users.insert({ username, email: null, passwordHash, role: 'CLIENT', now: isoNow(ctx.clock) });
+        return reply.code(201).send(toUserJson(user));
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict(USER_EXISTS);
+        throw error;
+      }
+    });
+
+    app.post('/auth/login', async (request) => {
+      const body = new BodyReader(request.body);
+      const identifier = body.requiredText('identifier', IDENTIFIER_REQUIRED, { max: 254 });
+      const password = body.requiredText('password', PASSWORD_REQUIRED, { trim: false, max: 200 });
+      limitBy(request, 'login', identifier);
+      const user = users.findByIdentifier(identifier);
+      const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
+      if (!user || !valid) throw unauthorized(messages.invalidCredentials);
+      if (user.enabled !== 1) throw new HttpError(403, messages.accountDisabled);
+      if (user.email !== null) {
+        mailer.send(loginCodeMail(user.email, issueCode(ctx, user, 'login'), codeMinutes(ctx)));
+        return { requiresVerification: true, message: 'Te enviamos un código de verificación a tu email' };
+      }
+      const tokens = await startSession(ctx, user);
+      return { requiresVerification: false, message: 'Sesión iniciada', ...tokens };
+    });
+
+    app.post('/auth/verify', async (request) => {
+      const body = new BodyReader(request.body);
+      const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
+      const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
+
+      if (bearerToken(request) !== undefined) {
+        // A signed-in user confirming the address they asked to link.
+        const { user } = await authenticate(ctx, request);
+        limitBy(request, 'verify', `user:${user.id}`);
+        const row = useCode(ctx, user, 'link-email', code, (candidate) => candidate.target_email?.toLowerCase() === email.toLowerCase());
+        const target = row.target_email ?? email;
+        const owner = users.findByEmail(target);
+        if (owner && owner.id !== user.id) throw badRequest(EMAIL_TAKEN);
+        try {
+          users.updateEmail(user.id, target, isoNow(ctx.clock));
+        } catch (error) {
+          if (isUniqueViolation(error)) throw badRequest(EMAIL_TAKEN);
+          throw error;
+        }
+        return { message: 'Email vinculado correctamente' };
+      }
+
+      // Completing a sign-in: "email" carries whatever the user typed, user name or email.
+      limitBy(request, 'verify', email);
+      const user = users.findByIdentifier(email);
+      useCode(ctx, user, 'login', code);
+      if (!user || user.enabled !== 1) throw unauthorized(messages.invalidCredentials);
+      return startSession(ctx, user);
+    });
+
+    app.post('/auth/resend', async (request) => {
+      const body = new BodyReader(request.body);
+      const identifier = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
+      limitBy(request, 'resend', identifier);
+      const user = users.findByIdentifier(identifier);
+      const pending = user ? ctx.codes.latest(user.id, 'login') : undefined;
+      // Only a sign-in whose password was accepted recently gets a new code: the code alone must never open an account.
+      if (
+        user?.email &&
+        user.enabled === 1 &&
+        pending &&
+        pending.consumed_at === null &&
+        ctx.clock.now().getTime() - Date.parse(pending.created_at) < RESEND_WINDOW_MS
+      ) {
+        mailer.send(loginCodeMail(user.email, issueCode(ctx, user, 'login'), codeMinutes(ctx)));
+      }
+      return { message: 'Si hay un inicio de sesión pendiente, enviamos un nuevo código a tu email' };
+    });
+
+    app.post('/auth/refresh', async (request) => {
+      const body = new BodyReader(request.body);
+      const refreshToken = body.requiredText('refreshToken', REFRESH_REQUIRED, { max: 200 });
+      return rotateSession(ctx, refreshToken);
+    });
+
+    app.post('/auth/logout', async (request) => {
+      const body = new BodyReader(request.body ?? {});
+      const refreshToken = body.optionalText('refreshToken', { max: 200 });
+      if (refreshToken !== undefined) {
+        endSessionOf(ctx, refreshToken);
+      } else {
+        const { sessionId } = await authenticate(ctx, request);
+        ctx.refreshTokens.revokeFamily(sessionId, isoNow(ctx.clock));
+      }
+      return { message: 'Sesión cerrada' };
+    });
+
+    app.get('/auth/me', async (request) => {
+      const { user } = await authenticate(ctx, request);
+      return toUserJson(user);
+    });
+
+    app.get('/auth/clients', async (request) => {
+      await authenticateStaff(ctx, request);
+      return users.listClients();
+    });
+
+    app.post('/auth/password-reset/request', async (request) => {
+      const body = new BodyReader(request.body);
+      const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
+      if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
+      limitBy(request, 'reset', email);
+      const user = users.findByEmail(email);
+      if (user?.email && user.enabled === 1) {
+        mailer.send(passwordResetMail(user.email, issueCode(ctx, user, 'password-reset'), codeMinutes(ctx)));
+      }
+      // The same answer either way, so the form cannot tell which addresses have an account.
+      return { message: 'Si el email está registrado, te enviamos un código para restablecer la contraseña' };
+    });
+
+    app.post('/auth/password-reset/confirm', async (request) => {
+      const body = new BodyReader(request.body);
+      const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
+      const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
+      const password = newPassword(body, 'newPassword');
+      limitBy(request, 'reset', email);
+      const user = users.findByEmail(email);
+      useCode(ctx, user, 'password-reset', code);
+      if (!user) throw badRequest();
+      const now = isoNow(ctx.clock);
+      users.updatePassword(user.id, await hashPassword(password), now);
+      // Whoever knew the old password must not stay signed in anywhere.
+      ctx.refreshTokens.revokeOtherFamilies(user.id, '', now);
+      return { message: 'Contraseña restablecida. Ya puedes iniciar sesión' };
+    });
+
+    app.post('/auth/change-password', async (request) => {
+      const { user, sessionId } = await authenticate(ctx, request);
+      const body = new BodyReader(request.body);
+      const current = body.requiredText('currentPassword', 'La contraseña actual es requerida', { trim: false, max: 200 });
+      const password = newPassword(body, 'newPassword');
+      limitBy(request, 'password', `user:${user.id}`);
+      if (!(await verifyPassword(current, user.password_hash))) throw badRequest('La contraseña actual es incorrecta');
+      const now = isoNow(ctx.clock);
+      users.updatePassword(user.id, await hashPassword(password), now);
+      ctx.refreshTokens.revokeOtherFamilies(user.id, sessionId, now);
+      return { message: 'Contraseña actualizada' };
+    });
+
+    app.post('/auth/link-email', async (request) => {
+      const { user } = await authenticate(ctx, request);
+      const body = new BodyReader(request.body);
+      const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 }).toLowerCase();
+      if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
+      limitBy(request, 'link', `user:${user.id}`);
+      if (user.email?.toLowerCase() === email) throw badRequest('Ese email ya está vinculado a tu cuenta');
+      const owner = users.findByEmail(email);
+      if (owner && owner.id !== user.id) throw badRequest(EMAIL_TAKEN);
+      mailer.send(linkEmailMail(email, issueCode(ctx, user, 'link-email', email), codeMinutes(ctx)));
+      return { message: `Te enviamos un código a ${email}` };
+    });
+  };
+}

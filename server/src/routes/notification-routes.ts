@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+
+import { isoNow } from '../clock.js';
+import type { AppContext } from '../context.js';
+import { authenticate, authenticateStaff } from '../http/authenticate.js';
+import { BodyReader } from '../http/body-reader.js';
+import { badRequest } from '../http/http-error.js';
+
+const PLATFORMS = ['ANDROID', 'IOS', 'WEB'];
+
+function isWebUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export function notificationRoutes(ctx: AppContext) {
+  const { notifications } = ctx;
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get('/notifications', async (request) => {
+      const { user } = await authenticate(ctx, request);
+      return notifications.listFor(user.id, user.role === 'ADMIN');
+    });
+
+    app.post('/notifications', async (request, reply) => {
+      const { user } = await authenticateStaff(ctx, request);
+      const body = new BodyReader(request.body);
+      const title = body.requiredText('title', 'El título es requerido', { max: 120 });
+      const text = body.requiredText('body', 'El mensaje es requerido', { max: 2000 });
+      const url = body.optionalText('url', { max: 2000 }) ?? null;
+      if (url !== null && !isWebUrl(url)) throw badRequest('La URL no es válida');
+      const created = notifications.insert({ title, body: text, url, userId: null, createdBy: user.id }, isoNow(ctx.clock));
+      return reply.code(201).send(created);
+    });
+
+    app.post('/notifications/register-token', async (request) => {
+      const { user } = await authenticate(ctx, request);
+      const body = new BodyReader(request.body);
+      const token = body.requiredText('token', 'El token del dispositivo es requerido', { max: 4096 });
+      const platform = (body.optionalText('platform', { max: 20 }) ?? 'ANDROID').toUpperCase();
+      if (!PLATFORMS.includes(platform)) throw badRequest('La plataforma debe ser ANDROID, IOS o WEB');
+      notifications.registerDeviceToken(user.id, token, platform, isoNow(ctx.clock));
+      return { message: 'Dispositivo registrado' };
+    });
+  };
+}

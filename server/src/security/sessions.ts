@@ -1,0 +1,63 @@
+import { isoAfterSeconds, isoNow } from '../clock.js';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../http/http-error.js';
+import type { UserRow } from '../stores/user-store.js';
+import { hashRefreshToken, newRefreshToken, newSessionId } from './token-keys.js';
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  tokenType: 'Bearer';
+  expiresIn: number;
+}
+
+export const SESSION_INVALID = 'Sesión inválida o expirada';
+
+async function issue(ctx: AppContext, user: UserRow, familyId: string): Promise<TokenPair> {
+  const refreshToken = newRefreshToken();
+  ctx.refreshTokens.insert(
+    user.id,
+    familyId,
+    hashRefreshToken(refreshToken),
+    isoNow(ctx.clock),
+    isoAfterSeconds(ctx.clock, ctx.config.refreshTokenTtlSeconds),
+  );
+  const accessToken = await ctx.keys.signAccessToken(
+    { userId: user.id, role: user.role, sessionId: familyId },
+    ctx.config.accessTokenTtlSeconds,
+  );
+  return { accessToken, refreshToken, tokenType: 'Bearer', expiresIn: ctx.config.accessTokenTtlSeconds };
+}
+
+/** A completed sign-in: a new session (refresh-token family) for one device. */
+export async function startSession(ctx: AppContext, user: UserRow): Promise<TokenPair> {
+  ctx.users.touchLastLogin(user.id, isoNow(ctx.clock));
+  return issue(ctx, user, newSessionId());
+}
+
+/**
+ * Trades a refresh token for a new pair. Each token works once: a token that
+ * comes back after it was used means it was copied, so the whole session ends.
+ */
+export async function rotateSession(ctx: AppContext, refreshToken: string): Promise<TokenPair> {
+  const now = isoNow(ctx.clock);
+  const row = ctx.refreshTokens.findByHash(hashRefreshToken(refreshToken));
+  if (!row || row.revoked_at !== null) throw new HttpError(401, SESSION_INVALID);
+  if (row.used_at !== null || !ctx.refreshTokens.markUsed(row.id, now)) {
+    ctx.refreshTokens.revokeFamily(row.family_id, now);
+    ctx.log(`[auth] reused refresh token for user ${row.user_id}; session ended`);
+    throw new HttpError(401, SESSION_INVALID);
+  }
+  const user = ctx.users.findById(row.user_id);
+  if (row.expires_at <= now || !user || user.enabled !== 1) {
+    ctx.refreshTokens.revokeFamily(row.family_id, now);
+    throw new HttpError(401, SESSION_INVALID);
+  }
+  return issue(ctx, user, row.family_id);
+}
+
+/** Signing out with a refresh token ends its session; an unknown token changes nothing. */
+export function endSessionOf(ctx: AppContext, refreshToken: string): void {
+  const row = ctx.refreshTokens.findByHash(hashRefreshToken(refreshToken));
+  if (row) ctx.refreshTokens.revokeFamily(row.family_id, isoNow(ctx.clock));
+}
