@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Clock } from '../clock.js';
+import type { Config } from '../config.js';
+import { loadConfig } from '../config.js';
+import type { RunningServer } from '../server.js';
+import { startServer } from '../server.js';
+
+export const DEMO_PASSWORD = 'demo1234';
+
+/** A clock the test moves by hand. */
+export class FakeClock implements Clock {
+  private ms = Date.parse('2026-03-02T10:00:00.000Z');
+
+  now(): Date {
+    return new Date(this.ms);
+  }
+
+  advanceSeconds(seconds: number): void {
+    this.ms += seconds * 1000;
+  }
+}
+
+export interface ApiResponse {
+  status: number;
+  headers: Headers;
+  // The shapes are what the tests check, so the body stays loosely typed here.
+  body: any;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  rawBody?: string;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  url: string;
+  clock: FakeClock;
+  server: RunningServer;
+  logLines: string[];
+  call(method: string, urlPath: string, options?: CallOptions): Promise<ApiResponse>;
+  /** Signs a demo user in, through the emailed code when the account has an email. */
+  signIn(username: string, password?: string): Promise<TokenPairBody>;
+  /** The code of the newest mail to the address. */
+  lastCode(to: string): string;
+  close(): Promise<void>;
+}
+
+export interface TokenPairBody {
+  accessToken: string;
+  refreshToken: string;
+  tokenType: string;
+  expiresIn: number;
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-davo-test-'));
+  const config: Config = loadConfig({
+    PORT: '0',
+    DATA_DIR: dataDir,
+    DEV_OUTBOX: '1',
+    RATE_LIMIT_PER_MINUTE: '1000',
+    ...env,
+  });
+  const clock = new FakeClock();
+  const logLines: string[] = [];
+  const server = await startServer(config, { clock, log: (line) => logLines.push(line) });
+
+  const call = async (method: string, urlPath: string, options: CallOptions = {}): Promise<ApiResponse> => {
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+    let body: string | undefined;
+    if (options.rawBody !== undefined) body = options.rawBody;
+    else if (options.body !== undefined) body = JSON.stringify(options.body);
+    if (body !== undefined && headers['content-type'] === undefined) headers['content-type'] = 'application/json';
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    const response = await fetch(`${server.url}${urlPath}`, { method, headers, body });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, body: text === '' ? undefined : JSON.parse(text) };
+  };
+
+  const lastCode = (to: string): string => {
+    const mail = server.ctx.outbox.list().find((entry) => entry.to === to);
+    if (!mail?.code) throw new Error(`no code mailed to ${to}`);
+    return mail.code;
+  };
+
+  const signIn = async (username: string, password = DEMO_PASSWORD): Promise<TokenPairBody> => {
+    const login = await call('POST', '/auth/login', { body: { identifier: username, password } });
+    if (login.status !== 200) throw new Error(`sign-in of ${username} failed: ${login.status}`);
+    if (!login.body.requiresVerification) return login.body;
+    const user = server.ctx.users.findByIdentifier(username);
+    const verify = await call('POST', '/auth/verify', { body: { email: username, code: lastCode(user?.email ?? '') } });
+    if (verify.status !== 200) throw new Error(`verification of ${username} failed: ${verify.status}`);
+    return verify.body;
+  };
+
+  return {
+    url: server.url,
+    clock,
+    server,
+    logLines,
+    call,
+    signIn,
+    lastCode,
+    close: async () => {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
