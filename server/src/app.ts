@@ -40,7 +40,6 @@ function handleError(ctx: AppContext) {
       return;
     }
     // The details stay in the server's log; the caller only learns that it failed.
-    request.log.error({ err: error }, 'request failed');
     ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
     void reply.code(500).send({ message: messages.internal });
   };

@@ -90,6 +90,7 @@ export function loadConfig(env: Env = process.env): Config {
     // Not trimmed: a password is taken exactly as given.
     demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     rateLimitPerMinute: positiveInt(env, 'RATE_LIMIT_PER_MINUTE', 20),
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    // Request lines only when asked for; mails and errors are printed regardless.
+    logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
   };
 }

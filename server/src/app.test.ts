@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { TestServer } from './test-support/test-server.js';
+import { startTestServer } from './test-support/test-server.js';
+
+let t: TestServer;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+const preflight = (origin: string) =>
+  t.call('OPTIONS', '/auth/login', {
+    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+  });
+
+describe('cross-origin requests from the web app', () => {
+  it.each(['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006', 'http://localhost:4173', 'http://127.0.0.1:4173'])(
+    'answers the preflight of %s',
+    async (origin) => {
+      const response = await preflight(origin);
+
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(response.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
+      expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
+    },
+  );
+
+  it('refuses the preflight of any other origin, without CORS headers', async () => {
+    const response = await preflight('http://evil.example');
+
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('marks ordinary answers to an allowed origin', async () => {
+    const response = await t.call('POST', '/auth/login', {
+      headers: { origin: 'http://localhost:8081' },
+      body: { identifier: 'luis', password: 'wrong-password' },
+    });
+
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+
+  it('follows the CORS_ORIGINS setting', async () => {
+    const custom = await startTestServer({ CORS_ORIGINS: 'http://192.168.1.20:8081, http://app.local' });
+    try {
+      const allowed = await custom.call('OPTIONS', '/projects', {
+        headers: { origin: 'http://app.local', 'access-control-request-method': 'GET' },
+      });
+      const dropped = await custom.call('OPTIONS', '/projects', {
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+      });
+
+      expect([allowed.status, dropped.status]).toEqual([204, 403]);
+    } finally {
+      await custom.close();
+    }
+  });
+});
+
+describe('malformed requests', () => {
+  it.each([
+    ['broken JSON', '{"identifier": ', 'application/json', 400, 'El cuerpo de la petición no es JSON válido'],
+    ['a JSON array', '[1, 2]', 'application/json', 400, 'El cuerpo de la petición debe ser un objeto JSON'],
+    ['no body', undefined, undefined, 400, 'El cuerpo de la petición debe ser un objeto JSON'],
+    ['a form body', 'identifier=luis', 'application/x-www-form-urlencoded', 415, 'El cuerpo debe enviarse como application/json'],
+  ])('refuses %s with %i and a Spanish message', async (_case, rawBody, contentType, status, message) => {
+    const response = await t.call('POST', '/auth/login', {
+      rawBody,
+      headers: contentType === undefined ? {} : { 'content-type': contentType },
+    });
+
+    expect(response.status).toBe(status);
+    expect(response.body).toEqual({ message });
+  });
+
+  it('refuses a body over the size limit with 413', async () => {
+    const response = await t.call('POST', '/auth/login', { body: { identifier: 'x'.repeat(20_000), password: 'y' } });
+
+    expect(response.status).toBe(413);
+    expect(response.body).toEqual({ message: 'El cuerpo de la petición es demasiado grande' });
+  });
+
+  it('answers an unknown path with 404 and a message', async () => {
+    const response = await t.call('GET', '/no/such/path');
+
+    expect(response.status).toBe(404);
+    expect(response.body).toEqual({ message: 'Recurso no encontrado' });
+  });
+});
+
+describe('unexpected failures', () => {
+  it('answer 500 with a generic message and no trace, and are logged on the server', async () => {
+    t.server.ctx.db.exec('ALTER TABLE notifications RENAME TO notifications_gone');
+    try {
+      const { accessToken } = await t.signIn('luis');
+
+      const response = await t.call('GET', '/notifications', { token: accessToken });
+
+      expect(response.status).toBe(500);
+      expect(response.body).toEqual({ message: 'Error interno del servidor' });
+      expect(t.logLines.some((line) => line.startsWith('[error] GET /notifications'))).toBe(true);
+    } finally {
+      t.server.ctx.db.exec('ALTER TABLE notifications_gone RENAME TO notifications');
+    }
+  });
+});
+
+describe('development outbox', () => {
+  it('exists only with DEV_OUTBOX=1', async () => {
+    const plain = await startTestServer({ DEV_OUTBOX: '' });
+    try {
+      expect((await plain.call('GET', '/dev/outbox')).status).toBe(404);
+      expect((await t.call('GET', '/dev/outbox')).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('lists the mails newest first with their purpose and code', async () => {
+    await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: 'demo1234' } });
+    await t.call('POST', '/auth/password-reset/request', { body: { email: 'ana@example.com' } });
+
+    const response = await t.call('GET', '/dev/outbox');
+
+    expect(response.body.slice(0, 2).map((mail: { purpose: string }) => mail.purpose)).toEqual(['password-reset', 'login']);
+    expect(response.body[0].id).toBeGreaterThan(response.body[1].id);
+    expect(response.body[0].code).toMatch(/^[0-9]{6}$/);
+  });
+});

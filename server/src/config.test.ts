@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+
+import { DEFAULT_CORS_ORIGINS, loadConfig } from './config.js';
+
+describe('settings', () => {
+  it('have sound defaults', () => {
+    const config = loadConfig({});
+
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      jwtSecret: undefined,
+      accessTokenTtlSeconds: 900,
+      refreshTokenTtlSeconds: 2_592_000,
+      codeTtlSeconds: 600,
+      codeMaxAttempts: 5,
+      smtp: undefined,
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      devOutbox: false,
+      demoPassword: 'demo1234',
+      rateLimitPerMinute: 20,
+    });
+    expect(config.dataDir.endsWith('/server/data')).toBe(true);
+  });
+
+  it('read the environment', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      ACCESS_TOKEN_TTL_SECONDS: '60',
+      CORS_ORIGINS: 'http://a.test, http://b.test',
+      DEV_OUTBOX: '1',
+      SMTP_HOST: 'smtp.example.com',
+      SMTP_PORT: '465',
+      SMTP_FROM: 'App <app@example.com>',
+    });
+
+    expect(config).toMatchObject({ port: 9000, host: '0.0.0.0', accessTokenTtlSeconds: 60, devOutbox: true });
+    expect(config.corsOrigins).toEqual(['http://a.test', 'http://b.test']);
+    expect(config.smtp).toMatchObject({ host: 'smtp.example.com', port: 465, from: 'App <app@example.com>' });
+  });
+
+  it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE'])('refuse a %s that is not a positive integer', (name) => {
+    expect(() => loadConfig({ [name]: 'many' })).toThrow(name);
+  });
+});

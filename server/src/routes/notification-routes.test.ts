@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { TestServer } from '../test-support/test-server.js';
+import { startTestServer } from '../test-support/test-server.js';
+import { MESSAGE_SHAPE, NOTIFICATION_SHAPE, expectShape } from '../test-support/shapes.js';
+
+let t: TestServer;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  t = await startTestServer();
+  for (const username of ['admin', 'ana', 'luis']) tokens[username] = (await t.signIn(username)).accessToken;
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+const titles = (body: { title: string }[]): string[] => body.map((notification) => notification.title);
+
+describe('notification list', () => {
+  it('lists broadcasts and personal notifications, newest first', async () => {
+    const response = await t.call('GET', '/notifications', { token: tokens.ana });
+
+    expect(response.status).toBe(200);
+    expect(response.body.length).toBeGreaterThan(2);
+    for (const notification of response.body) expectShape(notification, NOTIFICATION_SHAPE);
+    const times = response.body.map((notification: { createdAt: string }) => notification.createdAt);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(response.body.some((notification: { broadcast: boolean }) => !notification.broadcast)).toBe(true);
+  });
+
+  it("does not show a customer someone else's personal notification", async () => {
+    const ana = (await t.call('GET', '/notifications', { token: tokens.ana })).body;
+    const luis = (await t.call('GET', '/notifications', { token: tokens.luis })).body;
+
+    expect(luis.every((notification: { broadcast: boolean }) => notification.broadcast)).toBe(true);
+    expect(luis.length).toBeLessThan(ana.length);
+  });
+});
+
+describe('notification creation', () => {
+  it('broadcasts a staff notification that every customer then sees first', async () => {
+    t.clock.advanceSeconds(60);
+
+    const response = await t.call('POST', '/notifications', {
+      token: tokens.admin,
+      body: { title: 'Versión 2.0', body: 'Ya está disponible', url: 'https://example.com/notas' },
+    });
+
+    expect(response.status).toBe(201);
+    expectShape(response.body, NOTIFICATION_SHAPE);
+    expect(response.body).toMatchObject({ title: 'Versión 2.0', body: 'Ya está disponible', url: 'https://example.com/notas', broadcast: true });
+    for (const username of ['ana', 'luis']) {
+      const list = (await t.call('GET', '/notifications', { token: tokens[username] })).body;
+      expect(titles(list)[0]).toBe('Versión 2.0');
+    }
+  });
+
+  it('takes a notification without url', async () => {
+    const response = await t.call('POST', '/notifications', { token: tokens.admin, body: { title: 'Aviso', body: 'Sin enlace' } });
+
+    expect(response.status).toBe(201);
+    expect(response.body.url).toBeNull();
+  });
+
+  it.each([
+    [{ body: 'B' }, 'El título es requerido'],
+    [{ title: 'T' }, 'El mensaje es requerido'],
+    [{ title: 'T', body: 'B', url: 'javascript:alert(1)' }, 'La URL no es válida'],
+  ])('refuses %j with 400 "%s"', async (body, message) => {
+    const response = await t.call('POST', '/notifications', { token: tokens.admin, body });
+
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ message });
+  });
+
+  it('is forbidden to customers', async () => {
+    const response = await t.call('POST', '/notifications', { token: tokens.ana, body: { title: 'T', body: 'B' } });
+
+    expect(response.status).toBe(403);
+    expect(response.body).toEqual({ message: 'Sin permisos' });
+  });
+});
+
+describe('device token registration', () => {
+  it('records the device for the signed-in user, once per token', async () => {
+    for (let repeat = 0; repeat < 2; repeat++) {
+      const response = await t.call('POST', '/notifications/register-token', {
+        token: tokens.ana,
+        body: { token: 'fcm-device-token-1', platform: 'ANDROID' },
+      });
+      expect(response.status).toBe(200);
+      expectShape(response.body, MESSAGE_SHAPE);
+    }
+
+    const rows = t.server.ctx.db.prepare("SELECT user_id FROM device_tokens WHERE token = 'fcm-device-token-1'").all();
+    expect(rows).toHaveLength(1);
+  });
+
+  it.each([
+    [{ platform: 'ANDROID' }, 400, 'El token del dispositivo es requerido'],
+    [{ token: 'x', platform: 'SYMBIAN' }, 400, 'La plataforma debe ser ANDROID, IOS o WEB'],
+  ])('refuses %j with %i', async (body, status, message) => {
+    const response = await t.call('POST', '/notifications/register-token', { token: tokens.ana, body });
+
+    expect(response.status).toBe(status);
+    expect(response.body).toEqual({ message });
+  });
+
+  it.each([
+    ['GET', '/notifications'],
+    ['POST', '/notifications'],
+    ['POST', '/notifications/register-token'],
+  ])('answers %s %s without a token with 401', async (method, path) => {
+    expect((await t.call(method, path, { body: method === 'GET' ? undefined : {} })).status).toBe(401);
+  });
+});

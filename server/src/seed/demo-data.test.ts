@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { systemClock } from '../clock.js';
+import { openDatabase } from '../db/database.js';
+import { ProjectStore } from '../stores/project-store.js';
+import { UserStore } from '../stores/user-store.js';
+import { isEmpty, seedDemoData } from './demo-data.js';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-davo-seed-'));
+const db = openDatabase(dir);
+
+afterAll(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('demo data', () => {
+  it('gives each demo account what the app needs to show', async () => {
+    expect(isEmpty(db)).toBe(true);
+    await seedDemoData(db, systemClock, 'demo1234');
+    const users = new UserStore(db);
+    const projects = new ProjectStore(db);
+    const projectsOf = (name: string) => projects.listByOwner(users.findByIdentifier(name)?.id ?? 0);
+
+    expect(users.findByIdentifier('admin')).toMatchObject({ role: 'ADMIN', email: null });
+    expect(users.findByIdentifier('ana')?.email).toBe('ana@example.com');
+    expect(projectsOf('ana')).toHaveLength(3);
+    expect(projectsOf('ana').filter((project) => project.pinned)).toHaveLength(1);
+    expect(projectsOf('luis')).toHaveLength(1);
+    expect(projectsOf('marta')).toHaveLength(0);
+    for (const project of projectsOf('ana')) {
+      const detail = projects.detail(project);
+      expect(new Set(detail.tasks.map((task) => task.status))).toEqual(new Set(['DONE', 'IN_PROGRESS', 'UPCOMING']));
+    }
+    const platforms = new Set(projectsOf('ana').flatMap((project) => projects.releases(project.id).map((release) => release.platform)));
+    expect(platforms).toEqual(new Set(['ANDROID', 'WEB', 'IOS']));
+  });
+
+  it('replaces whatever changed when seeded again', async () => {
+    db.prepare("UPDATE users SET email = 'changed@example.com' WHERE username = 'ana'").run();
+    db.prepare("INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES ('extra', 'x', 'CLIENT', 'now', 'now')").run();
+
+    await seedDemoData(db, systemClock, 'demo1234');
+
+    const users = new UserStore(db);
+    expect(users.findByIdentifier('ana')?.email).toBe('ana@example.com');
+    expect(users.findByIdentifier('extra')).toBeUndefined();
+  });
+});
