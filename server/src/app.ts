@@ -87,7 +87,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    void parseJson(request, text, done);
   });
 
   app.setErrorHandler(handleError(ctx));

@@ -1,3 +1,4 @@
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestServer } from '../test-support/test-server.js';
@@ -5,6 +6,16 @@ import { DEMO_PASSWORD, startTestServer } from '../test-support/test-server.js';
 import { MESSAGE_SHAPE, TOKEN_PAIR_SHAPE, USER_SHAPE, expectShape } from '../test-support/shapes.js';
 
 let t: TestServer;
+
+/** A token of the right form and claims for the admin, signed with a key that is not the server's. */
+const foreignToken = (key: Uint8Array): Promise<string> =>
+  new SignJWT({ role: 'ADMIN', sid: 'x' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject('1')
+    .setIssuer('belvak-davo')
+    .setIssuedAt()
+    .setExpirationTime('1h')
+    .sign(key);
 
 beforeAll(async () => {
   t = await startTestServer();
@@ -176,14 +187,14 @@ describe('access tokens', () => {
   });
 
   it.each([
-    ['malformed', 'not-a-jwt'],
-    ['foreign-signed', 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiIxIiwicm9sZSI6IkFETUlOIiwic2lkIjoieCIsImlzcyI6ImJlbHZhay1kYXZvIiwiZXhwIjo0MTAyNDQ0ODAwfQ.3lU_nm1Xyw2vQ8JKYRiHfqzRTnF2YXJEKEfAqDKLWCw'],
-    ['unsigned', 'eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIiwicm9sZSI6IkFETUlOIn0.'],
-  ])('refuse a %s token with 401', async (_kind, token) => {
-    const response = await t.call('GET', '/auth/me', { token });
+    ['malformed', async () => 'not-a-jwt'],
+    ['foreign-signed', async () => foreignToken(new TextEncoder().encode('another-key-of-at-least-32-bytes!!'))],
+    ['unsigned', async () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIiwicm9sZSI6IkFETUlOIn0.'],
+  ])('refuse a %s token with 401', async (_kind, makeToken) => {
+    const response = await t.call('GET', '/auth/me', { token: await makeToken() });
 
     expect(response.status).toBe(401);
-    expectShape(response.body, MESSAGE_SHAPE);
+    expect(response.body).toEqual({ message: 'Token inválido o expirado' });
   });
 
   it('are required: no bearer header is 401 "No autenticado"', async () => {

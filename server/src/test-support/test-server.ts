@@ -27,6 +27,7 @@ export interface ApiResponse {
   status: number;
   headers: Headers;
   // The shapes are what the tests check, so the body stays loosely typed here.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 
