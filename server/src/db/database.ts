@@ -10,7 +10,11 @@ export type { Database };
 
 export function openDatabase(dataDir: string): Database {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new BetterSqlite3(path.join(dataDir, 'belvak-davo.sqlite'));
+  const file = path.join(dataDir, 'belvak-davo.sqlite');
+  // It holds password hashes: owner-only, and SQLite gives its -wal and -shm files the same mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // Another connection (the seed command) may hold the write lock briefly.
