@@ -1,0 +1,75 @@
+import axios, {
+  create,
+  getAdapter,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+} from 'axios';
+
+import { AppConfig } from '@/config/app-config';
+import { Token } from '@/di/service-locator';
+
+import { timeoutFailure } from './http-failure';
+
+export const HTTP_TIMEOUT_MS = 30_000;
+
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+/** The shared client, the one with the interceptors; data sources call it directly. */
+export type HttpClient = AxiosInstance;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the token names the type in the registry
+export const HttpClient = new Token<HttpClient>('HttpClient');
+
+export interface HttpClientOptions {
+  /** Tests shorten it; the app always waits 30 s. */
+  timeoutMs?: number;
+}
+
+/**
+ * Every client of the app: base URL from the environment file, JSON bodies,
+ * one 30 s budget per request. axios has no connect time-out of its own, and on
+ * React Native Android an expired request can surface as a network error, so
+ * our own timer aborts the request and anything that fails once the budget is
+ * spent is reported as a time-out.
+ */
+export function createHttpClient({
+  jsonHeaders,
+  timeoutMs = HTTP_TIMEOUT_MS,
+}: { jsonHeaders: boolean } & HttpClientOptions): AxiosInstance {
+  return create({
+    baseURL: AppConfig.apiBaseUrl,
+    headers: jsonHeaders ? JSON_HEADERS : {},
+    timeout: timeoutMs,
+    transitional: { clarifyTimeoutError: true },
+    adapter: withDeadline(timeoutMs),
+  });
+}
+
+function withDeadline(timeoutMs: number): AxiosAdapter {
+  return async (config) => {
+    const platformAdapter = getAdapter(axios.defaults.adapter, config);
+    const controller = new AbortController();
+    const callerSignal = config.signal;
+    const followCaller = () => controller.abort();
+    if (callerSignal?.aborted) controller.abort();
+    callerSignal?.addEventListener?.('abort', followCaller);
+    const startedAt = Date.now();
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      return await platformAdapter({ ...config, signal: controller.signal });
+    } catch (error) {
+      const spent = expired || Date.now() - startedAt >= timeoutMs;
+      if (spent && callerSignal?.aborted !== true) {
+        throw timeoutFailure(timeoutMs, config, isAxiosError(error) ? error.request : null);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener?.('abort', followCaller);
+    }
+  };
+}

@@ -1,0 +1,60 @@
+import { DateTime } from '@/utils/date-time';
+
+/** Readers for wire bodies: each check names the key it refused. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function asJsonObject(value: unknown, what: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`${what} must be a JSON object`);
+  }
+  return value as JsonObject;
+}
+
+function refuse(key: string, expected: string): never {
+  throw new TypeError(`"${key}" must be ${expected}`);
+}
+
+export function readString(json: JsonObject, key: string): string {
+  const value = json[key];
+  return typeof value === 'string' ? value : refuse(key, 'a string');
+}
+
+export function readOptionalString(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : refuse(key, 'a string or null');
+}
+
+export function readInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  return Number.isInteger(value) ? (value as number) : refuse(key, 'an integer');
+}
+
+export function readOptionalInt(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return Number.isInteger(value) ? (value as number) : refuse(key, 'an integer or null');
+}
+
+export function readOptionalBool(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'boolean' ? value : refuse(key, 'a boolean or null');
+}
+
+function parseDateTime(key: string, text: string): DateTime {
+  try {
+    return DateTime.parse(text);
+  } catch {
+    throw new RangeError(`"${key}" must be an ISO-8601 date-time, not ${JSON.stringify(text)}`);
+  }
+}
+
+export function readDateTime(json: JsonObject, key: string): DateTime {
+  return parseDateTime(key, readString(json, key));
+}
+
+export function readOptionalDateTime(json: JsonObject, key: string): DateTime | null {
+  const text = readOptionalString(json, key);
+  return text === null ? null : parseDateTime(key, text);
+}

@@ -1,0 +1,147 @@
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+
+import { errorMessage } from '@/shared/errors/app-exception';
+
+import { genericFailure } from './http-failure';
+import {
+  authErrorColumn,
+  clientErrorColumn,
+  notificationErrorColumn,
+  projectErrorColumn,
+} from './remote-error-columns';
+import { RemoteErrorMapper } from './remote-error-mapper';
+
+const config: InternalAxiosRequestConfig = { url: '/x', headers: new AxiosHeaders() };
+
+function statusFailure(status: number, data?: unknown): AxiosError {
+  const response = { status, statusText: '', data, headers: {}, config };
+  const code = status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
+  return new AxiosError(`Request failed with status code ${status}`, code, config, {}, response);
+}
+
+const clientMessage = (status: number) => `Request failed with status code ${status}`;
+
+// Expected text per data source: auth, project, client, notification.
+const cases: [string, () => AxiosError, [string, string, string, string]][] = [
+  [
+    '400 with a message',
+    () => statusFailure(400, { message: 'Email inválido' }),
+    ['Email inválido', 'Email inválido', 'Email inválido', 'Email inválido'],
+  ],
+  [
+    '400 without body',
+    () => statusFailure(400, ''),
+    ['Datos inválidos', 'Datos inválidos', clientMessage(400), 'Datos inválidos'],
+  ],
+  [
+    '400 whose message is not text',
+    () => statusFailure(400, { message: 42 }),
+    ['Datos inválidos', 'Datos inválidos', clientMessage(400), 'Datos inválidos'],
+  ],
+  [
+    '401 with a message',
+    () => statusFailure(401, { message: 'Token expirado' }),
+    ['Credenciales inválidas', 'No autenticado', 'Token expirado', 'No autenticado'],
+  ],
+  [
+    '403 without body',
+    () => statusFailure(403),
+    [clientMessage(403), 'Sin permisos', 'Sin permisos', 'Sin permisos'],
+  ],
+  [
+    '404 with a message',
+    () => statusFailure(404, { message: 'No existe' }),
+    ['No existe', 'Proyecto no encontrado', 'No existe', 'No existe'],
+  ],
+  [
+    '409 with a message',
+    () => statusFailure(409, { message: 'Duplicado' }),
+    ['El usuario ya existe', 'Duplicado', 'Duplicado', 'Duplicado'],
+  ],
+  [
+    '409 without body',
+    () => statusFailure(409),
+    ['El usuario ya existe', clientMessage(409), clientMessage(409), clientMessage(409)],
+  ],
+  [
+    '500 with a message',
+    () => statusFailure(500, { message: 'Falla interna' }),
+    ['Falla interna', 'Falla interna', 'Falla interna', 'Falla interna'],
+  ],
+  [
+    '502 without a message',
+    () => statusFailure(502, {}),
+    ['Error del servidor', 'Error del servidor', 'Error del servidor', 'Error del servidor'],
+  ],
+  [
+    '503 as text',
+    () => statusFailure(503, 'Service Unavailable'),
+    ['Error del servidor', 'Error del servidor', 'Error del servidor', 'Error del servidor'],
+  ],
+  [
+    '418 with a message',
+    () => statusFailure(418, { message: 'Tetera' }),
+    ['Tetera', 'Tetera', 'Tetera', 'Tetera'],
+  ],
+  [
+    'a time-out',
+    () => new AxiosError('timeout of 30000ms exceeded', AxiosError.ETIMEDOUT, config),
+    ['Timeout de conexión', 'Timeout de conexión', 'Timeout de conexión', 'Timeout de conexión'],
+  ],
+  [
+    'a refused connection',
+    () => new AxiosError('connect ECONNREFUSED', AxiosError.ECONNREFUSED, config),
+    [
+      'Sin conexión al servidor',
+      'Sin conexión al servidor',
+      'Sin conexión al servidor',
+      'Sin conexión al servidor',
+    ],
+  ],
+  [
+    'a network error of the browser',
+    () => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config),
+    [
+      'Sin conexión al servidor',
+      'Sin conexión al servidor',
+      'Sin conexión al servidor',
+      'Sin conexión al servidor',
+    ],
+  ],
+  [
+    'a failed replay after a renewal',
+    () => genericFailure(statusFailure(500), config),
+    ['Error desconocido', 'Error desconocido', 'Error desconocido', 'Error desconocido'],
+  ],
+];
+
+const columns = [
+  ['AuthRemoteDataSource', authErrorColumn],
+  ['ProjectRemoteDataSource', projectErrorColumn],
+  ['ClientRemoteDataSource', clientErrorColumn],
+  ['NotificationRemoteDataSource', notificationErrorColumn],
+] as const;
+
+const rows = columns.flatMap(([source, column], index) =>
+  cases.map(([name, failure, expected]) => ({
+    source,
+    name,
+    column,
+    failure,
+    text: expected[index],
+  })),
+);
+
+describe('RemoteErrorMapper', () => {
+  it.each(rows)('$source reads $name as $text', ({ column, failure, text }) => {
+    // Given
+    const mapper = new RemoteErrorMapper(column);
+
+    // When
+    const exception = mapper.map(failure());
+
+    // Then
+    expect(exception.message).toBe(text);
+    expect(errorMessage(exception)).toBe(text);
+  });
+});
