@@ -1,7 +1,10 @@
 import type { SecureStore } from '@/storage/secure-store';
 
+import { UserModel } from '../models/user-model';
+
 const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
+const CURRENT_USER = 'current_user';
 
 /** The stored session. Store failures reach the caller unchanged. */
 export class AuthLocalDataSource {
@@ -27,6 +30,20 @@ export class AuthLocalDataSource {
       this.secureStore.delete(ACCESS_TOKEN),
       this.secureStore.delete(REFRESH_TOKEN),
     ]);
+  }
+
+  saveUser(user: UserModel): Promise<void> {
+    return this.secureStore.write(CURRENT_USER, user.toJsonString());
+  }
+
+  /** A record that cannot be read fails with the parser's error. */
+  async getUser(): Promise<UserModel | null> {
+    const text = await this.secureStore.read(CURRENT_USER);
+    return text === null ? null : UserModel.fromJsonString(text);
+  }
+
+  deleteUser(): Promise<void> {
+    return this.secureStore.delete(CURRENT_USER);
   }
 
   /** Any stored text counts, the empty one included; contents and expiry are the server's business. */

@@ -1,0 +1,144 @@
+import { isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
+
+import { createHttpClient } from '@/network/http-client';
+import { authErrorColumn } from '@/network/remote-error-columns';
+import { RemoteErrorMapper } from '@/network/remote-error-mapper';
+import type { AppException } from '@/shared/errors/app-exception';
+
+import { AuthResponseModel } from '../models/auth-response-model';
+import { LoginResponseModel } from '../models/login-response-model';
+import { UserModel } from '../models/user-model';
+import { VerificationResponseModel } from '../models/verification-response-model';
+
+/** A fresh token pair and the user it belongs to. */
+export interface TokenAndUser {
+  readonly authResponse: AuthResponseModel;
+  readonly user: UserModel;
+}
+
+const errors = new RemoteErrorMapper(authErrorColumn);
+
+function bearer(accessToken: string) {
+  return { headers: { Authorization: `Bearer ${accessToken}` } };
+}
+
+/**
+ * The back end's account calls, on a client of their own without interceptors:
+ * calls that need the session are handed its access token.
+ */
+export class AuthRemoteDataSource {
+  constructor(private readonly client: AxiosInstance = createHttpClient({ jsonHeaders: true })) {}
+
+  login({ identifier, password }: { identifier: string; password: string }) {
+    return this.translated(async () => {
+      const response = await this.client.post('/auth/login', { identifier, password });
+      return LoginResponseModel.fromJson(response.data);
+    });
+  }
+
+  verifyOtp({ code, email }: { code: string; email: string }): Promise<TokenAndUser> {
+    return this.translated(async () => {
+      const response = await this.client.post('/auth/verify', { email, code });
+      const authResponse = AuthResponseModel.fromJson(response.data);
+      return { authResponse, user: await this.fetchMe({ accessToken: authResponse.accessToken }) };
+    });
+  }
+
+  resendOtp({ email }: { email: string }) {
+    return this.message(() => this.client.post('/auth/resend', { email }));
+  }
+
+  refreshToken({ refreshToken }: { refreshToken: string }): Promise<TokenAndUser> {
+    return this.translated(async () => {
+      const response = await this.client.post('/auth/refresh', { refreshToken });
+      const authResponse = AuthResponseModel.fromJson(response.data);
+      return { authResponse, user: await this.fetchMe({ accessToken: authResponse.accessToken }) };
+    });
+  }
+
+  logout({ accessToken, refreshToken }: { accessToken: string; refreshToken: string }) {
+    return this.message(() =>
+      this.client.post('/auth/logout', { refreshToken }, bearer(accessToken)),
+    );
+  }
+
+  /** Its failures reach the caller untranslated; the calls above translate them as their own. */
+  async fetchMe({ accessToken }: { accessToken: string }): Promise<UserModel> {
+    const response = await this.client.get('/auth/me', bearer(accessToken));
+    return UserModel.fromJson(response.data);
+  }
+
+  requestPasswordReset({ email }: { email: string }) {
+    return this.message(() => this.client.post('/auth/password-reset/request', { email }));
+  }
+
+  confirmPasswordReset({
+    code,
+    email,
+    newPassword,
+  }: {
+    code: string;
+    email: string;
+    newPassword: string;
+  }) {
+    return this.message(() =>
+      this.client.post('/auth/password-reset/confirm', { email, code, newPassword }),
+    );
+  }
+
+  changePassword({
+    accessToken,
+    currentPassword,
+    newPassword,
+  }: {
+    accessToken: string;
+    currentPassword: string;
+    newPassword: string;
+  }) {
+    return this.message(() =>
+      this.client.post(
+        '/auth/change-password',
+        { currentPassword, newPassword },
+        bearer(accessToken),
+      ),
+    );
+  }
+
+  linkEmail({ accessToken, email }: { accessToken: string; email: string }) {
+    return this.message(() => this.client.post('/auth/link-email', { email }, bearer(accessToken)));
+  }
+
+  /** The verify answer says nothing about the user: the updated one comes from "/auth/me". */
+  verifyEmailLink({
+    accessToken,
+    code,
+    email,
+  }: {
+    accessToken: string;
+    code: string;
+    email: string;
+  }): Promise<UserModel> {
+    return this.translated(async () => {
+      await this.client.post('/auth/verify', { email, code }, bearer(accessToken));
+      return this.fetchMe({ accessToken });
+    });
+  }
+
+  private message(send: () => Promise<{ data: unknown }>): Promise<VerificationResponseModel> {
+    return this.translated(async () => VerificationResponseModel.fromJson((await send()).data));
+  }
+
+  /** Failures of the HTTP client become the user's sentence; any other failure passes unchanged. */
+  private async translated<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      if (isAxiosError(error)) throw this._handleError(error);
+      throw error;
+    }
+  }
+
+  private _handleError(error: AxiosError): AppException {
+    return errors.map(error);
+  }
+}

@@ -1,0 +1,132 @@
+import { AppException } from '@/shared/errors/app-exception';
+
+import { User } from '../../domain/entities/user';
+
+import type { SignInOutcome } from '../../domain/entities/sign-in-outcome';
+import type { AuthRepository } from '../../domain/repositories/auth-repository';
+import type { AuthLocalDataSource } from '../datasources/auth-local-data-source';
+import type { AuthRemoteDataSource, TokenAndUser } from '../datasources/auth-remote-data-source';
+import type { UserModel } from '../models/user-model';
+
+export class AuthRepositoryImpl implements AuthRepository {
+  constructor(
+    private readonly remote: AuthRemoteDataSource,
+    private readonly local: AuthLocalDataSource,
+  ) {}
+
+  async login(identifier: string, password: string): Promise<SignInOutcome> {
+    const response = await this.remote.login({ identifier, password });
+    if (response.requiresVerification) {
+      return { requiresVerification: true, email: identifier, user: null };
+    }
+    if (response.accessToken === null) {
+      throw new AppException('La respuesta del servidor no trae el token de acceso');
+    }
+    const user = await this.remote.fetchMe({ accessToken: response.accessToken });
+    if (response.refreshToken === null) {
+      throw new AppException('La respuesta del servidor no trae el token de renovación');
+    }
+    await this.local.saveTokens(response.accessToken, response.refreshToken);
+    await this.local.saveUser(user);
+    return { requiresVerification: false, email: null, user: this._toEntity(user) };
+  }
+
+  async verifyOtp(email: string, code: string): Promise<User> {
+    return this.store(await this.remote.verifyOtp({ code, email }));
+  }
+
+  async resendOtp(email: string): Promise<string> {
+    return (await this.remote.resendOtp({ email })).message;
+  }
+
+  async logout(): Promise<void> {
+    const accessToken = await this.local.getAccessToken();
+    const refreshToken = await this.local.getRefreshToken();
+    if (accessToken !== null && refreshToken !== null) {
+      try {
+        await this.remote.logout({ accessToken, refreshToken });
+      } catch {
+        // Signing out never fails because of the server: the session ends here either way.
+      }
+    }
+    await this.clearSession();
+  }
+
+  getAccessToken(): Promise<string | null> {
+    return this.local.getAccessToken();
+  }
+
+  async refreshToken(): Promise<void> {
+    const refreshToken = await this.local.getRefreshToken();
+    if (refreshToken === null) throw new AppException('No hay refresh token');
+    try {
+      await this.store(await this.remote.refreshToken({ refreshToken }));
+    } catch (error) {
+      await this.clearSession();
+      throw error;
+    }
+  }
+
+  async getCurrentUser(): Promise<User | null> {
+    const user = await this.local.getUser();
+    return user === null ? null : this._toEntity(user);
+  }
+
+  isAuthenticated(): Promise<boolean> {
+    return this.local.isAuthenticated();
+  }
+
+  async requestPasswordReset(email: string): Promise<string> {
+    return (await this.remote.requestPasswordReset({ email })).message;
+  }
+
+  async confirmPasswordReset(email: string, code: string, newPassword: string): Promise<string> {
+    return (await this.remote.confirmPasswordReset({ code, email, newPassword })).message;
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<string> {
+    const accessToken = await this.requireAccessToken();
+    return (await this.remote.changePassword({ accessToken, currentPassword, newPassword }))
+      .message;
+  }
+
+  async linkEmail(email: string): Promise<string> {
+    const accessToken = await this.requireAccessToken();
+    return (await this.remote.linkEmail({ accessToken, email })).message;
+  }
+
+  async verifyEmailLink(email: string, code: string): Promise<User> {
+    const accessToken = await this.requireAccessToken();
+    const user = await this.remote.verifyEmailLink({ accessToken, code, email });
+    await this.local.saveUser(user);
+    return this._toEntity(user);
+  }
+
+  private async requireAccessToken(): Promise<string> {
+    const accessToken = await this.local.getAccessToken();
+    if (accessToken === null) throw new AppException('No autenticado');
+    return accessToken;
+  }
+
+  /** Tokens first, then the user. */
+  private async store({ authResponse, user }: TokenAndUser): Promise<User> {
+    await this.local.saveTokens(authResponse.accessToken, authResponse.refreshToken);
+    await this.local.saveUser(user);
+    return this._toEntity(user);
+  }
+
+  private async clearSession(): Promise<void> {
+    await Promise.all([this.local.deleteTokens(), this.local.deleteUser()]);
+  }
+
+  private _toEntity(model: UserModel): User {
+    return new User(
+      model.id,
+      model.username,
+      model.email,
+      model.role,
+      model.createdAt.toDate(),
+      model.lastLoginAt?.toDate() ?? null,
+    );
+  }
+}

@@ -1,0 +1,26 @@
+import { Token } from '@/di/service-locator';
+
+import type { SignInOutcome } from '../entities/sign-in-outcome';
+import type { User } from '../entities/user';
+
+/** The session and the account, over the back end and the secure store. */
+export interface AuthRepository {
+  login(identifier: string, password: string): Promise<SignInOutcome>;
+  verifyOtp(email: string, code: string): Promise<User>;
+  resendOtp(email: string): Promise<string>;
+  /** Never fails because of the network: the stored session is cleared either way. */
+  logout(): Promise<void>;
+  getAccessToken(): Promise<string | null>;
+  /** Renews the stored pair; on any failure after reading the refresh token the session is cleared. */
+  refreshToken(): Promise<void>;
+  getCurrentUser(): Promise<User | null>;
+  isAuthenticated(): Promise<boolean>;
+  requestPasswordReset(email: string): Promise<string>;
+  confirmPasswordReset(email: string, code: string, newPassword: string): Promise<string>;
+  changePassword(currentPassword: string, newPassword: string): Promise<string>;
+  linkEmail(email: string): Promise<string>;
+  verifyEmailLink(email: string, code: string): Promise<User>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the token names the interface in the registry
+export const AuthRepository = new Token<AuthRepository>('AuthRepository');
