@@ -1,5 +1,25 @@
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
+import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
+import { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
+import { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change-password-use-case';
+import { CheckAuthStatusUseCase } from '@/features/auth/domain/usecases/check-auth-status-use-case';
+import { ConfirmPasswordResetUseCase } from '@/features/auth/domain/usecases/confirm-password-reset-use-case';
+import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get-current-user-use-case';
+import { LinkEmailUseCase } from '@/features/auth/domain/usecases/link-email-use-case';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { LogoutUseCase } from '@/features/auth/domain/usecases/logout-use-case';
+import { RefreshTokenUseCase } from '@/features/auth/domain/usecases/refresh-token-use-case';
+import { RequestPasswordResetUseCase } from '@/features/auth/domain/usecases/request-password-reset-use-case';
+import { ResendOtpUseCase } from '@/features/auth/domain/usecases/resend-otp-use-case';
+import { VerifyEmailLinkUseCase } from '@/features/auth/domain/usecases/verify-email-link-use-case';
+import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use-case';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { AuthInterceptor } from '@/network/auth-interceptor';
+import { DioClient } from '@/network/dio-client';
+import { HttpClient } from '@/network/http-client';
+import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
+import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { SecureStore } from '@/storage/secure-store';
 
 import { RegisterModule } from './register-module';
@@ -8,14 +28,94 @@ import { ServiceLocator } from './service-locator';
 /** The process-wide registry; filled once by configureDependencies() at start-up. */
 export const getIt = new ServiceLocator();
 
-/** Registers every long-lived object in a fixed order: a singleton is built during its own registration. */
+/**
+ * Registers every long-lived object in a fixed order: a singleton is built
+ * during its own registration, so what it needs must come before it. The
+ * numbers keep the places of registrations that other features add.
+ */
 export async function configureDependencies(locator: ServiceLocator = getIt): Promise<void> {
   const registerModule = new RegisterModule();
+  const repository = () => locator.get(AuthRepository);
 
+  // 1-4: stores, data sources and the repository.
   locator.registerSingleton(SecureStore, () => registerModule.secureStore);
+  locator.registerLazySingleton(AuthRemoteDataSource, () => new AuthRemoteDataSource());
   locator.registerLazySingleton(
     AuthLocalDataSource,
     () => new AuthLocalDataSource(locator.get(SecureStore)),
   );
-  locator.registerFactory(AuthBloc, () => new AuthBloc());
+  locator.registerLazySingleton(
+    AuthRepository,
+    () =>
+      new AuthRepositoryImpl(locator.get(AuthRemoteDataSource), locator.get(AuthLocalDataSource)),
+  );
+
+  // 5-16: the use cases.
+  locator.registerLazySingleton(
+    ChangePasswordUseCase,
+    () => new ChangePasswordUseCase(repository()),
+  );
+  locator.registerLazySingleton(
+    CheckAuthStatusUseCase,
+    () => new CheckAuthStatusUseCase(repository()),
+  );
+  locator.registerLazySingleton(
+    ConfirmPasswordResetUseCase,
+    () => new ConfirmPasswordResetUseCase(repository()),
+  );
+  locator.registerLazySingleton(
+    GetCurrentUserUseCase,
+    () => new GetCurrentUserUseCase(repository()),
+  );
+  locator.registerLazySingleton(LinkEmailUseCase, () => new LinkEmailUseCase(repository()));
+  locator.registerLazySingleton(LoginUseCase, () => new LoginUseCase(repository()));
+  locator.registerLazySingleton(LogoutUseCase, () => new LogoutUseCase(repository()));
+  locator.registerLazySingleton(RefreshTokenUseCase, () => new RefreshTokenUseCase(repository()));
+  locator.registerLazySingleton(
+    RequestPasswordResetUseCase,
+    () => new RequestPasswordResetUseCase(repository()),
+  );
+  locator.registerLazySingleton(ResendOtpUseCase, () => new ResendOtpUseCase(repository()));
+  locator.registerLazySingleton(
+    VerifyEmailLinkUseCase,
+    () => new VerifyEmailLinkUseCase(repository()),
+  );
+  locator.registerLazySingleton(VerifyOtpUseCase, () => new VerifyOtpUseCase(repository()));
+
+  // The renewal's failure path tells AuthBloc through this notice, so both must share it.
+  locator.registerLazySingleton(SessionEndedNotice, () => new SessionEndedNotice());
+
+  // 17-21: interceptors and the session state holders.
+  locator.registerFactory(
+    RefreshTokenInterceptor,
+    () => new RefreshTokenInterceptor(repository(), locator.get(SessionEndedNotice)),
+  );
+  // 18: LinkEmailCubit.
+  locator.registerFactory(
+    AuthInterceptor,
+    () => new AuthInterceptor(locator.get(AuthLocalDataSource)),
+  );
+  // 20: ChangePasswordCubit.
+  locator.registerFactory(
+    AuthBloc,
+    () =>
+      new AuthBloc(
+        locator.get(CheckAuthStatusUseCase),
+        locator.get(LoginUseCase),
+        locator.get(VerifyOtpUseCase),
+        locator.get(ResendOtpUseCase),
+        locator.get(LogoutUseCase),
+        locator.get(ChangePasswordUseCase),
+        locator.get(RequestPasswordResetUseCase),
+        locator.get(ConfirmPasswordResetUseCase),
+        locator.get(SessionEndedNotice),
+      ),
+  );
+
+  // 22-23: the shared client, built now with its interceptors.
+  locator.registerSingleton(
+    DioClient,
+    () => new DioClient(locator.get(AuthInterceptor), locator.get(RefreshTokenInterceptor)),
+  );
+  locator.registerSingleton(HttpClient, () => locator.get(DioClient).client);
 }

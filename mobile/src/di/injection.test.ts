@@ -1,0 +1,64 @@
+import { AppConfig } from '@/config/app-config';
+import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { AuthUnauthenticated } from '@/features/auth/presentation/bloc/auth-state';
+import { DioClient } from '@/network/dio-client';
+import { HttpClient } from '@/network/http-client';
+import { SessionEndedNotice } from '@/network/session-ended-notice';
+import { SecureStore } from '@/storage/secure-store';
+
+import { configureDependencies } from './injection';
+import { ServiceLocator } from './service-locator';
+
+jest.mock('./register-module', () => ({
+  RegisterModule: class {
+    get secureStore() {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
+      const { MemorySecureStore } = require('@/test-support/memory-secure-store');
+      return new MemorySecureStore();
+    }
+  },
+}));
+
+describe('configureDependencies', () => {
+  let locator: ServiceLocator;
+  beforeEach(async () => {
+    await AppConfig.init(async () => 'API_BASE_URL=http://127.0.0.1:9');
+    locator = new ServiceLocator();
+    await configureDependencies(locator);
+  });
+
+  it('shares the lazy singletons and makes a new AuthBloc on every lookup', () => {
+    // When / Then
+    expect(locator.get(AuthRepository)).toBe(locator.get(AuthRepository));
+    expect(locator.get(LoginUseCase)).toBe(locator.get(LoginUseCase));
+    expect(locator.get(AuthBloc)).not.toBe(locator.get(AuthBloc));
+  });
+
+  it('exposes the client held by DioClient as the shared HTTP client', () => {
+    // When / Then
+    expect(locator.get(HttpClient)).toBe(locator.get(DioClient).client);
+  });
+
+  it('gives the stored session one secure store, seen by every reader', async () => {
+    // Given
+    await locator.get(AuthLocalDataSource).saveTokens('a', 'r');
+
+    // When / Then
+    await expect(locator.get(AuthRepository).getAccessToken()).resolves.toBe('a');
+    await expect(locator.get(SecureStore).read('refresh_token')).resolves.toBe('r');
+  });
+
+  it('wires the session-ended notice to every AuthBloc it makes', () => {
+    // Given
+    const bloc = locator.get(AuthBloc);
+
+    // When
+    locator.get(SessionEndedNotice).signal();
+
+    // Then
+    expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
+  });
+});
