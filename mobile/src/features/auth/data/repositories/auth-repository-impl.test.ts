@@ -1,0 +1,263 @@
+/** @jest-environment node */
+import { AxiosError } from 'axios';
+
+import { AppConfig } from '@/config/app-config';
+import { AppException } from '@/shared/errors/app-exception';
+import {
+  closedPortUrl,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '@/test-support/http-test-server';
+import { MemorySecureStore } from '@/test-support/memory-secure-store';
+import { aUser, aUserJson, aUserModel } from '@/test-support/user-fixtures';
+
+import { AuthLocalDataSource } from '../datasources/auth-local-data-source';
+import { AuthRemoteDataSource } from '../datasources/auth-remote-data-source';
+
+import { AuthRepositoryImpl } from './auth-repository-impl';
+
+const pair = { accessToken: 'new-access', refreshToken: 'new-refresh', expiresIn: 900 };
+const me = aUserJson({ lastLoginAt: '2024-03-01T12:00:00.000Z' });
+const meUser = aUser({ lastLoginAt: new Date(Date.UTC(2024, 2, 1, 12)) });
+
+const backEnd: Handler = (request) => {
+  switch (request.path) {
+    case '/auth/login':
+      return { body: pair };
+    case '/auth/verify':
+    case '/auth/refresh':
+      return { body: pair };
+    case '/auth/me':
+      return { body: me };
+    default:
+      return { body: { message: 'Listo' } };
+  }
+};
+
+const session = () => ({
+  access_token: 'old-access',
+  refresh_token: 'old-refresh',
+  current_user: aUserModel({ username: 'old' }).toJsonString(),
+});
+
+describe('AuthRepositoryImpl', () => {
+  let server: TestServer;
+  const serve = async (handler: Handler) => {
+    await server?.close();
+    server = await startTestServer(handler);
+  };
+  beforeEach(() => serve(backEnd));
+  afterEach(() => server.close());
+
+  function repositoryOver(stored: Record<string, string> = {}) {
+    const store = new MemorySecureStore(stored);
+    const repository = new AuthRepositoryImpl(
+      new AuthRemoteDataSource(),
+      new AuthLocalDataSource(store),
+    );
+    return { store, repository };
+  }
+
+  describe('login', () => {
+    it('gives the identifier as received as the email when a code is required, storing nothing', async () => {
+      // Given
+      await serve(() => ({ body: { requiresVerification: true, message: 'Código enviado' } }));
+      const { store, repository } = repositoryOver();
+
+      // When
+      const outcome = await repository.login('ana', '   ');
+
+      // Then
+      expect(outcome).toEqual({ requiresVerification: true, email: 'ana', user: null });
+      expect(server.requests[0]?.body).toEqual({ identifier: 'ana', password: '   ' });
+      expect(store.entries.size).toBe(0);
+    });
+
+    it('stores tokens and user when no code is required', async () => {
+      // Given
+      const { store, repository } = repositoryOver();
+
+      // When
+      const outcome = await repository.login('ana', 'secreto');
+
+      // Then
+      expect(outcome).toEqual({ requiresVerification: false, email: null, user: meUser });
+      expect(server.requests[1]?.headers.authorization).toBe('Bearer new-access');
+      expect(Object.fromEntries(store.entries)).toEqual({
+        access_token: 'new-access',
+        refresh_token: 'new-refresh',
+        current_user: JSON.stringify(me),
+      });
+    });
+
+    it('stores nothing when the answer lacks the refresh token', async () => {
+      // Given
+      await serve((request) =>
+        request.path === '/auth/login' ? { body: { accessToken: 'a' } } : backEnd(request),
+      );
+      const { store, repository } = repositoryOver();
+
+      // When / Then
+      await expect(repository.login('ana', 'secreto')).rejects.toBeInstanceOf(AppException);
+      expect(store.entries.size).toBe(0);
+    });
+
+    it('lets a failure of "/auth/me" pass untranslated, storing nothing', async () => {
+      // Given
+      await serve((request) => (request.path === '/auth/me' ? { status: 500 } : backEnd(request)));
+      const { store, repository } = repositoryOver();
+
+      // When / Then
+      await expect(repository.login('ana', 'secreto')).rejects.toBeInstanceOf(AxiosError);
+      expect(store.entries.size).toBe(0);
+    });
+  });
+
+  it('verifyOtp stores the new pair and the user', async () => {
+    // Given
+    const { store, repository } = repositoryOver();
+
+    // When
+    const user = await repository.verifyOtp('a@b.c', '123456');
+
+    // Then
+    expect(user).toEqual(meUser);
+    expect(store.entries.get('access_token')).toBe('new-access');
+    expect(store.entries.get('current_user')).toBe(JSON.stringify(me));
+  });
+
+  describe('logout', () => {
+    it('with only an access token stored tells nobody and clears the session', async () => {
+      // Given
+      const { store, repository } = repositoryOver({
+        access_token: 'a',
+        current_user: aUserModel().toJsonString(),
+      });
+
+      // When
+      await repository.logout();
+
+      // Then
+      expect(server.requests).toEqual([]);
+      expect(store.entries.size).toBe(0);
+    });
+
+    it('tells the back end with both tokens', async () => {
+      // Given
+      const { repository } = repositoryOver(session());
+
+      // When
+      await repository.logout();
+
+      // Then
+      expect(server.requests[0]).toMatchObject({
+        path: '/auth/logout',
+        headers: { authorization: 'Bearer old-access' },
+        body: { refreshToken: 'old-refresh' },
+      });
+    });
+
+    it.each([
+      ['answers with an error', async () => serve(() => ({ status: 500 }))],
+      [
+        'cannot be reached',
+        async () => AppConfig.init(async () => `API_BASE_URL=${await closedPortUrl()}`),
+      ],
+    ])('completes and clears the session when the server %s', async (_case, arrange) => {
+      // Given
+      await arrange();
+      const { store, repository } = repositoryOver(session());
+
+      // When
+      await repository.logout();
+
+      // Then
+      expect(store.entries.size).toBe(0);
+    });
+  });
+
+  describe('refreshToken', () => {
+    it('without a refresh token fails with "No hay refresh token" and keeps the access token', async () => {
+      // Given
+      const { store, repository } = repositoryOver({ access_token: 'a' });
+
+      // When / Then
+      await expect(repository.refreshToken()).rejects.toStrictEqual(
+        new AppException('No hay refresh token'),
+      );
+      expect(store.entries.get('access_token')).toBe('a');
+      expect(server.requests).toEqual([]);
+    });
+
+    it('stores the new pair and the user', async () => {
+      // Given
+      const { store, repository } = repositoryOver(session());
+
+      // When
+      await repository.refreshToken();
+
+      // Then
+      expect(server.requests[0]?.body).toEqual({ refreshToken: 'old-refresh' });
+      expect(Object.fromEntries(store.entries)).toEqual({
+        access_token: 'new-access',
+        refresh_token: 'new-refresh',
+        current_user: JSON.stringify(me),
+      });
+    });
+
+    it('clears the session and fails with the translated message when "/auth/me" fails', async () => {
+      // Given
+      await serve((request) =>
+        request.path === '/auth/me' ? { status: 502, body: {} } : backEnd(request),
+      );
+      const { store, repository } = repositoryOver(session());
+
+      // When / Then
+      await expect(repository.refreshToken()).rejects.toStrictEqual(
+        new AppException('Error del servidor'),
+      );
+      expect(store.entries.size).toBe(0);
+    });
+  });
+
+  it.each([
+    ['changePassword', (repository: AuthRepositoryImpl) => repository.changePassword('a', 'b')],
+    ['linkEmail', (repository: AuthRepositoryImpl) => repository.linkEmail('a@b.c')],
+    ['verifyEmailLink', (repository: AuthRepositoryImpl) => repository.verifyEmailLink('a', '1')],
+  ])(
+    '%s without an access token fails with "No autenticado" and sends nothing',
+    async (_name, call) => {
+      // Given
+      const { repository } = repositoryOver({ refresh_token: 'r' });
+
+      // When / Then
+      await expect(call(repository)).rejects.toStrictEqual(new AppException('No autenticado'));
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('verifyEmailLink stores the updated user and leaves the tokens', async () => {
+    // Given
+    const { store, repository } = repositoryOver(session());
+
+    // When
+    const user = await repository.verifyEmailLink('nuevo@b.c', '654321');
+
+    // Then
+    expect(user).toEqual(meUser);
+    expect(server.requests[0]?.body).toEqual({ email: 'nuevo@b.c', code: '654321' });
+    expect(store.entries.get('current_user')).toBe(JSON.stringify(me));
+    expect(store.entries.get('access_token')).toBe('old-access');
+  });
+
+  it('getCurrentUser gives the stored user as an entity, or nothing', async () => {
+    // Given
+    const stored = repositoryOver(session()).repository;
+    const empty = repositoryOver().repository;
+
+    // When / Then
+    await expect(stored.getCurrentUser()).resolves.toEqual(aUser({ username: 'old' }));
+    await expect(empty.getCurrentUser()).resolves.toBeNull();
+  });
+});
