@@ -1,6 +1,7 @@
 /** Names an interface in the registry, since interfaces do not exist at run time. */
 export class Token<T> {
-  declare private readonly type: T;
+  // Only carries T for the type checker.
+  private readonly _type?: T;
   constructor(readonly name: string) {}
 }
 

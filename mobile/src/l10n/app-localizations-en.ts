@@ -4,6 +4,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly appTitle = 'Belvak Davo';
   readonly comingSoon = 'Coming Soon';
   readonly billingTitle = 'Billing & subscriptions';
+  readonly settingsTitle = 'Settings';
+  readonly changePasswordTitle = 'Change password';
+  readonly notificationsTitle = 'Notifications';
+  readonly roadmapTitle = 'Roadmap';
+  readonly projectsTitle = 'Projects';
   readonly notFoundTitle = 'Page not found';
   readonly notFoundMessage = 'This address does not lead to any screen of the app.';
   readonly notFoundGoHome = 'Go to start';

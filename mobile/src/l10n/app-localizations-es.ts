@@ -4,6 +4,11 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly appTitle = 'Belvak Davo';
   readonly comingSoon = 'Coming Soon';
   readonly billingTitle = 'Pagos y suscripciones';
+  readonly settingsTitle = 'Ajustes';
+  readonly changePasswordTitle = 'Cambiar contraseña';
+  readonly notificationsTitle = 'Notificaciones';
+  readonly roadmapTitle = 'Roadmap';
+  readonly projectsTitle = 'Proyectos';
   readonly notFoundTitle = 'Página no encontrada';
   readonly notFoundMessage = 'Esta dirección no lleva a ninguna pantalla de la app.';
   readonly notFoundGoHome = 'Ir al inicio';

@@ -3,6 +3,11 @@ export interface AppLocalizations {
   readonly appTitle: string;
   readonly comingSoon: string;
   readonly billingTitle: string;
+  readonly settingsTitle: string;
+  readonly changePasswordTitle: string;
+  readonly notificationsTitle: string;
+  readonly roadmapTitle: string;
+  readonly projectsTitle: string;
   readonly notFoundTitle: string;
   readonly notFoundMessage: string;
   readonly notFoundGoHome: string;

@@ -1,0 +1,110 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveStatic } from './static-server.ts';
+
+const repo = join(import.meta.dirname, '..', '..');
+// The web build talks to the address in mobile/.env.
+const API_PORT = 8080;
+export const API_URL = `http://localhost:${API_PORT}`;
+export const DEMO_PASSWORD = 'demo1234';
+
+export type Mail = { to: string; subject: string; code: string | null; purpose: string; createdAt: string };
+
+export type Flavor = 'client' | 'admin';
+const webPorts: Record<Flavor, number> = { client: 4173, admin: 4174 };
+const buildDirs: Record<Flavor, string> = { client: 'dist', admin: 'dist-admin' };
+
+async function waitForServer(url: string, server: ChildProcess): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (server.exitCode !== null) throw new Error(`The back end exited with ${server.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`The back end did not answer at ${url}`);
+}
+
+/** A fresh back end with demo data, the web build served, and a headless chromium. */
+export class Stack {
+  private constructor(
+    private readonly backEnd: ChildProcess,
+    private readonly web: Server,
+    private readonly browser: Browser,
+    private readonly dataDir: string,
+    readonly webUrl: string,
+  ) {}
+
+  static async start(flavor: Flavor = 'client'): Promise<Stack> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'belvak-e2e-'));
+    const webPort = webPorts[flavor];
+    const backEnd = spawn('node', ['dist/main.js'], {
+      cwd: join(repo, 'server'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(API_PORT),
+        DATA_DIR: dataDir,
+        DEV_OUTBOX: '1',
+        RATE_LIMIT_PER_MINUTE: '10000',
+        CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+      },
+    });
+    await waitForServer(`${API_URL}/auth/me`, backEnd);
+    const web = await serveStatic(join(repo, 'mobile', buildDirs[flavor]), webPort);
+    const executablePath = process.env.CHROMIUM_PATH;
+    if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm test');
+    const browser = await chromium.launch({ executablePath });
+    return new Stack(backEnd, web, browser, dataDir, `http://127.0.0.1:${webPort}`);
+  }
+
+  /** A new browser profile at phone size; nothing stored from earlier pages. */
+  async newPage(
+    options: { locale?: string; colorScheme?: 'light' | 'dark' } = {},
+  ): Promise<{ page: Page; context: BrowserContext }> {
+    const context = await this.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: options.locale ?? 'en-US',
+      colorScheme: options.colorScheme ?? 'light',
+      timezoneId: 'America/Mexico_City',
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    return { page, context };
+  }
+
+  async outbox(): Promise<Mail[]> {
+    const response = await fetch(`${API_URL}/dev/outbox`);
+    return (await response.json()) as Mail[];
+  }
+
+  /** The newest code mailed to this address for this purpose. */
+  async latestCode(to: string, purpose: string): Promise<string> {
+    const mail = (await this.outbox()).find((m) => m.to === to && m.purpose === purpose);
+    if (!mail?.code) throw new Error(`No ${purpose} code was mailed to ${to}`);
+    return mail.code;
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await new Promise((resolve) => this.web.close(resolve));
+    this.backEnd.kill();
+    await new Promise((resolve) => this.backEnd.once('exit', resolve));
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Marks the landing page as seen, as a returning visitor would have it. */
+export async function skipLanding(page: Page, webUrl: string): Promise<void> {
+  await page.goto(webUrl + '/');
+  await page.getByTestId('landing-sign-in').click();
+  await page.waitForURL('**/login');
+}

@@ -1,0 +1,50 @@
+import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { LocalizationProvider } from '@/l10n/localization-provider';
+import { AppNavigator } from '@/navigation/app-navigator';
+import { BlocProvider } from '@/shared/state/bloc-react';
+import { MaterialTheme, type AppTheme } from '@/theme/theme';
+
+function navigationTheme(theme: AppTheme) {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.surface,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+    },
+  };
+}
+
+/** The root view: hands the one AuthBloc to every screen and follows the device's brightness. */
+export function App({ authBloc }: { authBloc: AuthBloc }) {
+  const dark = useColorScheme() === 'dark';
+  const theme = useMemo(() => (dark ? new MaterialTheme().dark() : new MaterialTheme().light()), [dark]);
+
+  useEffect(() => () => authBloc.close(), [authBloc]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <ThemeProvider value={navigationTheme(theme)}>
+          <LocalizationProvider>
+            <BlocProvider type={AuthBloc} value={authBloc}>
+              <StatusBar style={dark ? 'light' : 'dark'} />
+              <AppNavigator />
+            </BlocProvider>
+          </LocalizationProvider>
+        </ThemeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

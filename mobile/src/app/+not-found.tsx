@@ -1,0 +1,3 @@
+import { NotFoundPage } from '@/shared/pages/not-found-page';
+
+export default NotFoundPage;

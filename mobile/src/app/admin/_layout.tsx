@@ -1,0 +1,3 @@
+import { AdminShell } from '@/navigation/admin-shell';
+
+export default AdminShell;

@@ -1,0 +1,3 @@
+import { AdminAccountPage } from '@/features/admin/presentation/pages/admin-account-page';
+
+export default AdminAccountPage;

@@ -1,0 +1,3 @@
+import { AdminHomePage } from '@/features/admin/presentation/pages/admin-home-page';
+
+export default AdminHomePage;

@@ -1,0 +1,3 @@
+import { CustomerShell } from '@/navigation/customer-shell';
+
+export default CustomerShell;

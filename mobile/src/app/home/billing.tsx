@@ -1,0 +1,3 @@
+import { BillingPage } from '@/shared/pages/billing-page';
+
+export default BillingPage;

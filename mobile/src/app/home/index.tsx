@@ -1,0 +1,3 @@
+import { HomePage } from '@/shared/pages/home-page';
+
+export default HomePage;

@@ -1,0 +1,3 @@
+import { LandingPage } from '@/shared/pages/landing-page';
+
+export default LandingPage;

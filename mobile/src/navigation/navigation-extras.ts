@@ -1,0 +1,20 @@
+/**
+ * Values that travel with a navigation but never in the address, keyed by the
+ * target path. A screen takes its value once; a reload loses it.
+ */
+const extras = new Map<string, string>();
+
+export const navigationExtras = {
+  put(path: string, value: string): void {
+    extras.set(path, value);
+  },
+  /** The value sent to this path, or the empty text when none was sent. */
+  take(path: string): string {
+    const value = extras.get(path) ?? '';
+    extras.delete(path);
+    return value;
+  },
+  drop(path: string): void {
+    extras.delete(path);
+  },
+};

@@ -1,0 +1,63 @@
+import {
+  AuthAuthenticated,
+  AuthAwaitingVerification,
+  AuthError,
+  AuthLoading,
+  AuthUnauthenticated,
+  type AuthState,
+} from '@/features/auth/presentation/bloc/auth-state';
+import { aUser } from '@/test-support/user-fixtures';
+
+import { redirect } from './redirect';
+
+const customer = new AuthAuthenticated(aUser({ role: 'CLIENT' }));
+const staff = new AuthAuthenticated(aUser({ role: 'ADMIN' }));
+const signedOut = new AuthUnauthenticated();
+
+describe('before the landing page has been seen', () => {
+  it.each(['/home', '/login', '/admin', '/password-reset/confirm', '/nowhere'])(
+    '%s leads to the landing page whatever the session',
+    (location) => {
+      expect(redirect({ location, session: customer, landingSeen: false, flavor: 'client' })).toBe('/');
+    },
+  );
+
+  it('stays on the landing page', () => {
+    expect(redirect({ location: '/', session: signedOut, landingSeen: false, flavor: 'client' })).toBeNull();
+  });
+});
+
+describe('once the landing page has been seen', () => {
+  const cases: [string, AuthState, string | null][] = [
+    ['/', signedOut, '/login'],
+    ['/home/account', signedOut, '/login'],
+    ['/admin', signedOut, '/login'],
+    ['/password-reset/confirm', signedOut, null],
+    ['/otp-verification', new AuthAwaitingVerification('ana', 'Código de verificación enviado'), null],
+    ['/home', new AuthError('Credenciales inválidas'), '/login'],
+    ['/', customer, '/home'],
+    ['/login', customer, '/home'],
+    ['/otp-verification', customer, '/home'],
+    ['/home/billing', customer, null],
+    ['/admin', customer, '/home'],
+    ['/admin/notifications', customer, '/home'],
+    ['/administration', customer, null],
+    ['/admin', staff, null],
+    ['/home', staff, null],
+    ['/login', staff, '/home'],
+    ['/home/account', new AuthLoading(), null],
+    ['/login', new AuthLoading(), null],
+  ];
+
+  it.each(cases)('%s with %p goes to %p in the client build', (location, session, target) => {
+    expect(redirect({ location, session, landingSeen: true, flavor: 'client' })).toBe(target);
+  });
+
+  it.each([
+    ['/login', staff, '/admin'],
+    ['/', staff, '/admin'],
+    ['/login', customer, '/home'],
+  ] as const)('%s signed in goes to %p in the admin build', (location, session, target) => {
+    expect(redirect({ location, session, landingSeen: true, flavor: 'admin' })).toBe(target);
+  });
+});

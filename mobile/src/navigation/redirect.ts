@@ -1,0 +1,37 @@
+import type { AppProfileName } from '@/config/app-profile';
+import {
+  AuthAuthenticated,
+  AuthLoading,
+  type AuthState,
+} from '@/features/auth/presentation/bloc/auth-state';
+
+import { AppRoutes, authPaths } from './routes';
+
+export type RedirectInput = {
+  location: string;
+  session: AuthState;
+  landingSeen: boolean;
+  flavor: AppProfileName;
+};
+
+function isUnder(location: string, root: string): boolean {
+  return location === root || location.startsWith(`${root}/`);
+}
+
+/** Where the app must go instead of location, or null to stay. */
+export function redirect({ location, session, landingSeen, flavor }: RedirectInput): string | null {
+  if (!landingSeen) return location === AppRoutes.landing ? null : AppRoutes.landing;
+  if (session instanceof AuthLoading) return null;
+
+  const onAuthPath = authPaths.includes(location);
+  if (session instanceof AuthAuthenticated) {
+    const isStaff = session.user.role === 'ADMIN';
+    if (onAuthPath || location === AppRoutes.landing) {
+      return flavor === 'admin' && isStaff ? AppRoutes.admin : AppRoutes.home;
+    }
+    // The back end refuses customers there anyway; keep them out of screens that can only fail.
+    if (!isStaff && isUnder(location, AppRoutes.admin)) return AppRoutes.home;
+    return null;
+  }
+  return onAuthPath ? null : AppRoutes.login;
+}

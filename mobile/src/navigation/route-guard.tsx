@@ -1,0 +1,124 @@
+import {
+  CommonActions,
+  LinkingContext,
+  type NavigationState,
+  type PartialState,
+} from 'expo-router/react-navigation';
+import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
+
+import { AppProfile } from '@/config/app-profile';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { useBloc, useBlocState } from '@/shared/state/bloc-react';
+import { OnboardingPrefsManager } from '@/storage/onboarding-prefs-manager';
+
+import { navigationExtras } from './navigation-extras';
+import { redirect } from './redirect';
+
+// expo-router nests the root layout's navigator under this internal route.
+const ROOT_ROUTE = '__root';
+
+type RouteLike = {
+  name: string;
+  params?: object;
+  state?: NavigationState | PartialState<NavigationState>;
+};
+
+type AnyState = { index?: number; routes: readonly RouteLike[] };
+
+/** A pushed route that has not mounted yet only names its child screen in its params. */
+function asState(route: RouteLike): RouteLike {
+  if (route.state) return route;
+  const params = route.params as { screen?: unknown; params?: object } | undefined;
+  if (typeof params?.screen !== 'string') return route;
+  return {
+    name: route.name,
+    state: { routes: [asState({ name: params.screen, params: params.params })] },
+  } as RouteLike;
+}
+
+type Linking = {
+  pathOf(route: RouteLike): string;
+  stateOf(path: string): AnyState | undefined;
+};
+
+function useLinking(): Linking {
+  const { options } = useContext(LinkingContext);
+  return useMemo(() => {
+    if (!options?.getPathFromState || !options.getStateFromPath) {
+      throw new Error('The router did not provide its linking options');
+    }
+    const { getPathFromState, getStateFromPath, config } = options;
+    return {
+      pathOf: (route) => {
+        const state = { routes: [{ name: ROOT_ROUTE, state: { routes: [asState(route)] } }] };
+        const path = getPathFromState(state as Parameters<typeof getPathFromState>[0], config);
+        return path.split('?')[0]?.replace(/\/$/, '') || '/';
+      },
+      stateOf: (path) => {
+        const state = getStateFromPath(path, config) as AnyState | undefined;
+        const root = state?.routes.find((r) => r.name === ROOT_ROUTE);
+        return (root?.state as AnyState | undefined) ?? state;
+      },
+    };
+  }, [options]);
+}
+
+type Dispatcher = { dispatch(action: ReturnType<typeof CommonActions.reset>): void };
+
+export type AppNavigation = {
+  /** Replaces the whole location and its stacks with path. */
+  go(path: string, extra?: string): void;
+};
+
+const AppNavigationContext = createContext<AppNavigation | null>(null);
+
+export function useAppNavigation(): AppNavigation {
+  const navigation = useContext(AppNavigationContext);
+  if (!navigation) throw new Error('useAppNavigation() used outside the app navigator');
+  return navigation;
+}
+
+type GuardProps = { route: RouteLike; navigation: Dispatcher; children: ReactElement };
+
+/**
+ * Wraps every top-level route. It decides in the same render in which the
+ * route appears, so a screen the redirect would leave is never drawn.
+ */
+export function RouteGuard({ route, navigation, children }: GuardProps) {
+  const linking = useLinking();
+  const session = useBlocState(useBloc(AuthBloc));
+  const location = linking.pathOf(route);
+  const target = redirect({
+    location,
+    session,
+    landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
+    flavor: AppProfile.current,
+  });
+
+  const appNavigation = useMemo<AppNavigation>(
+    () => ({
+      go(path, extra) {
+        if (extra !== undefined) navigationExtras.put(path, extra);
+        const state = linking.stateOf(path);
+        if (state)
+          navigation.dispatch(
+            CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]),
+          );
+      },
+    }),
+    [linking, navigation],
+  );
+
+  useEffect(() => {
+    if (target === null) return;
+    navigationExtras.drop(location);
+    // A navigator drops actions sent while it is still committing the route that asked.
+    const pending = setTimeout(() => appNavigation.go(target));
+    return () => clearTimeout(pending);
+  }, [appNavigation, location, target]);
+
+  if (target !== null) return null;
+  return (
+    <AppNavigationContext.Provider value={appNavigation}>{children}</AppNavigationContext.Provider>
+  );
+}

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme } from '@/theme/theme';
+
+/** A flat card in the theme's card shape. */
+export function AppCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        {
+          backgroundColor: theme.colors.surfaceContainerLow,
+          borderRadius: theme.shapes.card.borderRadius,
+          margin: theme.shapes.card.margin,
+        },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/route-guard';
+import { AppRoutes } from '@/navigation/routes';
+import { useAppTheme } from '@/theme/theme';
+
+/** Shown for an address that matches no screen. */
+export function NotFoundPage() {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  const navigation = useAppNavigation();
+  return (
+    <View
+      style={[styles.page, { backgroundColor: colors.surface, padding: dimensions.padding.lg, gap: dimensions.gap.md }]}
+    >
+      <Text variant="headlineSmall" style={styles.center}>
+        {l10n.notFoundTitle}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.center, { color: colors.onSurfaceVariant }]}>
+        {l10n.notFoundMessage}
+      </Text>
+      <Button mode="contained" onPress={() => navigation.go(AppRoutes.landing)}>
+        {l10n.notFoundGoHome}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center' },
+  center: { textAlign: 'center' },
+});

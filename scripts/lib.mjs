@@ -1,0 +1,50 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const packages = ['mobile', 'server', 'e2e'];
+
+/** Runs a command in the foreground; exits the script with its status when it fails. */
+export function run(command, args, options = {}) {
+  console.log(`\n> ${[command, ...args].join(' ')}${options.cwd ? `   (in ${options.cwd})` : ''}`);
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    ...options,
+    cwd: options.cwd ? join(root, options.cwd) : root,
+    env: { ...process.env, ...options.env },
+  });
+  if (result.status !== 0) {
+    console.error(`\n✗ ${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** Starts a long-running command whose process group can be stopped as a whole. */
+export function start(command, args, options = {}) {
+  return spawn(command, args, {
+    stdio: 'inherit',
+    detached: true,
+    ...options,
+    cwd: options.cwd ? join(root, options.cwd) : root,
+    env: { ...process.env, ...options.env },
+  });
+}
+
+export function stop(child) {
+  if (child.exitCode !== null || child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+/** Installs a package's dependencies when they are missing or older than its lock file. */
+export function ensureDeps(name) {
+  const lock = join(root, name, 'package-lock.json');
+  const installed = join(root, name, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: name });
+}
