@@ -1,6 +1,5 @@
 import { UserModel } from '@/features/auth/data/models/user-model';
 import { User } from '@/features/auth/domain/entities/user';
-import { DateTime } from '@/utils/date-time';
 
 type UserFields = {
   id: number;
@@ -48,8 +47,4 @@ export function aUserJson(overrides: Record<string, unknown> = {}): Record<strin
 
 export function aUserModel(overrides: Record<string, unknown> = {}): UserModel {
   return UserModel.fromJson(aUserJson(overrides));
-}
-
-export function dateTime(text: string): DateTime {
-  return DateTime.parse(text);
 }

@@ -66,10 +66,6 @@ export class DateTime {
     return new DateTime(utc.getTime() - DateTime.offsetMinutes(zone) * 60_000, micros % 1000, true);
   }
 
-  static fromDate(date: Date, isUtc: boolean): DateTime {
-    return new DateTime(date.getTime(), 0, isUtc);
-  }
-
   private static offsetMinutes(zone: string): number {
     if (zone === 'Z' || zone === 'z') return 0;
     const digits = zone.slice(1).replace(':', '');
