@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { LocalizationProvider } from '@/l10n/localization-provider';
 import { AppNavigator } from '@/navigation/app-navigator';
+import { SnackbarHost } from '@/shared/components/snackbar-host';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { MaterialTheme, type AppTheme } from '@/theme/theme';
 
@@ -40,7 +41,9 @@ export function App({ authBloc }: { authBloc: AuthBloc }) {
           <LocalizationProvider>
             <BlocProvider type={AuthBloc} value={authBloc}>
               <StatusBar style={dark ? 'light' : 'dark'} />
-              <AppNavigator />
+              <SnackbarHost>
+                <AppNavigator />
+              </SnackbarHost>
             </BlocProvider>
           </LocalizationProvider>
         </ThemeProvider>

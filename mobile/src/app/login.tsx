@@ -1,5 +1,3 @@
-import { Text } from 'react-native-paper';
+import { LoginPage } from '@/features/auth/presentation/pages/login-page';
 
-export default function Route() {
-  return <Text>placeholder</Text>;
-}
+export default LoginPage;

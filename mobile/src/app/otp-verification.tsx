@@ -1,5 +1,8 @@
-import { Text } from 'react-native-paper';
+import { OtpVerificationPage } from '@/features/auth/presentation/pages/otp-verification-page';
+import { useNavigationExtra } from '@/navigation/navigation-extras';
+import { AppRoutes } from '@/navigation/routes';
 
 export default function Route() {
-  return <Text>placeholder</Text>;
+  const email = useNavigationExtra(AppRoutes.otpVerification);
+  return <OtpVerificationPage email={email} isLinkEmail={false} />;
 }

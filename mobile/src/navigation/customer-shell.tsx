@@ -1,6 +1,20 @@
 import { Stack } from 'expo-router';
 
-/** The customer area: its own stack, and the state holders its screens share. */
+import { getIt } from '@/di/injection';
+import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
+import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { BlocProvider } from '@/shared/state/bloc-react';
+
+/**
+ * The customer area: its own stack, and the state holders its screens share,
+ * each created when a screen first asks and closed when the area is left.
+ */
 export function CustomerShell() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <BlocProvider type={LinkEmailCubit} create={() => getIt.get(LinkEmailCubit)}>
+      <BlocProvider type={ChangePasswordCubit} create={() => getIt.get(ChangePasswordCubit)}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </BlocProvider>
+    </BlocProvider>
+  );
 }

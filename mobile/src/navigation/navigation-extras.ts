@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 /**
  * Values that travel with a navigation but never in the address, keyed by the
  * target path. A screen takes its value once; a reload loses it.
@@ -18,3 +20,9 @@ export const navigationExtras = {
     extras.delete(path);
   },
 };
+
+/** The extra value sent to this screen's path, read once when the screen is created. */
+export function useNavigationExtra(path: string): string {
+  const [value] = useState(() => navigationExtras.take(path));
+  return value;
+}

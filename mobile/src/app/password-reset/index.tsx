@@ -1,5 +1,3 @@
-import { Text } from 'react-native-paper';
+import { PasswordResetRequestPage } from '@/features/auth/presentation/pages/password-reset-request-page';
 
-export default function Route() {
-  return <Text>placeholder</Text>;
-}
+export default PasswordResetRequestPage;

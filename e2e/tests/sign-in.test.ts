@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+
+async function signIn(page: Page, identifier: string, password: string) {
+  await page.getByTestId('login-identifier').fill(identifier);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+describe('signing in', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await Stack.start();
+  });
+  after(() => stack.close());
+
+  it('lets a customer without email straight in, keeps the session on reload and leaves /login alone', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+
+    await signIn(page, '  luis ', DEMO_PASSWORD);
+    await page.waitForURL('**/home');
+    await page.reload();
+    await page.waitForURL('**/home');
+    await page.goto(stack.webUrl + '/login');
+    await page.waitForURL('**/home');
+
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + document.cookie);
+    assert.doesNotMatch(stored, /luis|eyJ/);
+    await context.close();
+  });
+
+  it('asks a customer with email for the mailed code, then lets them in', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+
+    await signIn(page, 'ana', DEMO_PASSWORD);
+    await page.waitForURL('**/otp-verification');
+    assert.equal(await page.getByTestId('otp-email').textContent(), 'ana');
+    await page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'login'));
+    await page.getByTestId('otp-verify').click();
+
+    await page.waitForURL('**/home');
+    await context.close();
+  });
+
+  it('shows the server refusal of a wrong password', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+
+    await signIn(page, 'luis', 'not-the-password');
+
+    await page.getByText('Credenciales inválidas').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await context.close();
+  });
+
+  it('refuses empty fields without sending anything', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(API_URL)) sent.push(request.url());
+    });
+
+    await page.getByTestId('login-identifier').fill('   ');
+    await page.getByTestId('login-submit').click();
+
+    await page.getByText('Enter your username or email').waitFor();
+    await page.getByText('Enter your password').waitFor();
+    assert.deepEqual(sent, []);
+    await context.close();
+  });
+
+  it('disables the sign-in button while the request runs', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${API_URL}/auth/login`, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await signIn(page, 'luis', DEMO_PASSWORD);
+    const button = page.getByTestId('login-submit');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="login-submit"]')?.getAttribute('aria-disabled') === 'true',
+    );
+    assert.equal(await button.getAttribute('aria-disabled'), 'true');
+    release();
+
+    await page.waitForURL('**/home');
+    await context.close();
+  });
+
+  it('shows the Spanish texts to a browser in Spanish', async () => {
+    const { page, context } = await stack.newPage({ locale: 'es-MX' });
+    await skipLanding(page, stack.webUrl);
+
+    await page.getByText('Inicia sesión en tu cuenta').waitFor();
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Ingresa tu usuario o email').waitFor();
+    await page.getByText('Ingresa tu contraseña').waitFor();
+    await signIn(page, 'ana', DEMO_PASSWORD);
+    await page.getByText('Te enviamos un código de verificación a').waitFor();
+    assert.ok(await page.getByText('Reenviar código').isVisible());
+    await context.close();
+  });
+
+  it('looks right in light and dark', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const { page, context } = await stack.newPage({ colorScheme });
+      await skipLanding(page, stack.webUrl);
+      await page.getByTestId('login-submit').click();
+      await page.getByText('Enter your password').waitFor();
+      await page.screenshot({ path: `screenshots/login-${colorScheme}.png` });
+      await signIn(page, 'ana', DEMO_PASSWORD);
+      await page.waitForURL('**/otp-verification');
+      await page.screenshot({ path: `screenshots/otp-${colorScheme}.png` });
+      await context.close();
+    }
+  });
+});

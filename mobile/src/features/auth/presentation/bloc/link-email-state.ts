@@ -1,0 +1,44 @@
+import { Equatable } from '@/shared/state/equatable';
+
+import type { User } from '../../domain/entities/user';
+
+export abstract class LinkEmailState extends Equatable {}
+
+export class LinkEmailIdle extends LinkEmailState {
+  protected get props() {
+    return [];
+  }
+}
+
+export class LinkEmailLoading extends LinkEmailState {
+  protected get props() {
+    return [];
+  }
+}
+
+export class LinkEmailPending extends LinkEmailState {
+  constructor(readonly email: string) {
+    super();
+  }
+  protected get props() {
+    return [this.email];
+  }
+}
+
+export class LinkEmailVerified extends LinkEmailState {
+  constructor(readonly user: User) {
+    super();
+  }
+  protected get props() {
+    return [this.user];
+  }
+}
+
+export class LinkEmailError extends LinkEmailState {
+  constructor(readonly message: string) {
+    super();
+  }
+  protected get props() {
+    return [this.message];
+  }
+}

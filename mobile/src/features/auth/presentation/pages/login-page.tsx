@@ -1,0 +1,90 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/route-guard';
+import { AppRoutes } from '@/navigation/routes';
+import { FormField } from '@/shared/components/form-field';
+import { FormPage } from '@/shared/components/form-page';
+import { useSnackbar } from '@/shared/components/snackbar-host';
+import { SubmitButton } from '@/shared/components/submit-button';
+import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+
+import { AuthBloc } from '../bloc/auth-bloc';
+import { AuthLoginRequested } from '../bloc/auth-event';
+import { AuthAwaitingVerification, AuthError, AuthLoading } from '../bloc/auth-state';
+
+type Errors = { identifier: string | null; password: string | null };
+
+/** Sign-in with a user name or email; leaving after success is the router's job. */
+export function LoginPage() {
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const showSnackbar = useSnackbar();
+  const authBloc = useBloc(AuthBloc);
+  const busy = useBlocState(authBloc) instanceof AuthLoading;
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Errors>({ identifier: null, password: null });
+  const passwordField = useRef<NativeTextInput>(null);
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof AuthAwaitingVerification) {
+      navigation.go(AppRoutes.otpVerification, state.email);
+    } else if (state instanceof AuthError) {
+      showSnackbar(state.message);
+    }
+  });
+
+  const submit = () => {
+    const found: Errors = {
+      identifier: identifier.trim() === '' ? l10n.loginIdentifierRequired : null,
+      password: password === '' ? l10n.loginPasswordRequired : null,
+    };
+    setErrors(found);
+    if (found.identifier || found.password) return;
+    authBloc.add(new AuthLoginRequested(identifier.trim(), password));
+  };
+
+  return (
+    <FormPage>
+      <Text variant="headlineLarge" style={styles.title}>
+        {l10n.appTitle}
+      </Text>
+      <Text variant="bodyLarge" style={styles.center}>
+        {l10n.loginSubtitle}
+      </Text>
+      <FormField
+        testID="login-identifier"
+        label={l10n.loginIdentifierLabel}
+        value={identifier}
+        onChangeText={setIdentifier}
+        errorText={errors.identifier}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        submitBehavior="submit"
+      />
+      <FormField
+        ref={passwordField}
+        testID="login-password"
+        label={l10n.loginPasswordLabel}
+        value={password}
+        onChangeText={setPassword}
+        errorText={errors.password}
+        secret
+        returnKeyType="done"
+        onSubmitEditing={submit}
+      />
+      <SubmitButton testID="login-submit" label={l10n.loginButton} busy={busy} onPress={submit} />
+      <Button mode="text" onPress={() => navigation.go(AppRoutes.passwordReset)}>
+        {l10n.loginForgotPassword}
+      </Button>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '700', textAlign: 'center' },
+  center: { textAlign: 'center' },
+});

@@ -1,0 +1,137 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/route-guard';
+import { AppRoutes } from '@/navigation/routes';
+import { FormPage } from '@/shared/components/form-page';
+import { useSnackbar } from '@/shared/components/snackbar-host';
+import { SubmitButton } from '@/shared/components/submit-button';
+import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+
+import { AuthBloc } from '../bloc/auth-bloc';
+import { AuthOtpResendRequested, AuthOtpVerifyRequested, AuthUserUpdated } from '../bloc/auth-event';
+import { AuthError, AuthLoading, AuthOtpResent } from '../bloc/auth-state';
+import { LinkEmailCubit } from '../bloc/link-email-cubit';
+import { LinkEmailError, LinkEmailLoading, LinkEmailVerified } from '../bloc/link-email-state';
+
+import { CodeField } from './code-field';
+
+type Props = { email: string; isLinkEmail: boolean };
+
+/** The emailed code: completing a sign-in, or confirming an email being linked to the account. */
+export function OtpVerificationPage({ email, isLinkEmail }: Props) {
+  const showSnackbar = useSnackbar();
+  const authBloc = useBloc(AuthBloc);
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof AuthOtpResent || state instanceof AuthError) showSnackbar(state.message);
+  });
+
+  return isLinkEmail ? <_LinkEmailCode email={email} /> : <_SignInCode email={email} />;
+}
+
+function _SignInCode({ email }: { email: string }) {
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const authBloc = useBloc(AuthBloc);
+  const busy = useBlocState(authBloc) instanceof AuthLoading;
+  return (
+    <_CodeForm
+      email={email}
+      explanation={l10n.otpSentTo}
+      busy={busy}
+      onBack={() => navigation.go(AppRoutes.login)}
+      onVerify={(code) => authBloc.add(new AuthOtpVerifyRequested(email, code))}
+    >
+      <Button
+        mode="text"
+        disabled={busy}
+        onPress={() => authBloc.add(new AuthOtpResendRequested(email))}
+        testID="otp-resend"
+      >
+        {l10n.otpResendButton}
+      </Button>
+    </_CodeForm>
+  );
+}
+
+function _LinkEmailCode({ email }: { email: string }) {
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const showSnackbar = useSnackbar();
+  const authBloc = useBloc(AuthBloc);
+  const cubit = useBloc(LinkEmailCubit);
+  const busy = useBlocState(cubit) instanceof LinkEmailLoading;
+
+  useBlocListener(cubit, (state) => {
+    if (state instanceof LinkEmailVerified) {
+      authBloc.add(new AuthUserUpdated(state.user));
+      showSnackbar(l10n.otpEmailLinked);
+      navigation.go(AppRoutes.account);
+    } else if (state instanceof LinkEmailError) {
+      showSnackbar(state.message);
+    }
+  });
+
+  return (
+    <_CodeForm
+      email={email}
+      explanation={l10n.otpLinkEmailSentTo}
+      busy={busy}
+      onBack={() => router.back()}
+      onVerify={(code) => void cubit.verify(email, code)}
+    />
+  );
+}
+
+type FormProps = {
+  email: string;
+  explanation: string;
+  busy: boolean;
+  onBack: () => void;
+  onVerify: (code: string) => void;
+  children?: React.ReactNode;
+};
+
+function _CodeForm({ email, explanation, busy, onBack, onVerify, children }: FormProps) {
+  const l10n = useAppLocalizations();
+  const [code, setCode] = useState('');
+  // An empty code is ignored without a word; any other length is the server's to judge.
+  const verify = () => {
+    const trimmed = code.trim();
+    if (trimmed !== '') onVerify(trimmed);
+  };
+  return (
+    <FormPage onBack={onBack}>
+      <Text variant="headlineMedium" style={styles.title}>
+        {l10n.otpTitle}
+      </Text>
+      <Text variant="bodyLarge" style={styles.center}>
+        {explanation}
+      </Text>
+      <Text variant="bodyLarge" style={[styles.center, styles.bold]} testID="otp-email">
+        {email}
+      </Text>
+      <CodeField
+        large
+        testID="otp-code"
+        label={l10n.otpCodeLabel}
+        value={code}
+        onChangeText={setCode}
+        returnKeyType="done"
+        onSubmitEditing={verify}
+      />
+      <SubmitButton testID="otp-verify" label={l10n.otpVerifyButton} busy={busy} onPress={verify} />
+      {children}
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '700', textAlign: 'center' },
+  center: { textAlign: 'center' },
+  bold: { fontWeight: '700' },
+});
