@@ -15,6 +15,8 @@ import { ResendOtpUseCase } from '@/features/auth/domain/usecases/resend-otp-use
 import { VerifyEmailLinkUseCase } from '@/features/auth/domain/usecases/verify-email-link-use-case';
 import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use-case';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
+import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
 import { AuthInterceptor } from '@/network/auth-interceptor';
 import { DioClient } from '@/network/dio-client';
 import { HttpClient } from '@/network/http-client';
@@ -90,12 +92,18 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     RefreshTokenInterceptor,
     () => new RefreshTokenInterceptor(repository(), locator.get(SessionEndedNotice)),
   );
-  // 18: LinkEmailCubit.
+  locator.registerFactory(
+    LinkEmailCubit,
+    () => new LinkEmailCubit(locator.get(LinkEmailUseCase), locator.get(VerifyEmailLinkUseCase)),
+  );
   locator.registerFactory(
     AuthInterceptor,
     () => new AuthInterceptor(locator.get(AuthLocalDataSource)),
   );
-  // 20: ChangePasswordCubit.
+  locator.registerFactory(
+    ChangePasswordCubit,
+    () => new ChangePasswordCubit(locator.get(ChangePasswordUseCase)),
+  );
   locator.registerFactory(
     AuthBloc,
     () =>
