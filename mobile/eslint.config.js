@@ -6,12 +6,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-admin/*', '.expo/*', 'node_modules/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
+      // An interface and the registry token that names it share one name on purpose.
+      '@typescript-eslint/no-redeclare': 'off',
+      // The type checker resolves imports, platform-specific files included.
+      'import/no-unresolved': 'off',
       'import/order': [
         'error',
         {

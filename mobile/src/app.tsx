@@ -30,7 +30,10 @@ function navigationTheme(theme: AppTheme) {
 /** The root view: hands the one AuthBloc to every screen and follows the device's brightness. */
 export function App({ authBloc }: { authBloc: AuthBloc }) {
   const dark = useColorScheme() === 'dark';
-  const theme = useMemo(() => (dark ? new MaterialTheme().dark() : new MaterialTheme().light()), [dark]);
+  const theme = useMemo(
+    () => (dark ? new MaterialTheme().dark() : new MaterialTheme().light()),
+    [dark],
+  );
 
   useEffect(() => () => authBloc.close(), [authBloc]);
 

@@ -17,7 +17,9 @@ export default function RootLayout() {
 
   useEffect(() => {
     started ??= main();
-    started.then(setAuthBloc, setFailure).finally(() => void SplashScreen.hideAsync().catch(() => {}));
+    started
+      .then(setAuthBloc, setFailure)
+      .finally(() => void SplashScreen.hideAsync().catch(() => {}));
   }, []);
 
   if (failure !== null) return <StartupErrorPage error={failure} />;

@@ -7,7 +7,10 @@ export class Token<T> {
 
 type Key<T> = Token<T> | (abstract new (...args: never[]) => T);
 
-type Entry = { kind: 'singleton'; instance: unknown } | { kind: 'lazy'; build: () => unknown; instance?: unknown } | { kind: 'factory'; build: () => unknown };
+type Entry =
+  | { kind: 'singleton'; instance: unknown }
+  | { kind: 'lazy'; build: () => unknown; instance?: unknown }
+  | { kind: 'factory'; build: () => unknown };
 
 function nameOf(key: Key<unknown>): string {
   return key instanceof Token ? key.name : key.name;

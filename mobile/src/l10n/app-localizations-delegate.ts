@@ -1,11 +1,21 @@
-import { supportedLanguages, type AppLocalizations, type SupportedLanguage } from './app-localizations';
+import {
+  supportedLanguages,
+  type AppLocalizations,
+  type SupportedLanguage,
+} from './app-localizations';
 import { AppLocalizationsEn } from './app-localizations-en';
 import { AppLocalizationsEs } from './app-localizations-es';
 
 export type AppLocale = { languageCode: string; regionCode?: string | null };
 
 /** Legacy ISO codes the platforms may still report, in their current form. */
-const legacyLanguageCodes: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+const legacyLanguageCodes: Record<string, string> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
 
 function languageOf(locale: AppLocale): string {
   const code = locale.languageCode.toLowerCase().split(/[-_]/)[0] ?? '';

@@ -1,8 +1,9 @@
 import { useLocales } from 'expo-localization';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import type { AppLocalizations } from './app-localizations';
 import { appLocalizationsDelegate, resolveLocale } from './app-localizations-delegate';
+
+import type { AppLocalizations } from './app-localizations';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -10,10 +11,17 @@ const LocalizationsContext = createContext<AppLocalizations | null>(null);
 export function LocalizationProvider({ children }: { children: ReactNode }) {
   const locales = useLocales();
   const localizations = useMemo(
-    () => appLocalizationsDelegate.load(resolveLocale(locales.map((l) => ({ languageCode: l.languageCode ?? '', regionCode: l.regionCode })))),
+    () =>
+      appLocalizationsDelegate.load(
+        resolveLocale(
+          locales.map((l) => ({ languageCode: l.languageCode ?? '', regionCode: l.regionCode })),
+        ),
+      ),
     [locales],
   );
-  return <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>;
+  return (
+    <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
+  );
 }
 
 /** The catalog for the current place in the interface; its absence is a programming error. */

@@ -18,12 +18,16 @@ describe('before the landing page has been seen', () => {
   it.each(['/home', '/login', '/admin', '/password-reset/confirm', '/nowhere'])(
     '%s leads to the landing page whatever the session',
     (location) => {
-      expect(redirect({ location, session: customer, landingSeen: false, flavor: 'client' })).toBe('/');
+      expect(redirect({ location, session: customer, landingSeen: false, flavor: 'client' })).toBe(
+        '/',
+      );
     },
   );
 
   it('stays on the landing page', () => {
-    expect(redirect({ location: '/', session: signedOut, landingSeen: false, flavor: 'client' })).toBeNull();
+    expect(
+      redirect({ location: '/', session: signedOut, landingSeen: false, flavor: 'client' }),
+    ).toBeNull();
   });
 });
 
@@ -33,7 +37,11 @@ describe('once the landing page has been seen', () => {
     ['/home/account', signedOut, '/login'],
     ['/admin', signedOut, '/login'],
     ['/password-reset/confirm', signedOut, null],
-    ['/otp-verification', new AuthAwaitingVerification('ana', 'Código de verificación enviado'), null],
+    [
+      '/otp-verification',
+      new AuthAwaitingVerification('ana', 'Código de verificación enviado'),
+      null,
+    ],
     ['/home', new AuthError('Credenciales inválidas'), '/login'],
     ['/', customer, '/home'],
     ['/login', customer, '/home'],

@@ -70,7 +70,7 @@ export type AppNavigation = {
   go(path: string, extra?: string): void;
 };
 
-const AppNavigationContext = createContext<AppNavigation | null>(null);
+export const AppNavigationContext = createContext<AppNavigation | null>(null);
 
 export function useAppNavigation(): AppNavigation {
   const navigation = useContext(AppNavigationContext);

@@ -17,7 +17,7 @@ const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/
 
 /** The shared client, the one with the interceptors; data sources call it directly. */
 export type HttpClient = AxiosInstance;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the token names the type in the registry
+
 export const HttpClient = new Token<HttpClient>('HttpClient');
 
 export interface HttpClientOptions {

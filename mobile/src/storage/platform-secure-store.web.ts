@@ -55,7 +55,9 @@ export function createPlatformSecureStore(
   return {
     async read(name) {
       const { db, key } = await open();
-      const sealed = await request<Sealed | undefined>(objectStore(db, VALUES, 'readonly').get(name));
+      const sealed = await request<Sealed | undefined>(
+        objectStore(db, VALUES, 'readonly').get(name),
+      );
       if (!sealed) return null;
       const clear = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
       return new TextDecoder().decode(clear);
@@ -63,7 +65,11 @@ export function createPlatformSecureStore(
     async write(name, value) {
       const { db, key } = await open();
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(value),
+      );
       await request(objectStore(db, VALUES, 'readwrite').put({ iv, data } satisfies Sealed, name));
     },
     async delete(name) {

@@ -14,7 +14,13 @@ abstract class TokenSet {
 
   protected static valuesOf(scale: Scale): [number, number, number, number, number] {
     const [xs, sm, md, lg, xl] = scale.values;
-    if (xl === undefined || xs === undefined || sm === undefined || md === undefined || lg === undefined) {
+    if (
+      xl === undefined ||
+      xs === undefined ||
+      sm === undefined ||
+      md === undefined ||
+      lg === undefined
+    ) {
       throw new Error('A token set needs a scale of at least five values');
     }
     return [xs, sm, md, lg, xl];

@@ -36,7 +36,10 @@ export type AppTheme = MD3Theme & {
   };
 };
 
-type Roles = Omit<AppColorScheme, 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop' | 'background' | 'onBackground'>;
+type Roles = Omit<
+  AppColorScheme,
+  'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop' | 'background' | 'onBackground'
+>;
 
 const lightRoles: Roles = {
   primary: '#7E4E7C',

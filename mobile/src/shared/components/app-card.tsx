@@ -1,10 +1,17 @@
-import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/theme/theme';
 
+import type { ReactNode } from 'react';
+
 /** A flat card in the theme's card shape. */
-export function AppCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function AppCard({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const theme = useAppTheme();
   return (
     <View

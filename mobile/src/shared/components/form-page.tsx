@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,21 +5,26 @@ import { useAppTheme } from '@/theme/theme';
 
 import { PageAppBar } from './page-app-bar';
 
+import type { ReactNode } from 'react';
+
 type Props = { onBack?: () => void; children: ReactNode };
 
 /** A centred, scrollable column for the signed-out forms, optionally under a back-only top bar. */
 export function FormPage({ onBack, children }: Props) {
   const { colors, dimensions } = useAppTheme();
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.surface }]} edges={onBack ? ['bottom'] : undefined}>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: colors.surface }]}
+      edges={onBack ? ['bottom'] : undefined}
+    >
       {onBack && <PageAppBar onBack={onBack} />}
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-          <View style={[styles.column, { padding: dimensions.padding.lg, gap: dimensions.gap.md }]}>
-            {children}
+        <View style={[styles.column, { padding: dimensions.padding.lg, gap: dimensions.gap.md }]}>
+          {children}
         </View>
       </ScrollView>
     </SafeAreaView>

@@ -21,7 +21,7 @@ export function KeyboardLayoutBuilder({
   easing = Easing.out(Easing.ease),
 }: Props) {
   const [visible, setVisible] = useState(false);
-  const inset = useRef(new Animated.Value(0)).current;
+  const [inset] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -52,6 +52,8 @@ export function KeyboardLayoutBuilder({
   }, [duration, easing, inset]);
 
   return (
-    <Animated.View style={{ backgroundColor, paddingBottom: inset }}>{builder(visible)}</Animated.View>
+    <Animated.View style={{ backgroundColor, paddingBottom: inset }}>
+      {builder(visible)}
+    </Animated.View>
   );
 }

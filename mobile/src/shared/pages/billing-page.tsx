@@ -1,4 +1,3 @@
-
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 
@@ -8,4 +7,3 @@ export function BillingPage() {
   const l10n = useAppLocalizations();
   return <ComingSoonPage title={l10n.billingTitle} backTo={AppRoutes.account} />;
 }
-

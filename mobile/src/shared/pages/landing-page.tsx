@@ -4,8 +4,8 @@ import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { buildSettings } from '@/config/build-settings';
-import { AppRoutes } from '@/navigation/routes';
 import { useAppNavigation } from '@/navigation/route-guard';
+import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
 import { OnboardingPrefsManager } from '@/storage/onboarding-prefs-manager';
 import { useAppTheme } from '@/theme/theme';
@@ -24,12 +24,27 @@ type ServiceCardProps = {
   onContainer: string;
 };
 
-function _ServiceCard({ icon, title, description, price, onMore, accent, container, onContainer }: ServiceCardProps) {
+function ServiceCard({
+  icon,
+  title,
+  description,
+  price,
+  onMore,
+  accent,
+  container,
+  onContainer,
+}: ServiceCardProps) {
   const { dimensions, colors, fonts } = useAppTheme();
   return (
     <AppCard style={{ padding: dimensions.padding.md, gap: dimensions.gap.sm }}>
       <View style={styles.row}>
-        <View style={{ padding: dimensions.padding.sm, borderRadius: dimensions.borderRadius.md, backgroundColor: container }}>
+        <View
+          style={{
+            padding: dimensions.padding.sm,
+            borderRadius: dimensions.borderRadius.md,
+            backgroundColor: container,
+          }}
+        >
           <Icon source={icon} size={24} color={onContainer} />
         </View>
         <View style={styles.spacer} />
@@ -49,7 +64,10 @@ function _ServiceCard({ icon, title, description, price, onMore, accent, contain
       <Text variant="titleMedium" style={styles.bold}>
         {title}
       </Text>
-      <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant, lineHeight: fonts.bodyMedium.fontSize * 1.5 }}>
+      <Text
+        variant="bodyMedium"
+        style={{ color: colors.onSurfaceVariant, lineHeight: fonts.bodyMedium.fontSize * 1.5 }}
+      >
         {description}
       </Text>
       <Button
@@ -88,11 +106,16 @@ export function LandingPage() {
 
   // The largest display size, shrunk on narrow phones so "Transformamos" keeps to one line.
   const { width } = useWindowDimensions();
-  const headlineSize = Math.min(theme.fonts.displayLarge.fontSize, (width - 2 * dimensions.padding.md) / 8);
+  const headlineSize = Math.min(
+    theme.fonts.displayLarge.fontSize,
+    (width - 2 * dimensions.padding.md) / 8,
+  );
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.surface }]}>
-      <ScrollView contentContainerStyle={{ padding: dimensions.padding.md, gap: dimensions.gap.md }}>
+      <ScrollView
+        contentContainerStyle={{ padding: dimensions.padding.md, gap: dimensions.gap.md }}
+      >
         <Text
           variant="displayLarge"
           style={{
@@ -104,14 +127,20 @@ export function LandingPage() {
         >
           {'Transformamos\nIdeas en\nSoluciones Digitales'}
         </Text>
-        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant, lineHeight: theme.fonts.bodyMedium.fontSize * 1.6 }}>
+        <Text
+          variant="bodyMedium"
+          style={{
+            color: colors.onSurfaceVariant,
+            lineHeight: theme.fonts.bodyMedium.fontSize * 1.6,
+          }}
+        >
           Acompañamos empresas y emprendedores en su transformación digital con claridad, cercanía y
           profesionalismo.
         </Text>
         <Text variant="bodyMedium" style={{ color: colors.primary, letterSpacing: 1.2 }}>
           Nuestros servicios
         </Text>
-        <_ServiceCard
+        <ServiceCard
           icon="cellphone"
           title="Desarrollo de Apps"
           description="Creamos tu aplicación una sola vez y la preparamos para Android, iOS y Web."
@@ -121,7 +150,7 @@ export function LandingPage() {
           container={colors.primaryContainer}
           onContainer={colors.onPrimaryContainer}
         />
-        <_ServiceCard
+        <ServiceCard
           icon="web"
           title="Desarrollo Web"
           description="Sitios web profesionales, rápidos y seguros, diseñados para hacer crecer tu presencia digital."

@@ -13,7 +13,10 @@ export function NotFoundPage() {
   const navigation = useAppNavigation();
   return (
     <View
-      style={[styles.page, { backgroundColor: colors.surface, padding: dimensions.padding.lg, gap: dimensions.gap.md }]}
+      style={[
+        styles.page,
+        { backgroundColor: colors.surface, padding: dimensions.padding.lg, gap: dimensions.gap.md },
+      ]}
     >
       <Text variant="headlineSmall" style={styles.center}>
         {l10n.notFoundTitle}

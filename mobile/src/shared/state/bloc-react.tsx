@@ -2,7 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
-  useRef,
+  useEffectEvent,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -22,29 +22,33 @@ type ProviderProps<H extends AnyHolder> = {
   children: ReactNode;
 } & (
   | { /** Handed down as is; its owner closes it. */ value: H; create?: never }
-  | { /** Created when a screen first asks for it, closed when this provider unmounts. */ create: () => H; value?: never }
+  | {
+      /** Created when a screen first asks for it, closed when this provider unmounts. */ create: () => H;
+      value?: never;
+    }
 );
 
 export function BlocProvider<H extends AnyHolder>(props: ProviderProps<H>) {
   const parent = useContext(HoldersContext);
-  const owned = useRef<H | null>(null);
-  const { type, value, create } = props;
+  const [owned] = useState<{ instance: H | null }>(() => ({ instance: null }));
 
   const [lookup] = useState<Lookup>(() => {
+    const { value, create } = props;
     const get = (): H => {
       if (value) return value;
-      owned.current ??= create!(); // the props type requires create when value is absent
-      return owned.current;
+      if (!create) throw new Error(`BlocProvider of ${props.type.name} needs a value or create`);
+      owned.instance ??= create();
+      return owned.instance;
     };
-    return new Map(parent).set(type, get);
+    return new Map(parent).set(props.type, get);
   });
 
   useEffect(
     () => () => {
-      owned.current?.close();
-      owned.current = null;
+      owned.instance?.close();
+      owned.instance = null;
     },
-    [],
+    [owned],
   );
 
   return <HoldersContext.Provider value={lookup}>{props.children}</HoldersContext.Provider>;
@@ -71,13 +75,13 @@ export function useBlocListener<S>(
   listener: (state: S) => void,
   listenWhen?: (previous: S, current: S) => boolean,
 ): void {
-  const latest = useRef({ listener, listenWhen });
-  latest.current = { listener, listenWhen };
+  const onState = useEffectEvent((previous: S, state: S) => {
+    if (!listenWhen || listenWhen(previous, state)) listener(state);
+  });
   useEffect(() => {
     let previous = holder.state;
     return holder.subscribe((state) => {
-      const { listener: onState, listenWhen: when } = latest.current;
-      if (!when || when(previous, state)) onState(state);
+      onState(previous, state);
       previous = state;
     });
   }, [holder]);
@@ -92,13 +96,13 @@ type BuilderProps<S> = {
 /** Redraws only for the states that buildWhen lets through. */
 export function BlocBuilder<S>({ bloc, buildWhen, builder }: BuilderProps<S>) {
   const [shown, setShown] = useState(bloc.state);
-  const when = useRef(buildWhen);
-  when.current = buildWhen;
+  const redraws = useEffectEvent(
+    (previous: S, state: S) => !buildWhen || buildWhen(previous, state),
+  );
   useEffect(() => {
     let previous = bloc.state;
-    setShown(previous);
     return bloc.subscribe((state) => {
-      if (!when.current || when.current(previous, state)) setShown(state);
+      if (redraws(previous, state)) setShown(state);
       previous = state;
     });
   }, [bloc]);

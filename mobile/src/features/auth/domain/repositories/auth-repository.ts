@@ -22,5 +22,4 @@ export interface AuthRepository {
   verifyEmailLink(email: string, code: string): Promise<User>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the token names the interface in the registry
 export const AuthRepository = new Token<AuthRepository>('AuthRepository');

@@ -1,8 +1,6 @@
 import { errorMessage } from '@/shared/errors/app-exception';
 import { Cubit } from '@/shared/state/bloc';
 
-import type { ChangePasswordUseCase } from '../../domain/usecases/change-password-use-case';
-
 import {
   ChangePasswordError,
   ChangePasswordIdle,
@@ -10,6 +8,8 @@ import {
   ChangePasswordSuccess,
   type ChangePasswordState,
 } from './change-password-state';
+
+import type { ChangePasswordUseCase } from '../../domain/usecases/change-password-use-case';
 
 export class ChangePasswordCubit extends Cubit<ChangePasswordState> {
   constructor(private readonly changePasswordUseCase: ChangePasswordUseCase) {

@@ -1,9 +1,6 @@
 import { errorMessage } from '@/shared/errors/app-exception';
 import { Cubit } from '@/shared/state/bloc';
 
-import type { LinkEmailUseCase } from '../../domain/usecases/link-email-use-case';
-import type { VerifyEmailLinkUseCase } from '../../domain/usecases/verify-email-link-use-case';
-
 import {
   LinkEmailError,
   LinkEmailIdle,
@@ -12,6 +9,9 @@ import {
   LinkEmailVerified,
   type LinkEmailState,
 } from './link-email-state';
+
+import type { LinkEmailUseCase } from '../../domain/usecases/link-email-use-case';
+import type { VerifyEmailLinkUseCase } from '../../domain/usecases/verify-email-link-use-case';
 
 /** Linking an email to the signed-in account: ask for a code, then confirm it. */
 export class LinkEmailCubit extends Cubit<LinkEmailState> {

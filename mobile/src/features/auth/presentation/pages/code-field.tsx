@@ -1,6 +1,6 @@
-import type { ComponentProps } from 'react';
-
 import { FormField } from '@/shared/components/form-field';
+
+import type { ComponentProps } from 'react';
 
 const CODE_LENGTH = 6;
 
@@ -15,7 +15,11 @@ export function CodeField({
       inputMode="numeric"
       maxLength={CODE_LENGTH}
       autoComplete="one-time-code"
-      contentStyle={{ textAlign: 'center', letterSpacing: large ? 8 : 4, fontSize: large ? 24 : 16 }}
+      contentStyle={{
+        textAlign: 'center',
+        letterSpacing: large ? 8 : 4,
+        fontSize: large ? 24 : 16,
+      }}
       {...field}
     />
   );

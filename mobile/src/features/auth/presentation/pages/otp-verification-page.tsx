@@ -12,7 +12,11 @@ import { SubmitButton } from '@/shared/components/submit-button';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
 
 import { AuthBloc } from '../bloc/auth-bloc';
-import { AuthOtpResendRequested, AuthOtpVerifyRequested, AuthUserUpdated } from '../bloc/auth-event';
+import {
+  AuthOtpResendRequested,
+  AuthOtpVerifyRequested,
+  AuthUserUpdated,
+} from '../bloc/auth-event';
 import { AuthError, AuthLoading, AuthOtpResent } from '../bloc/auth-state';
 import { LinkEmailCubit } from '../bloc/link-email-cubit';
 import { LinkEmailError, LinkEmailLoading, LinkEmailVerified } from '../bloc/link-email-state';
@@ -30,16 +34,16 @@ export function OtpVerificationPage({ email, isLinkEmail }: Props) {
     if (state instanceof AuthOtpResent || state instanceof AuthError) showSnackbar(state.message);
   });
 
-  return isLinkEmail ? <_LinkEmailCode email={email} /> : <_SignInCode email={email} />;
+  return isLinkEmail ? <LinkEmailCode email={email} /> : <SignInCode email={email} />;
 }
 
-function _SignInCode({ email }: { email: string }) {
+function SignInCode({ email }: { email: string }) {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const authBloc = useBloc(AuthBloc);
   const busy = useBlocState(authBloc) instanceof AuthLoading;
   return (
-    <_CodeForm
+    <CodeForm
       email={email}
       explanation={l10n.otpSentTo}
       busy={busy}
@@ -54,11 +58,11 @@ function _SignInCode({ email }: { email: string }) {
       >
         {l10n.otpResendButton}
       </Button>
-    </_CodeForm>
+    </CodeForm>
   );
 }
 
-function _LinkEmailCode({ email }: { email: string }) {
+function LinkEmailCode({ email }: { email: string }) {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const showSnackbar = useSnackbar();
@@ -77,7 +81,7 @@ function _LinkEmailCode({ email }: { email: string }) {
   });
 
   return (
-    <_CodeForm
+    <CodeForm
       email={email}
       explanation={l10n.otpLinkEmailSentTo}
       busy={busy}
@@ -96,7 +100,7 @@ type FormProps = {
   children?: React.ReactNode;
 };
 
-function _CodeForm({ email, explanation, busy, onBack, onVerify, children }: FormProps) {
+function CodeForm({ email, explanation, busy, onBack, onVerify, children }: FormProps) {
   const l10n = useAppLocalizations();
   const [code, setCode] = useState('');
   // An empty code is ignored without a word; any other length is the server's to judge.
