@@ -9,6 +9,10 @@ run('npm', ['run', 'lint'], { cwd: 'mobile' });
 run('npm', ['test', '--', '--ci'], { cwd: 'mobile' });
 run('npm', ['test'], { cwd: 'server' });
 
+run('npm', ['run', 'build'], { cwd: 'server' });
+run('node', ['scripts/build-web.mjs']);
+run('node', ['scripts/build-web.mjs'], { env: { APP_FLAVOR: 'admin', OUTPUT_DIR: 'dist-admin' } });
+
 const chromium = findChromium();
 run('npm', ['run', 'typecheck'], { cwd: 'e2e' });
 run('npm', ['test'], { cwd: 'e2e', env: { CHROMIUM_PATH: chromium } });

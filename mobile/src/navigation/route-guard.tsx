@@ -16,6 +16,7 @@ import { redirect } from './redirect';
 
 // expo-router nests the root layout's navigator under this internal route.
 const ROOT_ROUTE = '__root';
+const NOT_FOUND_ROUTE = '+not-found';
 
 type RouteLike = {
   name: string;
@@ -88,12 +89,16 @@ export function RouteGuard({ route, navigation, children }: GuardProps) {
   const linking = useLinking();
   const session = useBlocState(useBloc(AuthBloc));
   const location = linking.pathOf(route);
-  const target = redirect({
-    location,
-    session,
-    landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
-    flavor: AppProfile.current,
-  });
+  // An address that matches no screen always gets the error screen.
+  const target =
+    route.name === NOT_FOUND_ROUTE
+      ? null
+      : redirect({
+          location,
+          session,
+          landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
+          flavor: AppProfile.current,
+        });
 
   const appNavigation = useMemo<AppNavigation>(
     () => ({

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+
+async function signInDirectly(page: Page, username: string) {
+  await page.getByTestId('login-identifier').fill(username);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+describe('routes in the client build', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await Stack.start('client');
+  });
+  after(() => stack.close());
+
+  it('keeps signed-out visitors on the signed-out screens', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+
+    for (const [path, expected] of [
+      ['/', '/login'],
+      ['/home/account', '/login'],
+      ['/admin', '/login'],
+      ['/password-reset/confirm', '/password-reset/confirm'],
+    ] as const) {
+      await page.goto(stack.webUrl + path);
+      await page.waitForURL(`**${expected}`);
+      assert.equal(pathOf(page), expected, path);
+    }
+    await context.close();
+  });
+
+  it('never draws, even for a frame, a screen the redirect leaves', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    // Records every text that reaches the page, however briefly.
+    await page.addInitScript(() => {
+      const seen = new Set<string>();
+      Object.assign(window, { seenTexts: seen });
+      new MutationObserver(() => seen.add(document.body?.innerText ?? '')).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    const everShown = (text: string) =>
+      page.evaluate(
+        (wanted) => [...(window as unknown as { seenTexts: Set<string> }).seenTexts].some((t) => t.includes(wanted)),
+        text,
+      );
+
+    await page.goto(stack.webUrl + '/home/billing');
+    await page.waitForURL('**/login');
+    await page.getByText('Sign in to your account').waitFor();
+    assert.equal(await everShown('Billing & subscriptions'), false);
+    assert.equal(await everShown('Sign in to your account'), true);
+
+    await signInDirectly(page, 'luis');
+    await page.waitForURL('**/home');
+    await page.goto(stack.webUrl + '/login');
+    await page.waitForURL('**/home');
+    await page.getByText('Coming Soon').waitFor();
+    assert.equal(await everShown('Sign in to your account'), false);
+    await context.close();
+  });
+
+  it('shows the error screen for an unknown path, whose button leads to the start', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+
+    await page.goto(stack.webUrl + '/no/such/screen');
+    await page.getByText('Page not found').waitFor();
+    await page.getByText('Go to start').click();
+
+    await page.waitForURL('**/login');
+    await context.close();
+  });
+
+  it('keeps a customer who types an administration path in the customer area', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    await signInDirectly(page, 'luis');
+    await page.waitForURL('**/home');
+
+    await page.goto(stack.webUrl + '/admin/notifications');
+    await page.waitForURL('**/home');
+    await page.goto(stack.webUrl + '/home/billing');
+    await page.getByText('Billing & subscriptions').waitFor();
+    assert.equal(pathOf(page), '/home/billing');
+    await context.close();
+  });
+
+  it('lets staff of a client build reach the administration area by its path', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    await signInDirectly(page, 'admin');
+    await page.waitForURL('**/home');
+
+    await page.goto(stack.webUrl + '/admin');
+    await page.getByText('Belvak Davo Admin').waitFor();
+    assert.equal(pathOf(page), '/admin');
+    await context.close();
+  });
+});
+
+describe('routes in the admin build', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await Stack.start('admin');
+  });
+  after(() => stack.close());
+
+  it('takes staff to the administration area after sign-in', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+
+    await signInDirectly(page, 'admin');
+
+    await page.waitForURL('**/admin');
+    await page.getByText('Belvak Davo Admin').waitFor();
+    await context.close();
+  });
+
+  it('still takes customers to their own area', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+
+    await signInDirectly(page, 'luis');
+
+    await page.waitForURL('**/home');
+    await context.close();
+  });
+});
