@@ -9,8 +9,8 @@ type App = {
 };
 
 /** Both managers as a newly started process sees them: nothing initialised yet. */
-function freshProcess()  : App {
-  let fresh  : App | undefined;
+function freshProcess(): App {
+  let fresh: App | undefined;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- isolateModules needs a synchronous require */
     fresh = {

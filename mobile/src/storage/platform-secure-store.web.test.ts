@@ -27,7 +27,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Every record of every object store of every database, as a browser's storage inspector sees them. */
+/** Every record of every object store of every database, as a browser's developer tools show them. */
 async function everyRecord(indexedDb: IDBFactory): Promise<unknown[]> {
   const records: unknown[] = [];
   for (const { name } of await indexedDb.databases()) {
@@ -42,7 +42,7 @@ async function everyRecord(indexedDb: IDBFactory): Promise<unknown[]> {
   return records;
 }
 
-// Records come back through structured cloning from another realm, where instanceof fails.
+// Records are cloned in Node's main context, so instanceof against this test's globals fails.
 const kindOf = (value: unknown) => Object.prototype.toString.call(value).slice(8, -1);
 const isCryptoKey = (value: unknown): value is CryptoKey => kindOf(value) === 'CryptoKey';
 
@@ -51,7 +51,9 @@ function textsIn(value: unknown): string[] {
   if (typeof value === 'string') return [value];
   if (kindOf(value) === 'ArrayBuffer') return [new TextDecoder().decode(value as ArrayBuffer)];
   if (ArrayBuffer.isView(value)) {
-    return [new TextDecoder().decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength))];
+    return [
+      new TextDecoder().decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)),
+    ];
   }
   if (value !== null && typeof value === 'object') return Object.values(value).flatMap(textsIn);
   return [];

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppCard } from '@/shared/components/app-card';
@@ -12,7 +12,7 @@ const themes: Record<'light' | 'dark', () => AppTheme> = {
   dark: () => new MaterialTheme().dark(),
 };
 
-function cardColourIn(theme: AppTheme): unknown {
+function cardColourIn(theme: AppTheme) {
   render(
     <PaperProvider theme={theme}>
       <AppCard>
@@ -20,7 +20,9 @@ function cardColourIn(theme: AppTheme): unknown {
       </AppCard>
     </PaperProvider>,
   );
-  return screen.getByText('Roadmap').parent?.props.style?.[0]?.backgroundColor;
+  let card = screen.getByText('Roadmap').parent;
+  while (card && typeof card.type !== 'string') card = card.parent;
+  return StyleSheet.flatten(card?.props.style)?.backgroundColor;
 }
 
 describe('MaterialTheme colours', () => {
