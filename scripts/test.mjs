@@ -7,6 +7,7 @@ packages.forEach(ensureDeps);
 run('npm', ['run', 'typecheck'], { cwd: 'mobile' });
 run('npm', ['run', 'lint'], { cwd: 'mobile' });
 run('npm', ['test', '--', '--ci'], { cwd: 'mobile' });
+run('npm', ['run', 'lint'], { cwd: 'server' });
 run('npm', ['test'], { cwd: 'server' });
 
 run('npm', ['run', 'build'], { cwd: 'server' });

@@ -41,7 +41,12 @@ export function renderPage(page: ReactElement, repository = aFakeAuthRepository(
   const authBloc = anAuthBloc(repository);
   const navigation: jest.Mocked<AppNavigation> = { go: jest.fn() };
   const screen = render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <PaperProvider theme={new MaterialTheme().light()}>
         <LocalizationProvider>
           <BlocProvider type={AuthBloc} value={authBloc}>

@@ -50,7 +50,11 @@ describe('LoginPage', () => {
     const repository = aFakeAuthRepository();
     let finish = () => {};
     repository.login.mockImplementation(
-      () => new Promise((resolve) => (finish = () => resolve({ requiresVerification: true, email: 'luis', user: null }))),
+      () =>
+        new Promise(
+          (resolve) =>
+            (finish = () => resolve({ requiresVerification: true, email: 'luis', user: null })),
+        ),
     );
     renderPage(<LoginPage />, repository);
 

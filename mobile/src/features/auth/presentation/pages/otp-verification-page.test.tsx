@@ -10,7 +10,9 @@ import { OtpVerificationPage } from './otp-verification-page';
 
 describe('OtpVerificationPage in sign-in mode', () => {
   it('ignores an empty code and sends a trimmed one with the page email', async () => {
-    const { repository, authBloc } = renderPage(<OtpVerificationPage email="ana" isLinkEmail={false} />);
+    const { repository, authBloc } = renderPage(
+      <OtpVerificationPage email="ana" isLinkEmail={false} />,
+    );
     const code = screen.getByTestId('otp-code');
 
     fireEvent.changeText(code, '   ');
@@ -30,7 +32,11 @@ describe('OtpVerificationPage in sign-in mode', () => {
 
   it.each([
     ['the server message after a resend', null, 'Código reenviado'],
-    ['the failure after a failed resend', new AppException('Sin conexión al servidor'), 'Sin conexión al servidor'],
+    [
+      'the failure after a failed resend',
+      new AppException('Sin conexión al servidor'),
+      'Sin conexión al servidor',
+    ],
   ])('shows %s', async (_case, failure, message) => {
     const repository = aFakeAuthRepository();
     if (failure) repository.resendOtp.mockRejectedValue(failure);

@@ -58,7 +58,9 @@ describe('PasswordResetConfirmPage', () => {
   });
 
   it('accepts 8 characters and a code of spaces, shows the server message and returns to sign-in', async () => {
-    const { repository, navigation } = renderPage(<PasswordResetConfirmPage email="ana@example.com" />);
+    const { repository, navigation } = renderPage(
+      <PasswordResetConfirmPage email="ana@example.com" />,
+    );
 
     submit('   ', '12345678');
 
