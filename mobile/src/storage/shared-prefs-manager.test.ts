@@ -96,6 +96,21 @@ describe('SharedPrefsManager values', () => {
     expect(SharedPrefsManager.instance.getBool('absent')).toBeUndefined();
   });
 
+  it("opens a store that also holds other scripts' plain-text values", async () => {
+    // Given
+    const SharedPrefsManager = freshSharedPrefsManager();
+    const store = new MemoryPrefsStore();
+    store.raw.set('some-other-library', 'plain text');
+    store.raw.set('landing_seen', 'true');
+
+    // When
+    await SharedPrefsManager.init(store);
+
+    // Then
+    expect(SharedPrefsManager.instance.getBool('landing_seen')).toBe(true);
+    expect(SharedPrefsManager.instance.getBool('some-other-library')).toBeUndefined();
+  });
+
   it('shows a value set at once, before the platform write completes', async () => {
     // Given
     const SharedPrefsManager = freshSharedPrefsManager();

@@ -2,6 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 type PlatformPrefs = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem'>;
 
+function parseOrSkip(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The preferences store, with an in-memory copy loaded once so reads are synchronous. */
 export class SharedPrefsManager {
   private static current: SharedPrefsManager | undefined;
@@ -18,7 +26,9 @@ export class SharedPrefsManager {
       const entries = await store.multiGet(keys);
       const values = new Map<string, unknown>();
       for (const [key, raw] of entries) {
-        if (raw !== null) values.set(key, JSON.parse(raw));
+        // On the web the store also lists other scripts' keys, whose values need not be JSON.
+        const value = raw === null ? undefined : parseOrSkip(raw);
+        if (value !== undefined) values.set(key, value);
       }
       SharedPrefsManager.current = new SharedPrefsManager(store, values);
     })().catch((error: unknown) => {

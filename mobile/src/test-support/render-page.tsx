@@ -1,10 +1,8 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
-import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change-password-use-case';
 import { CheckAuthStatusUseCase } from '@/features/auth/domain/usecases/check-auth-status-use-case';
 import { ConfirmPasswordResetUseCase } from '@/features/auth/domain/usecases/confirm-password-reset-use-case';
@@ -13,6 +11,7 @@ import { LogoutUseCase } from '@/features/auth/domain/usecases/logout-use-case';
 import { RequestPasswordResetUseCase } from '@/features/auth/domain/usecases/request-password-reset-use-case';
 import { ResendOtpUseCase } from '@/features/auth/domain/usecases/resend-otp-use-case';
 import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use-case';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { LocalizationProvider } from '@/l10n/localization-provider';
 import { AppNavigationContext, type AppNavigation } from '@/navigation/route-guard';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
@@ -21,6 +20,8 @@ import { BlocProvider } from '@/shared/state/bloc-react';
 import { MaterialTheme } from '@/theme/theme';
 
 import { aFakeAuthRepository } from './fake-auth-repository';
+
+import type { ReactElement } from 'react';
 
 export function anAuthBloc(repository: AuthRepository): AuthBloc {
   return new AuthBloc(
