@@ -48,6 +48,20 @@ describe('signing in', () => {
     await context.close();
   });
 
+  it('signs out back to the sign-in screen, after which the customer area stays closed', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    await signIn(page, 'luis', DEMO_PASSWORD);
+    await page.waitForURL('**/home');
+
+    await page.getByTestId('log-out').click();
+
+    await page.waitForURL('**/login');
+    await page.goto(stack.webUrl + '/home');
+    await page.waitForURL('**/login');
+    await context.close();
+  });
+
   it('shows the server refusal of a wrong password', async () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);

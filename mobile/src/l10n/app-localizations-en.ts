@@ -4,6 +4,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly appTitle = 'Belvak Davo';
   readonly comingSoon = 'Coming Soon';
   readonly billingTitle = 'Billing & subscriptions';
+  readonly logOut = 'Log out';
   readonly settingsTitle = 'Settings';
   readonly changePasswordTitle = 'Change password';
   readonly notificationsTitle = 'Notifications';

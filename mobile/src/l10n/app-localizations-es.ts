@@ -4,6 +4,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly appTitle = 'Belvak Davo';
   readonly comingSoon = 'Coming Soon';
   readonly billingTitle = 'Pagos y suscripciones';
+  readonly logOut = 'Cerrar sesión';
   readonly settingsTitle = 'Ajustes';
   readonly changePasswordTitle = 'Cambiar contraseña';
   readonly notificationsTitle = 'Notificaciones';

@@ -3,6 +3,7 @@ export interface AppLocalizations {
   readonly appTitle: string;
   readonly comingSoon: string;
   readonly billingTitle: string;
+  readonly logOut: string;
   readonly settingsTitle: string;
   readonly changePasswordTitle: string;
   readonly notificationsTitle: string;

@@ -9,7 +9,10 @@ function captureKeyboard() {
   const handlers = new Map<string, Handler>();
   jest.spyOn(Keyboard, 'addListener').mockImplementation((name, handler) => {
     handlers.set(name, handler as Handler);
-    return { remove: () => handlers.delete(name) } as ReturnType<typeof Keyboard.addListener>;
+    // Only remove() is used by the component.
+    return { remove: () => handlers.delete(name) } as unknown as ReturnType<
+      typeof Keyboard.addListener
+    >;
   });
   return {
     show: (height: number) =>

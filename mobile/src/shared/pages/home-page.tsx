@@ -1,7 +1,5 @@
-import { AppRoutes } from '@/navigation/routes';
-
-import { ComingSoonPage } from './coming-soon-page';
+import { SignedInPlaceholderPage } from './signed-in-placeholder-page';
 
 export function HomePage() {
-  return <ComingSoonPage title="Belvak Davo" backTo={AppRoutes.home} />;
+  return <SignedInPlaceholderPage title="Belvak Davo" />;
 }

@@ -1,6 +1,5 @@
-import { AppRoutes } from '@/navigation/routes';
-import { ComingSoonPage } from '@/shared/pages/coming-soon-page';
+import { SignedInPlaceholderPage } from '@/shared/pages/signed-in-placeholder-page';
 
 export function AdminHomePage() {
-  return <ComingSoonPage title="Belvak Davo Admin" backTo={AppRoutes.admin} />;
+  return <SignedInPlaceholderPage title="Belvak Davo Admin" />;
 }
