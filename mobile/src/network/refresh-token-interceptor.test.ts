@@ -4,21 +4,14 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
-import { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change-password-use-case';
-import { CheckAuthStatusUseCase } from '@/features/auth/domain/usecases/check-auth-status-use-case';
-import { ConfirmPasswordResetUseCase } from '@/features/auth/domain/usecases/confirm-password-reset-use-case';
-import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
-import { LogoutUseCase } from '@/features/auth/domain/usecases/logout-use-case';
-import { RequestPasswordResetUseCase } from '@/features/auth/domain/usecases/request-password-reset-use-case';
-import { ResendOtpUseCase } from '@/features/auth/domain/usecases/resend-otp-use-case';
-import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use-case';
-import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import type { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckStatusRequested } from '@/features/auth/presentation/bloc/auth-event';
 import {
   AuthAuthenticated,
   AuthUnauthenticated,
   type AuthState,
 } from '@/features/auth/presentation/bloc/auth-state';
+import { anAuthBloc } from '@/test-support/auth-bloc-fixture';
 import {
   startTestServer,
   type Reply,
@@ -405,17 +398,7 @@ describe('the session-ended notice', () => {
       ),
     );
     const { client, repository, notice, store } = app();
-    const bloc = new AuthBloc(
-      new CheckAuthStatusUseCase(repository),
-      new LoginUseCase(repository),
-      new VerifyOtpUseCase(repository),
-      new ResendOtpUseCase(repository),
-      new LogoutUseCase(repository),
-      new ChangePasswordUseCase(repository),
-      new RequestPasswordResetUseCase(repository),
-      new ConfirmPasswordResetUseCase(repository),
-      notice,
-    );
+    const bloc = anAuthBloc(repository, notice);
     bloc.add(new AuthCheckStatusRequested());
     await until(bloc, (state) => state instanceof AuthAuthenticated);
 

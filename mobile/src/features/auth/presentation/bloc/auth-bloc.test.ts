@@ -1,18 +1,9 @@
 import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
+import { anAuthBloc } from '@/test-support/auth-bloc-fixture';
 import { aFakeAuthRepository } from '@/test-support/fake-auth-repository';
 import { aUser } from '@/test-support/user-fixtures';
 
-import { ChangePasswordUseCase } from '../../domain/usecases/change-password-use-case';
-import { CheckAuthStatusUseCase } from '../../domain/usecases/check-auth-status-use-case';
-import { ConfirmPasswordResetUseCase } from '../../domain/usecases/confirm-password-reset-use-case';
-import { LoginUseCase } from '../../domain/usecases/login-use-case';
-import { LogoutUseCase } from '../../domain/usecases/logout-use-case';
-import { RequestPasswordResetUseCase } from '../../domain/usecases/request-password-reset-use-case';
-import { ResendOtpUseCase } from '../../domain/usecases/resend-otp-use-case';
-import { VerifyOtpUseCase } from '../../domain/usecases/verify-otp-use-case';
-
-import { AuthBloc } from './auth-bloc';
 import {
   AuthCheckStatusRequested,
   AuthLoginRequested,
@@ -40,18 +31,8 @@ import type { AuthRepository } from '../../domain/repositories/auth-repository';
 
 type FakeRepository = jest.Mocked<AuthRepository>;
 
-function anAuthBloc(repository: AuthRepository, notice = new SessionEndedNotice()) {
-  const bloc = new AuthBloc(
-    new CheckAuthStatusUseCase(repository),
-    new LoginUseCase(repository),
-    new VerifyOtpUseCase(repository),
-    new ResendOtpUseCase(repository),
-    new LogoutUseCase(repository),
-    new ChangePasswordUseCase(repository),
-    new RequestPasswordResetUseCase(repository),
-    new ConfirmPasswordResetUseCase(repository),
-    notice,
-  );
+function aWatchedAuthBloc(repository: AuthRepository, notice = new SessionEndedNotice()) {
+  const bloc = anAuthBloc(repository, notice);
   const published: AuthState[] = [];
   bloc.subscribe((state) => published.push(state));
   return { bloc, published };
@@ -65,7 +46,7 @@ async function publishedFor(
 ): Promise<AuthState[]> {
   const repository = aFakeAuthRepository();
   arrange(repository);
-  const { bloc, published } = anAuthBloc(repository);
+  const { bloc, published } = aWatchedAuthBloc(repository);
   for (const event of events) {
     bloc.add(event);
     await settle();
@@ -216,7 +197,7 @@ describe('AuthBloc', () => {
   it('signs out when the session-ended notice is signalled', async () => {
     // Given
     const notice = new SessionEndedNotice();
-    const { bloc } = anAuthBloc(aFakeAuthRepository(), notice);
+    const { bloc } = aWatchedAuthBloc(aFakeAuthRepository(), notice);
     bloc.add(new AuthCheckStatusRequested());
     await settle();
 
@@ -240,7 +221,7 @@ describe('AuthBloc', () => {
         stop();
       };
     });
-    const { bloc } = anAuthBloc(aFakeAuthRepository(), notice);
+    const { bloc } = aWatchedAuthBloc(aFakeAuthRepository(), notice);
 
     // When
     bloc.close();
