@@ -1,3 +1,40 @@
+const { spawnSync } = require('node:child_process');
+const { realpathSync } = require('node:fs');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+// Only the icons the app uses ship: the subset is regenerated (when its inputs changed)
+// before each `expo start` / `expo export`, which all load this file.
+const generated = spawnSync(
+  process.execPath,
+  [path.join(__dirname, 'scripts/generate-icon-subset.mjs')],
+  { stdio: 'inherit' },
+);
+if (generated.status !== 0) throw new Error('Icon subset generation failed (see above)');
+
+const upstreamIcons = realpathSync(
+  path.join(
+    path.dirname(require.resolve('@expo/vector-icons/package.json')),
+    'build/MaterialCommunityIcons.js',
+  ),
+);
+const subsetIcons = path.join(__dirname, '.generated/material-community-icons.js');
+
+const config = getDefaultConfig(__dirname);
+
+// Every platform gets the subset in place of the full font and glyph map. A name missing from
+// it draws a visible "?" (and warns in development) instead of the icon.
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    resolution.type === 'sourceFile' &&
+    path.basename(resolution.filePath) === 'MaterialCommunityIcons.js' &&
+    realpathSync(resolution.filePath) === upstreamIcons
+  ) {
+    return { type: 'sourceFile', filePath: subsetIcons };
+  }
+  return resolution;
+};
+
+module.exports = config;
