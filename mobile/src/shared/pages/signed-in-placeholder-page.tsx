@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthLogoutRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { PlaceholderLayout } from '@/shared/components/placeholder-layout';
 import { useBloc } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
@@ -13,26 +13,21 @@ export function SignedInPlaceholderPage({ title }: { title: string }) {
   const { colors } = useAppTheme();
   const authBloc = useBloc(AuthBloc);
   return (
-    <View style={[styles.page, { backgroundColor: colors.surface }]}>
-      <Appbar.Header>
-        <Appbar.Content title={title} />
-        <Button
-          icon="logout"
-          textColor={colors.error}
-          onPress={() => authBloc.add(new AuthLogoutRequested())}
-          testID="log-out"
-        >
-          {l10n.logOut}
-        </Button>
-      </Appbar.Header>
-      <View style={styles.body}>
-        <Text variant="bodyLarge">{l10n.comingSoon}</Text>
-      </View>
-    </View>
+    <PlaceholderLayout
+      text={l10n.comingSoon}
+      header={
+        <Appbar.Header>
+          <Appbar.Content title={title} />
+          <Button
+            icon="logout"
+            textColor={colors.error}
+            onPress={() => authBloc.add(new AuthLogoutRequested())}
+            testID="log-out"
+          >
+            {l10n.logOut}
+          </Button>
+        </Appbar.Header>
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
