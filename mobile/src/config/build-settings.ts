@@ -10,6 +10,4 @@ export const buildSettings = {
   agencyWebsite:
     typeof extra.agencyWebsite === 'string' ? extra.agencyWebsite : 'https://www.belvakdavo.com',
   envFile: typeof extra.envFile === 'string' ? extra.envFile : null,
-  appName: Constants.expoConfig?.name ?? 'Belvak Davo',
-  appVersion: Constants.expoConfig?.version ?? '',
 };

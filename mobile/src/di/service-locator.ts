@@ -34,10 +34,6 @@ export class ServiceLocator {
     this.entries.set(key, { kind: 'factory', build });
   }
 
-  isRegistered(key: Key<unknown>): boolean {
-    return this.entries.has(key);
-  }
-
   get<T>(key: Key<T>): T {
     const entry = this.entries.get(key);
     if (!entry) {
