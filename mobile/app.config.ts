@@ -3,10 +3,14 @@ import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The .env file travels inside the app as text; AppConfig parses it at start-up.
+import { packagedEnvText } from './src/config/packaged-env';
+
+// APP_ENV_FILE lets a test build point at a back end of its own without touching .env.
 function readPackagedEnvFile(): string | null {
   try {
-    return readFileSync(join(__dirname, '.env'), 'utf8');
+    return packagedEnvText(
+      readFileSync(process.env.APP_ENV_FILE ?? join(__dirname, '.env'), 'utf8'),
+    );
   } catch {
     return null;
   }

@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-admin/*', '.expo/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

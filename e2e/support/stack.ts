@@ -9,16 +9,17 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { serveStatic } from './static-server.ts';
 
 const repo = join(import.meta.dirname, '..', '..');
-// The web build talks to the address in mobile/.env.
-const API_PORT = 8080;
+// Ports of their own, so the journeys run beside `npm start`; the test build points at API_PORT.
+const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
 export const API_URL = `http://localhost:${API_PORT}`;
 export const DEMO_PASSWORD = 'demo1234';
 
 export type Mail = { to: string; subject: string; code: string | null; purpose: string; createdAt: string };
 
 export type Flavor = 'client' | 'admin';
-const webPorts: Record<Flavor, number> = { client: 4173, admin: 4174 };
-const buildDirs: Record<Flavor, string> = { client: 'dist', admin: 'dist-admin' };
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18173);
+const webPorts: Record<Flavor, number> = { client: WEB_PORT, admin: WEB_PORT + 1 };
+const buildDirs: Record<Flavor, string> = { client: 'dist-e2e', admin: 'dist-e2e-admin' };
 
 async function waitForServer(url: string, server: ChildProcess): Promise<void> {
   for (let i = 0; i < 100; i++) {
