@@ -6,7 +6,7 @@ export function packagedEnvText(text: string): string {
   if (text.trim() === '') return text;
   const kept = text
     .split(/\r?\n/)
-    .filter((line) => PACKAGED_ENV_KEYS.includes(line.split('=')[0].trim()));
+    .filter((line) => PACKAGED_ENV_KEYS.includes((line.split('=')[0] ?? '').trim()));
   // A file with none of the keys is not an empty file: the app then uses its defaults.
   return kept.length > 0 ? kept.join('\n') : '# no packaged keys';
 }
