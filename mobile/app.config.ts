@@ -5,7 +5,6 @@ import { packagedEnvText } from './src/config/packaged-env';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-
 // APP_ENV_FILE lets a test build point at a back end of its own without touching .env.
 function readPackagedEnvFile(): string | null {
   try {
