@@ -123,6 +123,23 @@ describe('development outbox', () => {
     }
   });
 
+  it('keeps no code in clear in the outbox table when it is off; the console still shows it', async () => {
+    const plain = await startTestServer({ DEV_OUTBOX: '' });
+    try {
+      await plain.call('POST', '/auth/login', { body: { identifier: 'ana', password: 'demo1234' } });
+
+      const code = /code ([0-9]{6})/.exec(plain.logLines.join('\n'))?.[1] ?? '';
+      const rows = plain.server.ctx.db.prepare('SELECT text, code FROM outbox').all() as { text: string; code: string | null }[];
+
+      expect(code).toMatch(/^[0-9]{6}$/);
+      expect(rows).toHaveLength(1);
+      expect(rows[0]?.code).toBeNull();
+      expect(rows[0]?.text).not.toContain(code);
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('lists the mails newest first with their purpose and code', async () => {
     await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: 'demo1234' } });
     await t.call('POST', '/auth/password-reset/request', { body: { email: 'ana@example.com' } });

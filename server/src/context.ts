@@ -51,8 +51,8 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     projects: new ProjectStore(db),
     notifications: new NotificationStore(db),
     outbox,
-    mailer: config.smtp ? new SmtpMailer(config.smtp, log) : new OutboxMailer(outbox, clock, log),
-    limiter: new RateLimiter(config.rateLimitPerMinute, clock),
+    mailer: config.smtp ? new SmtpMailer(config.smtp, log) : new OutboxMailer(outbox, clock, log, config.devOutbox),
+    limiter: new RateLimiter(db, clock),
     log,
   };
 }

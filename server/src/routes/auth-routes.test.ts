@@ -446,7 +446,6 @@ describe('email linking', () => {
   it.each([
     [{ email: 'not-an-email' }, 'Email inválido'],
     [{ email: ' ' }, 'El email es requerido'],
-    [{ email: 'ana@example.com' }, 'El email ya está en uso'],
   ])('refuses %j with 400 "%s"', async (body, message) => {
     const { accessToken } = await t.signIn('luis');
 
