@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestServer } from './test-support/test-server.js';
-import { startTestServer } from './test-support/test-server.js';
+import { rawRequest, startTestServer } from './test-support/test-server.js';
 
 let t: TestServer;
 
@@ -70,6 +70,7 @@ describe('malformed requests', () => {
     ['a JSON array', '[1, 2]', 'application/json', 400, 'El cuerpo de la petición debe ser un objeto JSON'],
     ['no body', undefined, undefined, 400, 'El cuerpo de la petición debe ser un objeto JSON'],
     ['a form body', 'identifier=luis', 'application/x-www-form-urlencoded', 415, 'El cuerpo debe enviarse como application/json'],
+    ['a text body', '{"identifier": "luis"}', 'text/plain', 415, 'El cuerpo debe enviarse como application/json'],
   ])('refuses %s with %i and a Spanish message', async (_case, rawBody, contentType, status, message) => {
     const response = await t.call('POST', '/auth/login', {
       rawBody,
@@ -85,6 +86,35 @@ describe('malformed requests', () => {
 
     expect(response.status).toBe(413);
     expect(response.body).toEqual({ message: 'El cuerpo de la petición es demasiado grande' });
+  });
+
+  it('answers a path with broken percent-encoding in its own shape and Spanish', async () => {
+    const response = await t.call('GET', '/projects/%E0%A4%A');
+
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ message: 'La dirección de la petición no es válida' });
+  });
+
+  it.each([
+    ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400, 'La petición HTTP no es válida'],
+    ['a Content-Length together with chunks', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n', 400, 'La petición HTTP no es válida'],
+    ['headers over the size limit', `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Las cabeceras de la petición son demasiado grandes'],
+  ])('answers %s in its own shape and Spanish', async (_case, bytes, status, message) => {
+    const response = await rawRequest(t.url, bytes);
+
+    expect(response).toEqual({ status, body: { message } });
+  });
+
+  it.each([
+    ['a lone high surrogate', 'T\ud800'],
+    ['a lone low surrogate', '\udc00T'],
+  ])('refuses text with %s', async (_case, title) => {
+    const { accessToken } = await t.signIn('admin');
+
+    const response = await t.call('POST', '/notifications', { token: accessToken, body: { title, body: 'B' } });
+
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ message: 'El campo title contiene caracteres no válidos' });
   });
 
   it('answers an unknown path with 404 and a message', async () => {

@@ -34,8 +34,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const db = openDatabase(config.dataDir);
   try {
     const signingSecret = loadSigningSecret(config.dataDir, config.jwtSecret);
-    const seeded = isEmpty(db);
-    if (seeded) await seedDemoData(db, clock, config.demoPassword);
+    const seeded = isEmpty(db) && (await seedDemoData(db, clock, config.demoPassword, { onlyIfEmpty: true }));
     const ctx = createContext({ config, clock, db, signingSecret, log });
     const app = await buildApp(ctx, { logLevel: options.requestLogLevel });
     const address = await app.listen({ port: config.port, host: config.host });

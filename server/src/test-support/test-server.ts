@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -59,6 +60,26 @@ export interface TokenPairBody {
   refreshToken: string;
   tokenType: string;
   expiresIn: number;
+}
+
+/** Sends raw bytes on one connection; the status and the JSON body of the answer. */
+export async function rawRequest(url: string, bytes: string): Promise<{ status: number; body: unknown }> {
+  const { hostname, port } = new URL(url);
+  const answer = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      // One answer is all we wait for.
+      if (/\r\n\r\n[\s\S]*\}$/.test(text)) socket.destroy();
+    });
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+    socket.write(bytes);
+  });
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  return { status: Number(head.split(' ')[1]), body: body === '' ? undefined : JSON.parse(body) };
 }
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
