@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestServer } from './test-support/test-server.js';
-import { rawRequest, startTestServer } from './test-support/test-server.js';
+import type { HeldConnection } from './test-support/test-server.js';
+import { holdConnection, rawRequest, startTestServer } from './test-support/test-server.js';
 
 let t: TestServer;
 
@@ -179,5 +180,60 @@ describe('development outbox', () => {
     expect(response.body.slice(0, 2).map((mail: { purpose: string }) => mail.purpose)).toEqual(['password-reset', 'login']);
     expect(response.body[0].id).toBeGreaterThan(response.body[1].id);
     expect(response.body[0].code).toMatch(/^[0-9]{6}$/);
+  });
+});
+
+describe('held-open connections', () => {
+  const timeouts = { headersMs: 300, requestMs: 600, keepAliveMs: 300, idleMs: 2000 };
+  /** What the server sent before closing, or "open" if it is still open after the wait. */
+  const within = (connection: HeldConnection, ms: number): Promise<string> =>
+    Promise.race([connection.closed, new Promise<string>((resolve) => setTimeout(() => resolve('open'), ms))]);
+
+  it.each([
+    ['headers that never end', 'GET /health HTTP/1.1\r\nHost: x\r\nX-Slow: 1\r\n', false],
+    ['a body sent one byte at a time', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', true],
+  ])('are closed when %s take too long', async (_case, bytes, trickle) => {
+    const slow = await startTestServer({}, { timeouts });
+    const connection = await holdConnection(slow.url, bytes);
+    const drip = trickle ? setInterval(() => connection.write(' '), 100) : undefined;
+    try {
+      expect(await within(connection, 3000)).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      clearInterval(drip);
+      connection.destroy();
+      await slow.close();
+    }
+  });
+
+  it('are capped per client address, so others still get answers', async () => {
+    const capped = await startTestServer({ MAX_CONNECTIONS_PER_ADDRESS: '5' }, { timeouts });
+    const held = await Promise.all(
+      Array.from({ length: 8 }, () => holdConnection(capped.url, 'GET /health HTTP/1.1\r\nHost: x\r\n', '127.0.0.2')),
+    );
+    try {
+      const results = await Promise.all(held.map((connection) => within(connection, 150)));
+      const health = await capped.call('GET', '/health');
+
+      expect(results.filter((result) => result !== 'open')).toHaveLength(3);
+      expect(health.status).toBe(200);
+    } finally {
+      for (const connection of held) connection.destroy();
+      await capped.close();
+    }
+  });
+
+  it('are capped in total', async () => {
+    const capped = await startTestServer({ MAX_CONNECTIONS: '4' }, { timeouts });
+    const held = await Promise.all(
+      Array.from({ length: 6 }, (_, index) => holdConnection(capped.url, 'GET /health HTTP/1.1\r\nHost: x\r\n', `127.0.0.${20 + index}`)),
+    );
+    try {
+      const results = await Promise.all(held.map((connection) => within(connection, 150)));
+
+      expect(results.filter((result) => result !== 'open')).toHaveLength(2);
+    } finally {
+      for (const connection of held) connection.destroy();
+      await capped.close();
+    }
   });
 });

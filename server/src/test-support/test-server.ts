@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { ConnectionTimeouts } from '../app.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import { loadConfig } from '../config.js';
@@ -62,6 +63,27 @@ export interface TokenPairBody {
   expiresIn: number;
 }
 
+export interface HeldConnection {
+  /** Resolves with what the server sent once it closes the connection. */
+  closed: Promise<string>;
+  write(bytes: string): void;
+  destroy(): void;
+}
+
+/** Opens a connection (from a loopback address of its own, if given) and sends the bytes without finishing. */
+export async function holdConnection(url: string, bytes: string, from?: string): Promise<HeldConnection> {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect({ port: Number(port), host: hostname, localAddress: from });
+  let text = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (text += chunk));
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(text)));
+  socket.on('error', () => undefined);
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  socket.write(bytes);
+  return { closed, write: (more) => socket.write(more), destroy: () => socket.destroy() };
+}
+
 /** Sends raw bytes on one connection; the status and the JSON body of the answer. */
 export async function rawRequest(url: string, bytes: string): Promise<{ status: number; body: unknown }> {
   const { hostname, port } = new URL(url);
@@ -82,7 +104,7 @@ export async function rawRequest(url: string, bytes: string): Promise<{ status: 
   return { status: Number(head.split(' ')[1]), body: body === '' ? undefined : JSON.parse(body) };
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, options: { timeouts?: ConnectionTimeouts } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-davo-test-'));
   const config: Config = loadConfig({
     PORT: '0',
@@ -93,7 +115,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   });
   const clock = new FakeClock();
   const logLines: string[] = [];
-  const server = await startServer(config, { clock, log: (line) => logLines.push(line) });
+  const server = await startServer(config, { clock, log: (line) => logLines.push(line), timeouts: options.timeouts });
 
   const call = async (method: string, urlPath: string, options: CallOptions = {}): Promise<ApiResponse> => {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
