@@ -5,6 +5,7 @@ import type { Config } from './config.js';
 import { RateLimiter } from './http/rate-limiter.js';
 import type { LogLine, Mailer } from './mail/mailer.js';
 import { OutboxMailer, SmtpMailer } from './mail/mailer.js';
+import { setHashConcurrency } from './security/passwords.js';
 import { TokenKeys } from './security/token-keys.js';
 import { CodeStore } from './stores/code-store.js';
 import { NotificationStore } from './stores/notification-store.js';
@@ -39,6 +40,7 @@ export interface ContextOptions {
 }
 
 export function createContext({ config, clock, db, signingSecret, log }: ContextOptions): AppContext {
+  setHashConcurrency(config.hashConcurrency);
   const outbox = new OutboxStore(db);
   return {
     config,
