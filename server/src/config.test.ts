@@ -20,7 +20,7 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       rateLimitPerMinute: 20,
       linkEmailPerDay: 10,
-      maxConnections: 1000,
+      maxConnections: 800,
       maxConnectionsPerAddress: 50,
       hashConcurrency: 2,
     });

@@ -107,7 +107,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     rateLimitPerMinute: positiveInt(env, 'RATE_LIMIT_PER_MINUTE', 20),
     linkEmailPerDay: positiveInt(env, 'LINK_EMAIL_PER_DAY', 10),
-    maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 1000),
+    maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 800),
     maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2),
     // Request lines only when asked for; mails and errors are printed regardless.

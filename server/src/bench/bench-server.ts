@@ -18,7 +18,11 @@ export interface BenchServer {
 /** Starts the built server in a process of its own on 127.0.0.1, with fresh demo data. */
 export async function startBenchServer(port: number, env: Record<string, string> = {}): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-bench-'));
-  const child: ChildProcess = spawn(process.execPath, [path.join(serverDir, 'dist', 'main.js')], {
+  // BENCH_SERVER_NOFILE gives the server its own descriptor limit (a usual default is 1024).
+  const nofile = process.env.BENCH_SERVER_NOFILE;
+  const command = [process.execPath, path.join(serverDir, 'dist', 'main.js')];
+  const [file, args] = nofile === undefined ? [command[0] ?? '', command.slice(1)] : ['prlimit', [`--nofile=${nofile}`, '--', ...command]];
+  const child: ChildProcess = spawn(file, args, {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
