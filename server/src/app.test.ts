@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestServer } from './test-support/test-server.js';
-import { startTestServer } from './test-support/test-server.js';
+import type { HeldConnection } from './test-support/test-server.js';
+import { holdConnection, rawRequest, startTestServer } from './test-support/test-server.js';
 
 let t: TestServer;
 
@@ -70,6 +71,7 @@ describe('malformed requests', () => {
     ['a JSON array', '[1, 2]', 'application/json', 400, 'El cuerpo de la petición debe ser un objeto JSON'],
     ['no body', undefined, undefined, 400, 'El cuerpo de la petición debe ser un objeto JSON'],
     ['a form body', 'identifier=luis', 'application/x-www-form-urlencoded', 415, 'El cuerpo debe enviarse como application/json'],
+    ['a text body', '{"identifier": "luis"}', 'text/plain', 415, 'El cuerpo debe enviarse como application/json'],
   ])('refuses %s with %i and a Spanish message', async (_case, rawBody, contentType, status, message) => {
     const response = await t.call('POST', '/auth/login', {
       rawBody,
@@ -85,6 +87,35 @@ describe('malformed requests', () => {
 
     expect(response.status).toBe(413);
     expect(response.body).toEqual({ message: 'El cuerpo de la petición es demasiado grande' });
+  });
+
+  it('answers a path with broken percent-encoding in its own shape and Spanish', async () => {
+    const response = await t.call('GET', '/projects/%E0%A4%A');
+
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ message: 'La dirección de la petición no es válida' });
+  });
+
+  it.each([
+    ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400, 'La petición HTTP no es válida'],
+    ['a Content-Length together with chunks', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n', 400, 'La petición HTTP no es válida'],
+    ['headers over the size limit', `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Las cabeceras de la petición son demasiado grandes'],
+  ])('answers %s in its own shape and Spanish', async (_case, bytes, status, message) => {
+    const response = await rawRequest(t.url, bytes);
+
+    expect(response).toEqual({ status, body: { message } });
+  });
+
+  it.each([
+    ['a lone high surrogate', 'T\ud800'],
+    ['a lone low surrogate', '\udc00T'],
+  ])('refuses text with %s', async (_case, title) => {
+    const { accessToken } = await t.signIn('admin');
+
+    const response = await t.call('POST', '/notifications', { token: accessToken, body: { title, body: 'B' } });
+
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ message: 'El campo title contiene caracteres no válidos' });
   });
 
   it('answers an unknown path with 404 and a message', async () => {
@@ -123,6 +154,23 @@ describe('development outbox', () => {
     }
   });
 
+  it('keeps no code in clear in the outbox table when it is off; the console still shows it', async () => {
+    const plain = await startTestServer({ DEV_OUTBOX: '' });
+    try {
+      await plain.call('POST', '/auth/login', { body: { identifier: 'ana', password: 'demo1234' } });
+
+      const code = /code ([0-9]{6})/.exec(plain.logLines.join('\n'))?.[1] ?? '';
+      const rows = plain.server.ctx.db.prepare('SELECT text, code FROM outbox').all() as { text: string; code: string | null }[];
+
+      expect(code).toMatch(/^[0-9]{6}$/);
+      expect(rows).toHaveLength(1);
+      expect(rows[0]?.code).toBeNull();
+      expect(rows[0]?.text).not.toContain(code);
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('lists the mails newest first with their purpose and code', async () => {
     await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: 'demo1234' } });
     await t.call('POST', '/auth/password-reset/request', { body: { email: 'ana@example.com' } });
@@ -132,5 +180,60 @@ describe('development outbox', () => {
     expect(response.body.slice(0, 2).map((mail: { purpose: string }) => mail.purpose)).toEqual(['password-reset', 'login']);
     expect(response.body[0].id).toBeGreaterThan(response.body[1].id);
     expect(response.body[0].code).toMatch(/^[0-9]{6}$/);
+  });
+});
+
+describe('held-open connections', () => {
+  const timeouts = { headersMs: 300, requestMs: 600, keepAliveMs: 300, idleMs: 2000 };
+  /** What the server sent before closing, or "open" if it is still open after the wait. */
+  const within = (connection: HeldConnection, ms: number): Promise<string> =>
+    Promise.race([connection.closed, new Promise<string>((resolve) => setTimeout(() => resolve('open'), ms))]);
+
+  it.each([
+    ['headers that never end', 'GET /health HTTP/1.1\r\nHost: x\r\nX-Slow: 1\r\n', false],
+    ['a body sent one byte at a time', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', true],
+  ])('are closed when %s take too long', async (_case, bytes, trickle) => {
+    const slow = await startTestServer({}, { timeouts });
+    const connection = await holdConnection(slow.url, bytes);
+    const drip = trickle ? setInterval(() => connection.write(' '), 100) : undefined;
+    try {
+      expect(await within(connection, 3000)).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      clearInterval(drip);
+      connection.destroy();
+      await slow.close();
+    }
+  });
+
+  it('are capped per client address, so others still get answers', async () => {
+    const capped = await startTestServer({ MAX_CONNECTIONS_PER_ADDRESS: '5' }, { timeouts });
+    const held = await Promise.all(
+      Array.from({ length: 8 }, () => holdConnection(capped.url, 'GET /health HTTP/1.1\r\nHost: x\r\n', '127.0.0.2')),
+    );
+    try {
+      const results = await Promise.all(held.map((connection) => within(connection, 150)));
+      const health = await capped.call('GET', '/health');
+
+      expect(results.filter((result) => result !== 'open')).toHaveLength(3);
+      expect(health.status).toBe(200);
+    } finally {
+      for (const connection of held) connection.destroy();
+      await capped.close();
+    }
+  });
+
+  it('are capped in total', async () => {
+    const capped = await startTestServer({ MAX_CONNECTIONS: '4' }, { timeouts });
+    const held = await Promise.all(
+      Array.from({ length: 6 }, (_, index) => holdConnection(capped.url, 'GET /health HTTP/1.1\r\nHost: x\r\n', `127.0.0.${20 + index}`)),
+    );
+    try {
+      const results = await Promise.all(held.map((connection) => within(connection, 150)));
+
+      expect(results.filter((result) => result !== 'open')).toHaveLength(2);
+    } finally {
+      for (const connection of held) connection.destroy();
+      await capped.close();
+    }
   });
 });

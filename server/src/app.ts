@@ -1,3 +1,7 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -19,8 +23,70 @@ const FRAMEWORK_ERRORS: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: messages.unsupportedMediaType },
 };
 
+/** How long a client may take, so that held-open connections cannot pile up. */
+export interface ConnectionTimeouts {
+  /** From the connection to the end of the request headers. */
+  headersMs: number;
+  /** From the connection to the end of the whole request, body included. */
+  requestMs: number;
+  /** An idle kept-alive connection waiting for its next request. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves at all. */
+  idleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 5_000, idleMs: 30_000 };
+
 export interface AppOptions {
   logLevel?: string;
+  timeouts?: ConnectionTimeouts;
+}
+
+/** Errors Node's HTTP parser finds before Fastify sees a request, answered in the service's own shape. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, messages.headersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, messages.requestTimeout]
+        : [400, messages.badHttp];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** A path that cannot be decoded, found before routing. */
+function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).send({ message: error.code === 'FST_ERR_BAD_URL' ? messages.badUrl : messages.invalidData });
+}
+
+/**
+ * A few clients must not take the service away from everyone: connections
+ * beyond the cap, or beyond each address's share of it, are closed at once.
+ */
+function capConnections(app: FastifyInstance, total: number, perAddress: number): void {
+  app.server.maxConnections = total;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 function handleError(ctx: AppContext) {
@@ -71,16 +137,26 @@ function addCors(app: FastifyInstance, allowedOrigins: readonly string[]): void 
 }
 
 export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promise<FastifyInstance> {
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     logger: options.logLevel ? { level: options.logLevel } : false,
     // Behind nothing: the caller's address is the socket's, which the rate limits rely on.
     trustProxy: false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    // Node checks the header and request deadlines on this beat; its default (30 s) would let them overrun.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs) },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
+  capConnections(app, ctx.config.maxConnections, ctx.config.maxConnectionsPerAddress);
 
   // Like the default JSON parser, but a bodiless request (the app's PATCH .../pin) is no error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // JSON only: any other body, plain text included, is refused with 415.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') {

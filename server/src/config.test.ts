@@ -19,6 +19,10 @@ describe('settings', () => {
       devOutbox: false,
       demoPassword: 'demo1234',
       rateLimitPerMinute: 20,
+      linkEmailPerDay: 10,
+      maxConnections: 800,
+      maxConnectionsPerAddress: 50,
+      hashConcurrency: 2,
     });
     expect(config.dataDir.endsWith('/server/data')).toBe(true);
   });
@@ -26,7 +30,7 @@ describe('settings', () => {
   it('read the environment', () => {
     const config = loadConfig({
       PORT: '9000',
-      HOST: '0.0.0.0',
+      HOST: '127.0.0.2',
       ACCESS_TOKEN_TTL_SECONDS: '60',
       CORS_ORIGINS: 'http://a.test, http://b.test',
       DEV_OUTBOX: '1',
@@ -35,12 +39,21 @@ describe('settings', () => {
       SMTP_FROM: 'App <app@example.com>',
     });
 
-    expect(config).toMatchObject({ port: 9000, host: '0.0.0.0', accessTokenTtlSeconds: 60, devOutbox: true });
+    expect(config).toMatchObject({ port: 9000, host: '127.0.0.2', accessTokenTtlSeconds: 60, devOutbox: true });
     expect(config.corsOrigins).toEqual(['http://a.test', 'http://b.test']);
     expect(config.smtp).toMatchObject({ host: 'smtp.example.com', port: 465, from: 'App <app@example.com>' });
   });
 
-  it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE'])('refuse a %s that is not a positive integer', (name) => {
+  it.each(['0.0.0.0', '192.168.1.20', '::', 'belvak.example.com'])('refuse DEV_OUTBOX=1 when listening on %s, beyond this machine', (host) => {
+    expect(() => loadConfig({ DEV_OUTBOX: '1', HOST: host })).toThrow(/DEV_OUTBOX=1 .* refused with HOST=/);
+  });
+
+  it.each(['127.0.0.1', 'localhost', '::1'])('allow DEV_OUTBOX=1 on %s', (host) => {
+    expect(loadConfig({ DEV_OUTBOX: '1', HOST: host }).devOutbox).toBe(true);
+    expect(loadConfig({ HOST: '0.0.0.0' }).devOutbox).toBe(false);
+  });
+
+  it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE', 'LINK_EMAIL_PER_DAY', 'MAX_CONNECTIONS', 'HASH_CONCURRENCY'])('refuse a %s that is not a positive integer', (name) => {
     expect(() => loadConfig({ [name]: 'many' })).toThrow(name);
   });
 });

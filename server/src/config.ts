@@ -23,6 +23,10 @@ export interface Config {
   devOutbox: boolean;
   demoPassword: string;
   rateLimitPerMinute: number;
+  linkEmailPerDay: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  hashConcurrency: number;
   logLevel: string;
 }
 
@@ -67,11 +71,23 @@ function smtpFrom(env: Env): SmtpConfig | undefined {
   };
 }
 
+/** Whether only this machine can reach the host the server listens on. */
+export function isLoopback(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name) || /^::ffff:127(\.\d{1,3}){3}$/.test(name);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const corsRaw = text(env, 'CORS_ORIGINS');
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const devOutbox = env.DEV_OUTBOX === '1';
+  if (devOutbox && !isLoopback(host)) {
+    // The outbox hands every mailed code to whoever asks: never beyond this machine.
+    throw new Error(`DEV_OUTBOX=1 serves every mailed code to anyone, so it is refused with HOST=${host}; use it on 127.0.0.1 only`);
+  }
   return {
     port: env.PORT?.trim() === '0' ? 0 : positiveInt(env, 'PORT', 8080),
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(serverRoot, 'data')),
     jwtSecret: text(env, 'JWT_SECRET'),
     accessTokenTtlSeconds: positiveInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
@@ -86,10 +102,14 @@ export function loadConfig(env: Env = process.env): Config {
             .split(',')
             .map((origin) => origin.trim())
             .filter((origin) => origin !== ''),
-    devOutbox: env.DEV_OUTBOX === '1',
+    devOutbox,
     // Not trimmed: a password is taken exactly as given.
     demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     rateLimitPerMinute: positiveInt(env, 'RATE_LIMIT_PER_MINUTE', 20),
+    linkEmailPerDay: positiveInt(env, 'LINK_EMAIL_PER_DAY', 10),
+    maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 800),
+    maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
+    hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2),
     // Request lines only when asked for; mails and errors are printed regardless.
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
   };

@@ -5,6 +5,7 @@ import type { Config } from './config.js';
 import { RateLimiter } from './http/rate-limiter.js';
 import type { LogLine, Mailer } from './mail/mailer.js';
 import { OutboxMailer, SmtpMailer } from './mail/mailer.js';
+import { setHashConcurrency } from './security/passwords.js';
 import { TokenKeys } from './security/token-keys.js';
 import { CodeStore } from './stores/code-store.js';
 import { NotificationStore } from './stores/notification-store.js';
@@ -39,6 +40,7 @@ export interface ContextOptions {
 }
 
 export function createContext({ config, clock, db, signingSecret, log }: ContextOptions): AppContext {
+  setHashConcurrency(config.hashConcurrency);
   const outbox = new OutboxStore(db);
   return {
     config,
@@ -51,8 +53,8 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     projects: new ProjectStore(db),
     notifications: new NotificationStore(db),
     outbox,
-    mailer: config.smtp ? new SmtpMailer(config.smtp, log) : new OutboxMailer(outbox, clock, log),
-    limiter: new RateLimiter(config.rateLimitPerMinute, clock),
+    mailer: config.smtp ? new SmtpMailer(config.smtp, log) : new OutboxMailer(outbox, clock, log, config.devOutbox),
+    limiter: new RateLimiter(db, clock),
     log,
   };
 }

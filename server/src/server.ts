@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { ConnectionTimeouts } from './app.js';
 import { buildApp } from './app.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
@@ -25,6 +26,8 @@ export interface StartOptions {
   log?: LogLine;
   /** Fastify's request log level; off when absent. */
   requestLogLevel?: string;
+  /** Shorter client deadlines for tests. */
+  timeouts?: ConnectionTimeouts;
 }
 
 /** Opens (and migrates) the database, seeds an empty one, and listens. */
@@ -34,10 +37,9 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const db = openDatabase(config.dataDir);
   try {
     const signingSecret = loadSigningSecret(config.dataDir, config.jwtSecret);
-    const seeded = isEmpty(db);
-    if (seeded) await seedDemoData(db, clock, config.demoPassword);
+    const seeded = isEmpty(db) && (await seedDemoData(db, clock, config.demoPassword, { onlyIfEmpty: true }));
     const ctx = createContext({ config, clock, db, signingSecret, log });
-    const app = await buildApp(ctx, { logLevel: options.requestLogLevel });
+    const app = await buildApp(ctx, { logLevel: options.requestLogLevel, timeouts: options.timeouts });
     const address = await app.listen({ port: config.port, host: config.host });
     const port = app.server.address();
     const url = typeof port === 'object' && port !== null ? `http://${config.host}:${port.port}` : address;

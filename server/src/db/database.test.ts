@@ -31,4 +31,14 @@ describe('the database', () => {
     expect(() => again.prepare("INSERT INTO projects (name, owner_id, created_at, updated_at) VALUES ('p', 999, 'n', 'n')").run()).toThrow(/FOREIGN KEY/);
     again.close();
   });
+
+  it('tightens a data directory that others could read', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-davo-db-'));
+    dirs.push(dir);
+    fs.chmodSync(dir, 0o755);
+
+    openDatabase(dir).close();
+
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+  });
 });

@@ -10,6 +10,8 @@ export type { Database };
 
 export function openDatabase(dataDir: string): Database {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // The mode above applies only to a new directory; one made earlier or by hand is tightened too.
+  if ((fs.statSync(dataDir).mode & 0o077) !== 0) fs.chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, 'belvak-davo.sqlite');
   // It holds password hashes: owner-only, and SQLite gives its -wal and -shm files the same mode.
   fs.closeSync(fs.openSync(file, 'a', 0o600));

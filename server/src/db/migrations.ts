@@ -118,6 +118,28 @@ const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Rate limits and lock-outs, shared by every process on this database.
+  CREATE TABLE attempt_counters (
+    key            TEXT    PRIMARY KEY,
+    window_ends_at INTEGER NOT NULL,
+    count          INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  -- Wrong codes per account and purpose, across all the codes it was sent.
+  CREATE TABLE code_lockouts (
+    user_id      INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    purpose      TEXT    NOT NULL,
+    failures     INTEGER NOT NULL DEFAULT 0,
+    locks        INTEGER NOT NULL DEFAULT 0,
+    locked_until TEXT,
+    PRIMARY KEY (user_id, purpose)
+  ) WITHOUT ROWID;
+
+  ALTER TABLE verification_codes ADD COLUMN password_checked_at TEXT;
+  ALTER TABLE device_tokens ADD COLUMN session_id TEXT;
+  CREATE INDEX device_tokens_user ON device_tokens (user_id, updated_at);
+  `,
 ];
 
 export function migrate(db: Database): void {

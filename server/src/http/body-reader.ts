@@ -15,7 +15,10 @@ export class BodyReader {
   }
 
   private raw(key: string): unknown {
-    return Object.prototype.hasOwnProperty.call(this.fields, key) ? this.fields[key] : undefined;
+    const value = Object.prototype.hasOwnProperty.call(this.fields, key) ? this.fields[key] : undefined;
+    // Half of a UTF-16 pair cannot be stored or sent on as text.
+    if (typeof value === 'string' && !isWellFormed(value)) throw badRequest(`El campo ${key} contiene caracteres no válidos`);
+    return value;
   }
 
   /** A required text; trimmed unless `trim` is false (passwords are taken as typed). */
@@ -44,10 +47,18 @@ export class BodyReader {
   requiredId(key: string, missingMessage: string): number {
     const value = this.raw(key);
     if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-    // Some clients send every value as text.
-    if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value.trim())) return Number(value.trim());
+    // Some clients send every value as text; beyond the exact integers it would be rounded to another id.
+    if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value.trim()) && Number.isSafeInteger(Number(value.trim()))) {
+      return Number(value.trim());
+    }
     throw badRequest(missingMessage);
   }
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function isWellFormed(value: string): boolean {
+  return !LONE_SURROGATE.test(value);
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -12,16 +12,21 @@ export interface Mailer {
 
 export type LogLine = (line: string) => void;
 
-/** Local development: the mail is printed and kept in the outbox table. */
+/**
+ * Local development: the mail is printed and kept in the outbox table. Its
+ * code is kept in clear only while the development outbox serves it.
+ */
 export class OutboxMailer implements Mailer {
   constructor(
     private readonly outbox: OutboxStore,
     private readonly clock: Clock,
     private readonly log: LogLine,
+    private readonly keepCodes: boolean,
   ) {}
 
   send(mail: OutboxMail): void {
-    this.outbox.insert(mail, isoNow(this.clock));
+    const stored = this.keepCodes || mail.code === null ? mail : { ...mail, text: mail.text.replaceAll(mail.code, '······'), code: null };
+    this.outbox.insert(stored, isoNow(this.clock));
     const code = mail.code === null ? '' : ` | code ${mail.code}`;
     this.log(`[mail] to ${mail.to} | ${mail.subject}${code} (local outbox, not sent)`);
   }

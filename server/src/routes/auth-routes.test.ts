@@ -102,10 +102,10 @@ describe('sign-in with a code', () => {
     expect(again.body).toEqual({ message: 'Código inválido o expirado' });
   });
 
-  it('refuses a code after its lifetime', async () => {
+  it.each([600, 601])('refuses a code %i seconds after it was sent, at and after the end of its lifetime', async (seconds) => {
     await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: DEMO_PASSWORD } });
     const code = t.lastCode('ana@example.com');
-    t.clock.advanceSeconds(601);
+    t.clock.advanceSeconds(seconds);
 
     const verify = await t.call('POST', '/auth/verify', { body: { email: 'ana', code } });
 
@@ -127,6 +127,7 @@ describe('sign-in with a code', () => {
     expect(statuses).toEqual([400, 400, 400, 400, 429]);
     expect(right.status).toBe(429);
     expect(right.body).toEqual({ message: 'Demasiados intentos fallidos. Solicita un código nuevo' });
+    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
 
     const resend = await t.call('POST', '/auth/resend', { body: { email: 'ana' } });
     expect(resend.status).toBe(200);
@@ -265,6 +266,30 @@ describe('token renewal', () => {
     const rows = t.server.ctx.db.prepare('SELECT token_hash FROM refresh_tokens').all() as { token_hash: string }[];
 
     expect(rows.some((row) => row.token_hash === refreshToken)).toBe(false);
+  });
+});
+
+describe('a disabled account', () => {
+  it('can neither renew its session nor sign in again, with or without a code', async () => {
+    const t2 = await startTestServer();
+    try {
+      const luis = await t2.signIn('luis');
+      await t2.call('POST', '/auth/login', { body: { identifier: 'ana', password: DEMO_PASSWORD } });
+      const code = t2.lastCode('ana@example.com');
+      t2.server.ctx.db.prepare("UPDATE users SET enabled = 0 WHERE username IN ('luis', 'ana')").run();
+
+      const renew = await t2.call('POST', '/auth/refresh', { body: { refreshToken: luis.refreshToken } });
+      const login = await t2.call('POST', '/auth/login', { body: { identifier: 'luis', password: DEMO_PASSWORD } });
+      const verify = await t2.call('POST', '/auth/verify', { body: { email: 'ana', code } });
+
+      expect(renew.status).toBe(401);
+      expect(login.status).toBe(403);
+      expect(login.body).toEqual({ message: 'La cuenta está deshabilitada' });
+      expect(verify.status).toBe(401);
+      expect((await t2.call('GET', '/auth/me', { token: luis.accessToken })).status).toBe(401);
+    } finally {
+      await t2.close();
+    }
   });
 });
 
@@ -446,7 +471,6 @@ describe('email linking', () => {
   it.each([
     [{ email: 'not-an-email' }, 'Email inválido'],
     [{ email: ' ' }, 'El email es requerido'],
-    [{ email: 'ana@example.com' }, 'El email ya está en uso'],
   ])('refuses %j with 400 "%s"', async (body, message) => {
     const { accessToken } = await t.signIn('luis');
 
@@ -505,6 +529,25 @@ describe('attempt limits', () => {
 
       limited.clock.advanceSeconds(61);
       expect((await limited.call('POST', path, { body })).status).not.toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each([
+    ['/auth/verify', ['ana', 'ANA', 'Ana', 'aNa'], (email: string) => ({ email, code: '000000' })],
+    ['/auth/resend', ['ana', 'ANA', 'ana@example.com', 'ANA@EXAMPLE.COM'], (email: string) => ({ email })],
+    ['/auth/password-reset/request', ['ana@example.com', 'ANA@example.com', 'Ana@Example.com', 'ana@EXAMPLE.com'], (email: string) => ({ email })],
+  ])('keeps the per-account limit of %s across letter case and client addresses', async (path, names, body) => {
+    const limited = await startTestServer({ RATE_LIMIT_PER_MINUTE: '3' });
+    try {
+      const statuses: number[] = [];
+      for (const [index, name] of names.entries()) {
+        statuses.push((await limited.call('POST', path, { body: body(name), from: `127.0.0.${10 + index}` })).status);
+      }
+
+      expect(statuses.slice(0, 3)).not.toContain(429);
+      expect(statuses[3]).toBe(429);
     } finally {
       await limited.close();
     }

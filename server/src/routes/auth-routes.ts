@@ -5,10 +5,12 @@ import type { AppContext } from '../context.js';
 import { authenticate, authenticateStaff, bearerToken } from '../http/authenticate.js';
 import { BodyReader, isEmail } from '../http/body-reader.js';
 import { HttpError, badRequest, conflict, messages, unauthorized } from '../http/http-error.js';
+import type { Limit } from '../http/rate-limiter.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
 import { codeMinutes, issueCode, useCode } from '../security/codes.js';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyAgainstDummy, verifyPassword } from '../security/passwords.js';
 import { endSessionOf, rotateSession, startSession } from '../security/sessions.js';
+import type { UserRow } from '../stores/user-store.js';
 import { toUserJson } from '../stores/user-store.js';
 
 const USER_EXISTS = 'El usuario ya existe';
@@ -22,6 +24,10 @@ const PASSWORD_TOO_SHORT = `La contraseña debe tener al menos ${MIN_PASSWORD_LE
 const REFRESH_REQUIRED = 'El refresh token es requerido';
 /** A sign-in code can be re-sent for this long after the password was accepted. */
 const RESEND_WINDOW_MS = 30 * 60_000;
+/** Wrong passwords an account takes from all addresses together, per hour, as a multiple of the per-minute limit. */
+const ACCOUNT_FAILURES_PER_HOUR_FACTOR = 5;
+/** How long an address where an account signed in stays exempt from that account-wide limit. */
+const KNOWN_ADDRESS_SECONDS = 30 * 86_400;
 
 function newPassword(body: BodyReader, key: string): string {
   const password = body.requiredText(key, 'La nueva contraseña es requerida', { trim: false, max: 200 });
@@ -35,11 +41,23 @@ function isUniqueViolation(error: unknown): boolean {
 
 export function authRoutes(ctx: AppContext) {
   const { users, limiter, mailer } = ctx;
-  const limitBy = (request: FastifyRequest, action: string, identifier?: string): void => {
-    const keys = [`${action}:ip:${request.ip}`];
-    if (identifier !== undefined) keys.push(`${action}:id:${identifier.toLowerCase()}`);
-    limiter.hit(...keys);
+  const perMinute = ctx.config.rateLimitPerMinute;
+  const minute = (key: string, max = perMinute): Limit => ({ key, max, windowSeconds: 60 });
+  /** Every limit is kept per account, however it was named; a name with no account is kept as typed, in any case. */
+  const accountKey = (user: UserRow | undefined, identifier: string): string =>
+    user ? `user:${user.id}` : `name:${identifier.trim().toLowerCase()}`;
+  /** Limits per client address and per account, for one action. */
+  const limitBy = (request: FastifyRequest, action: string, account?: string): void => {
+    const limits = [minute(`${action}:ip:${request.ip}`)];
+    if (account !== undefined) limits.push(minute(`${action}:${account}`));
+    limiter.hit(...limits);
   };
+  const accountFailures = (account: string): Limit => ({
+    key: `login-failures:${account}`,
+    max: perMinute * ACCOUNT_FAILURES_PER_HOUR_FACTOR,
+    windowSeconds: 3600,
+  });
+  const knownAddress = (request: FastifyRequest, account: string): string => `known-address:${account}:${request.ip}`;
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/auth/register', async (request, reply) => {
@@ -66,13 +84,23 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const identifier = body.requiredText('identifier', IDENTIFIER_REQUIRED, { max: 254 });
       const password = body.requiredText('password', PASSWORD_REQUIRED, { trim: false, max: 200 });
-      limitBy(request, 'login', identifier);
       const user = users.findByIdentifier(identifier);
+      const account = accountKey(user, identifier);
+      // Guesses are limited per address and per address and account together, so a stranger's
+      // guesses never lock the owner out elsewhere; a slower account-wide limit catches guesses
+      // spread over many addresses, and spares the addresses where the account signed in before.
+      limiter.hit(minute(`login:ip:${request.ip}`, perMinute * ACCOUNT_FAILURES_PER_HOUR_FACTOR), minute(`login:${request.ip}:${account}`));
+      if (!limiter.has(knownAddress(request, account))) limiter.check(accountFailures(account));
       const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
-      if (!user || !valid) throw unauthorized(messages.invalidCredentials);
+      if (!user || !valid) {
+        limiter.count(accountFailures(account));
+        throw unauthorized(messages.invalidCredentials);
+      }
       if (user.enabled !== 1) throw new HttpError(403, messages.accountDisabled);
+      limiter.mark(knownAddress(request, account), KNOWN_ADDRESS_SECONDS);
       if (user.email !== null) {
-        mailer.send(loginCodeMail(user.email, issueCode(ctx, user, 'login'), codeMinutes(ctx)));
+        const code = issueCode(ctx, user, 'login', { passwordCheckedAt: isoNow(ctx.clock) });
+        mailer.send(loginCodeMail(user.email, code, codeMinutes(ctx)));
         return { requiresVerification: true, message: 'Te enviamos un código de verificación a tu email' };
       }
       const tokens = await startSession(ctx, user);
@@ -87,7 +115,7 @@ export function authRoutes(ctx: AppContext) {
       if (bearerToken(request) !== undefined) {
         // A signed-in user confirming the address they asked to link.
         const { user } = await authenticate(ctx, request);
-        limitBy(request, 'verify', `user:${user.id}`);
+        limitBy(request, 'verify', accountKey(user, ''));
         const row = useCode(ctx, user, 'link-email', code, (candidate) => candidate.target_email?.toLowerCase() === email.toLowerCase());
         const target = row.target_email ?? email;
         const owner = users.findByEmail(target);
@@ -102,8 +130,8 @@ export function authRoutes(ctx: AppContext) {
       }
 
       // Completing a sign-in: "email" carries whatever the user typed, user name or email.
-      limitBy(request, 'verify', email);
       const user = users.findByIdentifier(email);
+      limitBy(request, 'verify', accountKey(user, email));
       useCode(ctx, user, 'login', code);
       if (!user || user.enabled !== 1) throw unauthorized(messages.invalidCredentials);
       return startSession(ctx, user);
@@ -112,18 +140,21 @@ export function authRoutes(ctx: AppContext) {
     app.post('/auth/resend', async (request) => {
       const body = new BodyReader(request.body);
       const identifier = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
-      limitBy(request, 'resend', identifier);
       const user = users.findByIdentifier(identifier);
+      limitBy(request, 'resend', accountKey(user, identifier));
       const pending = user ? ctx.codes.latest(user.id, 'login') : undefined;
+      // The window runs from the password check, which every resend carries over.
+      const passwordCheckedAt = pending?.password_checked_at ?? pending?.created_at;
       // Only a sign-in whose password was accepted recently gets a new code: the code alone must never open an account.
       if (
         user?.email &&
         user.enabled === 1 &&
         pending &&
+        passwordCheckedAt !== undefined &&
         pending.consumed_at === null &&
-        ctx.clock.now().getTime() - Date.parse(pending.created_at) < RESEND_WINDOW_MS
+        ctx.clock.now().getTime() - Date.parse(passwordCheckedAt) < RESEND_WINDOW_MS
       ) {
-        mailer.send(loginCodeMail(user.email, issueCode(ctx, user, 'login'), codeMinutes(ctx)));
+        mailer.send(loginCodeMail(user.email, issueCode(ctx, user, 'login', { passwordCheckedAt }), codeMinutes(ctx)));
       }
       return { message: 'Si hay un inicio de sesión pendiente, enviamos un nuevo código a tu email' };
     });
@@ -160,8 +191,8 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
       if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
-      limitBy(request, 'reset', email);
       const user = users.findByEmail(email);
+      limitBy(request, 'reset', accountKey(user, email));
       if (user?.email && user.enabled === 1) {
         mailer.send(passwordResetMail(user.email, issueCode(ctx, user, 'password-reset'), codeMinutes(ctx)));
       }
@@ -174,8 +205,8 @@ export function authRoutes(ctx: AppContext) {
       const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
       const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
       const password = newPassword(body, 'newPassword');
-      limitBy(request, 'reset', email);
       const user = users.findByEmail(email);
+      limitBy(request, 'reset', accountKey(user, email));
       useCode(ctx, user, 'password-reset', code);
       if (!user) throw badRequest();
       const now = isoNow(ctx.clock);
@@ -190,7 +221,7 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const current = body.requiredText('currentPassword', 'La contraseña actual es requerida', { trim: false, max: 200 });
       const password = newPassword(body, 'newPassword');
-      limitBy(request, 'password', `user:${user.id}`);
+      limitBy(request, 'password', accountKey(user, ''));
       if (!(await verifyPassword(current, user.password_hash))) throw badRequest('La contraseña actual es incorrecta');
       const now = isoNow(ctx.clock);
       users.updatePassword(user.id, await hashPassword(password), now);
@@ -203,11 +234,17 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 }).toLowerCase();
       if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
-      limitBy(request, 'link', `user:${user.id}`);
       if (user.email?.toLowerCase() === email) throw badRequest('Ese email ya está vinculado a tu cuenta');
-      const owner = users.findByEmail(email);
-      if (owner && owner.id !== user.id) throw badRequest(EMAIL_TAKEN);
-      mailer.send(linkEmailMail(email, issueCode(ctx, user, 'link-email', email), codeMinutes(ctx)));
+      const account = accountKey(user, '');
+      // Each request mails a stranger's address, so a customer gets a few a day.
+      limiter.hit(minute(`link:ip:${request.ip}`), minute(`link:${account}`), {
+        key: `link-daily:${account}`,
+        max: ctx.config.linkEmailPerDay,
+        windowSeconds: 86_400,
+      });
+      // An address that belongs to another account gets its code too, so this answer tells
+      // nothing about who has an account; the verification step says that it is in use.
+      mailer.send(linkEmailMail(email, issueCode(ctx, user, 'link-email', { targetEmail: email }), codeMinutes(ctx)));
       return { message: `Te enviamos un código a ${email}` };
     });
   };

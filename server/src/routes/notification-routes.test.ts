@@ -98,6 +98,47 @@ describe('device token registration', () => {
     expect(rows).toHaveLength(1);
   });
 
+  it('keeps the newest ten devices of a user', async () => {
+    const { accessToken } = await t.signIn('marta');
+    for (let device = 1; device <= 12; device++) {
+      t.clock.advanceSeconds(1);
+      await t.call('POST', '/notifications/register-token', { token: accessToken, body: { token: `marta-device-${device}`, platform: 'WEB' } });
+    }
+
+    const rows = t.server.ctx.db
+      .prepare("SELECT token FROM device_tokens WHERE user_id = (SELECT id FROM users WHERE username = 'marta') ORDER BY token")
+      .all() as { token: string }[];
+
+    expect(rows).toHaveLength(10);
+    expect(rows.map((row) => row.token)).not.toContain('marta-device-1');
+    expect(rows.map((row) => row.token)).toContain('marta-device-12');
+  });
+
+  it("does not hand a device signed in to another account over, until that session ends", async () => {
+    const ana = await t.signIn('ana');
+    await t.call('POST', '/notifications/register-token', { token: ana.accessToken, body: { token: 'shared-device', platform: 'ANDROID' } });
+    const owner = () => t.server.ctx.db.prepare("SELECT u.username FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE d.token = 'shared-device'").get();
+
+    const taken = await t.call('POST', '/notifications/register-token', { token: tokens.luis, body: { token: 'shared-device', platform: 'ANDROID' } });
+    expect(taken.status).toBe(409);
+    expect(taken.body).toEqual({ message: 'Este dispositivo está registrado en otra cuenta' });
+    expect(owner()).toEqual({ username: 'ana' });
+
+    await t.call('POST', '/auth/logout', { body: { refreshToken: ana.refreshToken } });
+    const moved = await t.call('POST', '/notifications/register-token', { token: tokens.luis, body: { token: 'shared-device', platform: 'ANDROID' } });
+    expect(moved.status).toBe(200);
+    expect(owner()).toEqual({ username: 'luis' });
+  });
+
+  it('refuses a token over 512 characters', async () => {
+    const body = { token: 'x'.repeat(513), platform: 'ANDROID' };
+
+    const response = await t.call('POST', '/notifications/register-token', { token: tokens.ana, body });
+
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ message: 'El campo token admite como máximo 512 caracteres' });
+  });
+
   it.each([
     [{ platform: 'ANDROID' }, 400, 'El token del dispositivo es requerido'],
     [{ token: 'x', platform: 'SYMBIAN' }, 400, 'La plataforma debe ser ANDROID, IOS o WEB'],

@@ -4,7 +4,7 @@ import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader } from '../http/body-reader.js';
-import { badRequest } from '../http/http-error.js';
+import { badRequest, conflict } from '../http/http-error.js';
 
 const PLATFORMS = ['ANDROID', 'IOS', 'WEB'];
 
@@ -38,12 +38,25 @@ export function notificationRoutes(ctx: AppContext) {
     });
 
     app.post('/notifications/register-token', async (request) => {
-      const { user } = await authenticate(ctx, request);
+      const { user, sessionId } = await authenticate(ctx, request);
       const body = new BodyReader(request.body);
-      const token = body.requiredText('token', 'El token del dispositivo es requerido', { max: 4096 });
+      // Push tokens of FCM and APNs are a few hundred characters at most.
+      const token = body.requiredText('token', 'El token del dispositivo es requerido', { max: 512 });
       const platform = (body.optionalText('platform', { max: 20 }) ?? 'ANDROID').toUpperCase();
       if (!PLATFORMS.includes(platform)) throw badRequest('La plataforma debe ser ANDROID, IOS o WEB');
-      notifications.registerDeviceToken(user.id, token, platform, isoNow(ctx.clock));
+      const now = isoNow(ctx.clock);
+      // A device moves to another account only once the session that registered it has ended
+      // (signed out or expired), so knowing someone's token is not enough to take their pushes.
+      const current = notifications.findDeviceToken(token);
+      if (
+        current &&
+        current.user_id !== user.id &&
+        current.session_id !== null &&
+        ctx.refreshTokens.isFamilyActive(current.session_id, now)
+      ) {
+        throw conflict('Este dispositivo está registrado en otra cuenta');
+      }
+      notifications.registerDeviceToken({ userId: user.id, sessionId, token, platform }, now);
       return { message: 'Dispositivo registrado' };
     });
   };

@@ -125,6 +125,19 @@ describe('project detail', () => {
     }
   });
 
+  it("lets staff read a customer's project and its tasks", async () => {
+    const [project] = await projectsOf('luis');
+
+    const detail = await t.call('GET', `/projects/${project?.id}`, { token: tokens.admin });
+    const tasks = await t.call('GET', `/projects/${project?.id}/tasks`, { token: tokens.admin });
+
+    expect(detail.status).toBe(200);
+    expect(detail.body).toMatchObject({ id: project?.id, ownerId: ids.luis });
+    expect(tasks.status).toBe(200);
+    expect(tasks.body.length).toBeGreaterThan(0);
+    expect(tasks.body).toEqual(detail.body.tasks);
+  });
+
   it('refuses an id that is not a number with 400', async () => {
     const response = await t.call('GET', '/projects/abc', { token: tokens.admin });
 
@@ -153,6 +166,13 @@ describe('project creation', () => {
 
     expect(response.status).toBe(400);
     expect(response.body).toEqual({ message });
+  });
+
+  it('refuses an owner id given as text beyond the exact integers instead of rounding it', async () => {
+    const response = await t.call('POST', '/projects', { token: tokens.admin, body: { name: 'Grande', ownerId: '9007199254740993' } });
+
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ message: 'El cliente es requerido' });
   });
 
   it('refuses staff as the owner', async () => {

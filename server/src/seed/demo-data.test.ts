@@ -5,10 +5,12 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { systemClock } from '../clock.js';
+import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { ProjectStore } from '../stores/project-store.js';
 import { UserStore } from '../stores/user-store.js';
-import { isEmpty, seedDemoData } from './demo-data.js';
+import { startServer } from '../server.js';
+import { DEMO_ACCOUNTS, isEmpty, seedDemoData } from './demo-data.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-davo-seed-'));
 const db = openDatabase(dir);
@@ -49,5 +51,22 @@ describe('demo data', () => {
     const users = new UserStore(db);
     expect(users.findByIdentifier('ana')?.email).toBe('ana@example.com');
     expect(users.findByIdentifier('extra')).toBeUndefined();
+  });
+});
+
+describe('two servers started at once on an empty directory', () => {
+  it('seed the demo data once', async () => {
+    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-davo-seed-race-'));
+    const config = loadConfig({ PORT: '0', DATA_DIR: shared });
+    const started = await Promise.all([startServer(config, { log: () => {} }), startServer(config, { log: () => {} })]);
+    try {
+      const users = started[0].ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+
+      expect(users).toEqual({ n: DEMO_ACCOUNTS.length });
+      expect(started.filter((server) => server.seeded)).toHaveLength(1);
+    } finally {
+      for (const server of started) await server.close();
+      fs.rmSync(shared, { recursive: true, force: true });
+    }
   });
 });

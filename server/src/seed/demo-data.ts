@@ -91,6 +91,8 @@ function statusOf(iteration: number, current: number, index: number, count: numb
 }
 
 const TABLES_CHILD_FIRST = [
+  'attempt_counters',
+  'code_lockouts',
   'outbox',
   'device_tokens',
   'notifications',
@@ -107,8 +109,17 @@ export function isEmpty(db: Database): boolean {
   return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n === 0;
 }
 
-/** Replaces every row with the demo data; the schema stays. */
-export async function seedDemoData(db: Database, clock: Clock, demoPassword: string): Promise<void> {
+/**
+ * Replaces every row with the demo data; the schema stays. With `onlyIfEmpty`
+ * it writes nothing into a database that has users by the time the hashes are
+ * ready (another server starting at once may have seeded it), and says whether it seeded.
+ */
+export async function seedDemoData(
+  db: Database,
+  clock: Clock,
+  demoPassword: string,
+  options: { onlyIfEmpty?: boolean } = {},
+): Promise<boolean> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
   const nowMs = clock.now().getTime();
   const at = (daysAgo: number): string => new Date(nowMs - daysAgo * DAY_MS).toISOString();
@@ -132,7 +143,9 @@ export async function seedDemoData(db: Database, clock: Clock, demoPassword: str
     'INSERT INTO notifications (title, body, url, broadcast, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
-  db.transaction(() => {
+  // Immediate: the emptiness check and the writes hold the write lock together.
+  return db.transaction(() => {
+    if (options.onlyIfEmpty === true && !isEmpty(db)) return false;
     for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
 
     const ids = new Map<string, number>();
@@ -200,5 +213,6 @@ export async function seedDemoData(db: Database, clock: Clock, demoPassword: str
     );
     insertNotification.run('Nueva versión disponible', 'Clínica Sol: reservas 1.2 ya está publicada.', null, 0, ids.get('ana') ?? null, at(4));
     insertNotification.run('Demo del sprint', 'El viernes presentamos los avances del sprint en curso.', null, 1, null, at(1));
-  })();
+    return true;
+  }).immediate();
 }

@@ -36,14 +36,25 @@ export interface NewNotification {
   createdBy: number | null;
 }
 
+export interface DeviceTokenRow {
+  user_id: number;
+  /** The session that registered the device; null for devices recorded before sessions were kept. */
+  session_id: string | null;
+}
+
+/** Phones, tablets and browsers a user may receive pushes on; older ones make room for new ones. */
+export const MAX_DEVICES_PER_USER = 10;
+
 export class NotificationStore {
   private readonly visibleStatement;
   private readonly allStatement;
   private readonly insertStatement;
   private readonly byIdStatement;
   private readonly upsertTokenStatement;
+  private readonly tokenStatement;
+  private readonly trimTokensStatement;
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     this.visibleStatement = db.prepare<[number], NotificationRow>(
       'SELECT id, title, body, url, broadcast, created_at FROM notifications WHERE broadcast = 1 OR user_id = ? ORDER BY created_at DESC, id DESC',
     );
@@ -56,10 +67,15 @@ export class NotificationStore {
     this.byIdStatement = db.prepare<[number], NotificationRow>(
       'SELECT id, title, body, url, broadcast, created_at FROM notifications WHERE id = ?',
     );
-    // A device token moves to whoever signed in on that device last.
-    this.upsertTokenStatement = db.prepare<[number, string, string, string, string]>(
-      `INSERT INTO device_tokens (user_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+    this.upsertTokenStatement = db.prepare<[number, string | null, string, string, string, string]>(
+      `INSERT INTO device_tokens (user_id, session_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET
+         user_id = excluded.user_id, session_id = excluded.session_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+    );
+    this.tokenStatement = db.prepare<[string], DeviceTokenRow>('SELECT user_id, session_id FROM device_tokens WHERE token = ?');
+    this.trimTokensStatement = db.prepare<[number, number, number]>(
+      `DELETE FROM device_tokens WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
     );
   }
 
@@ -85,7 +101,15 @@ export class NotificationStore {
     return toJson(row);
   }
 
-  registerDeviceToken(userId: number, token: string, platform: string, now: string): void {
-    this.upsertTokenStatement.run(userId, token, platform, now, now);
+  findDeviceToken(token: string): DeviceTokenRow | undefined {
+    return this.tokenStatement.get(token);
+  }
+
+  /** Records the device for the user and session, keeping only the user's newest devices. */
+  registerDeviceToken(device: { userId: number; sessionId: string; token: string; platform: string }, now: string): void {
+    this.db.transaction(() => {
+      this.upsertTokenStatement.run(device.userId, device.sessionId, device.token, device.platform, now, now);
+      this.trimTokensStatement.run(device.userId, device.userId, MAX_DEVICES_PER_USER);
+    })();
   }
 }

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { ConnectionTimeouts } from '../app.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import { loadConfig } from '../config.js';
@@ -36,6 +39,8 @@ export interface CallOptions {
   rawBody?: string;
   token?: string;
   headers?: Record<string, string>;
+  /** The client's own loopback address (127.0.0.x), to act as another caller. */
+  from?: string;
 }
 
 export interface TestServer {
@@ -58,7 +63,48 @@ export interface TokenPairBody {
   expiresIn: number;
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export interface HeldConnection {
+  /** Resolves with what the server sent once it closes the connection. */
+  closed: Promise<string>;
+  write(bytes: string): void;
+  destroy(): void;
+}
+
+/** Opens a connection (from a loopback address of its own, if given) and sends the bytes without finishing. */
+export async function holdConnection(url: string, bytes: string, from?: string): Promise<HeldConnection> {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect({ port: Number(port), host: hostname, localAddress: from });
+  let text = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (text += chunk));
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(text)));
+  socket.on('error', () => undefined);
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  socket.write(bytes);
+  return { closed, write: (more) => socket.write(more), destroy: () => socket.destroy() };
+}
+
+/** Sends raw bytes on one connection; the status and the JSON body of the answer. */
+export async function rawRequest(url: string, bytes: string): Promise<{ status: number; body: unknown }> {
+  const { hostname, port } = new URL(url);
+  const answer = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      // One answer is all we wait for.
+      if (/\r\n\r\n[\s\S]*\}$/.test(text)) socket.destroy();
+    });
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+    socket.write(bytes);
+  });
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  return { status: Number(head.split(' ')[1]), body: body === '' ? undefined : JSON.parse(body) };
+}
+
+export async function startTestServer(env: Record<string, string> = {}, options: { timeouts?: ConnectionTimeouts } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-davo-test-'));
   const config: Config = loadConfig({
     PORT: '0',
@@ -69,7 +115,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   });
   const clock = new FakeClock();
   const logLines: string[] = [];
-  const server = await startServer(config, { clock, log: (line) => logLines.push(line) });
+  const server = await startServer(config, { clock, log: (line) => logLines.push(line), timeouts: options.timeouts });
 
   const call = async (method: string, urlPath: string, options: CallOptions = {}): Promise<ApiResponse> => {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
@@ -78,8 +124,27 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     else if (options.body !== undefined) body = JSON.stringify(options.body);
     if (body !== undefined && headers['content-type'] === undefined) headers['content-type'] = 'application/json';
     if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-    const response = await fetch(`${server.url}${urlPath}`, { method, headers, body });
-    const text = await response.text();
+    const response = await new Promise<{ status: number; headers: Headers; text: string }>((resolve, reject) => {
+      const request = http.request(
+        `${server.url}${urlPath}`,
+        { method, headers, agent: false, localAddress: options.from },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const answerHeaders = new Headers();
+            for (const [name, value] of Object.entries(res.headers)) {
+              if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+            }
+            resolve({ status: res.statusCode ?? 0, headers: answerHeaders, text: Buffer.concat(chunks).toString('utf8') });
+          });
+          res.on('error', reject);
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+    const text = response.text;
     return { status: response.status, headers: response.headers, body: text === '' ? undefined : JSON.parse(text) };
   };
 
