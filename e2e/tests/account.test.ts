@@ -215,6 +215,8 @@ describe('the account screen', () => {
         await page.screenshot({ path: join(shots, `account-without-email-${name}.png`) });
         await page.getByTestId('account-link-email').click();
         await page.getByTestId('link-email-field').waitFor();
+        // Past the dialog's fade-in.
+        await page.waitForTimeout(400);
         await page.screenshot({ path: join(shots, `link-email-dialog-${name}.png`) });
         await context.close();
 
