@@ -29,6 +29,9 @@ function readPackagedEnvFile(): string | null {
 
 const agencyWebsite = process.env.AGENCY_WEBSITE ?? 'https://www.belvakdavo.com';
 
+// One build number for both stores; the web build shows it beside the version.
+const buildNumber = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Belvak Davo',
@@ -37,14 +40,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  ios: { bundleIdentifier: 'com.belvakdavo.app', supportsTablet: false },
-  android: { package: 'com.belvakdavo.app', versionCode: 1 },
+  ios: {
+    bundleIdentifier: 'com.belvakdavo.app',
+    supportsTablet: false,
+    buildNumber: String(buildNumber),
+  },
+  android: { package: 'com.belvakdavo.app', versionCode: buildNumber },
   web: { output: 'single', bundler: 'metro' },
   plugins: ['expo-router', 'expo-secure-store', 'expo-localization', 'expo-splash-screen'],
   experiments: { typedRoutes: false },
   extra: {
     appFlavor: process.env.APP_FLAVOR ?? 'client',
     agencyWebsite,
+    buildNumber: String(buildNumber),
     envFile: readPackagedEnvFile(),
   },
 });

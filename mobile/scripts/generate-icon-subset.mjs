@@ -170,7 +170,11 @@ import font from './${fontName}';
 
 const glyphMap = ${JSON.stringify(glyphMap, null, 2)};
 
-export default createIconSet(glyphMap, 'material-community', font);
+const Icon = createIconSet(glyphMap, 'material-community', font);
+// Glyphs are decoration: the control that holds one carries its name, so screen readers skip them.
+Icon.defaultProps = { ...Icon.defaultProps, 'aria-hidden': true };
+
+export default Icon;
 `;
   mkdirSync(outDir, { recursive: true });
   // Write then rename, so a bundler starting in parallel never reads half a file.

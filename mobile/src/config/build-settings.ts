@@ -1,6 +1,11 @@
 import Constants from 'expo-constants';
 
-type Extra = { appFlavor?: unknown; agencyWebsite?: unknown; envFile?: unknown };
+type Extra = {
+  appFlavor?: unknown;
+  agencyWebsite?: unknown;
+  buildNumber?: unknown;
+  envFile?: unknown;
+};
 
 const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
@@ -9,5 +14,6 @@ export const buildSettings = {
   appFlavor: typeof extra.appFlavor === 'string' ? extra.appFlavor : 'client',
   agencyWebsite:
     typeof extra.agencyWebsite === 'string' ? extra.agencyWebsite : 'https://www.belvakdavo.com',
+  buildNumber: typeof extra.buildNumber === 'string' ? extra.buildNumber : null,
   envFile: typeof extra.envFile === 'string' ? extra.envFile : null,
 };

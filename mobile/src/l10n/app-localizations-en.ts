@@ -48,4 +48,27 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly passwordResetConfirmButton = 'Change password';
   readonly passwordResetCodeRequired = 'Enter the code';
   readonly passwordResetPasswordTooShort = 'Minimum 8 characters';
+
+  // Account screen, password change and email linking.
+  accountLoggedAs(date: string): string {
+    return `Session started on ${date} as`;
+  }
+  accountVersionLabel(name: string, version: string, build: string): string {
+    return `${name}, version ${version}, build ${build}`;
+  }
+  readonly accountLinkEmailBanner = 'Link your email to improve your account security';
+  readonly accountLinkEmailButton = 'Link';
+  readonly accountPasswordNeedsEmail = 'Only available with a linked email';
+  readonly changePasswordCurrentLabel = 'Current password';
+  readonly changePasswordNewLabel = 'New password';
+  readonly changePasswordButton = 'Change password';
+  readonly changePasswordCurrentRequired = 'Enter your password';
+  readonly changePasswordTooShort = 'Minimum 8 characters';
+  readonly changePasswordSuccess = 'Password changed successfully';
+  readonly linkEmailTitle = 'Link email';
+  readonly linkEmailExplanation =
+    'Add the email to link to your account. A verification code will be sent to it.';
+  readonly linkEmailLabel = 'Email';
+  readonly linkEmailCancel = 'Cancel';
+  readonly linkEmailSendButton = 'Send code';
 }

@@ -48,4 +48,27 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly passwordResetConfirmButton = 'Cambiar contraseña';
   readonly passwordResetCodeRequired = 'Ingresa el código';
   readonly passwordResetPasswordTooShort = 'Mínimo 8 caracteres';
+
+  // Account screen, password change and email linking.
+  accountLoggedAs(date: string): string {
+    return `Sesión iniciada el ${date} como`;
+  }
+  accountVersionLabel(name: string, version: string, build: string): string {
+    return `${name}, versión ${version}, compilación ${build}`;
+  }
+  readonly accountLinkEmailBanner = 'Vincula tu email para mejorar la seguridad de tu cuenta';
+  readonly accountLinkEmailButton = 'Vincular';
+  readonly accountPasswordNeedsEmail = 'Solo disponible con email vinculado';
+  readonly changePasswordCurrentLabel = 'Contraseña actual';
+  readonly changePasswordNewLabel = 'Nueva contraseña';
+  readonly changePasswordButton = 'Cambiar contraseña';
+  readonly changePasswordCurrentRequired = 'Ingresa tu contraseña';
+  readonly changePasswordTooShort = 'Mínimo 8 caracteres';
+  readonly changePasswordSuccess = 'Contraseña cambiada correctamente';
+  readonly linkEmailTitle = 'Vincular email';
+  readonly linkEmailExplanation =
+    'Agrega el email al que se vinculará esta cuenta. Se te enviará un código de verificación.';
+  readonly linkEmailLabel = 'Email';
+  readonly linkEmailCancel = 'Cancelar';
+  readonly linkEmailSendButton = 'Enviar código';
 }

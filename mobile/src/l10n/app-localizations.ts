@@ -45,6 +45,24 @@ export interface AppLocalizations {
   readonly passwordResetConfirmButton: string;
   readonly passwordResetCodeRequired: string;
   readonly passwordResetPasswordTooShort: string;
+
+  // Account screen, password change and email linking.
+  accountLoggedAs(date: string): string;
+  accountVersionLabel(name: string, version: string, build: string): string;
+  readonly accountLinkEmailBanner: string;
+  readonly accountLinkEmailButton: string;
+  readonly accountPasswordNeedsEmail: string;
+  readonly changePasswordCurrentLabel: string;
+  readonly changePasswordNewLabel: string;
+  readonly changePasswordButton: string;
+  readonly changePasswordCurrentRequired: string;
+  readonly changePasswordTooShort: string;
+  readonly changePasswordSuccess: string;
+  readonly linkEmailTitle: string;
+  readonly linkEmailExplanation: string;
+  readonly linkEmailLabel: string;
+  readonly linkEmailCancel: string;
+  readonly linkEmailSendButton: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

@@ -1,8 +1,3 @@
-import { useAppLocalizations } from '@/l10n/localization-provider';
-import { AppRoutes } from '@/navigation/routes';
-import { ComingSoonPage } from '@/shared/pages/coming-soon-page';
+import { ChangePasswordPage } from '@/features/auth/presentation/pages/change-password-page';
 
-export default function Route() {
-  const l10n = useAppLocalizations();
-  return <ComingSoonPage title={l10n.changePasswordTitle} backTo={AppRoutes.account} />;
-}
+export default ChangePasswordPage;

@@ -7,17 +7,17 @@ import { PageAppBar } from './page-app-bar';
 
 import type { ReactNode } from 'react';
 
-type Props = { onBack?: () => void; children: ReactNode };
+type Props = { onBack?: () => void; title?: string; children: ReactNode };
 
-/** A centred, scrollable column for the signed-out forms, optionally under a back-only top bar. */
-export function FormPage({ onBack, children }: Props) {
+/** A centred, scrollable column for a form, optionally under a top bar with a back control and a title. */
+export function FormPage({ onBack, title, children }: Props) {
   const { colors, dimensions } = useAppTheme();
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: colors.surface }]}
       edges={onBack ? ['bottom'] : undefined}
     >
-      {onBack && <PageAppBar onBack={onBack} />}
+      {onBack && <PageAppBar onBack={onBack} title={title} />}
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"

@@ -85,3 +85,46 @@ describe('ChangePasswordCubit', () => {
     expect(repository.changePassword).not.toHaveBeenCalled();
   });
 });
+
+describe('the account holders pass failures through as their text', () => {
+  const holdersOver = (repository: ReturnType<typeof aFakeAuthRepository>) => ({
+    link: new LinkEmailCubit(
+      new LinkEmailUseCase(repository),
+      new VerifyEmailLinkUseCase(repository),
+    ),
+    password: new ChangePasswordCubit(new ChangePasswordUseCase(repository)),
+  });
+
+  it.each([
+    ['an empty email', 'link', 'El email es requerido', null],
+    [
+      'a refused link',
+      'link',
+      'Ese email ya está en uso',
+      new AppException('Ese email ya está en uso'),
+    ],
+    ['a lost session', 'link', 'No autenticado', new AppException('No autenticado')],
+    [
+      'a refused current password',
+      'password',
+      'La contraseña actual es incorrecta',
+      new AppException('La contraseña actual es incorrecta'),
+    ],
+    ['a failure of another kind', 'password', 'TypeError: bad body', new TypeError('bad body')],
+  ] as const)('%s', async (_case, holder, message, failure) => {
+    const repository = aFakeAuthRepository();
+    if (failure) {
+      repository.linkEmail.mockRejectedValue(failure);
+      repository.changePassword.mockRejectedValue(failure);
+    }
+    const { link, password } = holdersOver(repository);
+
+    if (holder === 'link') {
+      await link.requestLink(failure ? 'new@example.com' : '   ');
+      expect(link.state).toStrictEqual(new LinkEmailError(message));
+    } else {
+      await password.changePassword('current', 'a-new-password');
+      expect(password.state).toStrictEqual(new ChangePasswordError(message));
+    }
+  });
+});

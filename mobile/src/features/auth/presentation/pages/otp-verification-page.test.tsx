@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppException } from '@/shared/errors/app-exception';
 import { aFakeAuthRepository } from '@/test-support/fake-auth-repository';
 import { renderPage } from '@/test-support/render-page';
+import { renderSignedInPage } from '@/test-support/render-signed-in-page';
+import { aUser } from '@/test-support/user-fixtures';
 
 import { AuthAuthenticated } from '../bloc/auth-state';
 
@@ -46,5 +48,41 @@ describe('OtpVerificationPage in sign-in mode', () => {
 
     expect(await screen.findByText(message)).toBeTruthy();
     expect(repository.resendOtp).toHaveBeenCalledWith('ana');
+  });
+});
+
+describe('OtpVerificationPage in email-link mode', () => {
+  it('confirms the code, hands the linked user to the session and returns to the account screen', async () => {
+    const linked = aUser({ email: 'luis@example.com' });
+    const repository = aFakeAuthRepository();
+    repository.verifyEmailLink.mockResolvedValue(linked);
+    const { authBloc, navigation } = renderSignedInPage(
+      <OtpVerificationPage email="luis@example.com" isLinkEmail />,
+      { user: aUser({ email: null }), repository },
+    );
+
+    expect(screen.queryByTestId('otp-resend')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('otp-code'), ' 123456 ');
+    await act(async () => fireEvent.press(screen.getByTestId('otp-verify')));
+
+    expect(repository.verifyEmailLink).toHaveBeenCalledWith('luis@example.com', '123456');
+    expect(authBloc.state).toStrictEqual(new AuthAuthenticated(linked));
+    expect(await screen.findByText('Email linked successfully')).toBeTruthy();
+    expect(navigation.go).toHaveBeenCalledWith('/home/account');
+  });
+
+  it('shows a refused code and stays', async () => {
+    const repository = aFakeAuthRepository();
+    repository.verifyEmailLink.mockRejectedValue(new AppException('Código inválido o expirado'));
+    const { navigation } = renderSignedInPage(
+      <OtpVerificationPage email="luis@example.com" isLinkEmail />,
+      { repository },
+    );
+
+    fireEvent.changeText(screen.getByTestId('otp-code'), '000000');
+    await act(async () => fireEvent(screen.getByTestId('otp-code'), 'submitEditing'));
+
+    expect(await screen.findByText('Código inválido o expirado')).toBeTruthy();
+    expect(navigation.go).not.toHaveBeenCalled();
   });
 });

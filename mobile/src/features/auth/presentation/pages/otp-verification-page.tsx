@@ -123,6 +123,7 @@ function CodeForm({ email, explanation, busy, onBack, onVerify, children }: Form
         large
         testID="otp-code"
         label={l10n.otpCodeLabel}
+        accessibilityLabel={l10n.otpCodeLabel}
         value={code}
         onChangeText={setCode}
         returnKeyType="done"

@@ -1,0 +1,148 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, List, Text } from 'react-native-paper';
+
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { AppCard } from '@/shared/components/app-card';
+import { useAppTheme } from '@/theme/theme';
+
+import type { User } from '../../domain/entities/user';
+
+/**
+ * "Mar 7, 2025" in both languages, from the instant's UTC fields: the back end
+ * sends UTC times and the line shows them as sent, not moved to the device's zone.
+ */
+export function formatSessionDate(date: Date): string {
+  const fields = new Date(2000, 0, 1);
+  fields.setFullYear(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
+  return format(fields, 'MMM d, y', { locale: enUS });
+}
+
+type Props = {
+  user: User;
+  l10n: AppLocalizations;
+  onLinkEmail: () => void;
+  onBilling: () => void;
+  onChangePassword: () => void;
+  onLogOut: () => void;
+};
+
+/** Who is signed in and since when, with the account's actions. */
+export function AccountCard({
+  user,
+  l10n,
+  onLinkEmail,
+  onBilling,
+  onChangePassword,
+  onLogOut,
+}: Props) {
+  const { colors, dimensions } = useAppTheme();
+  const hasEmail = user.email !== null;
+  const muted = { color: colors.onSurfaceVariant };
+  const disabledColor = colors.onSurfaceDisabled;
+  return (
+    <AppCard style={{ padding: dimensions.padding.md, gap: dimensions.gap.sm }}>
+      <Text variant="bodySmall" style={muted} testID="account-session">
+        {l10n.accountLoggedAs(formatSessionDate(user.lastLoginAt ?? user.createdAt))}
+      </Text>
+      <Text variant="titleLarge" testID="account-username">
+        {user.username}
+      </Text>
+      {hasEmail ? (
+        <Text variant="bodyMedium" style={muted} testID="account-email">
+          {user.email}
+        </Text>
+      ) : (
+        <EmailLinkBanner l10n={l10n} onLink={onLinkEmail} />
+      )}
+      <List.Item
+        testID="account-billing"
+        title={l10n.billingTitle}
+        onPress={onBilling}
+        style={styles.row}
+        accessibilityRole="button"
+        accessibilityLabel={l10n.billingTitle}
+        left={(props) => <RowIcon {...props} source="credit-card-outline" />}
+        right={(props) => <RowIcon {...props} source="chevron-right" />}
+      />
+      <List.Item
+        testID="account-change-password"
+        title={l10n.changePasswordTitle}
+        description={hasEmail ? undefined : l10n.accountPasswordNeedsEmail}
+        onPress={hasEmail ? onChangePassword : undefined}
+        disabled={!hasEmail}
+        style={styles.row}
+        titleStyle={hasEmail ? undefined : { color: disabledColor }}
+        descriptionStyle={hasEmail ? undefined : { color: disabledColor }}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !hasEmail }}
+        accessibilityLabel={
+          hasEmail
+            ? l10n.changePasswordTitle
+            : `${l10n.changePasswordTitle}, ${l10n.accountPasswordNeedsEmail}`
+        }
+        left={(props) => (
+          <RowIcon
+            {...props}
+            color={hasEmail ? props.color : disabledColor}
+            source="lock-outline"
+          />
+        )}
+      />
+      <View style={styles.end}>
+        <Button icon="logout" textColor={colors.error} onPress={onLogOut} testID="log-out">
+          {l10n.logOut}
+        </Button>
+      </View>
+    </AppCard>
+  );
+}
+
+function RowIcon({ source, color }: { source: string; color: string }) {
+  return (
+    <View style={styles.rowIcon}>
+      <Icon source={source} size={24} color={color} />
+    </View>
+  );
+}
+
+function EmailLinkBanner({ l10n, onLink }: { l10n: AppLocalizations; onLink: () => void }) {
+  const { colors, dimensions } = useAppTheme();
+  return (
+    <AppCard
+      style={{
+        backgroundColor: colors.secondaryContainer,
+        padding: dimensions.padding.sm,
+      }}
+    >
+      <View style={[styles.bannerRow, { gap: dimensions.gap.sm }]} testID="account-link-banner">
+        <Icon source="information-outline" size={18} color={colors.onSecondaryContainer} />
+        <Text variant="bodySmall" style={[styles.grow, { color: colors.onSecondaryContainer }]}>
+          {l10n.accountLinkEmailBanner}
+        </Text>
+        <Button
+          mode="text"
+          compact
+          onPress={onLink}
+          textColor={colors.onSecondaryContainer}
+          style={styles.tight}
+          labelStyle={styles.tightLabel}
+          testID="account-link-email"
+        >
+          {l10n.accountLinkEmailButton}
+        </Button>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 4, paddingRight: 0 },
+  rowIcon: { justifyContent: 'center' },
+  end: { flexDirection: 'row', justifyContent: 'flex-end' },
+  bannerRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  tight: { minWidth: 0 },
+  tightLabel: { marginHorizontal: 0, marginVertical: 0 },
+});

@@ -1,0 +1,98 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { type TextInput as NativeTextInput } from 'react-native';
+
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/route-guard';
+import { AppRoutes } from '@/navigation/routes';
+import { FormField } from '@/shared/components/form-field';
+import { FormPage } from '@/shared/components/form-page';
+import { useSnackbar } from '@/shared/components/snackbar-host';
+import { SubmitButton } from '@/shared/components/submit-button';
+import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+
+import { ChangePasswordCubit } from '../bloc/change-password-cubit';
+import {
+  ChangePasswordError,
+  ChangePasswordLoading,
+  ChangePasswordSuccess,
+} from '../bloc/change-password-state';
+
+const MIN_PASSWORD_LENGTH = 8;
+
+type Errors = { current: string | null; next: string | null };
+
+/** Replaces the signed-in user's password; the session stays as it is. */
+export function ChangePasswordPage() {
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const showSnackbar = useSnackbar();
+  const cubit = useBloc(ChangePasswordCubit);
+  const busy = useBlocState(cubit) instanceof ChangePasswordLoading;
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [errors, setErrors] = useState<Errors>({ current: null, next: null });
+  const nextField = useRef<NativeTextInput>(null);
+
+  // Back to the opener; after a reload there is none, so to the account screen.
+  const close = () => (router.canGoBack() ? router.back() : navigation.go(AppRoutes.account));
+
+  useBlocListener(cubit, (state) => {
+    if (state instanceof ChangePasswordSuccess) {
+      showSnackbar(l10n.changePasswordSuccess);
+      close();
+    } else if (state instanceof ChangePasswordError) {
+      showSnackbar(state.message);
+    }
+  });
+
+  // Passwords go as typed: spaces are characters like any other.
+  const submit = () => {
+    const found: Errors = {
+      current: current === '' ? l10n.changePasswordCurrentRequired : null,
+      next: next.length < MIN_PASSWORD_LENGTH ? l10n.changePasswordTooShort : null,
+    };
+    setErrors(found);
+    if (found.current || found.next) return;
+    void cubit.changePassword(current, next);
+  };
+
+  return (
+    <FormPage onBack={close} title={l10n.changePasswordTitle}>
+      <FormField
+        testID="change-password-current"
+        label={l10n.changePasswordCurrentLabel}
+        accessibilityLabel={l10n.changePasswordCurrentLabel}
+        value={current}
+        onChangeText={setCurrent}
+        errorText={errors.current}
+        secret
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="next"
+        onSubmitEditing={() => nextField.current?.focus()}
+        submitBehavior="submit"
+      />
+      <FormField
+        ref={nextField}
+        testID="change-password-new"
+        label={l10n.changePasswordNewLabel}
+        accessibilityLabel={l10n.changePasswordNewLabel}
+        value={next}
+        onChangeText={setNext}
+        errorText={errors.next}
+        secret
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="done"
+        onSubmitEditing={submit}
+      />
+      <SubmitButton
+        testID="change-password-submit"
+        label={l10n.changePasswordButton}
+        busy={busy}
+        onPress={submit}
+      />
+    </FormPage>
+  );
+}

@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Surface, Text } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { FormField } from '@/shared/components/form-field';
+import { useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+import { useAppTheme } from '@/theme/theme';
+
+import { LinkEmailError, LinkEmailLoading, LinkEmailPending } from '../bloc/link-email-state';
+
+import type { LinkEmailCubit } from '../bloc/link-email-cubit';
+
+type Props = { cubit: LinkEmailCubit; onClose: () => void };
+
+/**
+ * Asks for the address to link. It closes on the answer either way: the
+ * account screen, listening to the same holder, opens the code screen or
+ * shows the failure.
+ */
+export function LinkEmailDialog({ cubit, onClose }: Props) {
+  const l10n = useAppLocalizations();
+  const { colors, roundness } = useAppTheme();
+  const busy = useBlocState(cubit) instanceof LinkEmailLoading;
+  const [email, setEmail] = useState('');
+
+  useBlocListener(cubit, (state) => {
+    if (state instanceof LinkEmailPending || state instanceof LinkEmailError) onClose();
+  });
+
+  // The server judges the address; only an empty one is not worth sending.
+  const submit = () => {
+    const trimmed = email.trim();
+    if (trimmed !== '') void cubit.requestLink(trimmed);
+  };
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.center}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+          onPress={onClose}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+        />
+        <Surface
+          elevation={3}
+          style={[
+            styles.dialog,
+            { borderRadius: 7 * roundness, backgroundColor: colors.elevation.level3 },
+          ]}
+          testID="link-email-dialog"
+        >
+          <Dialog.Title style={styles.title}>{l10n.linkEmailTitle}</Dialog.Title>
+          <Dialog.Content style={styles.content}>
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              {l10n.linkEmailExplanation}
+            </Text>
+            <FormField
+              testID="link-email-field"
+              label={l10n.linkEmailLabel}
+              accessibilityLabel={l10n.linkEmailLabel}
+              value={email}
+              onChangeText={setEmail}
+              autoFocus
+              disabled={busy}
+              keyboardType="email-address"
+              inputMode="email"
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="done"
+              onSubmitEditing={submit}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={onClose} testID="link-email-cancel">
+              {l10n.linkEmailCancel}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={submit}
+              disabled={busy}
+              accessibilityLabel={l10n.linkEmailSendButton}
+              testID="link-email-send"
+            >
+              {busy ? (
+                <ActivityIndicator size={16} color={colors.onSurfaceDisabled} />
+              ) : (
+                l10n.linkEmailSendButton
+              )}
+            </Button>
+          </Dialog.Actions>
+        </Surface>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 26 },
+  dialog: { width: '100%', maxWidth: 560 },
+  title: { marginTop: 24 },
+  content: { gap: 16 },
+});
