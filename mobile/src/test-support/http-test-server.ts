@@ -17,6 +17,8 @@ export interface Reply {
   readonly status?: number;
   /** Sent as JSON unless it is a string. */
   readonly body?: unknown;
+  /** Breaks the connection instead of answering. */
+  readonly hangUp?: boolean;
 }
 
 /** Answers each request; a promise that never settles leaves the request hanging. */
@@ -54,8 +56,12 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
         body: decode(Buffer.concat(chunks).toString('utf8')),
       };
       requests.push(request);
-      void Promise.resolve(handler(request)).then(({ status = 200, body }) => {
+      void Promise.resolve(handler(request)).then(({ status = 200, body, hangUp }) => {
         if (outgoing.destroyed) return;
+        if (hangUp === true) {
+          incoming.socket.destroy();
+          return;
+        }
         const text =
           body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
         outgoing.writeHead(status, { 'Content-Type': 'application/json' });
