@@ -251,6 +251,7 @@ describe('RefreshTokenInterceptor on the wire', () => {
 
       // Then
       expect(failure.response?.status).toBe(401);
+      await backend.waitFor('POST /auth/logout');
       expect(backend.seen()).toEqual([
         'GET /projects/7',
         'POST /auth/refresh',

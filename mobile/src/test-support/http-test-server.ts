@@ -30,6 +30,8 @@ export interface TestServer {
   readonly requests: SeenRequest[];
   /** The paths seen, e.g. ["GET /projects", "POST /auth/refresh"]. */
   seen(): string[];
+  /** Resolves once a request such as "POST /auth/logout" has arrived (some are sent in the background). */
+  waitFor(request: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -72,11 +74,15 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
+  const seen = () => requests.map((request) => `${request.method} ${request.path}`);
   await AppConfig.init(async () => `API_BASE_URL=${url}`);
   return {
     url,
     requests,
-    seen: () => requests.map((request) => `${request.method} ${request.path}`),
+    seen,
+    async waitFor(request) {
+      while (!seen().includes(request)) await new Promise((resolve) => setTimeout(resolve, 5));
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

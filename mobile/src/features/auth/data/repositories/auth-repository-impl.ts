@@ -39,15 +39,18 @@ export class AuthRepositoryImpl implements AuthRepository {
     return (await this.remote.resendOtp({ email })).message;
   }
 
+  /**
+   * The stored session is cleared without waiting for the back end, which is
+   * told in the background within a bounded time: on a bad network the user
+   * is signed out at once all the same.
+   */
   async logout(): Promise<void> {
     const accessToken = await this.local.getAccessToken();
     const refreshToken = await this.local.getRefreshToken();
     if (accessToken !== null && refreshToken !== null) {
-      try {
-        await this.remote.logout({ accessToken, refreshToken });
-      } catch {
-        // Signing out never fails because of the server: the session ends here either way.
-      }
+      this.remote.logout({ accessToken, refreshToken }).catch(() => {
+        // The session ends here either way; the server's answer changes nothing.
+      });
     }
     await this.clearSession();
   }
