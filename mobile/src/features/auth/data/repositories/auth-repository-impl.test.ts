@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { AppConfig } from '@/config/app-config';
 import { AppException } from '@/shared/errors/app-exception';
+import { InProcessRenewalLock } from '@/storage/renewal-lock';
 import {
   closedPortUrl,
   startTestServer,
@@ -188,6 +189,24 @@ describe('AuthRepositoryImpl', () => {
 
       // Then
       expect(store.entries.size).toBe(0);
+    });
+  });
+
+  describe('refreshToken in two tabs of one profile', () => {
+    it('renews once: the tab that waited for the lock takes the pair the other just stored', async () => {
+      // Given: two repositories over one store and one lock, as two tabs have them
+      const store = new MemorySecureStore(session());
+      const lock = new InProcessRenewalLock();
+      const tab = () =>
+        new AuthRepositoryImpl(new AuthRemoteDataSource(), new AuthLocalDataSource(store), lock);
+
+      // When
+      await Promise.all([tab().refreshToken(), tab().refreshToken()]);
+
+      // Then
+      expect(server.seen().filter((seen) => seen === 'POST /auth/refresh')).toHaveLength(1);
+      expect(store.entries.get('refresh_token')).toBe('new-refresh');
+      expect(store.entries.get('access_token')).toBe('new-access');
     });
   });
 

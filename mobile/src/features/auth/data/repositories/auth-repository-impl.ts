@@ -1,4 +1,5 @@
 import { AppException } from '@/shared/errors/app-exception';
+import { InProcessRenewalLock, type RenewalLock } from '@/storage/renewal-lock';
 
 import { User } from '../../domain/entities/user';
 
@@ -12,6 +13,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   constructor(
     private readonly remote: AuthRemoteDataSource,
     private readonly local: AuthLocalDataSource,
+    private readonly renewalLock: RenewalLock = new InProcessRenewalLock(),
   ) {}
 
   async login(identifier: string, password: string): Promise<SignInOutcome> {
@@ -60,14 +62,22 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async refreshToken(): Promise<void> {
-    const refreshToken = await this.local.getRefreshToken();
-    if (refreshToken === null) throw new AppException('No hay refresh token');
-    try {
-      await this.store(await this.remote.refreshToken({ refreshToken }));
-    } catch (error) {
-      await this.clearSession();
-      throw error;
-    }
+    const seen = await this.local.getRefreshToken();
+    if (seen === null) throw new AppException('No hay refresh token');
+    await this.renewalLock.run(async () => {
+      // Another tab may have renewed while this one waited for the lock: its
+      // pair is the one to use. Spending the old refresh token again would read
+      // as reuse to the back end, which then ends the session in every tab.
+      const refreshToken = await this.local.getRefreshToken();
+      if (refreshToken === null) throw new AppException('No hay refresh token');
+      if (refreshToken !== seen) return;
+      try {
+        await this.store(await this.remote.refreshToken({ refreshToken }));
+      } catch (error) {
+        await this.clearSession();
+        throw error;
+      }
+    });
   }
 
   async getCurrentUser(): Promise<User | null> {
