@@ -48,4 +48,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly passwordResetConfirmButton = 'Change password';
   readonly passwordResetCodeRequired = 'Enter the code';
   readonly passwordResetPasswordTooShort = 'Minimum 8 characters';
+
+  readonly startupInsecureTitle = 'This page must be served over HTTPS';
+  readonly startupInsecureMessage =
+    'Belvak Davo keeps your session encrypted, which browsers allow only on secure pages. Open the app at an https:// address.';
 }

@@ -48,4 +48,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly passwordResetConfirmButton = 'Cambiar contraseña';
   readonly passwordResetCodeRequired = 'Ingresa el código';
   readonly passwordResetPasswordTooShort = 'Mínimo 8 caracteres';
+
+  readonly startupInsecureTitle = 'Esta página debe servirse por HTTPS';
+  readonly startupInsecureMessage =
+    'Belvak Davo guarda tu sesión cifrada, y los navegadores solo lo permiten en páginas seguras. Abre la aplicación en una dirección https://.';
 }

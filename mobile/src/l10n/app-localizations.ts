@@ -45,6 +45,9 @@ export interface AppLocalizations {
   readonly passwordResetConfirmButton: string;
   readonly passwordResetCodeRequired: string;
   readonly passwordResetPasswordTooShort: string;
+
+  readonly startupInsecureTitle: string;
+  readonly startupInsecureMessage: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';
