@@ -9,24 +9,24 @@ export function StartupErrorPage({ error }: { error: unknown }) {
     // The one failure a visitor can act on, so it speaks the visitor's language.
     return (
       <LocalizationProvider>
-        <_InsecureContext />
+        <InsecureContextNotice />
       </LocalizationProvider>
     );
   }
   return (
-    <_Failure
+    <FailureNotice
       title="Belvak Davo could not start"
       message={error instanceof Error ? error.message : String(error)}
     />
   );
 }
 
-function _InsecureContext() {
+function InsecureContextNotice() {
   const l10n = useAppLocalizations();
-  return <_Failure title={l10n.startupInsecureTitle} message={l10n.startupInsecureMessage} />;
+  return <FailureNotice title={l10n.startupInsecureTitle} message={l10n.startupInsecureMessage} />;
 }
 
-function _Failure({ title, message }: { title: string; message: string }) {
+function FailureNotice({ title, message }: { title: string; message: string }) {
   return (
     <View style={styles.page} accessibilityRole="alert">
       <Text style={styles.title} role="heading">
