@@ -46,5 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     appFlavor: process.env.APP_FLAVOR ?? 'client',
     agencyWebsite,
     envFile: readPackagedEnvFile(),
+    // Browser journeys drive the shared client through a page hook; never in a shipped build.
+    journeyHooks: process.env.E2E_HOOKS === '1',
   },
 });

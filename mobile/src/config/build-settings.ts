@@ -1,6 +1,11 @@
 import Constants from 'expo-constants';
 
-type Extra = { appFlavor?: unknown; agencyWebsite?: unknown; envFile?: unknown };
+type Extra = {
+  appFlavor?: unknown;
+  agencyWebsite?: unknown;
+  envFile?: unknown;
+  journeyHooks?: unknown;
+};
 
 const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
@@ -10,4 +15,5 @@ export const buildSettings = {
   agencyWebsite:
     typeof extra.agencyWebsite === 'string' ? extra.agencyWebsite : 'https://www.belvakdavo.com',
   envFile: typeof extra.envFile === 'string' ? extra.envFile : null,
+  journeyHooks: extra.journeyHooks === true,
 };
