@@ -26,5 +26,4 @@ describe('the native secure store', () => {
     expect(ExpoSecureStore.getItemAsync).toHaveBeenCalledWith('access_token', deviceOnly);
     expect(ExpoSecureStore.deleteItemAsync).toHaveBeenCalledWith('access_token', deviceOnly);
   });
-
 });
