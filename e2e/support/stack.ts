@@ -44,7 +44,11 @@ export class Stack {
     readonly webUrl: string,
   ) {}
 
-  static async start(flavor: Flavor = 'client'): Promise<Stack> {
+  /** `accessTokenTtlSeconds` shortens the back end's access tokens, for journeys about renewal. */
+  static async start(
+    flavor: Flavor = 'client',
+    options: { accessTokenTtlSeconds?: number } = {},
+  ): Promise<Stack> {
     const dataDir = mkdtempSync(join(tmpdir(), 'belvak-e2e-'));
     const webPort = webPorts[flavor];
     const backEnd = spawn('node', ['dist/main.js'], {
@@ -57,6 +61,9 @@ export class Stack {
         DEV_OUTBOX: '1',
         RATE_LIMIT_PER_MINUTE: '10000',
         CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+        ...(options.accessTokenTtlSeconds === undefined
+          ? {}
+          : { ACCESS_TOKEN_TTL_SECONDS: String(options.accessTokenTtlSeconds) }),
       },
     });
     await waitForServer(`${API_URL}/auth/me`, backEnd);

@@ -1,13 +1,21 @@
+/** @jest-environment node */
 import { AppConfig } from '@/config/app-config';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
 import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
-import { AuthUnauthenticated } from '@/features/auth/presentation/bloc/auth-state';
+import { AuthCheckStatusRequested } from '@/features/auth/presentation/bloc/auth-event';
+import {
+  AuthAuthenticated,
+  AuthUnauthenticated,
+  type AuthState,
+} from '@/features/auth/presentation/bloc/auth-state';
 import { DioClient } from '@/network/dio-client';
 import { HttpClient } from '@/network/http-client';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { SecureStore } from '@/storage/secure-store';
+import { startTestServer, type TestServer } from '@/test-support/http-test-server';
+import { aUserJson, aUserModel } from '@/test-support/user-fixtures';
 
 import { configureDependencies } from './injection';
 import { ServiceLocator } from './service-locator';
@@ -60,5 +68,51 @@ describe('configureDependencies', () => {
 
     // Then
     expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
+  });
+});
+
+describe('a session ended on the registered client', () => {
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  function settledOn(bloc: AuthBloc, wanted: new (...args: never[]) => AuthState): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = bloc.subscribe((state) => {
+        if (state instanceof wanted) {
+          stop();
+          resolve();
+        }
+      });
+      if (bloc.state instanceof wanted) resolve();
+    });
+  }
+
+  it('ends in AuthUnauthenticated when a refused resource meets a refused renewal', async () => {
+    // Given
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    server = await startTestServer((request) =>
+      request.path === '/auth/me' ? { body: aUserJson() } : { status: 401, body: {} },
+    );
+    const locator = new ServiceLocator();
+    await configureDependencies(locator);
+    const local = locator.get(AuthLocalDataSource);
+    await local.saveTokens('expired', 'spent');
+    await local.saveUser(aUserModel());
+    const bloc = locator.get(AuthBloc);
+    const signedIn = settledOn(bloc, AuthAuthenticated);
+    bloc.add(new AuthCheckStatusRequested());
+    await signedIn;
+
+    // When
+    const signedOut = settledOn(bloc, AuthUnauthenticated);
+    await expect(locator.get(HttpClient).get('/projects')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    await signedOut;
+
+    // Then
+    expect(server.seen()).toEqual(['GET /projects', 'POST /auth/refresh']);
+    expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
+    bloc.close();
   });
 });

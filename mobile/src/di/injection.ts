@@ -22,6 +22,8 @@ import { DioClient } from '@/network/dio-client';
 import { HttpClient } from '@/network/http-client';
 import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
+import { createPlatformRenewalLock } from '@/storage/platform-renewal-lock';
+import { RenewalLock } from '@/storage/renewal-lock';
 import { SecureStore } from '@/storage/secure-store';
 
 import { RegisterModule } from './register-module';
@@ -41,6 +43,8 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
 
   // 1-4: stores, data sources and the repository.
   locator.registerSingleton(SecureStore, () => registerModule.secureStore);
+  // Renewals of the stored pair, one at a time (on the web across tabs).
+  locator.registerLazySingleton(RenewalLock, () => createPlatformRenewalLock());
   locator.registerLazySingleton(AuthRemoteDataSource, () => new AuthRemoteDataSource());
   locator.registerLazySingleton(
     AuthLocalDataSource,
@@ -49,7 +53,11 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   locator.registerLazySingleton(
     AuthRepository,
     () =>
-      new AuthRepositoryImpl(locator.get(AuthRemoteDataSource), locator.get(AuthLocalDataSource)),
+      new AuthRepositoryImpl(
+        locator.get(AuthRemoteDataSource),
+        locator.get(AuthLocalDataSource),
+        locator.get(RenewalLock),
+      ),
   );
 
   // 5-16: the use cases.

@@ -71,4 +71,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly linkEmailLabel = 'Email';
   readonly linkEmailCancel = 'Cancel';
   readonly linkEmailSendButton = 'Send code';
+  readonly startupInsecureTitle = 'This page must be served over HTTPS';
+  readonly startupInsecureMessage =
+    'Belvak Davo keeps your session encrypted, which browsers allow only on secure pages. Open the app at an https:// address.';
 }

@@ -71,4 +71,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly linkEmailLabel = 'Email';
   readonly linkEmailCancel = 'Cancelar';
   readonly linkEmailSendButton = 'Enviar código';
+  readonly startupInsecureTitle = 'Esta página debe servirse por HTTPS';
+  readonly startupInsecureMessage =
+    'Belvak Davo guarda tu sesión cifrada, y los navegadores solo lo permiten en páginas seguras. Abre la aplicación en una dirección https://.';
 }

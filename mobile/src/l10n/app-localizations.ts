@@ -63,6 +63,8 @@ export interface AppLocalizations {
   readonly linkEmailLabel: string;
   readonly linkEmailCancel: string;
   readonly linkEmailSendButton: string;
+  readonly startupInsecureTitle: string;
+  readonly startupInsecureMessage: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

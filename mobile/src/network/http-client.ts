@@ -45,8 +45,10 @@ export function createHttpClient({
   });
 }
 
-function withDeadline(timeoutMs: number): AxiosAdapter {
+function withDeadline(defaultTimeoutMs: number): AxiosAdapter {
   return async (config) => {
+    // A call may ask for a shorter budget of its own (config.timeout).
+    const timeoutMs = config.timeout || defaultTimeoutMs;
     const platformAdapter = getAdapter(axios.defaults.adapter, config);
     const controller = new AbortController();
     const callerSignal = config.signal;

@@ -23,6 +23,7 @@ import { aUserJson, aUserModel } from '@/test-support/user-fixtures';
 
 import { AuthInterceptor } from './auth-interceptor';
 import { DioClient } from './dio-client';
+import { createHttpClient } from './http-client';
 import { RefreshTokenInterceptor } from './refresh-token-interceptor';
 import { projectErrorColumn } from './remote-error-columns';
 import { RemoteErrorMapper } from './remote-error-mapper';
@@ -81,11 +82,30 @@ function app(options: { stored?: Record<string, string>; timeoutMs?: number } = 
   const local = new AuthLocalDataSource(store);
   const repository = new AuthRepositoryImpl(new AuthRemoteDataSource(), local);
   const notice = new SessionEndedNotice();
-  const interceptor = new RefreshTokenInterceptor(repository, notice);
+  const ended = jest.fn();
+  notice.listen(ended);
+  const interceptor = new RefreshTokenInterceptor(
+    repository,
+    notice,
+    createHttpClient({ jsonHeaders: false, timeoutMs: options.timeoutMs }),
+  );
   const { client } = new DioClient(new AuthInterceptor(local), interceptor, {
     timeoutMs: options.timeoutMs,
   });
-  return { store, repository, notice, client };
+  return { store, repository, notice, ended, interceptor, client };
+}
+
+/** Settles with the outcome, or with "unanswered" when the request is still waiting. */
+function within(request: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve('unanswered'), ms);
+  });
+  const outcome = request.then(
+    (response) => response,
+    (failure: unknown) => failure,
+  );
+  return Promise.race([outcome, unanswered]).finally(() => clearTimeout(timer));
 }
 
 async function failureOf(request: Promise<unknown>): Promise<AxiosError> {
@@ -215,8 +235,8 @@ describe('RefreshTokenInterceptor on the wire', () => {
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
-  it.each([404, 403])(
-    'ends the session, telling the back end, when the replay is answered %i',
+  it.each([401, 403])(
+    'ends the session, telling the back end, when the replay is refused again with %i',
     async (status) => {
       // Given
       const backend = await serve(
@@ -224,13 +244,14 @@ describe('RefreshTokenInterceptor on the wire', () => {
           request.headers.authorization === NEW_BEARER ? { status, body: {} } : refusal,
         ),
       );
-      const { client, store } = app();
+      const { client, store, ended } = app();
 
       // When
       const failure = await failureOf(client.get('/projects/7'));
 
       // Then
       expect(failure.response?.status).toBe(401);
+      await backend.waitFor('POST /auth/logout');
       expect(backend.seen()).toEqual([
         'GET /projects/7',
         'POST /auth/refresh',
@@ -243,13 +264,43 @@ describe('RefreshTokenInterceptor on the wire', () => {
         body: { refreshToken: 'new-refresh' },
       });
       expect([...store.entries.keys()]).toEqual([]);
+      expect(ended).toHaveBeenCalledTimes(1);
     },
   );
 
-  it('answers a waiting request whose replay fails with the unknown error, the others with their responses', async () => {
+  it.each<[string, Reply | Promise<Reply>, string]>([
+    ['404', { status: 404, body: { message: 'No existe' } }, 'Proyecto no encontrado'],
+    ['500', { status: 500, body: {} }, 'Error del servidor'],
+    ['a time-out', new Promise<Reply>(() => undefined), 'Timeout de conexión'],
+    ['a broken connection', { hangUp: true }, 'Sin conexión al servidor'],
+  ])(
+    'keeps the session when the replay fails with %s, failing only that request with its own message',
+    async (_case, replayReply, message) => {
+      // Given
+      const backend = await serve(
+        backEnd((request) =>
+          request.headers.authorization === NEW_BEARER ? replayReply : refusal,
+        ),
+      );
+      const { client, store, ended } = app({ timeoutMs: 300 });
+
+      // When
+      const failure = await failureOf(client.get('/projects/7'));
+
+      // Then
+      expect(projectErrors.map(failure).message).toBe(message);
+      expect(backend.seen()).not.toContain('POST /auth/logout');
+      expect(store.entries.get('access_token')).toBe('new-access');
+      expect(store.entries.get('refresh_token')).toBe('new-refresh');
+      expect(store.entries.has('current_user')).toBe(true);
+      expect(ended).not.toHaveBeenCalled();
+    },
+  );
+
+  it('answers a waiting request whose replay fails with its own failure, the others with their responses', async () => {
     // Given
     const refused = gate(3);
-    await serve(
+    const backend = await serve(
       backEnd(
         async (request) => {
           if (request.headers.authorization !== NEW_BEARER) {
@@ -268,7 +319,7 @@ describe('RefreshTokenInterceptor on the wire', () => {
         },
       ),
     );
-    const { client } = app();
+    const { client, store, ended } = app();
 
     // When
     const [a, b, c] = await Promise.allSettled(['/a', '/b', '/c'].map((path) => client.get(path)));
@@ -278,8 +329,132 @@ describe('RefreshTokenInterceptor on the wire', () => {
     expect(c).toMatchObject({ status: 'fulfilled', value: { data: { path: '/c' } } });
     expect(b?.status).toBe('rejected');
     const failure = (b as PromiseRejectedResult).reason as AxiosError;
-    expect(failure.response).toBeUndefined();
-    expect(projectErrors.map(failure).message).toBe('Error desconocido');
+    expect(failure.response?.status).toBe(500);
+    expect(projectErrors.map(failure).message).toBe('Error del servidor');
+    expect(backend.seen()).not.toContain('POST /auth/logout');
+    expect(store.entries.get('access_token')).toBe('new-access');
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('answers each waiting request with its own refusal when the renewal fails', async () => {
+    // Given
+    const refused = gate(3);
+    await serve(
+      backEnd(
+        async (request) => {
+          await delay(request.path === '/a' ? 0 : 20);
+          refused.pass();
+          return { status: 401, body: { message: `refused ${request.path}` } };
+        },
+        async () => {
+          await refused.opened;
+          return { status: 401, body: { message: 'Refresh token inválido' } };
+        },
+      ),
+    );
+    const { client, store, ended } = app();
+
+    // When
+    const failures = await Promise.all(
+      ['/a', '/b', '/c'].map((path) => failureOf(client.get(path))),
+    );
+
+    // Then
+    expect(failures.map((failure) => failure.response?.data)).toEqual([
+      { message: 'refused /a' },
+      { message: 'refused /b' },
+      { message: 'refused /c' },
+    ]);
+    expect([...store.entries.keys()]).toEqual([]);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('renews and replays a first refusal with 403 like one with 401', async () => {
+    // Given
+    const backend = await serve(
+      backEnd((request) =>
+        request.headers.authorization === NEW_BEARER
+          ? { body: { path: request.path } }
+          : { status: 403, body: { message: 'Sin permisos' } },
+      ),
+    );
+    const { client } = app();
+
+    // When
+    const response = await client.get('/projects');
+
+    // Then
+    expect(bodyOf(response)).toEqual({ path: '/projects' });
+    expect(backend.seen()).toEqual([
+      'GET /projects',
+      'POST /auth/refresh',
+      'GET /auth/me',
+      'GET /projects',
+    ]);
+  });
+
+  it('renews twice in a row on one client, each time with the latest refresh token', async () => {
+    // Given: the back end honours only the newest access token, until it expires
+    let issued = 0;
+    let expired = 0;
+    const backend = await serve(
+      backEnd(
+        (request) =>
+          issued > expired && request.headers.authorization === `Bearer access-${issued}`
+            ? { body: { pair: issued } }
+            : refusal,
+        () => {
+          issued += 1;
+          return {
+            body: {
+              accessToken: `access-${issued}`,
+              refreshToken: `refresh-${issued}`,
+              expiresIn: 9,
+            },
+          };
+        },
+      ),
+    );
+    const { client } = app();
+
+    // When
+    const first = await client.get('/projects');
+    expired = issued;
+    const second = await client.get('/projects');
+
+    // Then
+    expect([bodyOf(first), bodyOf(second)]).toEqual([{ pair: 1 }, { pair: 2 }]);
+    const renewals = backend.requests.filter((request) => request.path === '/auth/refresh');
+    expect(renewals.map((request) => request.body)).toEqual([
+      { refreshToken: 'old-refresh' },
+      { refreshToken: 'refresh-1' },
+    ]);
+  });
+
+  it('answers a request refused just as the last waiting replay is answered', async () => {
+    // Given
+    await serve(
+      backEnd((request) =>
+        request.headers.authorization === NEW_BEARER ? { body: { path: request.path } } : refusal,
+      ),
+    );
+    const { interceptor } = app();
+    const plain = createHttpClient({ jsonHeaders: true });
+    const refusalOf = (path: string) =>
+      failureOf(plain.get(path, { headers: { Authorization: 'Bearer old-access' } }));
+    const [a, b, late] = await Promise.all([refusalOf('/a'), refusalOf('/b'), refusalOf('/late')]);
+
+    // When: /late is refused in the very step in which /b, the last one waiting, is answered
+    let lateAnswer: Promise<unknown> = Promise.resolve('not sent');
+    const first = interceptor.onError(a);
+    const waiting = interceptor.onError(b).then((response) => {
+      lateAnswer = interceptor.onError(late);
+      return response;
+    });
+    await Promise.all([first, waiting]);
+
+    // Then
+    expect(await within(lateAnswer, 2000)).toMatchObject({ data: { path: '/late' } });
   });
 
   it('replays in the same cycle a request refused while the waiting ones are replayed', async () => {

@@ -41,10 +41,19 @@ function isRefusal(error: unknown): error is Refusal {
   return (status === 401 || status === 403) && error.config.url !== REFRESH_PATH;
 }
 
+type ReplayOutcome =
+  | { readonly kind: 'answered'; readonly response: AxiosResponse }
+  | { readonly kind: 'failed'; readonly failure: object }
+  | { readonly kind: 'refusedAgain' };
+
 /**
  * Renews the token pair when the back end refuses a request, then sends that
  * request again, and every request refused meanwhile, with the new token. One
  * renewal at a time: requests refused while it runs wait in order.
+ *
+ * Only a failed renewal, or a replay refused once more, ends the session; a
+ * replay that fails otherwise (404, 500, time-out, no connection) fails its own
+ * request with its own failure.
  */
 export class RefreshTokenInterceptor {
   private refreshing = false;
@@ -73,6 +82,8 @@ export class RefreshTokenInterceptor {
     });
   };
 
+  // Each way out clears the flag in the same step in which it finds the queue
+  // empty: a refusal that arrived in between would join a queue nobody drains.
   private async renewAndReplay(refused: _PendingRequest): Promise<void> {
     this.refreshing = true;
     let accessToken: string | null;
@@ -84,38 +95,48 @@ export class RefreshTokenInterceptor {
     }
     if (accessToken === null) {
       // Nothing to replay with; the waiting requests must not wait for ever.
-      this.answerWaitingWithTheirRefusals();
-      this.refreshing = false;
       refused.handle.next(refused.error);
+      this.answerWaitingWithTheirRefusalsAndStop();
       return;
     }
 
-    let response: AxiosResponse;
-    try {
-      response = await this.replay(refused.error, accessToken);
-    } catch {
-      return this.endSession(refused);
-    }
-    await this.replayWaiting(accessToken);
-    refused.handle.resolve(response);
-    this.refreshing = false;
-  }
+    const first = await this.replay(refused.error, accessToken);
+    if (first.kind === 'refusedAgain') return this.endSession(refused);
 
-  /** One after another; requests refused during these replays join the same loop. */
-  private async replayWaiting(accessToken: string): Promise<void> {
+    // One after another; requests refused during these replays join the same loop.
     for (let waiting = this.queue.shift(); waiting; waiting = this.queue.shift()) {
-      try {
-        waiting.handle.resolve(await this.replay(waiting.error, accessToken));
-      } catch (cause) {
-        waiting.handle.reject(genericFailure(cause, waiting.error.config));
+      const outcome = await this.replay(waiting.error, accessToken);
+      if (outcome.kind === 'refusedAgain') {
+        this.answer(refused, first);
+        return this.endSession(waiting);
       }
+      this.answer(waiting, outcome);
     }
+    this.refreshing = false;
+    this.answer(refused, first);
   }
 
-  private replay(refusal: Refusal, accessToken: string): Promise<AxiosResponse> {
+  private async replay(refusal: Refusal, accessToken: string): Promise<ReplayOutcome> {
     const headers = new AxiosHeaders(refusal.config.headers);
     headers.set('Authorization', `Bearer ${accessToken}`);
-    return this.retryClient.request({ ...refusal.config, headers });
+    try {
+      return {
+        kind: 'answered',
+        response: await this.retryClient.request({ ...refusal.config, headers }),
+      };
+    } catch (cause) {
+      if (isRefusal(cause)) return { kind: 'refusedAgain' };
+      return {
+        kind: 'failed',
+        failure: isAxiosError(cause) ? cause : genericFailure(cause, refusal.config),
+      };
+    }
+  }
+
+  private answer(request: _PendingRequest, outcome: ReplayOutcome): void {
+    if (outcome.kind === 'answered') request.handle.resolve(outcome.response);
+    else if (outcome.kind === 'failed') request.handle.reject(outcome.failure);
+    else request.handle.reject(request.error);
   }
 
   private async endSession(refused: _PendingRequest): Promise<void> {
@@ -126,9 +147,13 @@ export class RefreshTokenInterceptor {
       // Only the secure store can fail here; every request is answered all the same.
     }
     refused.handle.reject(refused.error);
+    this.answerWaitingWithTheirRefusalsAndStop();
+    this.sessionEndedNotice.signal();
+  }
+
+  private answerWaitingWithTheirRefusalsAndStop(): void {
     this.answerWaitingWithTheirRefusals();
     this.refreshing = false;
-    this.sessionEndedNotice.signal();
   }
 
   private answerWaitingWithTheirRefusals(): void {

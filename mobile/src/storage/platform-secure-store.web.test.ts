@@ -5,6 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { aUserModel } from '@/test-support/user-fixtures';
 
+import { InsecureContextError } from './insecure-context-error';
 import { createPlatformSecureStore } from './platform-secure-store.web';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.access-token-in-clear';
@@ -142,5 +143,81 @@ describe('what the web secure store leaves in IndexedDB', () => {
     const [first, second] = sealed.flatMap(textsIn);
     expect(sealed).toHaveLength(2);
     expect(first).not.toBe(second);
+  });
+});
+
+/** An IndexedDB whose opens can be made to fail, and whose connections a test can see. */
+function watchedIndexedDb() {
+  const real = new IDBFactory();
+  const connections: IDBDatabase[] = [];
+  let failuresLeft = 0;
+  const factory = {
+    open(name: string, version?: number) {
+      if (failuresLeft > 0) {
+        failuresLeft -= 1;
+        throw new DOMException('The browser refused to open the database', 'UnknownError');
+      }
+      const opening = real.open(name, version);
+      opening.addEventListener('success', () => connections.push(opening.result));
+      return opening;
+    },
+  } as unknown as IDBFactory;
+  return { factory, real, connections, failNextOpen: () => (failuresLeft = 1) };
+}
+
+describe('the web secure store over time', () => {
+  it('refuses to exist without WebCrypto, so start-up can say the page needs HTTPS', () => {
+    // When / Then
+    expect(() => createPlatformSecureStore(new IDBFactory(), null)).toThrow(InsecureContextError);
+  });
+
+  it('opens the database again after a first open failed', async () => {
+    // Given
+    const indexedDb = watchedIndexedDb();
+    const store = createPlatformSecureStore(indexedDb.factory, subtle);
+    indexedDb.failNextOpen();
+
+    // When
+    const first = store.write('access_token', TOKEN);
+
+    // Then
+    await expect(first).rejects.toThrow('refused to open');
+    await store.write('access_token', TOKEN);
+    await expect(store.read('access_token')).resolves.toBe(TOKEN);
+  });
+
+  it('opens the database again when its connection was closed', async () => {
+    // Given
+    const indexedDb = watchedIndexedDb();
+    const store = createPlatformSecureStore(indexedDb.factory, subtle);
+    await store.write('access_token', TOKEN);
+
+    // When
+    for (const connection of indexedDb.connections) connection.close();
+
+    // Then
+    await expect(store.read('access_token')).resolves.toBe(TOKEN);
+    await store.write('refresh_token', 'refresh');
+    await expect(store.read('refresh_token')).resolves.toBe('refresh');
+  });
+
+  it('keeps both of two writes made at the same instant on a fresh profile, also from two tabs', async () => {
+    // Given
+    const indexedDb = new IDBFactory();
+    const tabA = createPlatformSecureStore(indexedDb, subtle);
+    const tabB = createPlatformSecureStore(indexedDb, subtle);
+
+    // When
+    await Promise.all([
+      tabA.write('access_token', 'access'),
+      tabA.write('refresh_token', 'refresh'),
+      tabB.write('current_user', 'user'),
+    ]);
+
+    // Then
+    const later = createPlatformSecureStore(indexedDb, subtle);
+    await expect(later.read('access_token')).resolves.toBe('access');
+    await expect(later.read('refresh_token')).resolves.toBe('refresh');
+    await expect(later.read('current_user')).resolves.toBe('user');
   });
 });

@@ -1,3 +1,5 @@
+import { InsecureContextError } from './insecure-context-error';
+
 import type { SecureStore } from './secure-store';
 
 const DATABASE = 'belvak-davo-secure';
@@ -14,6 +16,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+type Opened = { db: IDBDatabase; key: CryptoKey };
+
 function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
   const open = indexedDb.open(DATABASE, 1);
   open.onupgradeneeded = () => {
@@ -28,53 +32,123 @@ function objectStore(db: IDBDatabase, name: string, mode: IDBTransactionMode): I
 }
 
 /**
+ * The stored key, or the given one stored now. One read-write transaction, so
+ * two tabs (or two writes) starting on a fresh profile agree on one key.
+ */
+function keptKey(db: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(KEYS, 'readwrite');
+    const keys = transaction.objectStore(KEYS);
+    let kept = candidate;
+    const existing = keys.get(MASTER_KEY);
+    existing.onsuccess = () => {
+      const stored = existing.result as CryptoKey | undefined;
+      if (stored) kept = stored;
+      else keys.put(candidate, MASTER_KEY);
+    };
+    transaction.oncomplete = () => resolve(kept);
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+/** The connection is unusable: the browser closed it, or it is closing. */
+function isClosedConnection(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'InvalidStateError'
+  );
+}
+
+/**
  * Values are sealed with AES-GCM under a key that WebCrypto will not export;
  * IndexedDB keeps the key object and the ciphertext, never the clear text.
+ * Without WebCrypto (plain HTTP away from localhost) it refuses to exist, so
+ * start-up says so instead of sign-in failing later.
  */
 export function createPlatformSecureStore(
   indexedDb: IDBFactory = globalThis.indexedDB,
-  subtle: SubtleCrypto = globalThis.crypto.subtle,
+  subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
 ): SecureStore {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  if (subtle === null) throw new InsecureContextError();
+  let ready: Promise<Opened> | undefined;
+  let current: IDBDatabase | undefined;
+  const forget = (db: IDBDatabase) => {
+    if (current === db) {
+      current = undefined;
+      ready = undefined;
+    }
+  };
 
-  const open = () =>
-    (ready ??= (async () => {
-      const db = await openDatabase(indexedDb);
-      const stored = await request<CryptoKey | undefined>(
-        objectStore(db, KEYS, 'readonly').get(MASTER_KEY),
-      );
-      if (stored) return { db, key: stored };
-      const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await request(objectStore(db, KEYS, 'readwrite').put(key, MASTER_KEY));
-      return { db, key };
-    })());
+  const connect = async (): Promise<Opened> => {
+    const db = await openDatabase(indexedDb);
+    // The browser may close the connection (storage cleared, a newer version
+    // elsewhere): the next operation opens it again.
+    db.onclose = () => forget(db);
+    db.onversionchange = () => {
+      db.close();
+      forget(db);
+    };
+    const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return { db, key: await keptKey(db, candidate) };
+  };
+
+  const open = (): Promise<Opened> => {
+    ready ??= connect().then(
+      (opened) => {
+        current = opened.db;
+        return opened;
+      },
+      (error: unknown) => {
+        // A failed first open is not final: the next operation tries again.
+        ready = undefined;
+        throw error;
+      },
+    );
+    return ready;
+  };
+
+  /** Runs the operation on an open connection, opening it again once if it was closed. */
+  const withDatabase = async <T>(operation: (opened: Opened) => Promise<T>): Promise<T> => {
+    const opened = await open();
+    try {
+      return await operation(opened);
+    } catch (error) {
+      if (!isClosedConnection(error)) throw error;
+      forget(opened.db);
+      return operation(await open());
+    }
+  };
 
   return {
-    async read(name) {
-      const { db, key } = await open();
-      const sealed = await request<Sealed | undefined>(
-        objectStore(db, VALUES, 'readonly').get(name),
-      );
-      if (!sealed) return null;
-      const clear = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
-      return new TextDecoder().decode(clear);
-    },
-    async write(name, value) {
-      const { db, key } = await open();
-      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        key,
-        new TextEncoder().encode(value),
-      );
-      await request(objectStore(db, VALUES, 'readwrite').put({ iv, data } satisfies Sealed, name));
-    },
-    async delete(name) {
-      const { db } = await open();
-      await request(objectStore(db, VALUES, 'readwrite').delete(name));
-    },
+    read: (name) =>
+      withDatabase(async ({ db, key }) => {
+        const sealed = await request<Sealed | undefined>(
+          objectStore(db, VALUES, 'readonly').get(name),
+        );
+        if (!sealed) return null;
+        const clear = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+        return new TextDecoder().decode(clear);
+      }),
+    write: (name, value) =>
+      withDatabase(async ({ db, key }) => {
+        const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+        const data = await subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          key,
+          new TextEncoder().encode(value),
+        );
+        await request(
+          objectStore(db, VALUES, 'readwrite').put({ iv, data } satisfies Sealed, name),
+        );
+      }),
+    delete: (name) =>
+      withDatabase(async ({ db }) => {
+        await request(objectStore(db, VALUES, 'readwrite').delete(name));
+      }),
   };
 }

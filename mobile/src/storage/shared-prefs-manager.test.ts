@@ -81,6 +81,25 @@ describe('SharedPrefsManager.init', () => {
   });
 });
 
+describe('SharedPrefsManager.init after a failure', () => {
+  it('opens the store on the next call and works from then on', async () => {
+    // Given
+    const SharedPrefsManager = freshSharedPrefsManager();
+    const store = new MemoryPrefsStore();
+    store.raw.set('landing_seen', 'true');
+    jest.spyOn(store, 'getAllKeys').mockRejectedValueOnce(new Error('disk unavailable'));
+    await expect(SharedPrefsManager.init(store)).rejects.toThrow('disk unavailable');
+
+    // When
+    await SharedPrefsManager.init(store);
+
+    // Then
+    expect(SharedPrefsManager.instance.getBool('landing_seen')).toBe(true);
+    await SharedPrefsManager.instance.setBool('flag', true);
+    expect(store.raw.get('flag')).toBe('true');
+  });
+});
+
 describe('SharedPrefsManager values', () => {
   it('reads a boolean stored before start-up synchronously, and nothing for an absent key', async () => {
     // Given

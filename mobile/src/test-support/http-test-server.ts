@@ -17,6 +17,8 @@ export interface Reply {
   readonly status?: number;
   /** Sent as JSON unless it is a string. */
   readonly body?: unknown;
+  /** Breaks the connection instead of answering. */
+  readonly hangUp?: boolean;
 }
 
 /** Answers each request; a promise that never settles leaves the request hanging. */
@@ -28,6 +30,8 @@ export interface TestServer {
   readonly requests: SeenRequest[];
   /** The paths seen, e.g. ["GET /projects", "POST /auth/refresh"]. */
   seen(): string[];
+  /** Resolves once a request such as "POST /auth/logout" has arrived (some are sent in the background). */
+  waitFor(request: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,8 +58,12 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
         body: decode(Buffer.concat(chunks).toString('utf8')),
       };
       requests.push(request);
-      void Promise.resolve(handler(request)).then(({ status = 200, body }) => {
+      void Promise.resolve(handler(request)).then(({ status = 200, body, hangUp }) => {
         if (outgoing.destroyed) return;
+        if (hangUp === true) {
+          incoming.socket.destroy();
+          return;
+        }
         const text =
           body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
         outgoing.writeHead(status, { 'Content-Type': 'application/json' });
@@ -66,11 +74,15 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
+  const seen = () => requests.map((request) => `${request.method} ${request.path}`);
   await AppConfig.init(async () => `API_BASE_URL=${url}`);
   return {
     url,
     requests,
-    seen: () => requests.map((request) => `${request.method} ${request.path}`),
+    seen,
+    async waitFor(request) {
+      while (!seen().includes(request)) await new Promise((resolve) => setTimeout(resolve, 5));
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

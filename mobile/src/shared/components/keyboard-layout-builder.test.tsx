@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Keyboard, Text, type KeyboardEvent } from 'react-native';
+import { Animated, Keyboard, Text, type KeyboardEvent } from 'react-native';
 
 import { KeyboardLayoutBuilder } from './keyboard-layout-builder';
 
@@ -58,12 +58,30 @@ describe('KeyboardLayoutBuilder', () => {
 
   it('stops listening and drops a pending update when it leaves the screen', () => {
     const keyboard = captureKeyboard();
+    const timing = jest.spyOn(Animated, 'timing');
     const { unmount } = render(view);
 
     act(() => keyboard.show(300));
     unmount();
+    act(() => jest.advanceTimersByTime(100));
 
     expect(keyboard.listening()).toBe(0);
-    expect(() => jest.advanceTimersByTime(100)).not.toThrow();
+    expect(timing).not.toHaveBeenCalled();
+  });
+
+  it('keeps a pending update when the screen above it draws again', () => {
+    const keyboard = captureKeyboard();
+    const { rerender } = render(view);
+
+    act(() => keyboard.show(300));
+    rerender(
+      <KeyboardLayoutBuilder
+        backgroundColor="#FFFFFF"
+        builder={(visible) => <Text testID="state">{visible ? 'open' : 'closed'}</Text>}
+      />,
+    );
+    act(() => jest.advanceTimersByTime(50));
+
+    expect(screen.getByTestId('state').props.children).toBe('open');
   });
 });

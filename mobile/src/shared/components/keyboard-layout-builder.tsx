@@ -9,6 +9,9 @@ type Props = {
 };
 
 const DEBOUNCE_MS = 50;
+// One function for every render: a new default each time would restart the
+// listeners on each render and drop a pending update.
+const DEFAULT_EASING = Easing.out(Easing.ease);
 
 /**
  * Keeps its content clear of the on-screen keyboard. Bursts of keyboard
@@ -18,7 +21,7 @@ export function KeyboardLayoutBuilder({
   builder,
   backgroundColor,
   duration = 200,
-  easing = Easing.out(Easing.ease),
+  easing = DEFAULT_EASING,
 }: Props) {
   const [visible, setVisible] = useState(false);
   const [inset] = useState(() => new Animated.Value(0));

@@ -1,11 +1,38 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-/** Start-up stopped before any theme or catalog exists, so this page uses neither. */
+import { LocalizationProvider, useAppLocalizations } from '@/l10n/localization-provider';
+import { InsecureContextError } from '@/storage/insecure-context-error';
+
+/** Start-up stopped before any theme exists, so this page uses none. */
 export function StartupErrorPage({ error }: { error: unknown }) {
+  if (error instanceof InsecureContextError) {
+    // The one failure a visitor can act on, so it speaks the visitor's language.
+    return (
+      <LocalizationProvider>
+        <InsecureContextNotice />
+      </LocalizationProvider>
+    );
+  }
+  return (
+    <FailureNotice
+      title="Belvak Davo could not start"
+      message={error instanceof Error ? error.message : String(error)}
+    />
+  );
+}
+
+function InsecureContextNotice() {
+  const l10n = useAppLocalizations();
+  return <FailureNotice title={l10n.startupInsecureTitle} message={l10n.startupInsecureMessage} />;
+}
+
+function FailureNotice({ title, message }: { title: string; message: string }) {
   return (
     <View style={styles.page} accessibilityRole="alert">
-      <Text style={styles.title}>Belvak Davo could not start</Text>
-      <Text style={styles.message}>{error instanceof Error ? error.message : String(error)}</Text>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { AxiosError } from 'axios';
 
 import { AppConfig } from '@/config/app-config';
+import { createHttpClient } from '@/network/http-client';
 import { AppException } from '@/shared/errors/app-exception';
 import {
   closedPortUrl,
@@ -160,13 +160,29 @@ describe('AuthRemoteDataSource on the wire', () => {
     );
   });
 
-  it('leaves a failure of fetchMe on its own untranslated', async () => {
+  it.each([
+    [401, 'Credenciales inválidas'],
+    [500, 'Error del servidor'],
+  ])('translates a failure %i of fetchMe on its own', async (status, expected) => {
     // Given
-    await serve(() => ({ status: 401 }));
+    await serve(() => ({ status }));
     const source = new AuthRemoteDataSource();
 
     // When / Then
-    await expect(source.fetchMe({ accessToken: 'at' })).rejects.toBeInstanceOf(AxiosError);
+    await expect(source.fetchMe({ accessToken: 'at' })).rejects.toStrictEqual(
+      new AppException(expected),
+    );
+  });
+
+  it('gives up telling the back end of a sign-out after its own short budget', async () => {
+    // Given
+    await serve(() => new Promise<never>(() => undefined));
+    const source = new AuthRemoteDataSource(createHttpClient({ jsonHeaders: true }), 100);
+
+    // When / Then
+    await expect(source.logout({ accessToken: 'at', refreshToken: 'rt' })).rejects.toStrictEqual(
+      new AppException('Timeout de conexión'),
+    );
   });
 
   it('lets a body that is not an object fail as a type error', async () => {

@@ -18,6 +18,9 @@ export interface TokenAndUser {
 
 const errors = new RemoteErrorMapper(authErrorColumn);
 
+/** Signing out does not wait for the back end; this bounds the call that tells it. */
+export const LOGOUT_TIMEOUT_MS = 5_000;
+
 function bearer(accessToken: string) {
   return { headers: { Authorization: `Bearer ${accessToken}` } };
 }
@@ -27,7 +30,10 @@ function bearer(accessToken: string) {
  * calls that need the session are handed its access token.
  */
 export class AuthRemoteDataSource {
-  constructor(private readonly client: AxiosInstance = createHttpClient({ jsonHeaders: true })) {}
+  constructor(
+    private readonly client: AxiosInstance = createHttpClient({ jsonHeaders: true }),
+    private readonly logoutTimeoutMs: number = LOGOUT_TIMEOUT_MS,
+  ) {}
 
   login({ identifier, password }: { identifier: string; password: string }) {
     return this.translated(async () => {
@@ -58,14 +64,23 @@ export class AuthRemoteDataSource {
 
   logout({ accessToken, refreshToken }: { accessToken: string; refreshToken: string }) {
     return this.message(() =>
-      this.client.post('/auth/logout', { refreshToken }, bearer(accessToken)),
+      this.client.post(
+        '/auth/logout',
+        { refreshToken },
+        { ...bearer(accessToken), timeout: this.logoutTimeoutMs },
+      ),
     );
   }
 
-  /** Its failures reach the caller untranslated; the calls above translate them as their own. */
-  async fetchMe({ accessToken }: { accessToken: string }): Promise<UserModel> {
-    const response = await this.client.get('/auth/me', bearer(accessToken));
-    return UserModel.fromJson(response.data);
+  /**
+   * Translated like every other call, so a sign-in whose "/auth/me" fails shows
+   * the user's sentence instead of the HTTP client's own text.
+   */
+  fetchMe({ accessToken }: { accessToken: string }): Promise<UserModel> {
+    return this.translated(async () => {
+      const response = await this.client.get('/auth/me', bearer(accessToken));
+      return UserModel.fromJson(response.data);
+    });
   }
 
   requestPasswordReset({ email }: { email: string }) {

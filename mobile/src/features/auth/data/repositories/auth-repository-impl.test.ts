@@ -1,8 +1,7 @@
 /** @jest-environment node */
-import { AxiosError } from 'axios';
-
 import { AppConfig } from '@/config/app-config';
 import { AppException } from '@/shared/errors/app-exception';
+import { InProcessRenewalLock } from '@/storage/renewal-lock';
 import {
   closedPortUrl,
   startTestServer,
@@ -103,13 +102,15 @@ describe('AuthRepositoryImpl', () => {
       expect(store.entries.size).toBe(0);
     });
 
-    it('lets a failure of "/auth/me" pass untranslated, storing nothing', async () => {
+    it('fails with the mapped message when "/auth/me" fails, storing nothing', async () => {
       // Given
       await serve((request) => (request.path === '/auth/me' ? { status: 500 } : backEnd(request)));
       const { store, repository } = repositoryOver();
 
       // When / Then
-      await expect(repository.login('ana', 'secreto')).rejects.toBeInstanceOf(AxiosError);
+      await expect(repository.login('ana', 'secreto')).rejects.toStrictEqual(
+        new AppException('Error del servidor'),
+      );
       expect(store.entries.size).toBe(0);
     });
   });
@@ -151,11 +152,25 @@ describe('AuthRepositoryImpl', () => {
       await repository.logout();
 
       // Then
+      await server.waitFor('POST /auth/logout');
       expect(server.requests[0]).toMatchObject({
         path: '/auth/logout',
         headers: { authorization: 'Bearer old-access' },
         body: { refreshToken: 'old-refresh' },
       });
+    });
+
+    it('clears the session at once while the back end does not answer, having told it', async () => {
+      // Given
+      await serve(() => new Promise<never>(() => undefined));
+      const { store, repository } = repositoryOver(session());
+
+      // When
+      await repository.logout();
+
+      // Then
+      expect(store.entries.size).toBe(0);
+      await server.waitFor('POST /auth/logout');
     });
 
     it.each([
@@ -174,6 +189,24 @@ describe('AuthRepositoryImpl', () => {
 
       // Then
       expect(store.entries.size).toBe(0);
+    });
+  });
+
+  describe('refreshToken in two tabs of one profile', () => {
+    it('renews once: the tab that waited for the lock takes the pair the other just stored', async () => {
+      // Given: two repositories over one store and one lock, as two tabs have them
+      const store = new MemorySecureStore(session());
+      const lock = new InProcessRenewalLock();
+      const tab = () =>
+        new AuthRepositoryImpl(new AuthRemoteDataSource(), new AuthLocalDataSource(store), lock);
+
+      // When
+      await Promise.all([tab().refreshToken(), tab().refreshToken()]);
+
+      // Then
+      expect(server.seen().filter((seen) => seen === 'POST /auth/refresh')).toHaveLength(1);
+      expect(store.entries.get('refresh_token')).toBe('new-refresh');
+      expect(store.entries.get('access_token')).toBe('new-access');
     });
   });
 

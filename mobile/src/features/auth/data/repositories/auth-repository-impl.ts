@@ -1,4 +1,5 @@
 import { AppException } from '@/shared/errors/app-exception';
+import { InProcessRenewalLock, type RenewalLock } from '@/storage/renewal-lock';
 
 import { User } from '../../domain/entities/user';
 
@@ -12,6 +13,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   constructor(
     private readonly remote: AuthRemoteDataSource,
     private readonly local: AuthLocalDataSource,
+    private readonly renewalLock: RenewalLock = new InProcessRenewalLock(),
   ) {}
 
   async login(identifier: string, password: string): Promise<SignInOutcome> {
@@ -39,15 +41,18 @@ export class AuthRepositoryImpl implements AuthRepository {
     return (await this.remote.resendOtp({ email })).message;
   }
 
+  /**
+   * The stored session is cleared without waiting for the back end, which is
+   * told in the background within a bounded time: on a bad network the user
+   * is signed out at once all the same.
+   */
   async logout(): Promise<void> {
     const accessToken = await this.local.getAccessToken();
     const refreshToken = await this.local.getRefreshToken();
     if (accessToken !== null && refreshToken !== null) {
-      try {
-        await this.remote.logout({ accessToken, refreshToken });
-      } catch {
-        // Signing out never fails because of the server: the session ends here either way.
-      }
+      this.remote.logout({ accessToken, refreshToken }).catch(() => {
+        // The session ends here either way; the server's answer changes nothing.
+      });
     }
     await this.clearSession();
   }
@@ -57,14 +62,22 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async refreshToken(): Promise<void> {
-    const refreshToken = await this.local.getRefreshToken();
-    if (refreshToken === null) throw new AppException('No hay refresh token');
-    try {
-      await this.store(await this.remote.refreshToken({ refreshToken }));
-    } catch (error) {
-      await this.clearSession();
-      throw error;
-    }
+    const seen = await this.local.getRefreshToken();
+    if (seen === null) throw new AppException('No hay refresh token');
+    await this.renewalLock.run(async () => {
+      // Another tab may have renewed while this one waited for the lock: its
+      // pair is the one to use. Spending the old refresh token again would read
+      // as reuse to the back end, which then ends the session in every tab.
+      const refreshToken = await this.local.getRefreshToken();
+      if (refreshToken === null) throw new AppException('No hay refresh token');
+      if (refreshToken !== seen) return;
+      try {
+        await this.store(await this.remote.refreshToken({ refreshToken }));
+      } catch (error) {
+        await this.clearSession();
+        throw error;
+      }
+    });
   }
 
   async getCurrentUser(): Promise<User | null> {

@@ -1,0 +1,6 @@
+import { InProcessRenewalLock, type RenewalLock } from './renewal-lock';
+
+// One process holds the session on a phone.
+export function createPlatformRenewalLock(): RenewalLock {
+  return new InProcessRenewalLock();
+}
