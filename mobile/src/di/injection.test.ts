@@ -4,9 +4,12 @@ import { AuthRepository } from '@/features/auth/domain/repositories/auth-reposit
 import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthUnauthenticated } from '@/features/auth/presentation/bloc/auth-state';
+import { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
+import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 import { DioClient } from '@/network/dio-client';
 import { HttpClient } from '@/network/http-client';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
+import { FcmService } from '@/shared/services/fcm-service';
 import { SecureStore } from '@/storage/secure-store';
 
 import { configureDependencies } from './injection';
@@ -60,5 +63,12 @@ describe('configureDependencies', () => {
 
     // Then
     expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
+  });
+
+  it('shares the notification pieces and the push service, and makes a NotificationBloc per screen', () => {
+    // When / Then
+    expect(locator.get(NotificationRepository)).toBe(locator.get(NotificationRepository));
+    expect(locator.get(FcmService)).toBe(locator.get(FcmService));
+    expect(locator.get(NotificationBloc)).not.toBe(locator.get(NotificationBloc));
   });
 });

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { AppConfig } from '@/config/app-config';
 import { createHttpClient } from '@/network/http-client';
 import { AppException } from '@/shared/errors/app-exception';
 import {
@@ -8,7 +9,6 @@ import {
   type TestServer,
 } from '@/test-support/http-test-server';
 import { aNotificationJson } from '@/test-support/notification-fixtures';
-import { AppConfig } from '@/config/app-config';
 
 import { NotificationRemoteDataSource } from './notification-remote-data-source';
 

@@ -1,6 +1,9 @@
 import { AppException } from '@/shared/errors/app-exception';
 import { aNotification } from '@/test-support/notification-fixtures';
 
+import { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
+import { GetNotificationsUseCase } from '../../domain/usecases/get-notifications-use-case';
+
 import { NotificationBloc } from './notification-bloc';
 import { NotificationCreateRequested, NotificationLoadRequested } from './notification-event';
 import {
@@ -10,8 +13,6 @@ import {
   type NotificationState,
 } from './notification-state';
 
-import { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
-import { GetNotificationsUseCase } from '../../domain/usecases/get-notifications-use-case';
 
 import type { NotificationRepository } from '../../domain/repositories/notification-repository';
 
