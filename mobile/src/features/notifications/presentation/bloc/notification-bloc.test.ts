@@ -13,7 +13,6 @@ import {
   type NotificationState,
 } from './notification-state';
 
-
 import type { NotificationRepository } from '../../domain/repositories/notification-repository';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
