@@ -48,4 +48,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly passwordResetConfirmButton = 'Change password';
   readonly passwordResetCodeRequired = 'Enter the code';
   readonly passwordResetPasswordTooShort = 'Minimum 8 characters';
+
+  // Notifications: the list and the staff form.
+  readonly notificationsEmpty = 'You have no notifications';
+  readonly notificationFormTitle = 'New notification';
+  readonly notificationTitleLabel = 'Title';
+  readonly notificationTitleHint = 'e.g. Important update';
+  readonly notificationMessageLabel = 'Message';
+  readonly notificationMessageHint = 'Write the message...';
+  readonly notificationUrlLabel = 'URL (optional)';
+  readonly notificationUrlHint = 'https://...';
 }

@@ -48,4 +48,14 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly passwordResetConfirmButton = 'Cambiar contraseña';
   readonly passwordResetCodeRequired = 'Ingresa el código';
   readonly passwordResetPasswordTooShort = 'Mínimo 8 caracteres';
+
+  // Notifications: the list and the staff form.
+  readonly notificationsEmpty = 'No tienes notificaciones';
+  readonly notificationFormTitle = 'Nueva notificación';
+  readonly notificationTitleLabel = 'Título';
+  readonly notificationTitleHint = 'ej. Actualización importante';
+  readonly notificationMessageLabel = 'Mensaje';
+  readonly notificationMessageHint = 'Escribe el mensaje...';
+  readonly notificationUrlLabel = 'URL (opcional)';
+  readonly notificationUrlHint = 'https://...';
 }

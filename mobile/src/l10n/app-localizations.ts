@@ -45,6 +45,16 @@ export interface AppLocalizations {
   readonly passwordResetConfirmButton: string;
   readonly passwordResetCodeRequired: string;
   readonly passwordResetPasswordTooShort: string;
+
+  // Notifications: the list and the staff form.
+  readonly notificationsEmpty: string;
+  readonly notificationFormTitle: string;
+  readonly notificationTitleLabel: string;
+  readonly notificationTitleHint: string;
+  readonly notificationMessageLabel: string;
+  readonly notificationMessageHint: string;
+  readonly notificationUrlLabel: string;
+  readonly notificationUrlHint: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';
