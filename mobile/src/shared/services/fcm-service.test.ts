@@ -37,7 +37,7 @@ describe('FcmService.initialize', () => {
     expect(messaging.tokenListeners).toHaveLength(1);
     expect(messaging.messageListeners).toHaveLength(1);
     expect(remote.registerToken.mock.calls).toEqual([['first-token']]);
-    expect(local.initializations).toEqual([{ androidDefaultIcon: '@mipmap/ic_launcher' }]);
+    expect(local.initializations).toEqual([{ androidDefaultIconResource: '@mipmap/ic_launcher' }]);
     expect(local.channels).toEqual([
       {
         id: 'belvak_davo_default',

@@ -78,7 +78,7 @@ export class FcmService {
   }
 
   private async _initLocalNotifications(): Promise<void> {
-    await this.localNotifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' });
+    await this.localNotifications.initialize({ androidDefaultIconResource: '@mipmap/ic_launcher' });
     await this.localNotifications.createChannel(DEFAULT_CHANNEL);
   }
 

@@ -2,7 +2,7 @@ import { Token } from '@/di/service-locator';
 
 export interface LocalNotificationSettings {
   /** The small icon of Android notifications. */
-  readonly androidDefaultIcon: string;
+  readonly androidDefaultIconResource: string;
 }
 
 export type AndroidImportance = 'default' | 'high';

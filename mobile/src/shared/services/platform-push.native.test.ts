@@ -129,7 +129,7 @@ describe('the local-notification service on expo-notifications', () => {
 
   it('presents our own notifications in the foreground but not the pushes it shows itself', async () => {
     // Given
-    await service.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' });
+    await service.initialize({ androidDefaultIconResource: '@mipmap/ic_launcher' });
     const handler = mocked.setNotificationHandler.mock.calls[0]?.[0];
 
     // When
