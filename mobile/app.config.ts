@@ -29,6 +29,9 @@ function readPackagedEnvFile(): string | null {
 
 const agencyWebsite = process.env.AGENCY_WEBSITE ?? 'https://www.belvakdavo.com';
 
+// Firebase's settings for push on Android; never committed (see README).
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Belvak Davo',
@@ -38,9 +41,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   ios: { bundleIdentifier: 'com.belvakdavo.app', supportsTablet: false },
-  android: { package: 'com.belvakdavo.app', versionCode: 1 },
+  android: {
+    package: 'com.belvakdavo.app',
+    versionCode: 1,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+  },
   web: { output: 'single', bundler: 'metro' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-localization', 'expo-splash-screen'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-localization',
+    'expo-splash-screen',
+    'expo-notifications',
+  ],
   experiments: { typedRoutes: false },
   extra: {
     appFlavor: process.env.APP_FLAVOR ?? 'client',

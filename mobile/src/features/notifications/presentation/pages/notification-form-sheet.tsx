@@ -129,6 +129,6 @@ function SheetForm({ onDismiss, onSubmit }: Omit<Props, 'visible'>) {
 
 const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
-  sheet: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  sheet: { width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center' },
 });
