@@ -32,6 +32,9 @@ const agencyWebsite = process.env.AGENCY_WEBSITE ?? 'https://www.belvakdavo.com'
 // One build number for both stores; the web build shows it beside the version.
 const buildNumber = 1;
 
+// Firebase's settings for push on Android; never committed (see README).
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Belvak Davo',
@@ -45,9 +48,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     buildNumber: String(buildNumber),
   },
-  android: { package: 'com.belvakdavo.app', versionCode: buildNumber },
+  android: {
+    package: 'com.belvakdavo.app',
+    versionCode: buildNumber,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+  },
   web: { output: 'single', bundler: 'metro' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-localization', 'expo-splash-screen'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-localization',
+    'expo-splash-screen',
+    'expo-notifications',
+  ],
   experiments: { typedRoutes: false },
   extra: {
     appFlavor: process.env.APP_FLAVOR ?? 'client',

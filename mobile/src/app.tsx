@@ -9,6 +9,7 @@ import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { LocalizationProvider } from '@/l10n/localization-provider';
 import { AppNavigator } from '@/navigation/app-navigator';
 import { SnackbarHost } from '@/shared/components/snackbar-host';
+import { usePushMessagingRule } from '@/shared/services/push-messaging-rule';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { MaterialTheme, type AppTheme } from '@/theme/theme';
 
@@ -35,6 +36,7 @@ export function App({ authBloc }: { authBloc: AuthBloc }) {
     [dark],
   );
 
+  usePushMessagingRule(authBloc);
   useEffect(() => () => authBloc.close(), [authBloc]);
 
   return (

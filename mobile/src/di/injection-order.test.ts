@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { AppConfig } from '@/config/app-config';
+import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
+import { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
 import { HttpClient } from '@/network/http-client';
 import { SecureStore } from '@/storage/secure-store';
 import { closedPortUrl, startTestServer, type TestServer } from '@/test-support/http-test-server';
@@ -78,5 +80,17 @@ describe('what configureDependencies builds at once', () => {
 
     // Then
     expect(server.seen()).toEqual(['POST /auth/resend']);
+  });
+
+  it('sends the notification calls on the shared client, with the bearer header of the session', async () => {
+    // Given
+    await locator.get(AuthLocalDataSource).saveTokens('stored-access', 'stored-refresh');
+
+    // When
+    await locator.get(NotificationRemoteDataSource).registerToken('device-token');
+
+    // Then
+    expect(server.seen()).toEqual(['POST /notifications/register-token']);
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer stored-access');
   });
 });

@@ -10,9 +10,12 @@ import {
   AuthUnauthenticated,
   type AuthState,
 } from '@/features/auth/presentation/bloc/auth-state';
+import { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
+import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 import { DioClient } from '@/network/dio-client';
 import { HttpClient } from '@/network/http-client';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
+import { FcmService } from '@/shared/services/fcm-service';
 import { SecureStore } from '@/storage/secure-store';
 import { startTestServer, type TestServer } from '@/test-support/http-test-server';
 import { aUserJson, aUserModel } from '@/test-support/user-fixtures';
@@ -68,6 +71,13 @@ describe('configureDependencies', () => {
 
     // Then
     expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
+  });
+
+  it('shares the notification pieces and the push service, and makes a NotificationBloc per screen', () => {
+    // When / Then
+    expect(locator.get(NotificationRepository)).toBe(locator.get(NotificationRepository));
+    expect(locator.get(FcmService)).toBe(locator.get(FcmService));
+    expect(locator.get(NotificationBloc)).not.toBe(locator.get(NotificationBloc));
   });
 });
 

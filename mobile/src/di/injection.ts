@@ -17,11 +17,24 @@ import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
+import { NotificationRepositoryImpl } from '@/features/notifications/data/repositories/notification-repository-impl';
+import { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
+import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
+import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
+import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 import { AuthInterceptor } from '@/network/auth-interceptor';
 import { DioClient } from '@/network/dio-client';
 import { HttpClient } from '@/network/http-client';
 import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
+import { FcmService } from '@/shared/services/fcm-service';
+import { LocalNotificationService } from '@/shared/services/local-notification-service';
+import {
+  createLocalNotificationService,
+  createPushMessagingClient,
+} from '@/shared/services/platform-push';
+import { PushMessagingClient } from '@/shared/services/push-messaging-client';
 import { createPlatformRenewalLock } from '@/storage/platform-renewal-lock';
 import { RenewalLock } from '@/storage/renewal-lock';
 import { SecureStore } from '@/storage/secure-store';
@@ -134,4 +147,41 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     () => new DioClient(locator.get(AuthInterceptor), locator.get(RefreshTokenInterceptor)),
   );
   locator.registerSingleton(HttpClient, () => locator.get(DioClient).client);
+
+  // 24, 27, 31, 39, 40, 43: notifications and the push service (the platform's two push pieces with it).
+  locator.registerLazySingleton(
+    NotificationRemoteDataSource,
+    () => new NotificationRemoteDataSource(locator.get(HttpClient)),
+  );
+  locator.registerLazySingleton(LocalNotificationService, createLocalNotificationService);
+  locator.registerLazySingleton(PushMessagingClient, createPushMessagingClient);
+  locator.registerLazySingleton(
+    FcmService,
+    () =>
+      new FcmService(
+        locator.get(NotificationRemoteDataSource),
+        locator.get(LocalNotificationService),
+        locator.get(PushMessagingClient),
+      ),
+  );
+  locator.registerLazySingleton(
+    NotificationRepository,
+    () => new NotificationRepositoryImpl(locator.get(NotificationRemoteDataSource)),
+  );
+  locator.registerLazySingleton(
+    CreateNotificationUseCase,
+    () => new CreateNotificationUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerLazySingleton(
+    GetNotificationsUseCase,
+    () => new GetNotificationsUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerFactory(
+    NotificationBloc,
+    () =>
+      new NotificationBloc(
+        locator.get(GetNotificationsUseCase),
+        locator.get(CreateNotificationUseCase),
+      ),
+  );
 }

@@ -74,4 +74,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly startupInsecureTitle = 'This page must be served over HTTPS';
   readonly startupInsecureMessage =
     'Belvak Davo keeps your session encrypted, which browsers allow only on secure pages. Open the app at an https:// address.';
+  // Notifications: the list and the staff form.
+  readonly notificationsEmpty = 'You have no notifications';
+  readonly notificationFormTitle = 'New notification';
+  readonly notificationTitleLabel = 'Title';
+  readonly notificationTitleHint = 'e.g. Important update';
+  readonly notificationMessageLabel = 'Message';
+  readonly notificationMessageHint = 'Write the message...';
+  readonly notificationUrlLabel = 'URL (optional)';
+  readonly notificationUrlHint = 'https://...';
 }

@@ -74,4 +74,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly startupInsecureTitle = 'Esta página debe servirse por HTTPS';
   readonly startupInsecureMessage =
     'Belvak Davo guarda tu sesión cifrada, y los navegadores solo lo permiten en páginas seguras. Abre la aplicación en una dirección https://.';
+  // Notifications: the list and the staff form.
+  readonly notificationsEmpty = 'No tienes notificaciones';
+  readonly notificationFormTitle = 'Nueva notificación';
+  readonly notificationTitleLabel = 'Título';
+  readonly notificationTitleHint = 'ej. Actualización importante';
+  readonly notificationMessageLabel = 'Mensaje';
+  readonly notificationMessageHint = 'Escribe el mensaje...';
+  readonly notificationUrlLabel = 'URL (opcional)';
+  readonly notificationUrlHint = 'https://...';
 }

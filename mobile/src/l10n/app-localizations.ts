@@ -65,6 +65,15 @@ export interface AppLocalizations {
   readonly linkEmailSendButton: string;
   readonly startupInsecureTitle: string;
   readonly startupInsecureMessage: string;
+  // Notifications: the list and the staff form.
+  readonly notificationsEmpty: string;
+  readonly notificationFormTitle: string;
+  readonly notificationTitleLabel: string;
+  readonly notificationTitleHint: string;
+  readonly notificationMessageLabel: string;
+  readonly notificationMessageHint: string;
+  readonly notificationUrlLabel: string;
+  readonly notificationUrlHint: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

@@ -8,3 +8,5 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+jest.mock('expo-notifications', () => require('./expo-notifications-mock'));

@@ -3,7 +3,8 @@ export interface PushPlatform {
   initialize(): Promise<void>;
 }
 
-// Native push setup arrives with notifications; until then there is nothing to prepare.
+// Firebase's default app starts natively, from the google-services.json that a
+// device build packages (see README); browsers have no push. Nothing is left to do here.
 export const pushPlatform: PushPlatform = {
   initialize: async () => {},
 };

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { expectAccessible } from '../support/accessibility.ts';
+import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+
+async function signInAs(page: Page, webUrl: string, username: string) {
+  await skipLanding(page, webUrl);
+  await page.getByTestId('login-identifier').fill(username);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL('**/home');
+}
+
+/** The POST bodies the app sends to "/notifications". */
+function createdBodies(page: Page): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url() === `${API_URL}/notifications`) {
+      bodies.push(request.postDataJSON());
+    }
+  });
+  return bodies;
+}
+
+/** "dd MMM yyyy · HH:mm" in the journeys' time zone, from the back end's ISO text. */
+function localTime(iso: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: 'America/Mexico_City',
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(iso))
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.day} ${parts.month} ${parts.year} · ${parts.hour}:${parts.minute}`;
+}
+
+describe('notifications', () => {
+  let stack: Stack;
+  const created: { title: string; createdAt: string }[] = [];
+  before(async () => {
+    stack = await Stack.start('client');
+  });
+  after(() => stack.close());
+
+  it('shows a customer the list, with no button to create', async () => {
+    const { page, context } = await stack.newPage();
+    await signInAs(page, stack.webUrl, 'luis');
+
+    await page.goto(stack.webUrl + '/home/notifications');
+    await page.getByText('Demo del sprint').waitFor();
+    assert.ok(await page.getByText('Bienvenido a Belvak Davo').isVisible());
+    assert.equal(await page.getByTestId('notifications-add').count(), 0);
+    await expectAccessible(page, 'the notification list');
+    await context.close();
+  });
+
+  it('lets staff send notifications with and without a link, and reloads the list', async () => {
+    const { page, context } = await stack.newPage();
+    const bodies = createdBodies(page);
+    await signInAs(page, stack.webUrl, 'admin');
+    await page.goto(stack.webUrl + '/admin/notifications');
+    await page.getByText('Demo del sprint').waitFor();
+
+    for (const [title, url] of [
+      ['Corte de luz en la oficina', '  https://status.belvakdavo.com  '],
+      ['Nueva versión web', '   '],
+    ] as const) {
+      await page.getByTestId('notifications-add').click();
+      await page.getByTestId('notification-title').waitFor();
+      await expectAccessible(page, 'the new notification form');
+      await page.getByTestId('notification-title').fill(`  ${title} `);
+      await page.getByTestId('notification-message').fill(' El sábado de 9 a 11. ');
+      await page.getByTestId('notification-url').fill(url);
+      const answer = page.waitForResponse((r) => r.request().method() === 'POST' && r.url() === `${API_URL}/notifications`);
+      await page.getByTestId('notification-submit').click();
+      await page.getByTestId('notification-title').waitFor({ state: 'detached' });
+      const body = (await (await answer).json()) as { title: string; createdAt: string };
+      created.push(body);
+      await page.getByText(title, { exact: true }).waitFor();
+    }
+
+    assert.deepEqual(bodies, [
+      { title: 'Corte de luz en la oficina', body: 'El sábado de 9 a 11.', url: 'https://status.belvakdavo.com' },
+      { title: 'Nueva versión web', body: 'El sábado de 9 a 11.' },
+    ]);
+    await context.close();
+  });
+
+  it('then shows the customer what staff sent, at local time', async () => {
+    assert.equal(created.length, 2, 'runs after the staff journey');
+    const { page, context } = await stack.newPage();
+    await signInAs(page, stack.webUrl, 'luis');
+
+    await page.goto(stack.webUrl + '/home/notifications');
+    for (const notification of created) {
+      await page.getByText(notification.title, { exact: true }).waitFor();
+      assert.ok(await page.getByText(localTime(notification.createdAt)).first().isVisible());
+    }
+    await context.close();
+  });
+
+  it('refuses an empty title or message and sends nothing', async () => {
+    const { page, context } = await stack.newPage({ locale: 'es-MX' });
+    const bodies = createdBodies(page);
+    await signInAs(page, stack.webUrl, 'admin');
+    await page.goto(stack.webUrl + '/admin/notifications');
+    await page.getByTestId('notifications-add').click();
+
+    await page.getByTestId('notification-title').fill('   ');
+    await page.getByTestId('notification-submit').click();
+    assert.equal(await page.getByTestId('notification-title-error').textContent(), 'Título');
+    assert.equal(await page.getByTestId('notification-message-error').textContent(), 'Mensaje');
+    await expectAccessible(page, 'the form with its errors');
+
+    await page.getByTestId('notification-title').fill('Aviso');
+    await page.getByTestId('notification-submit').click();
+    await page.getByTestId('notification-title-error').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('notification-message-error').textContent(), 'Mensaje');
+    assert.deepEqual(bodies, []);
+    await context.close();
+  });
+
+  it('shows the failure once and the empty text when the back end is down', async () => {
+    const { page, context } = await stack.newPage();
+    await signInAs(page, stack.webUrl, 'luis');
+    await context.route(`${API_URL}/**`, (route) => route.abort('connectionrefused'));
+
+    await page.goto(stack.webUrl + '/home/notifications');
+    await page.getByText('Sin conexión al servidor').waitFor();
+    assert.ok(await page.getByText('You have no notifications').isVisible());
+    await expectAccessible(page, 'the notification list without a back end');
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByText('Sin conexión al servidor').count(), 1);
+    await context.close();
+  });
+});

@@ -1,0 +1,121 @@
+/** @jest-environment node */
+import { AppConfig } from '@/config/app-config';
+import { createHttpClient } from '@/network/http-client';
+import { AppException } from '@/shared/errors/app-exception';
+import {
+  closedPortUrl,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '@/test-support/http-test-server';
+import { aNotificationJson } from '@/test-support/notification-fixtures';
+
+import { NotificationRemoteDataSource } from './notification-remote-data-source';
+
+describe('NotificationRemoteDataSource on the wire', () => {
+  let server: TestServer;
+  const serve = async (handler: Handler) => {
+    await server?.close();
+    server = await startTestServer(handler);
+    return new NotificationRemoteDataSource(createHttpClient({ jsonHeaders: true }));
+  };
+  afterEach(() => server.close());
+
+  it('lists the notifications in the order the back end sent them', async () => {
+    // Given
+    const source = await serve(() => ({
+      body: [aNotificationJson({ id: 2, title: 'b' }), aNotificationJson({ id: 1, title: 'a' })],
+    }));
+
+    // When
+    const list = await source.getNotifications();
+
+    // Then
+    expect(list.map((model) => model.title)).toEqual(['b', 'a']);
+    expect(server.seen()).toEqual(['GET /notifications']);
+  });
+
+  it('reads an empty array as an empty list', async () => {
+    // Given
+    const source = await serve(() => ({ body: [] }));
+
+    // When / Then
+    await expect(source.getNotifications()).resolves.toEqual([]);
+  });
+
+  it.each([
+    [
+      'one element without "broadcast"',
+      [aNotificationJson(), aNotificationJson({ broadcast: undefined })],
+      '"broadcast"',
+    ],
+    ['an object instead of an array', { items: [] }, 'must be a JSON array'],
+  ])('fails the whole list for %s, untranslated', async (_, body, message) => {
+    // Given
+    const source = await serve(() => ({ body }));
+
+    // When / Then
+    const failure = source.getNotifications();
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.not.toBeInstanceOf(AppException);
+  });
+
+  it.each([
+    ['no url', undefined, { title: 'T', body: 'B' }],
+    ['a null url', null, { title: 'T', body: 'B' }],
+    ['an empty url', '', { title: 'T', body: 'B' }],
+    ['a url', 'https://x.dev', { title: 'T', body: 'B', url: 'https://x.dev' }],
+  ])('creates with %s', async (_, url, sent) => {
+    // Given
+    const source = await serve(() => ({ status: 201, body: aNotificationJson({ title: 'T' }) }));
+
+    // When
+    const created = await source.createNotification('T', 'B', url);
+
+    // Then
+    expect(created.title).toBe('T');
+    expect(server.requests.map((r) => [`${r.method} ${r.path}`, r.body])).toEqual([
+      ['POST /notifications', sent],
+    ]);
+  });
+
+  it('registers a device token as Android', async () => {
+    // Given
+    const source = await serve(() => ({ body: { message: 'Dispositivo registrado' } }));
+
+    // When
+    await source.registerToken('device-token');
+
+    // Then
+    expect(server.requests.map((r) => [`${r.method} ${r.path}`, r.body])).toEqual([
+      ['POST /notifications/register-token', { token: 'device-token', platform: 'ANDROID' }],
+    ]);
+  });
+
+  it.each([
+    [400, { message: 'La URL no es válida' }, 'La URL no es válida'],
+    [400, undefined, 'Datos inválidos'],
+    [401, { message: 'Token expirado' }, 'No autenticado'],
+    [403, { message: 'Solo staff' }, 'Sin permisos'],
+    [404, { message: 'No existe' }, 'No existe'],
+    [502, undefined, 'Error del servidor'],
+  ])('turns a %i into its sentence', async (status, body, message) => {
+    // Given
+    const source = await serve(() => ({ status, body }));
+
+    // When / Then
+    await expect(source.createNotification('T', 'B')).rejects.toEqual(new AppException(message));
+  });
+
+  it('says the server cannot be reached when nothing listens', async () => {
+    // Given
+    await serve(() => ({}));
+    await AppConfig.init(async () => `API_BASE_URL=${await closedPortUrl()}`);
+    const source = new NotificationRemoteDataSource(createHttpClient({ jsonHeaders: true }));
+
+    // When / Then
+    await expect(source.registerToken('t')).rejects.toEqual(
+      new AppException('Sin conexión al servidor'),
+    );
+  });
+});

@@ -1,0 +1,46 @@
+import {
+  asJsonObject,
+  readDateTime,
+  readInt,
+  readOptionalString,
+  readString,
+  type JsonObject,
+} from '@/network/json-fields';
+import type { DateTime } from '@/utils/date-time';
+
+import { AppNotification } from '../../domain/entities/app-notification';
+
+function readBool(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean`);
+  return value;
+}
+
+/** A notification as the back end sends it. */
+export class NotificationModel {
+  private constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly body: string,
+    readonly url: string | null,
+    readonly broadcast: boolean,
+    readonly createdAt: DateTime,
+  ) {}
+
+  static fromJson(value: unknown): NotificationModel {
+    const json = asJsonObject(value, 'A notification');
+    return new NotificationModel(
+      readInt(json, 'id'),
+      readString(json, 'title'),
+      readString(json, 'body'),
+      readOptionalString(json, 'url'),
+      readBool(json, 'broadcast'),
+      readDateTime(json, 'createdAt'),
+    );
+  }
+
+  /** The screens need neither the id, the link nor the broadcast flag. */
+  toEntity(): AppNotification {
+    return new AppNotification(this.title, this.body, this.createdAt.toDate());
+  }
+}

@@ -1,0 +1,39 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppCard } from '@/shared/components/app-card';
+import { useAppTheme } from '@/theme/theme';
+
+import type { AppNotification } from '../../domain/entities/app-notification';
+
+/** English month names in both languages, in the device's time zone. */
+export function formatNotificationTime(moment: Date): string {
+  return format(moment, 'dd MMM yyyy · HH:mm', { locale: enUS });
+}
+
+/** One notification: title and local time on one line, the message under them. */
+export function NotificationCard({ notification }: { notification: AppNotification }) {
+  const { colors, dimensions } = useAppTheme();
+  return (
+    <AppCard style={{ padding: dimensions.padding.md, gap: dimensions.gap.xs }}>
+      <View style={[styles.firstLine, { gap: dimensions.gap.sm }]}>
+        <Text variant="titleSmall" style={styles.title}>
+          {notification.title}
+        </Text>
+        <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
+          {formatNotificationTime(notification.createdAt)}
+        </Text>
+      </View>
+      <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+        {notification.body}
+      </Text>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  firstLine: { flexDirection: 'row', alignItems: 'baseline' },
+  title: { flex: 1, fontWeight: '700' },
+});

@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { getIt } from '@/di/injection';
+import { AuthUserUpdated } from '@/features/auth/presentation/bloc/auth-event';
+import { AppException } from '@/shared/errors/app-exception';
+import { aNotification } from '@/test-support/notification-fixtures';
+import { renderPage } from '@/test-support/render-page';
+import { aUser } from '@/test-support/user-fixtures';
+
+import { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
+import { GetNotificationsUseCase } from '../../domain/usecases/get-notifications-use-case';
+import { NotificationBloc } from '../bloc/notification-bloc';
+
+import { formatNotificationTime } from './notification-card';
+import { NotificationsPage } from './notifications-page';
+
+import type { NotificationRepository } from '../../domain/repositories/notification-repository';
+
+let repository: jest.Mocked<NotificationRepository>;
+let blocs: NotificationBloc[];
+
+beforeEach(() => {
+  repository = {
+    getNotifications: jest.fn().mockResolvedValue([]),
+    createNotification: jest.fn().mockResolvedValue(aNotification()),
+  };
+  blocs = [];
+  getIt.registerFactory(NotificationBloc, () => {
+    const bloc = new NotificationBloc(
+      new GetNotificationsUseCase(repository),
+      new CreateNotificationUseCase(repository),
+    );
+    blocs.push(bloc);
+    return bloc;
+  });
+});
+
+function openAs(role: 'CLIENT' | 'ADMIN') {
+  const rendered = renderPage(<NotificationsPage backTo="/home" />);
+  act(() => rendered.authBloc.add(new AuthUserUpdated(aUser({ role }))));
+  return rendered;
+}
+
+describe('NotificationsPage', () => {
+  it('shows a customer the list in order, with no button to create', async () => {
+    // Given
+    repository.getNotifications.mockResolvedValue([
+      aNotification({ title: 'Nueva versión', body: 'Reservas 1.2 publicada' }),
+      aNotification({ title: 'Bienvenido' }),
+    ]);
+
+    // When
+    openAs('CLIENT');
+
+    // Then
+    await screen.findByText('Nueva versión');
+    expect(screen.getByText('Reservas 1.2 publicada')).toBeTruthy();
+    expect(screen.getByText('Bienvenido')).toBeTruthy();
+    expect(screen.queryByLabelText('New notification')).toBeNull();
+  });
+
+  it('shows the empty text for an empty list, with no message', async () => {
+    // When
+    openAs('CLIENT');
+
+    // Then
+    await screen.findByText('You have no notifications');
+    expect(screen.queryByTestId('notifications-snackbar')).toBeNull();
+  });
+
+  it('shows a failure in the snackbar and the empty text in the body', async () => {
+    // Given
+    repository.getNotifications.mockRejectedValue(new AppException('Sin conexión al servidor'));
+
+    // When
+    openAs('CLIENT');
+
+    // Then
+    await screen.findByText('Sin conexión al servidor');
+    expect(screen.getByText('You have no notifications')).toBeTruthy();
+  });
+
+  it('closes its own state holder when the screen leaves', async () => {
+    // Given
+    const { screen: rendered } = openAs('CLIENT');
+    await screen.findByText('You have no notifications');
+
+    // When
+    rendered.unmount();
+
+    // Then
+    expect(blocs).toHaveLength(1);
+    expect(blocs[0]?.isClosed).toBe(true);
+  });
+});
+
+describe('the staff form', () => {
+  async function openForm() {
+    openAs('ADMIN');
+    await screen.findByText('You have no notifications');
+    fireEvent.press(screen.getByLabelText('New notification'));
+    await screen.findByTestId('notification-title');
+  }
+
+  it('refuses a title and a message of spaces with their labels, and sends nothing', async () => {
+    // Given
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('notification-title'), '   ');
+    fireEvent.changeText(screen.getByTestId('notification-message'), ' ');
+
+    // When
+    fireEvent.press(screen.getByTestId('notification-submit'));
+
+    // Then
+    expect(screen.getByTestId('notification-title-error')).toHaveTextContent('Title');
+    expect(screen.getByTestId('notification-message-error')).toHaveTextContent('Message');
+    expect(repository.createNotification).not.toHaveBeenCalled();
+    expect(screen.getByTestId('notification-title')).toBeTruthy();
+  });
+
+  it.each([
+    ['a URL of spaces as no URL', '   ', null],
+    ['a URL without the spaces around it', '  https://x.dev  ', 'https://x.dev'],
+  ])('sends trimmed values and %s, closes at once and reloads', async (_, url, sentUrl) => {
+    // Given
+    await openForm();
+    repository.getNotifications.mockResolvedValue([aNotification({ title: 'Aviso' })]);
+    fireEvent.changeText(screen.getByTestId('notification-title'), '  Aviso ');
+    fireEvent.changeText(screen.getByTestId('notification-message'), ' Texto  ');
+    fireEvent.changeText(screen.getByTestId('notification-url'), url);
+
+    // When
+    fireEvent.press(screen.getByTestId('notification-submit'));
+
+    // Then
+    expect(repository.createNotification).toHaveBeenCalledWith('Aviso', 'Texto', sentUrl);
+    await waitFor(() => expect(screen.queryByTestId('notification-title')).toBeNull());
+    await screen.findByText('Aviso');
+    expect(repository.getNotifications).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens with empty fields every time', async () => {
+    // Given
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('notification-title'), 'Borrador');
+    fireEvent.press(screen.getByTestId('notification-submit'));
+
+    // When: closed without sending, then opened again
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await waitFor(() => expect(screen.queryByTestId('notification-title')).toBeNull());
+    fireEvent.press(screen.getByLabelText('New notification'));
+
+    // Then
+    await waitFor(() => expect(screen.getByTestId('notification-title').props.value).toBe(''));
+    expect(repository.createNotification).not.toHaveBeenCalled();
+  });
+});
+
+describe('formatNotificationTime', () => {
+  it.each([
+    ['a morning', new Date(2024, 2, 8, 9, 5), '08 Mar 2024 · 09:05'],
+    ['the last minute of a year', new Date(2023, 11, 31, 23, 59), '31 Dec 2023 · 23:59'],
+  ])('shows %s in local time, 24-hour, with an English month', (_, moment, text) => {
+    // When / Then
+    expect(formatNotificationTime(moment)).toBe(text);
+  });
+});

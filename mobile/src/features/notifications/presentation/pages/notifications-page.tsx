@@ -1,0 +1,137 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FAB, Snackbar, Text } from 'react-native-paper';
+
+import { getIt } from '@/di/injection';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/route-guard';
+import { PageAppBar } from '@/shared/components/page-app-bar';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+import { useAppTheme } from '@/theme/theme';
+
+import { NotificationBloc } from '../bloc/notification-bloc';
+import { NotificationCreateRequested, NotificationLoadRequested } from '../bloc/notification-event';
+import {
+  NotificationError,
+  NotificationLoaded,
+  type NotificationState,
+} from '../bloc/notification-state';
+
+import { NotificationCard } from './notification-card';
+import { NotificationFormSheet } from './notification-form-sheet';
+
+/**
+ * The notifications of the signed-in user; staff also send new ones. The screen
+ * owns its NotificationBloc: made and loaded when it opens, closed when it leaves.
+ * backTo is where back leads when there is no screen to return to (after a reload).
+ */
+export function NotificationsPage({ backTo }: { backTo: string }) {
+  return (
+    <BlocProvider
+      type={NotificationBloc}
+      create={() => {
+        const bloc = getIt.get(NotificationBloc);
+        bloc.add(new NotificationLoadRequested());
+        return bloc;
+      }}
+    >
+      <NotificationsView backTo={backTo} />
+    </BlocProvider>
+  );
+}
+
+function NotificationsView({ backTo }: { backTo: string }) {
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const { colors, dimensions } = useAppTheme();
+  const session = useBlocState(useBloc(AuthBloc));
+  const isAdmin = session instanceof AuthAuthenticated && session.user.role === 'ADMIN';
+  const bloc = useBloc(NotificationBloc);
+  const state = useBlocState(bloc);
+  const [formOpen, setFormOpen] = useState(false);
+  const [error, setError] = useState<{ text: string; id: number } | null>(null);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof NotificationError) {
+      setError((current) => ({ text: next.message, id: (current?.id ?? 0) + 1 }));
+    }
+  });
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+      <PageAppBar
+        title={l10n.notificationsTitle}
+        onBack={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
+      />
+      <NotificationsBody state={state} bottomSpace={isAdmin ? 88 : dimensions.padding.sm} />
+      {isAdmin && (
+        <FAB
+          icon="plus"
+          testID="notifications-add"
+          accessibilityLabel={l10n.notificationFormTitle}
+          onPress={() => setFormOpen(true)}
+          style={[styles.fab, { margin: dimensions.margin.md }]}
+        />
+      )}
+      <NotificationFormSheet
+        visible={formOpen}
+        onDismiss={() => setFormOpen(false)}
+        onSubmit={(title, body, url) => bloc.add(new NotificationCreateRequested(title, body, url))}
+      />
+      <Snackbar
+        key={error?.id}
+        testID="notifications-snackbar"
+        visible={error !== null}
+        onDismiss={() => setError(null)}
+        duration={4000}
+        theme={{ colors: { inverseSurface: colors.error, inverseOnSurface: colors.onError } }}
+      >
+        {error?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function NotificationsBody({
+  state,
+  bottomSpace,
+}: {
+  state: NotificationState;
+  bottomSpace: number;
+}) {
+  const l10n = useAppLocalizations();
+  const { dimensions } = useAppTheme();
+  if (state instanceof NotificationLoaded && state.notifications.length > 0) {
+    return (
+      <FlatList
+        data={state.notifications}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <NotificationCard notification={item} />}
+        contentContainerStyle={{
+          paddingTop: dimensions.padding.sm,
+          paddingBottom: bottomSpace,
+          paddingHorizontal: dimensions.padding.md,
+          gap: dimensions.gap.sm,
+        }}
+      />
+    );
+  }
+  return (
+    <View style={styles.centred}>
+      {state instanceof NotificationLoaded || state instanceof NotificationError ? (
+        <Text variant="bodyLarge">{l10n.notificationsEmpty}</Text>
+      ) : (
+        <ActivityIndicator accessibilityLabel={l10n.notificationsTitle} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fab: { position: 'absolute', right: 0, bottom: 0 },
+});

@@ -1,0 +1,185 @@
+import { AppException } from '@/shared/errors/app-exception';
+import { FakeLocalNotificationService } from '@/test-support/fake-local-notification-service';
+import { FakePushMessagingClient } from '@/test-support/fake-push-messaging-client';
+
+import { FcmService } from './fcm-service';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function aFcmService() {
+  const remote = { registerToken: jest.fn<Promise<void>, [string]>().mockResolvedValue() };
+  const messaging = new FakePushMessagingClient();
+  const local = new FakeLocalNotificationService();
+  return { service: new FcmService(remote, local, messaging), remote, messaging, local };
+}
+
+describe('FcmService.initialize', () => {
+  it('asks once, listens once and registers once for two quick calls', async () => {
+    // Given
+    const { service, remote, messaging, local } = aFcmService();
+
+    // When
+    await Promise.all([service.initialize(), service.initialize()]);
+
+    // Then
+    expect(messaging.permissionRequests).toEqual([
+      {
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+        providesAppNotificationSettings: false,
+      },
+    ]);
+    expect(messaging.tokenListeners).toHaveLength(1);
+    expect(messaging.messageListeners).toHaveLength(1);
+    expect(remote.registerToken.mock.calls).toEqual([['first-token']]);
+    expect(local.initializations).toEqual([{ androidDefaultIconResource: '@mipmap/ic_launcher' }]);
+    expect(local.channels).toEqual([
+      {
+        id: 'belvak_davo_default',
+        name: 'Belvak Davo',
+        description: null,
+        showBadge: true,
+        importance: 'high',
+        playSound: true,
+        enableVibration: true,
+        enableLights: false,
+        audioUsage: 'notification',
+      },
+    ]);
+  });
+
+  it('registers nothing and shows nothing when permission is denied', async () => {
+    // Given
+    const { service, remote, messaging, local } = aFcmService();
+    messaging.status = 'denied';
+
+    // When
+    await service.initialize();
+    messaging.renewToken('renewed');
+    messaging.receive({ notification: { title: 'Hola', body: 'Mundo' } });
+    await settle();
+
+    // Then
+    expect(remote.registerToken).not.toHaveBeenCalled();
+    expect(messaging.tokenListeners).toHaveLength(0);
+    expect(local.shown).toEqual([]);
+  });
+
+  it.each(['notDetermined', 'provisional'] as const)(
+    'goes on when permission is %s',
+    async (status) => {
+      // Given
+      const { service, remote, messaging } = aFcmService();
+      messaging.status = status;
+
+      // When
+      await service.initialize();
+
+      // Then
+      expect(remote.registerToken).toHaveBeenCalledWith('first-token');
+    },
+  );
+
+  it('still listens without a token at first, and registers a later renewal', async () => {
+    // Given
+    const { service, remote, messaging } = aFcmService();
+    messaging.token = null;
+
+    // When
+    await service.initialize();
+    expect(remote.registerToken).not.toHaveBeenCalled();
+    messaging.renewToken('renewed');
+    await settle();
+
+    // Then
+    expect(remote.registerToken.mock.calls).toEqual([['renewed']]);
+  });
+
+  it('swallows a failing registration, first and renewed', async () => {
+    // Given
+    const { service, remote, messaging } = aFcmService();
+    remote.registerToken.mockRejectedValue(new AppException('Error del servidor'));
+
+    // When
+    await expect(service.initialize()).resolves.toBeUndefined();
+    messaging.renewToken('renewed');
+    await settle();
+
+    // Then
+    expect(remote.registerToken).toHaveBeenCalledTimes(2);
+    expect(messaging.messageListeners).toHaveLength(1);
+  });
+
+  it('ends with the failure of the permission request and is not tried again', async () => {
+    // Given
+    const { service, messaging } = aFcmService();
+    jest.spyOn(messaging, 'requestPermission').mockRejectedValueOnce(new Error('no platform'));
+
+    // When / Then
+    await expect(service.initialize()).rejects.toThrow('no platform');
+    await service.initialize();
+    expect(messaging.requestPermission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('foreground messages', () => {
+  async function initialized() {
+    const context = aFcmService();
+    await context.service.initialize();
+    return context;
+  }
+
+  it('shows each one on the app channel with an id of its own', async () => {
+    // Given
+    const { messaging, local } = await initialized();
+
+    // When
+    messaging.receive({ notification: { title: 'Nueva versión', body: 'Ya está publicada' } });
+    messaging.receive({ notification: { title: 'Nueva versión', body: 'Ya está publicada' } });
+    await settle();
+
+    // Then
+    const details = {
+      android: {
+        channelId: 'belvak_davo_default',
+        channelName: 'Belvak Davo',
+        importance: 'high',
+        priority: 'high',
+      },
+    };
+    expect(local.shown).toEqual([
+      { id: expect.any(Number), title: 'Nueva versión', body: 'Ya está publicada', details },
+      { id: expect.any(Number), title: 'Nueva versión', body: 'Ya está publicada', details },
+    ]);
+    expect(local.shown[0]?.id).not.toBe(local.shown[1]?.id);
+  });
+
+  it('shows one without title as it came, with no text of its own', async () => {
+    // Given
+    const { messaging, local } = await initialized();
+
+    // When
+    messaging.receive({ notification: { title: null, body: 'Solo cuerpo' } });
+    await settle();
+
+    // Then
+    expect(local.shown.map(({ title, body }) => [title, body])).toEqual([[null, 'Solo cuerpo']]);
+  });
+
+  it('shows nothing for a data-only message', async () => {
+    // Given
+    const { messaging, local } = await initialized();
+
+    // When
+    messaging.receive({ notification: null });
+    await settle();
+
+    // Then
+    expect(local.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,149 @@
+import * as Notifications from 'expo-notifications';
+
+import { createLocalNotificationService, createPushMessagingClient } from './platform-push.native';
+
+import type { ForegroundMessage } from './push-messaging-client';
+
+const mocked = jest.mocked(Notifications);
+
+function aReceived(trigger: unknown, content = { title: null, body: null }) {
+  return {
+    request: { identifier: 'x', content, trigger },
+  } as unknown as Notifications.Notification;
+}
+
+const remoteMessage = (notification: unknown) => ({
+  type: 'push',
+  remoteMessage: { notification },
+});
+
+describe('foreground pushes through expo-notifications', () => {
+  function listening() {
+    const received: ForegroundMessage[] = [];
+    createPushMessagingClient().onForegroundMessage((message) => received.push(message));
+    const deliver = mocked.addNotificationReceivedListener.mock.calls.at(-1)?.[0];
+    if (!deliver) throw new Error('no listener installed');
+    return { received, deliver };
+  }
+
+  it.each([
+    [
+      'an FCM message with a notification part',
+      remoteMessage({ title: null, body: 'Hola' }),
+      [{ notification: { title: null, body: 'Hola' } }],
+    ],
+    ['a data-only FCM message', remoteMessage(null), [{ notification: null }]],
+    ['one of our own local notifications', { channelId: 'belvak_davo_default' }, []],
+  ])('tells apart %s', (_, trigger, expected) => {
+    // Given
+    const { received, deliver } = listening();
+
+    // When
+    deliver(aReceived(trigger));
+
+    // Then
+    expect(received).toEqual(expected);
+  });
+});
+
+describe('the local-notification service on expo-notifications', () => {
+  const service = createLocalNotificationService();
+  beforeEach(() => jest.clearAllMocks());
+
+  it('creates the channel with high importance, sound, vibration and no lights', async () => {
+    // Given
+    mocked.getNotificationChannelAsync.mockResolvedValue(null);
+
+    // When
+    await service.createChannel({
+      id: 'belvak_davo_default',
+      name: 'Belvak Davo',
+      description: null,
+      showBadge: true,
+      importance: 'high',
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      audioUsage: 'notification',
+    });
+
+    // Then
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('belvak_davo_default', {
+      name: 'Belvak Davo',
+      description: null,
+      showBadge: true,
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+      enableVibrate: true,
+      vibrationPattern: null,
+      enableLights: false,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+  });
+
+  it('leaves an existing channel as it is', async () => {
+    // Given
+    mocked.getNotificationChannelAsync.mockResolvedValue({
+      id: 'belvak_davo_default',
+    } as Notifications.NotificationChannel);
+
+    // When
+    await service.createChannel({
+      id: 'belvak_davo_default',
+      name: 'Belvak Davo',
+      description: null,
+      showBadge: true,
+      importance: 'high',
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      audioUsage: 'notification',
+    });
+
+    // Then
+    expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+
+  it('shows at once on the given channel with high priority', async () => {
+    // When
+    await service.show(3, null, 'Hola', {
+      android: {
+        channelId: 'belvak_davo_default',
+        channelName: 'Belvak Davo',
+        importance: 'high',
+        priority: 'high',
+      },
+    });
+
+    // Then
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: '3',
+      content: {
+        title: null,
+        body: 'Hola',
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      },
+      trigger: { channelId: 'belvak_davo_default' },
+    });
+  });
+
+  it('presents our own notifications in the foreground but not the pushes it shows itself', async () => {
+    // Given
+    await service.initialize({ androidDefaultIconResource: '@mipmap/ic_launcher' });
+    const handler = mocked.setNotificationHandler.mock.calls[0]?.[0];
+
+    // When
+    const own = await handler?.handleNotification(aReceived({ channelId: 'belvak_davo_default' }));
+    const push = await handler?.handleNotification(
+      aReceived(remoteMessage({ title: 'a', body: 'b' })),
+    );
+
+    // Then
+    expect(own).toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+    });
+    expect(push).toMatchObject({ shouldShowBanner: false, shouldShowList: false });
+  });
+});

@@ -1,0 +1,31 @@
+import { Token } from '@/di/service-locator';
+
+/** What the user answered; only "denied" changes what the app does. */
+export type PushAuthorizationStatus = 'authorized' | 'denied' | 'provisional' | 'notDetermined';
+
+export interface PushPermissionOptions {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+  readonly announcement: boolean;
+  readonly carPlay: boolean;
+  readonly criticalAlert: boolean;
+  readonly provisional: boolean;
+  readonly providesAppNotificationSettings: boolean;
+}
+
+/** A push received while the app is in the foreground; a data-only push has no notification part. */
+export interface ForegroundMessage {
+  readonly notification: { readonly title: string | null; readonly body: string | null } | null;
+}
+
+/** The device's push messaging client (FCM). */
+export interface PushMessagingClient {
+  requestPermission(options: PushPermissionOptions): Promise<PushAuthorizationStatus>;
+  /** The current device token, or null when the device has none yet. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): void;
+  onForegroundMessage(listener: (message: ForegroundMessage) => void): void;
+}
+
+export const PushMessagingClient = new Token<PushMessagingClient>('PushMessagingClient');
