@@ -1,10 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { packagedEnvText } from './src/config/packaged-env';
+import { loadModuleSync } from '@expo/require-utils';
 
+import type * as PackagedEnv from './src/config/packaged-env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Node 20 cannot require a TypeScript file; Expo's config loader, which reads this file, can.
+const { packagedEnvText } = loadModuleSync(
+  join(__dirname, 'src/config/packaged-env.ts'),
+) as typeof PackagedEnv;
 
 // APP_ENV_FILE lets a test build point at a back end of its own without touching .env.
 function readPackagedEnvFile(): string | null {
