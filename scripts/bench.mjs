@@ -1,6 +1,6 @@
 // The performance benchmark: builds the web app and the framework floor (bench/floor), then
 // measures both side by side (bench/bench.mjs). Arguments go to the bench: --quick for one run.
-import { mkdtempSync, rmSync, symlinkSync, existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +12,7 @@ const chromium = findChromium();
 const apiPort = 18880;
 const buildEnv = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 
+run('npm', ['run', 'typecheck'], { cwd: 'bench' });
 run('npm', ['run', 'build'], { cwd: 'server' });
 
 const envDir = mkdtempSync(join(tmpdir(), 'belvak-bench-env-'));
