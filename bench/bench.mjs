@@ -1,0 +1,680 @@
+// @ts-check
+// The performance benchmark: the web build beside a framework floor (bench/floor), both served
+// like a production host, measured in chromium against the local back end. Prints one table;
+// every figure is a median, every ratio is taken inside one run so machine noise cancels.
+// Started by `npm run bench` at the root, which builds both apps first.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+
+import { seedEntries, startBackEnd } from './back-end.mjs';
+import { serveBuild } from './serve.mjs';
+
+// What "fully drawn" means for each first screen: change a selector here when a screen changes.
+const SCREENS = {
+  landing: { path: '/', drawn: '[data-testid="landing-sign-in"]' },
+  signIn: { path: '/login', drawn: '[data-testid="login-submit"]' },
+  home: { path: '/home', drawn: '[data-testid="log-out"]' },
+  floor: { path: '/', drawn: '[data-testid="floor-card"]' },
+};
+// The long lists: a row selector counts as shown once its first match is visible.
+const LISTS = {
+  notifications: { path: '/home/notifications', row: '[data-testid^="notification-item"]' },
+  roadmap: { path: '/home/roadmap', row: '[data-testid^="roadmap-task"]' },
+};
+// Text of the page a route shows until its real screen exists.
+const PLACEHOLDER_TEXT = 'Coming Soon';
+const SCALE_SIZES = [10, 1_000, 10_000];
+const CUSTOMER = { username: 'luis', password: 'demo1234' };
+const CPU_SLOWDOWN = 4;
+const RENEWAL_REQUESTS = 100;
+// Long enough to sign in and open a second tab before the access token runs out.
+const SHORT_ACCESS_TOKEN_SECONDS = 6;
+const PORTS = { api: 18880, app: 18881, floor: 18882, lighthouse: 18883 };
+
+const BUDGETS = {
+  lighthouseScore: 0.9,
+  lcpMs: 2500,
+  startRatio: 0.7,
+  jsRatio: 0.8,
+  bytesRatio: 0.45,
+  scaleRatio: 2,
+};
+// Heap an entry may take per byte of its JSON: parsed objects and strings, no drawn rows.
+const HEAP_PER_JSON_BYTE = 4;
+
+const { values: args } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    runs: { type: 'string' },
+    'lighthouse-runs': { type: 'string' },
+    only: { type: 'string' },
+    'app-dir': { type: 'string', default: join(import.meta.dirname, '..', 'mobile', 'dist-bench') },
+    'floor-dir': { type: 'string', default: join(import.meta.dirname, 'floor', 'dist') },
+    encoding: { type: 'string', default: 'gzip' },
+  },
+});
+const runs = Number(args.runs ?? (args.quick ? 1 : 5));
+const lighthouseRuns = Number(args['lighthouse-runs'] ?? (args.quick ? 1 : 3));
+const scaleRuns = args.quick ? 1 : 3;
+const renewalRuns = args.quick ? 1 : 3;
+const sections = new Set((args.only ?? 'start,lighthouse,scale,renewal').split(','));
+const encoding = args.encoding === 'br' ? 'br' : 'gzip';
+const executablePath = process.env.CHROMIUM_PATH;
+if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the bench through `npm run bench`');
+const repo = join(import.meta.dirname, '..');
+
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ label: string, app: string, floor?: string, ratio?: string, budget?: string, result?: string }} Row */
+
+// ---------------------------------------------------------------- small helpers
+
+/** @param {number[]} values */
+function median(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (/** @type {number} */ value) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${Math.round(value)} ms`);
+const mb = (/** @type {number} */ bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const times = (/** @type {number} */ ratio) => `${ratio.toFixed(2)}×`;
+const verdict = (/** @type {boolean} */ ok) => (ok ? 'PASS' : 'MISS');
+const sleep = (/** @type {number} */ msecs) => new Promise((r) => setTimeout(r, msecs));
+const log = (/** @type {string} */ text) => process.stderr.write(`  · ${text}\n`);
+
+/** @param {Browser} browser */
+function newContext(browser) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    colorScheme: 'light',
+    timezoneId: 'America/Mexico_City',
+  });
+}
+
+/**
+ * Runs in the page before its scripts: notes, per selector, the page time (ms since the
+ * navigation started) of the first frame in which a match is visible.
+ * @param {string[]} selectors
+ */
+function watchDrawn(selectors) {
+  /** @type {Record<string, number>} */
+  const drawn = {};
+  /** @type {any} a slot of the bench's own on the page's global object */ (window).__benchDrawn = drawn;
+  const check = () => {
+    let pending = false;
+    for (const selector of selectors) {
+      if (drawn[selector] !== undefined) continue;
+      const element = document.querySelector(selector);
+      const visible =
+        element &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        element.getBoundingClientRect().height > 0;
+      if (visible) drawn[selector] = performance.now();
+      else pending = true;
+    }
+    if (pending) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * @param {Page} page
+ * @param {string} selector
+ * @param {number} timeout
+ * @returns {Promise<number>}
+ */
+async function drawnAt(page, selector, timeout = 60_000) {
+  const handle = await page.waitForFunction(
+    (s) => /** @type {any} */ (window).__benchDrawn?.[s],
+    selector,
+    { timeout, polling: 50 },
+  );
+  return /** @type {number} */ (await handle.jsonValue());
+}
+
+/** Bytes received by the page from now on (bodies as sent, compressed, plus headers). */
+function trackTransfers(/** @type {Page} */ page) {
+  /** @type {Promise<{ script: boolean, bytes: number }>[]} */
+  const pending = [];
+  page.on('requestfinished', (request) => {
+    pending.push(
+      request.sizes().then((s) => ({
+        script: request.resourceType() === 'script',
+        bytes: s.responseBodySize + s.responseHeadersSize,
+      })),
+    );
+  });
+  return async () => {
+    const all = await Promise.all(pending);
+    return {
+      total: all.reduce((sum, r) => sum + r.bytes, 0),
+      js: all.filter((r) => r.script).reduce((sum, r) => sum + r.bytes, 0),
+    };
+  };
+}
+
+/** The landing page's own way in, so the landing flag is set as a returning visitor has it. */
+async function passLanding(/** @type {Page} */ page, /** @type {string} */ webUrl) {
+  await page.goto(webUrl + '/');
+  await page.locator(SCREENS.landing.drawn).click();
+  await page.waitForURL('**/login');
+}
+
+async function signIn(/** @type {Page} */ page, /** @type {string} */ webUrl) {
+  await passLanding(page, webUrl);
+  await page.getByTestId('login-identifier').fill(CUSTOMER.username);
+  await page.getByTestId('login-password').fill(CUSTOMER.password);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL('**/home');
+  await page.locator(SCREENS.home.drawn).waitFor();
+}
+
+// ---------------------------------------------------------------- 1 and 2: size and first screen
+
+/**
+ * One cold navigation (HTTP cache cleared) under the CPU slowdown.
+ * @param {Browser} browser
+ * @param {string} webUrl
+ * @param {{ path: string, drawn: string }} screen
+ * @param {(page: Page) => Promise<void>} [prepare] what the visitor did before (kept: storage)
+ */
+async function firstScreen(browser, webUrl, screen, prepare) {
+  const context = await newContext(browser);
+  await context.addInitScript(watchDrawn, [screen.drawn]);
+  try {
+    if (prepare) {
+      const before = await context.newPage();
+      await prepare(before);
+      await before.waitForLoadState('networkidle');
+      // A new tab (a new renderer) keeps the storage but none of the compiled code.
+      await before.close();
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    const transfers = trackTransfers(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(webUrl + screen.path, { waitUntil: 'commit' });
+    const time = await drawnAt(page, screen.drawn);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForLoadState('networkidle');
+    return { time, ...(await transfers()) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {Browser} browser @param {string} appUrl @param {string} floorUrl */
+async function measureStart(browser, appUrl, floorUrl) {
+  /** @type {Record<string, { time: number, total: number, js: number }[]>} */
+  const samples = { landing: [], signIn: [], home: [], floor: [] };
+  /** @type {Record<string, number[]>} */
+  const ratios = { landing: [], signIn: [], home: [] };
+  // Unmeasured: the browser's own start-up costs land here, not on the first figure.
+  await firstScreen(browser, floorUrl, SCREENS.floor);
+  await firstScreen(browser, appUrl, SCREENS.landing);
+  for (let run = 1; run <= runs; run++) {
+    log(`first screens, run ${run} of ${runs}`);
+    // The floor between the app's screens, so each ratio shares the machine's state.
+    const floor = await firstScreen(browser, floorUrl, SCREENS.floor);
+    const landing = await firstScreen(browser, appUrl, SCREENS.landing);
+    const signInScreen = await firstScreen(browser, appUrl, SCREENS.signIn, (p) => passLanding(p, appUrl));
+    const home = await firstScreen(browser, appUrl, SCREENS.home, (p) => signIn(p, appUrl));
+    const floorAgain = await firstScreen(browser, floorUrl, SCREENS.floor);
+    const floorTime = (floor.time + floorAgain.time) / 2;
+    samples.floor.push({ ...floor, time: floorTime });
+    samples.landing.push(landing);
+    samples.signIn.push(signInScreen);
+    samples.home.push(home);
+    ratios.landing.push(landing.time / floorTime);
+    ratios.signIn.push(signInScreen.time / floorTime);
+    ratios.home.push(home.time / floorTime);
+  }
+  const of = (/** @type {string} */ name, /** @type {'time'|'total'|'js'} */ key) => median(samples[name].map((s) => s[key]));
+  /** @type {Row[]} */
+  const rows = [];
+  for (const [name, label] of /** @type {const} */ ([['landing', 'landing "/"'], ['signIn', 'sign-in "/login"']])) {
+    const js = of(name, 'js') / of('floor', 'js');
+    const total = of(name, 'total') / of('floor', 'total');
+    rows.push({
+      label: `Size: first-screen JS (${encoding}), ${label}`,
+      app: kb(of(name, 'js')),
+      floor: kb(of('floor', 'js')),
+      ratio: times(js),
+      budget: `≤ ${BUDGETS.jsRatio}× floor`,
+      result: verdict(js <= BUDGETS.jsRatio),
+    });
+    rows.push({
+      label: `Size: first-visit bytes, ${label}`,
+      app: kb(of(name, 'total')),
+      floor: kb(of('floor', 'total')),
+      ratio: times(total),
+      budget: `≤ ${BUDGETS.bytesRatio}× floor`,
+      result: verdict(total <= BUDGETS.bytesRatio),
+    });
+  }
+  for (const [name, label] of /** @type {const} */ ([
+    ['landing', 'landing "/"'],
+    ['signIn', 'sign-in "/login"'],
+    ['home', 'home "/home", signed in'],
+  ])) {
+    const ratio = median(ratios[name]);
+    rows.push({
+      label: `Start ${CPU_SLOWDOWN}× CPU: ${label}`,
+      app: ms(of(name, 'time')),
+      floor: ms(of('floor', 'time')),
+      ratio: times(ratio),
+      budget: `≤ ${BUDGETS.startRatio}× floor`,
+      result: verdict(ratio <= BUDGETS.startRatio),
+    });
+  }
+  return rows;
+}
+
+// ---------------------------------------------------------------- 3: Lighthouse
+
+/** @param {string} appUrl @param {string} floorUrl */
+async function measureLighthouse(appUrl, floorUrl) {
+  // A profile of our own, so the sign-in page can be audited with the landing flag set:
+  // Lighthouse leaves storage alone and the cache is cleared here before every audit.
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: [`--remote-debugging-port=${PORTS.lighthouse}`, '--remote-debugging-address=127.0.0.1'],
+  });
+  const helper = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(helper);
+  /** @param {string} url @param {(page: Page) => Promise<void>} [prepare] */
+  const audit = async (url, prepare) => {
+    for (const origin of [appUrl, floorUrl]) {
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    }
+    if (prepare) await prepare(helper);
+    await helper.goto('about:blank');
+    await cdp.send('Network.clearBrowserCache');
+    const result = await lighthouse(url, {
+      port: PORTS.lighthouse,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = result;
+    return {
+      score: lhr.categories.performance.score ?? NaN,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+    };
+  };
+  /** @type {Record<string, { score: number, lcp: number, tbt: number }[]>} */
+  const samples = { landing: [], signIn: [], floor: [] };
+  try {
+    for (let run = 1; run <= lighthouseRuns; run++) {
+      log(`Lighthouse, run ${run} of ${lighthouseRuns}`);
+      samples.floor.push(await audit(floorUrl + '/'));
+      samples.landing.push(await audit(appUrl + '/'));
+      samples.signIn.push(
+        await audit(appUrl + '/login', async (page) => {
+          await passLanding(page, appUrl);
+          await page.waitForLoadState('networkidle');
+        }),
+      );
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  const of = (/** @type {string} */ name, /** @type {'score'|'lcp'|'tbt'} */ key) => median(samples[name].map((s) => s[key]));
+  const all = (/** @type {string} */ name) => samples[name].map((s) => s.score.toFixed(2)).join(', ');
+  /** @type {Row[]} */
+  const rows = [];
+  for (const [name, label] of /** @type {const} */ ([['landing', 'landing "/"'], ['signIn', 'sign-in "/login"']])) {
+    rows.push({
+      label: `Lighthouse mobile: score, ${label} (runs: ${all(name)}; floor ${all('floor')})`,
+      app: of(name, 'score').toFixed(2),
+      floor: of('floor', 'score').toFixed(2),
+      budget: `≥ ${BUDGETS.lighthouseScore}`,
+      result: verdict(of(name, 'score') >= BUDGETS.lighthouseScore),
+    });
+    rows.push({
+      label: `Lighthouse mobile: LCP, ${label}`,
+      app: ms(of(name, 'lcp')),
+      floor: ms(of('floor', 'lcp')),
+      ratio: times(of(name, 'lcp') / of('floor', 'lcp')),
+      budget: `≤ ${ms(BUDGETS.lcpMs)}`,
+      result: verdict(of(name, 'lcp') <= BUDGETS.lcpMs),
+    });
+    rows.push({
+      label: `Lighthouse mobile: TBT, ${label}`,
+      app: ms(of(name, 'tbt')),
+      floor: ms(of('floor', 'tbt')),
+      ratio: times(of(name, 'tbt') / Math.max(1, of('floor', 'tbt'))),
+    });
+  }
+  return rows;
+}
+
+// ---------------------------------------------------------------- 4: scale
+
+/**
+ * One cold navigation to a list; undefined when the route still shows its placeholder.
+ * @param {BrowserContext} context a signed-in context
+ * @param {string} url
+ * @param {string} row
+ */
+async function showList(context, url, row) {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(
+      ({ row, placeholder }) => {
+        const at = /** @type {any} */ (window).__benchDrawn?.[row];
+        if (at) return { at };
+        return document.body?.innerText.includes(placeholder) ? { placeholder: true } : null;
+      },
+      { row, placeholder: PLACEHOLDER_TEXT },
+      { timeout: 120_000, polling: 50 },
+    );
+    let result = /** @type {{ at?: number, placeholder?: boolean }} */ (await shown.jsonValue());
+    if (result.placeholder) {
+      // The real screen may show a loading state first; give it a moment before calling it absent.
+      await sleep(1500);
+      const at = await page.evaluate((r) => /** @type {any} */ (window).__benchDrawn?.[r], row);
+      if (!at) return undefined;
+      result = { at };
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForLoadState('networkidle');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = /** @type {{ usedSize: number }} */ (await cdp.send('Runtime.getHeapUsage'));
+    return { time: /** @type {number} */ (result.at), heap: heap.usedSize };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * What the back end answers the customer now, counted the way a client sees it, with the
+ * JSON size of one entry (the data the heap is allowed to grow by).
+ * @returns {Promise<Record<string, { count: number | string, bytesPerEntry: number }>>}
+ */
+async function served(/** @type {string} */ apiUrl, /** @type {number} */ projectId) {
+  const login = await fetch(`${apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: CUSTOMER.username, password: CUSTOMER.password }),
+  });
+  const { accessToken } = /** @type {{ accessToken: string }} */ (await login.json());
+  const read = async (/** @type {string} */ path) => {
+    const text = await (await fetch(apiUrl + path, { headers: { authorization: `Bearer ${accessToken}` } })).text();
+    const body = JSON.parse(text);
+    return Array.isArray(body)
+      ? { count: body.length, bytesPerEntry: text.length / Math.max(1, body.length) }
+      : { count: text.slice(0, 60), bytesPerEntry: NaN };
+  };
+  return { notifications: await read('/notifications'), roadmap: await read(`/projects/${projectId}/tasks`) };
+}
+
+/** @param {Browser} browser @param {string} appUrl @param {string} apiUrl @param {string} dataDir */
+async function measureScale(browser, appUrl, apiUrl, dataDir) {
+  /** @type {Record<string, Record<number, { time: number, heap: number }[] | null>>} */
+  const samples = { notifications: {}, roadmap: {} };
+  /** @type {Record<string, number>} */
+  const entryBytes = {};
+  for (const size of SCALE_SIZES) {
+    const { projectId } = seedEntries({ repo, dataDir, username: CUSTOMER.username, count: size });
+    const answer = await served(apiUrl, projectId);
+    log(`seeded ${size}: the back end serves ${answer.notifications.count} notifications, ${answer.roadmap.count} tasks`);
+    for (const name of Object.keys(LISTS)) entryBytes[name] = answer[name].bytesPerEntry;
+    const context = await newContext(browser);
+    await context.addInitScript(watchDrawn, Object.values(LISTS).map((l) => l.row).concat(SCREENS.home.drawn));
+    const page = await context.newPage();
+    await signIn(page, appUrl);
+    await page.close();
+    try {
+      for (const [name, list] of Object.entries(LISTS)) {
+        if (samples[name][SCALE_SIZES[0]] === null) continue;
+        /** @type {{ time: number, heap: number }[]} */
+        const got = [];
+        for (let run = 1; run <= scaleRuns; run++) {
+          log(`${name} with ${size} entries, run ${run} of ${scaleRuns}`);
+          const shown = await showList(context, appUrl + list.path, list.row);
+          if (!shown) break;
+          got.push(shown);
+        }
+        samples[name][size] = got.length ? got : null;
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  /** @type {Row[]} */
+  const rows = [];
+  const [small, , large] = SCALE_SIZES;
+  for (const name of Object.keys(LISTS)) {
+    const bySize = samples[name];
+    if (SCALE_SIZES.some((size) => !bySize[size])) {
+      rows.push({ label: `Scale: ${name}, time to show and heap`, app: 'n/a (screen not built)', budget: `≤ ${BUDGETS.scaleRatio}× at 10,000 : 10`, result: 'n/a' });
+      continue;
+    }
+    const of = (/** @type {number} */ size, /** @type {'time'|'heap'} */ key) => median(/** @type {any[]} */ (bySize[size]).map((s) => s[key]));
+    for (const size of SCALE_SIZES) {
+      rows.push({ label: `Scale: ${name}, ${size.toLocaleString('en-US')} entries`, app: `${ms(of(size, 'time'))}, heap ${mb(of(size, 'heap'))}` });
+    }
+    const timeRatio = of(large, 'time') / of(small, 'time');
+    // The heap may grow by the data itself (held as JS objects, a few times its JSON size), not
+    // by rows drawn for entries nobody sees.
+    const perEntry = (of(large, 'heap') - of(small, 'heap')) / (large - small);
+    const allowed = HEAP_PER_JSON_BYTE * entryBytes[name];
+    rows.push({
+      label: `Scale: ${name}, display time 10,000 : 10`,
+      app: times(timeRatio),
+      budget: `≤ ${BUDGETS.scaleRatio}×`,
+      result: verdict(timeRatio <= BUDGETS.scaleRatio),
+    });
+    rows.push({
+      label: `Scale: ${name}, heap 10,000 : 10 and growth per extra entry`,
+      app: `${times(of(large, 'heap') / of(small, 'heap'))}, ${Math.round(perEntry)} B/entry`,
+      budget: `≤ ${HEAP_PER_JSON_BYTE}× JSON (${Math.round(entryBytes[name])} B/entry)`,
+      result: verdict(perEntry <= allowed),
+    });
+  }
+  return rows;
+}
+
+// ---------------------------------------------------------------- 5: token renewal
+
+/**
+ * Runs in the page before its scripts: keeps every module object Metro defines, so the app's
+ * own HTTP client can be taken from its service locator once the app has started.
+ */
+function keepModules() {
+  /** @type {any[]} */
+  const modules = [];
+  /** @type {any} */
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set(original) {
+      define = (/** @type {Function} */ factory, /** @type {number} */ id, /** @type {unknown} */ deps) =>
+        original(
+          function (/** @type {any} */ ...factoryArgs) {
+            modules.push(factoryArgs[4]);
+            // @ts-ignore: Metro calls factories with its own `this`
+            return factory.apply(this, factoryArgs);
+          },
+          id,
+          deps,
+        );
+    },
+  });
+  /** @type {any} */ (window).__benchModules = modules;
+}
+
+/** Sends `count` requests at once through the app's HTTP client; how many were answered. */
+function sendThroughAppClient(/** @type {number} */ count) {
+  const win = /** @type {any} */ (window);
+  /** @type {any} */
+  let client = win.__benchClient;
+  if (!client) {
+    for (const module of win.__benchModules ?? []) {
+      const exported = module?.exports;
+      for (const value of exported && typeof exported === 'object' ? Object.values(exported) : []) {
+        if (value?.entries instanceof Map && typeof value.registerFactory === 'function') {
+          for (const [key, entry] of value.entries) {
+            if (key?.name === 'HttpClient') client = entry.instance ?? entry.build?.();
+          }
+        }
+      }
+    }
+    win.__benchClient = client;
+  }
+  if (!client) return Promise.resolve(null);
+  return Promise.allSettled(Array.from({ length: count }, () => client.get('/auth/me'))).then((results) => ({
+    answered: results.filter((r) => r.status === 'fulfilled' && r.value?.status === 200).length,
+  }));
+}
+
+/**
+ * @param {Browser} browser
+ * @param {string} appUrl
+ * @param {number} tabs
+ */
+async function renewOnce(browser, appUrl, tabs) {
+  const context = await newContext(browser);
+  await context.addInitScript(keepModules);
+  try {
+    const first = await context.newPage();
+    await signIn(first, appUrl);
+    const signedInAt = Date.now();
+    const pages = [first];
+    while (pages.length < tabs) {
+      const page = await context.newPage();
+      await page.goto(appUrl + SCREENS.home.path);
+      await page.locator(SCREENS.home.drawn).waitFor();
+      pages.push(page);
+    }
+    // Every tab finds its client now, so finding it costs nothing in the timed part.
+    for (const page of pages) {
+      if ((await page.evaluate(sendThroughAppClient, 0)) === null) return null;
+    }
+    const wait = signedInAt + (SHORT_ACCESS_TOKEN_SECONDS + 1.5) * 1000 - Date.now();
+    if (wait < 0) throw new Error('The access token expired before the burst; raise SHORT_ACCESS_TOKEN_SECONDS');
+    await sleep(wait);
+    let refreshes = 0;
+    context.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/auth/refresh')) refreshes++;
+    });
+    const perTab = RENEWAL_REQUESTS / tabs;
+    const started = performance.now();
+    const answers = await Promise.all(pages.map((page) => page.evaluate(sendThroughAppClient, perTab)));
+    const time = performance.now() - started;
+    await sleep(300);
+    const answered = answers.reduce((sum, a) => sum + (a?.answered ?? 0), 0);
+    return { refreshes, answered, time };
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {Browser} browser @param {string} appUrl */
+async function measureRenewal(browser, appUrl) {
+  /** @type {Row[]} */
+  const rows = [];
+  for (const tabs of [1, 2]) {
+    /** @type {{ refreshes: number, answered: number, time: number }[]} */
+    const got = [];
+    for (let run = 1; run <= renewalRuns; run++) {
+      log(`renewal in ${tabs} tab(s), run ${run} of ${renewalRuns}`);
+      const result = await renewOnce(browser, appUrl, tabs);
+      if (!result) break;
+      got.push(result);
+    }
+    const label = `Renewal: ${RENEWAL_REQUESTS} refused at once, ${tabs === 1 ? 'one tab' : 'two tabs (50 + 50)'}`;
+    if (!got.length) {
+      rows.push({ label, app: "n/a (the app's HTTP client was not found)", result: 'n/a' });
+      continue;
+    }
+    const worst = got.reduce((a, b) => (b.refreshes !== 1 || b.answered < a.answered ? b : a));
+    const ok = got.every((r) => r.refreshes === 1 && r.answered === RENEWAL_REQUESTS);
+    rows.push({
+      label,
+      app: `${median(got.map((r) => r.refreshes))} refresh, ${median(got.map((r) => r.answered))}/${RENEWAL_REQUESTS} answered, ${ms(median(got.map((r) => r.time)))}`,
+      ratio: got.length > 1 ? `runs: ${got.map((r) => `${r.refreshes}/${r.answered}`).join(' ')}` : undefined,
+      budget: '1 refresh, all answered',
+      result: verdict(ok) + (ok ? '' : ` (worst: ${worst.refreshes} refresh, ${worst.answered} answered)`),
+    });
+  }
+  return rows;
+}
+
+// ---------------------------------------------------------------- the table
+
+/** @param {Row[]} rows */
+function printTable(rows) {
+  const header = { label: 'Figure', app: 'App', floor: 'Floor', ratio: 'App/Floor', budget: 'Budget', result: 'Result' };
+  /** @type {(keyof Row)[]} */
+  const columns = ['label', 'app', 'floor', 'ratio', 'budget', 'result'];
+  const width = columns.map((c) => Math.max(...[header, ...rows].map((r) => (r[c] ?? '').length)));
+  const line = (/** @type {Row} */ r) => columns.map((c, i) => (r[c] ?? '').padEnd(width[i])).join(' | ').trimEnd();
+  console.log(line(header));
+  console.log(width.map((w) => '-'.repeat(w)).join('-|-'));
+  rows.forEach((r) => console.log(line(r)));
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
+  const app = await serveBuild(args['app-dir'], PORTS.app, encoding);
+  const floor = await serveBuild(args['floor-dir'], PORTS.floor, encoding);
+  const origins = [app.url, app.url.replace('127.0.0.1', 'localhost')];
+  let backEnd = await startBackEnd({ repo, port: PORTS.api, dataDir, webOrigins: origins });
+  const browser = await chromium.launch({ executablePath });
+  /** @type {Row[]} */
+  const rows = [];
+  const startedAt = Date.now();
+  try {
+    if (sections.has('start')) rows.push(...(await measureStart(browser, app.url, floor.url)));
+    if (sections.has('lighthouse')) rows.push(...(await measureLighthouse(app.url, floor.url)));
+    if (sections.has('scale')) rows.push(...(await measureScale(browser, app.url, backEnd.url, dataDir)));
+    if (sections.has('renewal')) {
+      await backEnd.stop();
+      backEnd = await startBackEnd({
+        repo,
+        port: PORTS.api,
+        dataDir,
+        webOrigins: origins,
+        accessTokenSeconds: SHORT_ACCESS_TOKEN_SECONDS,
+      });
+      rows.push(...(await measureRenewal(browser, app.url)));
+    }
+  } finally {
+    await browser.close();
+    await backEnd.stop();
+    await app.close();
+    await floor.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(
+    `\nBelvak Davo bench: medians of ${runs} run(s) (Lighthouse ${lighthouseRuns}, scale ${scaleRuns}, renewal ${renewalRuns}); ` +
+      `served with ${encoding}; cold HTTP cache for every navigation; start figures at ${CPU_SLOWDOWN}× CPU slowdown; ` +
+      `took ${Math.round((Date.now() - startedAt) / 1000)} s\n`,
+  );
+  printTable(rows);
+}
+
+await main();

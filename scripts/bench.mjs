@@ -1,0 +1,32 @@
+// The performance benchmark: builds the web app and the framework floor (bench/floor), then
+// measures both side by side (bench/bench.mjs). Arguments go to the bench: --quick for one run.
+import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { findChromium } from './find-chromium.mjs';
+import { ensureDeps, root, run } from './lib.mjs';
+
+for (const name of ['mobile', 'server', 'bench']) ensureDeps(name);
+const chromium = findChromium();
+const apiPort = 18880;
+const buildEnv = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+
+run('npm', ['run', 'typecheck'], { cwd: 'bench' });
+run('npm', ['run', 'build'], { cwd: 'server' });
+
+const envDir = mkdtempSync(join(tmpdir(), 'belvak-bench-env-'));
+const envFile = join(envDir, '.env');
+writeFileSync(envFile, `API_BASE_URL=http://127.0.0.1:${apiPort}\n`);
+run('node', ['scripts/build-web.mjs'], { env: { APP_ENV_FILE: envFile, OUTPUT_DIR: 'dist-bench' } });
+rmSync(envDir, { recursive: true, force: true });
+
+// The floor shares the app's installed packages instead of a second install of its own.
+const floorModules = join(root, 'bench', 'floor', 'node_modules');
+if (!existsSync(floorModules)) symlinkSync(join('..', '..', 'mobile', 'node_modules'), floorModules, 'dir');
+run('node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  cwd: 'bench/floor',
+  env: buildEnv,
+});
+
+run('node', ['bench.mjs', ...process.argv.slice(2)], { cwd: 'bench', env: { CHROMIUM_PATH: chromium } });
