@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { ConfigContext, ExpoConfig } from 'expo/config';
-
 import { packagedEnvText } from './src/config/packaged-env';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // APP_ENV_FILE lets a test build point at a back end of its own without touching .env.
 function readPackagedEnvFile(): string | null {
