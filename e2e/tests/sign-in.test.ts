@@ -214,6 +214,8 @@ describe('signing in', () => {
       await signIn(page, 'ana', DEMO_PASSWORD);
       await page.getByTestId('login-submit-busy').waitFor();
       await expectAccessible(page, `sign-in while busy in ${colorScheme}`);
+      // Past the spinner's fade-in, so the picture shows it as the user mostly sees it.
+      await page.waitForTimeout(700);
       await page.screenshot({ path: screenshotPath(`login-busy-${colorScheme}`) });
       release();
 
