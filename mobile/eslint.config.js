@@ -28,4 +28,19 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/shared/components/filled-button.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.name='Button'] > JSXAttribute[name.name='mode'][value.value=/^contained/]",
+          message:
+            'Use FilledButton from @/shared/components/filled-button: it carries the theme shape.',
+        },
+      ],
+    },
+  },
 ]);

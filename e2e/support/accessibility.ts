@@ -8,16 +8,23 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
 
-/** Fails on any serious or critical WCAG 2 A/AA violation on the screen as it stands. */
+// Every screen also has one main landmark and a heading that names it, whatever their impact.
+const structureRules = ['landmark-one-main', 'landmark-no-duplicate-main', 'page-has-heading-one'];
+
+/**
+ * Fails on any serious or critical WCAG 2 A/AA violation on the screen as it stands, and on a
+ * screen without its main landmark or heading.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (rules) => {
     const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Violation[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
-    return result.violations;
-  });
+    const wcag = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
+    const structure = await axe.run(document, { runOnly: { type: 'rule', values: rules } });
+    return [...wcag.violations, ...structure.violations];
+  }, structureRules);
   const blocking = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || structureRules.includes(v.id))
     .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   assert.deepEqual(blocking, [], `accessibility violations on ${screen}`);
 }

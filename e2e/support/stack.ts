@@ -110,6 +110,11 @@ export class Stack {
   }
 }
 
+/** Where a journey's screenshot goes: SCREENSHOT_DIR, else e2e/screenshots (kept out of git). */
+export function screenshotPath(name: string): string {
+  return join(process.env.SCREENSHOT_DIR ?? join(import.meta.dirname, '..', 'screenshots'), `${name}.png`);
+}
+
 /** Marks the landing page as seen, as a returning visitor would have it. */
 export async function skipLanding(page: Page, webUrl: string): Promise<void> {
   await page.goto(webUrl + '/');

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { Stack } from '../support/stack.ts';
+import { expectAccessible } from '../support/accessibility.ts';
+import { screenshotPath, Stack } from '../support/stack.ts';
 
 describe('first visit', () => {
   let stack: Stack;
@@ -15,6 +16,7 @@ describe('first visit', () => {
     await page.goto(stack.webUrl + '/');
 
     await page.getByText('Nuestros servicios').waitFor();
+    await expectAccessible(page, 'landing');
     for (const text of ['Desarrollo de Apps', 'Desarrollo Web', 'Desde $20 USD', '¿Ya eres cliente?']) {
       assert.ok(await page.getByText(text).isVisible(), text);
     }
@@ -66,8 +68,37 @@ describe('first visit', () => {
       const { page, context } = await stack.newPage({ colorScheme });
       await page.goto(stack.webUrl + '/');
       await page.getByText('Nuestros servicios').waitFor();
-      await page.screenshot({ path: `screenshots/landing-${colorScheme}.png` });
+      await expectAccessible(page, `landing in ${colorScheme}`);
+      await page.screenshot({ path: screenshotPath(`landing-${colorScheme}`) });
       await context.close();
     }
   });
+
+  it('paints the dark surface and a launch view before the app has drawn', async () => {
+    const { page, context } = await stack.newPage({ colorScheme: 'dark' });
+    // Without its script the page stays as the browser first paints it.
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto(stack.webUrl + '/');
+
+    const painted = await page.evaluate(() => ({
+      background: getComputedStyle(document.body).backgroundColor,
+      launch: document.getElementById('launch')?.textContent,
+    }));
+    assert.deepEqual(painted, { background: 'rgb(23, 18, 22)', launch: 'Belvak Davo' });
+    await page.screenshot({ path: screenshotPath('launch-dark') });
+    await context.close();
+  });
+
+  for (const [locale, lang] of [
+    ['es-MX', 'es'],
+    ['fr-FR', 'en'],
+  ] as const) {
+    it(`gives the page the app's language before the app runs (${locale} reads as ${lang})`, async () => {
+      const { page, context } = await stack.newPage({ locale });
+      await page.route('**/_expo/static/js/**', (route) => route.abort());
+      await page.goto(stack.webUrl + '/');
+      assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+      await context.close();
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { expectAccessible } from '../support/accessibility.ts';
 import { skipLanding, Stack } from '../support/stack.ts';
 
 describe('recovering a forgotten password', () => {
@@ -16,19 +17,26 @@ describe('recovering a forgotten password', () => {
 
     await page.getByText('Forgot your password?').click();
     await page.waitForURL('**/password-reset');
+    await expectAccessible(page, 'reset request');
+    assert.equal(await page.getByTestId('reset-email').getAttribute('autocomplete'), 'email');
     await page.getByTestId('reset-email').fill('  ana@example.com ');
     await page.getByTestId('reset-send').click();
     await page.waitForURL('**/password-reset/confirm');
     await page.getByText('Enter the code sent to ana@example.com and your new password').waitFor();
+    await expectAccessible(page, 'reset confirm');
+    assert.equal(await page.getByTestId('reset-code').getAttribute('autocomplete'), 'one-time-code');
+    assert.equal(await page.getByTestId('reset-new-password').getAttribute('autocomplete'), 'new-password');
 
     await page.getByTestId('reset-code').fill(await stack.latestCode('ana@example.com', 'password-reset'));
     await page.getByTestId('reset-new-password').fill('1234567');
     await page.getByTestId('reset-confirm').click();
     await page.getByText('Minimum 8 characters').waitFor();
+    await expectAccessible(page, 'reset confirm with a message');
 
     await page.getByTestId('reset-new-password').fill('a-new-passphrase');
     await page.getByTestId('reset-confirm').click();
     await page.waitForURL('**/login');
+    // The success is said over the sign-in screen it leads to.
     assert.ok((await page.getByTestId('snackbar').textContent())?.trim());
 
     await page.getByTestId('login-identifier').fill('ana@example.com');
@@ -55,6 +63,59 @@ describe('recovering a forgotten password', () => {
     await page.getByTestId('reset-new-password').fill('corta');
     await page.getByTestId('reset-confirm').click();
     await page.getByText('Mínimo 8 caracteres').waitFor();
+    await expectAccessible(page, 'reset confirm in Spanish');
+    await context.close();
+  });
+
+  it('takes the refusal of an address down on the next attempt, so it never shows over the next screen', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    await page.getByText('Forgot your password?').click();
+
+    await page.getByTestId('reset-email').fill('ana@');
+    await page.getByTestId('reset-send').click();
+    await page.getByText('Email inválido').waitFor();
+    await page.getByTestId('reset-email').fill('ana@example.com');
+    await page.getByTestId('reset-send').click();
+
+    await page.waitForURL('**/password-reset/confirm');
+    await page.getByText('Enter the code sent to ana@example.com and your new password').waitFor();
+    assert.equal(await page.getByText('Email inválido').count(), 0);
+    await context.close();
+  });
+
+  it("lets the browser's back button undo the step to the recovery screen, as the app's back does", async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+
+    await page.getByText('Forgot your password?').click();
+    await page.waitForURL('**/password-reset');
+    await page.goBack();
+    await page.waitForURL('**/login');
+    await page.getByText('Sign in to your account').waitFor();
+
+    await page.goForward();
+    await page.waitForURL('**/password-reset');
+    await page.getByTestId('back-button').click();
+    await page.waitForURL('**/login');
+    await page.getByText('Forgot your password?').click();
+    await page.waitForURL('**/password-reset');
+    await page.getByText('Reset password').waitFor();
+    await context.close();
+  });
+
+  it('starts the recovery again when the confirm screen is reloaded without its email', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    await page.getByText('Forgot your password?').click();
+    await page.getByTestId('reset-email').fill('ana@example.com');
+    await page.getByTestId('reset-send').click();
+    await page.waitForURL('**/password-reset/confirm');
+
+    await page.reload();
+
+    await page.waitForURL(/\/password-reset$/);
+    await page.getByText('Reset password').waitFor();
     await context.close();
   });
 });

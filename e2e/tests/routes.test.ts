@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { expectAccessible } from '../support/accessibility.ts';
+import { DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
 
 async function signInDirectly(page: Page, username: string) {
   await page.getByTestId('login-identifier').fill(username);
@@ -28,10 +29,12 @@ describe('routes in the client build', () => {
       ['/', '/login'],
       ['/home/account', '/login'],
       ['/admin', '/login'],
-      ['/password-reset/confirm', '/password-reset/confirm'],
+      ['/password-reset', '/password-reset'],
+      // Without the email it was sent to, the confirm screen could only fail.
+      ['/password-reset/confirm', '/password-reset'],
     ] as const) {
       await page.goto(stack.webUrl + path);
-      await page.waitForURL(`**${expected}`);
+      await page.waitForURL((url) => url.pathname === expected);
       assert.equal(pathOf(page), expected, path);
     }
     await context.close();
@@ -77,6 +80,7 @@ describe('routes in the client build', () => {
 
     await page.goto(stack.webUrl + '/no/such/screen');
     await page.getByText('Page not found').waitFor();
+    await expectAccessible(page, 'error screen');
     await page.getByText('Go to start').click();
 
     await page.waitForURL('**/login');
@@ -94,7 +98,35 @@ describe('routes in the client build', () => {
     await page.goto(stack.webUrl + '/home/billing');
     await page.getByText('Billing & subscriptions').waitFor();
     assert.equal(pathOf(page), '/home/billing');
+    await expectAccessible(page, 'billing placeholder');
     await context.close();
+  });
+
+  it('sends the email-link code screen, reloaded without its email, to the account screen', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    await signInDirectly(page, 'luis');
+    await page.waitForURL('**/home');
+
+    await page.goto(stack.webUrl + '/home/link-email/verify');
+
+    await page.waitForURL('**/home/account');
+    await expectAccessible(page, 'account placeholder');
+    await context.close();
+  });
+
+  it('shows the error screen in light and dark with the filled-button shape', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const { page, context } = await stack.newPage({ colorScheme });
+      await skipLanding(page, stack.webUrl);
+      await page.goto(stack.webUrl + '/no/such/screen');
+      const button = page.getByRole('button', { name: 'Go to start' });
+      await button.waitFor();
+      await expectAccessible(page, `error screen in ${colorScheme}`);
+      assert.equal(await button.evaluate((node) => getComputedStyle(node).borderRadius), '12px');
+      await page.screenshot({ path: screenshotPath(`not-found-${colorScheme}`) });
+      await context.close();
+    }
   });
 
   it('lets staff of a client build reach the administration area by its path', async () => {
@@ -106,6 +138,7 @@ describe('routes in the client build', () => {
     await page.goto(stack.webUrl + '/admin');
     await page.getByText('Belvak Davo Admin').waitFor();
     assert.equal(pathOf(page), '/admin');
+    await expectAccessible(page, 'admin home placeholder');
     await context.close();
   });
 });
@@ -121,10 +154,12 @@ describe('routes in the admin build', () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
 
+    await expectAccessible(page, 'sign-in of the admin build');
     await signInDirectly(page, 'admin');
 
     await page.waitForURL('**/admin');
     await page.getByText('Belvak Davo Admin').waitFor();
+    await expectAccessible(page, 'admin home of the admin build');
     await context.close();
   });
 

@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { expectAccessible } from '../support/accessibility.ts';
+import { API_URL, DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
 
 async function signIn(page: Page, identifier: string, password: string) {
   await page.getByTestId('login-identifier').fill(identifier);
@@ -21,9 +22,12 @@ describe('signing in', () => {
   it('lets a customer without email straight in, keeps the session on reload and leaves /login alone', async () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
+    await expectAccessible(page, 'sign-in');
 
     await signIn(page, '  luis ', DEMO_PASSWORD);
     await page.waitForURL('**/home');
+    await page.getByText('Coming Soon').waitFor();
+    await expectAccessible(page, 'home placeholder');
     await page.reload();
     await page.waitForURL('**/home');
     await page.goto(stack.webUrl + '/login');
@@ -41,6 +45,7 @@ describe('signing in', () => {
     await signIn(page, 'ana', DEMO_PASSWORD);
     await page.waitForURL('**/otp-verification');
     assert.equal(await page.getByTestId('otp-email').textContent(), 'ana');
+    await expectAccessible(page, 'code screen');
     await page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'login'));
     await page.getByTestId('otp-verify').click();
 
@@ -70,6 +75,70 @@ describe('signing in', () => {
 
     await page.getByText('Credenciales inválidas').waitFor();
     assert.equal(new URL(page.url()).pathname, '/login');
+    await expectAccessible(page, 'sign-in with a refusal');
+    await context.close();
+  });
+
+  it('takes a refusal down when the user tries again, so it never shows over the home screen', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    await signIn(page, 'luis', 'not-the-password');
+    await page.getByText('Credenciales inválidas').waitFor();
+
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+
+    await page.waitForURL('**/home');
+    await page.getByText('Coming Soon').waitFor();
+    assert.equal(await page.getByText('Credenciales inválidas').count(), 0);
+    await context.close();
+  });
+
+  it('names every field and tells the browser what to fill in', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+
+    const field = (testId: string) => page.getByTestId(testId);
+    assert.equal(await field('login-identifier').getAttribute('autocomplete'), 'username');
+    assert.equal(await field('login-password').getAttribute('autocomplete'), 'current-password');
+    assert.ok(await page.getByRole('textbox', { name: 'Username or email' }).isVisible());
+    assert.ok(await page.getByRole('button', { name: 'Show password' }).isVisible());
+    assert.ok(await page.getByRole('heading', { name: 'Belvak Davo' }).isVisible());
+
+    await signIn(page, 'ana', DEMO_PASSWORD);
+    await page.waitForURL('**/otp-verification');
+    assert.equal(await field('otp-code').getAttribute('autocomplete'), 'one-time-code');
+    assert.ok(await page.getByRole('textbox', { name: 'Verification code' }).isVisible());
+    await context.close();
+  });
+
+  it('sends a reloaded code screen, which has lost its email, back to sign-in', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    await signIn(page, 'ana', DEMO_PASSWORD);
+    await page.waitForURL('**/otp-verification');
+
+    await page.reload();
+
+    await page.waitForURL('**/login');
+    await page.getByText('Sign in to your account').waitFor();
+    await context.close();
+  });
+
+  it('follows a change of the browser language, the page language included', async () => {
+    const { page, context } = await stack.newPage({ locale: 'en-US' });
+    await skipLanding(page, stack.webUrl);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+
+    // A string, so the test's compiler adds no helpers the page lacks.
+    await page.evaluate(`
+      Object.defineProperty(navigator, 'languages', { get: () => ['es-ES'] });
+      Object.defineProperty(navigator, 'language', { get: () => 'es-ES' });
+      window.dispatchEvent(new Event('languagechange'));
+    `);
+
+    await page.getByText('Inicia sesión en tu cuenta').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
     await context.close();
   });
 
@@ -122,6 +191,7 @@ describe('signing in', () => {
     await page.getByText('Ingresa tu contraseña').waitFor();
     await signIn(page, 'ana', DEMO_PASSWORD);
     await page.getByText('Te enviamos un código de verificación a').waitFor();
+    await expectAccessible(page, 'code screen in Spanish');
     assert.ok(await page.getByText('Reenviar código').isVisible());
     await context.close();
   });
@@ -132,10 +202,27 @@ describe('signing in', () => {
       await skipLanding(page, stack.webUrl);
       await page.getByTestId('login-submit').click();
       await page.getByText('Enter your password').waitFor();
-      await page.screenshot({ path: `screenshots/login-${colorScheme}.png` });
+      await expectAccessible(page, `sign-in with messages in ${colorScheme}`);
+      await page.screenshot({ path: screenshotPath(`login-${colorScheme}`) });
+
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`${API_URL}/auth/login`, async (route) => {
+        await held;
+        await route.continue();
+      });
       await signIn(page, 'ana', DEMO_PASSWORD);
+      await page.getByTestId('login-submit-busy').waitFor();
+      await expectAccessible(page, `sign-in while busy in ${colorScheme}`);
+      // Past the spinner's fade-in, so the picture shows it as the user mostly sees it.
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: screenshotPath(`login-busy-${colorScheme}`) });
+      release();
+
       await page.waitForURL('**/otp-verification');
-      await page.screenshot({ path: `screenshots/otp-${colorScheme}.png` });
+      await page.getByTestId('otp-code').waitFor();
+      await expectAccessible(page, `code screen in ${colorScheme}`);
+      await page.screenshot({ path: screenshotPath(`otp-${colorScheme}`) });
       await context.close();
     }
   });

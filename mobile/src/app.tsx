@@ -1,4 +1,4 @@
-import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
+import { DarkTheme, DefaultTheme, ThemeProvider, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
@@ -31,6 +31,7 @@ function navigationTheme(theme: AppTheme) {
 /** The root view: hands the one AuthBloc to every screen and follows the device's brightness. */
 export function App({ authBloc }: { authBloc: AuthBloc }) {
   const dark = useColorScheme() === 'dark';
+  const pathname = usePathname();
   const theme = useMemo(
     () => (dark ? new MaterialTheme().dark() : new MaterialTheme().light()),
     [dark],
@@ -46,7 +47,7 @@ export function App({ authBloc }: { authBloc: AuthBloc }) {
           <LocalizationProvider>
             <BlocProvider type={AuthBloc} value={authBloc}>
               <StatusBar style={dark ? 'light' : 'dark'} />
-              <SnackbarHost>
+              <SnackbarHost screen={pathname}>
                 <AppNavigator />
               </SnackbarHost>
             </BlocProvider>

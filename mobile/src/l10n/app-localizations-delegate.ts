@@ -17,7 +17,8 @@ const legacyLanguageCodes: Record<string, string> = {
   mo: 'ro',
 };
 
-function languageOf(locale: AppLocale): string {
+/** The locale's language code, lower case, in its current form. */
+export function languageOf(locale: AppLocale): string {
   const code = locale.languageCode.toLowerCase().split(/[-_]/)[0] ?? '';
   return legacyLanguageCodes[code] ?? code;
 }

@@ -23,6 +23,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly loginPasswordRequired = 'Enter your password';
   readonly showPassword = 'Show password';
   readonly hidePassword = 'Hide password';
+  readonly busy = 'Please wait';
   readonly back = 'Back';
 
   readonly otpTitle = 'Verify account';

@@ -23,6 +23,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly loginPasswordRequired = 'Ingresa tu contraseña';
   readonly showPassword = 'Mostrar contraseña';
   readonly hidePassword = 'Ocultar contraseña';
+  readonly busy = 'Un momento, por favor';
   readonly back = 'Volver';
 
   readonly otpTitle = 'Verificar cuenta';

@@ -22,6 +22,8 @@ export interface AppLocalizations {
   readonly loginPasswordRequired: string;
   readonly showPassword: string;
   readonly hidePassword: string;
+  /** The name of a busy indicator, read by assistive technology. */
+  readonly busy: string;
   readonly back: string;
 
   readonly otpTitle: string;

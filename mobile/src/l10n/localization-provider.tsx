@@ -1,7 +1,8 @@
 import { useLocales } from 'expo-localization';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
-import { appLocalizationsDelegate, resolveLocale } from './app-localizations-delegate';
+import { appLocalizationsDelegate, languageOf, resolveLocale } from './app-localizations-delegate';
+import { setDocumentLanguage } from './document-language';
 
 import type { AppLocalizations } from './app-localizations';
 
@@ -10,15 +11,16 @@ const LocalizationsContext = createContext<AppLocalizations | null>(null);
 /** Follows the device (or browser) languages and re-renders when they change. */
 export function LocalizationProvider({ children }: { children: ReactNode }) {
   const locales = useLocales();
-  const localizations = useMemo(
+  const locale = useMemo(
     () =>
-      appLocalizationsDelegate.load(
-        resolveLocale(
-          locales.map((l) => ({ languageCode: l.languageCode ?? '', regionCode: l.regionCode })),
-        ),
+      resolveLocale(
+        locales.map((l) => ({ languageCode: l.languageCode ?? '', regionCode: l.regionCode })),
       ),
     [locales],
   );
+  const localizations = useMemo(() => appLocalizationsDelegate.load(locale), [locale]);
+  const language = languageOf(locale);
+  useEffect(() => setDocumentLanguage(language), [language]);
   return (
     <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
   );

@@ -16,6 +16,10 @@ export const navigationExtras = {
     extras.delete(path);
     return value;
   },
+  /** Whether a non-empty value waits for this path. */
+  has(path: string): boolean {
+    return (extras.get(path) ?? '') !== '';
+  },
   drop(path: string): void {
     extras.delete(path);
   },

@@ -69,3 +69,29 @@ describe('once the landing page has been seen', () => {
     expect(redirect({ location, session, landingSeen: true, flavor: 'admin' })).toBe(target);
   });
 });
+
+describe('a screen that needs the email sent along with the navigation', () => {
+  const customerAt = (location: string, hasExtra: boolean) =>
+    redirect({ location, session: customer, landingSeen: true, flavor: 'client', hasExtra });
+  const signedOutAt = (location: string, hasExtra: boolean) =>
+    redirect({ location, session: signedOut, landingSeen: true, flavor: 'client', hasExtra });
+
+  it.each([
+    ['/otp-verification', '/login'],
+    ['/password-reset/confirm', '/password-reset'],
+  ])('%s without it starts its flow again at %s', (location, start) => {
+    expect(signedOutAt(location, false)).toBe(start);
+    expect(signedOutAt(location, true)).toBeNull();
+  });
+
+  it('sends the email-link code screen without it back to the account screen', () => {
+    expect(customerAt('/home/link-email/verify', false)).toBe('/home/account');
+    expect(customerAt('/home/link-email/verify', true)).toBeNull();
+  });
+
+  it('lets the session rules go first', () => {
+    expect(customerAt('/otp-verification', false)).toBe('/home');
+    expect(signedOutAt('/home/link-email/verify', false)).toBe('/login');
+    expect(customerAt('/home/billing', false)).toBeNull();
+  });
+});

@@ -5,13 +5,15 @@ import {
   type AuthState,
 } from '@/features/auth/presentation/bloc/auth-state';
 
-import { AppRoutes, authPaths } from './routes';
+import { AppRoutes, authPaths, flowStartWithoutExtra } from './routes';
 
 export type RedirectInput = {
   location: string;
   session: AuthState;
   landingSeen: boolean;
   flavor: AppProfileName;
+  /** Whether a value came along with the navigation to location; taken as given when absent. */
+  hasExtra?: boolean;
 };
 
 function isUnder(location: string, root: string): boolean {
@@ -19,7 +21,13 @@ function isUnder(location: string, root: string): boolean {
 }
 
 /** Where the app must go instead of location, or null to stay. */
-export function redirect({ location, session, landingSeen, flavor }: RedirectInput): string | null {
+export function redirect(input: RedirectInput): string | null {
+  const target = sessionRedirect(input);
+  if (target !== null || input.hasExtra !== false) return target;
+  return flowStartWithoutExtra[input.location] ?? null;
+}
+
+function sessionRedirect({ location, session, landingSeen, flavor }: RedirectInput): string | null {
   if (!landingSeen) return location === AppRoutes.landing ? null : AppRoutes.landing;
   if (session instanceof AuthLoading) return null;
 

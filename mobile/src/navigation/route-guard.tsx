@@ -1,10 +1,11 @@
+import { router } from 'expo-router';
 import {
   CommonActions,
   LinkingContext,
   type NavigationState,
   type PartialState,
 } from 'expo-router/react-navigation';
-import { createContext, useContext, useEffect, useMemo, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 
 import { AppProfile } from '@/config/app-profile';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
@@ -69,6 +70,10 @@ type Dispatcher = { dispatch(action: ReturnType<typeof CommonActions.reset>): vo
 export type AppNavigation = {
   /** Replaces the whole location and its stacks with path. */
   go(path: string, extra?: string): void;
+  /** Puts path on top of the current screen; on the web it is a browser-history entry too. */
+  push(path: string, extra?: string): void;
+  /** Returns to the screen below, or goes to fallback when there is none (a reload on the web). */
+  back(fallback: string): void;
 };
 
 export const AppNavigationContext = createContext<AppNavigation | null>(null);
@@ -89,6 +94,16 @@ export function RouteGuard({ route, navigation, children }: GuardProps) {
   const linking = useLinking();
   const session = useBlocState(useBloc(AuthBloc));
   const location = linking.pathOf(route);
+  // Judged when the location appears, before its screen takes the value.
+  const [arrival, setArrival] = useState(() => ({
+    location,
+    hasExtra: navigationExtras.has(location),
+  }));
+  const here =
+    arrival.location === location
+      ? arrival
+      : { location, hasExtra: navigationExtras.has(location) };
+  if (here !== arrival) setArrival(here);
   // An address that matches no screen always gets the error screen.
   const target =
     route.name === NOT_FOUND_ROUTE
@@ -98,21 +113,30 @@ export function RouteGuard({ route, navigation, children }: GuardProps) {
           session,
           landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
           flavor: AppProfile.current,
+          hasExtra: here.hasExtra,
         });
 
-  const appNavigation = useMemo<AppNavigation>(
-    () => ({
-      go(path, extra) {
+  const appNavigation = useMemo<AppNavigation>(() => {
+    const go = (path: string, extra?: string) => {
+      if (extra !== undefined) navigationExtras.put(path, extra);
+      const state = linking.stateOf(path);
+      if (state)
+        navigation.dispatch(
+          CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]),
+        );
+    };
+    return {
+      go,
+      push(path, extra) {
         if (extra !== undefined) navigationExtras.put(path, extra);
-        const state = linking.stateOf(path);
-        if (state)
-          navigation.dispatch(
-            CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]),
-          );
+        router.push(path);
       },
-    }),
-    [linking, navigation],
-  );
+      back(fallback) {
+        if (router.canGoBack()) router.back();
+        else go(fallback);
+      },
+    };
+  }, [linking, navigation]);
 
   useEffect(() => {
     if (target === null) return;
@@ -126,4 +150,33 @@ export function RouteGuard({ route, navigation, children }: GuardProps) {
   return (
     <AppNavigationContext.Provider value={appNavigation}>{children}</AppNavigationContext.Provider>
   );
+}
+
+type ShellGuardProps = { root: string; route: { name: string }; children: ReactElement };
+
+/**
+ * Wraps every route of a shell's own stack. The top-level guard sees only the shell's root, so
+ * this one judges the nested path by the same rule (a reloaded screen that lost its extra value).
+ */
+export function ShellRouteGuard({ root, route, children }: ShellGuardProps) {
+  const navigation = useAppNavigation();
+  const session = useBlocState(useBloc(AuthBloc));
+  // Route names are the file paths under the shell ("index", "link-email/verify").
+  const location = route.name === 'index' ? root : `${root}/${route.name}`;
+  const [hasExtra] = useState(() => navigationExtras.has(location));
+  const target = redirect({
+    location,
+    session,
+    landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
+    flavor: AppProfile.current,
+    hasExtra,
+  });
+
+  useEffect(() => {
+    if (target === null) return;
+    const pending = setTimeout(() => navigation.go(target));
+    return () => clearTimeout(pending);
+  }, [navigation, target]);
+
+  return target === null ? children : null;
 }

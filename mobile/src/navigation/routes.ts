@@ -27,3 +27,13 @@ export const authPaths: readonly string[] = [
   AppRoutes.passwordReset,
   AppRoutes.passwordResetConfirm,
 ];
+
+/**
+ * Screens that cannot work without the value sent along with the navigation (the email a code
+ * went to), and where their flow starts again when it is missing, as after a reload on the web.
+ */
+export const flowStartWithoutExtra: Readonly<Record<string, string>> = {
+  [AppRoutes.otpVerification]: AppRoutes.login,
+  [AppRoutes.passwordResetConfirm]: AppRoutes.passwordReset,
+  [AppRoutes.linkEmailVerify]: AppRoutes.account,
+};

@@ -17,7 +17,11 @@ import type { ReactElement } from 'react';
 /** A screen with everything the root view gives it, over a fake repository and a recording navigation. */
 export function renderPage(page: ReactElement, repository = aFakeAuthRepository()) {
   const authBloc = anAuthBloc(repository);
-  const navigation: jest.Mocked<AppNavigation> = { go: jest.fn() };
+  const navigation: jest.Mocked<AppNavigation> = {
+    go: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+  };
   const screen = render(
     <SafeAreaProvider
       initialMetrics={{

@@ -23,7 +23,10 @@ export function FormPage({ onBack, title, children }: Props) {
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <View style={[styles.column, { padding: dimensions.padding.lg, gap: dimensions.gap.md }]}>
+        <View
+          role="main"
+          style={[styles.column, { padding: dimensions.padding.lg, gap: dimensions.gap.md }]}
+        >
           {children}
         </View>
       </ScrollView>

@@ -11,7 +11,7 @@ export function PlaceholderLayout({ header, text }: { header: ReactNode; text: s
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
       {header}
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <Text variant="bodyLarge">{text}</Text>
       </View>
     </View>

@@ -1,17 +1,76 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Snackbar } from 'react-native-paper';
 
-type ShowSnackbar = (message: string) => void;
+/** A state holder, as far as a message needs one. */
+type Cause = { readonly state: unknown; subscribe(listener: () => void): () => void };
+
+export type SnackbarOptions = {
+  /**
+   * The holder whose state caused the message: its next state (a new attempt, or the outcome
+   * that moves the user on) takes the message down.
+   */
+  cause?: Cause;
+  /** Stays over the screen the app moves to next, for a success that leads elsewhere. */
+  keepOnNextScreen?: boolean;
+};
+
+type ShowSnackbar = (message: string, options?: SnackbarOptions) => void;
+
+type Message = { text: string; id: number; keepOnNextScreen: boolean };
 
 const SnackbarContext = createContext<ShowSnackbar | null>(null);
 
-/** One snackbar for the whole app, so a message outlives the screen that showed it. */
-export function SnackbarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
-  const show = useCallback<ShowSnackbar>(
-    (text) => setMessage((current) => ({ text, id: (current?.id ?? 0) + 1 })),
-    [],
-  );
+type Props = {
+  children: ReactNode;
+  /** The screen on show (its path); when it changes, the message goes unless asked to stay. */
+  screen?: string;
+};
+
+/**
+ * One snackbar for the whole app. A message never outlives its cause: it goes when its holder
+ * moves on or the screen changes (Paper's Snackbar alone stays until its time runs out).
+ */
+export function SnackbarHost({ children, screen }: Props) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const [shownScreen, setShownScreen] = useState(screen);
+  const lastId = useRef(0);
+  const watched = useRef<{ cause: Cause; state: unknown; stop: () => void } | null>(null);
+
+  // Decided while rendering the new screen, so the old message never draws over it.
+  if (screen !== shownScreen) {
+    setShownScreen(screen);
+    setMessage((current) =>
+      current?.keepOnNextScreen ? { ...current, keepOnNextScreen: false } : null,
+    );
+  }
+
+  const show = useCallback<ShowSnackbar>((text, { cause, keepOnNextScreen = false } = {}) => {
+    // Two screens of one stack may answer the same state; it is still one message.
+    if (cause && watched.current?.cause === cause && watched.current.state === cause.state) return;
+    watched.current?.stop();
+    watched.current = null;
+    const id = ++lastId.current;
+    setMessage({ text, id, keepOnNextScreen });
+    if (!cause) return;
+    const stop = cause.subscribe(() => {
+      stop();
+      watched.current = null;
+      setMessage((current) => (current?.id === id ? null : current));
+    });
+    watched.current = { cause, state: cause.state, stop };
+  }, []);
+
+  useEffect(() => () => watched.current?.stop(), []);
+
   const value = useMemo(() => show, [show]);
   return (
     <SnackbarContext.Provider value={value}>

@@ -1,5 +1,3 @@
-import { router } from 'expo-router';
-
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/route-guard';
 import { PageAppBar } from '@/shared/components/page-app-bar';
@@ -12,12 +10,7 @@ export function ComingSoonPage({ title, backTo }: { title: string; backTo: strin
   return (
     <PlaceholderLayout
       text={l10n.comingSoon}
-      header={
-        <PageAppBar
-          title={title}
-          onBack={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
-        />
-      }
+      header={<PageAppBar title={title} onBack={() => navigation.back(backTo)} />}
     />
   );
 }

@@ -114,10 +114,13 @@ export function LandingPage() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.surface }]}>
       <ScrollView
+        role="main"
         contentContainerStyle={{ padding: dimensions.padding.md, gap: dimensions.gap.md }}
       >
         <Text
           variant="displayLarge"
+          role="heading"
+          aria-level={1}
           style={{
             fontWeight: '800',
             fontSize: headlineSize,

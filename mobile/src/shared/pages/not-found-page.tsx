@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/route-guard';
 import { AppRoutes } from '@/navigation/routes';
+import { FilledButton } from '@/shared/components/filled-button';
+import { ScreenTitle } from '@/shared/components/screen-title';
 import { useAppTheme } from '@/theme/theme';
 
 /** Shown for an address that matches no screen. */
@@ -13,20 +15,21 @@ export function NotFoundPage() {
   const navigation = useAppNavigation();
   return (
     <View
+      role="main"
       style={[
         styles.page,
         { backgroundColor: colors.surface, padding: dimensions.padding.lg, gap: dimensions.gap.md },
       ]}
     >
-      <Text variant="headlineSmall" style={styles.center}>
+      <ScreenTitle variant="headlineSmall" style={styles.center}>
         {l10n.notFoundTitle}
-      </Text>
+      </ScreenTitle>
       <Text variant="bodyMedium" style={[styles.center, { color: colors.onSurfaceVariant }]}>
         {l10n.notFoundMessage}
       </Text>
-      <Button mode="contained" onPress={() => navigation.go(AppRoutes.landing)}>
+      <FilledButton onPress={() => navigation.go(AppRoutes.landing)}>
         {l10n.notFoundGoHome}
-      </Button>
+      </FilledButton>
     </View>
   );
 }

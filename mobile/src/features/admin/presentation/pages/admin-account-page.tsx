@@ -1,5 +1,3 @@
-import { router } from 'expo-router';
-
 import { useAppNavigation } from '@/navigation/route-guard';
 import { AppRoutes } from '@/navigation/routes';
 import { PageAppBar } from '@/shared/components/page-app-bar';
@@ -11,11 +9,7 @@ export function AdminAccountPage() {
   return (
     <PlaceholderLayout
       text="Admin account — TODO"
-      header={
-        <PageAppBar
-          onBack={() => (router.canGoBack() ? router.back() : navigation.go(AppRoutes.admin))}
-        />
-      }
+      header={<PageAppBar onBack={() => navigation.back(AppRoutes.admin)} />}
     />
   );
 }

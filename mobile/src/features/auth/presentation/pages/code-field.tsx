@@ -14,7 +14,7 @@ export function CodeField({
       keyboardType="number-pad"
       inputMode="numeric"
       maxLength={CODE_LENGTH}
-      autoComplete="one-time-code"
+      autofill="one-time-code"
       contentStyle={{
         textAlign: 'center',
         letterSpacing: large ? 8 : 4,

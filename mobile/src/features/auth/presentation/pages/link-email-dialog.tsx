@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Surface, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { FilledButton } from '@/shared/components/filled-button';
 import { FormField } from '@/shared/components/form-field';
 import { useBlocListener, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
@@ -77,8 +78,7 @@ export function LinkEmailDialog({ cubit, onClose }: Props) {
             <Button mode="text" onPress={onClose} testID="link-email-cancel">
               {l10n.linkEmailCancel}
             </Button>
-            <Button
-              mode="contained"
+            <FilledButton
               onPress={submit}
               disabled={busy}
               accessibilityLabel={l10n.linkEmailSendButton}
@@ -89,7 +89,7 @@ export function LinkEmailDialog({ cubit, onClose }: Props) {
               ) : (
                 l10n.linkEmailSendButton
               )}
-            </Button>
+            </FilledButton>
           </Dialog.Actions>
         </Surface>
       </View>

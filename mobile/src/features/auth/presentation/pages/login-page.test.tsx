@@ -23,6 +23,21 @@ describe('LoginPage', () => {
     expect(repository.login).not.toHaveBeenCalled();
   });
 
+  it('refuses an empty password on the page itself, before any attempt starts', () => {
+    const { repository, authBloc } = renderPage(<LoginPage />);
+    const before = authBloc.state;
+
+    fill('luis', '');
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    expect(screen.getByText('Enter your password')).toBeTruthy();
+    expect(screen.queryByText('Enter your username or email')).toBeNull();
+    // No attempt at all: the state holder never hears of it, so no message of its own either.
+    expect(authBloc.state).toBe(before);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(repository.login).not.toHaveBeenCalled();
+  });
+
   it('sends the trimmed identifier and a password of spaces as typed, then opens the code screen', async () => {
     const { repository, navigation } = renderPage(<LoginPage />);
 
@@ -44,6 +59,39 @@ describe('LoginPage', () => {
     expect(await screen.findByText('Credenciales inválidas')).toBeTruthy();
     expect(screen.queryByText('Exception: Credenciales inválidas')).toBeNull();
     expect(screen.getByTestId('login-identifier').props.value).toBe('luis');
+  });
+
+  it('takes the refusal down as soon as the user tries again', async () => {
+    const repository = aFakeAuthRepository();
+    repository.login.mockRejectedValueOnce(new AppException('Credenciales inválidas'));
+    repository.login.mockImplementationOnce(() => new Promise(() => {}));
+    renderPage(<LoginPage />, repository);
+    fill('luis', 'wrong');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Credenciales inválidas')).toBeTruthy();
+
+    fill('luis', 'right');
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    await waitFor(() => expect(screen.queryByText('Credenciales inválidas')).toBeNull());
+    expect(screen.getByTestId('login-submit-busy')).toBeTruthy();
+  });
+
+  it('names its fields by their labels and asks for the user name and current password', () => {
+    renderPage(<LoginPage />);
+
+    expect(screen.getByLabelText('Username or email').props.autoComplete).toBe('username');
+    expect(screen.getByLabelText('Password').props.autoComplete).toBe('current-password');
+    expect(screen.getByLabelText('Password').props.textContentType).toBe('password');
+    expect(screen.getByRole('heading', { name: 'Belvak Davo' })).toBeTruthy();
+  });
+
+  it('opens the recovery on top of the sign-in screen, so back returns to it', () => {
+    const { navigation } = renderPage(<LoginPage />);
+
+    fireEvent.press(screen.getByText('Forgot your password?'));
+
+    expect(navigation.push).toHaveBeenCalledWith('/password-reset');
   });
 
   it('ignores presses while a sign-in runs', async () => {

@@ -7,6 +7,7 @@ import { useAppNavigation } from '@/navigation/route-guard';
 import { AppRoutes } from '@/navigation/routes';
 import { FormField } from '@/shared/components/form-field';
 import { FormPage } from '@/shared/components/form-page';
+import { ScreenTitle } from '@/shared/components/screen-title';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { SubmitButton } from '@/shared/components/submit-button';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
@@ -33,7 +34,7 @@ export function LoginPage() {
     if (state instanceof AuthAwaitingVerification) {
       navigation.go(AppRoutes.otpVerification, state.email);
     } else if (state instanceof AuthError) {
-      showSnackbar(state.message);
+      showSnackbar(state.message, { cause: authBloc });
     }
   });
 
@@ -49,9 +50,9 @@ export function LoginPage() {
 
   return (
     <FormPage>
-      <Text variant="headlineLarge" style={styles.title}>
+      <ScreenTitle variant="headlineLarge" style={styles.center}>
         {l10n.appTitle}
-      </Text>
+      </ScreenTitle>
       <Text variant="bodyLarge" style={styles.center}>
         {l10n.loginSubtitle}
       </Text>
@@ -61,6 +62,7 @@ export function LoginPage() {
         value={identifier}
         onChangeText={setIdentifier}
         errorText={errors.identifier}
+        autofill="username"
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
         submitBehavior="submit"
@@ -73,11 +75,12 @@ export function LoginPage() {
         onChangeText={setPassword}
         errorText={errors.password}
         secret
+        autofill="current-password"
         returnKeyType="done"
         onSubmitEditing={submit}
       />
       <SubmitButton testID="login-submit" label={l10n.loginButton} busy={busy} onPress={submit} />
-      <Button mode="text" onPress={() => navigation.go(AppRoutes.passwordReset)}>
+      <Button mode="text" onPress={() => navigation.push(AppRoutes.passwordReset)}>
         {l10n.loginForgotPassword}
       </Button>
     </FormPage>
@@ -85,6 +88,5 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700', textAlign: 'center' },
   center: { textAlign: 'center' },
 });

@@ -11,14 +11,18 @@ import { AuthAuthenticated } from '../bloc/auth-state';
 import { OtpVerificationPage } from './otp-verification-page';
 
 describe('OtpVerificationPage in sign-in mode', () => {
-  it('ignores an empty code and sends a trimmed one with the page email', async () => {
+  it('ignores a code of spaces on the page itself and sends a trimmed one with the page email', async () => {
     const { repository, authBloc } = renderPage(
       <OtpVerificationPage email="ana" isLinkEmail={false} />,
     );
     const code = screen.getByTestId('otp-code');
+    const before = authBloc.state;
 
     fireEvent.changeText(code, '   ');
     fireEvent.press(screen.getByTestId('otp-verify'));
+    // Silently: no attempt reaches the state holder, so it has no message to show either.
+    expect(authBloc.state).toBe(before);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
     expect(repository.verifyOtp).not.toHaveBeenCalled();
 
     fireEvent.changeText(code, ' 123456 ');
@@ -27,9 +31,25 @@ describe('OtpVerificationPage in sign-in mode', () => {
     expect(repository.verifyOtp).toHaveBeenCalledWith('ana', '123456');
   });
 
-  it('takes at most six characters', () => {
+  it('takes at most six characters, named by its label, as a one-time code', () => {
     renderPage(<OtpVerificationPage email="ana" isLinkEmail={false} />);
-    expect(screen.getByTestId('otp-code').props.maxLength).toBe(6);
+    const code = screen.getByLabelText('Verification code');
+    expect(code.props.maxLength).toBe(6);
+    expect(code.props.autoComplete).toBe('one-time-code');
+    expect(code.props.textContentType).toBe('oneTimeCode');
+  });
+
+  it('takes a resend message down when the code is sent', async () => {
+    const repository = aFakeAuthRepository();
+    repository.verifyOtp.mockImplementation(() => new Promise(() => {}));
+    renderPage(<OtpVerificationPage email="ana" isLinkEmail={false} />, repository);
+    await act(async () => fireEvent.press(screen.getByTestId('otp-resend')));
+    expect(await screen.findByText('Código reenviado')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('otp-code'), '123456');
+    fireEvent.press(screen.getByTestId('otp-verify'));
+
+    await waitFor(() => expect(screen.queryByText('Código reenviado')).toBeNull());
   });
 
   it.each([

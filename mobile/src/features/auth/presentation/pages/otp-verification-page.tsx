@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/route-guard';
 import { AppRoutes } from '@/navigation/routes';
 import { FormPage } from '@/shared/components/form-page';
+import { ScreenTitle } from '@/shared/components/screen-title';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { SubmitButton } from '@/shared/components/submit-button';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
@@ -31,7 +31,9 @@ export function OtpVerificationPage({ email, isLinkEmail }: Props) {
   const authBloc = useBloc(AuthBloc);
 
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthOtpResent || state instanceof AuthError) showSnackbar(state.message);
+    if (state instanceof AuthOtpResent || state instanceof AuthError) {
+      showSnackbar(state.message, { cause: authBloc });
+    }
   });
 
   return isLinkEmail ? <LinkEmailCode email={email} /> : <SignInCode email={email} />;
@@ -73,10 +75,10 @@ function LinkEmailCode({ email }: { email: string }) {
   useBlocListener(cubit, (state) => {
     if (state instanceof LinkEmailVerified) {
       authBloc.add(new AuthUserUpdated(state.user));
-      showSnackbar(l10n.otpEmailLinked);
+      showSnackbar(l10n.otpEmailLinked, { cause: cubit, keepOnNextScreen: true });
       navigation.go(AppRoutes.account);
     } else if (state instanceof LinkEmailError) {
-      showSnackbar(state.message);
+      showSnackbar(state.message, { cause: cubit });
     }
   });
 
@@ -85,7 +87,7 @@ function LinkEmailCode({ email }: { email: string }) {
       email={email}
       explanation={l10n.otpLinkEmailSentTo}
       busy={busy}
-      onBack={() => router.back()}
+      onBack={() => navigation.back(AppRoutes.account)}
       onVerify={(code) => void cubit.verify(email, code)}
     />
   );
@@ -110,9 +112,7 @@ function CodeForm({ email, explanation, busy, onBack, onVerify, children }: Form
   };
   return (
     <FormPage onBack={onBack}>
-      <Text variant="headlineMedium" style={styles.title}>
-        {l10n.otpTitle}
-      </Text>
+      <ScreenTitle style={styles.center}>{l10n.otpTitle}</ScreenTitle>
       <Text variant="bodyLarge" style={styles.center}>
         {explanation}
       </Text>
@@ -136,7 +136,6 @@ function CodeForm({ email, explanation, busy, onBack, onVerify, children }: Form
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700', textAlign: 'center' },
   center: { textAlign: 'center' },
   bold: { fontWeight: '700' },
 });

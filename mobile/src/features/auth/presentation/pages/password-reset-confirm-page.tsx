@@ -7,6 +7,7 @@ import { useAppNavigation } from '@/navigation/route-guard';
 import { AppRoutes } from '@/navigation/routes';
 import { FormField } from '@/shared/components/form-field';
 import { FormPage } from '@/shared/components/form-page';
+import { ScreenTitle } from '@/shared/components/screen-title';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { SubmitButton } from '@/shared/components/submit-button';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
@@ -34,10 +35,11 @@ export function PasswordResetConfirmPage({ email }: { email: string }) {
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof AuthPasswordResetSuccess) {
-      showSnackbar(state.message);
+      // The message is the only word that it worked, so it stays over the sign-in screen.
+      showSnackbar(state.message, { cause: authBloc, keepOnNextScreen: true });
       navigation.go(AppRoutes.login);
     } else if (state instanceof AuthError) {
-      showSnackbar(state.message);
+      showSnackbar(state.message, { cause: authBloc });
     }
   });
 
@@ -53,9 +55,7 @@ export function PasswordResetConfirmPage({ email }: { email: string }) {
 
   return (
     <FormPage onBack={() => navigation.go(AppRoutes.passwordReset)}>
-      <Text variant="headlineMedium" style={styles.title}>
-        {l10n.passwordResetConfirmTitle}
-      </Text>
+      <ScreenTitle style={styles.center}>{l10n.passwordResetConfirmTitle}</ScreenTitle>
       <Text variant="bodyLarge" style={styles.center}>
         {l10n.passwordResetConfirmSubtitle(email)}
       </Text>
@@ -73,6 +73,7 @@ export function PasswordResetConfirmPage({ email }: { email: string }) {
         onChangeText={setPassword}
         errorText={errors.password}
         secret
+        autofill="new-password"
         returnKeyType="done"
         onSubmitEditing={submit}
       />
@@ -87,6 +88,5 @@ export function PasswordResetConfirmPage({ email }: { email: string }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700', textAlign: 'center' },
   center: { textAlign: 'center' },
 });

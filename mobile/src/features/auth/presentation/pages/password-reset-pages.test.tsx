@@ -20,6 +20,15 @@ describe('PasswordResetRequestPage', () => {
     expect(repository.requestPasswordReset).not.toHaveBeenCalled();
   });
 
+  it('asks for an email and returns to the screen below on back', () => {
+    const { navigation } = renderPage(<PasswordResetRequestPage />);
+
+    expect(screen.getByLabelText('Email').props.autoComplete).toBe('email');
+    fireEvent.press(screen.getByTestId('back-button'));
+
+    expect(navigation.back).toHaveBeenCalledWith('/login');
+  });
+
   it('sends the trimmed email and goes on to the confirm screen with it', async () => {
     const { repository, navigation } = renderPage(<PasswordResetRequestPage />);
 
@@ -39,6 +48,13 @@ describe('PasswordResetConfirmPage', () => {
     fireEvent.changeText(screen.getByTestId('reset-new-password'), password);
     fireEvent.press(screen.getByTestId('reset-confirm'));
   }
+
+  it('asks for a one-time code and a new password', () => {
+    renderPage(<PasswordResetConfirmPage email="ana@example.com" />);
+
+    expect(screen.getByLabelText('Verification code').props.autoComplete).toBe('one-time-code');
+    expect(screen.getByLabelText('New password').props.autoComplete).toBe('new-password');
+  });
 
   it('shows where the code went, with nothing between the pieces when no email came along', () => {
     renderPage(<PasswordResetConfirmPage email="" />);

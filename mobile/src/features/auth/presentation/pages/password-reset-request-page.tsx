@@ -7,6 +7,7 @@ import { useAppNavigation } from '@/navigation/route-guard';
 import { AppRoutes } from '@/navigation/routes';
 import { FormField } from '@/shared/components/form-field';
 import { FormPage } from '@/shared/components/form-page';
+import { ScreenTitle } from '@/shared/components/screen-title';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { SubmitButton } from '@/shared/components/submit-button';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
@@ -29,7 +30,7 @@ export function PasswordResetRequestPage() {
     if (state instanceof AuthPasswordResetSent) {
       navigation.go(AppRoutes.passwordResetConfirm, state.email);
     } else if (state instanceof AuthError) {
-      showSnackbar(state.message);
+      showSnackbar(state.message, { cause: authBloc });
     }
   });
 
@@ -46,10 +47,8 @@ export function PasswordResetRequestPage() {
   };
 
   return (
-    <FormPage onBack={() => navigation.go(AppRoutes.login)}>
-      <Text variant="headlineMedium" style={styles.title}>
-        {l10n.passwordResetTitle}
-      </Text>
+    <FormPage onBack={() => navigation.back(AppRoutes.login)}>
+      <ScreenTitle style={styles.center}>{l10n.passwordResetTitle}</ScreenTitle>
       <Text variant="bodyLarge" style={styles.center}>
         {l10n.passwordResetSubtitle}
       </Text>
@@ -59,9 +58,7 @@ export function PasswordResetRequestPage() {
         value={email}
         onChangeText={setEmail}
         errorText={error}
-        keyboardType="email-address"
-        inputMode="email"
-        autoComplete="email"
+        autofill="email"
         returnKeyType="done"
         onSubmitEditing={submit}
       />
@@ -76,6 +73,5 @@ export function PasswordResetRequestPage() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700', textAlign: 'center' },
   center: { textAlign: 'center' },
 });
