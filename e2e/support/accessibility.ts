@@ -6,16 +6,37 @@ import type { Page } from 'playwright-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
+type Violation = {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string; html: string }[];
+};
 
 // Every screen also has one main landmark and a heading that names it, whatever their impact.
 const structureRules = ['landmark-one-main', 'landmark-no-duplicate-main', 'page-has-heading-one'];
+
+/** Waits until inline opacity and transforms stop changing, so contrast is judged on the final frame. */
+async function settleAnimations(page: Page): Promise<void> {
+  const sample = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[style]'), (e) => `${e.style.opacity}|${e.style.transform}`).join(),
+    );
+  let last = await sample();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(150);
+    const next = await sample();
+    if (next === last) return;
+    last = next;
+  }
+}
 
 /**
  * Fails on any serious or critical WCAG 2 A/AA violation on the screen as it stands, and on a
  * screen without its main landmark or heading.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settleAnimations(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async (rules) => {
     const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Violation[] }> } }).axe;
@@ -25,6 +46,10 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   }, structureRules);
   const blocking = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || structureRules.includes(v.id))
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} at ` +
+        v.nodes.map((n) => `${n.html.slice(0, 120)} (${n.failureSummary ?? ''})`).join('; '),
+    );
   assert.deepEqual(blocking, [], `accessibility violations on ${screen}`);
 }

@@ -42,11 +42,12 @@ export function AccountPage() {
       navigationExtras.put(AppRoutes.linkEmailVerify, state.email);
       router.push(AppRoutes.linkEmailVerify);
     } else if (state instanceof LinkEmailError) {
-      showSnackbar(state.message);
+      showSnackbar(state.message, { cause: linkEmail });
     }
   });
   useBlocListener(changePassword, (state) => {
-    if (state instanceof ChangePasswordError) showSnackbar(state.message);
+    if (state instanceof ChangePasswordError)
+      showSnackbar(state.message, { cause: changePassword });
   });
 
   return (

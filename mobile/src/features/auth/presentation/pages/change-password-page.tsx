@@ -39,10 +39,10 @@ export function ChangePasswordPage() {
 
   useBlocListener(cubit, (state) => {
     if (state instanceof ChangePasswordSuccess) {
-      showSnackbar(l10n.changePasswordSuccess);
+      showSnackbar(l10n.changePasswordSuccess, { keepOnNextScreen: true });
       close();
     } else if (state instanceof ChangePasswordError) {
-      showSnackbar(state.message);
+      showSnackbar(state.message, { cause: cubit });
     }
   });
 
