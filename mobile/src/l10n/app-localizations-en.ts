@@ -48,4 +48,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly passwordResetConfirmButton = 'Change password';
   readonly passwordResetCodeRequired = 'Enter the code';
   readonly passwordResetPasswordTooShort = 'Minimum 8 characters';
+
+  // Projects: the client home, the roadmap views and the project selector.
+  readonly projectLabel = 'Project';
+  readonly pinTooltip = 'Pin';
+  readonly unpinTooltip = 'Unpin';
+  readonly releasesTitle = 'Releases';
+  readonly releaseVersionLabel = 'Version';
+  readonly releaseDateLabel = 'Release date';
+  readonly releaseOpenSite = 'Open site';
+  readonly releaseDownload = 'Download';
+  readonly roadmapCurrentIteration = 'Iteración actual: ';
+  readonly roadmapNoActiveTasks = 'No active tasks';
+  readonly roadmapViewFull = 'View full roadmap';
+  readonly roadmapNoTasks = 'No tasks';
+  readonly taskStatusUpcoming = 'Upcoming';
+  readonly taskStatusInProgress = 'In progress';
+  readonly taskStatusDone = 'Done';
 }

@@ -1,19 +1,36 @@
 import { Stack } from 'expo-router';
 
 import { getIt } from '@/di/injection';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
-import { BlocProvider } from '@/shared/state/bloc-react';
+import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
+import { BlocProvider, useBloc } from '@/shared/state/bloc-react';
 
 /**
  * The customer area: its own stack, and the state holders its screens share,
  * each created when a screen first asks and closed when the area is left.
  */
 export function CustomerShell() {
+  const authBloc = useBloc(AuthBloc);
+  const createProjectBloc = () => {
+    const session = authBloc.state;
+    // The redirect shows no screen of this area unless someone is signed in.
+    if (!(session instanceof AuthAuthenticated)) {
+      throw new Error('The customer area was opened without a signed-in user');
+    }
+    const bloc = getIt.get(ProjectBloc);
+    bloc.add(new ProjectLoadRequested(session.user.id));
+    return bloc;
+  };
   return (
-    <BlocProvider type={LinkEmailCubit} create={() => getIt.get(LinkEmailCubit)}>
-      <BlocProvider type={ChangePasswordCubit} create={() => getIt.get(ChangePasswordCubit)}>
-        <Stack screenOptions={{ headerShown: false }} />
+    <BlocProvider type={ProjectBloc} create={createProjectBloc}>
+      <BlocProvider type={LinkEmailCubit} create={() => getIt.get(LinkEmailCubit)}>
+        <BlocProvider type={ChangePasswordCubit} create={() => getIt.get(ChangePasswordCubit)}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </BlocProvider>
       </BlocProvider>
     </BlocProvider>
   );
