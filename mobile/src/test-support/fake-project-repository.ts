@@ -1,0 +1,31 @@
+import type { ProjectRepository } from '@/features/project/domain/repositories/project-repository';
+import { GetAllProjectsUseCase } from '@/features/project/domain/usecases/get-all-projects-use-case';
+import { GetProjectDetailUseCase } from '@/features/project/domain/usecases/get-project-detail-use-case';
+import { GetUserProjectsUseCase } from '@/features/project/domain/usecases/get-user-projects-use-case';
+import { PinProjectUseCase } from '@/features/project/domain/usecases/pin-project-use-case';
+import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+
+import { aDetail, aProject, aTask } from './project-fixtures';
+
+/** Every call answers at once: one project per call, a detail of the asked id. */
+export function aFakeProjectRepository(): jest.Mocked<ProjectRepository> {
+  return {
+    getUserProjects: jest.fn(async () => [aProject({ id: 1 })]),
+    getAllProjects: jest.fn(async () => [aProject({ id: 1 })]),
+    getProjectDetail: jest.fn(async (id: number) => aDetail({ id })),
+    getProjectTasks: jest.fn(async () => [aTask()]),
+    pinProject: jest.fn(async (id: number) => aProject({ id, pinned: true })),
+    createProject: jest.fn(async () => aProject()),
+    createTask: jest.fn(async () => aTask()),
+  };
+}
+
+/** A ProjectBloc whose use cases all sit on the given repository. */
+export function aProjectBloc(repository: ProjectRepository): ProjectBloc {
+  return new ProjectBloc(
+    new GetAllProjectsUseCase(repository),
+    new GetUserProjectsUseCase(repository),
+    new GetProjectDetailUseCase(repository),
+    new PinProjectUseCase(repository),
+  );
+}
