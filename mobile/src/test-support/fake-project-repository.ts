@@ -9,14 +9,23 @@ import { aDetail, aProject, aTask } from './project-fixtures';
 
 /** Every call answers at once: one project per call, a detail of the asked id. */
 export function aFakeProjectRepository(): jest.Mocked<ProjectRepository> {
+  const answers: ProjectRepository = {
+    getUserProjects: async () => [aProject({ id: 1 })],
+    getAllProjects: async () => [aProject({ id: 1 })],
+    getProjectDetail: async (id) => aDetail({ id }),
+    getProjectTasks: async () => [aTask()],
+    pinProject: async (id) => aProject({ id, pinned: true }),
+    createProject: async () => aProject(),
+    createTask: async () => aTask(),
+  };
   return {
-    getUserProjects: jest.fn(async () => [aProject({ id: 1 })]),
-    getAllProjects: jest.fn(async () => [aProject({ id: 1 })]),
-    getProjectDetail: jest.fn(async (id: number) => aDetail({ id })),
-    getProjectTasks: jest.fn(async () => [aTask()]),
-    pinProject: jest.fn(async (id: number) => aProject({ id, pinned: true })),
-    createProject: jest.fn(async () => aProject()),
-    createTask: jest.fn(async () => aTask()),
+    getUserProjects: jest.fn(answers.getUserProjects),
+    getAllProjects: jest.fn(answers.getAllProjects),
+    getProjectDetail: jest.fn(answers.getProjectDetail),
+    getProjectTasks: jest.fn(answers.getProjectTasks),
+    pinProject: jest.fn(answers.pinProject),
+    createProject: jest.fn(answers.createProject),
+    createTask: jest.fn(answers.createTask),
   };
 }
 

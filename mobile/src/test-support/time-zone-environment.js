@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest loads test environments as CommonJS */
 const { TestEnvironment } = require('jest-environment-node');
 
 /**

@@ -16,11 +16,12 @@ import { MemorySecureStore } from '@/test-support/memory-secure-store';
 import { aProjectJson, aTaskJson } from '@/test-support/project-fixtures';
 import { aUserJson, aUserModel } from '@/test-support/user-fixtures';
 
-import { ClientRemoteDataSource } from './client-remote-data-source';
-import { ProjectRemoteDataSource } from './project-remote-data-source';
 import { CreateProjectInput } from '../../domain/entities/create-project-input';
 import { CreateTaskInput } from '../../domain/entities/create-task-input';
 import { TaskStatus } from '../../domain/entities/task-status';
+
+import { ClientRemoteDataSource } from './client-remote-data-source';
+import { ProjectRemoteDataSource } from './project-remote-data-source';
 
 /** The shared client as the app builds it, signed in with a stored session. */
 function sharedClient() {

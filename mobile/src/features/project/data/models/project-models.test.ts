@@ -1,3 +1,6 @@
+import { aProjectJson, aReleaseJson, aTaskJson } from '@/test-support/project-fixtures';
+import { MaterialTheme } from '@/theme/theme';
+
 import { Client } from '../../domain/entities/client';
 import { Project } from '../../domain/entities/project';
 import { TaskStatus, TaskStatusX } from '../../domain/entities/task-status';
@@ -7,9 +10,6 @@ import { ProjectDetailModel } from './project-detail-model';
 import { ProjectModel } from './project-model';
 import { ProjectTaskModel } from './project-task-model';
 import { ReleaseInfoModel } from './release-info-model';
-
-import { aProjectJson, aReleaseJson, aTaskJson } from '@/test-support/project-fixtures';
-import { MaterialTheme } from '@/theme/theme';
 
 function without(json: Record<string, unknown>, key: string) {
   const { [key]: _dropped, ...rest } = json;
