@@ -13,6 +13,7 @@ import { ProjectContent } from '@/features/project/presentation/widgets/project-
 import { ProjectSelectorTile } from '@/features/project/presentation/widgets/project-selector-tile';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
+import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
@@ -35,13 +36,13 @@ function HomeView({ state }: { state: ProjectState }) {
           <Appbar.Content title={l10n.appTitle} />
         )}
         <Appbar.Action
-          icon="cog-outline"
+          icon={(props) => <DecorativeIcon source="cog-outline" {...props} />}
           accessibilityLabel={l10n.settingsTitle}
           onPress={() => router.push(AppRoutes.account)}
           testID="open-settings"
         />
         <Appbar.Action
-          icon="bell-outline"
+          icon={(props) => <DecorativeIcon source="bell-outline" {...props} />}
           accessibilityLabel={l10n.notificationsTitle}
           onPress={() => router.push(AppRoutes.notifications)}
           testID="open-notifications"

@@ -5,6 +5,7 @@ import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthLogoutRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/route-guard';
+import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { PlaceholderLayout } from '@/shared/components/placeholder-layout';
 import { useBloc } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
@@ -24,7 +25,8 @@ export function SignedInPlaceholderPage({ title, backTo }: { title: string; back
       header={
         <Appbar.Header>
           {backTo !== undefined && (
-            <Appbar.BackAction
+            <Appbar.Action
+              icon={(props) => <DecorativeIcon source="arrow-left" {...props} />}
               onPress={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
               accessibilityLabel={l10n.back}
               testID="back-button"
@@ -32,7 +34,7 @@ export function SignedInPlaceholderPage({ title, backTo }: { title: string; back
           )}
           <Appbar.Content title={title} />
           <Button
-            icon="logout"
+            icon={(props) => <DecorativeIcon source="logout" {...props} />}
             textColor={colors.error}
             onPress={() => authBloc.add(new AuthLogoutRequested())}
             testID="log-out"

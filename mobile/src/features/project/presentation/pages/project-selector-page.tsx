@@ -7,6 +7,7 @@ import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state'
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/route-guard';
 import { AppRoutes } from '@/navigation/routes';
+import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { PageAppBar } from '@/shared/components/page-app-bar';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
@@ -78,7 +79,7 @@ function ProjectRow({
     >
       <Pressable
         role="button"
-        aria-selected={selected}
+        aria-current={selected ? true : undefined}
         onPress={onPress}
         style={[styles.name, { padding: dimensions.padding.md }]}
       >
@@ -102,7 +103,9 @@ function PinButton({ project, selected }: { project: Project; selected: boolean 
   return (
     <Tooltip title={tooltip}>
       <IconButton
-        icon={project.pinned ? 'pin' : 'pin-outline'}
+        icon={(props) => (
+          <DecorativeIcon source={project.pinned ? 'pin' : 'pin-outline'} {...props} />
+        )}
         iconColor={project.pinned || selected ? colors.primary : colors.outline}
         size={20}
         accessibilityLabel={tooltip}

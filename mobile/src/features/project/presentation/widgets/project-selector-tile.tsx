@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { useAppTheme } from '@/theme/theme';
-
-import { DecorativeIcon } from './decorative-icon';
 
 import type { ProjectDetail } from '../../domain/entities/project-detail';
 
@@ -21,7 +20,7 @@ export function ProjectSelectorTile({ detail, route }: { detail: ProjectDetail; 
       testID="project-selector-tile"
     >
       <View style={styles.texts}>
-        <Text variant="labelSmall" style={{ color: colors.outline }}>
+        <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
           {l10n.projectLabel}
         </Text>
         <Text variant="titleMedium" numberOfLines={1}>

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
@@ -6,14 +5,12 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
+import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { useAppTheme } from '@/theme/theme';
 
-import { DecorativeIcon } from './decorative-icon';
+import { localReleaseDate } from './release-date';
 
 import type { ReleaseInfo } from '../../domain/entities/release-info';
-
-/** The release date as the device's calendar reads it. */
-export const localReleaseDate = (date: Date): string => format(date, 'yyyy-MM-dd');
 
 /** The section title and one card per platform, in the back end's order. */
 export function ReleasesSection({ releases }: { releases: readonly ReleaseInfo[] }) {
@@ -21,7 +18,12 @@ export function ReleasesSection({ releases }: { releases: readonly ReleaseInfo[]
   const { colors, dimensions } = useAppTheme();
   return (
     <View style={{ gap: dimensions.gap.sm }}>
-      <Text variant="titleMedium" role="heading" style={{ color: colors.outline }}>
+      <Text
+        variant="titleMedium"
+        role="heading"
+        aria-level={2}
+        style={{ color: colors.onSurfaceVariant }}
+      >
         {l10n.releasesTitle}
       </Text>
       {releases.map((release, index) => (
@@ -55,7 +57,9 @@ function PlatformAction({ platformKey }: { platformKey: string }) {
   return (
     <Tooltip title={tooltip}>
       <IconButton
-        icon={platformKey === 'web' ? 'open-in-new' : 'download'}
+        icon={(props) => (
+          <DecorativeIcon source={platformKey === 'web' ? 'open-in-new' : 'download'} {...props} />
+        )}
         disabled
         accessibilityLabel={tooltip}
         testID={`release-action-${platformKey}`}
@@ -87,11 +91,12 @@ function ReleaseCard({ release }: { release: ReleaseInfo }) {
   );
 }
 
+// Secondary texts take onSurfaceVariant: the outline role stays under 4.5:1 on the cards.
 function MetaChip({ label, value }: { label: string; value: string }) {
   const { colors } = useAppTheme();
   return (
     <Text numberOfLines={1}>
-      <Text variant="labelSmall" style={{ color: colors.outline }}>
+      <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
         {`${label}: `}
       </Text>
       <Text variant="bodySmall">{value}</Text>

@@ -5,9 +5,9 @@ import { Divider, Text } from 'react-native-paper';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
+import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { useAppTheme } from '@/theme/theme';
 
-import { DecorativeIcon } from './decorative-icon';
 import { currentIterationOf, PREVIEW_LIMIT, roadmapPreview } from './roadmap-preview';
 import { TaskStatusIcon } from './task-status-icon';
 
@@ -22,7 +22,12 @@ export function RoadmapSummaryCard({ tasks }: { tasks: readonly ProjectTask[] })
 
   return (
     <View style={{ gap: dimensions.gap.sm }}>
-      <Text variant="titleMedium" role="heading" style={{ color: colors.outline }}>
+      <Text
+        variant="titleMedium"
+        role="heading"
+        aria-level={2}
+        style={{ color: colors.onSurfaceVariant }}
+      >
         {l10n.roadmapTitle}
       </Text>
       <AppCard
@@ -30,7 +35,7 @@ export function RoadmapSummaryCard({ tasks }: { tasks: readonly ProjectTask[] })
       >
         {iteration !== null && (
           <Text variant="bodyMedium" testID="current-iteration">
-            <Text style={{ color: colors.outline }}>{l10n.roadmapCurrentIteration}</Text>
+            <Text style={{ color: colors.onSurfaceVariant }}>{l10n.roadmapCurrentIteration}</Text>
             <Text style={{ color: colors.secondary, fontWeight: '600' }}>{iteration}</Text>
           </Text>
         )}

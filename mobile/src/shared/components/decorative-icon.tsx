@@ -1,7 +1,11 @@
 import { View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-/** An icon that only decorates a text beside it: hidden from screen readers. */
+/**
+ * An icon that only decorates a text or a labelled button: hidden from screen
+ * readers. Paper's own icons are images without a name on the web, so labelled
+ * buttons draw theirs through this (`icon={(p) => <DecorativeIcon source="..." {...p} />}`).
+ */
 export function DecorativeIcon({
   source,
   size,
@@ -9,7 +13,7 @@ export function DecorativeIcon({
 }: {
   source: string;
   size: number;
-  color: string;
+  color?: string;
 }) {
   return (
     <View aria-hidden>
