@@ -205,6 +205,7 @@ describe('the client home and its projects', () => {
 
     await page.getByRole('button', { name: 'Notificaciones' }).click();
     await page.waitForURL('**/home/notifications');
+    await expectAccessible(page, 'notifications');
     await page.goBack();
     await page.getByTestId('home-error').waitFor();
     await page.getByRole('button', { name: 'Ajustes' }).click();
