@@ -16,13 +16,10 @@ import { BlocProvider, useBloc } from '@/shared/state/bloc-react';
 export function CustomerShell() {
   const authBloc = useBloc(AuthBloc);
   const createProjectBloc = () => {
-    const session = authBloc.state;
-    // The redirect shows no screen of this area unless someone is signed in.
-    if (!(session instanceof AuthAuthenticated)) {
-      throw new Error('The customer area was opened without a signed-in user');
-    }
     const bloc = getIt.get(ProjectBloc);
-    bloc.add(new ProjectLoadRequested(session.user.id));
+    const session = authBloc.state;
+    // The redirect shows this area only to a signed-in user; without one the holder just waits.
+    if (session instanceof AuthAuthenticated) bloc.add(new ProjectLoadRequested(session.user.id));
     return bloc;
   };
   return (
