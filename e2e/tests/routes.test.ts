@@ -69,7 +69,7 @@ describe('routes in the client build', () => {
     await page.waitForURL('**/home');
     await page.goto(stack.webUrl + '/login');
     await page.waitForURL('**/home');
-    await page.getByText('Coming Soon').waitFor();
+    await page.getByText('Taller Luis').waitFor();
     assert.equal(await everShown('Sign in to your account'), false);
     await context.close();
   });

@@ -59,6 +59,7 @@ describe('signing in', () => {
     await signIn(page, 'luis', DEMO_PASSWORD);
     await page.waitForURL('**/home');
 
+    await page.getByTestId('open-settings').click();
     await page.getByTestId('log-out').click();
 
     await page.waitForURL('**/login');

@@ -23,6 +23,21 @@ import { NotificationRepository } from '@/features/notifications/domain/reposito
 import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
+import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
+import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
+import { ClientRepositoryImpl } from '@/features/project/data/repositories/client-repository-impl';
+import { ProjectRepositoryImpl } from '@/features/project/data/repositories/project-repository-impl';
+import { ClientRepository } from '@/features/project/domain/repositories/client-repository';
+import { ProjectRepository } from '@/features/project/domain/repositories/project-repository';
+import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
+import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
+import { GetAllProjectsUseCase } from '@/features/project/domain/usecases/get-all-projects-use-case';
+import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
+import { GetProjectDetailUseCase } from '@/features/project/domain/usecases/get-project-detail-use-case';
+import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
+import { GetUserProjectsUseCase } from '@/features/project/domain/usecases/get-user-projects-use-case';
+import { PinProjectUseCase } from '@/features/project/domain/usecases/pin-project-use-case';
+import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { AuthInterceptor } from '@/network/auth-interceptor';
 import { DioClient } from '@/network/dio-client';
 import { HttpClient } from '@/network/http-client';
@@ -182,6 +197,55 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
       new NotificationBloc(
         locator.get(GetNotificationsUseCase),
         locator.get(CreateNotificationUseCase),
+      ),
+  );
+
+  // Projects: 25, 26, 28-30, 32-38 and 44; the numbers between belong to other features.
+  locator.registerLazySingleton(
+    ClientRemoteDataSource,
+    () => new ClientRemoteDataSource(locator.get(HttpClient)),
+  );
+  locator.registerLazySingleton(
+    ProjectRemoteDataSource,
+    () => new ProjectRemoteDataSource(locator.get(HttpClient)),
+  );
+  locator.registerLazySingleton(
+    ClientRepository,
+    () => new ClientRepositoryImpl(locator.get(ClientRemoteDataSource)),
+  );
+  locator.registerLazySingleton(
+    ProjectRepository,
+    () => new ProjectRepositoryImpl(locator.get(ProjectRemoteDataSource)),
+  );
+  const projects = () => locator.get(ProjectRepository);
+  locator.registerFactory(
+    GetClientsUseCase,
+    () => new GetClientsUseCase(locator.get(ClientRepository)),
+  );
+  locator.registerFactory(CreateProjectUseCase, () => new CreateProjectUseCase(projects()));
+  locator.registerLazySingleton(CreateTaskUseCase, () => new CreateTaskUseCase(projects()));
+  locator.registerLazySingleton(GetAllProjectsUseCase, () => new GetAllProjectsUseCase(projects()));
+  locator.registerLazySingleton(
+    GetProjectDetailUseCase,
+    () => new GetProjectDetailUseCase(projects()),
+  );
+  locator.registerLazySingleton(
+    GetProjectTasksUseCase,
+    () => new GetProjectTasksUseCase(projects()),
+  );
+  locator.registerLazySingleton(
+    GetUserProjectsUseCase,
+    () => new GetUserProjectsUseCase(projects()),
+  );
+  locator.registerLazySingleton(PinProjectUseCase, () => new PinProjectUseCase(projects()));
+  locator.registerFactory(
+    ProjectBloc,
+    () =>
+      new ProjectBloc(
+        locator.get(GetAllProjectsUseCase),
+        locator.get(GetUserProjectsUseCase),
+        locator.get(GetProjectDetailUseCase),
+        locator.get(PinProjectUseCase),
       ),
   );
 }

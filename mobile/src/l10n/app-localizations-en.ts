@@ -84,4 +84,20 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notificationMessageHint = 'Write the message...';
   readonly notificationUrlLabel = 'URL (optional)';
   readonly notificationUrlHint = 'https://...';
+  // Projects: the client home, the roadmap views and the project selector.
+  readonly projectLabel = 'Project';
+  readonly pinTooltip = 'Pin';
+  readonly unpinTooltip = 'Unpin';
+  readonly releasesTitle = 'Releases';
+  readonly releaseVersionLabel = 'Version';
+  readonly releaseDateLabel = 'Release date';
+  readonly releaseOpenSite = 'Open site';
+  readonly releaseDownload = 'Download';
+  readonly roadmapCurrentIteration = 'Iteración actual: ';
+  readonly roadmapNoActiveTasks = 'No active tasks';
+  readonly roadmapViewFull = 'View full roadmap';
+  readonly roadmapNoTasks = 'No tasks';
+  readonly taskStatusUpcoming = 'Upcoming';
+  readonly taskStatusInProgress = 'In progress';
+  readonly taskStatusDone = 'Done';
 }

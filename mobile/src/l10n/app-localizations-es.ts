@@ -84,4 +84,20 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly notificationMessageHint = 'Escribe el mensaje...';
   readonly notificationUrlLabel = 'URL (opcional)';
   readonly notificationUrlHint = 'https://...';
+  // Projects: the client home, the roadmap views and the project selector.
+  readonly projectLabel = 'Proyecto';
+  readonly pinTooltip = 'Pinear';
+  readonly unpinTooltip = 'Quitar pin';
+  readonly releasesTitle = 'Releases';
+  readonly releaseVersionLabel = 'Versión';
+  readonly releaseDateLabel = 'Lanzamiento';
+  readonly releaseOpenSite = 'Ir al sitio';
+  readonly releaseDownload = 'Descargar';
+  readonly roadmapCurrentIteration = 'Iteración actual: ';
+  readonly roadmapNoActiveTasks = 'Sin tareas activas';
+  readonly roadmapViewFull = 'Ver roadmap completo';
+  readonly roadmapNoTasks = 'Sin tareas';
+  readonly taskStatusUpcoming = 'Pendiente';
+  readonly taskStatusInProgress = 'En curso';
+  readonly taskStatusDone = 'Terminada';
 }

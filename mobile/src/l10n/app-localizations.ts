@@ -76,6 +76,22 @@ export interface AppLocalizations {
   readonly notificationMessageHint: string;
   readonly notificationUrlLabel: string;
   readonly notificationUrlHint: string;
+  // Projects: the client home, the roadmap views and the project selector.
+  readonly projectLabel: string;
+  readonly pinTooltip: string;
+  readonly unpinTooltip: string;
+  readonly releasesTitle: string;
+  readonly releaseVersionLabel: string;
+  readonly releaseDateLabel: string;
+  readonly releaseOpenSite: string;
+  readonly releaseDownload: string;
+  readonly roadmapCurrentIteration: string;
+  readonly roadmapNoActiveTasks: string;
+  readonly roadmapViewFull: string;
+  readonly roadmapNoTasks: string;
+  readonly taskStatusUpcoming: string;
+  readonly taskStatusInProgress: string;
+  readonly taskStatusDone: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

@@ -1,9 +1,13 @@
 import { Stack } from 'expo-router';
 
 import { getIt } from '@/di/injection';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
-import { BlocProvider } from '@/shared/state/bloc-react';
+import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
+import { BlocProvider, useBloc } from '@/shared/state/bloc-react';
 
 import { ShellRouteGuard } from './route-guard';
 import { AppRoutes } from './routes';
@@ -13,17 +17,27 @@ import { AppRoutes } from './routes';
  * each created when a screen first asks and closed when the area is left.
  */
 export function CustomerShell() {
+  const authBloc = useBloc(AuthBloc);
+  const createProjectBloc = () => {
+    const bloc = getIt.get(ProjectBloc);
+    const session = authBloc.state;
+    // The redirect shows this area only to a signed-in user; without one the holder just waits.
+    if (session instanceof AuthAuthenticated) bloc.add(new ProjectLoadRequested(session.user.id));
+    return bloc;
+  };
   return (
-    <BlocProvider type={LinkEmailCubit} create={() => getIt.get(LinkEmailCubit)}>
-      <BlocProvider type={ChangePasswordCubit} create={() => getIt.get(ChangePasswordCubit)}>
-        <Stack
-          screenOptions={{ headerShown: false }}
-          screenLayout={({ route, children }) => (
-            <ShellRouteGuard root={AppRoutes.home} route={route}>
-              {children}
-            </ShellRouteGuard>
-          )}
-        />
+    <BlocProvider type={ProjectBloc} create={createProjectBloc}>
+      <BlocProvider type={LinkEmailCubit} create={() => getIt.get(LinkEmailCubit)}>
+        <BlocProvider type={ChangePasswordCubit} create={() => getIt.get(ChangePasswordCubit)}>
+          <Stack
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ route, children }) => (
+              <ShellRouteGuard root={AppRoutes.home} route={route}>
+                {children}
+              </ShellRouteGuard>
+            )}
+          />
+        </BlocProvider>
       </BlocProvider>
     </BlocProvider>
   );

@@ -58,3 +58,17 @@ export function readOptionalDateTime(json: JsonObject, key: string): DateTime | 
   const text = readOptionalString(json, key);
   return text === null ? null : parseDateTime(key, text);
 }
+
+/** A JSON array whose elements are all objects; one element of another kind refuses the whole list. */
+export function asJsonObjectList(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} must be a JSON array`);
+  return value.map((element: unknown, index) => asJsonObject(element, `${what}[${index}]`));
+}
+
+/** An array of objects under key; missing or null reads as an empty list. */
+export function readOptionalObjectList(json: JsonObject, key: string): JsonObject[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) refuse(key, 'an array or null');
+  return asJsonObjectList(value, `"${key}"`);
+}

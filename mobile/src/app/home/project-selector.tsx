@@ -1,8 +1,3 @@
-import { useAppLocalizations } from '@/l10n/localization-provider';
-import { AppRoutes } from '@/navigation/routes';
-import { ComingSoonPage } from '@/shared/pages/coming-soon-page';
+import { ProjectSelectorPage } from '@/features/project/presentation/pages/project-selector-page';
 
-export default function Route() {
-  const l10n = useAppLocalizations();
-  return <ComingSoonPage title={l10n.projectsTitle} backTo={AppRoutes.home} />;
-}
+export default ProjectSelectorPage;

@@ -1,9 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AppRoutes } from '@/navigation/routes';
-import { ComingSoonPage } from '@/shared/pages/coming-soon-page';
+import { ReleaseDetailPage } from '@/features/project/presentation/pages/release-detail-page';
 
 export default function Route() {
   const { platform } = useLocalSearchParams<{ platform: string }>();
-  return <ComingSoonPage title={platform} backTo={AppRoutes.home} />;
+  return <ReleaseDetailPage platform={platform} />;
 }

@@ -1,0 +1,26 @@
+import { asJsonObject, readDateTime, readString } from '@/network/json-fields';
+import type { DateTime } from '@/utils/date-time';
+
+import { VersionEntry } from '../../domain/entities/version-entry';
+
+/** One entry of a release's "history". */
+export class VersionEntryModel {
+  constructor(
+    readonly version: string,
+    readonly url: string,
+    readonly date: DateTime,
+  ) {}
+
+  static fromJson(value: unknown): VersionEntryModel {
+    const json = asJsonObject(value, 'The version');
+    return new VersionEntryModel(
+      readString(json, 'version'),
+      readString(json, 'url'),
+      readDateTime(json, 'date'),
+    );
+  }
+
+  toEntity(): VersionEntry {
+    return new VersionEntry(this.version, this.url, this.date.toDate());
+  }
+}

@@ -1,0 +1,39 @@
+import type { CreateProjectInput } from '../../domain/entities/create-project-input';
+import type { CreateTaskInput } from '../../domain/entities/create-task-input';
+import type { Project } from '../../domain/entities/project';
+import type { ProjectDetail } from '../../domain/entities/project-detail';
+import type { ProjectTask } from '../../domain/entities/project-task';
+import type { ProjectRepository } from '../../domain/repositories/project-repository';
+import type { ProjectRemoteDataSource } from '../datasources/project-remote-data-source';
+
+export class ProjectRepositoryImpl implements ProjectRepository {
+  constructor(private readonly remote: ProjectRemoteDataSource) {}
+
+  async getUserProjects(ownerId: number): Promise<Project[]> {
+    return (await this.remote.getUserProjects(ownerId)).map((model) => model.toEntity());
+  }
+
+  async getAllProjects(): Promise<Project[]> {
+    return (await this.remote.getAllProjects()).map((model) => model.toEntity());
+  }
+
+  async getProjectDetail(id: number): Promise<ProjectDetail> {
+    return (await this.remote.getProjectDetail(id)).toEntity();
+  }
+
+  async getProjectTasks(projectId: number): Promise<ProjectTask[]> {
+    return (await this.remote.getProjectTasks(projectId)).map((model) => model.toEntity());
+  }
+
+  async pinProject(id: number): Promise<Project> {
+    return (await this.remote.pinProject(id)).toEntity();
+  }
+
+  async createProject(input: CreateProjectInput): Promise<Project> {
+    return (await this.remote.createProject(input)).toEntity();
+  }
+
+  async createTask(projectId: number, input: CreateTaskInput): Promise<ProjectTask> {
+    return (await this.remote.createTask(projectId, input)).toEntity();
+  }
+}

@@ -1,0 +1,12 @@
+import type { ProjectTask } from './project-task';
+import type { ReleaseInfo } from './release-info';
+
+/** One project as the client home shows it. Compared by identity: every fetched detail is new. */
+export class ProjectDetail {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly releases: readonly ReleaseInfo[],
+    readonly tasks: readonly ProjectTask[],
+  ) {}
+}

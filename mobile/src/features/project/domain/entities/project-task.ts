@@ -1,0 +1,14 @@
+import type { TaskStatus } from './task-status';
+
+/** One roadmap task. Compared by identity. */
+export class ProjectTask {
+  constructor(
+    /** Roadmaps group tasks by this label, compared exactly. */
+    readonly iterationTag: string,
+    readonly name: string,
+    readonly description: string | null,
+    readonly startDate: Date | null,
+    readonly endDate: Date | null,
+    readonly status: TaskStatus,
+  ) {}
+}

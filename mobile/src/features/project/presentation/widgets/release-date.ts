@@ -1,0 +1,4 @@
+import { format } from 'date-fns';
+
+/** The release date as the device's calendar reads it. */
+export const localReleaseDate = (date: Date): string => format(date, 'yyyy-MM-dd');

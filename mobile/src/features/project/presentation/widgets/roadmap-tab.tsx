@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { DecorativeIcon } from '@/shared/components/decorative-icon';
+import { useAppTheme } from '@/theme/theme';
+
+import { TaskStatusIcon } from './task-status-icon';
+
+import type { ProjectTask } from '../../domain/entities/project-task';
+
+export interface IterationGroup {
+  readonly tag: string;
+  readonly tasks: readonly ProjectTask[];
+}
+
+/** Groups by exact tag, in the order each tag first appears; tasks keep their order. */
+export function groupByIteration(tasks: readonly ProjectTask[]): IterationGroup[] {
+  const groups = new Map<string, ProjectTask[]>();
+  for (const task of tasks) {
+    const group = groups.get(task.iterationTag);
+    if (group) group.push(task);
+    else groups.set(task.iterationTag, [task]);
+  }
+  return [...groups].map(([tag, grouped]) => ({ tag, tasks: grouped }));
+}
+
+/** All tasks of a project grouped by iteration; rows are built as they scroll into view. */
+export function RoadmapTab({ tasks }: { tasks: readonly ProjectTask[] }) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
+
+  if (tasks.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text variant="bodyLarge">{l10n.roadmapNoTasks}</Text>
+      </View>
+    );
+  }
+
+  const toggle = (tag: string) =>
+    setCollapsed((current) => {
+      const next = new Set(current);
+      if (!next.delete(tag)) next.add(tag);
+      return next;
+    });
+
+  const sections = groupByIteration(tasks).map((group) => ({
+    tag: group.tag,
+    data: collapsed.has(group.tag) ? [] : group.tasks,
+  }));
+
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={(_task, index) => String(index)}
+      stickySectionHeadersEnabled={false}
+      contentContainerStyle={{ paddingVertical: dimensions.padding.sm }}
+      renderSectionHeader={({ section }) => {
+        const expanded = !collapsed.has(section.tag);
+        return (
+          <Pressable
+            role="button"
+            aria-expanded={expanded}
+            onPress={() => toggle(section.tag)}
+            style={[
+              styles.header,
+              { paddingHorizontal: dimensions.padding.md, paddingVertical: dimensions.padding.sm },
+            ]}
+            testID={`iteration-${section.tag}`}
+          >
+            <Text variant="bodyLarge" style={[styles.grow, { color: colors.onSurfaceVariant }]}>
+              {section.tag}
+            </Text>
+            <DecorativeIcon
+              source={expanded ? 'chevron-up' : 'chevron-down'}
+              size={24}
+              color={colors.outline}
+            />
+          </Pressable>
+        );
+      }}
+      renderItem={({ item }) => <RoadmapTaskRow task={item} />}
+    />
+  );
+}
+
+function RoadmapTaskRow({ task }: { task: ProjectTask }) {
+  const { colors, dimensions } = useAppTheme();
+  const description = task.description ?? '';
+  return (
+    <View
+      style={[
+        styles.row,
+        {
+          gap: dimensions.gap.md,
+          paddingHorizontal: dimensions.padding.md,
+          paddingVertical: dimensions.padding.xs,
+        },
+      ]}
+    >
+      <TaskStatusIcon status={task.status} />
+      <View style={styles.grow}>
+        <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail">
+          {task.name}
+        </Text>
+        {description !== '' && (
+          <Text
+            variant="bodySmall"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={{ color: colors.onSurfaceVariant }}
+          >
+            {description}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+});
