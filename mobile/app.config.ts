@@ -3,7 +3,18 @@ import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { packagedEnvText } from './src/config/packaged-env';
+// Only the keys the app reads travel inside it, so a secret added to .env never ships.
+const PACKAGED_ENV_KEYS = ['API_BASE_URL'];
+
+/** The part of an .env file's text that is packaged with the app. */
+export function packagedEnvText(text: string): string {
+  if (text.trim() === '') return text;
+  const kept = text
+    .split(/\r?\n/)
+    .filter((line) => PACKAGED_ENV_KEYS.includes((line.split('=')[0] ?? '').trim()));
+  // A file with none of the keys is not an empty file: the app then uses its defaults.
+  return kept.length > 0 ? kept.join('\n') : '# no packaged keys';
+}
 
 // APP_ENV_FILE lets a test build point at a back end of its own without touching .env.
 function readPackagedEnvFile(): string | null {

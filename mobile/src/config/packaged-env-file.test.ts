@@ -1,5 +1,6 @@
+import { packagedEnvText } from '../../app.config';
+
 import { AppConfig } from './app-config';
-import { packagedEnvText } from './packaged-env';
 
 describe('packagedEnvText', () => {
   it('keeps only the keys the app reads', () => {
