@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -44,7 +45,8 @@ export class Stack {
     readonly webUrl: string,
   ) {}
 
-  static async start(flavor: Flavor = 'client'): Promise<Stack> {
+  /** `projects: 'none'` starts from the demo accounts without any project. */
+  static async start(flavor: Flavor = 'client', options: { projects?: 'demo' | 'none' } = {}): Promise<Stack> {
     const dataDir = mkdtempSync(join(tmpdir(), 'belvak-e2e-'));
     const webPort = webPorts[flavor];
     const backEnd = spawn('node', ['dist/main.js'], {
@@ -60,6 +62,7 @@ export class Stack {
       },
     });
     await waitForServer(`${API_URL}/auth/me`, backEnd);
+    if (options.projects === 'none') removeProjects(dataDir);
     const web = await serveStatic(join(repo, 'mobile', buildDirs[flavor]), webPort);
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm test');
@@ -100,6 +103,20 @@ export class Stack {
     this.backEnd.kill();
     await new Promise((resolve) => this.backEnd.once('exit', resolve));
     rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Empties the seeded database of projects (their tasks and releases go with them). */
+function removeProjects(dataDir: string): void {
+  type Db = { pragma(text: string): unknown; exec(sql: string): unknown; close(): void };
+  const BetterSqlite3 = createRequire(join(repo, 'server', 'package.json'))('better-sqlite3') as new (file: string) => Db;
+  const db = new BetterSqlite3(join(dataDir, 'belvak-davo.sqlite'));
+  try {
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec('DELETE FROM projects');
+  } finally {
+    db.close();
   }
 }
 
