@@ -2,37 +2,98 @@ import { Client } from '@/features/project/domain/entities/client';
 import { Project } from '@/features/project/domain/entities/project';
 import { ProjectDetail } from '@/features/project/domain/entities/project-detail';
 import { ProjectTask } from '@/features/project/domain/entities/project-task';
+import { ReleaseInfo } from '@/features/project/domain/entities/release-info';
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
-import type { ClientRepository } from '@/features/project/domain/repositories/client-repository';
-import type { ProjectRepository } from '@/features/project/domain/repositories/project-repository';
 
 export function aProject(overrides: Partial<{ id: number; name: string; pinned: boolean }> = {}) {
-  const { id = 1, name = 'Tienda Verde', pinned = false } = overrides;
+  const { id = 1, name = `Project ${id}`, pinned = false } = overrides;
   return new Project(id, name, pinned);
 }
 
-export function aDetail(
-  overrides: Partial<{ id: number; name: string; tasks: ProjectTask[] }> = {},
-) {
-  const { id = 1, name = 'Tienda Verde', tasks = [] } = overrides;
-  return new ProjectDetail(id, name, [], tasks);
+type TaskFields = {
+  iterationTag: string;
+  name: string;
+  description: string | null;
+  startDate: Date | null;
+  endDate: Date | null;
+  status: TaskStatus;
+};
+
+export function aTask(overrides: Partial<TaskFields> = {}): ProjectTask {
+  const f: TaskFields = {
+    iterationTag: 'Sprint 1',
+    name: 'Task',
+    description: null,
+    startDate: null,
+    endDate: null,
+    status: TaskStatus.upcoming,
+    ...overrides,
+  };
+  return new ProjectTask(f.iterationTag, f.name, f.description, f.startDate, f.endDate, f.status);
 }
 
-export function aTask(
-  overrides: Partial<{
-    iterationTag: string;
-    name: string;
-    description: string | null;
-    status: TaskStatus;
-  }> = {},
+export function aRelease(
+  overrides: Partial<{ platform: string; latestVersion: string; releaseDate: Date }> = {},
 ) {
   const {
-    iterationTag = 'S1',
-    name = 'Login',
-    description = null,
-    status = TaskStatus.upcoming,
+    platform = 'ANDROID',
+    latestVersion = '1.2.0',
+    releaseDate = new Date(Date.UTC(2024, 4, 1, 12)),
   } = overrides;
-  return new ProjectTask(iterationTag, name, description, null, null, status);
+  return new ReleaseInfo(platform, latestVersion, releaseDate);
+}
+
+export function aDetail(
+  overrides: Partial<{
+    id: number;
+    name: string;
+    releases: ReleaseInfo[];
+    tasks: ProjectTask[];
+  }> = {},
+): ProjectDetail {
+  const { id = 1, name = `Project ${id}`, releases = [], tasks = [] } = overrides;
+  return new ProjectDetail(id, name, releases, tasks);
+}
+
+/** The project object of the back end, keys in wire order. */
+export function aProjectJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 1,
+    name: 'Tienda Verde',
+    ownerId: 7,
+    ownerName: 'ana',
+    pinned: false,
+    createdAt: '2024-01-15T09:30:00Z',
+    updatedAt: '2024-01-15T09:30:00Z',
+    ...overrides,
+  };
+}
+
+export function aTaskJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 11,
+    projectId: 1,
+    iterationTag: 'Sprint 1',
+    name: 'Diseño del catálogo',
+    description: null,
+    startDate: null,
+    endDate: null,
+    status: 'UPCOMING',
+    createdAt: '2024-01-15T09:30:00Z',
+    updatedAt: null,
+    ...overrides,
+  };
+}
+
+export function aReleaseJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    platform: 'ANDROID',
+    latestVersion: '1.2.0',
+    url: 'https://downloads.example.com/app.apk',
+    changelog: 'Correcciones',
+    releaseDate: '2024-05-01T23:30:00Z',
+    ...overrides,
+  };
 }
 
 export function aClient(
@@ -40,25 +101,6 @@ export function aClient(
 ) {
   const { id = 3, username = 'luis', email = null } = overrides;
   return new Client(id, username, email);
-}
-
-/** One project with one task, answered by every read, until a test says otherwise. */
-export function aFakeProjectRepository(): jest.Mocked<ProjectRepository> {
-  return {
-    getUserProjects: jest.fn(async (_ownerId: number) => [aProject()]),
-    getAllProjects: jest.fn(async () => [aProject()]),
-    getProjectDetail: jest.fn(async (id: number) => aDetail({ id })),
-    getProjectTasks: jest.fn(async (_projectId: number) => [aTask()]),
-    pinProject: jest.fn(async (id: number) => aProject({ id, pinned: true })),
-    createProject: jest.fn(async (input) => aProject({ id: 99, name: input.name })),
-    createTask: jest.fn(async (_projectId, input) => aTask({ name: input.name })),
-  };
-}
-
-export function aFakeClientRepository(
-  clients: Client[] = [aClient()],
-): jest.Mocked<ClientRepository> {
-  return { getClients: jest.fn(async () => clients) };
 }
 
 /** A promise the test settles when it chooses. */

@@ -2,17 +2,14 @@ import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-blo
 import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
 import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
 import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
-import { GetAllProjectsUseCase } from '@/features/project/domain/usecases/get-all-projects-use-case';
 import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
-import { GetProjectDetailUseCase } from '@/features/project/domain/usecases/get-project-detail-use-case';
 import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
-import { GetUserProjectsUseCase } from '@/features/project/domain/usecases/get-user-projects-use-case';
-import { PinProjectUseCase } from '@/features/project/domain/usecases/pin-project-use-case';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectAdminLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import { BlocProvider } from '@/shared/state/bloc-react';
 
-import { aFakeClientRepository, aFakeProjectRepository } from './project-fixtures';
+import { aFakeClientRepository } from './fake-client-repository';
+import { aFakeProjectRepository, aProjectBloc } from './fake-project-repository';
 import { renderPage } from './render-page';
 
 import type { ReactElement } from 'react';
@@ -23,12 +20,7 @@ export function renderAdminPage(
   projects = aFakeProjectRepository(),
   clients = aFakeClientRepository(),
 ) {
-  const projectBloc = new ProjectBloc(
-    new GetAllProjectsUseCase(projects),
-    new GetUserProjectsUseCase(projects),
-    new GetProjectDetailUseCase(projects),
-    new PinProjectUseCase(projects),
-  );
+  const projectBloc = aProjectBloc(projects);
   projectBloc.add(new ProjectAdminLoadRequested());
   const taskBloc = new AdminTaskBloc(
     new GetProjectTasksUseCase(projects),

@@ -1,8 +1,8 @@
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
-import { ComingSoonPage } from '@/shared/pages/coming-soon-page';
+import { SignedInPlaceholderPage } from '@/shared/pages/signed-in-placeholder-page';
 
 export default function Route() {
   const l10n = useAppLocalizations();
-  return <ComingSoonPage title={l10n.settingsTitle} backTo={AppRoutes.home} />;
+  return <SignedInPlaceholderPage title={l10n.settingsTitle} backTo={AppRoutes.home} />;
 }

@@ -1,15 +1,21 @@
+import { router } from 'expo-router';
 import { Appbar, Button } from 'react-native-paper';
 
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthLogoutRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/route-guard';
 import { PlaceholderLayout } from '@/shared/components/placeholder-layout';
 import { useBloc } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
-/** The start of a signed-in area until its real screen arrives; signing out already works from here. */
-export function SignedInPlaceholderPage({ title }: { title: string }) {
+/**
+ * A signed-in screen until its real one arrives; signing out already works
+ * from here. With backTo it is a pushed screen whose back leads there after a reload.
+ */
+export function SignedInPlaceholderPage({ title, backTo }: { title: string; backTo?: string }) {
   const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
   const { colors } = useAppTheme();
   const authBloc = useBloc(AuthBloc);
   return (
@@ -17,6 +23,13 @@ export function SignedInPlaceholderPage({ title }: { title: string }) {
       text={l10n.comingSoon}
       header={
         <Appbar.Header>
+          {backTo !== undefined && (
+            <Appbar.BackAction
+              onPress={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
+              accessibilityLabel={l10n.back}
+              testID="back-button"
+            />
+          )}
           <Appbar.Content title={title} />
           <Button
             icon="logout"

@@ -6,13 +6,9 @@ import { GetClientsUseCase } from '@/features/project/domain/usecases/get-client
 import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
 import { AppException } from '@/shared/errors/app-exception';
 import type { StateHolder } from '@/shared/state/bloc';
-import {
-  aClient,
-  aFakeClientRepository,
-  aFakeProjectRepository,
-  aTask,
-  deferred,
-} from '@/test-support/project-fixtures';
+import { aFakeClientRepository } from '@/test-support/fake-client-repository';
+import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
+import { aClient, aTask, deferred } from '@/test-support/project-fixtures';
 
 import { AdminTaskBloc } from './admin-task-bloc';
 import { AdminTaskCreateRequested, AdminTaskLoadRequested } from './admin-task-event';
@@ -66,12 +62,12 @@ describe('AdminTaskBloc', () => {
 
     expect(projects.getProjectTasks).toHaveBeenCalledWith(4);
     expect(seen.map((s) => s.constructor)).toEqual([AdminTaskLoading, AdminTaskReady]);
-    expect((seen[1] as AdminTaskReady).tasks.map((t) => t.name)).toEqual(['Login']);
+    expect((seen[1] as AdminTaskReady).tasks.map((t) => t.name)).toEqual(['Task']);
   });
 
   it('creates a task, then publishes loading and the reloaded list, never the created task alone', async () => {
     const { bloc, projects } = aTaskBloc();
-    const reloaded = [aTask({ name: 'Login' }), aTask({ name: 'Pagos', iterationTag: 'S2' })];
+    const reloaded = [aTask({ name: 'Task' }), aTask({ name: 'Pagos', iterationTag: 'S2' })];
     projects.getProjectTasks.mockResolvedValue(reloaded);
     const seen = record(bloc);
 

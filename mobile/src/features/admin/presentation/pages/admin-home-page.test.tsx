@@ -6,14 +6,9 @@ import {
   ProjectPinRequested,
 } from '@/features/project/presentation/bloc/project-event';
 import { AppException } from '@/shared/errors/app-exception';
-import {
-  aClient,
-  aDetail,
-  aFakeClientRepository,
-  aFakeProjectRepository,
-  aProject,
-  aTask,
-} from '@/test-support/project-fixtures';
+import { aFakeClientRepository } from '@/test-support/fake-client-repository';
+import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
+import { aClient, aDetail, aProject, aTask } from '@/test-support/project-fixtures';
 import { renderAdminPage } from '@/test-support/render-admin-page';
 
 import { AdminHomePage } from './admin-home-page';

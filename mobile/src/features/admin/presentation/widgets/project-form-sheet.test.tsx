@@ -3,12 +3,9 @@ import { Portal } from 'react-native-paper';
 
 import type { Project } from '@/features/project/domain/entities/project';
 import { AppException } from '@/shared/errors/app-exception';
-import {
-  aClient,
-  aFakeClientRepository,
-  aFakeProjectRepository,
-  deferred,
-} from '@/test-support/project-fixtures';
+import { aFakeClientRepository } from '@/test-support/fake-client-repository';
+import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
+import { aClient, deferred } from '@/test-support/project-fixtures';
 import { renderAdminPage } from '@/test-support/render-admin-page';
 
 import { ProjectFormSheet } from './project-form-sheet';

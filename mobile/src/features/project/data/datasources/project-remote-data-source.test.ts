@@ -1,0 +1,208 @@
+/**
+ * @jest-environment ./src/test-support/time-zone-environment.js
+ * @jest-environment-options {"timeZone": "America/Mexico_City"}
+ */
+// West of UTC: a late local time is already the next day in UTC.
+import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
+import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
+import { AuthInterceptor } from '@/network/auth-interceptor';
+import { DioClient } from '@/network/dio-client';
+import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
+import { SessionEndedNotice } from '@/network/session-ended-notice';
+import { AppException } from '@/shared/errors/app-exception';
+import { startTestServer, type Handler, type TestServer } from '@/test-support/http-test-server';
+import { MemorySecureStore } from '@/test-support/memory-secure-store';
+import { aProjectJson, aTaskJson } from '@/test-support/project-fixtures';
+import { aUserJson, aUserModel } from '@/test-support/user-fixtures';
+
+import { CreateProjectInput } from '../../domain/entities/create-project-input';
+import { CreateTaskInput } from '../../domain/entities/create-task-input';
+import { TaskStatus } from '../../domain/entities/task-status';
+
+import { ClientRemoteDataSource } from './client-remote-data-source';
+import { ProjectRemoteDataSource } from './project-remote-data-source';
+
+/** The shared client as the app builds it, signed in with a stored session. */
+function sharedClient() {
+  const local = new AuthLocalDataSource(
+    new MemorySecureStore({
+      access_token: 'access',
+      refresh_token: 'refresh',
+      current_user: aUserModel().toJsonString(),
+    }),
+  );
+  const repository = new AuthRepositoryImpl(new AuthRemoteDataSource(), local);
+  const refresh = new RefreshTokenInterceptor(repository, new SessionEndedNotice());
+  return new DioClient(new AuthInterceptor(local), refresh).client;
+}
+
+describe('ProjectRemoteDataSource on the wire', () => {
+  let server: TestServer;
+  let source: ProjectRemoteDataSource;
+  const serve = async (handler: Handler) => {
+    server = await startTestServer(handler);
+    source = new ProjectRemoteDataSource(sharedClient());
+  };
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => server.close());
+
+  it("asks for the owner's projects by path, with the bearer header", async () => {
+    // Given
+    await serve(() => ({ body: [aProjectJson({ id: 1 }), aProjectJson({ id: 2, pinned: true })] }));
+
+    // When
+    const projects = await source.getUserProjects(3);
+
+    // Then
+    expect(server.seen()).toEqual(['GET /projects/owner/3']);
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer access');
+    expect(projects.map((p) => [p.id, p.pinned])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+  });
+
+  it('renews an expired token and replays the request', async () => {
+    // Given
+    await serve((request) => {
+      if (request.path === '/auth/refresh') {
+        return { body: { accessToken: 'new', refreshToken: 'r2', expiresIn: 900 } };
+      }
+      if (request.path === '/auth/me') return { body: aUserJson() };
+      return request.headers.authorization === 'Bearer new'
+        ? { body: { ...aProjectJson({ id: 5 }), releases: null, tasks: [] } }
+        : { status: 401, body: { message: 'Token expirado' } };
+    });
+
+    // When
+    const detail = await source.getProjectDetail(5);
+
+    // Then
+    expect(detail.id).toBe(5);
+    expect(server.seen()).toEqual([
+      'GET /projects/5',
+      'POST /auth/refresh',
+      'GET /auth/me',
+      'GET /projects/5',
+    ]);
+  });
+
+  it('creates a task with no description and no dates with exactly three keys', async () => {
+    // Given
+    await serve(() => ({ status: 201, body: aTaskJson() }));
+    const input = new CreateTaskInput('Sprint 2', 'Pagos', null, null, null, TaskStatus.inProgress);
+
+    // When
+    await source.createTask(4, input);
+
+    // Then
+    expect(server.seen()).toEqual(['POST /projects/4/tasks']);
+    expect(JSON.stringify(server.requests[0]?.body)).toBe(
+      '{"iterationTag":"Sprint 2","name":"Pagos","status":"IN_PROGRESS"}',
+    );
+  });
+
+  it('sends dates as the day they name, even at 23:30 local time', async () => {
+    // Given
+    await serve(() => ({ status: 201, body: aTaskJson() }));
+    const input = new CreateTaskInput(
+      'S1',
+      'Pagos',
+      '',
+      new Date(2025, 2, 5, 23, 30),
+      new Date(2025, 2, 31, 23, 59),
+      TaskStatus.done,
+    );
+
+    // When
+    await source.createTask(4, input);
+
+    // Then
+    expect(JSON.stringify(server.requests[0]?.body)).toBe(
+      '{"iterationTag":"S1","name":"Pagos","description":"","startDate":"2025-03-05","endDate":"2025-03-31","status":"DONE"}',
+    );
+  });
+
+  it('pins with an empty PATCH and creates a project with name and owner', async () => {
+    // Given
+    await serve(() => ({ body: aProjectJson({ id: 9, pinned: true }) }));
+
+    // When
+    const pinned = await source.pinProject(9);
+    await source.createProject(new CreateProjectInput('Nuevo', 7));
+
+    // Then
+    expect(pinned.pinned).toBe(true);
+    expect(server.seen()).toEqual(['PATCH /projects/9/pin', 'POST /projects']);
+    expect(server.requests[0]?.body).toBeUndefined();
+    expect(JSON.stringify(server.requests[1]?.body)).toBe('{"name":"Nuevo","ownerId":7}');
+  });
+
+  it.each([
+    ['an object where a list is expected', { id: 1 }],
+    [
+      'a list with a project lacking "ownerName"',
+      [aProjectJson(), { ...aProjectJson(), ownerName: undefined }],
+    ],
+  ])('fails with a type error, not translated, for %s', async (_case, body) => {
+    // Given
+    await serve(() => ({ body }));
+
+    // When
+    const failure = await source.getAllProjects().catch((error: unknown) => error);
+
+    // Then
+    expect(failure).toBeInstanceOf(TypeError);
+  });
+
+  it('gives an empty list for an empty array', async () => {
+    // Given
+    await serve(() => ({ body: [] }));
+
+    // When / Then
+    await expect(source.getProjectTasks(1)).resolves.toEqual([]);
+    expect(server.seen()).toEqual(['GET /projects/1/tasks']);
+  });
+
+  it('reads a 404 as "Proyecto no encontrado" whatever the body says', async () => {
+    // Given
+    await serve(() => ({ status: 404, body: { message: 'Not here' } }));
+
+    // When / Then
+    await expect(source.getProjectDetail(1)).rejects.toEqual(
+      new AppException('Proyecto no encontrado'),
+    );
+  });
+});
+
+describe('ClientRemoteDataSource on the wire', () => {
+  let server: TestServer;
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => server.close());
+
+  it('reads the customer accounts, and a 404 through the fallback', async () => {
+    // Given
+    let status = 200;
+    server = await startTestServer(() =>
+      status === 200
+        ? { body: [{ id: 3, username: 'ana', email: null }] }
+        : { status, body: { message: 'No existe' } },
+    );
+    const source = new ClientRemoteDataSource(sharedClient());
+
+    // When
+    const clients = await source.getClients();
+    status = 404;
+    const failure = await source.getClients().catch((error: unknown) => error);
+
+    // Then
+    expect(server.seen()).toEqual(['GET /auth/clients', 'GET /auth/clients']);
+    expect(clients.map((c) => c.username)).toEqual(['ana']);
+    expect(failure).toEqual(new AppException('No existe'));
+  });
+});

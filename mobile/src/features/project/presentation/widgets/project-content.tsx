@@ -1,0 +1,22 @@
+import { ScrollView } from 'react-native';
+
+import { useAppTheme } from '@/theme/theme';
+
+import { ReleasesSection } from './releases-section';
+import { RoadmapSummaryCard } from './roadmap-summary-card';
+
+import type { ProjectDetail } from '../../domain/entities/project-detail';
+
+/** The open project: its releases (when it has any) above the roadmap summary. */
+export function ProjectContent({ detail }: { detail: ProjectDetail }) {
+  const { dimensions } = useAppTheme();
+  return (
+    <ScrollView
+      contentContainerStyle={{ padding: dimensions.padding.md, gap: dimensions.gap.lg }}
+      testID="project-content"
+    >
+      {detail.releases.length > 0 && <ReleasesSection releases={detail.releases} />}
+      <RoadmapSummaryCard tasks={detail.tasks} />
+    </ScrollView>
+  );
+}

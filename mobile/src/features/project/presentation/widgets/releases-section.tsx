@@ -1,0 +1,107 @@
+import { format } from 'date-fns';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { AppRoutes } from '@/navigation/routes';
+import { AppCard } from '@/shared/components/app-card';
+import { useAppTheme } from '@/theme/theme';
+
+import { DecorativeIcon } from './decorative-icon';
+
+import type { ReleaseInfo } from '../../domain/entities/release-info';
+
+/** The release date as the device's calendar reads it. */
+export const localReleaseDate = (date: Date): string => format(date, 'yyyy-MM-dd');
+
+/** The section title and one card per platform, in the back end's order. */
+export function ReleasesSection({ releases }: { releases: readonly ReleaseInfo[] }) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  return (
+    <View style={{ gap: dimensions.gap.sm }}>
+      <Text variant="titleMedium" role="heading" style={{ color: colors.outline }}>
+        {l10n.releasesTitle}
+      </Text>
+      {releases.map((release, index) => (
+        <ReleaseCard key={index} release={release} />
+      ))}
+    </View>
+  );
+}
+
+/** The platform's icon and label; platforms other than Android and Web go by their own name. */
+function PlatformHeader({ platformKey }: { platformKey: string }) {
+  const { colors, dimensions } = useAppTheme();
+  const label = platformKey === 'android' ? 'Android' : platformKey === 'web' ? 'Web' : platformKey;
+  return (
+    <View style={[styles.row, { gap: dimensions.gap.sm }]}>
+      <DecorativeIcon
+        source={platformKey === 'android' ? 'android' : platformKey === 'web' ? 'web' : 'devices'}
+        size={24}
+        color={colors.primary}
+      />
+      <Text variant="titleMedium">{label}</Text>
+    </View>
+  );
+}
+
+/** Downloads and the site are not offered yet: the actions draw disabled. */
+function PlatformAction({ platformKey }: { platformKey: string }) {
+  const l10n = useAppLocalizations();
+  if (platformKey !== 'android' && platformKey !== 'web') return null;
+  const tooltip = platformKey === 'web' ? l10n.releaseOpenSite : l10n.releaseDownload;
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon={platformKey === 'web' ? 'open-in-new' : 'download'}
+        disabled
+        accessibilityLabel={tooltip}
+        testID={`release-action-${platformKey}`}
+      />
+    </Tooltip>
+  );
+}
+
+function ReleaseCard({ release }: { release: ReleaseInfo }) {
+  const l10n = useAppLocalizations();
+  const { dimensions } = useAppTheme();
+  const platformKey = release.platform.toLowerCase();
+  return (
+    <AppCard style={[styles.row, styles.noMargin, { padding: dimensions.padding.md }]}>
+      <Pressable
+        role="link"
+        onPress={() => router.push(AppRoutes.releaseDetail(platformKey))}
+        style={[styles.grow, { gap: dimensions.gap.sm }]}
+        testID={`release-card-${platformKey}`}
+      >
+        <PlatformHeader platformKey={platformKey} />
+        <View style={[styles.row, styles.wrap, { gap: dimensions.gap.md }]}>
+          <MetaChip label={l10n.releaseVersionLabel} value={`v${release.latestVersion}`} />
+          <MetaChip label={l10n.releaseDateLabel} value={localReleaseDate(release.releaseDate)} />
+        </View>
+      </Pressable>
+      <PlatformAction platformKey={platformKey} />
+    </AppCard>
+  );
+}
+
+function MetaChip({ label, value }: { label: string; value: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <Text numberOfLines={1}>
+      <Text variant="labelSmall" style={{ color: colors.outline }}>
+        {`${label}: `}
+      </Text>
+      <Text variant="bodySmall">{value}</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  wrap: { flexWrap: 'wrap' },
+  grow: { flex: 1 },
+  noMargin: { margin: 0 },
+});

@@ -1,0 +1,79 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { AppRoutes } from '@/navigation/routes';
+import { AppCard } from '@/shared/components/app-card';
+import { useAppTheme } from '@/theme/theme';
+
+import { DecorativeIcon } from './decorative-icon';
+import { currentIterationOf, PREVIEW_LIMIT, roadmapPreview } from './roadmap-preview';
+import { TaskStatusIcon } from './task-status-icon';
+
+import type { ProjectTask } from '../../domain/entities/project-task';
+
+/** The current iteration, the previous, current and next task, and the way to the full roadmap. */
+export function RoadmapSummaryCard({ tasks }: { tasks: readonly ProjectTask[] }) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  const iteration = currentIterationOf(tasks);
+  const preview = roadmapPreview(tasks);
+
+  return (
+    <View style={{ gap: dimensions.gap.sm }}>
+      <Text variant="titleMedium" role="heading" style={{ color: colors.outline }}>
+        {l10n.roadmapTitle}
+      </Text>
+      <AppCard
+        style={[styles.noMargin, { padding: dimensions.padding.md, gap: dimensions.gap.md }]}
+      >
+        {iteration !== null && (
+          <Text variant="bodyMedium" testID="current-iteration">
+            <Text style={{ color: colors.outline }}>{l10n.roadmapCurrentIteration}</Text>
+            <Text style={{ color: colors.secondary, fontWeight: '600' }}>{iteration}</Text>
+          </Text>
+        )}
+        {preview.length === 0 ? (
+          <Text variant="bodyMedium">{l10n.roadmapNoActiveTasks}</Text>
+        ) : (
+          preview.map((task, index) => (
+            <View
+              key={index}
+              style={[styles.row, { gap: dimensions.gap.md }]}
+              testID="preview-task"
+            >
+              <TaskStatusIcon status={task.status} />
+              <Text variant="bodyMedium" style={styles.grow}>
+                {task.name}
+              </Text>
+            </View>
+          ))
+        )}
+        {tasks.length > PREVIEW_LIMIT && (
+          <>
+            <Divider />
+            <Pressable
+              role="link"
+              onPress={() => router.push(AppRoutes.roadmap)}
+              style={[styles.link, { gap: dimensions.gap.xs }]}
+              testID="view-full-roadmap"
+            >
+              <Text variant="labelLarge" style={{ color: colors.primary }}>
+                {l10n.roadmapViewFull}
+              </Text>
+              <DecorativeIcon source="arrow-right" size={16} color={colors.primary} />
+            </Pressable>
+          </>
+        )}
+      </AppCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noMargin: { margin: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  link: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end' },
+});
