@@ -125,7 +125,9 @@ export function AdminHomePage() {
             <Appbar.Content title="Belvak Davo Admin" />
           )}
           <Appbar.Action
-            icon="bell-outline"
+            icon={({ size, color }) => (
+              <DecorativeIcon source="bell-outline" size={size} color={color} />
+            )}
             accessibilityLabel={l10n.notificationsTitle}
             onPress={() => router.push(AppRoutes.adminNotifications)}
             testID="admin-notifications"
@@ -134,7 +136,7 @@ export function AdminHomePage() {
         {body}
         {projectState instanceof ProjectReady && (
           <FAB
-            icon="plus"
+            icon={({ size, color }) => <DecorativeIcon source="plus" size={size} color={color} />}
             accessibilityLabel={l10n.adminNewTask}
             onPress={() => showTaskForm(projectState.current.id)}
             style={[styles.fab, { margin: dimensions.margin.md }]}
@@ -192,10 +194,16 @@ function EmptyProjectsView({ onCreate }: { onCreate: () => void }) {
       <Text variant="titleMedium" role="heading" style={styles.centerText}>
         {l10n.adminNoProjects}
       </Text>
-      <Text variant="bodyMedium" style={[styles.centerText, { color: colors.outline }]}>
+      {/* The outline colour is too faint for text on the surface; this is its readable neighbour. */}
+      <Text variant="bodyMedium" style={[styles.centerText, { color: colors.onSurfaceVariant }]}>
         {l10n.adminNoProjectsHint}
       </Text>
-      <Button mode="contained" icon="plus" onPress={onCreate} testID="admin-create-project">
+      <Button
+        mode="contained"
+        icon={({ size, color }) => <DecorativeIcon source="plus" size={size} color={color} />}
+        onPress={onCreate}
+        testID="admin-create-project"
+      >
         {l10n.adminCreateProject}
       </Button>
     </View>

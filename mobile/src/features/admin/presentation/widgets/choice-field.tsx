@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { HelperText, Text, TouchableRipple } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/features/project/presentation/widgets/decorative-icon';
 import { useAppTheme } from '@/theme/theme';
 
 export type Choice = { key: string; label: string };
@@ -67,7 +68,7 @@ export function ChoiceField({
               {selected?.label ?? ' '}
             </Text>
           </View>
-          <Icon
+          <DecorativeIcon
             source={expanded ? 'menu-up' : 'menu-down'}
             size={24}
             color={colors.onSurfaceVariant}
