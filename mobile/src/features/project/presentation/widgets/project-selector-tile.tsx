@@ -21,7 +21,7 @@ export function ProjectSelectorTile({ detail, route }: { detail: ProjectDetail; 
       testID="project-selector-tile"
     >
       <View style={styles.texts}>
-        <Text variant="labelSmall" style={{ color: colors.outline }}>
+        <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
           {l10n.projectLabel}
         </Text>
         <Text variant="titleMedium" numberOfLines={1}>

@@ -71,7 +71,7 @@ export function RoadmapTab({ tasks }: { tasks: readonly ProjectTask[] }) {
             ]}
             testID={`iteration-${section.tag}`}
           >
-            <Text variant="bodyLarge" style={[styles.grow, { color: colors.outline }]}>
+            <Text variant="bodyLarge" style={[styles.grow, { color: colors.onSurfaceVariant }]}>
               {section.tag}
             </Text>
             <DecorativeIcon
@@ -111,7 +111,7 @@ function RoadmapTaskRow({ task }: { task: ProjectTask }) {
             variant="bodySmall"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={{ color: colors.outline }}
+            style={{ color: colors.onSurfaceVariant }}
           >
             {description}
           </Text>
