@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -44,10 +45,13 @@ export class Stack {
     readonly webUrl: string,
   ) {}
 
-  /** `accessTokenTtlSeconds` shortens the back end's access tokens, for journeys about renewal. */
+  /**
+   * `accessTokenTtlSeconds` shortens the back end's access tokens, for journeys about renewal;
+   * `projects: 'none'` starts from the demo accounts without any project.
+   */
   static async start(
     flavor: Flavor = 'client',
-    options: { accessTokenTtlSeconds?: number } = {},
+    options: { accessTokenTtlSeconds?: number; projects?: 'demo' | 'none' } = {},
   ): Promise<Stack> {
     const dataDir = mkdtempSync(join(tmpdir(), 'belvak-e2e-'));
     const webPort = webPorts[flavor];
@@ -67,6 +71,7 @@ export class Stack {
       },
     });
     await waitForServer(`${API_URL}/auth/me`, backEnd);
+    if (options.projects === 'none') removeProjects(dataDir);
     const web = await serveStatic(join(repo, 'mobile', buildDirs[flavor]), webPort);
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm test');
@@ -113,6 +118,20 @@ export class Stack {
 /** Where a journey's screenshot goes: SCREENSHOT_DIR, else e2e/screenshots (kept out of git). */
 export function screenshotPath(name: string): string {
   return join(process.env.SCREENSHOT_DIR ?? join(import.meta.dirname, '..', 'screenshots'), `${name}.png`);
+}
+
+/** Empties the seeded database of projects (their tasks and releases go with them). */
+function removeProjects(dataDir: string): void {
+  type Db = { pragma(text: string): unknown; exec(sql: string): unknown; close(): void };
+  const BetterSqlite3 = createRequire(join(repo, 'server', 'package.json'))('better-sqlite3') as new (file: string) => Db;
+  const db = new BetterSqlite3(join(dataDir, 'belvak-davo.sqlite'));
+  try {
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec('DELETE FROM projects');
+  } finally {
+    db.close();
+  }
 }
 
 /** Marks the landing page as seen, as a returning visitor would have it. */

@@ -1,3 +1,5 @@
+import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
+import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
@@ -238,6 +240,15 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     () => new GetUserProjectsUseCase(projects()),
   );
   locator.registerLazySingleton(PinProjectUseCase, () => new PinProjectUseCase(projects()));
+  // Administration: 41-42, the admin home's task list and the project form.
+  locator.registerFactory(
+    AdminTaskBloc,
+    () => new AdminTaskBloc(locator.get(GetProjectTasksUseCase), locator.get(CreateTaskUseCase)),
+  );
+  locator.registerFactory(
+    CreateProjectBloc,
+    () => new CreateProjectBloc(locator.get(GetClientsUseCase), locator.get(CreateProjectUseCase)),
+  );
   locator.registerFactory(
     ProjectBloc,
     () =>

@@ -100,4 +100,25 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly taskStatusUpcoming = 'Upcoming';
   readonly taskStatusInProgress = 'In progress';
   readonly taskStatusDone = 'Done';
+
+  // Administration: the admin home and its project and task forms.
+  readonly adminNoProjects = 'No projects yet';
+  readonly adminNoProjectsHint = 'Create the first project to get started';
+  readonly adminCreateProject = 'Create project';
+  readonly adminProjectNameLabel = 'Project name';
+  readonly adminProjectNameHint = 'e.g. iOS App';
+  readonly adminClientLabel = 'Client';
+  readonly adminNewTask = 'New task';
+  readonly adminIterationLabel = 'Iteration';
+  readonly adminIterationHint = 'e.g. v1.0';
+  readonly adminTaskNameLabel = 'Name';
+  readonly adminTaskNameHint = 'e.g. Implement login';
+  readonly adminDescriptionHint = 'Optional description';
+  readonly adminStatusLabel = 'Status';
+  readonly adminStatusUpcoming = 'Upcoming';
+  readonly adminStatusInProgress = 'In progress';
+  readonly adminStatusDone = 'Done';
+  readonly adminStartDateLabel = 'Start date';
+  readonly adminEndDateLabel = 'End date';
+  readonly adminDatePickerLocale = 'en';
 }

@@ -100,4 +100,25 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly taskStatusUpcoming = 'Pendiente';
   readonly taskStatusInProgress = 'En curso';
   readonly taskStatusDone = 'Terminada';
+
+  // Administration: the admin home and its project and task forms.
+  readonly adminNoProjects = 'Aún no hay proyectos';
+  readonly adminNoProjectsHint = 'Crea el primer proyecto para comenzar';
+  readonly adminCreateProject = 'Crear proyecto';
+  readonly adminProjectNameLabel = 'Nombre del proyecto';
+  readonly adminProjectNameHint = 'ej. App iOS';
+  readonly adminClientLabel = 'Cliente';
+  readonly adminNewTask = 'Nueva tarea';
+  readonly adminIterationLabel = 'Iteración';
+  readonly adminIterationHint = 'ej. v1.0';
+  readonly adminTaskNameLabel = 'Nombre';
+  readonly adminTaskNameHint = 'ej. Implementar login';
+  readonly adminDescriptionHint = 'Descripción opcional';
+  readonly adminStatusLabel = 'Estado';
+  readonly adminStatusUpcoming = 'Próximo';
+  readonly adminStatusInProgress = 'En progreso';
+  readonly adminStatusDone = 'Completado';
+  readonly adminStartDateLabel = 'Fecha de inicio';
+  readonly adminEndDateLabel = 'Fecha de fin';
+  readonly adminDatePickerLocale = 'es';
 }

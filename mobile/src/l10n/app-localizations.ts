@@ -92,6 +92,28 @@ export interface AppLocalizations {
   readonly taskStatusUpcoming: string;
   readonly taskStatusInProgress: string;
   readonly taskStatusDone: string;
+
+  // Administration: the admin home and its project and task forms.
+  readonly adminNoProjects: string;
+  readonly adminNoProjectsHint: string;
+  readonly adminCreateProject: string;
+  readonly adminProjectNameLabel: string;
+  readonly adminProjectNameHint: string;
+  readonly adminClientLabel: string;
+  readonly adminNewTask: string;
+  readonly adminIterationLabel: string;
+  readonly adminIterationHint: string;
+  readonly adminTaskNameLabel: string;
+  readonly adminTaskNameHint: string;
+  readonly adminDescriptionHint: string;
+  readonly adminStatusLabel: string;
+  readonly adminStatusUpcoming: string;
+  readonly adminStatusInProgress: string;
+  readonly adminStatusDone: string;
+  readonly adminStartDateLabel: string;
+  readonly adminEndDateLabel: string;
+  /** The date picker's own language. */
+  readonly adminDatePickerLocale: SupportedLanguage;
 }
 
 export type SupportedLanguage = 'en' | 'es';

@@ -1,18 +1,40 @@
 import { Stack } from 'expo-router';
 
+import { getIt } from '@/di/injection';
+import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
+import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
+import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+import { ProjectAdminLoadRequested } from '@/features/project/presentation/bloc/project-event';
+import { BlocProvider } from '@/shared/state/bloc-react';
+
 import { ShellRouteGuard } from './route-guard';
 import { AppRoutes } from './routes';
 
-/** The administration area: its own stack, and the state holders its screens share. */
+function createProjectBloc(): ProjectBloc {
+  const bloc = getIt.get(ProjectBloc);
+  bloc.add(new ProjectAdminLoadRequested());
+  return bloc;
+}
+
+/**
+ * The administration area: its own stack, and the state holders its screens
+ * share, each created when a screen first asks and closed when the area is left.
+ */
 export function AdminShell() {
   return (
-    <Stack
-      screenOptions={{ headerShown: false }}
-      screenLayout={({ route, children }) => (
-        <ShellRouteGuard root={AppRoutes.admin} route={route}>
-          {children}
-        </ShellRouteGuard>
-      )}
-    />
+    <BlocProvider type={ProjectBloc} create={createProjectBloc}>
+      <BlocProvider type={AdminTaskBloc} create={() => getIt.get(AdminTaskBloc)}>
+        <BlocProvider type={CreateProjectBloc} create={() => getIt.get(CreateProjectBloc)}>
+          <Stack
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ route, children }) => (
+              <ShellRouteGuard root={AppRoutes.admin} route={route}>
+                {children}
+              </ShellRouteGuard>
+            )}
+          />
+        </BlocProvider>
+      </BlocProvider>
+    </BlocProvider>
   );
 }

@@ -1,3 +1,4 @@
+import { Client } from '@/features/project/domain/entities/client';
 import { Project } from '@/features/project/domain/entities/project';
 import { ProjectDetail } from '@/features/project/domain/entities/project-detail';
 import { ProjectTask } from '@/features/project/domain/entities/project-task';
@@ -93,4 +94,22 @@ export function aReleaseJson(overrides: Record<string, unknown> = {}): Record<st
     releaseDate: '2024-05-01T23:30:00Z',
     ...overrides,
   };
+}
+
+export function aClient(
+  overrides: Partial<{ id: number; username: string; email: string | null }> = {},
+) {
+  const { id = 3, username = 'luis', email = null } = overrides;
+  return new Client(id, username, email);
+}
+
+/** A promise the test settles when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }

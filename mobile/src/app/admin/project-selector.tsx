@@ -1,8 +1,6 @@
-import { useAppLocalizations } from '@/l10n/localization-provider';
+import { ProjectSelectorPage } from '@/features/project/presentation/pages/project-selector-page';
 import { AppRoutes } from '@/navigation/routes';
-import { ComingSoonPage } from '@/shared/pages/coming-soon-page';
 
 export default function Route() {
-  const l10n = useAppLocalizations();
-  return <ComingSoonPage title={l10n.projectsTitle} backTo={AppRoutes.admin} />;
+  return <ProjectSelectorPage backTo={AppRoutes.admin} />;
 }

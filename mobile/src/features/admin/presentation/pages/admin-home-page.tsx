@@ -1,5 +1,219 @@
-import { SignedInPlaceholderPage } from '@/shared/pages/signed-in-placeholder-page';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, FAB, Portal, Snackbar, Text } from 'react-native-paper';
 
-export function AdminHomePage() {
-  return <SignedInPlaceholderPage title="Belvak Davo Admin" />;
+import type { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
+import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+import { ProjectAdminLoadRequested } from '@/features/project/presentation/bloc/project-event';
+import {
+  ProjectEmpty,
+  ProjectError,
+  ProjectReady,
+  type ProjectState,
+} from '@/features/project/presentation/bloc/project-state';
+import { ProjectSelectorTile } from '@/features/project/presentation/widgets/project-selector-tile';
+import { RoadmapTab } from '@/features/project/presentation/widgets/roadmap-tab';
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { AppRoutes } from '@/navigation/routes';
+import { DecorativeIcon } from '@/shared/components/decorative-icon';
+import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+import { useAppTheme } from '@/theme/theme';
+
+import { AdminTaskBloc } from '../bloc/admin-task-bloc';
+import { AdminTaskCreateRequested, AdminTaskLoadRequested } from '../bloc/admin-task-event';
+import {
+  AdminTaskError,
+  AdminTaskInitial,
+  AdminTaskReady,
+  type AdminTaskState,
+} from '../bloc/admin-task-state';
+import { CreateProjectBloc } from '../bloc/create-project-bloc';
+import { CreateProjectSuccess } from '../bloc/create-project-state';
+import { ProjectFormSheet } from '../widgets/project-form-sheet';
+import { TaskFormSheet } from '../widgets/task-form-sheet';
+
+type Sheet = { kind: 'project' } | { kind: 'task'; projectId: number } | null;
+
+/** A new project is open when the ready state does not merely repeat the one before (a pin does). */
+export function opensProject(previous: ProjectState, current: ProjectState): boolean {
+  return (
+    current instanceof ProjectReady &&
+    !(previous instanceof ProjectReady && previous.current.id === current.current.id)
+  );
 }
+
+/** The staff screen: one project's roadmap, adding tasks, and the first project when none exists. */
+export function AdminHomePage() {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  const projectBloc = useBloc(ProjectBloc);
+  const taskBloc = useBloc(AdminTaskBloc);
+  const createProjectBloc = useBloc(CreateProjectBloc);
+  const projectState = useBlocState(projectBloc);
+  const taskState = useBlocState(taskBloc);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [dismissedError, setDismissedError] = useState<AdminTaskState | null>(null);
+
+  useBlocListener(createProjectBloc, (state) => {
+    if (state instanceof CreateProjectSuccess) projectBloc.add(new ProjectAdminLoadRequested());
+  });
+  useBlocListener(
+    projectBloc,
+    (state) => {
+      if (state instanceof ProjectReady) taskBloc.add(new AdminTaskLoadRequested(state.current.id));
+    },
+    opensProject,
+  );
+  // A project opened while this screen was not shown (from the selector's own address) has no tasks yet.
+  useEffect(() => {
+    if (projectBloc.state instanceof ProjectReady && taskBloc.state instanceof AdminTaskInitial) {
+      taskBloc.add(new AdminTaskLoadRequested(projectBloc.state.current.id));
+    }
+  }, [projectBloc, taskBloc]);
+
+  const showTaskForm = (projectId: number) => setSheet({ kind: 'task', projectId });
+  const showProjectForm = () => setSheet({ kind: 'project' });
+  const closeSheet = () => setSheet(null);
+
+  let body;
+  if (projectState instanceof ProjectEmpty) {
+    body = <EmptyProjectsView onCreate={showProjectForm} />;
+  } else if (projectState instanceof ProjectError) {
+    body = (
+      <View style={styles.center}>
+        <Text variant="bodyLarge" style={[styles.centerText, { padding: dimensions.padding.md }]}>
+          {projectState.message}
+        </Text>
+      </View>
+    );
+  } else if (
+    projectState instanceof ProjectReady &&
+    (taskState instanceof AdminTaskReady || taskState instanceof AdminTaskError)
+  ) {
+    body = (
+      <View style={styles.fill}>
+        <RoadmapHeader />
+        <View style={styles.fill}>
+          <RoadmapTab tasks={taskState instanceof AdminTaskReady ? taskState.tasks : []} />
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator testID="admin-home-loading" />
+      </View>
+    );
+  }
+
+  const errorShown = taskState instanceof AdminTaskError && dismissedError !== taskState;
+
+  // The sheets open in this screen's own portal host, so they see the holders and texts above it.
+  return (
+    <Portal.Host>
+      <View style={[styles.fill, { backgroundColor: colors.surface }]}>
+        <Appbar.Header mode="small" statusBarHeight={undefined}>
+          {projectState instanceof ProjectReady ? (
+            <View style={styles.title}>
+              <ProjectSelectorTile
+                detail={projectState.current}
+                route={AppRoutes.adminProjectSelector}
+              />
+            </View>
+          ) : (
+            <Appbar.Content title="Belvak Davo Admin" />
+          )}
+          <Appbar.Action
+            icon={({ size, color }) => (
+              <DecorativeIcon source="bell-outline" size={size} color={color} />
+            )}
+            accessibilityLabel={l10n.notificationsTitle}
+            onPress={() => router.push(AppRoutes.adminNotifications)}
+            testID="admin-notifications"
+          />
+        </Appbar.Header>
+        {body}
+        {projectState instanceof ProjectReady && (
+          <FAB
+            icon={({ size, color }) => <DecorativeIcon source="plus" size={size} color={color} />}
+            accessibilityLabel={l10n.adminNewTask}
+            onPress={() => showTaskForm(projectState.current.id)}
+            style={[styles.fab, { margin: dimensions.margin.md }]}
+            testID="admin-add-task"
+          />
+        )}
+        <Snackbar
+          visible={errorShown}
+          onDismiss={() => setDismissedError(taskState)}
+          duration={4000}
+          style={{ backgroundColor: colors.error }}
+          testID="admin-task-error"
+        >
+          <Text style={{ color: colors.onError }}>
+            {taskState instanceof AdminTaskError ? taskState.message : ''}
+          </Text>
+        </Snackbar>
+        {sheet?.kind === 'project' && <ProjectFormSheet onClose={closeSheet} />}
+        {sheet?.kind === 'task' && (
+          <TaskFormSheet
+            onClose={closeSheet}
+            onSubmit={(input: CreateTaskInput) =>
+              taskBloc.add(new AdminTaskCreateRequested(sheet.projectId, input))
+            }
+          />
+        )}
+      </View>
+    </Portal.Host>
+  );
+}
+
+function RoadmapHeader() {
+  const { colors, dimensions } = useAppTheme();
+  return (
+    <Text
+      variant="titleLarge"
+      role="heading"
+      style={{
+        color: colors.onSurface,
+        paddingHorizontal: dimensions.padding.md,
+        paddingVertical: dimensions.padding.sm,
+      }}
+    >
+      Roadmap
+    </Text>
+  );
+}
+
+function EmptyProjectsView({ onCreate }: { onCreate: () => void }) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  return (
+    <View style={[styles.center, { padding: dimensions.padding.lg, gap: dimensions.gap.md }]}>
+      <DecorativeIcon source="folder-open-outline" size={56} color={colors.outline} />
+      <Text variant="titleMedium" role="heading" style={styles.centerText}>
+        {l10n.adminNoProjects}
+      </Text>
+      {/* The outline colour is too faint for text on the surface; this is its readable neighbour. */}
+      <Text variant="bodyMedium" style={[styles.centerText, { color: colors.onSurfaceVariant }]}>
+        {l10n.adminNoProjectsHint}
+      </Text>
+      <Button
+        mode="contained"
+        icon={({ size, color }) => <DecorativeIcon source="plus" size={size} color={color} />}
+        onPress={onCreate}
+        testID="admin-create-project"
+      >
+        {l10n.adminCreateProject}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centerText: { textAlign: 'center' },
+  title: { flex: 1, alignItems: 'flex-start' },
+  fab: { position: 'absolute', right: 0, bottom: 0 },
+});

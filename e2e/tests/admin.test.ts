@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { expectAccessible } from '../support/accessibility.ts';
+import { API_URL, DEMO_PASSWORD, skipLanding, Stack, type Flavor } from '../support/stack.ts';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function signIn(page: Page, username: string) {
+  await page.getByTestId('login-identifier').fill(username);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Signs staff in and opens the administration area the way each build reaches it. */
+async function openAdmin(stack: Stack, page: Page, flavor: Flavor) {
+  await skipLanding(page, stack.webUrl);
+  await signIn(page, 'admin');
+  if (flavor === 'client') {
+    await page.waitForURL('**/home');
+    await page.goto(stack.webUrl + '/admin');
+  }
+  await page.waitForURL('**/admin');
+}
+
+/** The bodies of the task creations the page sends, and its task-list reads. */
+function watchTasks(page: Page) {
+  const created: unknown[] = [];
+  const reads: string[] = [];
+  page.on('request', (request: Request) => {
+    if (!/\/projects\/\d+\/tasks$/.test(request.url())) return;
+    if (request.method() === 'POST') created.push(request.postDataJSON());
+    if (request.method() === 'GET') reads.push(request.url());
+  });
+  return { created, reads };
+}
+
+/** Moves the keyboard focus with Tab (or Shift+Tab) until it reaches the element with this test id. */
+async function tabTo(page: Page, testId: string, key: 'Tab' | 'Shift+Tab' = 'Tab') {
+  for (let i = 0; i < 60; i++) {
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    if (focused === testId) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+/** Picks a day of the month the picker opens on (today's), with the keyboard only. */
+async function pickDayByKeyboard(page: Page, field: string, day: number): Promise<string> {
+  await page.getByTestId(field).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('react-native-paper-dates-save').waitFor();
+  const today = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() }));
+  await tabTo(page, `react-native-paper-dates-day-${today.year}-${today.month}-${day}`);
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'react-native-paper-dates-save', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+  return `${today.year}-${String(today.month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+async function addTask(page: Page, iteration: string, name: string) {
+  await page.getByTestId('admin-add-task').click();
+  await page.getByTestId('task-iteration').fill(iteration);
+  await page.getByTestId('task-name').fill(name);
+}
+
+for (const flavor of ['admin', 'client'] as const) {
+  describe(`the administration area of the ${flavor} build`, () => {
+    let stack: Stack;
+    before(async () => {
+      stack = await Stack.start(flavor);
+    });
+    after(() => stack.close());
+
+    it('shows the open project grouped by iteration; another project reloads the roadmap, a pin does not', async () => {
+      const { page, context } = await stack.newPage();
+      const tasks = watchTasks(page);
+      await openAdmin(stack, page, flavor);
+
+      await page.getByText('Agenda de especialistas', { exact: true }).waitFor();
+      assert.match(await page.getByTestId('project-selector-tile').innerText(), /^Project\nClínica Sol: reservas/);
+      for (const sprint of ['Sprint 1', 'Sprint 2', 'Sprint 3', 'Sprint 4']) {
+        await page.getByText(sprint, { exact: true }).waitFor();
+      }
+      await expectAccessible(page, 'admin home');
+      assert.equal(tasks.reads.length, 1);
+
+      await page.getByTestId('project-selector-tile').click();
+      await page.waitForURL('**/admin/project-selector');
+      const pinned = page.waitForResponse((r) => r.url() === `${API_URL}/projects` && r.request().method() === 'GET');
+      await page.getByRole('button', { name: 'Unpin' }).click();
+      await pinned;
+      await page.getByRole('button', { name: 'Pin' }).first().waitFor();
+      await page.goBack();
+      await page.waitForURL('**/admin');
+      await page.getByText('Agenda de especialistas', { exact: true }).waitFor();
+      assert.equal(tasks.reads.length, 1, 'a pin loads no tasks');
+
+      await page.getByTestId('project-selector-tile').click();
+      await page.getByText('Taller Luis', { exact: true }).click();
+      await page.waitForURL('**/admin');
+      await page.getByText('Ficha de vehículos', { exact: true }).waitFor();
+      assert.equal(tasks.reads.length, 2);
+      await context.close();
+    });
+
+    it('adds a task with only iteration and name, and one with status and dates picked by keyboard', async () => {
+      const { page, context } = await stack.newPage({ colorScheme: 'dark' });
+      const tasks = watchTasks(page);
+      await openAdmin(stack, page, flavor);
+      // The journey before moved the pin, so whichever project opens is fine here.
+      await page.getByRole('heading', { name: 'Roadmap' }).waitFor();
+
+      await addTask(page, ' Sprint 9 ', 'Pruebas de carga');
+      await expectAccessible(page, 'task form');
+      await page.getByTestId('task-submit').click();
+      await page.getByText('Pruebas de carga', { exact: true }).waitFor();
+      await page.getByText('Sprint 9', { exact: true }).waitFor();
+      assert.deepEqual(tasks.created, [{ iterationTag: 'Sprint 9', name: 'Pruebas de carga', status: 'UPCOMING' }]);
+
+      await addTask(page, 'Sprint 9', 'Informe final');
+      await page.getByTestId('task-description').fill('Para el cliente');
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      const start = await pickDayByKeyboard(page, 'task-start-date', 1);
+      const end = await pickDayByKeyboard(page, 'task-end-date', 2);
+      assert.equal(await page.getByTestId('task-start-date-value').innerText(), start);
+      await page.getByTestId('task-submit').click();
+      await page.getByText('Informe final', { exact: true }).waitFor();
+      assert.deepEqual(tasks.created[1], {
+        iterationTag: 'Sprint 9',
+        name: 'Informe final',
+        description: 'Para el cliente',
+        startDate: start,
+        endDate: end,
+        status: 'DONE',
+      });
+      await context.close();
+    });
+  });
+}
+
+describe('the administration area on a back end without projects', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await Stack.start('admin', { projects: 'none' });
+  });
+  after(() => stack.close());
+
+  it('creates the first project for a client, after a failed client list and a failed creation', async () => {
+    const { page, context } = await stack.newPage({ locale: 'es-ES' });
+    await openAdmin(stack, page, 'admin');
+
+    await page.getByText('Aún no hay proyectos').waitFor();
+    assert.equal(await page.getByTestId('admin-add-task').count(), 0);
+    await expectAccessible(page, 'empty admin home');
+
+    await page.route(`${API_URL}/auth/clients`, (route) => route.abort('connectionrefused'), { times: 1 });
+    await page.getByTestId('admin-create-project').click();
+    await page.getByText('Reintentar').waitFor();
+    assert.equal(await page.getByTestId('project-name').count(), 0);
+    await expectAccessible(page, 'project form, client list failed');
+    await page.getByText('Reintentar').click();
+
+    await page.getByTestId('project-name').fill('App de Ana');
+    await page.getByTestId('project-client').click();
+    await page.getByTestId('project-client-list').waitFor();
+    await expectAccessible(page, 'project form, client list open');
+    await page.getByRole('radio', { name: 'ana (ana@example.com)' }).click();
+    await page.route(
+      `${API_URL}/projects`,
+      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Fallo"}' }),
+      { times: 1 },
+    );
+    await page.getByTestId('project-submit').click();
+    const failure = await page.getByTestId('project-form-error').innerText();
+    assert.ok(failure.length > 0);
+    assert.equal(await page.getByTestId('project-name').inputValue(), 'App de Ana');
+    await page.getByRole('button', { name: 'Cliente: ana (ana@example.com)' }).waitFor();
+    await expectAccessible(page, 'project form, creation failed');
+
+    await page.getByTestId('project-submit').click();
+    await page.getByText('Sin tareas').waitFor();
+    assert.equal(await page.getByTestId('project-name').count(), 0);
+    assert.match(await page.getByTestId('project-selector-tile').innerText(), /^Proyecto\nApp de Ana/);
+
+    await addTask(page, 'v1.0', 'Pantalla de inicio');
+    await page.getByTestId('task-submit').click();
+    await page.getByText('Pantalla de inicio', { exact: true }).waitFor();
+    await context.close();
+
+    // The customer finds the new project and its task on their home.
+    const customer = await stack.newPage();
+    await skipLanding(customer.page, stack.webUrl);
+    await signIn(customer.page, 'ana');
+    await customer.page.waitForURL('**/otp-verification');
+    await customer.page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'login'));
+    await customer.page.getByTestId('otp-verify').click();
+    await customer.page.waitForURL('**/home');
+    await customer.page.getByText('App de Ana').first().waitFor();
+    await customer.page.getByText('Pantalla de inicio').first().waitFor();
+    assert.equal(pathOf(customer.page), '/home');
+    await customer.context.close();
+  });
+});

@@ -1,0 +1,254 @@
+import { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
+import { TaskStatus } from '@/features/project/domain/entities/task-status';
+import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
+import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
+import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
+import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
+import { AppException } from '@/shared/errors/app-exception';
+import type { StateHolder } from '@/shared/state/bloc';
+import { aFakeClientRepository } from '@/test-support/fake-client-repository';
+import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
+import { aClient, aTask, deferred } from '@/test-support/project-fixtures';
+
+import { AdminTaskBloc } from './admin-task-bloc';
+import { AdminTaskCreateRequested, AdminTaskLoadRequested } from './admin-task-event';
+import { AdminTaskError, AdminTaskLoading, AdminTaskReady } from './admin-task-state';
+import { CreateProjectBloc } from './create-project-bloc';
+import { CreateProjectStarted, CreateProjectSubmitted } from './create-project-event';
+import {
+  CreateProjectClientLoadError,
+  CreateProjectClientsLoading,
+  CreateProjectFormReady,
+  CreateProjectSubmitting,
+  CreateProjectSuccess,
+} from './create-project-state';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function record<S>(holder: StateHolder<S>): S[] {
+  const seen: S[] = [];
+  holder.subscribe((state) => seen.push(state));
+  return seen;
+}
+
+const anInput = new CreateTaskInput('S2', 'Pagos', null, null, null, TaskStatus.upcoming);
+
+function aTaskBloc(projects = aFakeProjectRepository()) {
+  const bloc = new AdminTaskBloc(
+    new GetProjectTasksUseCase(projects),
+    new CreateTaskUseCase(projects),
+  );
+  return { bloc, projects };
+}
+
+function aCreateProjectBloc(
+  projects = aFakeProjectRepository(),
+  clients = aFakeClientRepository(),
+) {
+  const bloc = new CreateProjectBloc(
+    new GetClientsUseCase(clients),
+    new CreateProjectUseCase(projects),
+  );
+  return { bloc, projects, clients };
+}
+
+describe('AdminTaskBloc', () => {
+  it('publishes loading, then the tasks of the project asked for', async () => {
+    const { bloc, projects } = aTaskBloc();
+    const seen = record(bloc);
+
+    bloc.add(new AdminTaskLoadRequested(4));
+    await flush();
+
+    expect(projects.getProjectTasks).toHaveBeenCalledWith(4);
+    expect(seen.map((s) => s.constructor)).toEqual([AdminTaskLoading, AdminTaskReady]);
+    expect((seen[1] as AdminTaskReady).tasks.map((t) => t.name)).toEqual(['Task']);
+  });
+
+  it('creates a task, then publishes loading and the reloaded list, never the created task alone', async () => {
+    const { bloc, projects } = aTaskBloc();
+    const reloaded = [aTask({ name: 'Task' }), aTask({ name: 'Pagos', iterationTag: 'S2' })];
+    projects.getProjectTasks.mockResolvedValue(reloaded);
+    const seen = record(bloc);
+
+    bloc.add(new AdminTaskCreateRequested(4, anInput));
+    await flush();
+
+    expect(projects.createTask).toHaveBeenCalledWith(4, anInput);
+    expect(projects.createTask.mock.invocationCallOrder[0]).toBeLessThan(
+      projects.getProjectTasks.mock.invocationCallOrder[0] ?? 0,
+    );
+    expect(seen.map((s) => s.constructor)).toEqual([AdminTaskLoading, AdminTaskReady]);
+    expect((seen[1] as AdminTaskReady).tasks).toBe(reloaded);
+  });
+
+  it.each([
+    ['the load', new AdminTaskLoadRequested(4), 'getProjectTasks'],
+    ['the creation', new AdminTaskCreateRequested(4, anInput), 'createTask'],
+    ['the reload after a creation', new AdminTaskCreateRequested(4, anInput), 'getProjectTasks'],
+  ] as const)('turns a failure of %s into its message', async (_name, event, operation) => {
+    const { bloc, projects } = aTaskBloc();
+    projects[operation].mockRejectedValue(new AppException('Sin permisos'));
+    const seen = record(bloc);
+
+    bloc.add(event);
+    await flush();
+
+    expect(seen.map((s) => s.constructor)).toEqual([AdminTaskLoading, AdminTaskError]);
+    expect((seen[1] as AdminTaskError).message).toBe('Sin permisos');
+  });
+
+  it('publishes every loading and every list, even when they equal the ones before', async () => {
+    const { bloc, projects } = aTaskBloc();
+    const same = [aTask()];
+    projects.getProjectTasks.mockResolvedValue(same);
+    const seen = record(bloc);
+
+    bloc.add(new AdminTaskLoadRequested(4));
+    await flush();
+    bloc.add(new AdminTaskLoadRequested(4));
+    await flush();
+
+    expect(seen.map((s) => s.constructor)).toEqual([
+      AdminTaskLoading,
+      AdminTaskReady,
+      AdminTaskLoading,
+      AdminTaskReady,
+    ]);
+  });
+});
+
+describe('CreateProjectBloc', () => {
+  it('loads the clients when the form starts', async () => {
+    const clients = [
+      aClient({ id: 3 }),
+      aClient({ id: 5, username: 'ana', email: 'ana@example.com' }),
+    ];
+    const { bloc } = aCreateProjectBloc(undefined, aFakeClientRepository(clients));
+    const seen = record(bloc);
+
+    bloc.add(new CreateProjectStarted());
+    await flush();
+
+    expect(seen[0]).toBe(CreateProjectClientsLoading.instance);
+    expect(seen[1]).toBeInstanceOf(CreateProjectFormReady);
+    expect((seen[1] as CreateProjectFormReady).clients).toBe(clients);
+    expect((seen[1] as CreateProjectFormReady).errorMessage).toBeNull();
+  });
+
+  it('turns a failed client load into its message, without "Exception: "', async () => {
+    const clientRepository = aFakeClientRepository();
+    clientRepository.getClients.mockRejectedValue(new AppException('Sin conexión al servidor'));
+    const { bloc } = aCreateProjectBloc(undefined, clientRepository);
+    const seen = record(bloc);
+
+    bloc.add(new CreateProjectStarted());
+    await flush();
+
+    expect(seen[1]).toBeInstanceOf(CreateProjectClientLoadError);
+    expect((seen[1] as CreateProjectClientLoadError).message).toBe('Sin conexión al servidor');
+  });
+
+  it('publishes one loading and two ready states for two quick starts', async () => {
+    const clientRepository = aFakeClientRepository();
+    const first = deferred<ReturnType<typeof aClient>[]>();
+    clientRepository.getClients.mockReturnValueOnce(first.promise);
+    const { bloc } = aCreateProjectBloc(undefined, clientRepository);
+    const seen = record(bloc);
+
+    bloc.add(new CreateProjectStarted());
+    bloc.add(new CreateProjectStarted());
+    first.resolve([aClient()]);
+    await flush();
+
+    expect(seen.map((s) => s.constructor)).toEqual([
+      CreateProjectClientsLoading,
+      CreateProjectFormReady,
+      CreateProjectFormReady,
+    ]);
+  });
+
+  it('submits with the loaded clients carried along, then succeeds', async () => {
+    const clients = [aClient()];
+    const { bloc, projects } = aCreateProjectBloc(undefined, aFakeClientRepository(clients));
+    bloc.add(new CreateProjectStarted());
+    await flush();
+    const seen = record(bloc);
+
+    bloc.add(new CreateProjectSubmitted('App iOS', 3));
+    await flush();
+
+    expect(projects.createProject).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'App iOS', ownerId: 3 }),
+    );
+    expect(seen[0]).toBeInstanceOf(CreateProjectSubmitting);
+    expect((seen[0] as CreateProjectSubmitting).clients).toBe(clients);
+    expect(seen[1]).toBe(CreateProjectSuccess.instance);
+  });
+
+  it('brings the form back with the same clients and the reason when the creation fails', async () => {
+    const clients = [aClient()];
+    const { bloc, projects } = aCreateProjectBloc(undefined, aFakeClientRepository(clients));
+    projects.createProject.mockRejectedValue(new AppException('El cliente no existe'));
+    bloc.add(new CreateProjectStarted());
+    await flush();
+    const seen = record(bloc);
+
+    bloc.add(new CreateProjectSubmitted('App iOS', 3));
+    await flush();
+
+    const last = seen[1] as CreateProjectFormReady;
+    expect(last).toBeInstanceOf(CreateProjectFormReady);
+    expect(last.clients).toBe(clients);
+    expect(last.errorMessage).toBe('El cliente no existe');
+  });
+
+  it.each([
+    ['nothing was asked yet', false],
+    ['the clients are still loading', true],
+  ])(
+    'still sends a submission made while %s, and a failure comes back with no clients and the error',
+    async (_name, loading) => {
+      const clientRepository = aFakeClientRepository();
+      clientRepository.getClients.mockReturnValue(new Promise(() => {}));
+      const { bloc, projects } = aCreateProjectBloc(undefined, clientRepository);
+      projects.createProject.mockRejectedValue(new AppException('Sin permisos'));
+      if (loading) bloc.add(new CreateProjectStarted());
+      const seen = record(bloc);
+
+      bloc.add(new CreateProjectSubmitted('App iOS', 3));
+      await flush();
+
+      expect(projects.createProject).toHaveBeenCalledTimes(1);
+      expect((seen[0] as CreateProjectSubmitting).clients).toEqual([]);
+      expect((seen[1] as CreateProjectFormReady).clients).toEqual([]);
+      expect((seen[1] as CreateProjectFormReady).errorMessage).toBe('Sin permisos');
+    },
+  );
+
+  it('does not publish success twice in a row, but every submitting state', async () => {
+    const { bloc } = aCreateProjectBloc();
+    const seen = record(bloc);
+
+    bloc.add(new CreateProjectSubmitted('A', 3));
+    bloc.add(new CreateProjectSubmitted('B', 3));
+    await flush();
+
+    expect(seen.map((s) => s.constructor)).toEqual([
+      CreateProjectSubmitting,
+      CreateProjectSubmitting,
+      CreateProjectSuccess,
+    ]);
+  });
+
+  it('drops results that arrive after it is closed', async () => {
+    const { bloc } = aCreateProjectBloc();
+    const seen = record(bloc);
+    bloc.add(new CreateProjectStarted());
+    bloc.close();
+    await flush();
+
+    expect(seen).toEqual([CreateProjectClientsLoading.instance]);
+    expect(bloc.state).toBe(CreateProjectClientsLoading.instance);
+  });
+});

@@ -1,0 +1,110 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Portal } from 'react-native-paper';
+
+import type { Project } from '@/features/project/domain/entities/project';
+import { AppException } from '@/shared/errors/app-exception';
+import { aFakeClientRepository } from '@/test-support/fake-client-repository';
+import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
+import { aClient, deferred } from '@/test-support/project-fixtures';
+import { renderAdminPage } from '@/test-support/render-admin-page';
+
+import { ProjectFormSheet } from './project-form-sheet';
+
+const clients = [
+  aClient({ id: 5, username: 'ana', email: 'ana@example.com' }),
+  aClient({ id: 3, username: 'luis', email: null }),
+];
+
+function renderSheet(
+  projects = aFakeProjectRepository(),
+  clientRepository = aFakeClientRepository(clients),
+) {
+  const onClose = jest.fn();
+  const rendered = renderAdminPage(
+    <Portal.Host>
+      <ProjectFormSheet onClose={onClose} />
+    </Portal.Host>,
+    projects,
+    clientRepository,
+  );
+  return { ...rendered, onClose };
+}
+
+async function fillIn(name: string, client: string) {
+  fireEvent.changeText(await screen.findByTestId('project-name'), name);
+  fireEvent.press(await screen.findByLabelText('Client'));
+  fireEvent.press(screen.getByText(client));
+}
+
+describe('ProjectFormSheet', () => {
+  it('lists the clients by display name, in order, and closes once the project exists', async () => {
+    const { projects, onClose } = renderSheet();
+    fireEvent.press(await screen.findByLabelText('Client'));
+    expect(screen.getByTestId('project-client-list')).toHaveTextContent(
+      'ana (ana@example.com)luis',
+    );
+
+    fireEvent.press(screen.getByText('ana (ana@example.com)'));
+    fireEvent.changeText(screen.getByTestId('project-name'), '  App iOS ');
+    fireEvent.press(screen.getByTestId('project-submit'));
+
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(projects.createProject).toHaveBeenCalledWith({ name: 'App iOS', ownerId: 5 });
+  });
+
+  it('names a blank name and a missing client by their labels and sends nothing', async () => {
+    const { projects } = renderSheet();
+    fireEvent.changeText(await screen.findByTestId('project-name'), '   ');
+    await screen.findByLabelText('Client');
+
+    fireEvent.press(screen.getByTestId('project-submit'));
+
+    expect(screen.getByTestId('project-name-error')).toHaveTextContent('Project name');
+    expect(screen.getByTestId('project-client-error')).toHaveTextContent('Client');
+    expect(projects.createProject).not.toHaveBeenCalled();
+  });
+
+  it('while creating, disables the button and keeps the client list shut', async () => {
+    const projects = aFakeProjectRepository();
+    const creation = deferred<Project>();
+    projects.createProject.mockReturnValue(creation.promise);
+    renderSheet(projects);
+    await fillIn('App iOS', 'luis');
+
+    fireEvent.press(screen.getByTestId('project-submit'));
+
+    await waitFor(() => expect(screen.getByTestId('project-submit')).toBeDisabled());
+    fireEvent.press(screen.getByTestId('project-client'));
+    expect(screen.queryByTestId('project-client-list')).toBeNull();
+    fireEvent.press(screen.getByTestId('project-submit'));
+    expect(projects.createProject).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps what was typed and chosen when the creation fails, and shows why', async () => {
+    const projects = aFakeProjectRepository();
+    projects.createProject.mockRejectedValue(new AppException('El cliente no existe'));
+    const { onClose } = renderSheet(projects);
+    await fillIn('App iOS', 'luis');
+
+    fireEvent.press(screen.getByTestId('project-submit'));
+
+    expect(await screen.findByText('El cliente no existe')).toBeTruthy();
+    expect(screen.getByTestId('project-name').props.value).toBe('App iOS');
+    expect(screen.getByLabelText('Client: luis')).toBeTruthy();
+    expect(screen.getByTestId('project-submit')).toBeEnabled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('offers "Reintentar" when the client list fails, and loads it again', async () => {
+    const clientRepository = aFakeClientRepository(clients);
+    clientRepository.getClients.mockRejectedValueOnce(new AppException('Sin conexión al servidor'));
+    renderSheet(undefined, clientRepository);
+
+    expect(await screen.findByText('Sin conexión al servidor')).toBeTruthy();
+    expect(screen.queryByTestId('project-name')).toBeNull();
+    fireEvent.press(screen.getByText('Reintentar'));
+
+    expect(await screen.findByTestId('project-name')).toBeTruthy();
+    expect(clientRepository.getClients).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,163 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import type { Client } from '@/features/project/domain/entities/client';
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { FormField } from '@/shared/components/form-field';
+import { SubmitButton } from '@/shared/components/submit-button';
+import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+import { useAppTheme } from '@/theme/theme';
+
+import { CreateProjectBloc } from '../bloc/create-project-bloc';
+import { CreateProjectStarted, CreateProjectSubmitted } from '../bloc/create-project-event';
+import {
+  CreateProjectClientLoadError,
+  CreateProjectClientsLoading,
+  CreateProjectFormReady,
+  CreateProjectSubmitting,
+  CreateProjectSuccess,
+} from '../bloc/create-project-state';
+
+import { ChoiceField } from './choice-field';
+import { ModalBottomSheet } from './modal-bottom-sheet';
+
+type Errors = { name: string | null; client: string | null };
+const noErrors: Errors = { name: null, client: null };
+
+/** Creates a project for one of the agency's clients; closes itself once it exists. */
+export function ProjectFormSheet({ onClose }: { onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const bloc = useBloc(CreateProjectBloc);
+  const state = useBlocState(bloc);
+  const [name, setName] = useState('');
+  const [client, setClient] = useState<Client | null>(null);
+  const [errors, setErrors] = useState<Errors>(noErrors);
+
+  // The holder outlives the sheet, so every opening asks for the clients afresh.
+  useEffect(() => bloc.add(new CreateProjectStarted()), [bloc]);
+  useBlocListener(bloc, (next) => {
+    if (next instanceof CreateProjectSuccess) onClose();
+  });
+
+  const submit = () => {
+    const found: Errors = {
+      name: name.trim() === '' ? l10n.adminProjectNameLabel : null,
+      client: client === null ? l10n.adminClientLabel : null,
+    };
+    setErrors(found);
+    if (found.name || found.client || client === null) return;
+    bloc.add(new CreateProjectSubmitted(name.trim(), client.id));
+  };
+
+  const form = (clients: readonly Client[], errorText: string | null, submitting: boolean) => (
+    <ProjectForm
+      name={name}
+      onNameChange={setName}
+      client={client}
+      clients={clients}
+      errorText={errorText}
+      submitting={submitting}
+      errors={errors}
+      onClientSelected={setClient}
+      onSubmit={submit}
+    />
+  );
+
+  let content;
+  if (state instanceof CreateProjectClientsLoading) {
+    content = <ActivityIndicator style={styles.spinner} testID="project-form-loading" />;
+  } else if (state instanceof CreateProjectClientLoadError) {
+    content = (
+      <ErrorRetry error={state.message} onRetry={() => bloc.add(new CreateProjectStarted())} />
+    );
+  } else if (state instanceof CreateProjectFormReady) {
+    content = form(state.clients, state.errorMessage, false);
+  } else if (state instanceof CreateProjectSubmitting) {
+    content = form(state.clients, null, true);
+  } else {
+    content = form([], null, false);
+  }
+
+  return (
+    <ModalBottomSheet title={l10n.adminCreateProject} onDismiss={onClose} testID="project-form">
+      {content}
+    </ModalBottomSheet>
+  );
+}
+
+type FormProps = {
+  name: string;
+  onNameChange: (name: string) => void;
+  client: Client | null;
+  clients: readonly Client[];
+  errorText: string | null;
+  submitting: boolean;
+  errors: Errors;
+  onClientSelected: (client: Client) => void;
+  onSubmit: () => void;
+};
+
+function ProjectForm(props: FormProps) {
+  const l10n = useAppLocalizations();
+  const { colors } = useAppTheme();
+  const { clients, client, submitting, errors } = props;
+  return (
+    <>
+      <FormField
+        testID="project-name"
+        label={l10n.adminProjectNameLabel}
+        accessibilityLabel={l10n.adminProjectNameLabel}
+        placeholder={l10n.adminProjectNameHint}
+        value={props.name}
+        onChangeText={props.onNameChange}
+        errorText={errors.name}
+        autoCapitalize="sentences"
+        returnKeyType="done"
+      />
+      <ChoiceField
+        testID="project-client"
+        label={l10n.adminClientLabel}
+        choices={clients.map((c) => ({ key: String(c.id), label: c.displayName }))}
+        selectedKey={client === null ? null : String(client.id)}
+        onSelect={(key) => {
+          const chosen = clients.find((c) => String(c.id) === key);
+          if (chosen) props.onClientSelected(chosen);
+        }}
+        disabled={submitting}
+        errorText={errors.client}
+      />
+      {props.errorText !== null && (
+        <Text variant="bodyMedium" style={{ color: colors.error }} testID="project-form-error">
+          {props.errorText}
+        </Text>
+      )}
+      <SubmitButton
+        testID="project-submit"
+        label={l10n.adminCreateProject}
+        busy={submitting}
+        onPress={props.onSubmit}
+      />
+    </>
+  );
+}
+
+function ErrorRetry({ error, onRetry }: { error: string; onRetry: () => void }) {
+  const { colors, dimensions } = useAppTheme();
+  return (
+    <View style={[styles.center, { gap: dimensions.gap.sm }]}>
+      <Text variant="bodyMedium" style={[styles.centerText, { color: colors.error }]}>
+        {error}
+      </Text>
+      <Button mode="text" onPress={onRetry} testID="project-form-retry">
+        Reintentar
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { alignSelf: 'center', marginVertical: 24 },
+  center: { alignItems: 'center' },
+  centerText: { textAlign: 'center' },
+});

@@ -1,0 +1,43 @@
+import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
+import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
+import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
+import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
+import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
+import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
+import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+import { ProjectAdminLoadRequested } from '@/features/project/presentation/bloc/project-event';
+import { BlocProvider } from '@/shared/state/bloc-react';
+
+import { aFakeClientRepository } from './fake-client-repository';
+import { aFakeProjectRepository, aProjectBloc } from './fake-project-repository';
+import { renderPage } from './render-page';
+
+import type { ReactElement } from 'react';
+
+/** An administration screen under the three holders its shell gives it, over fake repositories. */
+export function renderAdminPage(
+  page: ReactElement,
+  projects = aFakeProjectRepository(),
+  clients = aFakeClientRepository(),
+) {
+  const projectBloc = aProjectBloc(projects);
+  projectBloc.add(new ProjectAdminLoadRequested());
+  const taskBloc = new AdminTaskBloc(
+    new GetProjectTasksUseCase(projects),
+    new CreateTaskUseCase(projects),
+  );
+  const createProjectBloc = new CreateProjectBloc(
+    new GetClientsUseCase(clients),
+    new CreateProjectUseCase(projects),
+  );
+  const rendered = renderPage(
+    <BlocProvider type={ProjectBloc} value={projectBloc}>
+      <BlocProvider type={AdminTaskBloc} value={taskBloc}>
+        <BlocProvider type={CreateProjectBloc} value={createProjectBloc}>
+          {page}
+        </BlocProvider>
+      </BlocProvider>
+    </BlocProvider>,
+  );
+  return { ...rendered, projects, clients, projectBloc, taskBloc, createProjectBloc };
+}
