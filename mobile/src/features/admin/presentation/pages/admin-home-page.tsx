@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Portal, Snackbar, Text } from 'react-native-paper';
 
 import type { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
@@ -17,6 +17,7 @@ import { RoadmapTab } from '@/features/project/presentation/widgets/roadmap-tab'
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { DecorativeIcon } from '@/shared/components/decorative-icon';
+import { FilledButton } from '@/shared/components/filled-button';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
@@ -198,14 +199,13 @@ function EmptyProjectsView({ onCreate }: { onCreate: () => void }) {
       <Text variant="bodyMedium" style={[styles.centerText, { color: colors.onSurfaceVariant }]}>
         {l10n.adminNoProjectsHint}
       </Text>
-      <Button
-        mode="contained"
+      <FilledButton
         icon={({ size, color }) => <DecorativeIcon source="plus" size={size} color={color} />}
         onPress={onCreate}
         testID="admin-create-project"
       >
         {l10n.adminCreateProject}
-      </Button>
+      </FilledButton>
     </View>
   );
 }
