@@ -26,8 +26,9 @@ describe('signing in', () => {
 
     await signIn(page, '  luis ', DEMO_PASSWORD);
     await page.waitForURL('**/home');
-    await page.getByText('Coming Soon').waitFor();
-    await expectAccessible(page, 'home placeholder');
+    await page.getByTestId('open-settings').waitFor();
+    await page.getByTestId('home-loading').waitFor({ state: 'hidden' });
+    await expectAccessible(page, 'home');
     await page.reload();
     await page.waitForURL('**/home');
     await page.goto(stack.webUrl + '/login');
@@ -90,7 +91,7 @@ describe('signing in', () => {
     await page.getByTestId('login-submit').click();
 
     await page.waitForURL('**/home');
-    await page.getByText('Coming Soon').waitFor();
+    await page.getByTestId('open-settings').waitFor();
     assert.equal(await page.getByText('Credenciales inválidas').count(), 0);
     await context.close();
   });
