@@ -26,6 +26,22 @@ export function LocalizationProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Hands one catalog on as it is, for content drawn outside the provider (a
+ * portal draws at the root of Paper's provider).
+ */
+export function LocalizationsCarrier({
+  localizations,
+  children,
+}: {
+  localizations: AppLocalizations;
+  children: ReactNode;
+}) {
+  return (
+    <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
+  );
+}
+
 /** The catalog for the current place in the interface; its absence is a programming error. */
 export function useAppLocalizations(): AppLocalizations {
   const localizations = useContext(LocalizationsContext);

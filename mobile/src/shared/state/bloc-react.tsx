@@ -54,6 +54,16 @@ export function BlocProvider<H extends AnyHolder>(props: ProviderProps<H>) {
   return <HoldersContext.Provider value={lookup}>{props.children}</HoldersContext.Provider>;
 }
 
+/** Every holder provided at this place, to hand on to content drawn outside it (a portal). */
+export function useProvidedHolders(): Lookup {
+  return useContext(HoldersContext);
+}
+
+/** Hands on the holders taken with useProvidedHolders, closing none of them. */
+export function HoldersCarrier({ holders, children }: { holders: Lookup; children: ReactNode }) {
+  return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
+}
+
 /** The nearest provided holder of this class; asking for one nobody provides is a programming error. */
 export function useBloc<H extends AnyHolder>(type: HolderClass<H>): H {
   const get = useContext(HoldersContext).get(type);

@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Portal } from 'react-native-paper';
 
 import type { Project } from '@/features/project/domain/entities/project';
 import { AppException } from '@/shared/errors/app-exception';
@@ -21,9 +20,7 @@ function renderSheet(
 ) {
   const onClose = jest.fn();
   const rendered = renderAdminPage(
-    <Portal.Host>
-      <ProjectFormSheet onClose={onClose} />
-    </Portal.Host>,
+    <ProjectFormSheet onClose={onClose} />,
     projects,
     clientRepository,
   );

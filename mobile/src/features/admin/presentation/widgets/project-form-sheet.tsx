@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { Client } from '@/features/project/domain/entities/client';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { FormField } from '@/shared/components/form-field';
+import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
@@ -20,7 +21,6 @@ import {
 } from '../bloc/create-project-state';
 
 import { ChoiceField } from './choice-field';
-import { ModalBottomSheet } from './modal-bottom-sheet';
 
 type Errors = { name: string | null; client: string | null };
 const noErrors: Errors = { name: null, client: null };

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Portal } from 'react-native-paper';
 
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
 import { renderPage } from '@/test-support/render-page';
@@ -39,11 +38,7 @@ jest.mock('react-native-paper-dates', () => ({
 function renderSheet() {
   const onSubmit = jest.fn();
   const onClose = jest.fn();
-  renderPage(
-    <Portal.Host>
-      <TaskFormSheet onSubmit={onSubmit} onClose={onClose} />
-    </Portal.Host>,
-  );
+  renderPage(<TaskFormSheet onSubmit={onSubmit} onClose={onClose} />);
   return { onSubmit, onClose };
 }
 

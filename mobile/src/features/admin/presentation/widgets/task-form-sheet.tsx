@@ -8,10 +8,9 @@ import { CreateTaskInput } from '@/features/project/domain/entities/create-task-
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { FormField } from '@/shared/components/form-field';
+import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
 import { useAppTheme } from '@/theme/theme';
-
-import { ModalBottomSheet } from './modal-bottom-sheet';
 
 registerTranslation('en', en);
 registerTranslation('es', es);

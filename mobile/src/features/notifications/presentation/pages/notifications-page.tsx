@@ -76,11 +76,14 @@ function NotificationsView({ backTo }: { backTo: string }) {
           style={[styles.fab, { margin: dimensions.margin.md }]}
         />
       )}
-      <NotificationFormSheet
-        visible={formOpen}
-        onDismiss={() => setFormOpen(false)}
-        onSubmit={(title, body, url) => bloc.add(new NotificationCreateRequested(title, body, url))}
-      />
+      {formOpen && (
+        <NotificationFormSheet
+          onClose={() => setFormOpen(false)}
+          onSubmit={(title, body, url) =>
+            bloc.add(new NotificationCreateRequested(title, body, url))
+          }
+        />
+      )}
       <Snackbar
         key={error?.id}
         testID="notifications-snackbar"
