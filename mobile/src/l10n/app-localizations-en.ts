@@ -13,6 +13,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notFoundTitle = 'Page not found';
   readonly notFoundMessage = 'This address does not lead to any screen of the app.';
   readonly notFoundGoHome = 'Go to start';
+  readonly sheetClose = 'Close';
 
   readonly loginSubtitle = 'Sign in to your account';
   readonly loginIdentifierLabel = 'Username or email';

@@ -13,6 +13,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly notFoundTitle = 'Página no encontrada';
   readonly notFoundMessage = 'Esta dirección no lleva a ninguna pantalla de la app.';
   readonly notFoundGoHome = 'Ir al inicio';
+  readonly sheetClose = 'Cerrar';
 
   readonly loginSubtitle = 'Inicia sesión en tu cuenta';
   readonly loginIdentifierLabel = 'Usuario o email';

@@ -12,6 +12,8 @@ export interface AppLocalizations {
   readonly notFoundTitle: string;
   readonly notFoundMessage: string;
   readonly notFoundGoHome: string;
+  /** The name of the area outside a modal sheet, which closes it. */
+  readonly sheetClose: string;
 
   readonly loginSubtitle: string;
   readonly loginIdentifierLabel: string;

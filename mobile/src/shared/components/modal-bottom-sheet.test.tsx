@@ -51,10 +51,10 @@ describe('ModalBottomSheet', () => {
     expect(screen.getByRole('heading', { name: 'Sheet title' })).toBeTruthy();
   });
 
-  it('closes on a tap outside', () => {
+  it('closes on a tap outside, which is named from the catalog', () => {
     const onDismiss = open();
 
-    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    fireEvent.press(screen.getByLabelText('Close'));
 
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });

@@ -32,6 +32,7 @@ export function ModalBottomSheet({ title, onDismiss, children, testID }: Props) 
           <Modal
             visible
             onDismiss={onDismiss}
+            overlayAccessibilityLabel={localizations.sheetClose}
             style={styles.bottom}
             contentContainerStyle={[styles.sheet, corners, { backgroundColor: background }]}
           >

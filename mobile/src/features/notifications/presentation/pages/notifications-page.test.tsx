@@ -146,7 +146,7 @@ describe('the staff form', () => {
     fireEvent.press(screen.getByTestId('notification-submit'));
 
     // When: closed without sending, then opened again
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(screen.queryByTestId('notification-title')).toBeNull());
     fireEvent.press(screen.getByLabelText('New notification'));
 
