@@ -20,6 +20,17 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
+/** Month 1 to 12. */
+export interface DateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
 /**
  * An instant that remembers whether it was read as UTC or as local time and
  * keeps microseconds, so that writing it back gives the text it came from.
@@ -93,17 +104,33 @@ export class DateTime {
     return new Date(this.millisecondsSinceEpoch);
   }
 
+  /** The calendar and clock fields as the value was read: UTC for UTC values, local time otherwise. */
+  fields(): DateTimeFields {
+    const date = this.toDate();
+    return this.isUtc
+      ? {
+          year: date.getUTCFullYear(),
+          month: date.getUTCMonth() + 1,
+          day: date.getUTCDate(),
+          hour: date.getUTCHours(),
+          minute: date.getUTCMinutes(),
+          second: date.getUTCSeconds(),
+          millisecond: date.getUTCMilliseconds(),
+        }
+      : {
+          year: date.getFullYear(),
+          month: date.getMonth() + 1,
+          day: date.getDate(),
+          hour: date.getHours(),
+          minute: date.getMinutes(),
+          second: date.getSeconds(),
+          millisecond: date.getMilliseconds(),
+        };
+  }
+
   /** Milliseconds always, microseconds when not zero; "Z" for UTC values, no zone for local ones. */
   toIsoString(): string {
-    const date = this.toDate();
-    const utc = this.isUtc;
-    const year = utc ? date.getUTCFullYear() : date.getFullYear();
-    const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
-    const day = utc ? date.getUTCDate() : date.getDate();
-    const hour = utc ? date.getUTCHours() : date.getHours();
-    const minute = utc ? date.getUTCMinutes() : date.getMinutes();
-    const second = utc ? date.getUTCSeconds() : date.getSeconds();
-    const millisecond = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
+    const { year, month, day, hour, minute, second, millisecond } = this.fields();
     const micros = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     return (
       `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}` +
