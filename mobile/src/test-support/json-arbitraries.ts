@@ -295,3 +295,25 @@ export function expectRefusalNaming(error: unknown, key: string): void {
   expect(error instanceof TypeError || error instanceof RangeError).toBe(true);
   expect((error as Error).message).toContain(`"${key}"`);
 }
+
+/** An object with one bad key, or a value that is no object: bodies a reader must refuse. */
+export function unreadableObject(rules: ObjectRules): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    nonObject,
+    spoiledObject(rules).map((spoiled) => spoiled.json),
+  );
+}
+
+/** A list with one unreadable element among good ones, or a value that is no list. */
+export function unreadableList(rules: ObjectRules): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    fc
+      .tuple(
+        fc.array(validObject(rules), { maxLength: 2 }),
+        unreadableObject(rules),
+        fc.array(validObject(rules), { maxLength: 2 }),
+      )
+      .map(([before, bad, after]) => [...before, bad, ...after]),
+    fc.oneof(fc.constant(null), fc.string(), fc.integer(), validObject(rules)),
+  );
+}

@@ -13,6 +13,7 @@ import {
   optional,
   required,
   spoiledObject,
+  unreadableObject,
   validObject,
   type ObjectRules,
 } from '@/test-support/json-arbitraries';
@@ -148,15 +149,9 @@ describe('AuthBloc on answers it cannot read', () => {
     return { published, stored: [...store.entries.keys()] };
   }
 
-  const unreadable = (rules: ObjectRules) =>
-    fc.oneof(
-      nonObject,
-      spoiledObject(rules).map((s) => s.json),
-    );
-
   it("shows the reader's text for a sign-in answer it cannot read", async () => {
     await fc.assert(
-      fc.asyncProperty(unreadable(SIGN_IN), async (body) => {
+      fc.asyncProperty(unreadableObject(SIGN_IN), async (body) => {
         const { published } = await publishedFor(
           new AuthLoginRequested('ana', 'demo1234'),
           () => body,
@@ -172,7 +167,7 @@ describe('AuthBloc on answers it cannot read', () => {
 
   it("shows the reader's text for a user it cannot read after sign-in, and stores nothing", async () => {
     await fc.assert(
-      fc.asyncProperty(unreadable(USER), async (user) => {
+      fc.asyncProperty(unreadableObject(USER), async (user) => {
         const { published, stored } = await publishedFor(
           new AuthLoginRequested('ana', 'demo1234'),
           (call) =>
@@ -190,7 +185,7 @@ describe('AuthBloc on answers it cannot read', () => {
 
   it("shows the reader's text for a token pair it cannot read", async () => {
     await fc.assert(
-      fc.asyncProperty(unreadable(TOKENS), async (body) => {
+      fc.asyncProperty(unreadableObject(TOKENS), async (body) => {
         const { published, stored } = await publishedFor(
           new AuthOtpVerifyRequested('ana@example.com', '123456'),
           () => body,
@@ -207,7 +202,7 @@ describe('AuthBloc on answers it cannot read', () => {
 
   it("shows the reader's text for a message answer it cannot read", async () => {
     await fc.assert(
-      fc.asyncProperty(unreadable(MESSAGE), async (body) => {
+      fc.asyncProperty(unreadableObject(MESSAGE), async (body) => {
         const { published } = await publishedFor(
           new AuthOtpResendRequested('ana@example.com'),
           () => body,
@@ -223,7 +218,7 @@ describe('AuthBloc on answers it cannot read', () => {
 
   it('starts signed out from a stored user record it cannot read', async () => {
     await fc.assert(
-      fc.asyncProperty(unreadable(USER), async (record) => {
+      fc.asyncProperty(unreadableObject(USER), async (record) => {
         // Given
         const { bloc, published } = aBlocAnswering(() => undefined, {
           access_token: 'access',

@@ -13,6 +13,8 @@ import {
   optional,
   required,
   spoiledObject,
+  unreadableList,
+  unreadableObject,
   validObject,
   type ObjectRules,
 } from '@/test-support/json-arbitraries';
@@ -105,24 +107,9 @@ describe('NotificationBloc on answers it cannot read', () => {
       NotificationModel.fromJson(element),
     );
 
-  /** A list with one bad element among good ones, or something that is no list. */
-  const badList = fc.oneof(
-    fc
-      .tuple(
-        fc.array(validObject(NOTIFICATION), { maxLength: 2 }),
-        fc.oneof(
-          nonObject,
-          spoiledObject(NOTIFICATION).map((s) => s.json),
-        ),
-        fc.array(validObject(NOTIFICATION), { maxLength: 2 }),
-      )
-      .map(([before, bad, after]) => [...before, bad, ...after]),
-    fc.oneof(fc.constant(null), fc.string(), fc.integer(), validObject(NOTIFICATION)),
-  );
-
   it("shows the reader's text, and no partial list, for a list it cannot read", async () => {
     await fc.assert(
-      fc.asyncProperty(badList, async (body) => {
+      fc.asyncProperty(unreadableList(NOTIFICATION), async (body) => {
         // Given
         const { bloc, published } = aBlocAnswering(() => body);
 
@@ -143,34 +130,26 @@ describe('NotificationBloc on answers it cannot read', () => {
 
   it("shows the reader's text for a created notification it cannot read", async () => {
     await fc.assert(
-      fc.asyncProperty(
-        fc.oneof(
-          nonObject,
-          spoiledObject(NOTIFICATION).map((s) => s.json),
-        ),
-        async (created) => {
-          // Given
-          const { bloc, published } = aBlocAnswering((call) =>
-            call === 'POST /notifications' ? created : [],
-          );
-          bloc.add(new NotificationLoadRequested());
-          await settle();
+      fc.asyncProperty(unreadableObject(NOTIFICATION), async (created) => {
+        // Given
+        const { bloc, published } = aBlocAnswering((call) =>
+          call === 'POST /notifications' ? created : [],
+        );
+        bloc.add(new NotificationLoadRequested());
+        await settle();
 
-          // When
-          bloc.add(new NotificationCreateRequested('Demo', 'El viernes', null));
-          await settle();
+        // When
+        bloc.add(new NotificationCreateRequested('Demo', 'El viernes', null));
+        await settle();
 
-          // Then
-          expect(published).toEqual([
-            new NotificationLoading(),
-            new NotificationLoaded([]),
-            new NotificationError(
-              errorMessage(failureOf(() => NotificationModel.fromJson(created))),
-            ),
-          ]);
-          bloc.close();
-        },
-      ),
+        // Then
+        expect(published).toEqual([
+          new NotificationLoading(),
+          new NotificationLoaded([]),
+          new NotificationError(errorMessage(failureOf(() => NotificationModel.fromJson(created)))),
+        ]);
+        bloc.close();
+      }),
       RUNS,
     );
   });

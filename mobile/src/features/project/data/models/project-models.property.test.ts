@@ -1,5 +1,19 @@
 import * as fc from 'fast-check';
 
+import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
+import { AdminTaskLoadRequested } from '@/features/admin/presentation/bloc/admin-task-event';
+import {
+  AdminTaskError,
+  AdminTaskLoading,
+  type AdminTaskState,
+} from '@/features/admin/presentation/bloc/admin-task-state';
+import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
+import { CreateProjectStarted } from '@/features/admin/presentation/bloc/create-project-event';
+import {
+  CreateProjectClientLoadError,
+  CreateProjectClientsLoading,
+  type CreateProjectState,
+} from '@/features/admin/presentation/bloc/create-project-state';
 import { asJsonObjectList } from '@/network/json-fields';
 import { errorMessage } from '@/shared/errors/app-exception';
 import { aFakeJsonClient } from '@/test-support/fake-json-client';
@@ -14,13 +28,19 @@ import {
   optional,
   required,
   spoiledObject,
+  unreadableList,
+  unreadableObject,
   validObject,
   type ObjectRules,
 } from '@/test-support/json-arbitraries';
 
 import { TaskStatus } from '../../domain/entities/task-status';
+import { CreateProjectUseCase } from '../../domain/usecases/create-project-use-case';
+import { CreateTaskUseCase } from '../../domain/usecases/create-task-use-case';
 import { GetAllProjectsUseCase } from '../../domain/usecases/get-all-projects-use-case';
+import { GetClientsUseCase } from '../../domain/usecases/get-clients-use-case';
 import { GetProjectDetailUseCase } from '../../domain/usecases/get-project-detail-use-case';
+import { GetProjectTasksUseCase } from '../../domain/usecases/get-project-tasks-use-case';
 import { GetUserProjectsUseCase } from '../../domain/usecases/get-user-projects-use-case';
 import { PinProjectUseCase } from '../../domain/usecases/pin-project-use-case';
 import { ProjectBloc } from '../../presentation/bloc/project-bloc';
@@ -30,7 +50,9 @@ import {
   ProjectLoading,
   type ProjectState,
 } from '../../presentation/bloc/project-state';
+import { ClientRemoteDataSource } from '../datasources/client-remote-data-source';
 import { ProjectRemoteDataSource } from '../datasources/project-remote-data-source';
+import { ClientRepositoryImpl } from '../repositories/client-repository-impl';
 import { ProjectRepositoryImpl } from '../repositories/project-repository-impl';
 
 import { ClientModel } from './client-model';
@@ -220,24 +242,9 @@ describe('ProjectBloc on bodies it cannot read', () => {
     return { bloc, published };
   }
 
-  /** A project list with one bad element among good ones, or something that is no list. */
-  const badList = fc.oneof(
-    fc
-      .tuple(
-        fc.array(validObject(PROJECT), { maxLength: 2 }),
-        fc.oneof(
-          nonObject,
-          spoiledObject(PROJECT).map((s) => s.json),
-        ),
-        fc.array(validObject(PROJECT), { maxLength: 2 }),
-      )
-      .map(([before, bad, after]) => [...before, bad, ...after]),
-    fc.oneof(fc.constant(null), fc.string(), fc.integer(), validObject(PROJECT)),
-  );
-
   it("shows the reader's text when the list cannot be read", async () => {
     await fc.assert(
-      fc.asyncProperty(badList, async (body) => {
+      fc.asyncProperty(unreadableList(PROJECT), async (body) => {
         // Given
         const { bloc, published } = aBlocAnswering(() => body);
         const expected = errorMessage(
@@ -258,30 +265,92 @@ describe('ProjectBloc on bodies it cannot read', () => {
 
   it("shows the reader's text when the open project's detail cannot be read", async () => {
     await fc.assert(
-      fc.asyncProperty(
-        validObject(PROJECT),
-        fc.oneof(
-          nonObject,
-          spoiledObject(DETAIL).map((s) => s.json),
-        ),
-        async (project, detail) => {
-          // Given
-          const { bloc, published } = aBlocAnswering((call) =>
-            call.startsWith('GET /projects/owner/') ? [project] : detail,
-          );
+      fc.asyncProperty(validObject(PROJECT), unreadableObject(DETAIL), async (project, detail) => {
+        // Given
+        const { bloc, published } = aBlocAnswering((call) =>
+          call.startsWith('GET /projects/owner/') ? [project] : detail,
+        );
 
-          // When
-          bloc.add(new ProjectLoadRequested(7));
-          await settle();
+        // When
+        bloc.add(new ProjectLoadRequested(7));
+        await settle();
 
-          // Then
-          expect(published).toEqual([
-            new ProjectLoading(),
-            new ProjectError(errorMessage(failureOf(() => ProjectDetailModel.fromJson(detail)))),
-          ]);
-          bloc.close();
-        },
-      ),
+        // Then
+        expect(published).toEqual([
+          new ProjectLoading(),
+          new ProjectError(errorMessage(failureOf(() => ProjectDetailModel.fromJson(detail)))),
+        ]);
+        bloc.close();
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('the administration holders on lists they cannot read', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const listFailure = (body: unknown, what: string, read: (json: unknown) => unknown) =>
+    errorMessage(failureOf(() => asJsonObjectList(body, what).map(read)));
+
+  it("AdminTaskBloc shows the reader's text for a task list", async () => {
+    await fc.assert(
+      fc.asyncProperty(unreadableList(TASK), async (body) => {
+        // Given
+        const repository = new ProjectRepositoryImpl(
+          new ProjectRemoteDataSource(aFakeJsonClient(() => body)),
+        );
+        const bloc = new AdminTaskBloc(
+          new GetProjectTasksUseCase(repository),
+          new CreateTaskUseCase(repository),
+        );
+        const published: AdminTaskState[] = [];
+        bloc.subscribe((state) => published.push(state));
+
+        // When
+        bloc.add(new AdminTaskLoadRequested(1));
+        await settle();
+
+        // Then
+        expect(published).toEqual([
+          new AdminTaskLoading(),
+          new AdminTaskError(listFailure(body, 'The task list', ProjectTaskModel.fromJson)),
+        ]);
+        bloc.close();
+      }),
+      RUNS,
+    );
+  });
+
+  it("CreateProjectBloc shows the reader's text for a client list", async () => {
+    await fc.assert(
+      fc.asyncProperty(unreadableList(CLIENT), async (body) => {
+        // Given
+        const clients = new ClientRepositoryImpl(
+          new ClientRemoteDataSource(aFakeJsonClient(() => body)),
+        );
+        const projects = new ProjectRepositoryImpl(
+          new ProjectRemoteDataSource(aFakeJsonClient(() => undefined)),
+        );
+        const bloc = new CreateProjectBloc(
+          new GetClientsUseCase(clients),
+          new CreateProjectUseCase(projects),
+        );
+        const published: CreateProjectState[] = [];
+        bloc.subscribe((state) => published.push(state));
+
+        // When
+        bloc.add(new CreateProjectStarted());
+        await settle();
+
+        // Then
+        expect(published).toEqual([
+          CreateProjectClientsLoading.instance,
+          new CreateProjectClientLoadError(
+            listFailure(body, 'The client list', ClientModel.fromJson),
+          ),
+        ]);
+        bloc.close();
+      }),
       RUNS,
     );
   });
