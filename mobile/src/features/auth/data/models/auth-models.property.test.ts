@@ -18,6 +18,7 @@ import {
   type ObjectRules,
 } from '@/test-support/json-arbitraries';
 import { MemorySecureStore } from '@/test-support/memory-secure-store';
+import { aUserJson } from '@/test-support/user-fixtures';
 
 import {
   AuthCheckStatusRequested,
@@ -218,22 +219,67 @@ describe('AuthBloc on answers it cannot read', () => {
 
   it('starts signed out from a stored user record it cannot read', async () => {
     await fc.assert(
-      fc.asyncProperty(unreadableObject(USER), async (record) => {
-        // Given
-        const { bloc, published } = aBlocAnswering(() => undefined, {
-          access_token: 'access',
-          refresh_token: 'refresh',
-          current_user: JSON.stringify(record),
-        });
+      fc.asyncProperty(
+        fc.oneof(
+          unreadableObject(USER).map((record) => JSON.stringify(record)),
+          fc.string(),
+        ),
+        async (record) => {
+          // Given
+          const { bloc, published } = aBlocAnswering(() => undefined, {
+            access_token: 'access',
+            refresh_token: 'refresh',
+            current_user: record,
+          });
 
-        // When
-        bloc.add(new AuthCheckStatusRequested());
-        await settle();
+          // When
+          bloc.add(new AuthCheckStatusRequested());
+          await settle();
 
-        // Then
-        expect(published).toEqual([new AuthLoading(), new AuthUnauthenticated()]);
-        bloc.close();
-      }),
+          // Then
+          expect(published).toEqual([new AuthLoading(), new AuthUnauthenticated()]);
+          bloc.close();
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  it('ends the session, keeping no half of it, when a renewal answer cannot be read', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          unreadableObject(TOKENS).map((tokens) => ({ tokens, user: undefined })),
+          fc
+            .tuple(validObject(TOKENS), unreadableObject(USER))
+            .map(([tokens, user]) => ({ tokens, user })),
+        ),
+        async ({ tokens, user }) => {
+          // Given
+          const store = new MemorySecureStore({
+            access_token: 'old-access',
+            refresh_token: 'old-refresh',
+            current_user: UserModel.fromJson(aUserJson()).toJsonString(),
+          });
+          const repository = new AuthRepositoryImpl(
+            new AuthRemoteDataSource(
+              aFakeJsonClient((call) => (call === 'POST /auth/refresh' ? tokens : user)),
+            ),
+            new AuthLocalDataSource(store),
+          );
+          const expected = failureOf(() => {
+            AuthResponseModel.fromJson(tokens);
+            return UserModel.fromJson(user);
+          });
+
+          // When
+          const failure = await repository.refreshToken().catch((error: unknown) => error);
+
+          // Then
+          expect(errorMessage(failure)).toBe(errorMessage(expected));
+          expect([...store.entries.keys()]).toEqual([]);
+        },
+      ),
       RUNS,
     );
   });
