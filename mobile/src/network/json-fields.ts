@@ -25,15 +25,24 @@ export function readOptionalString(json: JsonObject, key: string): string | null
   return typeof value === 'string' ? value : refuse(key, 'a string or null');
 }
 
+// Past 2^53 a JSON number no longer holds the integer that was sent (2^53 + 1 reads as 2^53),
+// so such an id would silently name another record.
+const INTEGER = 'an integer within ±(2^53 - 1)';
+
 export function readInt(json: JsonObject, key: string): number {
   const value = json[key];
-  return Number.isInteger(value) ? (value as number) : refuse(key, 'an integer');
+  return Number.isSafeInteger(value) ? (value as number) : refuse(key, INTEGER);
 }
 
 export function readOptionalInt(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  return Number.isInteger(value) ? (value as number) : refuse(key, 'an integer or null');
+  return Number.isSafeInteger(value) ? (value as number) : refuse(key, `${INTEGER} or null`);
+}
+
+export function readBool(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  return typeof value === 'boolean' ? value : refuse(key, 'a boolean');
 }
 
 export function readOptionalBool(json: JsonObject, key: string): boolean | null {

@@ -1,13 +1,14 @@
 import { UserModel } from '@/features/auth/data/models/user-model';
 import { User } from '@/features/auth/domain/entities/user';
+import { DateTime } from '@/utils/date-time';
 
 type UserFields = {
   id: number;
   username: string;
   email: string | null;
   role: string;
-  createdAt: Date;
-  lastLoginAt: Date | null;
+  createdAt: DateTime;
+  lastLoginAt: DateTime | null;
 };
 
 export function aUser(overrides: Partial<UserFields> = {}): User {
@@ -16,7 +17,7 @@ export function aUser(overrides: Partial<UserFields> = {}): User {
     username: 'ana',
     email: 'ana@example.com',
     role: 'CLIENT',
-    createdAt: new Date(Date.UTC(2024, 0, 15, 9, 30)),
+    createdAt: DateTime.parse('2024-01-15T09:30:00.000Z'),
     lastLoginAt: null,
     ...overrides,
   };

@@ -38,13 +38,22 @@ describe('DateTime.parse', () => {
     expect(value.microsecond).toBe(456);
   });
 
-  it.each(['', 'yesterday', '2024-13-01T00:00:00Z', '2024-02-30T00:00:00', '2024-03-05T25:00:00'])(
-    'refuses the malformed text %p',
-    (text) => {
-      // When / Then
-      expect(() => DateTime.parse(text)).toThrow(RangeError);
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01T00:00:00Z',
+    '2024-02-30T00:00:00',
+    '2024-03-05T25:00:00',
+    // Offsets no clock has.
+    '2024-03-05T10:20:30+24:00',
+    '2024-03-05T10:20:30-05:60',
+    // Years past what a Date holds, with and without a zone.
+    '+275761-01-01T00:00:00Z',
+    '-271822-01-01T00:00:00',
+  ])('refuses the malformed text %p', (text) => {
+    // When / Then
+    expect(() => DateTime.parse(text)).toThrow(RangeError);
+  });
 });
 
 describe('DateTime.toIsoString', () => {

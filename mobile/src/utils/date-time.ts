@@ -2,6 +2,9 @@
 const ISO_8601 =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+/** The farthest a Date reaches from the epoch either way. */
+const MAX_MILLISECONDS = 8.64e15;
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
@@ -15,6 +18,17 @@ function daysInMonth(year: number, month: number): number {
   const date = new Date(Date.UTC(2000, month, 0));
   date.setUTCFullYear(year, month, 0);
   return date.getUTCDate();
+}
+
+/** Month 1 to 12. */
+export interface DateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
 }
 
 /**
@@ -56,20 +70,33 @@ export class DateTime {
     const micros = Number((fraction ?? '').slice(0, 6).padEnd(6, '0'));
     const millisecond = Math.floor(micros / 1000);
 
+    let milliseconds: number;
     if (zone === undefined) {
       const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
       local.setFullYear(year, month - 1, day);
-      return new DateTime(local.getTime(), micros % 1000, false);
+      milliseconds = local.getTime();
+    } else {
+      const offset = DateTime.offsetMinutes(zone);
+      if (offset === null) throw new RangeError(`Invalid time zone offset: ${text}`);
+      const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millisecond));
+      utc.setUTCFullYear(year, month - 1, day);
+      milliseconds = utc.getTime() - offset * 60_000;
     }
-    const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millisecond));
-    utc.setUTCFullYear(year, month - 1, day);
-    return new DateTime(utc.getTime() - DateTime.offsetMinutes(zone) * 60_000, micros % 1000, true);
+    // Six-digit years reach past what a Date can hold; such a value would be an Invalid Date.
+    if (!(Math.abs(milliseconds) <= MAX_MILLISECONDS)) {
+      throw new RangeError(`Date out of range: ${text}`);
+    }
+    return new DateTime(milliseconds, micros % 1000, zone !== undefined);
   }
 
-  private static offsetMinutes(zone: string): number {
+  /** Minutes east of UTC, or null for an offset no clock has (hours past 23, minutes past 59). */
+  private static offsetMinutes(zone: string): number | null {
     if (zone === 'Z' || zone === 'z') return 0;
     const digits = zone.slice(1).replace(':', '');
-    const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+    const hours = Number(digits.slice(0, 2));
+    const minutesPart = Number(digits.slice(2) || 0);
+    if (hours > 23 || minutesPart > 59) return null;
+    const minutes = hours * 60 + minutesPart;
     return zone.startsWith('-') ? -minutes : minutes;
   }
 
@@ -77,17 +104,33 @@ export class DateTime {
     return new Date(this.millisecondsSinceEpoch);
   }
 
+  /** The calendar and clock fields as the value was read: UTC for UTC values, local time otherwise. */
+  fields(): DateTimeFields {
+    const date = this.toDate();
+    return this.isUtc
+      ? {
+          year: date.getUTCFullYear(),
+          month: date.getUTCMonth() + 1,
+          day: date.getUTCDate(),
+          hour: date.getUTCHours(),
+          minute: date.getUTCMinutes(),
+          second: date.getUTCSeconds(),
+          millisecond: date.getUTCMilliseconds(),
+        }
+      : {
+          year: date.getFullYear(),
+          month: date.getMonth() + 1,
+          day: date.getDate(),
+          hour: date.getHours(),
+          minute: date.getMinutes(),
+          second: date.getSeconds(),
+          millisecond: date.getMilliseconds(),
+        };
+  }
+
   /** Milliseconds always, microseconds when not zero; "Z" for UTC values, no zone for local ones. */
   toIsoString(): string {
-    const date = this.toDate();
-    const utc = this.isUtc;
-    const year = utc ? date.getUTCFullYear() : date.getFullYear();
-    const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
-    const day = utc ? date.getUTCDate() : date.getDate();
-    const hour = utc ? date.getUTCHours() : date.getHours();
-    const minute = utc ? date.getUTCMinutes() : date.getMinutes();
-    const second = utc ? date.getUTCSeconds() : date.getSeconds();
-    const millisecond = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
+    const { year, month, day, hour, minute, second, millisecond } = this.fields();
     const micros = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     return (
       `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}` +

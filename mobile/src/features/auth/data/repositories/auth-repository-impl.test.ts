@@ -10,6 +10,7 @@ import {
 } from '@/test-support/http-test-server';
 import { MemorySecureStore } from '@/test-support/memory-secure-store';
 import { aUser, aUserJson, aUserModel } from '@/test-support/user-fixtures';
+import { DateTime } from '@/utils/date-time';
 
 import { AuthLocalDataSource } from '../datasources/auth-local-data-source';
 import { AuthRemoteDataSource } from '../datasources/auth-remote-data-source';
@@ -18,7 +19,7 @@ import { AuthRepositoryImpl } from './auth-repository-impl';
 
 const pair = { accessToken: 'new-access', refreshToken: 'new-refresh', expiresIn: 900 };
 const me = aUserJson({ lastLoginAt: '2024-03-01T12:00:00.000Z' });
-const meUser = aUser({ lastLoginAt: new Date(Date.UTC(2024, 2, 1, 12)) });
+const meUser = aUser({ lastLoginAt: DateTime.parse('2024-03-01T12:00:00.000Z') });
 
 const backEnd: Handler = (request) => {
   switch (request.path) {

@@ -138,8 +138,8 @@ export class AuthRepositoryImpl implements AuthRepository {
       model.username,
       model.email,
       model.role,
-      model.createdAt.toDate(),
-      model.lastLoginAt?.toDate() ?? null,
+      model.createdAt,
+      model.lastLoginAt,
     );
   }
 }

@@ -1,3 +1,5 @@
+import type { DateTime } from '@/utils/date-time';
+
 export type UserRole = 'CLIENT' | 'ADMIN' | (string & {});
 
 /** The signed-in user; two users are the same when id, username and email agree. */
@@ -7,8 +9,9 @@ export class User {
     readonly username: string,
     readonly email: string | null,
     readonly role: UserRole,
-    readonly createdAt: Date,
-    readonly lastLoginAt: Date | null,
+    // Kept as read (UTC or local time): the account line shows the day as the back end wrote it.
+    readonly createdAt: DateTime,
+    readonly lastLoginAt: DateTime | null,
   ) {}
 
   equals(other: unknown): boolean {

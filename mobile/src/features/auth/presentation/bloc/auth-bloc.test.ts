@@ -3,6 +3,7 @@ import { AppException } from '@/shared/errors/app-exception';
 import { anAuthBloc } from '@/test-support/auth-bloc-fixture';
 import { aFakeAuthRepository } from '@/test-support/fake-auth-repository';
 import { aUser } from '@/test-support/user-fixtures';
+import { DateTime } from '@/utils/date-time';
 
 import {
   AuthCheckStatusRequested,
@@ -182,7 +183,10 @@ describe('AuthBloc', () => {
 
   it('publishes nothing for an updated user equal to the signed-in one', async () => {
     // Given
-    const sameAccountOtherRole = aUser({ role: 'ADMIN', lastLoginAt: new Date() });
+    const sameAccountOtherRole = aUser({
+      role: 'ADMIN',
+      lastLoginAt: DateTime.parse('2025-03-07T00:30:00Z'),
+    });
 
     // When
     const published = await publishedFor([

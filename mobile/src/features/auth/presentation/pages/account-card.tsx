@@ -1,22 +1,23 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { AppCard } from '@/shared/components/app-card';
 import { useAppTheme } from '@/theme/theme';
+import type { DateTime } from '@/utils/date-time';
 
 import type { User } from '../../domain/entities/user';
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /**
- * "Mar 7, 2025" in both languages, from the instant's UTC fields: the back end
- * sends UTC times and the line shows them as sent, not moved to the device's zone.
+ * "Mar 7, 2025" in both languages, from the date's own fields: the day the back
+ * end wrote, not moved to the device's zone. No local Date is built on the way,
+ * since that day may not exist here (Kiritimati skipped 31 December 1994).
  */
-export function formatSessionDate(date: Date): string {
-  const fields = new Date(2000, 0, 1);
-  fields.setFullYear(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
-  return format(fields, 'MMM d, y', { locale: enUS });
+export function formatSessionDate(date: DateTime): string {
+  const { year, month, day } = date.fields();
+  return `${MONTHS[month - 1]} ${day}, ${year}`;
 }
 
 type Props = {

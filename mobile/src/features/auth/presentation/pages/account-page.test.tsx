@@ -7,6 +7,7 @@ import { aFakeAuthRepository } from '@/test-support/fake-auth-repository';
 import { renderSignedInPage } from '@/test-support/render-signed-in-page';
 import { aUser } from '@/test-support/user-fixtures';
 import type { AppInfoMethod } from '@/utils/app-info-channel';
+import { DateTime } from '@/utils/date-time';
 
 import { AuthUnauthenticated } from '../bloc/auth-state';
 
@@ -69,7 +70,7 @@ describe('AccountPage', () => {
   it.each([
     [
       'the last sign-in',
-      new Date(Date.UTC(2025, 2, 7, 0, 30)),
+      DateTime.parse('2025-03-07T00:30:00Z'),
       'Session started on Mar 7, 2025 as',
     ],
     ['the creation date without a last sign-in', null, 'Session started on Jan 15, 2024 as'],
@@ -80,11 +81,13 @@ describe('AccountPage', () => {
   });
 
   it.each([
-    [new Date(Date.UTC(2025, 2, 7, 0, 30)), 'Mar 7, 2025'],
-    [new Date(Date.UTC(2025, 2, 7, 23, 30)), 'Mar 7, 2025'],
-    [new Date(Date.UTC(2024, 11, 31, 12)), 'Dec 31, 2024'],
-  ])('writes %s as sent, in English: %s', (date, text) => {
-    expect(formatSessionDate(date)).toBe(text);
+    ['2025-03-07T00:30:00Z', 'Mar 7, 2025'],
+    ['2025-03-07T23:30:00Z', 'Mar 7, 2025'],
+    ['2024-12-31T12:00:00Z', 'Dec 31, 2024'],
+    ['2024-12-31T23:30:00', 'Dec 31, 2024'],
+    ['2025-03-07T23:30:00-05:00', 'Mar 8, 2025'],
+  ])('writes %s as sent, in English: %s', (text, shown) => {
+    expect(formatSessionDate(DateTime.parse(text))).toBe(shown);
   });
 
   it('reads the session line in Spanish', async () => {

@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosError } from 'axios';
 
 import type { HttpClient } from '@/network/http-client';
+import { asJsonObjectList } from '@/network/json-fields';
 import { notificationErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
 import type { AppException } from '@/shared/errors/app-exception';
@@ -16,8 +17,9 @@ export class NotificationRemoteDataSource {
   getNotifications(): Promise<NotificationModel[]> {
     return this.translated(async () => {
       const { data } = await this.client.get<unknown>('/notifications');
-      if (!Array.isArray(data)) throw new TypeError('The notification list must be a JSON array');
-      return data.map((element) => NotificationModel.fromJson(element));
+      return asJsonObjectList(data, 'The notification list').map((element) =>
+        NotificationModel.fromJson(element),
+      );
     });
   }
 

@@ -1,20 +1,14 @@
 import {
   asJsonObject,
+  readBool,
   readDateTime,
   readInt,
   readOptionalString,
   readString,
-  type JsonObject,
 } from '@/network/json-fields';
 import type { DateTime } from '@/utils/date-time';
 
 import { AppNotification } from '../../domain/entities/app-notification';
-
-function readBool(json: JsonObject, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean`);
-  return value;
-}
 
 /** A notification as the back end sends it. */
 export class NotificationModel {

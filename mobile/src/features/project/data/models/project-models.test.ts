@@ -32,7 +32,7 @@ describe('reading a project', () => {
     // When / Then
     expect(() => ProjectModel.fromJson(without(aProjectJson(), key))).toThrow(
       new TypeError(
-        `"${key}" must be ${key.endsWith('Id') || key === 'id' ? 'an integer' : 'a string'}`,
+        `"${key}" must be ${key.endsWith('Id') || key === 'id' ? 'an integer within ±(2^53 - 1)' : 'a string'}`,
       ),
     );
   });

@@ -1,0 +1,156 @@
+import * as fc from 'fast-check';
+
+import { asJsonObjectList } from '@/network/json-fields';
+import { errorMessage } from '@/shared/errors/app-exception';
+import { aFakeJsonClient } from '@/test-support/fake-json-client';
+import {
+  RUNS,
+  expectReadAsSent,
+  expectRefusalNaming,
+  expectedInstant,
+  failureOf,
+  nonObject,
+  optional,
+  required,
+  spoiledObject,
+  unreadableList,
+  unreadableObject,
+  validObject,
+  type ObjectRules,
+} from '@/test-support/json-arbitraries';
+
+import { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
+import { GetNotificationsUseCase } from '../../domain/usecases/get-notifications-use-case';
+import { NotificationBloc } from '../../presentation/bloc/notification-bloc';
+import {
+  NotificationCreateRequested,
+  NotificationLoadRequested,
+} from '../../presentation/bloc/notification-event';
+import {
+  NotificationError,
+  NotificationLoaded,
+  NotificationLoading,
+  type NotificationState,
+} from '../../presentation/bloc/notification-state';
+import { NotificationRemoteDataSource } from '../datasources/notification-remote-data-source';
+import { NotificationRepositoryImpl } from '../repositories/notification-repository-impl';
+
+import { NotificationModel } from './notification-model';
+
+const NOTIFICATION: ObjectRules = {
+  id: required('int'),
+  title: required('string'),
+  body: required('string'),
+  url: optional('string'),
+  broadcast: required('bool'),
+  createdAt: required('date'),
+};
+
+describe('NotificationModel.fromJson on generated objects', () => {
+  it('reads every valid object to the values sent', () => {
+    fc.assert(
+      fc.property(validObject(NOTIFICATION), (json) => {
+        const model = NotificationModel.fromJson(json);
+        expectReadAsSent(NOTIFICATION, json, model);
+        expect(model.toEntity()).toEqual({
+          title: json.title,
+          body: json.body,
+          createdAt: new Date(expectedInstant(json.createdAt as string)),
+        });
+      }),
+      RUNS,
+    );
+  });
+
+  it('refuses an object with one bad key, naming it', () => {
+    fc.assert(
+      fc.property(spoiledObject(NOTIFICATION), ({ key, json }) =>
+        expectRefusalNaming(
+          failureOf(() => NotificationModel.fromJson(json)),
+          key,
+        ),
+      ),
+      RUNS,
+    );
+  });
+
+  it('refuses any JSON value that is not an object', () => {
+    fc.assert(
+      fc.property(nonObject, (value) => {
+        const failure = failureOf(() => NotificationModel.fromJson(value));
+        expect(failure).toBeInstanceOf(TypeError);
+        expect((failure as Error).message).toContain('must be a JSON object');
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('NotificationBloc on answers it cannot read', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function aBlocAnswering(answer: (call: string) => unknown) {
+    const repository = new NotificationRepositoryImpl(
+      new NotificationRemoteDataSource(aFakeJsonClient(answer)),
+    );
+    const bloc = new NotificationBloc(
+      new GetNotificationsUseCase(repository),
+      new CreateNotificationUseCase(repository),
+    );
+    const published: NotificationState[] = [];
+    bloc.subscribe((state) => published.push(state));
+    return { bloc, published };
+  }
+
+  const readList = (body: unknown) =>
+    asJsonObjectList(body, 'The notification list').map((element) =>
+      NotificationModel.fromJson(element),
+    );
+
+  it("shows the reader's text, and no partial list, for a list it cannot read", async () => {
+    await fc.assert(
+      fc.asyncProperty(unreadableList(NOTIFICATION), async (body) => {
+        // Given
+        const { bloc, published } = aBlocAnswering(() => body);
+
+        // When
+        bloc.add(new NotificationLoadRequested());
+        await settle();
+
+        // Then
+        expect(published).toEqual([
+          new NotificationLoading(),
+          new NotificationError(errorMessage(failureOf(() => readList(body)))),
+        ]);
+        bloc.close();
+      }),
+      RUNS,
+    );
+  });
+
+  it("shows the reader's text for a created notification it cannot read", async () => {
+    await fc.assert(
+      fc.asyncProperty(unreadableObject(NOTIFICATION), async (created) => {
+        // Given
+        const { bloc, published } = aBlocAnswering((call) =>
+          call === 'POST /notifications' ? created : [],
+        );
+        bloc.add(new NotificationLoadRequested());
+        await settle();
+
+        // When
+        bloc.add(new NotificationCreateRequested('Demo', 'El viernes', null));
+        await settle();
+
+        // Then
+        expect(published).toEqual([
+          new NotificationLoading(),
+          new NotificationLoaded([]),
+          new NotificationError(errorMessage(failureOf(() => NotificationModel.fromJson(created)))),
+        ]);
+        bloc.close();
+      }),
+      RUNS,
+    );
+  });
+});

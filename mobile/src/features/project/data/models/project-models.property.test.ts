@@ -1,0 +1,357 @@
+import * as fc from 'fast-check';
+
+import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
+import { AdminTaskLoadRequested } from '@/features/admin/presentation/bloc/admin-task-event';
+import {
+  AdminTaskError,
+  AdminTaskLoading,
+  type AdminTaskState,
+} from '@/features/admin/presentation/bloc/admin-task-state';
+import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
+import { CreateProjectStarted } from '@/features/admin/presentation/bloc/create-project-event';
+import {
+  CreateProjectClientLoadError,
+  CreateProjectClientsLoading,
+  type CreateProjectState,
+} from '@/features/admin/presentation/bloc/create-project-state';
+import { asJsonObjectList } from '@/network/json-fields';
+import { errorMessage } from '@/shared/errors/app-exception';
+import { aFakeJsonClient } from '@/test-support/fake-json-client';
+import {
+  RUNS,
+  expectReadAsSent,
+  expectRefusalNaming,
+  expectedInstant,
+  failureOf,
+  listOf,
+  nonObject,
+  optional,
+  required,
+  spoiledObject,
+  unreadableList,
+  unreadableObject,
+  validObject,
+  type ObjectRules,
+} from '@/test-support/json-arbitraries';
+
+import { TaskStatus } from '../../domain/entities/task-status';
+import { CreateProjectUseCase } from '../../domain/usecases/create-project-use-case';
+import { CreateTaskUseCase } from '../../domain/usecases/create-task-use-case';
+import { GetAllProjectsUseCase } from '../../domain/usecases/get-all-projects-use-case';
+import { GetClientsUseCase } from '../../domain/usecases/get-clients-use-case';
+import { GetProjectDetailUseCase } from '../../domain/usecases/get-project-detail-use-case';
+import { GetProjectTasksUseCase } from '../../domain/usecases/get-project-tasks-use-case';
+import { GetUserProjectsUseCase } from '../../domain/usecases/get-user-projects-use-case';
+import { PinProjectUseCase } from '../../domain/usecases/pin-project-use-case';
+import { ProjectBloc } from '../../presentation/bloc/project-bloc';
+import { ProjectLoadRequested } from '../../presentation/bloc/project-event';
+import {
+  ProjectError,
+  ProjectLoading,
+  type ProjectState,
+} from '../../presentation/bloc/project-state';
+import { ClientRemoteDataSource } from '../datasources/client-remote-data-source';
+import { ProjectRemoteDataSource } from '../datasources/project-remote-data-source';
+import { ClientRepositoryImpl } from '../repositories/client-repository-impl';
+import { ProjectRepositoryImpl } from '../repositories/project-repository-impl';
+
+import { ClientModel } from './client-model';
+import { ProjectDetailModel } from './project-detail-model';
+import { ProjectModel } from './project-model';
+import { ProjectTaskModel } from './project-task-model';
+import { ReleaseInfoModel } from './release-info-model';
+import { VersionEntryModel } from './version-entry-model';
+
+const PROJECT: ObjectRules = {
+  id: required('int'),
+  name: required('string'),
+  ownerId: required('int'),
+  ownerName: required('string'),
+  pinned: optional('bool', false),
+  createdAt: optional('date'),
+  updatedAt: optional('date'),
+};
+const VERSION: ObjectRules = {
+  version: required('string'),
+  url: required('string'),
+  date: required('date'),
+};
+const RELEASE: ObjectRules = {
+  platform: required('string'),
+  latestVersion: required('string'),
+  url: required('string'),
+  changelog: required('string'),
+  releaseDate: required('date'),
+  history: listOf(VERSION),
+};
+const TASK: ObjectRules = {
+  id: required('int'),
+  iterationTag: required('string'),
+  name: required('string'),
+  description: optional('string'),
+  startDate: optional('date'),
+  endDate: optional('date'),
+  status: required('string'),
+  projectId: required('int'),
+  createdAt: required('date'),
+  updatedAt: optional('date'),
+};
+const DETAIL: ObjectRules = { ...PROJECT, releases: listOf(RELEASE), tasks: listOf(TASK) };
+const CLIENT: ObjectRules = {
+  id: required('int'),
+  username: required('string'),
+  email: optional('string'),
+};
+
+type Json = Record<string, unknown>;
+const instantOf = (text: unknown) => (text == null ? null : expectedInstant(text as string));
+
+/** Each reader, its keys, and what its entity must hold of the object. */
+const READERS: [
+  string,
+  ObjectRules,
+  (json: unknown) => unknown,
+  (json: Json, model: never) => void,
+][] = [
+  [
+    'ProjectModel',
+    PROJECT,
+    ProjectModel.fromJson,
+    (json, model: ProjectModel) =>
+      expect(model.toEntity()).toMatchObject({
+        id: json.id,
+        name: json.name,
+        pinned: json.pinned ?? false,
+      }),
+  ],
+  [
+    'ProjectDetailModel',
+    DETAIL,
+    ProjectDetailModel.fromJson,
+    (json, model: ProjectDetailModel) => {
+      const detail = model.toEntity();
+      expect(detail).toMatchObject({ id: json.id, name: json.name });
+      expect(detail.releases.map((r) => r.releaseDate.getTime())).toEqual(
+        ((json.releases ?? []) as Json[]).map((r) => instantOf(r.releaseDate)),
+      );
+      expect(detail.tasks.map((t) => t.name)).toEqual(
+        ((json.tasks ?? []) as Json[]).map((t) => t.name),
+      );
+    },
+  ],
+  [
+    'ProjectTaskModel',
+    TASK,
+    ProjectTaskModel.fromJson,
+    (json, model: ProjectTaskModel) => {
+      const task = model.toEntity();
+      expect(task.status).toBe(
+        json.status === 'DONE'
+          ? TaskStatus.done
+          : json.status === 'IN_PROGRESS'
+            ? TaskStatus.inProgress
+            : TaskStatus.upcoming,
+      );
+      expect(task.startDate?.getTime() ?? null).toBe(instantOf(json.startDate));
+      expect(task.endDate?.getTime() ?? null).toBe(instantOf(json.endDate));
+      expect(task.description).toBe(json.description ?? null);
+    },
+  ],
+  [
+    'ReleaseInfoModel',
+    RELEASE,
+    ReleaseInfoModel.fromJson,
+    (json, model: ReleaseInfoModel) =>
+      expect(model.toEntity()).toEqual({
+        platform: json.platform,
+        latestVersion: json.latestVersion,
+        releaseDate: new Date(instantOf(json.releaseDate) as number),
+      }),
+  ],
+  [
+    'VersionEntryModel',
+    VERSION,
+    VersionEntryModel.fromJson,
+    (json, model: VersionEntryModel) =>
+      expect(model.toEntity().date.getTime()).toBe(instantOf(json.date)),
+  ],
+  [
+    'ClientModel',
+    CLIENT,
+    ClientModel.fromJson,
+    (json, model: ClientModel) =>
+      expect(model.toEntity()).toMatchObject({
+        id: json.id,
+        username: json.username,
+        email: json.email ?? null,
+      }),
+  ],
+];
+
+describe.each(READERS)('%s.fromJson on generated objects', (_, rules, fromJson, entityOf) => {
+  it('reads every valid object to the values sent, defaults where a key is missing or null', () => {
+    fc.assert(
+      fc.property(validObject(rules), (json) => {
+        const model = fromJson(json) as never;
+        expectReadAsSent(rules, json, model);
+        entityOf(json, model);
+      }),
+      RUNS,
+    );
+  });
+
+  it('refuses an object with one bad key, naming it', () => {
+    fc.assert(
+      fc.property(spoiledObject(rules), ({ key, json }) => {
+        expectRefusalNaming(
+          failureOf(() => fromJson(json)),
+          key,
+        );
+      }),
+      RUNS,
+    );
+  });
+
+  it('refuses any JSON value that is not an object', () => {
+    fc.assert(
+      fc.property(nonObject, (value) => {
+        const failure = failureOf(() => fromJson(value));
+        expect(failure).toBeInstanceOf(TypeError);
+        expect((failure as Error).message).toContain('must be a JSON object');
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('ProjectBloc on bodies it cannot read', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function aBlocAnswering(answer: (call: string) => unknown) {
+    const repository = new ProjectRepositoryImpl(
+      new ProjectRemoteDataSource(aFakeJsonClient(answer)),
+    );
+    const bloc = new ProjectBloc(
+      new GetAllProjectsUseCase(repository),
+      new GetUserProjectsUseCase(repository),
+      new GetProjectDetailUseCase(repository),
+      new PinProjectUseCase(repository),
+    );
+    const published: ProjectState[] = [];
+    bloc.subscribe((state) => published.push(state));
+    return { bloc, published };
+  }
+
+  it("shows the reader's text when the list cannot be read", async () => {
+    await fc.assert(
+      fc.asyncProperty(unreadableList(PROJECT), async (body) => {
+        // Given
+        const { bloc, published } = aBlocAnswering(() => body);
+        const expected = errorMessage(
+          failureOf(() => asJsonObjectList(body, 'The project list').map(ProjectModel.fromJson)),
+        );
+
+        // When
+        bloc.add(new ProjectLoadRequested(7));
+        await settle();
+
+        // Then
+        expect(published).toEqual([new ProjectLoading(), new ProjectError(expected)]);
+        bloc.close();
+      }),
+      RUNS,
+    );
+  });
+
+  it("shows the reader's text when the open project's detail cannot be read", async () => {
+    await fc.assert(
+      fc.asyncProperty(validObject(PROJECT), unreadableObject(DETAIL), async (project, detail) => {
+        // Given
+        const { bloc, published } = aBlocAnswering((call) =>
+          call.startsWith('GET /projects/owner/') ? [project] : detail,
+        );
+
+        // When
+        bloc.add(new ProjectLoadRequested(7));
+        await settle();
+
+        // Then
+        expect(published).toEqual([
+          new ProjectLoading(),
+          new ProjectError(errorMessage(failureOf(() => ProjectDetailModel.fromJson(detail)))),
+        ]);
+        bloc.close();
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('the administration holders on lists they cannot read', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const listFailure = (body: unknown, what: string, read: (json: unknown) => unknown) =>
+    errorMessage(failureOf(() => asJsonObjectList(body, what).map(read)));
+
+  it("AdminTaskBloc shows the reader's text for a task list", async () => {
+    await fc.assert(
+      fc.asyncProperty(unreadableList(TASK), async (body) => {
+        // Given
+        const repository = new ProjectRepositoryImpl(
+          new ProjectRemoteDataSource(aFakeJsonClient(() => body)),
+        );
+        const bloc = new AdminTaskBloc(
+          new GetProjectTasksUseCase(repository),
+          new CreateTaskUseCase(repository),
+        );
+        const published: AdminTaskState[] = [];
+        bloc.subscribe((state) => published.push(state));
+
+        // When
+        bloc.add(new AdminTaskLoadRequested(1));
+        await settle();
+
+        // Then
+        expect(published).toEqual([
+          new AdminTaskLoading(),
+          new AdminTaskError(listFailure(body, 'The task list', ProjectTaskModel.fromJson)),
+        ]);
+        bloc.close();
+      }),
+      RUNS,
+    );
+  });
+
+  it("CreateProjectBloc shows the reader's text for a client list", async () => {
+    await fc.assert(
+      fc.asyncProperty(unreadableList(CLIENT), async (body) => {
+        // Given
+        const clients = new ClientRepositoryImpl(
+          new ClientRemoteDataSource(aFakeJsonClient(() => body)),
+        );
+        const projects = new ProjectRepositoryImpl(
+          new ProjectRemoteDataSource(aFakeJsonClient(() => undefined)),
+        );
+        const bloc = new CreateProjectBloc(
+          new GetClientsUseCase(clients),
+          new CreateProjectUseCase(projects),
+        );
+        const published: CreateProjectState[] = [];
+        bloc.subscribe((state) => published.push(state));
+
+        // When
+        bloc.add(new CreateProjectStarted());
+        await settle();
+
+        // Then
+        expect(published).toEqual([
+          CreateProjectClientsLoading.instance,
+          new CreateProjectClientLoadError(
+            listFailure(body, 'The client list', ClientModel.fromJson),
+          ),
+        ]);
+        bloc.close();
+      }),
+      RUNS,
+    );
+  });
+});
