@@ -10,6 +10,7 @@ import { aFakeClientRepository } from '@/test-support/fake-client-repository';
 import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
 import { aClient, aDetail, aProject, aTask } from '@/test-support/project-fixtures';
 import { renderAdminPage } from '@/test-support/render-admin-page';
+import { MaterialTheme } from '@/theme/theme';
 
 import { AdminHomePage } from './admin-home-page';
 
@@ -69,6 +70,9 @@ describe('AdminHomePage with projects', () => {
     renderAdminPage(<AdminHomePage />, projects);
 
     await screen.findByText('Sin permisos');
+    expect(screen.getByTestId('snackbar')).toHaveStyle({
+      backgroundColor: new MaterialTheme().light().colors.error,
+    });
     expect(screen.getByText('Roadmap')).toBeTruthy();
     expect(screen.getByText('No tasks')).toBeTruthy();
   });

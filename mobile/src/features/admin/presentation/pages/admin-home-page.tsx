@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Portal, Text } from 'react-native-paper';
 
 import type { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
@@ -18,17 +18,13 @@ import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { FilledButton } from '@/shared/components/filled-button';
+import { useSnackbar } from '@/shared/components/snackbar-host';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
 import { AdminTaskBloc } from '../bloc/admin-task-bloc';
 import { AdminTaskCreateRequested, AdminTaskLoadRequested } from '../bloc/admin-task-event';
-import {
-  AdminTaskError,
-  AdminTaskInitial,
-  AdminTaskReady,
-  type AdminTaskState,
-} from '../bloc/admin-task-state';
+import { AdminTaskError, AdminTaskInitial, AdminTaskReady } from '../bloc/admin-task-state';
 import { CreateProjectBloc } from '../bloc/create-project-bloc';
 import { CreateProjectSuccess } from '../bloc/create-project-state';
 import { ProjectFormSheet } from '../widgets/project-form-sheet';
@@ -54,8 +50,12 @@ export function AdminHomePage() {
   const projectState = useBlocState(projectBloc);
   const taskState = useBlocState(taskBloc);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [dismissedError, setDismissedError] = useState<AdminTaskState | null>(null);
+  const showSnackbar = useSnackbar();
 
+  useBlocListener(taskBloc, (state) => {
+    if (state instanceof AdminTaskError)
+      showSnackbar(state.message, { cause: taskBloc, tone: 'error' });
+  });
   useBlocListener(createProjectBloc, (state) => {
     if (state instanceof CreateProjectSuccess) projectBloc.add(new ProjectAdminLoadRequested());
   });
@@ -108,8 +108,6 @@ export function AdminHomePage() {
     );
   }
 
-  const errorShown = taskState instanceof AdminTaskError && dismissedError !== taskState;
-
   // The sheets open in this screen's own portal host, so they see the holders and texts above it.
   return (
     <Portal.Host>
@@ -144,17 +142,6 @@ export function AdminHomePage() {
             testID="admin-add-task"
           />
         )}
-        <Snackbar
-          visible={errorShown}
-          onDismiss={() => setDismissedError(taskState)}
-          duration={4000}
-          style={{ backgroundColor: colors.error }}
-          testID="admin-task-error"
-        >
-          <Text style={{ color: colors.onError }}>
-            {taskState instanceof AdminTaskError ? taskState.message : ''}
-          </Text>
-        </Snackbar>
         {sheet?.kind === 'project' && <ProjectFormSheet onClose={closeSheet} />}
         {sheet?.kind === 'task' && (
           <TaskFormSheet

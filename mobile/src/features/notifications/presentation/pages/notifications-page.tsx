@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
 import { getIt } from '@/di/injection';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
@@ -9,6 +9,7 @@ import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state'
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/route-guard';
 import { PageAppBar } from '@/shared/components/page-app-bar';
+import { useSnackbar } from '@/shared/components/snackbar-host';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
@@ -52,11 +53,11 @@ function NotificationsView({ backTo }: { backTo: string }) {
   const bloc = useBloc(NotificationBloc);
   const state = useBlocState(bloc);
   const [formOpen, setFormOpen] = useState(false);
-  const [error, setError] = useState<{ text: string; id: number } | null>(null);
+  const showSnackbar = useSnackbar();
 
   useBlocListener(bloc, (next) => {
     if (next instanceof NotificationError) {
-      setError((current) => ({ text: next.message, id: (current?.id ?? 0) + 1 }));
+      showSnackbar(next.message, { cause: bloc, tone: 'error' });
     }
   });
 
@@ -81,16 +82,6 @@ function NotificationsView({ backTo }: { backTo: string }) {
         onDismiss={() => setFormOpen(false)}
         onSubmit={(title, body, url) => bloc.add(new NotificationCreateRequested(title, body, url))}
       />
-      <Snackbar
-        key={error?.id}
-        testID="notifications-snackbar"
-        visible={error !== null}
-        onDismiss={() => setError(null)}
-        duration={4000}
-        theme={{ colors: { inverseSurface: colors.error, inverseOnSurface: colors.onError } }}
-      >
-        {error?.text ?? ''}
-      </Snackbar>
     </View>
   );
 }
