@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Icon, Portal, Text } from 'react-native-paper';
 
 import type { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
@@ -16,7 +16,6 @@ import { ProjectSelectorTile } from '@/features/project/presentation/widgets/pro
 import { RoadmapTab } from '@/features/project/presentation/widgets/roadmap-tab';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { FilledButton } from '@/shared/components/filled-button';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
@@ -124,9 +123,7 @@ export function AdminHomePage() {
             <Appbar.Content title="Belvak Davo Admin" />
           )}
           <Appbar.Action
-            icon={({ size, color }) => (
-              <DecorativeIcon source="bell-outline" size={size} color={color} />
-            )}
+            icon="bell-outline"
             accessibilityLabel={l10n.notificationsTitle}
             onPress={() => router.push(AppRoutes.adminNotifications)}
             testID="admin-notifications"
@@ -135,7 +132,7 @@ export function AdminHomePage() {
         {body}
         {projectState instanceof ProjectReady && (
           <FAB
-            icon={({ size, color }) => <DecorativeIcon source="plus" size={size} color={color} />}
+            icon="plus"
             accessibilityLabel={l10n.adminNewTask}
             onPress={() => showTaskForm(projectState.current.id)}
             style={[styles.fab, { margin: dimensions.margin.md }]}
@@ -178,7 +175,7 @@ function EmptyProjectsView({ onCreate }: { onCreate: () => void }) {
   const { colors, dimensions } = useAppTheme();
   return (
     <View style={[styles.center, { padding: dimensions.padding.lg, gap: dimensions.gap.md }]}>
-      <DecorativeIcon source="folder-open-outline" size={56} color={colors.outline} />
+      <Icon source="folder-open-outline" size={56} color={colors.outline} />
       <Text variant="titleMedium" role="heading" style={styles.centerText}>
         {l10n.adminNoProjects}
       </Text>
@@ -186,11 +183,7 @@ function EmptyProjectsView({ onCreate }: { onCreate: () => void }) {
       <Text variant="bodyMedium" style={[styles.centerText, { color: colors.onSurfaceVariant }]}>
         {l10n.adminNoProjectsHint}
       </Text>
-      <FilledButton
-        icon={({ size, color }) => <DecorativeIcon source="plus" size={size} color={color} />}
-        onPress={onCreate}
-        testID="admin-create-project"
-      >
+      <FilledButton icon="plus" onPress={onCreate} testID="admin-create-project">
         {l10n.adminCreateProject}
       </FilledButton>
     </View>

@@ -1,11 +1,10 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { useAppTheme } from '@/theme/theme';
 
 import { localReleaseDate } from './release-date';
@@ -39,7 +38,7 @@ function PlatformHeader({ platformKey }: { platformKey: string }) {
   const label = platformKey === 'android' ? 'Android' : platformKey === 'web' ? 'Web' : platformKey;
   return (
     <View style={[styles.row, { gap: dimensions.gap.sm }]}>
-      <DecorativeIcon
+      <Icon
         source={platformKey === 'android' ? 'android' : platformKey === 'web' ? 'web' : 'devices'}
         size={24}
         color={colors.primary}
@@ -57,9 +56,7 @@ function PlatformAction({ platformKey }: { platformKey: string }) {
   return (
     <Tooltip title={tooltip}>
       <IconButton
-        icon={(props) => (
-          <DecorativeIcon source={platformKey === 'web' ? 'open-in-new' : 'download'} {...props} />
-        )}
+        icon={platformKey === 'web' ? 'open-in-new' : 'download'}
         disabled
         accessibilityLabel={tooltip}
         testID={`release-action-${platformKey}`}

@@ -1,11 +1,10 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { useAppTheme } from '@/theme/theme';
 
 import { currentIterationOf, PREVIEW_LIMIT, roadmapPreview } from './roadmap-preview';
@@ -67,7 +66,7 @@ export function RoadmapSummaryCard({ tasks }: { tasks: readonly ProjectTask[] })
               <Text variant="labelLarge" style={{ color: colors.primary }}>
                 {l10n.roadmapViewFull}
               </Text>
-              <DecorativeIcon source="arrow-right" size={16} color={colors.primary} />
+              <Icon source="arrow-right" size={16} color={colors.primary} />
             </Pressable>
           </>
         )}

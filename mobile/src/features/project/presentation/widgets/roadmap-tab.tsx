@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { useAppTheme } from '@/theme/theme';
 
 import { TaskStatusIcon } from './task-status-icon';
@@ -74,7 +73,7 @@ export function RoadmapTab({ tasks }: { tasks: readonly ProjectTask[] }) {
             <Text variant="bodyLarge" style={[styles.grow, { color: colors.onSurfaceVariant }]}>
               {section.tag}
             </Text>
-            <DecorativeIcon
+            <Icon
               source={expanded ? 'chevron-up' : 'chevron-down'}
               size={24}
               color={colors.outline}
