@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Icon, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Portal, Text } from 'react-native-paper';
 
 import type { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
@@ -16,6 +16,7 @@ import { ProjectSelectorTile } from '@/features/project/presentation/widgets/pro
 import { RoadmapTab } from '@/features/project/presentation/widgets/roadmap-tab';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
+import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
 import { FilledButton } from '@/shared/components/filled-button';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
@@ -95,7 +96,10 @@ export function AdminHomePage() {
       <View style={styles.fill}>
         <RoadmapHeader />
         <View style={styles.fill}>
-          <RoadmapTab tasks={taskState instanceof AdminTaskReady ? taskState.tasks : []} />
+          <RoadmapTab
+            tasks={taskState instanceof AdminTaskReady ? taskState.tasks : []}
+            bottomSpace={CORNER_FAB_CLEARANCE}
+          />
         </View>
       </View>
     );
@@ -131,11 +135,10 @@ export function AdminHomePage() {
         </Appbar.Header>
         {body}
         {projectState instanceof ProjectReady && (
-          <FAB
+          <CornerFab
             icon="plus"
             accessibilityLabel={l10n.adminNewTask}
             onPress={() => showTaskForm(projectState.current.id)}
-            style={[styles.fab, { margin: dimensions.margin.md }]}
             testID="admin-add-task"
           />
         )}
@@ -195,5 +198,4 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
   title: { flex: 1, alignItems: 'flex-start' },
-  fab: { position: 'absolute', right: 0, bottom: 0 },
 });

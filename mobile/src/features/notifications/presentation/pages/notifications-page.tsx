@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { getIt } from '@/di/injection';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/route-guard';
+import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
 import { PageAppBar } from '@/shared/components/page-app-bar';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
@@ -67,14 +68,16 @@ function NotificationsView({ backTo }: { backTo: string }) {
         title={l10n.notificationsTitle}
         onBack={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
       />
-      <NotificationsBody state={state} bottomSpace={isAdmin ? 88 : dimensions.padding.sm} />
+      <NotificationsBody
+        state={state}
+        bottomSpace={isAdmin ? CORNER_FAB_CLEARANCE : dimensions.padding.sm}
+      />
       {isAdmin && (
-        <FAB
+        <CornerFab
           icon="plus"
           testID="notifications-add"
           accessibilityLabel={l10n.notificationFormTitle}
           onPress={() => setFormOpen(true)}
-          style={[styles.fab, { margin: dimensions.margin.md }]}
         />
       )}
       <NotificationFormSheet
@@ -124,5 +127,4 @@ function NotificationsBody({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', right: 0, bottom: 0 },
 });

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
