@@ -5,6 +5,7 @@ import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
+import { SectionTitle } from '@/shared/components/section-title';
 import { useAppTheme } from '@/theme/theme';
 
 import { localReleaseDate } from './release-date';
@@ -14,17 +15,10 @@ import type { ReleaseInfo } from '../../domain/entities/release-info';
 /** The section title and one card per platform, in the back end's order. */
 export function ReleasesSection({ releases }: { releases: readonly ReleaseInfo[] }) {
   const l10n = useAppLocalizations();
-  const { colors, dimensions } = useAppTheme();
+  const { dimensions } = useAppTheme();
   return (
     <View style={{ gap: dimensions.gap.sm }}>
-      <Text
-        variant="titleMedium"
-        role="heading"
-        aria-level={2}
-        style={{ color: colors.onSurfaceVariant }}
-      >
-        {l10n.releasesTitle}
-      </Text>
+      <SectionTitle>{l10n.releasesTitle}</SectionTitle>
       {releases.map((release, index) => (
         <ReleaseCard key={index} release={release} />
       ))}
