@@ -32,6 +32,10 @@ type ShowSnackbar = (message: string, options?: SnackbarOptions) => void;
 type Message = { text: string; id: number; keepOnNextScreen: boolean; tone: 'default' | 'error' };
 
 const SnackbarContext = createContext<ShowSnackbar | null>(null);
+const MessageShownContext = createContext(false);
+
+/** Height a one-line message takes at the bottom of the screen (its 48 and Paper's 8 below). */
+export const SNACKBAR_SPACE = 56;
 
 type Props = {
   children: ReactNode;
@@ -84,7 +88,9 @@ export function SnackbarHost({ children, screen }: Props) {
   const value = useMemo(() => show, [show]);
   return (
     <SnackbarContext.Provider value={value}>
-      {children}
+      <MessageShownContext.Provider value={message !== null}>
+        {children}
+      </MessageShownContext.Provider>
       <Snackbar
         key={message?.id}
         visible={message !== null}
@@ -108,4 +114,9 @@ export function useSnackbar(): ShowSnackbar {
   const show = useContext(SnackbarContext);
   if (!show) throw new Error('useSnackbar() used outside SnackbarHost');
   return show;
+}
+
+/** Whether a message is on show, for what sits at the bottom of the screen to make room. */
+export function useSnackbarShown(): boolean {
+  return useContext(MessageShownContext);
 }
