@@ -67,7 +67,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     agencyWebsite,
     buildNumber: String(buildNumber),
     envFile: readPackagedEnvFile(),
-    // Browser journeys drive the shared client through a page hook; never in a shipped build.
-    journeyHooks: process.env.E2E_HOOKS === '1',
   },
 });

@@ -29,7 +29,7 @@ const envFile = join(envDir, '.env');
 writeFileSync(envFile, `API_BASE_URL=http://localhost:${e2ePorts.E2E_API_PORT}\n`);
 
 run('npm', ['run', 'build'], { cwd: 'server' });
-run('node', ['scripts/build-web.mjs'], { env: { APP_ENV_FILE: envFile, OUTPUT_DIR: 'dist-e2e', E2E_HOOKS: '1' } });
+run('node', ['scripts/build-web.mjs'], { env: { APP_ENV_FILE: envFile, OUTPUT_DIR: 'dist-e2e' } });
 run('node', ['scripts/build-web.mjs'], {
   env: { APP_ENV_FILE: envFile, APP_FLAVOR: 'admin', OUTPUT_DIR: 'dist-e2e-admin' },
 });

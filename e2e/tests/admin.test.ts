@@ -52,6 +52,7 @@ async function pickDayByKeyboard(page: Page, field: string, day: number): Promis
   await page.getByTestId(field).focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('react-native-paper-dates-save').waitFor();
+  await expectAccessible(page, 'date picker');
   const today = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() }));
   await tabTo(page, `react-native-paper-dates-day-${today.year}-${today.month}-${day}`);
   await page.keyboard.press('Enter');

@@ -4,21 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
 
 const ACCESS_TOKEN_TTL_SECONDS = 2;
 
-type JourneyHooks = { get(path: string): Promise<number> };
-
-/** A request on the app's shared client (the build exposes it with E2E_HOOKS=1); its status. */
-async function sharedClientGet(page: Page, path: string): Promise<number> {
-  // Start-up exposes the hooks once the registry is built.
-  await page.waitForFunction(() => '__journeyHooks' in globalThis, undefined, { timeout: 10_000 });
-  return page.evaluate(async (p) => {
-    const hooks = (globalThis as { __journeyHooks?: JourneyHooks }).__journeyHooks;
-    if (!hooks) throw new Error('This build has no journey hooks: build it with E2E_HOOKS=1');
-    return hooks.get(p);
-  }, path);
+/** Waits until the tab shows a signed-in screen's content, not the sign-in screen. */
+async function expectSignedIn(page: Page, path: string, content: string) {
+  await page.getByText(content, { exact: true }).first().waitFor();
+  assert.equal(new URL(page.url()).pathname, path);
 }
 
 describe('one session in two tabs', () => {
@@ -29,31 +22,31 @@ describe('one session in two tabs', () => {
   after(() => stack.close());
 
   it('renews once when both tabs find their token expired, and both stay signed in', async () => {
-    const { page: first, context } = await stack.newPage();
-    await skipLanding(first, stack.webUrl);
-    await first.getByTestId('login-identifier').fill('luis');
-    await first.getByTestId('login-password').fill(DEMO_PASSWORD);
-    await first.getByTestId('login-submit').click();
-    await first.waitForURL('**/home');
-    const second = await context.newPage();
-    await second.goto(stack.webUrl + '/home');
-    await second.waitForURL('**/home');
-    await expectAccessible(second, 'home');
+    const { page: home, context } = await stack.newPage();
+    const renewals: string[] = [];
+    context.on('request', (request) => {
+      if (request.method() === 'POST' && request.url() === `${API_URL}/auth/refresh`) renewals.push(request.url());
+    });
+    await skipLanding(home, stack.webUrl);
+    await home.getByTestId('login-identifier').fill('luis');
+    await home.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await home.getByTestId('login-submit').click();
+    await expectSignedIn(home, '/home', 'Taller Luis');
+    const notifications = await context.newPage();
+    await notifications.goto(stack.webUrl + '/home/notifications');
+    await expectSignedIn(notifications, '/home/notifications', 'Demo del sprint');
+    await expectAccessible(notifications, 'notifications');
 
+    // Both screens load again on the shared client with an expired access token at once.
     await new Promise((resolve) => setTimeout(resolve, (ACCESS_TOKEN_TTL_SECONDS + 1) * 1000));
-    const statuses = await Promise.all([
-      sharedClientGet(first, '/notifications'),
-      sharedClientGet(second, '/notifications'),
-    ]);
+    renewals.length = 0;
+    await Promise.all([home.reload(), notifications.reload()]);
 
     // Had the second tab spent the refresh token the first had just spent, the
     // back end would have ended the session in both.
-    assert.deepEqual(statuses, [200, 200]);
-    for (const page of [first, second]) {
-      await page.reload();
-      await page.waitForURL('**/home');
-      assert.equal(await sharedClientGet(page, '/notifications'), 200);
-    }
+    await expectSignedIn(home, '/home', 'Taller Luis');
+    await expectSignedIn(notifications, '/home/notifications', 'Demo del sprint');
+    assert.equal(renewals.length, 1, 'one renewal across the browser');
     await context.close();
   });
 });

@@ -1,6 +1,5 @@
 import { AppConfig } from '@/config/app-config';
 import { AppProfile } from '@/config/app-profile';
-import { buildSettings } from '@/config/build-settings';
 import { configureDependencies, getIt } from '@/di/injection';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckStatusRequested } from '@/features/auth/presentation/bloc/auth-event';
@@ -9,7 +8,6 @@ import {
   AuthUnauthenticated,
   type AuthState,
 } from '@/features/auth/presentation/bloc/auth-state';
-import { HttpClient } from '@/network/http-client';
 import { pushPlatform } from '@/shared/services/push-platform';
 import { SharedPrefsManager } from '@/storage/shared-prefs-manager';
 
@@ -34,25 +32,10 @@ export async function main(): Promise<AuthBloc> {
   await SharedPrefsManager.init();
   await pushPlatform.initialize();
   await configureDependencies();
-  if (buildSettings.journeyHooks) exposeJourneyHooks();
 
   const authBloc = getIt.get(AuthBloc);
   const session = settled(authBloc);
   authBloc.add(new AuthCheckStatusRequested());
   await session;
   return authBloc;
-}
-
-/** Journey builds only (E2E_HOOKS=1): lets a browser test send a request on the shared client. */
-function exposeJourneyHooks(): void {
-  const client = getIt.get(HttpClient);
-  Object.assign(globalThis, {
-    __journeyHooks: {
-      get: (path: string) =>
-        client.get(path).then(
-          (response) => response.status,
-          (failure: { response?: { status: number } }) => failure.response?.status ?? 0,
-        ),
-    },
-  });
 }

@@ -5,7 +5,6 @@ type Extra = {
   agencyWebsite?: unknown;
   buildNumber?: unknown;
   envFile?: unknown;
-  journeyHooks?: unknown;
 };
 
 const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -17,5 +16,4 @@ export const buildSettings = {
     typeof extra.agencyWebsite === 'string' ? extra.agencyWebsite : 'https://www.belvakdavo.com',
   buildNumber: typeof extra.buildNumber === 'string' ? extra.buildNumber : null,
   envFile: typeof extra.envFile === 'string' ? extra.envFile : null,
-  journeyHooks: extra.journeyHooks === true,
 };

@@ -431,6 +431,28 @@ describe('RefreshTokenInterceptor on the wire', () => {
     ]);
   });
 
+  it('replays without renewing a request refused with a token that another tab has since replaced', async () => {
+    // Given: the request goes out with the old token; the other tab stores its new pair meanwhile
+    let stored = new Map<string, string>();
+    const backend = await serve(
+      backEnd(async (request) => {
+        if (request.headers.authorization === NEW_BEARER) return { body: { replayed: true } };
+        stored.set('access_token', 'new-access');
+        stored.set('refresh_token', 'new-refresh');
+        return refusal;
+      }),
+    );
+    const { client, store } = app();
+    stored = store.entries;
+
+    // When
+    const response = await client.get('/notifications');
+
+    // Then
+    expect(bodyOf(response)).toEqual({ replayed: true });
+    expect(backend.seen()).toEqual(['GET /notifications', 'GET /notifications']);
+  });
+
   it('answers a request refused just as the last waiting replay is answered', async () => {
     // Given
     await serve(

@@ -41,6 +41,12 @@ function isRefusal(error: unknown): error is Refusal {
   return (status === 401 || status === 403) && error.config.url !== REFRESH_PATH;
 }
 
+/** The access token the refused request was sent with, if it had one. */
+function sentToken(refusal: Refusal): string | null {
+  const header = new AxiosHeaders(refusal.config.headers).get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
 type ReplayOutcome =
   | { readonly kind: 'answered'; readonly response: AxiosResponse }
   | { readonly kind: 'failed'; readonly failure: object }
@@ -88,8 +94,13 @@ export class RefreshTokenInterceptor {
     this.refreshing = true;
     let accessToken: string | null;
     try {
-      await this.authRepository.refreshToken();
       accessToken = await this.authRepository.getAccessToken();
+      // A token other than the refused one is stored: another tab (or an earlier renewal here)
+      // renewed after the request went out, so the request is replayed without renewing again.
+      if (accessToken === null || accessToken === sentToken(refused.error)) {
+        await this.authRepository.refreshToken();
+        accessToken = await this.authRepository.getAccessToken();
+      }
     } catch {
       return this.endSession(refused);
     }

@@ -145,3 +145,23 @@ describe('RemoteErrorMapper', () => {
     expect(errorMessage(exception)).toBe(text);
   });
 });
+
+describe('RemoteErrorMapper.translate', () => {
+  const mapper = new RemoteErrorMapper(projectErrorColumn);
+
+  it('gives the answer of a call that succeeds', async () => {
+    await expect(mapper.translate(async () => 'answer')).resolves.toBe('answer');
+  });
+
+  it('turns a failure of the HTTP client into the sentence the user reads', async () => {
+    const call = () => Promise.reject(statusFailure(404));
+
+    await expect(mapper.translate(call)).rejects.toThrow(mapper.map(statusFailure(404)).message);
+  });
+
+  it('passes any other failure unchanged', async () => {
+    const unreadable = new TypeError('"ownerName" must be a string');
+
+    await expect(mapper.translate(() => Promise.reject(unreadable))).rejects.toBe(unreadable);
+  });
+});

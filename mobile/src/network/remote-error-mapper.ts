@@ -1,8 +1,8 @@
+import { isAxiosError, type AxiosError } from 'axios';
+
 import { AppException } from '@/shared/errors/app-exception';
 
 import { isConnectionError, isTimeout } from './http-failure';
-
-import type { AxiosError } from 'axios';
 
 /** How one status reads: always the same text, or the server's message when it sent one. */
 export type StatusText =
@@ -42,6 +42,16 @@ export class RemoteErrorMapper {
 
   map(error: AxiosError): AppException {
     return new AppException(this.messageFor(error));
+  }
+
+  /** Runs a remote call; a failure of the HTTP client becomes the user's sentence, any other passes unchanged. */
+  async translate<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      if (isAxiosError(error)) throw this.map(error);
+      throw error;
+    }
   }
 
   private messageFor(error: AxiosError): string {

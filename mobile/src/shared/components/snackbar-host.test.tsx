@@ -89,4 +89,17 @@ describe('SnackbarHost', () => {
     act(() => attempts.move('loading'));
     expect(screen.getByText('Sin conexión')).toBeTruthy();
   });
+
+  it.each([
+    ['the default inverse colours', undefined, 'inverseSurface', 'inverseOnSurface'],
+    ["the theme's error colours", 'error' as const, 'error', 'onError'],
+  ] as const)('draws a message in %s', (_, tone, background, text) => {
+    const { colors } = new MaterialTheme().light();
+    render(host('/home/notifications', <Shower text="Sin permisos" options={{ tone }} />));
+
+    fireEvent.press(screen.getByTestId('show-Sin permisos'));
+
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colors[background] });
+    expect(screen.getByText('Sin permisos')).toHaveStyle({ color: colors[text] });
+  });
 });

@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { useAppTheme } from '@/theme/theme';
+
 /** A state holder, as far as a message needs one. */
 type Cause = { readonly state: unknown; subscribe(listener: () => void): () => void };
 
@@ -21,13 +23,19 @@ export type SnackbarOptions = {
   cause?: Cause;
   /** Stays over the screen the app moves to next, for a success that leads elsewhere. */
   keepOnNextScreen?: boolean;
+  /** A failure the screen reports on the theme's error colour instead of the default one. */
+  tone?: 'default' | 'error';
 };
 
 type ShowSnackbar = (message: string, options?: SnackbarOptions) => void;
 
-type Message = { text: string; id: number; keepOnNextScreen: boolean };
+type Message = { text: string; id: number; keepOnNextScreen: boolean; tone: 'default' | 'error' };
 
 const SnackbarContext = createContext<ShowSnackbar | null>(null);
+const MessageShownContext = createContext(false);
+
+/** Height a one-line message takes at the bottom of the screen (its 48 and Paper's 8 below). */
+export const SNACKBAR_SPACE = 56;
 
 type Props = {
   children: ReactNode;
@@ -42,6 +50,7 @@ type Props = {
 export function SnackbarHost({ children, screen }: Props) {
   const [message, setMessage] = useState<Message | null>(null);
   const [shownScreen, setShownScreen] = useState(screen);
+  const { colors } = useAppTheme();
   const lastId = useRef(0);
   const watched = useRef<{ cause: Cause; state: unknown; stop: () => void } | null>(null);
 
@@ -53,33 +62,46 @@ export function SnackbarHost({ children, screen }: Props) {
     );
   }
 
-  const show = useCallback<ShowSnackbar>((text, { cause, keepOnNextScreen = false } = {}) => {
-    // Two screens of one stack may answer the same state; it is still one message.
-    if (cause && watched.current?.cause === cause && watched.current.state === cause.state) return;
-    watched.current?.stop();
-    watched.current = null;
-    const id = ++lastId.current;
-    setMessage({ text, id, keepOnNextScreen });
-    if (!cause) return;
-    const stop = cause.subscribe(() => {
-      stop();
+  const show = useCallback<ShowSnackbar>(
+    (text, { cause, keepOnNextScreen = false, tone = 'default' } = {}) => {
+      // Two screens of one stack may answer the same state; it is still one message.
+      if (cause && watched.current?.cause === cause && watched.current.state === cause.state) {
+        return;
+      }
+      watched.current?.stop();
       watched.current = null;
-      setMessage((current) => (current?.id === id ? null : current));
-    });
-    watched.current = { cause, state: cause.state, stop };
-  }, []);
+      const id = ++lastId.current;
+      setMessage({ text, id, keepOnNextScreen, tone });
+      if (!cause) return;
+      const stop = cause.subscribe(() => {
+        stop();
+        watched.current = null;
+        setMessage((current) => (current?.id === id ? null : current));
+      });
+      watched.current = { cause, state: cause.state, stop };
+    },
+    [],
+  );
 
   useEffect(() => () => watched.current?.stop(), []);
 
   const value = useMemo(() => show, [show]);
   return (
     <SnackbarContext.Provider value={value}>
-      {children}
+      <MessageShownContext.Provider value={message !== null}>
+        {children}
+      </MessageShownContext.Provider>
       <Snackbar
         key={message?.id}
         visible={message !== null}
         onDismiss={() => setMessage(null)}
         duration={4000}
+        // Paper draws the snackbar on the inverse roles; an error swaps in the error pair.
+        theme={
+          message?.tone === 'error'
+            ? { colors: { inverseSurface: colors.error, inverseOnSurface: colors.onError } }
+            : undefined
+        }
         testID="snackbar"
       >
         {message?.text ?? ''}
@@ -92,4 +114,9 @@ export function useSnackbar(): ShowSnackbar {
   const show = useContext(SnackbarContext);
   if (!show) throw new Error('useSnackbar() used outside SnackbarHost');
   return show;
+}
+
+/** Whether a message is on show, for what sits at the bottom of the screen to make room. */
+export function useSnackbarShown(): boolean {
+  return useContext(MessageShownContext);
 }

@@ -13,7 +13,6 @@ import { ProjectContent } from '@/features/project/presentation/widgets/project-
 import { ProjectSelectorTile } from '@/features/project/presentation/widgets/project-selector-tile';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
@@ -36,13 +35,13 @@ function HomeView({ state }: { state: ProjectState }) {
           <Appbar.Content title={l10n.appTitle} />
         )}
         <Appbar.Action
-          icon={(props) => <DecorativeIcon source="cog-outline" {...props} />}
+          icon="cog-outline"
           accessibilityLabel={l10n.settingsTitle}
           onPress={() => router.push(AppRoutes.account)}
           testID="open-settings"
         />
         <Appbar.Action
-          icon={(props) => <DecorativeIcon source="bell-outline" {...props} />}
+          icon="bell-outline"
           accessibilityLabel={l10n.notificationsTitle}
           onPress={() => router.push(AppRoutes.notifications)}
           testID="open-notifications"

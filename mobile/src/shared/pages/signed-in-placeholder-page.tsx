@@ -5,7 +5,6 @@ import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthLogoutRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/route-guard';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { PlaceholderLayout } from '@/shared/components/placeholder-layout';
 import { useBloc } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
@@ -26,7 +25,7 @@ export function SignedInPlaceholderPage({ title, backTo }: { title: string; back
         <Appbar.Header>
           {backTo !== undefined && (
             <Appbar.Action
-              icon={(props) => <DecorativeIcon source="arrow-left" {...props} />}
+              icon="arrow-left"
               onPress={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
               accessibilityLabel={l10n.back}
               testID="back-button"
@@ -34,7 +33,7 @@ export function SignedInPlaceholderPage({ title, backTo }: { title: string; back
           )}
           <Appbar.Content title={title} />
           <Button
-            icon={(props) => <DecorativeIcon source="logout" {...props} />}
+            icon="logout"
             textColor={colors.error}
             onPress={() => authBloc.add(new AuthLogoutRequested())}
             testID="log-out"

@@ -1,15 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
 import {
   ProjectDetailRequested,
   ProjectPinRequested,
 } from '@/features/project/presentation/bloc/project-event';
+import { SNACKBAR_SPACE } from '@/shared/components/snackbar-host';
 import { AppException } from '@/shared/errors/app-exception';
 import { aFakeClientRepository } from '@/test-support/fake-client-repository';
 import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
 import { aClient, aDetail, aProject, aTask } from '@/test-support/project-fixtures';
 import { renderAdminPage } from '@/test-support/render-admin-page';
+import { MaterialTheme } from '@/theme/theme';
 
 import { AdminHomePage } from './admin-home-page';
 
@@ -69,8 +73,17 @@ describe('AdminHomePage with projects', () => {
     renderAdminPage(<AdminHomePage />, projects);
 
     await screen.findByText('Sin permisos');
+    expect(screen.getByTestId('snackbar')).toHaveStyle({
+      backgroundColor: new MaterialTheme().light().colors.error,
+    });
     expect(screen.getByText('Roadmap')).toBeTruthy();
     expect(screen.getByText('No tasks')).toBeTruthy();
+    // The add button rises above the message instead of hiding under it.
+    const { margin } = new MaterialTheme().light().dimensions;
+    const addButton = screen.UNSAFE_getByType(FAB);
+    expect(StyleSheet.flatten(addButton.props.style)).toMatchObject({
+      marginBottom: margin.md + SNACKBAR_SPACE,
+    });
   });
 
   it('shows a project failure alone, under the plain title and without the add button', async () => {

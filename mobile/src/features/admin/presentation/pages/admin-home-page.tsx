@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
 import type { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
@@ -16,19 +16,15 @@ import { ProjectSelectorTile } from '@/features/project/presentation/widgets/pro
 import { RoadmapTab } from '@/features/project/presentation/widgets/roadmap-tab';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
+import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
 import { FilledButton } from '@/shared/components/filled-button';
+import { useSnackbar } from '@/shared/components/snackbar-host';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
 import { AdminTaskBloc } from '../bloc/admin-task-bloc';
 import { AdminTaskCreateRequested, AdminTaskLoadRequested } from '../bloc/admin-task-event';
-import {
-  AdminTaskError,
-  AdminTaskInitial,
-  AdminTaskReady,
-  type AdminTaskState,
-} from '../bloc/admin-task-state';
+import { AdminTaskError, AdminTaskInitial, AdminTaskReady } from '../bloc/admin-task-state';
 import { CreateProjectBloc } from '../bloc/create-project-bloc';
 import { CreateProjectSuccess } from '../bloc/create-project-state';
 import { ProjectFormSheet } from '../widgets/project-form-sheet';
@@ -54,8 +50,12 @@ export function AdminHomePage() {
   const projectState = useBlocState(projectBloc);
   const taskState = useBlocState(taskBloc);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [dismissedError, setDismissedError] = useState<AdminTaskState | null>(null);
+  const showSnackbar = useSnackbar();
 
+  useBlocListener(taskBloc, (state) => {
+    if (state instanceof AdminTaskError)
+      showSnackbar(state.message, { cause: taskBloc, tone: 'error' });
+  });
   useBlocListener(createProjectBloc, (state) => {
     if (state instanceof CreateProjectSuccess) projectBloc.add(new ProjectAdminLoadRequested());
   });
@@ -96,7 +96,10 @@ export function AdminHomePage() {
       <View style={styles.fill}>
         <RoadmapHeader />
         <View style={styles.fill}>
-          <RoadmapTab tasks={taskState instanceof AdminTaskReady ? taskState.tasks : []} />
+          <RoadmapTab
+            tasks={taskState instanceof AdminTaskReady ? taskState.tasks : []}
+            bottomSpace={CORNER_FAB_CLEARANCE}
+          />
         </View>
       </View>
     );
@@ -108,64 +111,45 @@ export function AdminHomePage() {
     );
   }
 
-  const errorShown = taskState instanceof AdminTaskError && dismissedError !== taskState;
-
-  // The sheets open in this screen's own portal host, so they see the holders and texts above it.
   return (
-    <Portal.Host>
-      <View style={[styles.fill, { backgroundColor: colors.surface }]}>
-        <Appbar.Header mode="small" statusBarHeight={undefined}>
-          {projectState instanceof ProjectReady ? (
-            <View style={styles.title}>
-              <ProjectSelectorTile
-                detail={projectState.current}
-                route={AppRoutes.adminProjectSelector}
-              />
-            </View>
-          ) : (
-            <Appbar.Content title="Belvak Davo Admin" />
-          )}
-          <Appbar.Action
-            icon={({ size, color }) => (
-              <DecorativeIcon source="bell-outline" size={size} color={color} />
-            )}
-            accessibilityLabel={l10n.notificationsTitle}
-            onPress={() => router.push(AppRoutes.adminNotifications)}
-            testID="admin-notifications"
-          />
-        </Appbar.Header>
-        {body}
-        {projectState instanceof ProjectReady && (
-          <FAB
-            icon={({ size, color }) => <DecorativeIcon source="plus" size={size} color={color} />}
-            accessibilityLabel={l10n.adminNewTask}
-            onPress={() => showTaskForm(projectState.current.id)}
-            style={[styles.fab, { margin: dimensions.margin.md }]}
-            testID="admin-add-task"
-          />
+    <View style={[styles.fill, { backgroundColor: colors.surface }]}>
+      <Appbar.Header mode="small" statusBarHeight={undefined}>
+        {projectState instanceof ProjectReady ? (
+          <View style={styles.title}>
+            <ProjectSelectorTile
+              detail={projectState.current}
+              route={AppRoutes.adminProjectSelector}
+            />
+          </View>
+        ) : (
+          <Appbar.Content title="Belvak Davo Admin" />
         )}
-        <Snackbar
-          visible={errorShown}
-          onDismiss={() => setDismissedError(taskState)}
-          duration={4000}
-          style={{ backgroundColor: colors.error }}
-          testID="admin-task-error"
-        >
-          <Text style={{ color: colors.onError }}>
-            {taskState instanceof AdminTaskError ? taskState.message : ''}
-          </Text>
-        </Snackbar>
-        {sheet?.kind === 'project' && <ProjectFormSheet onClose={closeSheet} />}
-        {sheet?.kind === 'task' && (
-          <TaskFormSheet
-            onClose={closeSheet}
-            onSubmit={(input: CreateTaskInput) =>
-              taskBloc.add(new AdminTaskCreateRequested(sheet.projectId, input))
-            }
-          />
-        )}
-      </View>
-    </Portal.Host>
+        <Appbar.Action
+          icon="bell-outline"
+          accessibilityLabel={l10n.notificationsTitle}
+          onPress={() => router.push(AppRoutes.adminNotifications)}
+          testID="admin-notifications"
+        />
+      </Appbar.Header>
+      {body}
+      {projectState instanceof ProjectReady && (
+        <CornerFab
+          icon="plus"
+          accessibilityLabel={l10n.adminNewTask}
+          onPress={() => showTaskForm(projectState.current.id)}
+          testID="admin-add-task"
+        />
+      )}
+      {sheet?.kind === 'project' && <ProjectFormSheet onClose={closeSheet} />}
+      {sheet?.kind === 'task' && (
+        <TaskFormSheet
+          onClose={closeSheet}
+          onSubmit={(input: CreateTaskInput) =>
+            taskBloc.add(new AdminTaskCreateRequested(sheet.projectId, input))
+          }
+        />
+      )}
+    </View>
   );
 }
 
@@ -191,7 +175,7 @@ function EmptyProjectsView({ onCreate }: { onCreate: () => void }) {
   const { colors, dimensions } = useAppTheme();
   return (
     <View style={[styles.center, { padding: dimensions.padding.lg, gap: dimensions.gap.md }]}>
-      <DecorativeIcon source="folder-open-outline" size={56} color={colors.outline} />
+      <Icon source="folder-open-outline" size={56} color={colors.outline} />
       <Text variant="titleMedium" role="heading" style={styles.centerText}>
         {l10n.adminNoProjects}
       </Text>
@@ -199,11 +183,7 @@ function EmptyProjectsView({ onCreate }: { onCreate: () => void }) {
       <Text variant="bodyMedium" style={[styles.centerText, { color: colors.onSurfaceVariant }]}>
         {l10n.adminNoProjectsHint}
       </Text>
-      <FilledButton
-        icon={({ size, color }) => <DecorativeIcon source="plus" size={size} color={color} />}
-        onPress={onCreate}
-        testID="admin-create-project"
-      >
+      <FilledButton icon="plus" onPress={onCreate} testID="admin-create-project">
         {l10n.adminCreateProject}
       </FilledButton>
     </View>
@@ -215,5 +195,4 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
   title: { flex: 1, alignItems: 'flex-start' },
-  fab: { position: 'absolute', right: 0, bottom: 0 },
 });

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text, TouchableRipple } from 'react-native-paper';
+import { HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { useAppTheme } from '@/theme/theme';
 
 export type Choice = { key: string; label: string };
@@ -68,7 +67,7 @@ export function ChoiceField({
               {selected?.label ?? ' '}
             </Text>
           </View>
-          <DecorativeIcon
+          <Icon
             source={expanded ? 'menu-up' : 'menu-down'}
             size={24}
             color={colors.onSurfaceVariant}

@@ -2,7 +2,13 @@ import { format } from 'date-fns';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, en, es, registerTranslation } from 'react-native-paper-dates';
+import {
+  DatePickerModal,
+  en,
+  es,
+  getTranslation,
+  registerTranslation,
+} from 'react-native-paper-dates';
 
 import { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
@@ -132,6 +138,9 @@ export function TaskFormSheet({ onSubmit, onClose }: Props) {
           locale={l10n.adminDatePickerLocale}
           date={new Date()}
           validRange={{ startDate: FIRST_DAY, endDate: LAST_DAY }}
+          // The typed-date field takes no other name on the web; this is the picker's own text
+          // for it, in its language.
+          placeholder={getTranslation(l10n.adminDatePickerLocale, 'typeInDate')}
           onDismiss={() => setPicking(null)}
           onConfirm={({ date }) => {
             if (date) {

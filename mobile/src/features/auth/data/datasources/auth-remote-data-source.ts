@@ -1,14 +1,13 @@
-import { isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
-
 import { createHttpClient } from '@/network/http-client';
 import { authErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
-import type { AppException } from '@/shared/errors/app-exception';
 
 import { AuthResponseModel } from '../models/auth-response-model';
 import { LoginResponseModel } from '../models/login-response-model';
 import { UserModel } from '../models/user-model';
 import { VerificationResponseModel } from '../models/verification-response-model';
+
+import type { AxiosInstance } from 'axios';
 
 /** A fresh token pair and the user it belongs to. */
 export interface TokenAndUser {
@@ -36,14 +35,14 @@ export class AuthRemoteDataSource {
   ) {}
 
   login({ identifier, password }: { identifier: string; password: string }) {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       const response = await this.client.post('/auth/login', { identifier, password });
       return LoginResponseModel.fromJson(response.data);
     });
   }
 
   verifyOtp({ code, email }: { code: string; email: string }): Promise<TokenAndUser> {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       const response = await this.client.post('/auth/verify', { email, code });
       const authResponse = AuthResponseModel.fromJson(response.data);
       return { authResponse, user: await this.fetchMe({ accessToken: authResponse.accessToken }) };
@@ -55,7 +54,7 @@ export class AuthRemoteDataSource {
   }
 
   refreshToken({ refreshToken }: { refreshToken: string }): Promise<TokenAndUser> {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       const response = await this.client.post('/auth/refresh', { refreshToken });
       const authResponse = AuthResponseModel.fromJson(response.data);
       return { authResponse, user: await this.fetchMe({ accessToken: authResponse.accessToken }) };
@@ -77,7 +76,7 @@ export class AuthRemoteDataSource {
    * the user's sentence instead of the HTTP client's own text.
    */
   fetchMe({ accessToken }: { accessToken: string }): Promise<UserModel> {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       const response = await this.client.get('/auth/me', bearer(accessToken));
       return UserModel.fromJson(response.data);
     });
@@ -133,27 +132,13 @@ export class AuthRemoteDataSource {
     code: string;
     email: string;
   }): Promise<UserModel> {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       await this.client.post('/auth/verify', { email, code }, bearer(accessToken));
       return this.fetchMe({ accessToken });
     });
   }
 
   private message(send: () => Promise<{ data: unknown }>): Promise<VerificationResponseModel> {
-    return this.translated(async () => VerificationResponseModel.fromJson((await send()).data));
-  }
-
-  /** Failures of the HTTP client become the user's sentence; any other failure passes unchanged. */
-  private async translated<T>(call: () => Promise<T>): Promise<T> {
-    try {
-      return await call();
-    } catch (error) {
-      if (isAxiosError(error)) throw this._handleError(error);
-      throw error;
-    }
-  }
-
-  private _handleError(error: AxiosError): AppException {
-    return errors.map(error);
+    return errors.translate(async () => VerificationResponseModel.fromJson((await send()).data));
   }
 }

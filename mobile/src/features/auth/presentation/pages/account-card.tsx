@@ -128,7 +128,7 @@ function EmailLinkBanner({ l10n, onLink }: { l10n: AppLocalizations; onLink: () 
           onPress={onLink}
           textColor={colors.onSecondaryContainer}
           style={styles.tight}
-          labelStyle={styles.tightLabel}
+          labelStyle={[styles.tightLabel, { marginHorizontal: dimensions.padding.sm }]}
           testID="account-link-email"
         >
           {l10n.accountLinkEmailButton}
@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
   bannerRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   tight: { minWidth: 0 },
-  tightLabel: { marginHorizontal: 0, marginVertical: 0 },
+  tightLabel: { marginVertical: 0 },
 });

@@ -1,10 +1,7 @@
-import { isAxiosError, type AxiosError } from 'axios';
-
 import type { HttpClient } from '@/network/http-client';
 import { asJsonObjectList } from '@/network/json-fields';
 import { notificationErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
-import type { AppException } from '@/shared/errors/app-exception';
 
 import { NotificationModel } from '../models/notification-model';
 
@@ -15,7 +12,7 @@ export class NotificationRemoteDataSource {
   constructor(private readonly client: HttpClient) {}
 
   getNotifications(): Promise<NotificationModel[]> {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       const { data } = await this.client.get<unknown>('/notifications');
       return asJsonObjectList(data, 'The notification list').map((element) =>
         NotificationModel.fromJson(element),
@@ -24,7 +21,7 @@ export class NotificationRemoteDataSource {
   }
 
   createNotification(title: string, body: string, url?: string | null): Promise<NotificationModel> {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       const payload: Record<string, string> = { title, body };
       if (url !== undefined && url !== null && url !== '') payload.url = url;
       const { data } = await this.client.post<unknown>('/notifications', payload);
@@ -34,22 +31,8 @@ export class NotificationRemoteDataSource {
 
   /** The back end only pushes through FCM, so every device registers as Android. */
   registerToken(token: string): Promise<void> {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       await this.client.post('/notifications/register-token', { token, platform: 'ANDROID' });
     });
-  }
-
-  /** Failures of the HTTP client become the user's sentence; any other failure passes unchanged. */
-  private async translated<T>(call: () => Promise<T>): Promise<T> {
-    try {
-      return await call();
-    } catch (error) {
-      if (isAxiosError(error)) throw this._handleError(error);
-      throw error;
-    }
-  }
-
-  private _handleError(error: AxiosError): AppException {
-    return errors.map(error);
   }
 }

@@ -6,6 +6,7 @@ import { AppException } from '@/shared/errors/app-exception';
 import { aNotification } from '@/test-support/notification-fixtures';
 import { renderPage } from '@/test-support/render-page';
 import { aUser } from '@/test-support/user-fixtures';
+import { MaterialTheme } from '@/theme/theme';
 
 import { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
 import { GetNotificationsUseCase } from '../../domain/usecases/get-notifications-use-case';
@@ -65,7 +66,7 @@ describe('NotificationsPage', () => {
 
     // Then
     await screen.findByText('You have no notifications');
-    expect(screen.queryByTestId('notifications-snackbar')).toBeNull();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
   it('shows a failure in the snackbar and the empty text in the body', async () => {
@@ -77,6 +78,9 @@ describe('NotificationsPage', () => {
 
     // Then
     await screen.findByText('Sin conexión al servidor');
+    expect(screen.getByTestId('snackbar')).toHaveStyle({
+      backgroundColor: new MaterialTheme().light().colors.error,
+    });
     expect(screen.getByText('You have no notifications')).toBeTruthy();
   });
 

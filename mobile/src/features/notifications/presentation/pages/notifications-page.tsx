@@ -1,14 +1,16 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { getIt } from '@/di/injection';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/route-guard';
+import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
 import { PageAppBar } from '@/shared/components/page-app-bar';
+import { useSnackbar } from '@/shared/components/snackbar-host';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
@@ -52,11 +54,11 @@ function NotificationsView({ backTo }: { backTo: string }) {
   const bloc = useBloc(NotificationBloc);
   const state = useBlocState(bloc);
   const [formOpen, setFormOpen] = useState(false);
-  const [error, setError] = useState<{ text: string; id: number } | null>(null);
+  const showSnackbar = useSnackbar();
 
   useBlocListener(bloc, (next) => {
     if (next instanceof NotificationError) {
-      setError((current) => ({ text: next.message, id: (current?.id ?? 0) + 1 }));
+      showSnackbar(next.message, { cause: bloc, tone: 'error' });
     }
   });
 
@@ -66,14 +68,16 @@ function NotificationsView({ backTo }: { backTo: string }) {
         title={l10n.notificationsTitle}
         onBack={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
       />
-      <NotificationsBody state={state} bottomSpace={isAdmin ? 88 : dimensions.padding.sm} />
+      <NotificationsBody
+        state={state}
+        bottomSpace={isAdmin ? CORNER_FAB_CLEARANCE : dimensions.padding.sm}
+      />
       {isAdmin && (
-        <FAB
+        <CornerFab
           icon="plus"
           testID="notifications-add"
           accessibilityLabel={l10n.notificationFormTitle}
           onPress={() => setFormOpen(true)}
-          style={[styles.fab, { margin: dimensions.margin.md }]}
         />
       )}
       {formOpen && (
@@ -84,16 +88,6 @@ function NotificationsView({ backTo }: { backTo: string }) {
           }
         />
       )}
-      <Snackbar
-        key={error?.id}
-        testID="notifications-snackbar"
-        visible={error !== null}
-        onDismiss={() => setError(null)}
-        duration={4000}
-        theme={{ colors: { inverseSurface: colors.error, inverseOnSurface: colors.onError } }}
-      >
-        {error?.text ?? ''}
-      </Snackbar>
     </View>
   );
 }
@@ -136,5 +130,4 @@ function NotificationsBody({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', right: 0, bottom: 0 },
 });

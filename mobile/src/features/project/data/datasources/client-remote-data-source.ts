@@ -1,10 +1,7 @@
-import { isAxiosError, type AxiosError } from 'axios';
-
 import type { HttpClient } from '@/network/http-client';
 import { asJsonObjectList } from '@/network/json-fields';
 import { clientErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
-import type { AppException } from '@/shared/errors/app-exception';
 
 import { ClientModel } from '../models/client-model';
 
@@ -14,17 +11,10 @@ const errors = new RemoteErrorMapper(clientErrorColumn);
 export class ClientRemoteDataSource {
   constructor(private readonly client: HttpClient) {}
 
-  async getClients(): Promise<ClientModel[]> {
-    try {
+  getClients(): Promise<ClientModel[]> {
+    return errors.translate(async () => {
       const response = await this.client.get('/auth/clients');
       return asJsonObjectList(response.data, 'The client list').map((c) => ClientModel.fromJson(c));
-    } catch (error) {
-      if (isAxiosError(error)) throw this._handleError(error);
-      throw error;
-    }
-  }
-
-  private _handleError(error: AxiosError): AppException {
-    return errors.map(error);
+    });
   }
 }

@@ -1,4 +1,3 @@
-import { isAxiosError, type AxiosError } from 'axios';
 import { format } from 'date-fns';
 
 import { ApiConstants } from '@/network/api-constants';
@@ -6,7 +5,6 @@ import type { HttpClient } from '@/network/http-client';
 import { asJsonObjectList } from '@/network/json-fields';
 import { projectErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
-import type { AppException } from '@/shared/errors/app-exception';
 
 import { TaskStatusX } from '../../domain/entities/task-status';
 import { ProjectDetailModel } from '../models/project-detail-model';
@@ -44,13 +42,13 @@ export class ProjectRemoteDataSource {
   }
 
   getProjectDetail(id: number): Promise<ProjectDetailModel> {
-    return this.translated(async () =>
+    return errors.translate(async () =>
       ProjectDetailModel.fromJson((await this.client.get(ApiConstants.projectById(id))).data),
     );
   }
 
   getProjectTasks(projectId: number): Promise<ProjectTaskModel[]> {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       const response = await this.client.get(ApiConstants.projectTasks(projectId));
       return asJsonObjectList(response.data, 'The task list').map((t) =>
         ProjectTaskModel.fromJson(t),
@@ -60,20 +58,20 @@ export class ProjectRemoteDataSource {
 
   /** The same request pins and unpins; the back end answers with the project as it now stands. */
   pinProject(id: number): Promise<ProjectModel> {
-    return this.translated(async () =>
+    return errors.translate(async () =>
       ProjectModel.fromJson((await this.client.patch(ApiConstants.pinProject(id))).data),
     );
   }
 
   createProject(input: CreateProjectInput): Promise<ProjectModel> {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       const body = { name: input.name, ownerId: input.ownerId };
       return ProjectModel.fromJson((await this.client.post('/projects', body)).data);
     });
   }
 
   createTask(projectId: number, input: CreateTaskInput): Promise<ProjectTaskModel> {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       const response = await this.client.post(
         ApiConstants.projectTasks(projectId),
         taskBody(input),
@@ -83,25 +81,11 @@ export class ProjectRemoteDataSource {
   }
 
   private projects(path: string): Promise<ProjectModel[]> {
-    return this.translated(async () => {
+    return errors.translate(async () => {
       const response = await this.client.get(path);
       return asJsonObjectList(response.data, 'The project list').map((p) =>
         ProjectModel.fromJson(p),
       );
     });
-  }
-
-  /** Failures of the HTTP client become the user's sentence; any other failure passes unchanged. */
-  private async translated<T>(call: () => Promise<T>): Promise<T> {
-    try {
-      return await call();
-    } catch (error) {
-      if (isAxiosError(error)) throw this._handleError(error);
-      throw error;
-    }
-  }
-
-  private _handleError(error: AxiosError): AppException {
-    return errors.map(error);
   }
 }

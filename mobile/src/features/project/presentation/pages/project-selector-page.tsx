@@ -7,7 +7,6 @@ import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state'
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/route-guard';
 import { AppRoutes } from '@/navigation/routes';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { PageAppBar } from '@/shared/components/page-app-bar';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
@@ -103,9 +102,7 @@ function PinButton({ project, selected }: { project: Project; selected: boolean 
   return (
     <Tooltip title={tooltip}>
       <IconButton
-        icon={(props) => (
-          <DecorativeIcon source={project.pinned ? 'pin' : 'pin-outline'} {...props} />
-        )}
+        icon={project.pinned ? 'pin' : 'pin-outline'}
         iconColor={project.pinned || selected ? colors.primary : colors.outline}
         size={20}
         accessibilityLabel={tooltip}

@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { useAppTheme } from '@/theme/theme';
 
 import type { ProjectDetail } from '../../domain/entities/project-detail';
@@ -27,7 +26,7 @@ export function ProjectSelectorTile({ detail, route }: { detail: ProjectDetail; 
           {detail.name}
         </Text>
       </View>
-      <DecorativeIcon source="menu-down" size={24} color={colors.onSurface} />
+      <Icon source="menu-down" size={24} color={colors.onSurface} />
     </Pressable>
   );
 }

@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
+import { SectionTitle } from '@/shared/components/section-title';
 import { useAppTheme } from '@/theme/theme';
 
 import { localReleaseDate } from './release-date';
@@ -15,17 +15,10 @@ import type { ReleaseInfo } from '../../domain/entities/release-info';
 /** The section title and one card per platform, in the back end's order. */
 export function ReleasesSection({ releases }: { releases: readonly ReleaseInfo[] }) {
   const l10n = useAppLocalizations();
-  const { colors, dimensions } = useAppTheme();
+  const { dimensions } = useAppTheme();
   return (
     <View style={{ gap: dimensions.gap.sm }}>
-      <Text
-        variant="titleMedium"
-        role="heading"
-        aria-level={2}
-        style={{ color: colors.onSurfaceVariant }}
-      >
-        {l10n.releasesTitle}
-      </Text>
+      <SectionTitle>{l10n.releasesTitle}</SectionTitle>
       {releases.map((release, index) => (
         <ReleaseCard key={index} release={release} />
       ))}
@@ -39,7 +32,7 @@ function PlatformHeader({ platformKey }: { platformKey: string }) {
   const label = platformKey === 'android' ? 'Android' : platformKey === 'web' ? 'Web' : platformKey;
   return (
     <View style={[styles.row, { gap: dimensions.gap.sm }]}>
-      <DecorativeIcon
+      <Icon
         source={platformKey === 'android' ? 'android' : platformKey === 'web' ? 'web' : 'devices'}
         size={24}
         color={colors.primary}
@@ -57,9 +50,7 @@ function PlatformAction({ platformKey }: { platformKey: string }) {
   return (
     <Tooltip title={tooltip}>
       <IconButton
-        icon={(props) => (
-          <DecorativeIcon source={platformKey === 'web' ? 'open-in-new' : 'download'} {...props} />
-        )}
+        icon={platformKey === 'web' ? 'open-in-new' : 'download'}
         disabled
         accessibilityLabel={tooltip}
         testID={`release-action-${platformKey}`}

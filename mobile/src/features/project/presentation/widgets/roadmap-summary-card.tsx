@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
+import { SectionTitle } from '@/shared/components/section-title';
 import { useAppTheme } from '@/theme/theme';
 
 import { currentIterationOf, PREVIEW_LIMIT, roadmapPreview } from './roadmap-preview';
@@ -22,14 +22,7 @@ export function RoadmapSummaryCard({ tasks }: { tasks: readonly ProjectTask[] })
 
   return (
     <View style={{ gap: dimensions.gap.sm }}>
-      <Text
-        variant="titleMedium"
-        role="heading"
-        aria-level={2}
-        style={{ color: colors.onSurfaceVariant }}
-      >
-        {l10n.roadmapTitle}
-      </Text>
+      <SectionTitle>{l10n.roadmapTitle}</SectionTitle>
       <AppCard
         style={[styles.noMargin, { padding: dimensions.padding.md, gap: dimensions.gap.md }]}
       >
@@ -67,7 +60,7 @@ export function RoadmapSummaryCard({ tasks }: { tasks: readonly ProjectTask[] })
               <Text variant="labelLarge" style={{ color: colors.primary }}>
                 {l10n.roadmapViewFull}
               </Text>
-              <DecorativeIcon source="arrow-right" size={16} color={colors.primary} />
+              <Icon source="arrow-right" size={16} color={colors.primary} />
             </Pressable>
           </>
         )}

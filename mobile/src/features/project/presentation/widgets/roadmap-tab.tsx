@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
-import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { useAppTheme } from '@/theme/theme';
 
 import { TaskStatusIcon } from './task-status-icon';
@@ -26,8 +25,17 @@ export function groupByIteration(tasks: readonly ProjectTask[]): IterationGroup[
   return [...groups].map(([tag, grouped]) => ({ tag, tasks: grouped }));
 }
 
-/** All tasks of a project grouped by iteration; rows are built as they scroll into view. */
-export function RoadmapTab({ tasks }: { tasks: readonly ProjectTask[] }) {
+/**
+ * All tasks of a project grouped by iteration; rows are built as they scroll into view.
+ * bottomSpace keeps the last rows clear of a button over the list.
+ */
+export function RoadmapTab({
+  tasks,
+  bottomSpace,
+}: {
+  tasks: readonly ProjectTask[];
+  bottomSpace?: number;
+}) {
   const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
@@ -57,7 +65,10 @@ export function RoadmapTab({ tasks }: { tasks: readonly ProjectTask[] }) {
       sections={sections}
       keyExtractor={(_task, index) => String(index)}
       stickySectionHeadersEnabled={false}
-      contentContainerStyle={{ paddingVertical: dimensions.padding.sm }}
+      contentContainerStyle={{
+        paddingTop: dimensions.padding.sm,
+        paddingBottom: bottomSpace ?? dimensions.padding.sm,
+      }}
       renderSectionHeader={({ section }) => {
         const expanded = !collapsed.has(section.tag);
         return (
@@ -74,7 +85,7 @@ export function RoadmapTab({ tasks }: { tasks: readonly ProjectTask[] }) {
             <Text variant="bodyLarge" style={[styles.grow, { color: colors.onSurfaceVariant }]}>
               {section.tag}
             </Text>
-            <DecorativeIcon
+            <Icon
               source={expanded ? 'chevron-up' : 'chevron-down'}
               size={24}
               color={colors.outline}
