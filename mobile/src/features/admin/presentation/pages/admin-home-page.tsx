@@ -18,6 +18,7 @@ import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { DecorativeIcon } from '@/shared/components/decorative-icon';
 import { FilledButton } from '@/shared/components/filled-button';
+import { LoadError } from '@/shared/components/load-error';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
@@ -82,11 +83,10 @@ export function AdminHomePage() {
     body = <EmptyProjectsView onCreate={showProjectForm} />;
   } else if (projectState instanceof ProjectError) {
     body = (
-      <View style={styles.center}>
-        <Text variant="bodyLarge" style={[styles.centerText, { padding: dimensions.padding.md }]}>
-          {projectState.message}
-        </Text>
-      </View>
+      <LoadError
+        message={projectState.message}
+        onRetry={() => projectBloc.add(new ProjectAdminLoadRequested())}
+      />
     );
   } else if (
     projectState instanceof ProjectReady &&

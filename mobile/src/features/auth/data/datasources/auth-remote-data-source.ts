@@ -3,6 +3,7 @@ import { isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
 import { createHttpClient } from '@/network/http-client';
 import { authErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
+import { unreadableAnswerOr } from '@/network/unreadable-answer';
 import type { AppException } from '@/shared/errors/app-exception';
 
 import { AuthResponseModel } from '../models/auth-response-model';
@@ -143,13 +144,13 @@ export class AuthRemoteDataSource {
     return this.translated(async () => VerificationResponseModel.fromJson((await send()).data));
   }
 
-  /** Failures of the HTTP client become the user's sentence; any other failure passes unchanged. */
+  /** Failures of the HTTP client and unreadable answers become the user's sentence; any other failure passes unchanged. */
   private async translated<T>(call: () => Promise<T>): Promise<T> {
     try {
       return await call();
     } catch (error) {
       if (isAxiosError(error)) throw this._handleError(error);
-      throw error;
+      throw unreadableAnswerOr(error);
     }
   }
 

@@ -3,6 +3,7 @@ import { isAxiosError, type AxiosError } from 'axios';
 import type { HttpClient } from '@/network/http-client';
 import { notificationErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
+import { unreadableAnswerOr } from '@/network/unreadable-answer';
 import type { AppException } from '@/shared/errors/app-exception';
 
 import { NotificationModel } from '../models/notification-model';
@@ -37,13 +38,13 @@ export class NotificationRemoteDataSource {
     });
   }
 
-  /** Failures of the HTTP client become the user's sentence; any other failure passes unchanged. */
+  /** Failures of the HTTP client and unreadable answers become the user's sentence; any other failure passes unchanged. */
   private async translated<T>(call: () => Promise<T>): Promise<T> {
     try {
       return await call();
     } catch (error) {
       if (isAxiosError(error)) throw this._handleError(error);
-      throw error;
+      throw unreadableAnswerOr(error);
     }
   }
 

@@ -4,6 +4,7 @@ import type { HttpClient } from '@/network/http-client';
 import { asJsonObjectList } from '@/network/json-fields';
 import { clientErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
+import { unreadableAnswerOr } from '@/network/unreadable-answer';
 import type { AppException } from '@/shared/errors/app-exception';
 
 import { ClientModel } from '../models/client-model';
@@ -20,7 +21,7 @@ export class ClientRemoteDataSource {
       return asJsonObjectList(response.data, 'The client list').map((c) => ClientModel.fromJson(c));
     } catch (error) {
       if (isAxiosError(error)) throw this._handleError(error);
-      throw error;
+      throw unreadableAnswerOr(error);
     }
   }
 

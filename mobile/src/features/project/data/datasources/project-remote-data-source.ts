@@ -6,6 +6,7 @@ import type { HttpClient } from '@/network/http-client';
 import { asJsonObjectList } from '@/network/json-fields';
 import { projectErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
+import { unreadableAnswerOr } from '@/network/unreadable-answer';
 import type { AppException } from '@/shared/errors/app-exception';
 
 import { TaskStatusX } from '../../domain/entities/task-status';
@@ -91,13 +92,13 @@ export class ProjectRemoteDataSource {
     });
   }
 
-  /** Failures of the HTTP client become the user's sentence; any other failure passes unchanged. */
+  /** Failures of the HTTP client and unreadable answers become the user's sentence; any other failure passes unchanged. */
   private async translated<T>(call: () => Promise<T>): Promise<T> {
     try {
       return await call();
     } catch (error) {
       if (isAxiosError(error)) throw this._handleError(error);
-      throw error;
+      throw unreadableAnswerOr(error);
     }
   }
 
