@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -78,6 +78,8 @@ describe('the customer screens when the back end fails', () => {
     stack = await Stack.start('client', { faults: true });
     proxy = stack.faults;
   });
+  // A journey that fails half way must not leave the next one facing its fault.
+  afterEach(() => heal(proxy));
   after(() => stack.close());
 
   it('sign-in shows each failure, keeps what was typed, and signs in once the back end answers', async () => {
@@ -207,6 +209,8 @@ describe('the administration screens when the back end fails', () => {
     stack = await Stack.start('admin', { faults: true });
     proxy = stack.faults;
   });
+  // A journey that fails half way must not leave the next one facing its fault.
+  afterEach(() => heal(proxy));
   after(() => stack.close());
 
   async function openAdmin(page: Page): Promise<void> {
@@ -230,11 +234,77 @@ describe('the administration screens when the back end fails', () => {
     await context.close();
   });
 
-  it('the project sheet keeps its fields through each failure and creates the project after', async () => {
+  it('the task sheet shows each failure on the admin home and adds the task after', async () => {
     const { page, context } = await stack.newPage({ locale: 'es-ES' });
     await openAdmin(page);
-    await page.getByTestId('project-selector-tile').click();
+    const add = async (name: string) => {
+      await page.getByTestId('admin-add-task').click();
+      await page.getByTestId('task-iteration').fill('v9.0');
+      await page.getByTestId('task-name').fill(name);
+      await page.getByTestId('task-submit').click();
+    };
+    // The sheet closes as soon as it sends; the outcome shows on the admin home.
+    for (const { name, fault, message } of FAULTS) {
+      await arm(proxy, /^\/projects\/\d+\/tasks$/, 'POST', fault);
+      await add(`Tarea tras ${name}`);
+      await expectMessage(page, message, `task sheet, ${name}`);
+      await expectEnabled(page.getByTestId('admin-add-task'), `add button after ${name}`);
+      await heal(proxy);
+      // Recovered; and the next failure, even with the same text, is news again.
+      await add(`Tarea sana tras ${name}`);
+      await page.getByText(`Tarea sana tras ${name}`, { exact: true }).waitFor();
+    }
+    await context.close();
+  });
+
+  it('the notification sheet shows each failure on the list and sends after', async () => {
+    const { page, context } = await stack.newPage({ locale: 'es-ES' });
+    await openAdmin(page);
+    await page.getByTestId('admin-notifications').click();
+    await page.waitForURL('**/admin/notifications');
+    await page.getByText('Nueva versión disponible').first().waitFor();
+    const send = async (title: string) => {
+      await page.getByTestId('notifications-add').click();
+      await page.getByTestId('notification-title').fill(title);
+      await page.getByTestId('notification-message').fill('Cuerpo del aviso');
+      await page.getByTestId('notification-submit').click();
+    };
+    // The sheet closes as soon as it sends; the outcome shows on the list.
+    for (const { name, fault, message } of FAULTS) {
+      await arm(proxy, '/notifications', 'POST', fault);
+      await send(`Aviso tras ${name}`);
+      await expectMessage(page, message, `notification sheet, ${name}`);
+      await expectEnabled(page.getByTestId('notifications-add'), `add button after ${name}`);
+      await heal(proxy);
+      // Recovered; and the next failure, even with the same text, is news again.
+      await send(`Aviso sano tras ${name}`);
+      await page.getByText(`Aviso sano tras ${name}`, { exact: true }).first().waitFor();
+    }
+    await context.close();
+  });
+});
+
+describe('the project sheet when the back end fails', () => {
+  let stack: Stack;
+  let proxy: FaultProxy;
+  before(async () => {
+    // The sheet opens from the empty administration home.
+    stack = await Stack.start('admin', { faults: true, projects: 'none' });
+    proxy = stack.faults;
+  });
+  afterEach(() => heal(proxy));
+  after(() => stack.close());
+
+  it('keeps its fields through each failure and creates the project after', async () => {
+    const { page, context } = await stack.newPage({ locale: 'es-ES' });
+    await skipLanding(page, stack.webUrl);
+    await signIn(page, 'admin');
+    await page.waitForURL('**/admin');
+    proxy.arm({ path: '/auth/clients', method: 'GET', fault: { kind: 'truncated' } });
     await page.getByTestId('admin-create-project').click();
+    await expectMessage(page, UNREADABLE, 'project sheet, client list cut short');
+    await heal(proxy);
+    await page.getByTestId('project-form-retry').click();
     await page.getByTestId('project-name').fill('Portal de pruebas');
     await page.getByTestId('project-client').click();
     await page.getByRole('radio', { name: 'luis' }).click();
@@ -248,46 +318,7 @@ describe('the administration screens when the back end fails', () => {
     }
     await page.getByTestId('project-submit').click();
     await page.getByTestId('project-name').waitFor({ state: 'detached' });
-    await context.close();
-  });
-
-  it('the task sheet keeps its fields through each failure and adds the task after', async () => {
-    const { page, context } = await stack.newPage({ locale: 'es-ES' });
-    await openAdmin(page);
-    await page.getByTestId('admin-add-task').click();
-    await page.getByTestId('task-iteration').fill('v9.0');
-    await page.getByTestId('task-name').fill('Tarea con fallos');
-    for (const { name, fault, message } of FAULTS) {
-      await arm(proxy, /^\/projects\/\d+\/tasks$/, 'POST', fault);
-      await page.getByTestId('task-submit').click();
-      await expectMessage(page, message, `task sheet, ${name}`);
-      assert.equal(await page.getByTestId('task-name').inputValue(), 'Tarea con fallos', name);
-      await expectEnabled(page.getByTestId('task-submit'), `add button after ${name}`);
-      await heal(proxy);
-    }
-    await page.getByTestId('task-submit').click();
-    await page.getByText('Tarea con fallos', { exact: true }).waitFor();
-    await context.close();
-  });
-
-  it('the notification sheet keeps its fields through each failure and sends after', async () => {
-    const { page, context } = await stack.newPage({ locale: 'es-ES' });
-    await openAdmin(page);
-    await page.getByTestId('admin-notifications').click();
-    await page.waitForURL('**/admin/notifications');
-    await page.getByTestId('notifications-add').click();
-    await page.getByTestId('notification-title').fill('Aviso con fallos');
-    await page.getByTestId('notification-message').fill('Cuerpo del aviso');
-    for (const { name, fault, message } of FAULTS) {
-      await arm(proxy, '/notifications', 'POST', fault);
-      await page.getByTestId('notification-submit').click();
-      await expectMessage(page, message, `notification sheet, ${name}`);
-      assert.equal(await page.getByTestId('notification-title').inputValue(), 'Aviso con fallos', name);
-      await expectEnabled(page.getByTestId('notification-submit'), `send button after ${name}`);
-      await heal(proxy);
-    }
-    await page.getByTestId('notification-submit').click();
-    await page.getByText('Aviso con fallos', { exact: true }).first().waitFor();
+    await page.getByText('Portal de pruebas').first().waitFor();
     await context.close();
   });
 });
