@@ -39,43 +39,43 @@ export function isWholeOrNone(keys: string[]): boolean {
  * into text (binary values decoded as UTF-8, so clear text inside them shows).
  */
 export async function readableStorage(page: Page, context: BrowserContext): Promise<string[]> {
-  const inPage = await page.evaluate(async () => {
-    const texts: string[] = [];
+  // Sent as text: the test runner's compiler wraps named functions in a helper the page lacks.
+  const inPage = (await page.evaluate(`(async () => {
+    const texts = [];
     for (const store of [localStorage, sessionStorage]) {
       for (let i = 0; i < store.length; i++) {
         const key = store.key(i) ?? '';
-        texts.push(`${key}=${store.getItem(key) ?? ''}`);
+        texts.push(key + '=' + (store.getItem(key) ?? ''));
       }
     }
     const decoder = new TextDecoder('utf-8', { fatal: false });
-    const asText = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return decoder.decode(value);
-      if (ArrayBuffer.isView(value)) return decoder.decode(value);
+    function asText(value) {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return decoder.decode(value);
+      if (value instanceof CryptoKey) return 'CryptoKey(extractable=' + value.extractable + ')';
       if (typeof value === 'object' && value !== null) {
-        if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return `CryptoKey(extractable=${value.extractable})`;
-        return Object.entries(value).map(([k, v]) => `${k}:${asText(v)}`).join(',');
+        return Object.entries(value).map(([k, v]) => k + ':' + asText(v)).join(',');
       }
       return String(value);
-    };
+    }
     for (const info of await indexedDB.databases()) {
       if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name as string);
+      const db = await new Promise((resolve, reject) => {
+        const open = indexedDB.open(info.name);
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
       for (const storeName of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
+        const values = await new Promise((resolve, reject) => {
           const request = db.transaction(storeName).objectStore(storeName).getAll();
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-        for (const value of values) texts.push(`${info.name}/${storeName}:${asText(value)}`);
+        for (const value of values) texts.push(info.name + '/' + storeName + ':' + asText(value));
       }
       db.close();
     }
     return texts;
-  });
+  })()`)) as string[];
   const cookies = (await context.cookies()).map((c) => `cookie ${c.name}=${c.value}`);
   return [...inPage, ...cookies];
 }

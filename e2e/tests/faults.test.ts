@@ -160,7 +160,7 @@ describe('the customer screens when the back end fails', () => {
       await page.waitForURL('**/home');
     }
     await page.getByTestId('open-notifications').click();
-    await page.getByText('Nueva versión disponible').first().waitFor();
+    await page.getByText('Bienvenido a Belvak Davo').first().waitFor();
     await context.close();
   });
 
@@ -262,7 +262,7 @@ describe('the administration screens when the back end fails', () => {
     await openAdmin(page);
     await page.getByTestId('admin-notifications').click();
     await page.waitForURL('**/admin/notifications');
-    await page.getByText('Nueva versión disponible').first().waitFor();
+    await page.getByText('Bienvenido a Belvak Davo').first().waitFor();
     const send = async (title: string) => {
       await page.getByTestId('notifications-add').click();
       await page.getByTestId('notification-title').fill(title);

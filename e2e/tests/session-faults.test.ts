@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -41,6 +41,7 @@ describe('sessions under faults', () => {
     stack = await Stack.start('client', { faults: true, accessTokenTtlSeconds: ACCESS_TOKEN_TTL_SECONDS });
     proxy = stack.faults;
   });
+  afterEach(() => proxy.heal());
   after(() => stack.close());
 
   it('renews an expired access token in the middle of a journey without the user noticing', async () => {
@@ -48,11 +49,11 @@ describe('sessions under faults', () => {
     await skipLanding(page, stack.webUrl);
     await signIn(page, 'luis');
     await page.getByTestId('project-selector-tile').waitFor();
-    const renewals = proxy.count('/auth/refresh');
+    const renewals = proxy.count('/auth/refresh', 'POST');
 
     await untilExpired();
     await page.getByTestId('open-notifications').click();
-    await page.getByText('Nueva versión disponible').first().waitFor();
+    await page.getByText('Bienvenido a Belvak Davo').first().waitFor();
     await untilExpired();
     await page.getByTestId('back-button').click();
     await page.getByTestId('project-selector-tile').click();
@@ -62,7 +63,7 @@ describe('sessions under faults', () => {
     await page.goto(stack.webUrl + '/home');
     await page.getByTestId('project-selector-tile').waitFor();
 
-    assert.ok(proxy.count('/auth/refresh') >= renewals + 2, 'the expired tokens were not renewed');
+    assert.ok(proxy.count('/auth/refresh', 'POST') >= renewals + 2, 'the expired tokens were not renewed');
     assert.equal(await page.getByTestId('home-error').count(), 0);
     assert.deepEqual(await secureStoreKeys(page), SESSION_KEYS);
     await context.close();
@@ -100,12 +101,13 @@ describe('sessions under faults', () => {
       await signIn(page, 'luis');
       await page.getByTestId('project-selector-tile').waitFor();
       await untilExpired();
-      const renewals = proxy.count('/auth/refresh');
+      const renewals = proxy.count('/auth/refresh', 'POST');
+      const seenBefore = proxy.seen.length;
       proxy.arm({ path, fault });
 
       await page.getByTestId('open-notifications').click();
       await expectSessionEnded(page, name);
-      assert.equal(proxy.count('/auth/refresh'), renewals + 1, `${name}: renewals`);
+      assert.equal(proxy.count('/auth/refresh', 'POST'), renewals + 1, `${name}: renewals in ${JSON.stringify(proxy.seen.slice(seenBefore))}`);
       proxy.heal();
 
       await signIn(page, 'luis');
@@ -135,9 +137,8 @@ describe('sessions under faults', () => {
       await signOut(tab);
       assert.ok(isWholeOrNone(await secureStoreKeys(tab)), `turn ${turn}: after signing out`);
       assert.deepEqual(await secureStoreKeys(tab), [], `turn ${turn}: after signing out`);
-      // The tab still showing the account learns on its next request that the session is gone.
+      // The tab still showing the account learns on its next request (home loads the projects) that the session is gone.
       await other.getByTestId('back-button').click();
-      await other.getByTestId('open-notifications').click();
       await expectSessionEnded(other, `${user} signed out in the other tab`);
     }
     await context.close();

@@ -52,7 +52,8 @@ export function LoginPage() {
     const state = authBloc.state;
     if (state instanceof AuthSessionEnded && !announced.has(state)) {
       announced.add(state);
-      showSnackbar(l10n.sessionEnded, { cause: authBloc });
+      // The path may still be changing to this screen: the message must survive that change.
+      showSnackbar(l10n.sessionEnded, { cause: authBloc, keepOnNextScreen: true });
     }
   }, [authBloc, showSnackbar, l10n]);
 
