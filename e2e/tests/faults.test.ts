@@ -275,6 +275,8 @@ describe('the administration screens when the back end fails', () => {
       await send(`Aviso tras ${name}`);
       await expectMessage(page, message, `notification sheet, ${name}`);
       await expectEnabled(page.getByTestId('notifications-add'), `add button after ${name}`);
+      // The message covers the add button until it goes.
+      await page.getByText(message, { exact: true }).first().waitFor({ state: 'hidden', timeout: 10_000 });
       await heal(proxy);
       // Recovered; and the next failure, even with the same text, is news again.
       await send(`Aviso sano tras ${name}`);

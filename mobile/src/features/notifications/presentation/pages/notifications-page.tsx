@@ -9,7 +9,7 @@ import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state'
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/route-guard';
 import { PageAppBar } from '@/shared/components/page-app-bar';
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+import { BlocProvider, useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
 import { NotificationBloc } from '../bloc/notification-bloc';
@@ -52,13 +52,10 @@ function NotificationsView({ backTo }: { backTo: string }) {
   const bloc = useBloc(NotificationBloc);
   const state = useBlocState(bloc);
   const [formOpen, setFormOpen] = useState(false);
-  const [error, setError] = useState<{ text: string; id: number } | null>(null);
-
-  useBlocListener(bloc, (next) => {
-    if (next instanceof NotificationError) {
-      setError((current) => ({ text: next.message, id: (current?.id ?? 0) + 1 }));
-    }
-  });
+  // Drawn from the state itself: a load refused before the screen could start
+  // listening still shows its message. Each failure is a new state, shown until dismissed.
+  const [dismissed, setDismissed] = useState<NotificationState | null>(null);
+  const error = state instanceof NotificationError && state !== dismissed ? state : null;
 
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
@@ -82,14 +79,13 @@ function NotificationsView({ backTo }: { backTo: string }) {
         onSubmit={(title, body, url) => bloc.add(new NotificationCreateRequested(title, body, url))}
       />
       <Snackbar
-        key={error?.id}
         testID="notifications-snackbar"
         visible={error !== null}
-        onDismiss={() => setError(null)}
+        onDismiss={() => setDismissed(state)}
         duration={4000}
         theme={{ colors: { inverseSurface: colors.error, inverseOnSurface: colors.onError } }}
       >
-        {error?.text ?? ''}
+        {error?.message ?? ''}
       </Snackbar>
     </View>
   );
