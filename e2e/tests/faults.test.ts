@@ -42,7 +42,8 @@ async function heal(proxy: FaultProxy): Promise<void> {
 /** The message is on screen, nothing internal is, and the page passes the accessibility check. */
 async function expectMessage(page: Page, message: string, screen: string): Promise<void> {
   try {
-    await page.getByText(message, { exact: true }).first().waitFor({ timeout: 10_000 });
+    // Visible ones only: a screen below in the stack may hold the same text, hidden.
+    await page.getByText(message, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
   } catch {
     assert.fail(`${screen} never showed "${message}"; it shows:\n${await page.locator('body').innerText()}`);
   }
@@ -265,9 +266,14 @@ describe('the administration screens when the back end fails', () => {
     await page.getByText('Bienvenido a Belvak Davo').first().waitFor();
     const send = async (title: string) => {
       await page.getByTestId('notifications-add').click();
+      // The sheet empties its fields as it opens: wait until it is shown before typing.
+      await page.getByTestId('notification-title').waitFor();
+      await page.waitForTimeout(300);
       await page.getByTestId('notification-title').fill(title);
       await page.getByTestId('notification-message').fill('Cuerpo del aviso');
+      const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/notifications'), { timeout: 5_000 });
       await page.getByTestId('notification-submit').click();
+      await sent;
     };
     // The sheet closes as soon as it sends; the outcome shows on the list.
     for (const { name, fault, message } of FAULTS) {
@@ -276,7 +282,7 @@ describe('the administration screens when the back end fails', () => {
       await expectMessage(page, message, `notification sheet, ${name}`);
       await expectEnabled(page.getByTestId('notifications-add'), `add button after ${name}`);
       // The message covers the add button until it goes.
-      await page.getByText(message, { exact: true }).first().waitFor({ state: 'hidden', timeout: 10_000 });
+      await page.getByTestId('notifications-snackbar').waitFor({ state: 'hidden', timeout: 10_000 });
       await heal(proxy);
       // Recovered; and the next failure, even with the same text, is news again.
       await send(`Aviso sano tras ${name}`);
