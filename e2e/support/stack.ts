@@ -7,12 +7,15 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { FaultProxy } from './fault-proxy.ts';
 import { serveStatic } from './static-server.ts';
 
 const repo = join(import.meta.dirname, '..', '..');
 // Ports of their own, so the journeys run beside `npm start`; the test build points at API_PORT.
 const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
 export const API_URL = `http://localhost:${API_PORT}`;
+// With a fault proxy the back end moves here and the proxy takes API_PORT, so the build is the same.
+const PROXIED_API_PORT = API_PORT + 2;
 export const DEMO_PASSWORD = 'demo1234';
 
 export type Mail = { to: string; subject: string; code: string | null; purpose: string; createdAt: string };
@@ -43,24 +46,38 @@ export class Stack {
     private readonly browser: Browser,
     private readonly dataDir: string,
     readonly webUrl: string,
+    private readonly directApiUrl: string,
+    private readonly proxy: FaultProxy | null,
+    /** The back end's console, line by line, when started with `captureLogs`. */
+    readonly backEndLog: string[],
   ) {}
+
+  /** The fault proxy in front of the back end; only for stacks started with `faults`. */
+  get faults(): FaultProxy {
+    if (!this.proxy) throw new Error('Start the stack with { faults: true } to use the fault proxy');
+    return this.proxy;
+  }
 
   /**
    * `accessTokenTtlSeconds` shortens the back end's access tokens, for journeys about renewal;
-   * `projects: 'none'` starts from the demo accounts without any project.
+   * `projects: 'none'` starts from the demo accounts without any project;
+   * `faults` puts a FaultProxy (`stack.faults`) between the app and the back end;
+   * `captureLogs` keeps the back end's stdout and stderr in `backEndLog` instead of passing on stderr.
    */
   static async start(
     flavor: Flavor = 'client',
-    options: { accessTokenTtlSeconds?: number; projects?: 'demo' | 'none' } = {},
+    options: { accessTokenTtlSeconds?: number; projects?: 'demo' | 'none'; faults?: boolean; captureLogs?: boolean } = {},
   ): Promise<Stack> {
     const dataDir = mkdtempSync(join(tmpdir(), 'belvak-e2e-'));
     const webPort = webPorts[flavor];
+    const backEndPort = options.faults ? PROXIED_API_PORT : API_PORT;
+    const directApiUrl = `http://localhost:${backEndPort}`;
     const backEnd = spawn('node', ['dist/main.js'], {
       cwd: join(repo, 'server'),
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: options.captureLogs ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
-        PORT: String(API_PORT),
+        PORT: String(backEndPort),
         DATA_DIR: dataDir,
         DEV_OUTBOX: '1',
         RATE_LIMIT_PER_MINUTE: '10000',
@@ -70,13 +87,19 @@ export class Stack {
           : { ACCESS_TOKEN_TTL_SECONDS: String(options.accessTokenTtlSeconds) }),
       },
     });
-    await waitForServer(`${API_URL}/auth/me`, backEnd);
+    const backEndLog: string[] = [];
+    for (const stream of [backEnd.stdout, backEnd.stderr]) {
+      stream?.setEncoding('utf8');
+      stream?.on('data', (chunk: string) => backEndLog.push(...chunk.split('\n').filter((line) => line !== '')));
+    }
+    await waitForServer(`${directApiUrl}/auth/me`, backEnd);
+    const proxy = options.faults ? await FaultProxy.start(API_PORT, directApiUrl) : null;
     if (options.projects === 'none') removeProjects(dataDir);
     const web = await serveStatic(join(repo, 'mobile', buildDirs[flavor]), webPort);
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm test');
     const browser = await chromium.launch({ executablePath });
-    return new Stack(backEnd, web, browser, dataDir, `http://127.0.0.1:${webPort}`);
+    return new Stack(backEnd, web, browser, dataDir, `http://127.0.0.1:${webPort}`, directApiUrl, proxy, backEndLog);
   }
 
   /** A new browser profile at phone size; nothing stored from earlier pages. */
@@ -95,7 +118,8 @@ export class Stack {
   }
 
   async outbox(): Promise<Mail[]> {
-    const response = await fetch(`${API_URL}/dev/outbox`);
+    // Straight to the back end: an armed fault is for the app, not for the journey's own look-ups.
+    const response = await fetch(`${this.directApiUrl}/dev/outbox`);
     return (await response.json()) as Mail[];
   }
 
@@ -109,6 +133,7 @@ export class Stack {
   async close(): Promise<void> {
     await this.browser.close();
     await new Promise((resolve) => this.web.close(resolve));
+    await this.proxy?.close();
     this.backEnd.kill();
     await new Promise((resolve) => this.backEnd.once('exit', resolve));
     rmSync(this.dataDir, { recursive: true, force: true });

@@ -77,6 +77,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly startupInsecureMessage =
     'Belvak Davo keeps your session encrypted, which browsers allow only on secure pages. Open the app at an https:// address.';
   // Notifications: the list and the staff form.
+  readonly retry = 'Try again';
+  readonly sessionEnded = 'Your session has ended. Sign in again.';
   readonly notificationsEmpty = 'You have no notifications';
   readonly notificationFormTitle = 'New notification';
   readonly notificationTitleLabel = 'Title';

@@ -77,6 +77,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly startupInsecureMessage =
     'Belvak Davo guarda tu sesión cifrada, y los navegadores solo lo permiten en páginas seguras. Abre la aplicación en una dirección https://.';
   // Notifications: the list and the staff form.
+  readonly retry = 'Reintentar';
+  readonly sessionEnded = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
   readonly notificationsEmpty = 'No tienes notificaciones';
   readonly notificationFormTitle = 'Nueva notificación';
   readonly notificationTitleLabel = 'Título';

@@ -69,6 +69,9 @@ export interface AppLocalizations {
   readonly linkEmailSendButton: string;
   readonly startupInsecureTitle: string;
   readonly startupInsecureMessage: string;
+  // Failures: a load that can be tried again; a session the back end has ended.
+  readonly retry: string;
+  readonly sessionEnded: string;
   // Notifications: the list and the staff form.
   readonly notificationsEmpty: string;
   readonly notificationFormTitle: string;

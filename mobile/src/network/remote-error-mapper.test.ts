@@ -159,9 +159,20 @@ describe('RemoteErrorMapper.translate', () => {
     await expect(mapper.translate(call)).rejects.toThrow(mapper.map(statusFailure(404)).message);
   });
 
-  it('passes any other failure unchanged', async () => {
+  it('turns an answer the readers refuse into one sentence, keeping the refusal as its cause', async () => {
     const unreadable = new TypeError('"ownerName" must be a string');
 
-    await expect(mapper.translate(() => Promise.reject(unreadable))).rejects.toBe(unreadable);
+    const failure = await mapper
+      .translate(() => Promise.reject(unreadable))
+      .catch((e: unknown) => e);
+
+    expect(errorMessage(failure)).toBe('Respuesta del servidor no válida');
+    expect((failure as Error).cause).toBe(unreadable);
+  });
+
+  it('passes any other failure unchanged', async () => {
+    const other = new Error('the store is locked');
+
+    await expect(mapper.translate(() => Promise.reject(other))).rejects.toBe(other);
   });
 });

@@ -3,6 +3,7 @@ import { isAxiosError, type AxiosError } from 'axios';
 import { AppException } from '@/shared/errors/app-exception';
 
 import { isConnectionError, isTimeout } from './http-failure';
+import { unreadableAnswerOr } from './unreadable-answer';
 
 /** How one status reads: always the same text, or the server's message when it sent one. */
 export type StatusText =
@@ -44,13 +45,16 @@ export class RemoteErrorMapper {
     return new AppException(this.messageFor(error));
   }
 
-  /** Runs a remote call; a failure of the HTTP client becomes the user's sentence, any other passes unchanged. */
+  /**
+   * Runs a remote call; a failure of the HTTP client or an answer the readers refuse becomes the
+   * user's sentence, any other failure passes unchanged.
+   */
   async translate<T>(call: () => Promise<T>): Promise<T> {
     try {
       return await call();
     } catch (error) {
       if (isAxiosError(error)) throw this.map(error);
-      throw error;
+      throw unreadableAnswerOr(error);
     }
   }
 

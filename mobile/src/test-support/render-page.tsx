@@ -15,8 +15,11 @@ import { aFakeAuthRepository } from './fake-auth-repository';
 import type { ReactElement } from 'react';
 
 /** A screen with everything the root view gives it, over a fake repository and a recording navigation. */
-export function renderPage(page: ReactElement, repository = aFakeAuthRepository()) {
-  const authBloc = anAuthBloc(repository);
+export function renderPage(
+  page: ReactElement,
+  repository = aFakeAuthRepository(),
+  authBloc = anAuthBloc(repository),
+) {
   const navigation: jest.Mocked<AppNavigation> = {
     go: jest.fn(),
     push: jest.fn(),

@@ -1,8 +1,11 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import {
   ProjectError,
   ProjectLoading,
@@ -13,15 +16,22 @@ import { ProjectContent } from '@/features/project/presentation/widgets/project-
 import { ProjectSelectorTile } from '@/features/project/presentation/widgets/project-selector-tile';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
+import { LoadError } from '@/shared/components/load-error';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
 /** The customer area's first screen: a pure view of the open project. */
 export function HomePage() {
-  return <HomeView state={useBlocState(useBloc(ProjectBloc))} />;
+  const bloc = useBloc(ProjectBloc);
+  const authBloc = useBloc(AuthBloc);
+  const retry = () => {
+    const session = authBloc.state;
+    if (session instanceof AuthAuthenticated) bloc.add(new ProjectLoadRequested(session.user.id));
+  };
+  return <HomeView state={useBlocState(bloc)} onRetry={retry} />;
 }
 
-function HomeView({ state }: { state: ProjectState }) {
+function HomeView({ state, onRetry }: { state: ProjectState; onRetry: () => void }) {
   const l10n = useAppLocalizations();
   const { colors } = useAppTheme();
   return (
@@ -47,12 +57,12 @@ function HomeView({ state }: { state: ProjectState }) {
           testID="open-notifications"
         />
       </Appbar.Header>
-      <HomeBody state={state} />
+      <HomeBody state={state} onRetry={onRetry} />
     </View>
   );
 }
 
-function HomeBody({ state }: { state: ProjectState }) {
+function HomeBody({ state, onRetry }: { state: ProjectState; onRetry: () => void }) {
   if (state instanceof ProjectReady) return <ProjectContent detail={state.current} />;
   if (state instanceof ProjectLoading) {
     return (
@@ -61,15 +71,7 @@ function HomeBody({ state }: { state: ProjectState }) {
       </View>
     );
   }
-  if (state instanceof ProjectError) {
-    return (
-      <View style={styles.centred}>
-        <Text variant="bodyLarge" style={styles.message} testID="home-error">
-          {state.message}
-        </Text>
-      </View>
-    );
-  }
+  if (state instanceof ProjectError) return <LoadError message={state.message} onRetry={onRetry} />;
   return null;
 }
 
@@ -77,5 +79,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { flex: 1, alignItems: 'flex-start' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { textAlign: 'center' },
 });

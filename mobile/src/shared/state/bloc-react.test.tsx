@@ -78,6 +78,22 @@ describe('listening and building', () => {
     expect(seen).toEqual([2, 3]);
   });
 
+  it('hears a state published after the first draw and before it started listening', () => {
+    const cubit = new CounterCubit();
+    const seen: number[] = [];
+    function Listener() {
+      useBlocListener(cubit, (state) => seen.push(state));
+      // A request that fails at once: the holder moves on while the screen is still being drawn.
+      if (cubit.state === 0) cubit.set(1);
+      return null;
+    }
+
+    render(<Listener />);
+    act(() => cubit.set(2));
+
+    expect(seen).toEqual([1, 2]);
+  });
+
   it('redraws only for the states the condition lets through', () => {
     const cubit = new CounterCubit();
     render(

@@ -79,7 +79,10 @@ export function useBlocState<S>(holder: StateHolder<S>): S {
   );
 }
 
-/** Runs the listener once for every new state (snackbars, navigation); never for the current one. */
+/**
+ * Runs the listener once for every new state (snackbars, navigation); never for
+ * the one the screen first drew with.
+ */
 export function useBlocListener<S>(
   holder: StateHolder<S>,
   listener: (state: S) => void,
@@ -88,13 +91,20 @@ export function useBlocListener<S>(
   const onState = useEffectEvent((previous: S, state: S) => {
     if (!listenWhen || listenWhen(previous, state)) listener(state);
   });
+  // A holder made on first draw may publish before the effect subscribes (a
+  // request refused at once): that state is new to the screen and must be heard.
+  const [firstDrawn] = useState(() => ({ holder, state: holder.state }));
   useEffect(() => {
-    let previous = holder.state;
+    let previous = firstDrawn.holder === holder ? firstDrawn.state : holder.state;
+    if (holder.state !== previous) {
+      onState(previous, holder.state);
+      previous = holder.state;
+    }
     return holder.subscribe((state) => {
       onState(previous, state);
       previous = state;
     });
-  }, [holder]);
+  }, [holder, firstDrawn]);
 }
 
 type BuilderProps<S> = {

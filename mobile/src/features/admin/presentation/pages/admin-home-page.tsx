@@ -18,6 +18,7 @@ import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
 import { FilledButton } from '@/shared/components/filled-button';
+import { LoadError } from '@/shared/components/load-error';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
@@ -43,7 +44,7 @@ export function opensProject(previous: ProjectState, current: ProjectState): boo
 /** The staff screen: one project's roadmap, adding tasks, and the first project when none exists. */
 export function AdminHomePage() {
   const l10n = useAppLocalizations();
-  const { colors, dimensions } = useAppTheme();
+  const { colors } = useAppTheme();
   const projectBloc = useBloc(ProjectBloc);
   const taskBloc = useBloc(AdminTaskBloc);
   const createProjectBloc = useBloc(CreateProjectBloc);
@@ -82,11 +83,10 @@ export function AdminHomePage() {
     body = <EmptyProjectsView onCreate={showProjectForm} />;
   } else if (projectState instanceof ProjectError) {
     body = (
-      <View style={styles.center}>
-        <Text variant="bodyLarge" style={[styles.centerText, { padding: dimensions.padding.md }]}>
-          {projectState.message}
-        </Text>
-      </View>
+      <LoadError
+        message={projectState.message}
+        onRetry={() => projectBloc.add(new ProjectAdminLoadRequested())}
+      />
     );
   } else if (
     projectState instanceof ProjectReady &&

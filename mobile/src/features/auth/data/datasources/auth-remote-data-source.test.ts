@@ -185,13 +185,20 @@ describe('AuthRemoteDataSource on the wire', () => {
     );
   });
 
-  it('lets a body that is not an object fail as a type error', async () => {
+  it.each([
+    ['a body that is not an object', { body: ['not', 'an', 'object'] }],
+    ['a body cut short', { body: '{"message":"Código' }],
+  ])('reports %s as an unreadable answer, keeping the refusal as its cause', async (_, answer) => {
     // Given
-    await serve(() => ({ body: ['not', 'an', 'object'] }));
+    await serve(() => answer);
     const source = new AuthRemoteDataSource();
 
-    // When / Then
-    await expect(source.resendOtp({ email: 'a@b.c' })).rejects.toBeInstanceOf(TypeError);
+    // When
+    const failure = await source.resendOtp({ email: 'a@b.c' }).catch((error: unknown) => error);
+
+    // Then
+    expect(String(failure)).toBe('Exception: Respuesta del servidor no válida');
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
   });
 
   it('reports an unreachable server as no connection', async () => {

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { UNREADABLE_ANSWER_MESSAGE } from '@/network/unreadable-answer';
 import { errorMessage } from '@/shared/errors/app-exception';
 import { anAuthBloc } from '@/test-support/auth-bloc-fixture';
 import { aFakeJsonClient } from '@/test-support/fake-json-client';
@@ -150,23 +151,20 @@ describe('AuthBloc on answers it cannot read', () => {
     return { published, stored: [...store.entries.keys()] };
   }
 
-  it("shows the reader's text for a sign-in answer it cannot read", async () => {
+  it('shows the unreadable-answer sentence for a sign-in answer it cannot read', async () => {
     await fc.assert(
       fc.asyncProperty(unreadableObject(SIGN_IN), async (body) => {
         const { published } = await publishedFor(
           new AuthLoginRequested('ana', 'demo1234'),
           () => body,
         );
-        expect(published).toEqual([
-          new AuthLoading(),
-          new AuthError(errorMessage(failureOf(() => LoginResponseModel.fromJson(body)))),
-        ]);
+        expect(published).toEqual([new AuthLoading(), new AuthError(UNREADABLE_ANSWER_MESSAGE)]);
       }),
       RUNS,
     );
   });
 
-  it("shows the reader's text for a user it cannot read after sign-in, and stores nothing", async () => {
+  it('shows the unreadable-answer sentence for a user it cannot read after sign-in, and stores nothing', async () => {
     await fc.assert(
       fc.asyncProperty(unreadableObject(USER), async (user) => {
         const { published, stored } = await publishedFor(
@@ -174,44 +172,35 @@ describe('AuthBloc on answers it cannot read', () => {
           (call) =>
             call === 'POST /auth/login' ? { accessToken: 'access', refreshToken: 'refresh' } : user,
         );
-        expect(published).toEqual([
-          new AuthLoading(),
-          new AuthError(errorMessage(failureOf(() => UserModel.fromJson(user)))),
-        ]);
+        expect(published).toEqual([new AuthLoading(), new AuthError(UNREADABLE_ANSWER_MESSAGE)]);
         expect(stored).toEqual([]);
       }),
       RUNS,
     );
   });
 
-  it("shows the reader's text for a token pair it cannot read", async () => {
+  it('shows the unreadable-answer sentence for a token pair it cannot read', async () => {
     await fc.assert(
       fc.asyncProperty(unreadableObject(TOKENS), async (body) => {
         const { published, stored } = await publishedFor(
           new AuthOtpVerifyRequested('ana@example.com', '123456'),
           () => body,
         );
-        expect(published).toEqual([
-          new AuthLoading(),
-          new AuthError(errorMessage(failureOf(() => AuthResponseModel.fromJson(body)))),
-        ]);
+        expect(published).toEqual([new AuthLoading(), new AuthError(UNREADABLE_ANSWER_MESSAGE)]);
         expect(stored).toEqual([]);
       }),
       RUNS,
     );
   });
 
-  it("shows the reader's text for a message answer it cannot read", async () => {
+  it('shows the unreadable-answer sentence for a message answer it cannot read', async () => {
     await fc.assert(
       fc.asyncProperty(unreadableObject(MESSAGE), async (body) => {
         const { published } = await publishedFor(
           new AuthOtpResendRequested('ana@example.com'),
           () => body,
         );
-        expect(published).toEqual([
-          new AuthLoading(),
-          new AuthError(errorMessage(failureOf(() => VerificationResponseModel.fromJson(body)))),
-        ]);
+        expect(published).toEqual([new AuthLoading(), new AuthError(UNREADABLE_ANSWER_MESSAGE)]);
       }),
       RUNS,
     );
@@ -276,7 +265,8 @@ describe('AuthBloc on answers it cannot read', () => {
           const failure = await repository.refreshToken().catch((error: unknown) => error);
 
           // Then
-          expect(errorMessage(failure)).toBe(errorMessage(expected));
+          expect(errorMessage(failure)).toBe(UNREADABLE_ANSWER_MESSAGE);
+          expect(errorMessage((failure as Error).cause)).toBe(errorMessage(expected));
           expect([...store.entries.keys()]).toEqual([]);
         },
       ),

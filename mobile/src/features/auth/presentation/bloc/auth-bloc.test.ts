@@ -24,6 +24,7 @@ import {
   AuthOtpResent,
   AuthPasswordResetSent,
   AuthPasswordResetSuccess,
+  AuthSessionEnded,
   AuthUnauthenticated,
   type AuthState,
 } from './auth-state';
@@ -198,7 +199,7 @@ describe('AuthBloc', () => {
     expect(published).toStrictEqual([loading, new AuthAuthenticated(ana)]);
   });
 
-  it('signs out when the session-ended notice is signalled', async () => {
+  it('signs out, saying the session ended, when the session-ended notice is signalled', async () => {
     // Given
     const notice = new SessionEndedNotice();
     const { bloc } = aWatchedAuthBloc(aFakeAuthRepository(), notice);
@@ -209,7 +210,8 @@ describe('AuthBloc', () => {
     notice.signal();
 
     // Then
-    expect(bloc.state).toStrictEqual(new AuthUnauthenticated());
+    expect(bloc.state).toStrictEqual(new AuthSessionEnded());
+    expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
     bloc.close();
   });
 

@@ -22,6 +22,7 @@ import {
   AuthOtpResent,
   AuthPasswordResetSent,
   AuthPasswordResetSuccess,
+  AuthSessionEnded,
   AuthUnauthenticated,
   type AuthState,
 } from './auth-state';
@@ -61,7 +62,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthPasswordResetConfirmed, this._onPasswordResetConfirmed);
     this.on(AuthUserUpdated, this._onUserUpdated);
     // A failed token renewal has already cleared the stored session.
-    this.stopListening = sessionEndedNotice.listen(() => this.emit(new AuthUnauthenticated()));
+    this.stopListening = sessionEndedNotice.listen(() => this.emit(new AuthSessionEnded()));
   }
 
   override close(): void {

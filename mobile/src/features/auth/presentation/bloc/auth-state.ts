@@ -31,6 +31,9 @@ export class AuthUnauthenticated extends AuthState {
   }
 }
 
+/** Signed out by the back end: a renewal failed, so the stored session is gone. */
+export class AuthSessionEnded extends AuthUnauthenticated {}
+
 export class AuthAwaitingVerification extends AuthState {
   constructor(
     readonly email: string,

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
+import { anAuthBloc } from '@/test-support/auth-bloc-fixture';
 import { aFakeAuthRepository } from '@/test-support/fake-auth-repository';
 import { renderPage } from '@/test-support/render-page';
 
@@ -75,6 +77,20 @@ describe('LoginPage', () => {
 
     await waitFor(() => expect(screen.queryByText('Credenciales inválidas')).toBeNull());
     expect(screen.getByTestId('login-submit-busy')).toBeTruthy();
+  });
+
+  it('says once that the session ended when the back end ended it, until the next attempt', async () => {
+    const notice = new SessionEndedNotice();
+    const repository = aFakeAuthRepository();
+    const authBloc = anAuthBloc(repository, notice);
+    notice.signal();
+    const first = renderPage(<LoginPage />, repository, authBloc);
+    expect(await screen.findByText('Your session has ended. Sign in again.')).toBeTruthy();
+    first.screen.unmount();
+
+    renderPage(<LoginPage />, repository, authBloc);
+
+    expect(screen.queryByText('Your session has ended. Sign in again.')).toBeNull();
   });
 
   it('names its fields by their labels and asks for the user name and current password', () => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -14,7 +14,16 @@ import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-reac
 
 import { AuthBloc } from '../bloc/auth-bloc';
 import { AuthLoginRequested } from '../bloc/auth-event';
-import { AuthAwaitingVerification, AuthError, AuthLoading } from '../bloc/auth-state';
+import {
+  AuthAwaitingVerification,
+  AuthError,
+  AuthLoading,
+  AuthSessionEnded,
+  type AuthState,
+} from '../bloc/auth-state';
+
+// Each ended session is announced once, even if the sign-in screen opens again before the next attempt.
+const announced = new WeakSet<AuthState>();
 
 type Errors = { identifier: string | null; password: string | null };
 
@@ -37,6 +46,16 @@ export function LoginPage() {
       showSnackbar(state.message, { cause: authBloc });
     }
   });
+
+  // The redirect brings the user here when the back end ends the session; say why.
+  useEffect(() => {
+    const state = authBloc.state;
+    if (state instanceof AuthSessionEnded && !announced.has(state)) {
+      announced.add(state);
+      // The path may still be changing to this screen: the message must survive that change.
+      showSnackbar(l10n.sessionEnded, { cause: authBloc, keepOnNextScreen: true });
+    }
+  }, [authBloc, showSnackbar, l10n]);
 
   const submit = () => {
     const found: Errors = {

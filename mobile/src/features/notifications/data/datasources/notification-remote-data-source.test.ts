@@ -50,14 +50,17 @@ describe('NotificationRemoteDataSource on the wire', () => {
       '"broadcast"',
     ],
     ['an object instead of an array', { items: [] }, 'must be a JSON array'],
-  ])('fails the whole list for %s, untranslated', async (_, body, message) => {
+  ])('fails the whole list for %s as an unreadable answer', async (_, body, reason) => {
     // Given
     const source = await serve(() => ({ body }));
 
-    // When / Then
-    const failure = source.getNotifications();
-    await expect(failure).rejects.toThrow(message);
-    await expect(failure).rejects.not.toBeInstanceOf(AppException);
+    // When
+    const failure = await source.getNotifications().catch((error: unknown) => error);
+
+    // Then
+    expect(failure).toBeInstanceOf(AppException);
+    expect((failure as AppException).message).toBe('Respuesta del servidor no válida');
+    expect(String((failure as AppException).cause)).toContain(reason);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { asJsonObjectList } from '@/network/json-fields';
-import { errorMessage } from '@/shared/errors/app-exception';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/network/unreadable-answer';
 import { aFakeJsonClient } from '@/test-support/fake-json-client';
 import {
   RUNS,
@@ -102,12 +101,7 @@ describe('NotificationBloc on answers it cannot read', () => {
     return { bloc, published };
   }
 
-  const readList = (body: unknown) =>
-    asJsonObjectList(body, 'The notification list').map((element) =>
-      NotificationModel.fromJson(element),
-    );
-
-  it("shows the reader's text, and no partial list, for a list it cannot read", async () => {
+  it('shows the unreadable-answer sentence, and no partial list, for a list it cannot read', async () => {
     await fc.assert(
       fc.asyncProperty(unreadableList(NOTIFICATION), async (body) => {
         // Given
@@ -120,7 +114,7 @@ describe('NotificationBloc on answers it cannot read', () => {
         // Then
         expect(published).toEqual([
           new NotificationLoading(),
-          new NotificationError(errorMessage(failureOf(() => readList(body)))),
+          new NotificationError(UNREADABLE_ANSWER_MESSAGE),
         ]);
         bloc.close();
       }),
@@ -128,7 +122,7 @@ describe('NotificationBloc on answers it cannot read', () => {
     );
   });
 
-  it("shows the reader's text for a created notification it cannot read", async () => {
+  it('shows the unreadable-answer sentence for a created notification it cannot read', async () => {
     await fc.assert(
       fc.asyncProperty(unreadableObject(NOTIFICATION), async (created) => {
         // Given
@@ -146,7 +140,7 @@ describe('NotificationBloc on answers it cannot read', () => {
         expect(published).toEqual([
           new NotificationLoading(),
           new NotificationLoaded([]),
-          new NotificationError(errorMessage(failureOf(() => NotificationModel.fromJson(created)))),
+          new NotificationError(UNREADABLE_ANSWER_MESSAGE),
         ]);
         bloc.close();
       }),

@@ -147,7 +147,7 @@ describe('ProjectRemoteDataSource on the wire', () => {
       'a list with a project lacking "ownerName"',
       [aProjectJson(), { ...aProjectJson(), ownerName: undefined }],
     ],
-  ])('fails with a type error, not translated, for %s', async (_case, body) => {
+  ])('fails as an unreadable answer for %s', async (_case, body) => {
     // Given
     await serve(() => ({ body }));
 
@@ -155,7 +155,8 @@ describe('ProjectRemoteDataSource on the wire', () => {
     const failure = await source.getAllProjects().catch((error: unknown) => error);
 
     // Then
-    expect(failure).toBeInstanceOf(TypeError);
+    expect(String(failure)).toBe('Exception: Respuesta del servidor no válida');
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
   });
 
   it('gives an empty list for an empty array', async () => {

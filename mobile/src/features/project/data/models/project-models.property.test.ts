@@ -14,8 +14,7 @@ import {
   CreateProjectClientsLoading,
   type CreateProjectState,
 } from '@/features/admin/presentation/bloc/create-project-state';
-import { asJsonObjectList } from '@/network/json-fields';
-import { errorMessage } from '@/shared/errors/app-exception';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/network/unreadable-answer';
 import { aFakeJsonClient } from '@/test-support/fake-json-client';
 import {
   RUNS,
@@ -242,28 +241,28 @@ describe('ProjectBloc on bodies it cannot read', () => {
     return { bloc, published };
   }
 
-  it("shows the reader's text when the list cannot be read", async () => {
+  it('shows the unreadable-answer sentence when the list cannot be read', async () => {
     await fc.assert(
       fc.asyncProperty(unreadableList(PROJECT), async (body) => {
         // Given
         const { bloc, published } = aBlocAnswering(() => body);
-        const expected = errorMessage(
-          failureOf(() => asJsonObjectList(body, 'The project list').map(ProjectModel.fromJson)),
-        );
 
         // When
         bloc.add(new ProjectLoadRequested(7));
         await settle();
 
         // Then
-        expect(published).toEqual([new ProjectLoading(), new ProjectError(expected)]);
+        expect(published).toEqual([
+          new ProjectLoading(),
+          new ProjectError(UNREADABLE_ANSWER_MESSAGE),
+        ]);
         bloc.close();
       }),
       RUNS,
     );
   });
 
-  it("shows the reader's text when the open project's detail cannot be read", async () => {
+  it("shows the unreadable-answer sentence when the open project's detail cannot be read", async () => {
     await fc.assert(
       fc.asyncProperty(validObject(PROJECT), unreadableObject(DETAIL), async (project, detail) => {
         // Given
@@ -278,7 +277,7 @@ describe('ProjectBloc on bodies it cannot read', () => {
         // Then
         expect(published).toEqual([
           new ProjectLoading(),
-          new ProjectError(errorMessage(failureOf(() => ProjectDetailModel.fromJson(detail)))),
+          new ProjectError(UNREADABLE_ANSWER_MESSAGE),
         ]);
         bloc.close();
       }),
@@ -289,10 +288,8 @@ describe('ProjectBloc on bodies it cannot read', () => {
 
 describe('the administration holders on lists they cannot read', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const listFailure = (body: unknown, what: string, read: (json: unknown) => unknown) =>
-    errorMessage(failureOf(() => asJsonObjectList(body, what).map(read)));
 
-  it("AdminTaskBloc shows the reader's text for a task list", async () => {
+  it('AdminTaskBloc shows the unreadable-answer sentence for a task list', async () => {
     await fc.assert(
       fc.asyncProperty(unreadableList(TASK), async (body) => {
         // Given
@@ -313,7 +310,7 @@ describe('the administration holders on lists they cannot read', () => {
         // Then
         expect(published).toEqual([
           new AdminTaskLoading(),
-          new AdminTaskError(listFailure(body, 'The task list', ProjectTaskModel.fromJson)),
+          new AdminTaskError(UNREADABLE_ANSWER_MESSAGE),
         ]);
         bloc.close();
       }),
@@ -321,7 +318,7 @@ describe('the administration holders on lists they cannot read', () => {
     );
   });
 
-  it("CreateProjectBloc shows the reader's text for a client list", async () => {
+  it('CreateProjectBloc shows the unreadable-answer sentence for a client list', async () => {
     await fc.assert(
       fc.asyncProperty(unreadableList(CLIENT), async (body) => {
         // Given
@@ -345,9 +342,7 @@ describe('the administration holders on lists they cannot read', () => {
         // Then
         expect(published).toEqual([
           CreateProjectClientsLoading.instance,
-          new CreateProjectClientLoadError(
-            listFailure(body, 'The client list', ClientModel.fromJson),
-          ),
+          new CreateProjectClientLoadError(UNREADABLE_ANSWER_MESSAGE),
         ]);
         bloc.close();
       }),

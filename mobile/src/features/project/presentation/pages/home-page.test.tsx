@@ -6,6 +6,7 @@ import { BlocProvider } from '@/shared/state/bloc-react';
 import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
 import { aDetail, aRelease, aTask } from '@/test-support/project-fixtures';
 import { renderPage } from '@/test-support/render-page';
+import { renderSignedInPage } from '@/test-support/render-signed-in-page';
 
 import { TaskStatus } from '../../domain/entities/task-status';
 import { ProjectBloc } from '../bloc/project-bloc';
@@ -67,6 +68,30 @@ describe('HomePage', () => {
       ['/home/account'],
       ['/home/notifications'],
     ]);
+  });
+
+  it("loads the signed-in user's projects again on retry, and shows them once the back end answers", async () => {
+    // Given
+    const repository = aFakeProjectRepository();
+    repository.getUserProjects.mockRejectedValueOnce(new Error('Sin conexión al servidor'));
+    repository.getProjectDetail.mockReturnValue(Promise.resolve(aDetail({ name: 'Tienda Verde' })));
+    const bloc = aProjectBloc(repository);
+    renderSignedInPage(
+      <BlocProvider type={ProjectBloc} value={bloc}>
+        <HomePage />
+      </BlocProvider>,
+    );
+    await act(async () => bloc.add(new ProjectLoadRequested(7)));
+    await settle();
+
+    // When
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+
+    // Then
+    expect(repository.getUserProjects).toHaveBeenLastCalledWith(7);
+    expect(screen.getByTestId('project-selector-tile')).toBeTruthy();
+    expect(screen.queryByTestId('home-error')).toBeNull();
   });
 
   it('names the open project in the tile, which opens the selector', async () => {
