@@ -324,6 +324,18 @@ describe('edge texts from the back end on the customer screens', () => {
       await context.close();
     });
   }
+
+  it('a double tap on a pin sends one pin request', async () => {
+    const { page, context } = await stack.newPage();
+    const sent = watchRequests(page);
+    await skipLanding(page, stack.webUrl);
+    await signIn(page, stack, 'luis');
+    await page.goto(stack.webUrl + '/home/project-selector');
+    const pin = page.locator('[data-testid^="pin-"]').locator('visible=true').last();
+    const id = ((await pin.getAttribute('data-testid')) ?? '').replace('pin-', '');
+    await doubleTap(page, sent, `pin-${id}`, `PATCH /projects/${id}/pin`);
+    await context.close();
+  });
 });
 
 describe('edge inputs in the staff sheets', () => {
