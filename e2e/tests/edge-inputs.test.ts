@@ -325,7 +325,7 @@ describe('edge texts from the back end on the customer screens', () => {
     });
   }
 
-  it('a double tap on a pin sends one pin request', async () => {
+  it('a double tap on a pin or on log out sends one request', async () => {
     const { page, context } = await stack.newPage();
     const sent = watchRequests(page);
     await skipLanding(page, stack.webUrl);
@@ -334,6 +334,9 @@ describe('edge texts from the back end on the customer screens', () => {
     const pin = page.locator('[data-testid^="pin-"]').locator('visible=true').last();
     const id = ((await pin.getAttribute('data-testid')) ?? '').replace('pin-', '');
     await doubleTap(page, sent, `pin-${id}`, `PATCH /projects/${id}/pin`);
+    await page.goto(stack.webUrl + '/home/account');
+    await doubleTap(page, sent, 'log-out', 'POST /auth/logout');
+    await page.waitForURL('**/login');
     await context.close();
   });
 });
