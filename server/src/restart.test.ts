@@ -59,13 +59,17 @@ describe('a killed server', () => {
     const token = await adminToken(server.url);
     const acknowledged: string[] = [];
     let killed = false;
+    let cutOff = 0;
 
     // Eight writers at once, each sending its next write as soon as the last is answered, until the kill cuts them off.
     const writer = async (lane: number): Promise<void> => {
       for (let index = 0; !killed; index++) {
         const title = `w${lane}-${index}`;
         const answer = await request('POST', `${server.url}/notifications`, { title, body: `cuerpo ${title}` }, token).catch(() => undefined);
-        if (answer === undefined) return;
+        if (answer === undefined) {
+          cutOff += 1;
+          return;
+        }
         expect(answer.status).toBe(201);
         acknowledged.push(title);
       }
@@ -77,6 +81,8 @@ describe('a killed server', () => {
     await Promise.all(writers);
     await server.exited;
     expect(server.child.signalCode).toBe('SIGKILL');
+    // Writes were on their way when it died, not only before.
+    expect(cutOff).toBeGreaterThan(0);
 
     expect(integrityCheck()).toBe('ok');
     server = await start({ RATE_LIMIT_PER_MINUTE: '100000' });
