@@ -17,7 +17,7 @@ type Violation = {
 const structureRules = ['landmark-one-main', 'landmark-no-duplicate-main', 'page-has-heading-one'];
 
 /** Waits until inline opacity and transforms stop changing, so contrast is judged on the final frame. */
-async function settleAnimations(page: Page): Promise<void> {
+export async function settleAnimations(page: Page): Promise<void> {
   const sample = () =>
     page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLElement>('[style]'), (e) => `${e.style.opacity}|${e.style.transform}`).join(),

@@ -199,6 +199,27 @@ describe('AuthBloc', () => {
     expect(published).toStrictEqual([loading, new AuthAuthenticated(ana)]);
   });
 
+  it('sends one sign-out for two asked for at once (a double tap)', async () => {
+    // Given
+    const repository = aFakeAuthRepository();
+    const { bloc, published } = aWatchedAuthBloc(repository);
+
+    // When
+    bloc.add(new AuthLogoutRequested());
+    bloc.add(new AuthLogoutRequested());
+    await settle();
+
+    // Then
+    expect(repository.logout).toHaveBeenCalledTimes(1);
+    expect(published).toStrictEqual([new AuthUnauthenticated()]);
+
+    // And a later sign-out is sent again
+    bloc.add(new AuthLogoutRequested());
+    await settle();
+    expect(repository.logout).toHaveBeenCalledTimes(2);
+    bloc.close();
+  });
+
   it('signs out, saying the session ended, when the session-ended notice is signalled', async () => {
     // Given
     const notice = new SessionEndedNotice();

@@ -36,9 +36,13 @@ import type { RequestPasswordResetUseCase } from '../../domain/usecases/request-
 import type { ResendOtpUseCase } from '../../domain/usecases/resend-otp-use-case';
 import type { VerifyOtpUseCase } from '../../domain/usecases/verify-otp-use-case';
 
-/** Who is signed in, for the whole app. Every event is accepted in every state. */
+/**
+ * Who is signed in, for the whole app. Every event is accepted in every state, except a
+ * sign-out asked for while one runs, which is dropped.
+ */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly stopListening: () => void;
+  private _loggingOut = false;
 
   constructor(
     private readonly checkAuthStatusUseCase: CheckAuthStatusUseCase,
@@ -102,10 +106,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     );
 
   private _onLogout = async (_event: AuthLogoutRequested, emit: Emit) => {
+    // A second sign-out while one is running (a double tap) would only send the request again.
+    if (this._loggingOut) return;
+    this._loggingOut = true;
     try {
       await this.logoutUseCase.call();
     } catch {
       // Signing out always ends in the signed-out state.
+    } finally {
+      this._loggingOut = false;
     }
     emit(new AuthUnauthenticated());
   };

@@ -35,5 +35,6 @@ export function NotificationCard({ notification }: { notification: AppNotificati
 
 const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'baseline' },
-  title: { flex: 1, fontWeight: '700' },
+  // A flexible text shrinks below its longest word only with minWidth 0 (the web's flex rule), so it wraps.
+  title: { flex: 1, minWidth: 0, fontWeight: '700' },
 });

@@ -104,6 +104,10 @@ function NotificationsBody({
   if (state instanceof NotificationLoaded && state.notifications.length > 0) {
     return (
       <FlatList
+        // Long texts make the list scroll; without a focusable item it must take the focus
+        // itself, or the keyboard cannot scroll it.
+        focusable
+        accessibilityLabel={l10n.notificationsTitle}
         data={state.notifications}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <NotificationCard notification={item} />}

@@ -234,6 +234,28 @@ describe('ProjectBloc pins', () => {
     expect(bloc.state).toEqual(new ProjectError('Sin conexión al servidor'));
   });
 
+  it('drops a second pin of the same project while the first is in flight, and takes it after', async () => {
+    // Given
+    const { bloc, repository } = await readyBloc();
+    const answer = deferred<ReturnType<typeof aProject>>();
+    repository.pinProject.mockReturnValueOnce(answer.promise);
+
+    // When: a double tap
+    bloc.add(new ProjectPinRequested(1, 7));
+    bloc.add(new ProjectPinRequested(1, 7));
+    await settle();
+    answer.resolve(aProject({ id: 1, pinned: true }));
+    await settle();
+
+    // Then
+    expect(repository.pinProject).toHaveBeenCalledTimes(1);
+
+    // And a later tap pins again
+    bloc.add(new ProjectPinRequested(1, 7));
+    await settle();
+    expect(repository.pinProject).toHaveBeenCalledTimes(2);
+  });
+
   it('lets the pin whose list arrives last win, and drops results after close', async () => {
     // Given
     const { bloc, repository, ready } = await readyBloc();
@@ -245,7 +267,7 @@ describe('ProjectBloc pins', () => {
 
     // When
     bloc.add(new ProjectPinRequested(1, 7));
-    bloc.add(new ProjectPinRequested(1, 7));
+    bloc.add(new ProjectPinRequested(2, 7));
     await settle();
     second.resolve([aProject({ id: 1, pinned: true })]);
     await settle();

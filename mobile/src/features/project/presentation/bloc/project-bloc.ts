@@ -39,6 +39,8 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
    * staff member's pin must not swap all projects for their own.
    */
   private _reread: ((ownerId: number) => Promise<Project[]>) | null = null;
+  /** Projects whose pin request is in flight. */
+  private readonly _pinning = new Set<number>();
 
   constructor(
     private readonly getAllProjectsUseCase: GetAllProjectsUseCase,
@@ -81,12 +83,20 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
     const ready = this.state;
     const reread = this._reread;
     if (!(ready instanceof ProjectReady) || reread === null) return;
+    // A pin toggles: a second tap on the same project before the first is answered (a double
+    // tap) would undo it, so it is dropped. Pins of different projects still run side by side.
+    if (this._pinning.has(projectId)) return;
+    this._pinning.add(projectId);
     // No loading state: the selector keeps showing the old list meanwhile.
-    await this.guarded(emit, async () => {
-      await this.pinProjectUseCase.call(projectId);
-      const projects = await reread(ownerId);
-      emit(new ProjectReady(projects, ready.current));
-    });
+    try {
+      await this.guarded(emit, async () => {
+        await this.pinProjectUseCase.call(projectId);
+        const projects = await reread(ownerId);
+        emit(new ProjectReady(projects, ready.current));
+      });
+    } finally {
+      this._pinning.delete(projectId);
+    }
   };
 
   private async load(emit: Emit, read: () => Promise<Project[]>, whenEmpty: ProjectState) {

@@ -116,5 +116,6 @@ function PinButton({ project, selected }: { project: Project; selected: boolean 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1 },
+  // A flexible text shrinks below its longest word only with minWidth 0 (the web's flex rule), so it wraps.
+  name: { flex: 1, minWidth: 0 },
 });

@@ -32,6 +32,7 @@ export function ProjectSelectorTile({ detail, route }: { detail: ProjectDetail; 
 }
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  texts: { flexShrink: 1 },
+  // At most as wide as the title slot, so a long name ends in an ellipsis instead of running under the actions.
+  tile: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '100%' },
+  texts: { flexShrink: 1, minWidth: 0 },
 });

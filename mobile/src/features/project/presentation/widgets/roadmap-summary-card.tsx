@@ -72,6 +72,7 @@ export function RoadmapSummaryCard({ tasks }: { tasks: readonly ProjectTask[] })
 const styles = StyleSheet.create({
   noMargin: { margin: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  // A flexible text shrinks below its longest word only with minWidth 0 (the web's flex rule), so it wraps.
+  grow: { flex: 1, minWidth: 0 },
   link: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end' },
 });

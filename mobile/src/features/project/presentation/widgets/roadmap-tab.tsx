@@ -136,5 +136,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  // A flexible text shrinks below its longest word only with minWidth 0 (the web's flex rule), so it wraps.
+  grow: { flex: 1, minWidth: 0 },
 });

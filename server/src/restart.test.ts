@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { ServerProcess } from './test-support/server-process.js';
+import { request, spawnServer } from './test-support/server-process.js';
+import { DEMO_PASSWORD } from './test-support/test-server.js';
+
+// Ports of their own, apart from the other tests' (which listen on port 0).
+const PORT = Number(process.env.RESTART_TEST_PORT ?? 19286);
+
+let dataDir: string;
+let running: ServerProcess | undefined;
+
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-restart-'));
+});
+
+afterEach(async () => {
+  if (running !== undefined && running.child.exitCode === null && running.child.signalCode === null) {
+    running.child.kill('SIGKILL');
+    await running.exited;
+  }
+  running = undefined;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function start(env: Record<string, string> = {}): Promise<ServerProcess> {
+  running = await spawnServer(dataDir, PORT, env);
+  return running;
+}
+
+async function stop(server: ServerProcess, signal: NodeJS.Signals): Promise<void> {
+  server.child.kill(signal);
+  await server.exited;
+}
+
+async function adminToken(url: string): Promise<string> {
+  const login = await request('POST', `${url}/auth/login`, { identifier: 'admin', password: DEMO_PASSWORD });
+  expect(login.status).toBe(200);
+  return login.body.accessToken as string;
+}
+
+function integrityCheck(): string {
+  const db = new BetterSqlite3(path.join(dataDir, 'belvak-davo.sqlite'));
+  try {
+    return db.pragma('integrity_check', { simple: true }) as string;
+  } finally {
+    db.close();
+  }
+}
+
+describe('a killed server', () => {
+  it('keeps every acknowledged write and an intact database after kill -9 mid-stream', async () => {
+    let server = await start({ RATE_LIMIT_PER_MINUTE: '100000' });
+    const token = await adminToken(server.url);
+    const acknowledged: string[] = [];
+    let killed = false;
+    let cutOff = 0;
+
+    // Eight writers at once, each sending its next write as soon as the last is answered, until the kill cuts them off.
+    const writer = async (lane: number): Promise<void> => {
+      for (let index = 0; !killed; index++) {
+        const title = `w${lane}-${index}`;
+        const answer = await request('POST', `${server.url}/notifications`, { title, body: `cuerpo ${title}` }, token).catch(() => undefined);
+        if (answer === undefined) {
+          cutOff += 1;
+          return;
+        }
+        expect(answer.status).toBe(201);
+        acknowledged.push(title);
+      }
+    };
+    const writers = Array.from({ length: 8 }, (_, lane) => writer(lane));
+    while (acknowledged.length < 300) await new Promise((resolve) => setTimeout(resolve, 5));
+    killed = true;
+    server.child.kill('SIGKILL');
+    await Promise.all(writers);
+    await server.exited;
+    expect(server.child.signalCode).toBe('SIGKILL');
+    // Writes were on their way when it died, not only before.
+    expect(cutOff).toBeGreaterThan(0);
+
+    expect(integrityCheck()).toBe('ok');
+    server = await start({ RATE_LIMIT_PER_MINUTE: '100000' });
+    const list = await request('GET', `${server.url}/notifications`, undefined, token);
+    expect(list.status).toBe(200);
+    const stored = new Set((list.body as { title: string }[]).map((notification) => notification.title));
+    expect(acknowledged.filter((title) => !stored.has(title))).toEqual([]);
+    await stop(server, 'SIGTERM');
+    expect(integrityCheck()).toBe('ok');
+  });
+});
+
+describe.each(['SIGTERM', 'SIGKILL'] as const)('a server restarted after %s', (signal) => {
+  it('still renews a refresh token issued before, keeps the data and still refuses a caller over its limit', async () => {
+    const limited = { RATE_LIMIT_PER_MINUTE: '3' };
+    let server = await start(limited);
+    const login = await request('POST', `${server.url}/auth/login`, { identifier: 'admin', password: DEMO_PASSWORD });
+    expect(login.status).toBe(200);
+    const owner = (await request('GET', `${server.url}/auth/clients`, undefined, login.body.accessToken)).body[0];
+    const created = await request('POST', `${server.url}/projects`, { name: 'Sobrevive', ownerId: owner.id }, login.body.accessToken);
+    expect(created.status).toBe(201);
+    const wrong = () => request('POST', `${server.url}/auth/login`, { identifier: 'luis', password: 'wrong-password' });
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 4; attempt++) statuses.push((await wrong()).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+
+    await stop(server, signal);
+    server = await start(limited);
+
+    expect((await wrong()).status).toBe(429);
+    const renewed = await request('POST', `${server.url}/auth/refresh`, { refreshToken: login.body.refreshToken });
+    expect(renewed.status).toBe(200);
+    expect(renewed.body.refreshToken).not.toBe(login.body.refreshToken);
+    const project = await request('GET', `${server.url}/projects/${created.body.id}`, undefined, renewed.body.accessToken);
+    expect(project.status).toBe(200);
+    expect(project.body.name).toBe('Sobrevive');
+    // The access token issued before the restart is still honoured too: the signing key is kept in the data folder.
+    expect((await request('GET', `${server.url}/auth/me`, undefined, login.body.accessToken)).status).toBe(200);
+  });
+});
