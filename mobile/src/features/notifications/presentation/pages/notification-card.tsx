@@ -17,7 +17,10 @@ export function formatNotificationTime(moment: Date): string {
 export function NotificationCard({ notification }: { notification: AppNotification }) {
   const { colors, dimensions } = useAppTheme();
   return (
-    <AppCard style={{ padding: dimensions.padding.md, gap: dimensions.gap.xs }}>
+    <AppCard
+      testID="notification-item"
+      style={{ padding: dimensions.padding.md, gap: dimensions.gap.xs }}
+    >
       <View style={[styles.firstLine, { gap: dimensions.gap.sm }]}>
         <Text variant="titleSmall" style={styles.title}>
           {notification.title}
