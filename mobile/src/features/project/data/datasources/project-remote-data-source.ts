@@ -1,5 +1,5 @@
 import { isAxiosError, type AxiosError } from 'axios';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { ApiConstants } from '@/network/api-constants';
 import type { HttpClient } from '@/network/http-client';
