@@ -6,7 +6,7 @@ import { MaterialTheme } from '@/theme/theme';
 
 import { LandingPage } from './landing-page';
 
-// Taps before the app has taken over go nowhere; the app's own landing page replaces this one.
+// Nothing here answers a tap: the app's own landing page replaces this one when it has started.
 const inert: AppNavigation = { go: () => {}, push: () => {}, back: () => {} };
 const light = new MaterialTheme().light();
 
@@ -17,7 +17,8 @@ const light = new MaterialTheme().light();
  */
 export function StartupLanding() {
   return (
-    <View nativeID="startup-landing" style={styles.page} pointerEvents="none">
+    // Disabled until the app takes over: assistive technology and test drivers wait for it.
+    <View nativeID="startup-landing" aria-disabled style={styles.page} pointerEvents="none">
       <PaperProvider theme={light}>
         <AppNavigationContext.Provider value={inert}>
           <LandingPage />
