@@ -18,7 +18,7 @@ import { serveBuild } from './serve.mjs';
 const SCREENS = {
   landing: { path: '/', drawn: '[data-testid="landing-sign-in"]' },
   signIn: { path: '/login', drawn: '[data-testid="login-submit"]' },
-  home: { path: '/home', drawn: '[data-testid="log-out"]' },
+  home: { path: '/home', drawn: '[data-testid="open-settings"]' },
   floor: { path: '/', drawn: '[data-testid="floor-card"]' },
 };
 // The long lists: a row selector counts as shown once its first match is visible.

@@ -53,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: buildNumber,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
-  web: { output: 'single', bundler: 'metro' },
+  web: { output: 'static', bundler: 'metro' },
   plugins: [
     'expo-router',
     'expo-secure-store',

@@ -17,6 +17,19 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
       // The type checker resolves imports, platform-specific files included.
       'import/no-unresolved': 'off',
+      // The bundler does not tree-shake: an index import ships every function and locale.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Import each function by its path: 'date-fns/format'." },
+            {
+              name: 'date-fns/locale',
+              message: "Import each locale by its path: 'date-fns/locale/en-US'.",
+            },
+          ],
+        },
+      ],
       'import/order': [
         'error',
         {

@@ -37,4 +37,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// With the build's tree shaking (scripts/build-web.mjs), unused exports of the big libraries
+// (Paper's index above all) stay out of the web bundle; it needs imports kept as imports.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: false },
+});
+
 module.exports = config;

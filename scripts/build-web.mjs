@@ -8,6 +8,9 @@ run('node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', ou
   cwd: 'mobile',
   env: {
     APP_FLAVOR: process.env.APP_FLAVOR ?? 'client',
+    // Tree shaking: only the parts of Paper, react-native-web and the router the app uses ship.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
     CI: '1',

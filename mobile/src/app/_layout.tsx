@@ -1,10 +1,13 @@
+import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { App } from '@/app';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { main } from '@/main';
 import { StartupErrorPage } from '@/shared/pages/startup-error-page';
+import { StartupLanding } from '@/shared/pages/startup-landing';
 
 // The launch screen stays until the session is settled.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -22,7 +25,20 @@ export default function RootLayout() {
       .finally(() => void SplashScreen.hideAsync().catch(() => {}));
   }, []);
 
-  if (failure !== null) return <StartupErrorPage error={failure} />;
-  if (!authBloc) return null;
-  return <App authBloc={authBloc} />;
+  return (
+    <>
+      {/* The page's head keeps one title, the one the pre-rendered page is served with. */}
+      <Head>
+        <title>Belvak Davo</title>
+      </Head>
+      {failure !== null ? (
+        <StartupErrorPage error={failure} />
+      ) : authBloc ? (
+        <App authBloc={authBloc} />
+      ) : Platform.OS === 'web' ? (
+        // The web build pre-renders this; the browser paints it before any script has run.
+        <StartupLanding />
+      ) : null}
+    </>
+  );
 }

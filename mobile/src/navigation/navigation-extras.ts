@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
  * Values that travel with a navigation but never in the address, keyed by the
@@ -16,6 +16,10 @@ export const navigationExtras = {
     extras.delete(path);
     return value;
   },
+  /** The value sent to this path, left in place; the empty text when none was sent. */
+  peek(path: string): string {
+    return extras.get(path) ?? '';
+  },
   /** Whether a non-empty value waits for this path. */
   has(path: string): boolean {
     return (extras.get(path) ?? '') !== '';
@@ -25,8 +29,13 @@ export const navigationExtras = {
   },
 };
 
-/** The extra value sent to this screen's path, read once when the screen is created. */
+/**
+ * The extra value sent to this screen's path, read when the screen is created and dropped
+ * once it is on screen: a render React throws away (a route whose code is still loading)
+ * must not use the value up.
+ */
 export function useNavigationExtra(path: string): string {
-  const [value] = useState(() => navigationExtras.take(path));
+  const [value] = useState(() => navigationExtras.peek(path));
+  useEffect(() => navigationExtras.drop(path), [path]);
   return value;
 }

@@ -8,13 +8,16 @@ import type { ReactNode } from 'react';
 export function AppCard({
   children,
   style,
+  testID,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }) {
   const theme = useAppTheme();
   return (
     <View
+      testID={testID}
       style={[
         {
           backgroundColor: theme.colors.surfaceContainerLow,

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -110,6 +110,16 @@ export function LandingPage() {
     theme.fonts.displayLarge.fontSize,
     (width - 2 * dimensions.padding.md) / 8,
   );
+  // The web build pre-renders this page without a window, so the browser does the sum there.
+  const webSize = `min(${theme.fonts.displayLarge.fontSize}px, calc((100vw - ${2 * dimensions.padding.md}px) / 8))`;
+  const headline =
+    Platform.OS === 'web'
+      ? // react-native-web passes CSS lengths through; the native types know only numbers.
+        {
+          fontSize: webSize as unknown as number,
+          lineHeight: `calc(${webSize} * 1.15)` as unknown as number,
+        }
+      : { fontSize: headlineSize, lineHeight: headlineSize * 1.15 };
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.surface }]}>
@@ -121,12 +131,7 @@ export function LandingPage() {
           variant="displayLarge"
           role="heading"
           aria-level={1}
-          style={{
-            fontWeight: '800',
-            fontSize: headlineSize,
-            lineHeight: headlineSize * 1.15,
-            letterSpacing: -1,
-          }}
+          style={[{ fontWeight: '800', letterSpacing: -1 }, headline]}
         >
           {'Transformamos\nIdeas en\nSoluciones Digitales'}
         </Text>

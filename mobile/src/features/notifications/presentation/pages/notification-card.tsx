@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,7 +17,10 @@ export function formatNotificationTime(moment: Date): string {
 export function NotificationCard({ notification }: { notification: AppNotification }) {
   const { colors, dimensions } = useAppTheme();
   return (
-    <AppCard style={{ padding: dimensions.padding.md, gap: dimensions.gap.xs }}>
+    <AppCard
+      testID="notification-item"
+      style={{ padding: dimensions.padding.md, gap: dimensions.gap.xs }}
+    >
       <View style={[styles.firstLine, { gap: dimensions.gap.sm }]}>
         <Text variant="titleSmall" style={styles.title}>
           {notification.title}

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { ApiConstants } from '@/network/api-constants';
 import type { HttpClient } from '@/network/http-client';

@@ -103,6 +103,7 @@ function RoadmapTaskRow({ task }: { task: ProjectTask }) {
   const description = task.description ?? '';
   return (
     <View
+      testID="roadmap-task"
       style={[
         styles.row,
         {

@@ -1,0 +1,62 @@
+import type { PropsWithChildren } from 'react';
+
+// Runs before anything draws. The language the app will pick (the first browser language it
+// speaks, else English); and the pre-rendered landing page stays only where the app would show
+// it as drawn: on "/", before the visitor has passed it, in the light scheme.
+const headScript = `(function () {
+  var root = document.documentElement;
+  var languages = navigator.languages || [navigator.language || 'en'];
+  root.lang = 'en';
+  for (var i = 0; i < languages.length; i++) {
+    var code = String(languages[i]).toLowerCase().split(/[-_]/)[0];
+    if (code === 'en' || code === 'es') {
+      root.lang = code;
+      break;
+    }
+  }
+  var seen = true;
+  try {
+    seen = localStorage.getItem('landing_seen') === 'true';
+  } catch (e) {}
+  var dark = window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches;
+  if (location.pathname !== '/' || seen || dark) root.className += ' no-startup-landing';
+})();`;
+
+// The react-native-web style reset, the scheme's surface and a launch view before the app draws.
+const style = `
+html, body { height: 100%; margin: 0; background-color: #fff7fa; }
+body { overflow: hidden; }
+#root { display: flex; height: 100%; flex: 1; position: relative; z-index: 1; }
+.no-startup-landing #startup-landing { display: none; }
+#launch {
+  position: fixed; inset: 0; display: flex; align-items: center; justify-content: center;
+  font: 700 24px Roboto, 'Helvetica Neue', Helvetica, Arial, sans-serif; color: #7e4e7c;
+}
+@media (prefers-color-scheme: dark) {
+  html, body { background-color: #171216; }
+  #launch { color: #eeb4e9; }
+}`;
+
+/** The page every web route is pre-rendered into. */
+export default function Root({ children }: PropsWithChildren) {
+  return (
+    <html lang="en">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <meta name="color-scheme" content="light dark" />
+        <script dangerouslySetInnerHTML={{ __html: headScript }} />
+        <style id="expo-reset" dangerouslySetInnerHTML={{ __html: style }} />
+      </head>
+      <body>
+        <noscript>You need to enable JavaScript to run this app.</noscript>
+        {/* Shown until the app draws its first screen over it. */}
+        <div id="launch" aria-hidden="true">
+          Belvak Davo
+        </div>
+        {children}
+      </body>
+    </html>
+  );
+}
