@@ -317,3 +317,32 @@ export function unreadableList(rules: ObjectRules): fc.Arbitrary<unknown> {
     fc.oneof(fc.constant(null), fc.string(), fc.integer(), validObject(rules)),
   );
 }
+
+/** The two refusal properties every reader shares: one bad key is named, a non-object is refused. */
+export function itRefusesWhatItCannotRead(
+  rules: ObjectRules,
+  fromJson: (json: unknown) => unknown,
+) {
+  it('refuses an object with one bad key, naming it', () => {
+    fc.assert(
+      fc.property(spoiledObject(rules), ({ key, json }) =>
+        expectRefusalNaming(
+          failureOf(() => fromJson(json)),
+          key,
+        ),
+      ),
+      RUNS,
+    );
+  });
+
+  it('refuses any JSON value that is not an object', () => {
+    fc.assert(
+      fc.property(nonObject, (value) => {
+        const failure = failureOf(() => fromJson(value));
+        expect(failure).toBeInstanceOf(TypeError);
+        expect((failure as Error).message).toContain('must be a JSON object');
+      }),
+      RUNS,
+    );
+  });
+}

@@ -5,17 +5,14 @@ import { aFakeJsonClient } from '@/test-support/fake-json-client';
 import {
   RUNS,
   expectReadAsSent,
-  expectRefusalNaming,
   expectedInstant,
-  failureOf,
-  nonObject,
   optional,
   required,
-  spoiledObject,
   unreadableList,
   unreadableObject,
   validObject,
   type ObjectRules,
+  itRefusesWhatItCannotRead,
 } from '@/test-support/json-arbitraries';
 
 import { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
@@ -61,28 +58,7 @@ describe('NotificationModel.fromJson on generated objects', () => {
     );
   });
 
-  it('refuses an object with one bad key, naming it', () => {
-    fc.assert(
-      fc.property(spoiledObject(NOTIFICATION), ({ key, json }) =>
-        expectRefusalNaming(
-          failureOf(() => NotificationModel.fromJson(json)),
-          key,
-        ),
-      ),
-      RUNS,
-    );
-  });
-
-  it('refuses any JSON value that is not an object', () => {
-    fc.assert(
-      fc.property(nonObject, (value) => {
-        const failure = failureOf(() => NotificationModel.fromJson(value));
-        expect(failure).toBeInstanceOf(TypeError);
-        expect((failure as Error).message).toContain('must be a JSON object');
-      }),
-      RUNS,
-    );
-  });
+  itRefusesWhatItCannotRead(NOTIFICATION, NotificationModel.fromJson);
 });
 
 describe('NotificationBloc on answers it cannot read', () => {

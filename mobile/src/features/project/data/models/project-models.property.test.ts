@@ -19,18 +19,15 @@ import { aFakeJsonClient } from '@/test-support/fake-json-client';
 import {
   RUNS,
   expectReadAsSent,
-  expectRefusalNaming,
   expectedInstant,
-  failureOf,
   listOf,
-  nonObject,
   optional,
   required,
-  spoiledObject,
   unreadableList,
   unreadableObject,
   validObject,
   type ObjectRules,
+  itRefusesWhatItCannotRead,
 } from '@/test-support/json-arbitraries';
 
 import { TaskStatus } from '../../domain/entities/task-status';
@@ -199,28 +196,7 @@ describe.each(READERS)('%s.fromJson on generated objects', (_, rules, fromJson, 
     );
   });
 
-  it('refuses an object with one bad key, naming it', () => {
-    fc.assert(
-      fc.property(spoiledObject(rules), ({ key, json }) => {
-        expectRefusalNaming(
-          failureOf(() => fromJson(json)),
-          key,
-        );
-      }),
-      RUNS,
-    );
-  });
-
-  it('refuses any JSON value that is not an object', () => {
-    fc.assert(
-      fc.property(nonObject, (value) => {
-        const failure = failureOf(() => fromJson(value));
-        expect(failure).toBeInstanceOf(TypeError);
-        expect((failure as Error).message).toContain('must be a JSON object');
-      }),
-      RUNS,
-    );
-  });
+  itRefusesWhatItCannotRead(rules, fromJson);
 });
 
 describe('ProjectBloc on bodies it cannot read', () => {
