@@ -5,6 +5,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appStart } from '@/app-start';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { LocalizationProvider } from '@/l10n/localization-provider';
 import { AppNavigator } from '@/navigation/app-navigator';
@@ -39,6 +40,7 @@ export function App({ authBloc }: { authBloc: AuthBloc }) {
 
   usePushMessagingRule(authBloc);
   useEffect(() => () => authBloc.close(), [authBloc]);
+  useEffect(() => appStart.routerShown(), []);
 
   return (
     <SafeAreaProvider>

@@ -1,13 +1,39 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each require below is evaluated when
    its step runs, which is the point of this file; an import would run them all at once. */
+import { runInTasks } from './utils/run-in-tasks';
+
+import type * as WebStart from './web-start';
+
+type LoadRouter = WebStart.LoadRouter;
 
 // The web build paints the pre-rendered page from HTML; evaluating the whole bundle in one
 // go would then hold the page for the better part of a second on a phone. The heavy modules
-// are evaluated one per browser task instead, so taps and paints get through between them,
-// and the router starts last. A module missing from the list is evaluated when first needed;
-// the list only orders the work (re-check it when a framework package is upgraded).
+// are evaluated one per browser task instead, so taps and paints get through between them.
+// A module missing from the list is evaluated when first needed; the list only orders the
+// work (re-check it when a framework package is upgraded). The router and the screens behind
+// it are a chunk of their own (router-root.ts), which a signed-out visitor's first screens
+// do without.
+
+let routerCode: ReturnType<LoadRouter> | undefined;
+const loadRouter: LoadRouter = () => {
+  routerCode ??= import('./router-root').catch((error: unknown) => {
+    // Fetched again at the next need, as when a lost connection is back.
+    routerCode = undefined;
+    throw error;
+  });
+  return routerCode;
+};
+
+// The page's head script chose how this visit starts (the pre-rendered page it shows follows).
+const signedOut = document.documentElement.dataset.start === 'signed-out';
+
 const steps: (() => unknown)[] = [
-  () => require('@expo/metro-runtime'),
+  () => {
+    // It installs the loader of the web's chunks.
+    require('@expo/metro-runtime');
+    // Everyone but a signed-out visitor needs the router at once: fetch it while the rest runs.
+    if (!signedOut) loadRouter().catch(() => {});
+  },
   () => require('react'),
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
@@ -15,30 +41,26 @@ const steps: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/ScrollView'),
-  () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/exports/Pressable'),
-  () => require('react-native-web/dist/exports/AppRegistry'),
-  () => require('expo'),
-  () => require('expo-router/build/react-navigation/core'),
-  () => require('expo-router/build/react-navigation/native'),
-  () => require('expo-router/build/react-navigation/elements'),
-  () => require('expo-router/build/react-navigation/native-stack'),
-  () => require('expo-router/build/ExpoRoot'),
-  () => require('react-native-paper/src/core/PaperProvider'),
-  () => require('react-native-paper/src/components/Typography/Text'),
-  () => require('react-native-paper/src/components/Button/Button'),
-  () => require('react-native-paper/src/components/IconButton/IconButton'),
-  () => require('react-native-paper/src/components/Snackbar'),
-  () => require('@/shared/pages/landing-page'),
+  () => require('react-native-web/dist/exports/TextInput'),
+  () => require('react-native-paper/lib/module/core/PaperProvider'),
+  () => require('react-native-paper/lib/module/components/Typography/Text'),
+  () => require('react-native-paper/lib/module/components/Button/Button'),
+  () => require('react-native-paper/lib/module/components/IconButton/IconButton'),
+  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
+  () => require('react-native-paper/lib/module/components/Snackbar'),
   () => require('@/main'),
-  () => require('@/app'),
-  () => require('expo-router/entry-classic'),
+  () => require('@/shared/pages/landing-page'),
+  () => require('@/features/auth/presentation/pages/login-page'),
+  () => require('@/web-start'),
 ];
 
-function run(step: number): void {
-  steps[step]!();
-  if (step + 1 < steps.length) setTimeout(() => run(step + 1), 0);
-}
-
 // After the first frame, so the pre-rendered page is on screen before any of this runs.
-requestAnimationFrame(() => setTimeout(() => run(0), 0));
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    void runInTasks(steps).then(() => {
+      const start = require('./web-start') as typeof WebStart;
+      return signedOut ? start.startSignedOut(loadRouter) : start.startWithRouter(loadRouter);
+    });
+  }, 0),
+);

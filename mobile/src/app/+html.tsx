@@ -1,8 +1,9 @@
 import type { PropsWithChildren } from 'react';
 
 // Runs before anything draws. The language the app will pick (the first browser language it
-// speaks, else English); and the pre-rendered landing page stays only where the app would show
-// it as drawn: on "/", before the visitor has passed it, in the light scheme.
+// speaks, else English); how the app starts (the first screens of a signed-out visitor are
+// drawn without the router); and whether the pre-rendered page stays: only where the app
+// would draw it as it is, in the light scheme (the sign-in page in English only).
 const headScript = `(function () {
   var root = document.documentElement;
   var languages = navigator.languages || [navigator.language || 'en'];
@@ -15,11 +16,20 @@ const headScript = `(function () {
     }
   }
   var seen = true;
+  var hint = null;
   try {
     seen = localStorage.getItem('landing_seen') === 'true';
+    hint = localStorage.getItem('session_hint');
   } catch (e) {}
+  var path = location.pathname;
+  var signedOut = (path === '/' || path === '/login') && hint !== 'true';
+  root.setAttribute('data-start', signedOut ? 'signed-out' : 'router');
   var dark = window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches;
-  if (location.pathname !== '/' || seen || dark) root.className += ' no-startup-landing';
+  var drawn =
+    signedOut &&
+    !dark &&
+    ((path === '/' && !seen) || (path === '/login' && seen && hint === 'false' && root.lang === 'en'));
+  if (!drawn) root.className += ' no-startup-page';
 })();`;
 
 // The react-native-web style reset, the scheme's surface and a launch view before the app draws.
@@ -27,7 +37,8 @@ const style = `
 html, body { height: 100%; margin: 0; background-color: #fff7fa; }
 body { overflow: hidden; }
 #root { display: flex; height: 100%; flex: 1; position: relative; z-index: 1; }
-.no-startup-landing #startup-landing { display: none; }
+.no-startup-page #startup-page { display: none; }
+#signed-out-root { position: fixed; inset: 0; z-index: 2; display: flex; }
 #launch {
   position: fixed; inset: 0; display: flex; align-items: center; justify-content: center;
   font: 700 24px Roboto, 'Helvetica Neue', Helvetica, Arial, sans-serif; color: #7e4e7c;

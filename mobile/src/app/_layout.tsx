@@ -1,26 +1,25 @@
+import { usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { App } from '@/app';
+import { appStart } from '@/app-start';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
-import { main } from '@/main';
 import { StartupErrorPage } from '@/shared/pages/startup-error-page';
-import { StartupLanding } from '@/shared/pages/startup-landing';
+import { StartupPage } from '@/shared/pages/startup-page';
 
 // The launch screen stays until the session is settled.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
-let started: Promise<AuthBloc> | undefined;
-
 export default function RootLayout() {
   const [authBloc, setAuthBloc] = useState<AuthBloc | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
+  const path = usePathname();
 
   useEffect(() => {
-    started ??= main();
-    started
+    appStart
+      .run()
       .then(setAuthBloc, setFailure)
       .finally(() => void SplashScreen.hideAsync().catch(() => {}));
   }, []);
@@ -35,10 +34,10 @@ export default function RootLayout() {
         <StartupErrorPage error={failure} />
       ) : authBloc ? (
         <App authBloc={authBloc} />
-      ) : Platform.OS === 'web' ? (
+      ) : (
         // The web build pre-renders this; the browser paints it before any script has run.
-        <StartupLanding />
-      ) : null}
+        <StartupPage path={path} />
+      )}
     </>
   );
 }

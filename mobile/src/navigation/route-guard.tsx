@@ -5,13 +5,14 @@ import {
   type NavigationState,
   type PartialState,
 } from 'expo-router/react-navigation';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 
 import { AppProfile } from '@/config/app-profile';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { OnboardingPrefsManager } from '@/storage/onboarding-prefs-manager';
 
+import { AppNavigationContext, useAppNavigation, type AppNavigation } from './app-navigation';
 import { navigationExtras } from './navigation-extras';
 import { redirect } from './redirect';
 
@@ -66,23 +67,6 @@ function useLinking(): Linking {
 }
 
 type Dispatcher = { dispatch(action: ReturnType<typeof CommonActions.reset>): void };
-
-export type AppNavigation = {
-  /** Replaces the whole location and its stacks with path. */
-  go(path: string, extra?: string): void;
-  /** Puts path on top of the current screen; on the web it is a browser-history entry too. */
-  push(path: string, extra?: string): void;
-  /** Returns to the screen below, or goes to fallback when there is none (a reload on the web). */
-  back(fallback: string): void;
-};
-
-export const AppNavigationContext = createContext<AppNavigation | null>(null);
-
-export function useAppNavigation(): AppNavigation {
-  const navigation = useContext(AppNavigationContext);
-  if (!navigation) throw new Error('useAppNavigation() used outside the app navigator');
-  return navigation;
-}
 
 type GuardProps = { route: RouteLike; navigation: Dispatcher; children: ReactElement };
 

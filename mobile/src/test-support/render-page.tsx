@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { LocalizationProvider } from '@/l10n/localization-provider';
-import { AppNavigationContext, type AppNavigation } from '@/navigation/route-guard';
+import { AppNavigationContext, type AppNavigation } from '@/navigation/app-navigation';
 import { SnackbarHost } from '@/shared/components/snackbar-host';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { MaterialTheme } from '@/theme/theme';

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '@/l10n/localization-provider';
-import { useAppNavigation } from '@/navigation/route-guard';
+import { useAppNavigation } from '@/navigation/app-navigation';
 import { PageAppBar } from '@/shared/components/page-app-bar';
 import { PlaceholderLayout } from '@/shared/components/placeholder-layout';
 

@@ -4,7 +4,7 @@ import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { buildSettings } from '@/config/build-settings';
-import { useAppNavigation } from '@/navigation/route-guard';
+import { useAppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
 import { OnboardingPrefsManager } from '@/storage/onboarding-prefs-manager';

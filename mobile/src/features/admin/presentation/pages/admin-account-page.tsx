@@ -1,4 +1,4 @@
-import { useAppNavigation } from '@/navigation/route-guard';
+import { useAppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
 import { PageAppBar } from '@/shared/components/page-app-bar';
 import { PlaceholderLayout } from '@/shared/components/placeholder-layout';

@@ -6,8 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/app-navigation';
 import { navigationExtras } from '@/navigation/navigation-extras';
-import { useAppNavigation } from '@/navigation/route-guard';
 import { AppRoutes } from '@/navigation/routes';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { BlocBuilder, useBloc, useBlocListener } from '@/shared/state/bloc-react';

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { type TextInput as NativeTextInput } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
-import { useAppNavigation } from '@/navigation/route-guard';
+import { useAppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
 import { FormField } from '@/shared/components/form-field';
 import { FormPage } from '@/shared/components/form-page';

@@ -7,7 +7,7 @@ import { getIt } from '@/di/injection';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { useAppLocalizations } from '@/l10n/localization-provider';
-import { useAppNavigation } from '@/navigation/route-guard';
+import { useAppNavigation } from '@/navigation/app-navigation';
 import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
 import { PageAppBar } from '@/shared/components/page-app-bar';
 import { useSnackbar } from '@/shared/components/snackbar-host';

@@ -5,7 +5,7 @@ import { Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { useAppLocalizations } from '@/l10n/localization-provider';
-import { useAppNavigation } from '@/navigation/route-guard';
+import { useAppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
 import { PageAppBar } from '@/shared/components/page-app-bar';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';

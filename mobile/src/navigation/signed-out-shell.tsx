@@ -1,0 +1,161 @@
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View, useColorScheme } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppProfile } from '@/config/app-profile';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { LoginPage } from '@/features/auth/presentation/pages/login-page';
+import { LocalizationProvider, useAppLocalizations } from '@/l10n/localization-provider';
+import { SnackbarHost } from '@/shared/components/snackbar-host';
+import { LandingPage } from '@/shared/pages/landing-page';
+import { BlocProvider, useBlocState } from '@/shared/state/bloc-react';
+import { OnboardingPrefsManager } from '@/storage/onboarding-prefs-manager';
+import { MaterialTheme, useAppTheme } from '@/theme/theme';
+
+import { AppNavigationContext, type AppNavigation } from './app-navigation';
+import { navigationExtras } from './navigation-extras';
+import { redirect } from './redirect';
+import { AppRoutes } from './routes';
+
+/** The screens the signed-out shell draws itself; every other path is the router's. */
+const screens: Readonly<Record<string, ComponentType>> = {
+  [AppRoutes.landing]: LandingPage,
+  [AppRoutes.login]: LoginPage,
+};
+
+export function isSignedOutShellPath(path: string): boolean {
+  return Object.hasOwn(screens, path);
+}
+
+/** What the shell needs from the browser's history; the page's own by default. */
+export type ShellHistory = {
+  path(): string;
+  push(path: string): void;
+  replace(path: string): void;
+  back(): void;
+  onPop(listener: () => void): () => void;
+};
+
+export const browserHistory: ShellHistory = {
+  path: () => window.location.pathname,
+  push: (path) => window.history.pushState(null, '', path),
+  replace: (path) => window.history.replaceState(null, '', path),
+  back: () => window.history.back(),
+  onPop(listener) {
+    window.addEventListener('popstate', listener);
+    return () => window.removeEventListener('popstate', listener);
+  },
+};
+
+type Props = {
+  authBloc: AuthBloc;
+  history: ShellHistory;
+  /** The location is now one of the router's; it takes over from here. */
+  onLeave: () => void;
+};
+
+/**
+ * The web's first screens for a signed-out visitor (landing and sign-in) without the router, so
+ * they need only a small part of the app's code. Any other location hands over to the router,
+ * which starts then with the same session.
+ */
+export function SignedOutShell({ authBloc, history, onLeave }: Props) {
+  const dark = useColorScheme() === 'dark';
+  const theme = useMemo(
+    () => (dark ? new MaterialTheme().dark() : new MaterialTheme().light()),
+    [dark],
+  );
+  const session = useBlocState(authBloc);
+  const [location, setLocation] = useState(history.path);
+  const [leaving, setLeaving] = useState(() => !isSignedOutShellPath(history.path()));
+  // Entries this shell added, so back never leaves the app.
+  const pushed = useRef(0);
+
+  const navigation = useMemo<AppNavigation>(() => {
+    const arrive = (path: string) => {
+      if (isSignedOutShellPath(path)) setLocation(path);
+      else setLeaving(true);
+    };
+    const move = (path: string, push: boolean, extra?: string) => {
+      if (extra !== undefined) navigationExtras.put(path, extra);
+      if (push) {
+        pushed.current += 1;
+        history.push(path);
+      } else {
+        history.replace(path);
+      }
+      arrive(path);
+    };
+    return {
+      go: (path, extra) => move(path, false, extra),
+      push: (path, extra) => move(path, true, extra),
+      back(fallback) {
+        if (pushed.current > 0) {
+          pushed.current -= 1;
+          history.back();
+        } else {
+          move(fallback, false);
+        }
+      },
+    };
+  }, [history]);
+
+  useEffect(
+    () =>
+      history.onPop(() => {
+        const path = history.path();
+        if (isSignedOutShellPath(path)) setLocation(path);
+        else setLeaving(true);
+      }),
+    [history],
+  );
+
+  useEffect(() => {
+    if (leaving) onLeave();
+  }, [leaving, onLeave]);
+
+  const target = leaving
+    ? null
+    : redirect({
+        location,
+        session,
+        landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
+        flavor: AppProfile.current,
+      });
+  useEffect(() => {
+    if (target !== null) navigation.go(target);
+  }, [navigation, target]);
+
+  const Screen = screens[location];
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <LocalizationProvider>
+          <BlocProvider type={AuthBloc} value={authBloc}>
+            <SnackbarHost screen={location}>
+              <AppNavigationContext.Provider value={navigation}>
+                {leaving || target !== null || !Screen ? <Handover /> : <Screen />}
+              </AppNavigationContext.Provider>
+            </SnackbarHost>
+          </BlocProvider>
+        </LocalizationProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Shown while the router's code loads, which the visitor's first tap already began to fetch. */
+function Handover() {
+  const l10n = useAppLocalizations();
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+      <ActivityIndicator accessibilityLabel={l10n.busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

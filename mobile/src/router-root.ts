@@ -1,0 +1,35 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each require below runs when its step
+   does; an import would evaluate the whole router at once, as this chunk arrives. */
+
+// The router and every screen behind it. The web build loads this as a chunk of its own: the
+// first screens of a signed-out visitor are drawn without it.
+
+/** The router's heavy modules, evaluated one per browser task so taps and paints get through. */
+export const routerSteps: readonly (() => unknown)[] = [
+  () => require('expo'),
+  () => require('expo-router/build/react-navigation/core'),
+  () => require('expo-router/build/react-navigation/native'),
+  () => require('expo-router/build/react-navigation/elements'),
+  () => require('expo-router/build/react-navigation/native-stack'),
+  () => require('expo-router/build/ExpoRoot'),
+  () => require('@/app'),
+  () => require('expo-router/build/qualified-entry'),
+];
+
+declare global {
+  // Set by the pre-rendered page: the router's first render takes over that page's markup.
+  var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
+}
+
+/**
+ * Starts the router's root view in the page's root element; hydrate when that element still
+ * holds the pre-rendered page, not when it was just created empty.
+ */
+export function startRouter(hydrate: boolean): void {
+  globalThis.__EXPO_ROUTER_HYDRATE__ = hydrate;
+  const { App } = require('expo-router/build/qualified-entry') as { App: () => unknown };
+  const { renderRootComponent } = require('expo-router/build/renderRootComponent') as {
+    renderRootComponent: (component: typeof App) => void;
+  };
+  renderRootComponent(App);
+}

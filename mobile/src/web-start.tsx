@@ -1,0 +1,92 @@
+import { startTransition } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { appStart } from '@/app-start';
+import { browserHistory, SignedOutShell } from '@/navigation/signed-out-shell';
+import { StartupErrorPage } from '@/shared/pages/startup-error-page';
+import { runInTasks } from '@/utils/run-in-tasks';
+
+import type * as RouterModule from './router-root';
+
+type RouterRoot = typeof RouterModule;
+export type LoadRouter = () => Promise<RouterRoot>;
+
+function rootElement(): HTMLElement {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no element with id "root"');
+  return element;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The router's code could not be fetched (a lost connection): say so where the app would be. */
+function showFailure(root: Root, error: unknown): void {
+  root.render(<StartupErrorPage error={error} />);
+}
+
+/** Starts the router over the pre-rendered page, settling the session while its code arrives. */
+export async function startWithRouter(loadRouter: LoadRouter): Promise<void> {
+  // A failure here reaches the router's root view, which shows it.
+  appStart.run().catch(() => {});
+  try {
+    const router = await loadRouter();
+    await runInTasks(router.routerSteps);
+    router.startRouter(true);
+  } catch (error) {
+    showFailure(createRoot(rootElement()), error);
+  }
+}
+
+/**
+ * Draws the signed-out visitor's first screens without the router, and hands over to it when
+ * the visitor goes anywhere else. The router's code is fetched at the visitor's first tap or key,
+ * so it has usually arrived by the time it is needed.
+ */
+export async function startSignedOut(loadRouter: LoadRouter): Promise<void> {
+  const intents = ['pointerdown', 'keydown', 'focusin'] as const;
+  const prefetch = () => {
+    intents.forEach((name) => document.removeEventListener(name, prefetch, true));
+    loadRouter().catch(() => {});
+  };
+  intents.forEach((name) => document.addEventListener(name, prefetch, true));
+
+  const container = rootElement();
+  let authBloc;
+  try {
+    authBloc = await appStart.run();
+  } catch {
+    // The router's root view reports start-up failures.
+    await startWithRouter(loadRouter);
+    return;
+  }
+
+  const root = createRoot(container);
+  let leaving = false;
+  const leave = () => {
+    if (leaving) return;
+    leaving = true;
+    void (async () => {
+      try {
+        const router = await loadRouter();
+        await runInTasks(router.routerSteps);
+        // The router draws under this shell, which goes once the router is on screen.
+        container.id = 'signed-out-root';
+        const next = document.createElement('div');
+        next.id = 'root';
+        container.before(next);
+        router.startRouter(false);
+        await appStart.whenRouterShown();
+        await nextFrame();
+        await nextFrame();
+        root.unmount();
+        container.remove();
+      } catch (error) {
+        showFailure(root, error);
+      }
+    })();
+  };
+  // A transition lets React yield while it draws, so no single task holds the page for long.
+  startTransition(() =>
+    root.render(<SignedOutShell authBloc={authBloc} history={browserHistory} onLeave={leave} />),
+  );
+}
