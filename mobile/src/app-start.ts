@@ -11,7 +11,7 @@ let markShown: () => void = () => {};
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
 /** Keeps the hint the web page paints its first screen by in step with the session. */
-function followSession(authBloc: AuthBloc): void {
+export function followSessionHint(authBloc: AuthBloc): void {
   const remember = (signedIn: boolean) =>
     void SessionHintPrefsManager.instance.remember(signedIn).catch(() => {});
   const note = (state: unknown) => {
@@ -26,7 +26,7 @@ function followSession(authBloc: AuthBloc): void {
 export const appStart = {
   run(): Promise<AuthBloc> {
     started ??= main().then((authBloc) => {
-      followSession(authBloc);
+      followSessionHint(authBloc);
       return authBloc;
     });
     return started;
