@@ -2,7 +2,7 @@
 // The performance benchmark: the web build beside a framework floor (bench/floor), both served
 // like a production host, measured in chromium against the local back end. Prints one table;
 // every figure is a median, every ratio is taken inside one run so machine noise cancels.
-// Started by `npm run bench` at the root, which builds both apps first.
+// Started by `npm run bench` at the root, which builds both apps first (and the staff build).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,22 +19,32 @@ const SCREENS = {
   landing: { path: '/', drawn: '[data-testid="landing-sign-in"]' },
   signIn: { path: '/login', drawn: '[data-testid="login-submit"]' },
   home: { path: '/home', drawn: '[data-testid="open-settings"]' },
+  adminHome: { path: '/admin', drawn: '[data-testid="admin-notifications"]' },
   floor: { path: '/', drawn: '[data-testid="floor-card"]' },
 };
-// The long lists: a row selector counts as shown once its first match is visible.
+// The long lists: a row selector counts as shown once its first match is visible. The roadmap
+// with every task is the staff home's (the admin build), showing the project that opens first.
+/** @type {Record<string, { flavor: Flavor, path: string, row: string }>} */
 const LISTS = {
-  notifications: { path: '/home/notifications', row: '[data-testid^="notification-item"]' },
-  roadmap: { path: '/home/roadmap', row: '[data-testid^="roadmap-task"]' },
+  notifications: { flavor: 'client', path: '/home/notifications', row: '[data-testid^="notification-item"]' },
+  roadmap: { flavor: 'admin', path: '/admin', row: '[data-testid^="roadmap-task"]' },
 };
 // Text of the page a route shows until its real screen exists.
 const PLACEHOLDER_TEXT = 'Coming Soon';
 const SCALE_SIZES = [10, 1_000, 10_000];
 const CUSTOMER = { username: 'luis', password: 'demo1234' };
+const STAFF = { username: 'admin', password: 'demo1234' };
 const CPU_SLOWDOWN = 4;
 const RENEWAL_REQUESTS = 100;
 // Long enough to sign in and open a second tab before the access token runs out.
 const SHORT_ACCESS_TOKEN_SECONDS = 6;
-const PORTS = { api: 18880, app: 18881, floor: 18882, lighthouse: 18883 };
+// One block of ports from BENCH_PORT_BASE (18880 when unset); scripts/bench.mjs builds the
+// apps against the first.
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 18880);
+if (!Number.isInteger(PORT_BASE) || PORT_BASE < 1 || PORT_BASE > 65530) {
+  throw new Error(`BENCH_PORT_BASE must be a port number, not ${process.env.BENCH_PORT_BASE}`);
+}
+const PORTS = { api: PORT_BASE, app: PORT_BASE + 1, floor: PORT_BASE + 2, lighthouse: PORT_BASE + 3, admin: PORT_BASE + 4 };
 
 const BUDGETS = {
   lighthouseScore: 0.9,
@@ -54,6 +64,7 @@ const { values: args } = parseArgs({
     'lighthouse-runs': { type: 'string' },
     only: { type: 'string' },
     'app-dir': { type: 'string', default: join(import.meta.dirname, '..', 'mobile', 'dist-bench') },
+    'admin-dir': { type: 'string', default: join(import.meta.dirname, '..', 'mobile', 'dist-bench-admin') },
     'floor-dir': { type: 'string', default: join(import.meta.dirname, 'floor', 'dist') },
     encoding: { type: 'string', default: 'gzip' },
   },
@@ -71,6 +82,8 @@ const repo = join(import.meta.dirname, '..');
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
 /** @typedef {import('playwright-core').Page} Page */
+/** @typedef {'client' | 'admin'} Flavor */
+/** @typedef {{ username: string, password: string }} Account */
 /** @typedef {{ label: string, app: string, floor?: string, ratio?: string, budget?: string, result?: string }} Row */
 
 // ---------------------------------------------------------------- small helpers
@@ -169,13 +182,20 @@ async function passLanding(/** @type {Page} */ page, /** @type {string} */ webUr
   await page.waitForURL('**/login');
 }
 
-async function signIn(/** @type {Page} */ page, /** @type {string} */ webUrl) {
+/**
+ * Signs in from the landing page and waits for the account's home.
+ * @param {Page} page
+ * @param {string} webUrl
+ * @param {Account} [account]
+ * @param {{ path: string, drawn: string }} [home]
+ */
+async function signIn(page, webUrl, account = CUSTOMER, home = SCREENS.home) {
   await passLanding(page, webUrl);
-  await page.getByTestId('login-identifier').fill(CUSTOMER.username);
-  await page.getByTestId('login-password').fill(CUSTOMER.password);
+  await page.getByTestId('login-identifier').fill(account.username);
+  await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
-  await page.waitForURL('**/home');
-  await page.locator(SCREENS.home.drawn).waitFor();
+  await page.waitForURL(`**${home.path}`);
+  await page.locator(home.drawn).waitFor();
 }
 
 // ---------------------------------------------------------------- 1 and 2: size and first screen
@@ -429,8 +449,41 @@ async function served(/** @type {string} */ apiUrl, /** @type {number} */ projec
   return { notifications: await read('/notifications'), roadmap: await read(`/projects/${projectId}/tasks`) };
 }
 
-/** @param {Browser} browser @param {string} appUrl @param {string} apiUrl @param {string} dataDir */
-async function measureScale(browser, appUrl, apiUrl, dataDir) {
+/**
+ * The admin home opens the first pinned project, so staff pin the seeded one and unpin the
+ * rest in the project selector, as a staff member would; then a fresh tab opens it.
+ * @param {Page} page a tab on the admin home, signed in as staff
+ * @param {string} adminUrl
+ * @param {number} projectId
+ */
+async function openFirst(page, adminUrl, projectId) {
+  await page.getByTestId('project-selector-tile').click();
+  await page.waitForURL('**/admin/project-selector');
+  const target = page.getByTestId(`project-row-${projectId}`);
+  const name = (await target.getByRole('button').first().innerText()).trim();
+  /** @param {import('playwright-core').Locator} button */
+  const toggle = async (button) => {
+    // The selector reads the list again after each pin.
+    const reread = page.waitForResponse((r) => new URL(r.url()).pathname === '/projects' && r.request().method() === 'GET');
+    await button.click();
+    await reread;
+  };
+  const others = page.locator(`[data-testid^="project-row-"]:not([data-testid="project-row-${projectId}"])`);
+  const pinnedOther = others.getByRole('button', { name: 'Unpin', exact: true });
+  while ((await pinnedOther.count()) > 0) await toggle(pinnedOther.first());
+  const pin = target.getByRole('button', { name: 'Pin', exact: true });
+  if ((await pin.count()) > 0) await toggle(pin);
+  await page.goto(adminUrl + SCREENS.adminHome.path);
+  await page.getByTestId('project-selector-tile').getByText(name, { exact: true }).waitFor();
+}
+
+/**
+ * @param {Browser} browser
+ * @param {Record<Flavor, string>} appUrls
+ * @param {string} apiUrl
+ * @param {string} dataDir
+ */
+async function measureScale(browser, appUrls, apiUrl, dataDir) {
   /** @type {Record<string, Record<number, { time: number, heap: number }[] | null>>} */
   const samples = { notifications: {}, roadmap: {} };
   /** @type {Record<string, number>} */
@@ -440,14 +493,20 @@ async function measureScale(browser, appUrl, apiUrl, dataDir) {
     const answer = await served(apiUrl, projectId);
     log(`seeded ${size}: the back end serves ${answer.notifications.count} notifications, ${answer.roadmap.count} tasks`);
     for (const name of Object.keys(LISTS)) entryBytes[name] = answer[name].bytesPerEntry;
-    const context = await newContext(browser);
-    await context.addInitScript(watchDrawn, Object.values(LISTS).map((l) => l.row).concat(SCREENS.home.drawn));
-    const page = await context.newPage();
-    await signIn(page, appUrl);
-    await page.close();
-    try {
-      for (const [name, list] of Object.entries(LISTS)) {
-        if (samples[name][SCALE_SIZES[0]] === null) continue;
+    for (const [name, list] of Object.entries(LISTS)) {
+      if (samples[name][SCALE_SIZES[0]] === null) continue;
+      const appUrl = appUrls[list.flavor];
+      const context = await newContext(browser);
+      await context.addInitScript(watchDrawn, [list.row]);
+      try {
+        const page = await context.newPage();
+        if (list.flavor === 'admin') {
+          await signIn(page, appUrl, STAFF, SCREENS.adminHome);
+          await openFirst(page, appUrl, projectId);
+        } else {
+          await signIn(page, appUrl);
+        }
+        await page.close();
         /** @type {{ time: number, heap: number }[]} */
         const got = [];
         for (let run = 1; run <= scaleRuns; run++) {
@@ -457,9 +516,9 @@ async function measureScale(browser, appUrl, apiUrl, dataDir) {
           got.push(shown);
         }
         samples[name][size] = got.length ? got : null;
+      } finally {
+        await context.close();
       }
-    } finally {
-      await context.close();
     }
   }
   /** @type {Row[]} */
@@ -641,7 +700,8 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
   const app = await serveBuild(args['app-dir'], PORTS.app, encoding);
   const floor = await serveBuild(args['floor-dir'], PORTS.floor, encoding);
-  const origins = [app.url, app.url.replace('127.0.0.1', 'localhost')];
+  const admin = await serveBuild(args['admin-dir'], PORTS.admin, encoding);
+  const origins = [app.url, admin.url].flatMap((url) => [url, url.replace('127.0.0.1', 'localhost')]);
   let backEnd = await startBackEnd({ repo, port: PORTS.api, dataDir, webOrigins: origins });
   const browser = await chromium.launch({ executablePath });
   /** @type {Row[]} */
@@ -650,7 +710,7 @@ async function main() {
   try {
     if (sections.has('start')) rows.push(...(await measureStart(browser, app.url, floor.url)));
     if (sections.has('lighthouse')) rows.push(...(await measureLighthouse(app.url, floor.url)));
-    if (sections.has('scale')) rows.push(...(await measureScale(browser, app.url, backEnd.url, dataDir)));
+    if (sections.has('scale')) rows.push(...(await measureScale(browser, { client: app.url, admin: admin.url }, backEnd.url, dataDir)));
     if (sections.has('renewal')) {
       await backEnd.stop();
       backEnd = await startBackEnd({
@@ -667,6 +727,7 @@ async function main() {
     await backEnd.stop();
     await app.close();
     await floor.close();
+    await admin.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(

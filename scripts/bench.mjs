@@ -1,5 +1,6 @@
 // The performance benchmark: builds the web app and the framework floor (bench/floor), then
 // measures both side by side (bench/bench.mjs). Arguments go to the bench: --quick for one run.
+// BENCH_PORT_BASE moves the bench's ports (the back end's and the servers', in one block).
 import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,10 @@ import { ensureDeps, root, run } from './lib.mjs';
 
 for (const name of ['mobile', 'server', 'bench']) ensureDeps(name);
 const chromium = findChromium();
-const apiPort = 18880;
+const portBase = process.env.BENCH_PORT_BASE ?? '18880';
+if (!/^\d+$/.test(portBase)) throw new Error(`BENCH_PORT_BASE must be a port number, not ${portBase}`);
+// The same number bench/bench.mjs gives the back end.
+const apiPort = Number(portBase);
 const buildEnv = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 
 run('npm', ['run', 'typecheck'], { cwd: 'bench' });
@@ -19,6 +23,10 @@ const envDir = mkdtempSync(join(tmpdir(), 'belvak-bench-env-'));
 const envFile = join(envDir, '.env');
 writeFileSync(envFile, `API_BASE_URL=http://127.0.0.1:${apiPort}\n`);
 run('node', ['scripts/build-web.mjs'], { env: { APP_ENV_FILE: envFile, OUTPUT_DIR: 'dist-bench' } });
+// The staff build: the roadmap's scale figures are taken on its home screen.
+run('node', ['scripts/build-web.mjs'], {
+  env: { APP_ENV_FILE: envFile, APP_FLAVOR: 'admin', OUTPUT_DIR: 'dist-bench-admin' },
+});
 rmSync(envDir, { recursive: true, force: true });
 
 // The floor shares the app's installed packages instead of a second install of its own.
@@ -29,4 +37,7 @@ run('node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', 'd
   env: buildEnv,
 });
 
-run('node', ['bench.mjs', ...process.argv.slice(2)], { cwd: 'bench', env: { CHROMIUM_PATH: chromium } });
+run('node', ['bench.mjs', ...process.argv.slice(2)], {
+  cwd: 'bench',
+  env: { CHROMIUM_PATH: chromium, BENCH_PORT_BASE: portBase },
+});
