@@ -113,31 +113,41 @@ function newContext(browser) {
   });
 }
 
+// The pre-rendered page, painted from HTML and inert until the app's own screen replaces it.
+const PRE_RENDERED = '#startup-page';
+// Suffix of a drawn-time key that counts only the app's own screen, not the pre-rendered one.
+const LIVE = ' (app)';
+
 /**
  * Runs in the page before its scripts: notes, per selector, the page time (ms since the
- * navigation started) of the first frame in which a match is visible.
- * @param {string[]} selectors
+ * navigation started) of the first frame in which a match is visible; under the selector plus
+ * `live`, the first frame in which a match outside the pre-rendered page is visible.
+ * @param {{ selectors: string[], preRendered: string, live: string }} options
  */
-function watchDrawn(selectors) {
+function watchDrawn({ selectors, preRendered, live }) {
   /** @type {Record<string, number>} */
   const drawn = {};
   /** @type {any} a slot of the bench's own on the page's global object */ (window).__benchDrawn = drawn;
+  const visible = (/** @type {Element} */ element) =>
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    element.getBoundingClientRect().height > 0;
   const check = () => {
     let pending = false;
     for (const selector of selectors) {
-      if (drawn[selector] !== undefined) continue;
-      const element = document.querySelector(selector);
-      const visible =
-        element &&
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        element.getBoundingClientRect().height > 0;
-      if (visible) drawn[selector] = performance.now();
-      else pending = true;
+      const matches = [...document.querySelectorAll(selector)].filter(visible);
+      if (drawn[selector] === undefined && matches.length) drawn[selector] = performance.now();
+      if (drawn[selector + live] === undefined && matches.some((e) => !e.closest(preRendered))) {
+        drawn[selector + live] = performance.now();
+      }
+      if (drawn[selector] === undefined || drawn[selector + live] === undefined) pending = true;
     }
     if (pending) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
+
+/** @param {string[]} selectors */
+const watching = (selectors) => ({ selectors, preRendered: PRE_RENDERED, live: LIVE });
 
 /**
  * @param {Page} page
@@ -209,7 +219,7 @@ async function signIn(page, webUrl, account = CUSTOMER, home = SCREENS.home) {
  */
 async function firstScreen(browser, webUrl, screen, prepare) {
   const context = await newContext(browser);
-  await context.addInitScript(watchDrawn, [screen.drawn]);
+  await context.addInitScript(watchDrawn, watching([screen.drawn]));
   try {
     if (prepare) {
       const before = await context.newPage();
@@ -225,9 +235,10 @@ async function firstScreen(browser, webUrl, screen, prepare) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(webUrl + screen.path, { waitUntil: 'commit' });
     const time = await drawnAt(page, screen.drawn);
+    const live = await drawnAt(page, screen.drawn + LIVE);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForLoadState('networkidle');
-    return { time, ...(await transfers()) };
+    return { time, live, ...(await transfers()) };
   } finally {
     await context.close();
   }
@@ -235,10 +246,12 @@ async function firstScreen(browser, webUrl, screen, prepare) {
 
 /** @param {Browser} browser @param {string} appUrl @param {string} floorUrl */
 async function measureStart(browser, appUrl, floorUrl) {
-  /** @type {Record<string, { time: number, total: number, js: number }[]>} */
+  /** @type {Record<string, { time: number, live: number, total: number, js: number }[]>} */
   const samples = { landing: [], signIn: [], home: [], floor: [] };
   /** @type {Record<string, number[]>} */
   const ratios = { landing: [], signIn: [], home: [] };
+  /** @type {Record<string, number[]>} */
+  const liveRatios = { landing: [], signIn: [] };
   // Unmeasured: the browser's own start-up costs land here, not on the first figure.
   await firstScreen(browser, floorUrl, SCREENS.floor);
   await firstScreen(browser, appUrl, SCREENS.landing);
@@ -258,8 +271,10 @@ async function measureStart(browser, appUrl, floorUrl) {
     ratios.landing.push(landing.time / floorTime);
     ratios.signIn.push(signInScreen.time / floorTime);
     ratios.home.push(home.time / floorTime);
+    liveRatios.landing.push(landing.live / floorTime);
+    liveRatios.signIn.push(signInScreen.live / floorTime);
   }
-  const of = (/** @type {string} */ name, /** @type {'time'|'total'|'js'} */ key) => median(samples[name].map((s) => s[key]));
+  const of = (/** @type {string} */ name, /** @type {'time'|'live'|'total'|'js'} */ key) => median(samples[name].map((s) => s[key]));
   /** @type {Row[]} */
   const rows = [];
   for (const [name, label] of /** @type {const} */ ([['landing', 'landing "/"'], ['signIn', 'sign-in "/login"']])) {
@@ -295,6 +310,15 @@ async function measureStart(browser, appUrl, floorUrl) {
       ratio: times(ratio),
       budget: `≤ ${BUDGETS.startRatio}× floor`,
       result: verdict(ratio <= BUDGETS.startRatio),
+    });
+    if (name === 'home') continue;
+    // Where the page was pre-rendered, the figure above is its paint; this is when the app's
+    // own screen has replaced it and answers taps.
+    rows.push({
+      label: `Start ${CPU_SLOWDOWN}× CPU: ${label}, the app's own screen (interactive)`,
+      app: ms(of(name, 'live')),
+      floor: ms(of('floor', 'time')),
+      ratio: times(median(liveRatios[name])),
     });
   }
   return rows;
@@ -497,7 +521,7 @@ async function measureScale(browser, appUrls, apiUrl, dataDir) {
       if (samples[name][SCALE_SIZES[0]] === null) continue;
       const appUrl = appUrls[list.flavor];
       const context = await newContext(browser);
-      await context.addInitScript(watchDrawn, [list.row]);
+      await context.addInitScript(watchDrawn, watching([list.row]));
       try {
         const page = await context.newPage();
         if (list.flavor === 'admin') {
@@ -507,6 +531,9 @@ async function measureScale(browser, appUrls, apiUrl, dataDir) {
           await signIn(page, appUrl);
         }
         await page.close();
+        // Unmeasured: the browser's own first-navigation costs would land on the smallest list
+        // and flatter the ratio.
+        if (size === SCALE_SIZES[0]) await showList(context, appUrl + list.path, list.row);
         /** @type {{ time: number, heap: number }[]} */
         const got = [];
         for (let run = 1; run <= scaleRuns; run++) {

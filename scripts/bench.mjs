@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from './find-chromium.mjs';
-import { ensureDeps, root, run } from './lib.mjs';
+import { ensureDeps, root, run, webExportEnv } from './lib.mjs';
 
 for (const name of ['mobile', 'server', 'bench']) ensureDeps(name);
 const chromium = findChromium();
@@ -14,7 +14,6 @@ const portBase = process.env.BENCH_PORT_BASE ?? '18880';
 if (!/^\d+$/.test(portBase)) throw new Error(`BENCH_PORT_BASE must be a port number, not ${portBase}`);
 // The same number bench/bench.mjs gives the back end.
 const apiPort = Number(portBase);
-const buildEnv = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 
 run('npm', ['run', 'typecheck'], { cwd: 'bench' });
 run('npm', ['run', 'build'], { cwd: 'server' });
@@ -29,12 +28,13 @@ run('node', ['scripts/build-web.mjs'], {
 });
 rmSync(envDir, { recursive: true, force: true });
 
-// The floor shares the app's installed packages instead of a second install of its own.
+// The floor shares the app's installed packages instead of a second install of its own, and
+// is exported the way the app is, so the ratios compare what each app ships.
 const floorModules = join(root, 'bench', 'floor', 'node_modules');
 if (!existsSync(floorModules)) symlinkSync(join('..', '..', 'mobile', 'node_modules'), floorModules, 'dir');
 run('node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: 'bench/floor',
-  env: buildEnv,
+  env: webExportEnv,
 });
 
 run('node', ['bench.mjs', ...process.argv.slice(2)], {

@@ -48,3 +48,13 @@ export function ensureDeps(name) {
   if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
   run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: name });
 }
+
+/** How every web build is exported, the app's and the bench's floor alike. */
+export const webExportEnv = {
+  // Tree shaking: only the parts of Paper, react-native-web and the router a build uses ship.
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  CI: '1',
+};

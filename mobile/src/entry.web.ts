@@ -29,8 +29,10 @@ const signedOut = document.documentElement.dataset.start === 'signed-out';
 
 const steps: (() => unknown)[] = [
   () => {
-    // It installs the loader of the web's chunks.
     require('@expo/metro-runtime');
+    // The loader of the web's chunks, which the router's code is; expo installs it only when
+    // its own module runs, which a signed-out visitor's screens never need.
+    require('expo/src/async-require');
     // Everyone but a signed-out visitor needs the router at once: fetch it while the rest runs.
     if (!signedOut) loadRouter().catch(() => {});
   },

@@ -17,16 +17,16 @@ export const routerSteps: readonly (() => unknown)[] = [
 ];
 
 declare global {
-  // Set by the pre-rendered page: the router's first render takes over that page's markup.
+  // Set by the pre-rendered page, for the router to take over that page's markup.
   var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
 }
 
 /**
- * Starts the router's root view in the page's root element; hydrate when that element still
- * holds the pre-rendered page, not when it was just created empty.
+ * Starts the router's root view in the page's root element, drawing afresh: the pre-rendered
+ * screens are the signed-out shell's, so the router's first render would not match them.
  */
-export function startRouter(hydrate: boolean): void {
-  globalThis.__EXPO_ROUTER_HYDRATE__ = hydrate;
+export function startRouter(): void {
+  globalThis.__EXPO_ROUTER_HYDRATE__ = false;
   const { App } = require('expo-router/build/qualified-entry') as { App: () => unknown };
   const { renderRootComponent } = require('expo-router/build/renderRootComponent') as {
     renderRootComponent: (component: typeof App) => void;

@@ -31,7 +31,7 @@ export async function startWithRouter(loadRouter: LoadRouter): Promise<void> {
   try {
     const router = await loadRouter();
     await runInTasks(router.routerSteps);
-    router.startRouter(true);
+    router.startRouter();
   } catch (error) {
     showFailure(createRoot(rootElement()), error);
   }
@@ -74,7 +74,7 @@ export async function startSignedOut(loadRouter: LoadRouter): Promise<void> {
         const next = document.createElement('div');
         next.id = 'root';
         container.before(next);
-        router.startRouter(false);
+        router.startRouter();
         await appStart.whenRouterShown();
         await nextFrame();
         await nextFrame();

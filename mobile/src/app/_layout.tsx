@@ -2,6 +2,7 @@ import { usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { App } from '@/app';
 import { appStart } from '@/app-start';
@@ -34,10 +35,10 @@ export default function RootLayout() {
         <StartupErrorPage error={failure} />
       ) : authBloc ? (
         <App authBloc={authBloc} />
-      ) : (
+      ) : Platform.OS === 'web' ? (
         // The web build pre-renders this; the browser paints it before any script has run.
         <StartupPage path={path} />
-      )}
+      ) : null}
     </>
   );
 }
