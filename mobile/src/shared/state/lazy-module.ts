@@ -43,10 +43,14 @@ export function useLazyModule<T>(lazy: LazyModule<T>): {
   const [state, setState] = useState<LazyModuleState<T>>(() => stateOf(lazy));
 
   useEffect(() => {
-    if (lazy.loaded() !== null) return;
     let live = true;
+    // Asked even when the first render found it, so a fetch that lands in between is not missed.
     lazy.load().then(
-      (arrived) => live && setState({ status: 'ready', module: arrived }),
+      (arrived) =>
+        live &&
+        setState((current) =>
+          current.status === 'ready' ? current : { status: 'ready', module: arrived },
+        ),
       () => live && setState({ status: 'failed' }),
     );
     return () => {
