@@ -140,6 +140,55 @@ for (const flavor of ['admin', 'client'] as const) {
       });
       await context.close();
     });
+
+    it('fetches the date picker with the task sheet, not at start-up; a failed fetch says so and a tap fetches it again', async () => {
+      const { page, context } = await stack.newPage({ locale: 'es-ES' });
+      const tasks = watchTasks(page);
+      const pickerChunk = /\/task-date-picker-[0-9a-f]+\.js$/;
+      const fetches: string[] = [];
+      page.on('request', (request: Request) => {
+        if (pickerChunk.test(request.url())) fetches.push(request.url());
+      });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let attempt = 0;
+      await page.route(pickerChunk, async (route) => {
+        attempt += 1;
+        if (attempt === 1) return route.abort('connectionrefused');
+        await held;
+        return route.continue();
+      });
+      await openAdmin(stack, page, flavor);
+      await page.getByRole('heading', { name: 'Roadmap' }).waitFor();
+      assert.equal(fetches.length, 0, 'start-up fetches no date picker');
+
+      await addTask(page, 'Sprint 9', 'Accesos');
+      await page.getByText('No se pudo cargar el selector de fechas.', { exact: false }).waitFor();
+      assert.equal(fetches.length, 1);
+      assert.equal(await page.getByTestId('task-name').inputValue(), 'Accesos');
+      await expectAccessible(page, 'task form, date picker not fetched');
+
+      const field = page.getByTestId('task-start-date');
+      const before = await field.boundingBox();
+      await field.click();
+      await page.getByTestId('task-start-date-loading').waitFor();
+      assert.equal(await page.getByTestId('task-date-picker-error').count(), 0);
+      assert.equal((await field.boundingBox())?.height, before?.height, 'the spinner keeps the field its height');
+      assert.equal(fetches.length, 2);
+      release();
+      await page.getByTestId('react-native-paper-dates-save').waitFor();
+      await page.getByTestId('react-native-paper-dates-close').click();
+      await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+
+      const start = await pickDayByKeyboard(page, 'task-start-date', 3);
+      assert.equal(fetches.length, 2, 'the picker is fetched once it has arrived');
+      await page.getByTestId('task-submit').click();
+      await page.getByText('Accesos', { exact: true }).waitFor();
+      assert.deepEqual(tasks.created, [
+        { iterationTag: 'Sprint 9', name: 'Accesos', startDate: start, status: 'UPCOMING' },
+      ]);
+      await context.close();
+    });
   });
 }
 

@@ -124,4 +124,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly adminStartDateLabel = 'Start date';
   readonly adminEndDateLabel = 'End date';
   readonly adminDatePickerLocale = 'en';
+  readonly adminDatePickerLoadFailed =
+    'The date picker could not be loaded. Check your connection and tap a date to try again.';
 }

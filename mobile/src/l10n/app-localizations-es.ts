@@ -124,4 +124,6 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly adminStartDateLabel = 'Fecha de inicio';
   readonly adminEndDateLabel = 'Fecha de fin';
   readonly adminDatePickerLocale = 'es';
+  readonly adminDatePickerLoadFailed =
+    'No se pudo cargar el selector de fechas. Revisa tu conexión y toca una fecha para intentarlo de nuevo.';
 }

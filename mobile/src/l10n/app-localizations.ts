@@ -119,6 +119,8 @@ export interface AppLocalizations {
   readonly adminEndDateLabel: string;
   /** The date picker's own language. */
   readonly adminDatePickerLocale: SupportedLanguage;
+  /** Shown in the task sheet when the date picker could not be fetched. */
+  readonly adminDatePickerLoadFailed: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

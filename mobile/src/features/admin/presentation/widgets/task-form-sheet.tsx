@@ -1,14 +1,7 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text, TouchableRipple } from 'react-native-paper';
-import {
-  DatePickerModal,
-  en,
-  es,
-  getTranslation,
-  registerTranslation,
-} from 'react-native-paper-dates';
+import { ActivityIndicator, SegmentedButtons, Text, TouchableRipple } from 'react-native-paper';
 
 import { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
@@ -16,14 +9,10 @@ import { useAppLocalizations } from '@/l10n/localization-provider';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
+import { useLazyModule } from '@/shared/state/lazy-module';
 import { useAppTheme } from '@/theme/theme';
 
-registerTranslation('en', en);
-registerTranslation('es', es);
-
-// The picker offers these days only, both included.
-const FIRST_DAY = new Date(2020, 0, 1);
-const LAST_DAY = new Date(2030, 0, 1);
+import { taskDatePicker } from './task-date-picker-loader';
 
 type Errors = { iteration: string | null; name: string | null };
 type Picking = 'start' | 'end' | null;
@@ -37,7 +26,7 @@ type Props = {
 /** Collects a new roadmap task for its opener. */
 export function TaskFormSheet({ onSubmit, onClose }: Props) {
   const l10n = useAppLocalizations();
-  const { dimensions } = useAppTheme();
+  const { colors, dimensions } = useAppTheme();
   const [iteration, setIteration] = useState('');
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -46,6 +35,14 @@ export function TaskFormSheet({ onSubmit, onClose }: Props) {
   const [endDate, setEndDate] = useState<Date | null>(null);
   const [errors, setErrors] = useState<Errors>({ iteration: null, name: null });
   const [picking, setPicking] = useState<Picking>(null);
+  // Fetched as the sheet opens; a tap that comes first waits on its field until it arrives.
+  const picker = useLazyModule(taskDatePicker);
+  const waiting = picker.state.status === 'loading' ? picking : null;
+
+  const pick = (which: 'start' | 'end') => {
+    if (picker.state.status === 'failed') picker.retry();
+    setPicking(which);
+  };
 
   const submit = () => {
     const found: Errors = {
@@ -119,34 +116,35 @@ export function TaskFormSheet({ onSubmit, onClose }: Props) {
         <DateField
           label={l10n.adminStartDateLabel}
           date={startDate}
-          onTap={() => setPicking('start')}
+          waiting={waiting === 'start'}
+          onTap={() => pick('start')}
           testID="task-start-date"
         />
         <DateField
           label={l10n.adminEndDateLabel}
           date={endDate}
-          onTap={() => setPicking('end')}
+          waiting={waiting === 'end'}
+          onTap={() => pick('end')}
           testID="task-end-date"
         />
       </View>
+      {picker.state.status === 'failed' && (
+        <Text
+          variant="bodyMedium"
+          role="alert"
+          style={{ color: colors.error }}
+          testID="task-date-picker-error"
+        >
+          {l10n.adminDatePickerLoadFailed}
+        </Text>
+      )}
       <SubmitButton testID="task-submit" label={l10n.adminNewTask} busy={false} onPress={submit} />
-      {picking !== null && (
-        // Mounted for each pick, so it always opens on today.
-        <DatePickerModal
-          mode="single"
-          visible
+      {picking !== null && picker.state.status === 'ready' && (
+        <picker.state.module.TaskDatePicker
           locale={l10n.adminDatePickerLocale}
-          date={new Date()}
-          validRange={{ startDate: FIRST_DAY, endDate: LAST_DAY }}
-          // The typed-date field takes no other name on the web; this is the picker's own text
-          // for it, in its language.
-          placeholder={getTranslation(l10n.adminDatePickerLocale, 'typeInDate')}
           onDismiss={() => setPicking(null)}
-          onConfirm={({ date }) => {
-            if (date) {
-              const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-              (picking === 'start' ? setStartDate : setEndDate)(day);
-            }
+          onPick={(day) => {
+            (picking === 'start' ? setStartDate : setEndDate)(day);
             setPicking(null);
           }}
         />
@@ -155,16 +153,25 @@ export function TaskFormSheet({ onSubmit, onClose }: Props) {
   );
 }
 
-type DateFieldProps = { label: string; date: Date | null; onTap: () => void; testID: string };
+type DateFieldProps = {
+  label: string;
+  date: Date | null;
+  /** Tapped before the picker arrived: a spinner of the value's height stands in for the value. */
+  waiting: boolean;
+  onTap: () => void;
+  testID: string;
+};
 
-function DateField({ label, date, onTap, testID }: DateFieldProps) {
-  const { colors, dimensions } = useAppTheme();
+function DateField({ label, date, waiting, onTap, testID }: DateFieldProps) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions, fonts } = useAppTheme();
   const shown = date === null ? null : format(date, 'yyyy-MM-dd');
   return (
     <TouchableRipple
       testID={testID}
       role="button"
       accessibilityLabel={shown === null ? label : `${label}: ${shown}`}
+      accessibilityState={{ busy: waiting }}
       onPress={onTap}
       borderless
       style={[
@@ -176,13 +183,23 @@ function DateField({ label, date, onTap, testID }: DateFieldProps) {
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
           {label}
         </Text>
-        <Text
-          variant="bodyLarge"
-          style={{ color: shown === null ? colors.outline : colors.onSurface }}
-          testID={`${testID}-value`}
-        >
-          {shown ?? '—'}
-        </Text>
+        {waiting ? (
+          <View style={[styles.waiting, { height: fonts.bodyLarge.lineHeight }]}>
+            <ActivityIndicator
+              size={16}
+              accessibilityLabel={l10n.busy}
+              testID={`${testID}-loading`}
+            />
+          </View>
+        ) : (
+          <Text
+            variant="bodyLarge"
+            style={{ color: shown === null ? colors.outline : colors.onSurface }}
+            testID={`${testID}-value`}
+          >
+            {shown ?? '—'}
+          </Text>
+        )}
       </View>
     </TouchableRipple>
   );
@@ -191,4 +208,5 @@ function DateField({ label, date, onTap, testID }: DateFieldProps) {
 const styles = StyleSheet.create({
   dates: { flexDirection: 'row' },
   dateField: { flex: 1, borderRadius: 8, borderWidth: 1 },
+  waiting: { alignItems: 'flex-start', justifyContent: 'center' },
 });
