@@ -1,6 +1,7 @@
 // @ts-check
 // Serves a web build the way a production host does: compressed, hashed files cached for a
-// year, the page itself revalidated, and unknown paths answered with index.html (deep links).
+// year, the page itself revalidated, a route answered with its own pre-rendered page and unknown
+// paths with index.html (deep links).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
@@ -75,7 +76,8 @@ export async function serveBuild(root, port, encoding = 'gzip') {
   if (!index) throw new Error(`${root} has no index.html`);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const entry = files.get(path) ?? index;
+    // Clean addresses: "/login" answers with login.html, "/password-reset" with its index.html.
+    const entry = files.get(path) ?? files.get(`${path}.html`) ?? files.get(`${path.replace(/\/$/, '')}/index.html`) ?? index;
     const accepts = String(req.headers['accept-encoding'] ?? '');
     /** @type {Record<string, string>} */
     const headers = { 'content-type': entry.type, 'cache-control': entry.cache, vary: 'accept-encoding' };

@@ -63,8 +63,9 @@ describe('first paint of the web page', () => {
     await expectAccessible(page, 'sign-in drawn without the router');
 
     await signIn(page, 'luis');
-    // The signed-out screens' own root is gone once the router is on screen.
-    assert.equal(await page.locator('#signed-out-root').count(), 0);
+    // The signed-out screens' own root goes once the router is on screen under it.
+    await page.locator('#signed-out-root').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('login-submit').count(), 0);
     await page.getByTestId('open-settings').click();
     await page.waitForURL('**/home/account');
     await page.goBack();
@@ -111,4 +112,26 @@ describe('first paint of the web page', () => {
       await context.close();
     });
   }
+
+  it('says so when the rest of the app cannot be fetched, and goes on once it can', async () => {
+    const { page, context } = await stack.newPage({ locale: 'es-ES' });
+    await skipLanding(page, stack.webUrl);
+    await page.reload();
+    await page.locator('#startup-page').waitFor({ state: 'detached' });
+    let refuse = true;
+    await page.route('**/_expo/static/js/web/router-root-*.js', (route) => (refuse ? route.abort() : route.fallback()));
+
+    await page.getByTestId('login-identifier').fill('luis');
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.getByText('No se pudo cargar la aplicación. Revisa tu conexión e inténtalo de nuevo.').waitFor();
+    await expectAccessible(page, 'router chunk refused');
+    await page.screenshot({ path: screenshotPath('router-chunk-refused') });
+
+    refuse = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.waitForURL('**/home');
+    await page.getByTestId('open-settings').waitFor();
+    await context.close();
+  });
 });

@@ -136,9 +136,10 @@ describe('routes in the client build', () => {
     await page.waitForURL('**/home');
 
     await page.goto(stack.webUrl + '/admin');
-    await page.getByText('Belvak Davo Admin').waitFor();
+    // The administration home, with the first project open.
+    await page.getByTestId('project-selector-tile').waitFor();
     assert.equal(pathOf(page), '/admin');
-    await expectAccessible(page, 'admin home placeholder');
+    await expectAccessible(page, 'admin home');
     await context.close();
   });
 });
@@ -158,7 +159,7 @@ describe('routes in the admin build', () => {
     await signInDirectly(page, 'admin');
 
     await page.waitForURL('**/admin');
-    await page.getByText('Belvak Davo Admin').waitFor();
+    await page.getByTestId('project-selector-tile').waitFor();
     await expectAccessible(page, 'admin home of the admin build');
     await context.close();
   });

@@ -96,11 +96,12 @@ describe('secrets during a whole journey', () => {
 
     assert.deepEqual(leaks(consoleLines), [], 'the browser console');
     for (const [i, snapshot] of storageSnapshots.entries()) assert.deepEqual(leaks(snapshot), [], `readable storage, snapshot ${i}`);
-    // Nothing but the sealing key and the landing flag stays once signed out.
+    // Nothing but the sealing key, the landing flag and the hint that no one is signed in (which
+    // picks the first paint) stays once signed out.
     for (const snapshot of [afterSignOut, afterSecondSignOut]) {
       assert.deepEqual(leaks(snapshot), []);
       assert.deepEqual(
-        snapshot.filter((entry) => !entry.startsWith('belvak-davo-secure/keys:CryptoKey(extractable=false)') && !/^landing_seen=/.test(entry)),
+        snapshot.filter((entry) => !entry.startsWith('belvak-davo-secure/keys:CryptoKey(extractable=false)') && !/^landing_seen=/.test(entry) && entry !== 'session_hint=false'),
         [],
         'something of the session stayed after sign-out',
       );

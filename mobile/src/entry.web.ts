@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each require below is evaluated when
    its step runs, which is the point of this file; an import would run them all at once. */
+import { lazyModule } from './shared/state/lazy-module';
 import { runInTasks } from './utils/run-in-tasks';
 
 import type * as WebStart from './web-start';
@@ -14,15 +15,9 @@ type LoadRouter = WebStart.LoadRouter;
 // it are a chunk of their own (router-root.ts), which a signed-out visitor's first screens
 // do without.
 
-let routerCode: ReturnType<LoadRouter> | undefined;
-const loadRouter: LoadRouter = () => {
-  routerCode ??= import('./router-root').catch((error: unknown) => {
-    // Fetched again at the next need, as when a lost connection is back.
-    routerCode = undefined;
-    throw error;
-  });
-  return routerCode;
-};
+// Fetched again at the next need after a failure, as when a lost connection is back.
+const router = lazyModule(() => import('./router-root'));
+const loadRouter: LoadRouter = () => router.load();
 
 // The page's head script chose how this visit starts (the pre-rendered page it shows follows).
 const signedOut = document.documentElement.dataset.start === 'signed-out';

@@ -19,7 +19,7 @@ function rootElement(): HTMLElement {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** The router's code could not be fetched (a lost connection): say so where the app would be. */
+/** Start-up could not go on (the router's code did not arrive): say so where the app would be. */
 function showFailure(root: Root, error: unknown): void {
   root.render(<StartupErrorPage error={error} />);
 }
@@ -61,29 +61,28 @@ export async function startSignedOut(loadRouter: LoadRouter): Promise<void> {
   }
 
   const root = createRoot(container);
-  let leaving = false;
+  let leaving: Promise<void> | undefined;
+  // Once the router's code is here the hand-over cannot fail; until then the shell offers a retry.
   const leave = () => {
-    if (leaving) return;
-    leaving = true;
-    void (async () => {
-      try {
-        const router = await loadRouter();
-        await runInTasks(router.routerSteps);
-        // The router draws under this shell, which goes once the router is on screen.
-        container.id = 'signed-out-root';
-        const next = document.createElement('div');
-        next.id = 'root';
-        container.before(next);
-        router.startRouter();
-        await appStart.whenRouterShown();
-        await nextFrame();
-        await nextFrame();
-        root.unmount();
-        container.remove();
-      } catch (error) {
-        showFailure(root, error);
-      }
-    })();
+    leaving ??= (async () => {
+      const router = await loadRouter();
+      await runInTasks(router.routerSteps);
+      // The router draws under this shell, which goes once the router is on screen.
+      container.id = 'signed-out-root';
+      const next = document.createElement('div');
+      next.id = 'root';
+      container.before(next);
+      router.startRouter();
+      await appStart.whenRouterShown();
+      await nextFrame();
+      await nextFrame();
+      root.unmount();
+      container.remove();
+    })().catch((error: unknown) => {
+      leaving = undefined;
+      throw error;
+    });
+    return leaving;
   };
   // A transition lets React yield while it draws, so no single task holds the page for long.
   startTransition(() =>

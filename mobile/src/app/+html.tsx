@@ -29,7 +29,7 @@ const headScript = `(function () {
     signedOut &&
     !dark &&
     ((path === '/' && !seen) || (path === '/login' && seen && hint === 'false' && root.lang === 'en'));
-  if (!drawn) root.className += ' no-startup-page';
+  if (drawn) root.setAttribute('data-startup', path);
 })();`;
 
 // The react-native-web style reset, the scheme's surface and a launch view before the app draws.
@@ -37,7 +37,9 @@ const style = `
 html, body { height: 100%; margin: 0; background-color: #fff7fa; }
 body { overflow: hidden; }
 #root { display: flex; height: 100%; flex: 1; position: relative; z-index: 1; }
-.no-startup-page #startup-page { display: none; }
+#startup-page { display: none; flex: 1; flex-direction: column; }
+html[data-startup='/'] #startup-page[data-path='/'],
+html[data-startup='/login'] #startup-page[data-path='/login'] { display: flex; }
 #signed-out-root { position: fixed; inset: 0; z-index: 2; display: flex; }
 #launch {
   position: fixed; inset: 0; display: flex; align-items: center; justify-content: center;

@@ -78,6 +78,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     'Belvak Davo keeps your session encrypted, which browsers allow only on secure pages. Open the app at an https:// address.';
   // Notifications: the list and the staff form.
   readonly retry = 'Try again';
+  readonly appLoadFailed = 'The app could not be loaded. Check your connection and try again.';
   readonly sessionEnded = 'Your session has ended. Sign in again.';
   readonly notificationsEmpty = 'You have no notifications';
   readonly notificationFormTitle = 'New notification';

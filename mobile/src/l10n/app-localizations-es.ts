@@ -78,6 +78,8 @@ export class AppLocalizationsEs implements AppLocalizations {
     'Belvak Davo guarda tu sesión cifrada, y los navegadores solo lo permiten en páginas seguras. Abre la aplicación en una dirección https://.';
   // Notifications: the list and the staff form.
   readonly retry = 'Reintentar';
+  readonly appLoadFailed =
+    'No se pudo cargar la aplicación. Revisa tu conexión e inténtalo de nuevo.';
   readonly sessionEnded = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
   readonly notificationsEmpty = 'No tienes notificaciones';
   readonly notificationFormTitle = 'Nueva notificación';

@@ -71,6 +71,8 @@ export interface AppLocalizations {
   readonly startupInsecureMessage: string;
   // Failures: a load that can be tried again; a session the back end has ended.
   readonly retry: string;
+  /** The signed-out screens could not fetch the rest of the app (the web's router chunk). */
+  readonly appLoadFailed: string;
   readonly sessionEnded: string;
   // Notifications: the list and the staff form.
   readonly notificationsEmpty: string;

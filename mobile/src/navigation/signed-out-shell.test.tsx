@@ -46,7 +46,10 @@ function aHistory(start: string) {
   return history;
 }
 
-async function startShell(start: string, { signedIn = false, landingSeen = true } = {}) {
+async function startShell(
+  start: string,
+  { signedIn = false, landingSeen = true, leave = () => Promise.resolve() } = {},
+) {
   const seen = jest
     .spyOn(OnboardingPrefsManager.instance, 'isLandingSeen', 'get')
     .mockReturnValue(landingSeen);
@@ -56,7 +59,7 @@ async function startShell(start: string, { signedIn = false, landingSeen = true 
   authBloc.add(new AuthCheckStatusRequested());
   await waitFor(() => expect(authBloc.state.constructor.name).not.toBe('AuthInitial'));
   const history = aHistory(start);
-  const onLeave = jest.fn();
+  const onLeave = jest.fn(leave);
   render(<SignedOutShell authBloc={authBloc} history={history} onLeave={onLeave} />);
   return { history, onLeave, authBloc, repository, seen };
 }
@@ -121,5 +124,22 @@ describe('SignedOutShell', () => {
 
     act(() => history.back());
     await waitFor(() => expect(onLeave).toHaveBeenCalledTimes(1));
+  });
+
+  it('offers a retry when the router could not be fetched, and asks again', async () => {
+    const leave = jest
+      .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue();
+    const { onLeave } = await startShell('/login', { leave });
+
+    fireEvent.press(await screen.findByText('Forgot your password?'));
+    expect(
+      await screen.findByText('The app could not be loaded. Check your connection and try again.'),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(onLeave).toHaveBeenCalledTimes(2));
+    expect(screen.getByLabelText('Please wait')).toBeOnTheScreen();
   });
 });

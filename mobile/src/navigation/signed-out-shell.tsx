@@ -1,12 +1,14 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProfile } from '@/config/app-profile';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { LoginPage } from '@/features/auth/presentation/pages/login-page';
 import { LocalizationProvider, useAppLocalizations } from '@/l10n/localization-provider';
+import { FilledButton } from '@/shared/components/filled-button';
+import { ScreenTitle } from '@/shared/components/screen-title';
 import { SnackbarHost } from '@/shared/components/snackbar-host';
 import { LandingPage } from '@/shared/pages/landing-page';
 import { BlocProvider, useBlocState } from '@/shared/state/bloc-react';
@@ -51,8 +53,11 @@ export const browserHistory: ShellHistory = {
 type Props = {
   authBloc: AuthBloc;
   history: ShellHistory;
-  /** The location is now one of the router's; it takes over from here. */
-  onLeave: () => void;
+  /**
+   * The location is now one of the router's; it takes over from here. Rejects when the router's
+   * code could not be fetched, and may be called again.
+   */
+  onLeave: () => Promise<void>;
 };
 
 /**
@@ -69,6 +74,8 @@ export function SignedOutShell({ authBloc, history, onLeave }: Props) {
   const session = useBlocState(authBloc);
   const [location, setLocation] = useState(history.path);
   const [leaving, setLeaving] = useState(() => !isSignedOutShellPath(history.path()));
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   // Entries this shell added, so back never leaves the app.
   const pushed = useRef(0);
 
@@ -112,8 +119,17 @@ export function SignedOutShell({ authBloc, history, onLeave }: Props) {
   );
 
   useEffect(() => {
-    if (leaving) onLeave();
-  }, [leaving, onLeave]);
+    if (!leaving) return;
+    let live = true;
+    onLeave().catch(() => live && setFailed(true));
+    return () => {
+      live = false;
+    };
+  }, [leaving, onLeave, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
 
   const target = leaving
     ? null
@@ -135,7 +151,13 @@ export function SignedOutShell({ authBloc, history, onLeave }: Props) {
           <BlocProvider type={AuthBloc} value={authBloc}>
             <SnackbarHost screen={location}>
               <AppNavigationContext.Provider value={navigation}>
-                {leaving || target !== null || !Screen ? <Handover /> : <Screen />}
+                {failed ? (
+                  <HandoverFailed onRetry={retry} />
+                ) : leaving || target !== null || !Screen ? (
+                  <Handover />
+                ) : (
+                  <Screen />
+                )}
               </AppNavigationContext.Provider>
             </SnackbarHost>
           </BlocProvider>
@@ -156,6 +178,28 @@ function Handover() {
   );
 }
 
+/** The router's code did not arrive (a lost connection); the visitor can ask again. */
+function HandoverFailed({ onRetry }: { onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  return (
+    <View
+      role="main"
+      style={[
+        styles.page,
+        { backgroundColor: colors.surface, padding: dimensions.padding.lg, gap: dimensions.gap.md },
+      ]}
+    >
+      <ScreenTitle variant="headlineLarge">{l10n.appTitle}</ScreenTitle>
+      <Text variant="bodyLarge" role="alert" style={styles.center}>
+        {l10n.appLoadFailed}
+      </Text>
+      <FilledButton onPress={onRetry}>{l10n.retry}</FilledButton>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { textAlign: 'center' },
 });

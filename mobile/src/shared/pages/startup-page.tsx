@@ -35,7 +35,9 @@ export function StartupPage({ path }: { path: string }) {
   return (
     // Disabled for assistive technology and test drivers, inert for everyone else, until the
     // app takes over.
-    <div id="startup-page" aria-disabled="true" inert style={pageStyle}>
+    // Hidden unless the head script chose this path's page (a host may answer any path with the
+    // landing page's file).
+    <div id="startup-page" data-path={path} aria-disabled="true" inert>
       <PaperProvider theme={light}>
         <AppNavigationContext.Provider value={inert}>
           <View style={styles.fill}>{page}</View>
@@ -45,5 +47,4 @@ export function StartupPage({ path }: { path: string }) {
   );
 }
 
-const pageStyle = { display: 'flex', flex: 1, flexDirection: 'column' } as const;
 const styles = StyleSheet.create({ fill: { flex: 1 } });
