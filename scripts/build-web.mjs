@@ -33,12 +33,23 @@ const pages = (dir) =>
     return name.endsWith('.html') ? [path] : [];
   });
 
+// The entry is requested once the page has painted: it is never needed for that paint (the
+// pre-rendered screen or the launch view), and a download begun before it would compete with
+// the page for a slow connection. The entry waits for that frame before it runs in any case.
+const entryScript = /<script src="([^"]*\/entry-[0-9a-f]+\.js)" defer><\/script>/;
+const afterPaint = (url) =>
+  `<script>requestAnimationFrame(function () { setTimeout(function () {` +
+  ` var s = document.createElement('script'); s.src = ${JSON.stringify(url)};` +
+  ` document.body.appendChild(s); }, 0); });</script>`;
+
 let linked = 0;
 for (const page of pages(resolve(root, 'mobile', outputDir))) {
-  const html = readFileSync(page, 'utf8');
-  const found = routerChunk.exec(html);
-  if (!found) continue;
-  writeFileSync(page, html.replace(found[0], preload(found[1])));
+  let html = readFileSync(page, 'utf8');
+  const router = routerChunk.exec(html);
+  const entry = entryScript.exec(html);
+  if (!router || !entry) continue;
+  html = html.replace(router[0], preload(router[1])).replace(entry[0], afterPaint(entry[1]));
+  writeFileSync(page, html);
   linked += 1;
 }
-if (linked === 0) throw new Error('No page linked the router chunk: the web entry or the export changed');
+if (linked === 0) throw new Error('No page linked the entry and the router chunk: the export changed');
