@@ -55,7 +55,11 @@ const steps: (() => unknown)[] = [
 // After the first frame, so the pre-rendered page is on screen before any of this runs.
 requestAnimationFrame(() =>
   setTimeout(() => {
-    void runInTasks(steps).then(() => {
+    // Only the signed-out start has a screen on the page to keep answering meanwhile.
+    const evaluated = signedOut
+      ? runInTasks(steps)
+      : Promise.resolve(steps.forEach((step) => step()));
+    void evaluated.then(() => {
       const start = require('./web-start') as typeof WebStart;
       return signedOut ? start.startSignedOut(loadRouter) : start.startWithRouter(loadRouter);
     });

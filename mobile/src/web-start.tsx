@@ -30,7 +30,7 @@ export async function startWithRouter(loadRouter: LoadRouter): Promise<void> {
   appStart.run().catch(() => {});
   try {
     const router = await loadRouter();
-    await runInTasks(router.routerSteps);
+    router.routerSteps.forEach((step) => step());
     router.startRouter();
   } catch (error) {
     showFailure(createRoot(rootElement()), error);
