@@ -303,13 +303,15 @@ async function measureStart(browser, appUrl, floorUrl) {
     ['home', 'home "/home", signed in'],
   ])) {
     const ratio = median(ratios[name]);
+    // The start budget is the signed-out visitor's first screens'; the home is reported beside it.
+    const budgeted = name !== 'home';
     rows.push({
       label: `Start ${CPU_SLOWDOWN}× CPU: ${label}`,
       app: ms(of(name, 'time')),
       floor: ms(of('floor', 'time')),
       ratio: times(ratio),
-      budget: `≤ ${BUDGETS.startRatio}× floor`,
-      result: verdict(ratio <= BUDGETS.startRatio),
+      budget: budgeted ? `≤ ${BUDGETS.startRatio}× floor` : 'none set',
+      result: budgeted ? verdict(ratio <= BUDGETS.startRatio) : '',
     });
     if (name === 'home') continue;
     // Where the page was pre-rendered, the figure above is its paint; this is when the app's

@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each require below is evaluated when
    its step runs, which is the point of this file; an import would run them all at once. */
+import './web-runtime';
+
 import { lazyModule } from './shared/state/lazy-module';
 import { runInTasks } from './utils/run-in-tasks';
 
@@ -23,14 +25,8 @@ const loadRouter: LoadRouter = () => router.load();
 const signedOut = document.documentElement.dataset.start === 'signed-out';
 
 const steps: (() => unknown)[] = [
-  () => {
-    require('@expo/metro-runtime');
-    // The loader of the web's chunks, which the router's code is; expo installs it only when
-    // its own module runs, which a signed-out visitor's screens never need.
-    require('expo/src/async-require');
-    // Everyone but a signed-out visitor needs the router at once: fetch it while the rest runs.
-    if (!signedOut) loadRouter().catch(() => {});
-  },
+  // Everyone but a signed-out visitor needs the router at once: fetch it while the rest runs.
+  () => !signedOut && loadRouter().catch(() => {}),
   () => require('react'),
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),

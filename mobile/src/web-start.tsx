@@ -80,6 +80,8 @@ export async function startSignedOut(loadRouter: LoadRouter): Promise<void> {
       container.remove();
     })().catch((error: unknown) => {
       leaving = undefined;
+      // The visitor sees the retry; the reason is for whoever looks at the console.
+      console.warn('The rest of the app could not be loaded:', error);
       throw error;
     });
     return leaving;

@@ -30,6 +30,13 @@ export function isSignedOutShellPath(path: string): boolean {
   return Object.hasOwn(screens, path);
 }
 
+// Drawn at once over the pre-rendered page: without metrics the provider would draw nothing
+// until it has measured the window, a blank frame. The page has no insets of its own to wait for.
+const INITIAL_METRICS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** What the shell needs from the browser's history; the page's own by default. */
 export type ShellHistory = {
   path(): string;
@@ -145,7 +152,7 @@ export function SignedOutShell({ authBloc, history, onLeave }: Props) {
 
   const Screen = screens[location];
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
       <PaperProvider theme={theme}>
         <LocalizationProvider>
           <BlocProvider type={AuthBloc} value={authBloc}>

@@ -98,7 +98,8 @@ export class RefreshTokenInterceptor {
       // A token other than the refused one is stored: another tab (or an earlier renewal here)
       // renewed after the request went out, so the request is replayed without renewing again.
       if (accessToken === null || accessToken === sentToken(refused.error)) {
-        await this.authRepository.refreshToken();
+        // Checked again under the renewal lock, which another tab may hold right now.
+        await this.authRepository.refreshToken(accessToken ?? undefined);
         accessToken = await this.authRepository.getAccessToken();
       }
     } catch {

@@ -209,6 +209,26 @@ describe('AuthRepositoryImpl', () => {
       expect(store.entries.get('refresh_token')).toBe('new-refresh');
       expect(store.entries.get('access_token')).toBe('new-access');
     });
+
+    it('does not renew again for a refused token the other tab replaced just before this call', async () => {
+      // Given: the other tab's renewal has already stored its pair when this one asks
+      const store = new MemorySecureStore({
+        ...session(),
+        access_token: 'new-access',
+        refresh_token: 'new-refresh',
+      });
+      const repository = new AuthRepositoryImpl(
+        new AuthRemoteDataSource(),
+        new AuthLocalDataSource(store),
+      );
+
+      // When: asked for the request refused with the old access token
+      await repository.refreshToken('old-access');
+
+      // Then
+      expect(server.seen()).not.toContain('POST /auth/refresh');
+      expect(store.entries.get('refresh_token')).toBe('new-refresh');
+    });
   });
 
   describe('refreshToken', () => {

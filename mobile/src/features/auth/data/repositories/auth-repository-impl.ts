@@ -61,7 +61,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     return this.local.getAccessToken();
   }
 
-  async refreshToken(): Promise<void> {
+  async refreshToken(refusedAccessToken?: string): Promise<void> {
     const seen = await this.local.getRefreshToken();
     if (seen === null) throw new AppException('No hay refresh token');
     await this.renewalLock.run(async () => {
@@ -71,6 +71,14 @@ export class AuthRepositoryImpl implements AuthRepository {
       const refreshToken = await this.local.getRefreshToken();
       if (refreshToken === null) throw new AppException('No hay refresh token');
       if (refreshToken !== seen) return;
+      // Also when the other tab's renewal landed between the refusal and this call: the pair
+      // read above is then already the new one.
+      if (
+        refusedAccessToken !== undefined &&
+        (await this.local.getAccessToken()) !== refusedAccessToken
+      ) {
+        return;
+      }
       try {
         await this.store(await this.remote.refreshToken({ refreshToken }));
       } catch (error) {

@@ -12,7 +12,11 @@ export interface AuthRepository {
   logout(): Promise<void>;
   getAccessToken(): Promise<string | null>;
   /** Renews the stored pair; on any failure after reading the refresh token the session is cleared. */
-  refreshToken(): Promise<void>;
+  /**
+   * Renews the stored pair. Given the access token a refused request carried, renews only if
+   * that token is still the stored one (another tab may have renewed since).
+   */
+  refreshToken(refusedAccessToken?: string): Promise<void>;
   getCurrentUser(): Promise<User | null>;
   isAuthenticated(): Promise<boolean>;
   requestPasswordReset(email: string): Promise<string>;
