@@ -134,4 +134,30 @@ describe('first paint of the web page', () => {
     await page.getByTestId('open-settings').waitFor();
     await context.close();
   });
+
+  it('follows a browser back taken while the rest of the app is still arriving', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    await page.reload();
+    await page.locator('#startup-page').waitFor({ state: 'detached' });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/router-root-*.js', async (route) => {
+      await held;
+      await route.fallback();
+    });
+
+    await page.getByText('Forgot your password?').click();
+    await page.waitForURL('**/password-reset');
+    await page.goBack();
+    await page.waitForURL('**/login');
+    release();
+
+    await page.locator('#signed-out-root').waitFor({ state: 'detached' });
+    await page.getByText('Sign in to your account').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await page.getByText('Forgot your password?').click();
+    await page.getByText('Reset password').waitFor();
+    await context.close();
+  });
 });

@@ -65,8 +65,19 @@ export async function startSignedOut(loadRouter: LoadRouter): Promise<void> {
   // Once the router's code is here the hand-over cannot fail; until then the shell offers a retry.
   const leave = () => {
     leaving ??= (async () => {
-      const router = await loadRouter();
-      await runInTasks(router.routerSteps);
+      // A browser back or forward taken while the router starts may reach only this shell, or
+      // reach the router before it reads the address: the address the visitor went to wins.
+      let chosen: string | null = null;
+      const noteStep = () => (chosen = window.location.pathname);
+      window.addEventListener('popstate', noteStep);
+      let router;
+      try {
+        router = await loadRouter();
+        await runInTasks(router.routerSteps);
+      } catch (error) {
+        window.removeEventListener('popstate', noteStep);
+        throw error;
+      }
       // The router draws under this shell, which goes once the router is on screen.
       container.id = 'signed-out-root';
       const next = document.createElement('div');
@@ -78,6 +89,14 @@ export async function startSignedOut(loadRouter: LoadRouter): Promise<void> {
       await nextFrame();
       root.unmount();
       container.remove();
+      window.removeEventListener('popstate', noteStep);
+      if (chosen !== null) {
+        // The router, listening now, follows the address as after any such step.
+        if (window.location.pathname !== chosen) {
+          window.history.replaceState(window.history.state, '', chosen);
+        }
+        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+      }
     })().catch((error: unknown) => {
       leaving = undefined;
       // The visitor sees the retry; the reason is for whoever looks at the console.

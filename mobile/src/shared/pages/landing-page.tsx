@@ -193,7 +193,8 @@ export function LandingPage() {
             testID="landing-sign-in"
           />
         </View>
-        <Text variant="bodySmall" style={[styles.footer, { color: colors.outline }]}>
+        {/* Not the outline colour: at 4.2:1 on the surface it is too faint for small text. */}
+        <Text variant="bodySmall" style={[styles.footer, { color: colors.onSurfaceVariant }]}>
           {agencyDomain}
         </Text>
       </ScrollView>
