@@ -6,4 +6,7 @@ module.exports = {
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-[a-z-]+/'],
+  // Screen tests draw the whole of Paper: on a cold cache or a busy machine the first ones
+  // alone take seconds, which the default 5 s would count as a failure.
+  testTimeout: 20_000,
 };
