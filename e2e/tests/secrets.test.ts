@@ -37,7 +37,8 @@ describe('secrets during a whole journey', () => {
     const codes: string[] = [];
     const storageSnapshots: string[][] = [];
 
-    // Sign-in with a mailed code, a wrong code first; a renewal; a password change; sign-out; the new password.
+    // Sign-in with a mailed code, a wrong code first; a renewal; a password change on an expired
+    // access token; sign-out; the new password.
     await skipLanding(page, stack.webUrl);
     await page.getByTestId('login-identifier').fill('ana');
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
@@ -60,6 +61,8 @@ describe('secrets during a whole journey', () => {
     await page.goto(stack.webUrl + '/home/change-password');
     await page.getByTestId('change-password-current').fill(DEMO_PASSWORD);
     await page.getByTestId('change-password-new').fill(NEW_PASSWORD);
+    // The access token (2 s) has run out by now: the change renews the pair and goes through.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
     await page.getByTestId('change-password-submit').click();
     await page.waitForURL('**/home/account');
     storageSnapshots.push(await readableStorage(page, context));

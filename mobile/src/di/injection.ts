@@ -87,6 +87,7 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(AuthRemoteDataSource),
         locator.get(AuthLocalDataSource),
         locator.get(RenewalLock),
+        locator.get(SessionEndedNotice),
       ),
   );
 

@@ -1,6 +1,9 @@
+import { isAxiosError } from 'axios';
+
 import { createHttpClient } from '@/network/http-client';
 import { authErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
+import { AppException } from '@/shared/errors/app-exception';
 
 import { AuthResponseModel } from '../models/auth-response-model';
 import { LoginResponseModel } from '../models/login-response-model';
@@ -16,6 +19,27 @@ export interface TokenAndUser {
 }
 
 const errors = new RemoteErrorMapper(authErrorColumn);
+
+/**
+ * The back end refused a call made with the session's access token (401 or 403): the token may
+ * have expired while the session lives on. It reads as the same sentence as any other refusal.
+ */
+export class SessionRefusedException extends AppException {}
+
+/** Like `errors.translate`, for a call that carries the session: a refusal of it says so. */
+function authorized<T>(call: () => Promise<T>): Promise<T> {
+  return errors.translate(async () => {
+    try {
+      return await call();
+    } catch (error) {
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      if (isAxiosError(error) && (status === 401 || status === 403)) {
+        throw new SessionRefusedException(errors.map(error).message);
+      }
+      throw error;
+    }
+  });
+}
 
 /** Signing out does not wait for the back end; this bounds the call that tells it. */
 export const LOGOUT_TIMEOUT_MS = 5_000;
@@ -109,7 +133,7 @@ export class AuthRemoteDataSource {
     currentPassword: string;
     newPassword: string;
   }) {
-    return this.message(() =>
+    return this.authorizedMessage(() =>
       this.client.post(
         '/auth/change-password',
         { currentPassword, newPassword },
@@ -119,7 +143,9 @@ export class AuthRemoteDataSource {
   }
 
   linkEmail({ accessToken, email }: { accessToken: string; email: string }) {
-    return this.message(() => this.client.post('/auth/link-email', { email }, bearer(accessToken)));
+    return this.authorizedMessage(() =>
+      this.client.post('/auth/link-email', { email }, bearer(accessToken)),
+    );
   }
 
   /** The verify answer says nothing about the user: the updated one comes from "/auth/me". */
@@ -132,7 +158,7 @@ export class AuthRemoteDataSource {
     code: string;
     email: string;
   }): Promise<UserModel> {
-    return errors.translate(async () => {
+    return authorized(async () => {
       await this.client.post('/auth/verify', { email, code }, bearer(accessToken));
       return this.fetchMe({ accessToken });
     });
@@ -140,5 +166,11 @@ export class AuthRemoteDataSource {
 
   private message(send: () => Promise<{ data: unknown }>): Promise<VerificationResponseModel> {
     return errors.translate(async () => VerificationResponseModel.fromJson((await send()).data));
+  }
+
+  private authorizedMessage(
+    send: () => Promise<{ data: unknown }>,
+  ): Promise<VerificationResponseModel> {
+    return authorized(async () => VerificationResponseModel.fromJson((await send()).data));
   }
 }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { AppConfig } from '@/config/app-config';
+import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
 import { InProcessRenewalLock } from '@/storage/renewal-lock';
 import {
@@ -290,6 +291,80 @@ describe('AuthRepositoryImpl', () => {
       expect(server.requests).toEqual([]);
     },
   );
+
+  describe.each([
+    [
+      'changePassword',
+      '/auth/change-password',
+      (r: AuthRepositoryImpl) => r.changePassword('a', 'bbbbbbbb'),
+    ],
+    ['linkEmail', '/auth/link-email', (r: AuthRepositoryImpl) => r.linkEmail('a@b.c')],
+    ['verifyEmailLink', '/auth/verify', (r: AuthRepositoryImpl) => r.verifyEmailLink('a@b.c', '1')],
+  ])('%s with an access token that has expired', (_name, path, call) => {
+    const refusingTheOldToken: Handler = (request) =>
+      request.path === path && request.headers.authorization === 'Bearer old-access'
+        ? { status: 401, body: { message: 'Token expirado' } }
+        : backEnd(request);
+
+    it('renews the pair once and makes the call again with the new token', async () => {
+      // Given
+      await serve(refusingTheOldToken);
+      const { store, repository } = repositoryOver(session());
+
+      // When
+      await call(repository);
+
+      // Then
+      const calls = server.requests.filter((request) => request.path === path);
+      expect(calls.map((request) => request.headers.authorization)).toEqual([
+        'Bearer old-access',
+        'Bearer new-access',
+      ]);
+      expect(server.requests.filter((request) => request.path === '/auth/refresh')).toHaveLength(1);
+      expect(store.entries.get('refresh_token')).toBe('new-refresh');
+    });
+
+    it('ends the session and says so when the renewal is refused', async () => {
+      // Given
+      await serve((request) =>
+        request.path === '/auth/refresh'
+          ? { status: 401, body: { message: 'Sesión inválida o expirada' } }
+          : refusingTheOldToken(request),
+      );
+      const notice = new SessionEndedNotice();
+      const ended = jest.fn();
+      notice.listen(ended);
+      const store = new MemorySecureStore(session());
+      const repository = new AuthRepositoryImpl(
+        new AuthRemoteDataSource(),
+        new AuthLocalDataSource(store),
+        new InProcessRenewalLock(),
+        notice,
+      );
+
+      // When / Then
+      await expect(call(repository)).rejects.toBeInstanceOf(AppException);
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(store.entries.size).toBe(0);
+      expect(server.requests.filter((request) => request.path === path)).toHaveLength(1);
+    });
+  });
+
+  it("does not renew for a refusal other than the session's", async () => {
+    // Given
+    await serve((request) =>
+      request.path === '/auth/change-password'
+        ? { status: 400, body: { message: 'La contraseña actual es incorrecta' } }
+        : backEnd(request),
+    );
+    const { repository } = repositoryOver(session());
+
+    // When / Then
+    await expect(repository.changePassword('mala', 'bbbbbbbb')).rejects.toStrictEqual(
+      new AppException('La contraseña actual es incorrecta'),
+    );
+    expect(server.requests.map((request) => request.path)).toEqual(['/auth/change-password']);
+  });
 
   it('verifyEmailLink stores the updated user and leaves the tokens', async () => {
     // Given

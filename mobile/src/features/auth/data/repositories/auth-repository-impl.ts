@@ -1,12 +1,17 @@
+import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
 import { InProcessRenewalLock, type RenewalLock } from '@/storage/renewal-lock';
 
 import { User } from '../../domain/entities/user';
+import {
+  SessionRefusedException,
+  type AuthRemoteDataSource,
+  type TokenAndUser,
+} from '../datasources/auth-remote-data-source';
 
 import type { SignInOutcome } from '../../domain/entities/sign-in-outcome';
 import type { AuthRepository } from '../../domain/repositories/auth-repository';
 import type { AuthLocalDataSource } from '../datasources/auth-local-data-source';
-import type { AuthRemoteDataSource, TokenAndUser } from '../datasources/auth-remote-data-source';
 import type { UserModel } from '../models/user-model';
 
 export class AuthRepositoryImpl implements AuthRepository {
@@ -14,6 +19,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     private readonly remote: AuthRemoteDataSource,
     private readonly local: AuthLocalDataSource,
     private readonly renewalLock: RenewalLock = new InProcessRenewalLock(),
+    private readonly sessionEndedNotice: SessionEndedNotice = new SessionEndedNotice(),
   ) {}
 
   async login(identifier: string, password: string): Promise<SignInOutcome> {
@@ -106,21 +112,44 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<string> {
-    const accessToken = await this.requireAccessToken();
-    return (await this.remote.changePassword({ accessToken, currentPassword, newPassword }))
-      .message;
+    const response = await this.withSession((accessToken) =>
+      this.remote.changePassword({ accessToken, currentPassword, newPassword }),
+    );
+    return response.message;
   }
 
   async linkEmail(email: string): Promise<string> {
-    const accessToken = await this.requireAccessToken();
-    return (await this.remote.linkEmail({ accessToken, email })).message;
+    return (await this.withSession((accessToken) => this.remote.linkEmail({ accessToken, email })))
+      .message;
   }
 
   async verifyEmailLink(email: string, code: string): Promise<User> {
-    const accessToken = await this.requireAccessToken();
-    const user = await this.remote.verifyEmailLink({ accessToken, code, email });
+    const user = await this.withSession((accessToken) =>
+      this.remote.verifyEmailLink({ accessToken, code, email }),
+    );
     await this.local.saveUser(user);
     return this._toEntity(user);
+  }
+
+  /**
+   * Account calls carry the access token themselves, outside the shared client's renewal. The
+   * token expires long before the session does, so a refusal renews the pair once and the call
+   * is made again, as the shared client does; a failed renewal ends the session.
+   */
+  private async withSession<T>(call: (accessToken: string) => Promise<T>): Promise<T> {
+    const accessToken = await this.requireAccessToken();
+    try {
+      return await call(accessToken);
+    } catch (error) {
+      if (!(error instanceof SessionRefusedException)) throw error;
+    }
+    try {
+      await this.refreshToken(accessToken);
+    } catch (error) {
+      this.sessionEndedNotice.signal();
+      throw error;
+    }
+    return call(await this.requireAccessToken());
   }
 
   private async requireAccessToken(): Promise<string> {
