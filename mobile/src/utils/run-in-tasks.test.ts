@@ -1,16 +1,18 @@
 import { runInTasks } from './run-in-tasks';
 
 describe('runInTasks', () => {
-  it('runs each step in a task of its own, so work queued by one step runs before the next', async () => {
+  it('runs each step in a task of its own, after the work the step before queued', async () => {
     const order: string[] = [];
-    await runInTasks([
+    const done = runInTasks([
       () => {
         order.push('first');
-        setTimeout(() => order.push('queued by first'), 0);
+        void Promise.resolve().then(() => order.push('queued by first'));
       },
       () => order.push('second'),
     ]);
-    expect(order).toEqual(['first', 'queued by first', 'second']);
+    order.push('caller goes on');
+    await done;
+    expect(order).toEqual(['first', 'caller goes on', 'queued by first', 'second']);
   });
 
   it('stops at the first step that throws and rejects with its error', async () => {
