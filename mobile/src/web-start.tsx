@@ -70,26 +70,23 @@ export async function startSignedOut(loadRouter: LoadRouter): Promise<void> {
       let chosen: string | null = null;
       const noteStep = () => (chosen = window.location.pathname);
       window.addEventListener('popstate', noteStep);
-      let router;
       try {
-        router = await loadRouter();
+        const router = await loadRouter();
         await runInTasks(router.routerSteps);
-      } catch (error) {
+        // The router draws under this shell, which goes once the router is on screen.
+        container.id = 'signed-out-root';
+        const next = document.createElement('div');
+        next.id = 'root';
+        container.before(next);
+        router.startRouter();
+        await appStart.whenRouterShown();
+        await nextFrame();
+        await nextFrame();
+        root.unmount();
+        container.remove();
+      } finally {
         window.removeEventListener('popstate', noteStep);
-        throw error;
       }
-      // The router draws under this shell, which goes once the router is on screen.
-      container.id = 'signed-out-root';
-      const next = document.createElement('div');
-      next.id = 'root';
-      container.before(next);
-      router.startRouter();
-      await appStart.whenRouterShown();
-      await nextFrame();
-      await nextFrame();
-      root.unmount();
-      container.remove();
-      window.removeEventListener('popstate', noteStep);
       if (chosen !== null) {
         // The router, listening now, follows the address as after any such step.
         if (window.location.pathname !== chosen) {

@@ -1,9 +1,10 @@
-import type { AppProfileName } from '@/config/app-profile';
+import { AppProfile, type AppProfileName } from '@/config/app-profile';
 import {
   AuthAuthenticated,
   AuthLoading,
   type AuthState,
 } from '@/features/auth/presentation/bloc/auth-state';
+import { OnboardingPrefsManager } from '@/storage/onboarding-prefs-manager';
 
 import { AppRoutes, authPaths, flowStartWithoutExtra } from './routes';
 
@@ -25,6 +26,15 @@ export function redirect(input: RedirectInput): string | null {
   const target = sessionRedirect(input);
   if (target !== null || input.hasExtra !== false) return target;
   return flowStartWithoutExtra[input.location] ?? null;
+}
+
+/** The redirect as this app runs it: with the stored landing flag and the build's flavor. */
+export function appRedirect(input: Omit<RedirectInput, 'landingSeen' | 'flavor'>): string | null {
+  return redirect({
+    ...input,
+    landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
+    flavor: AppProfile.current,
+  });
 }
 
 function sessionRedirect({ location, session, landingSeen, flavor }: RedirectInput): string | null {

@@ -7,14 +7,12 @@ import {
 } from 'expo-router/react-navigation';
 import { useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 
-import { AppProfile } from '@/config/app-profile';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
-import { OnboardingPrefsManager } from '@/storage/onboarding-prefs-manager';
 
 import { AppNavigationContext, useAppNavigation, type AppNavigation } from './app-navigation';
 import { navigationExtras } from './navigation-extras';
-import { redirect } from './redirect';
+import { appRedirect } from './redirect';
 
 // expo-router nests the root layout's navigator under this internal route.
 const ROOT_ROUTE = '__root';
@@ -92,13 +90,7 @@ export function RouteGuard({ route, navigation, children }: GuardProps) {
   const target =
     route.name === NOT_FOUND_ROUTE
       ? null
-      : redirect({
-          location,
-          session,
-          landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
-          flavor: AppProfile.current,
-          hasExtra: here.hasExtra,
-        });
+      : appRedirect({ location, session, hasExtra: here.hasExtra });
 
   const appNavigation = useMemo<AppNavigation>(() => {
     const go = (path: string, extra?: string) => {
@@ -148,13 +140,7 @@ export function ShellRouteGuard({ root, route, children }: ShellGuardProps) {
   // Route names are the file paths under the shell ("index", "link-email/verify").
   const location = route.name === 'index' ? root : `${root}/${route.name}`;
   const [hasExtra] = useState(() => navigationExtras.has(location));
-  const target = redirect({
-    location,
-    session,
-    landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
-    flavor: AppProfile.current,
-    hasExtra,
-  });
+  const target = appRedirect({ location, session, hasExtra });
 
   useEffect(() => {
     if (target === null) return;

@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppProfile } from '@/config/app-profile';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { LoginPage } from '@/features/auth/presentation/pages/login-page';
 import { LocalizationProvider, useAppLocalizations } from '@/l10n/localization-provider';
@@ -12,12 +11,11 @@ import { ScreenTitle } from '@/shared/components/screen-title';
 import { SnackbarHost } from '@/shared/components/snackbar-host';
 import { LandingPage } from '@/shared/pages/landing-page';
 import { BlocProvider, useBlocState } from '@/shared/state/bloc-react';
-import { OnboardingPrefsManager } from '@/storage/onboarding-prefs-manager';
 import { MaterialTheme, useAppTheme } from '@/theme/theme';
 
 import { AppNavigationContext, type AppNavigation } from './app-navigation';
 import { navigationExtras } from './navigation-extras';
-import { redirect } from './redirect';
+import { appRedirect } from './redirect';
 import { AppRoutes } from './routes';
 
 /** The screens the signed-out shell draws itself; every other path is the router's. */
@@ -85,12 +83,13 @@ export function SignedOutShell({ authBloc, history, onLeave }: Props) {
   const [attempt, setAttempt] = useState(0);
   // Entries this shell added, so back never leaves the app.
   const pushed = useRef(0);
+  // Any path but the shell's own is the router's.
+  const arrive = useCallback((path: string) => {
+    if (isSignedOutShellPath(path)) setLocation(path);
+    else setLeaving(true);
+  }, []);
 
   const navigation = useMemo<AppNavigation>(() => {
-    const arrive = (path: string) => {
-      if (isSignedOutShellPath(path)) setLocation(path);
-      else setLeaving(true);
-    };
     const move = (path: string, push: boolean, extra?: string) => {
       if (extra !== undefined) navigationExtras.put(path, extra);
       if (push) {
@@ -113,17 +112,9 @@ export function SignedOutShell({ authBloc, history, onLeave }: Props) {
         }
       },
     };
-  }, [history]);
+  }, [arrive, history]);
 
-  useEffect(
-    () =>
-      history.onPop(() => {
-        const path = history.path();
-        if (isSignedOutShellPath(path)) setLocation(path);
-        else setLeaving(true);
-      }),
-    [history],
-  );
+  useEffect(() => history.onPop(() => arrive(history.path())), [arrive, history]);
 
   useEffect(() => {
     if (!leaving) return;
@@ -138,14 +129,7 @@ export function SignedOutShell({ authBloc, history, onLeave }: Props) {
     setAttempt((count) => count + 1);
   };
 
-  const target = leaving
-    ? null
-    : redirect({
-        location,
-        session,
-        landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
-        flavor: AppProfile.current,
-      });
+  const target = leaving ? null : appRedirect({ location, session });
   useEffect(() => {
     if (target !== null) navigation.go(target);
   }, [navigation, target]);
