@@ -26,19 +26,16 @@ const errors = new RemoteErrorMapper(authErrorColumn);
  */
 export class SessionRefusedException extends AppException {}
 
-/** Like `errors.translate`, for a call that carries the session: a refusal of it says so. */
-function authorized<T>(call: () => Promise<T>): Promise<T> {
-  return errors.translate(async () => {
-    try {
-      return await call();
-    } catch (error) {
-      const status = isAxiosError(error) ? error.response?.status : undefined;
-      if (isAxiosError(error) && (status === 401 || status === 403)) {
-        throw new SessionRefusedException(errors.map(error).message);
-      }
-      throw error;
+/** Sends a call that carries the session's access token: a refusal of it says so. */
+async function withSessionToken<T>(send: () => Promise<T>): Promise<T> {
+  try {
+    return await send();
+  } catch (error) {
+    if (isAxiosError(error) && [401, 403].includes(error.response?.status ?? 0)) {
+      throw new SessionRefusedException(errors.map(error).message);
     }
-  });
+    throw error;
+  }
 }
 
 /** Signing out does not wait for the back end; this bounds the call that tells it. */
@@ -133,18 +130,20 @@ export class AuthRemoteDataSource {
     currentPassword: string;
     newPassword: string;
   }) {
-    return this.authorizedMessage(() =>
-      this.client.post(
-        '/auth/change-password',
-        { currentPassword, newPassword },
-        bearer(accessToken),
+    return this.message(() =>
+      withSessionToken(() =>
+        this.client.post(
+          '/auth/change-password',
+          { currentPassword, newPassword },
+          bearer(accessToken),
+        ),
       ),
     );
   }
 
   linkEmail({ accessToken, email }: { accessToken: string; email: string }) {
-    return this.authorizedMessage(() =>
-      this.client.post('/auth/link-email', { email }, bearer(accessToken)),
+    return this.message(() =>
+      withSessionToken(() => this.client.post('/auth/link-email', { email }, bearer(accessToken))),
     );
   }
 
@@ -158,19 +157,15 @@ export class AuthRemoteDataSource {
     code: string;
     email: string;
   }): Promise<UserModel> {
-    return authorized(async () => {
-      await this.client.post('/auth/verify', { email, code }, bearer(accessToken));
+    return errors.translate(async () => {
+      await withSessionToken(() =>
+        this.client.post('/auth/verify', { email, code }, bearer(accessToken)),
+      );
       return this.fetchMe({ accessToken });
     });
   }
 
   private message(send: () => Promise<{ data: unknown }>): Promise<VerificationResponseModel> {
     return errors.translate(async () => VerificationResponseModel.fromJson((await send()).data));
-  }
-
-  private authorizedMessage(
-    send: () => Promise<{ data: unknown }>,
-  ): Promise<VerificationResponseModel> {
-    return authorized(async () => VerificationResponseModel.fromJson((await send()).data));
   }
 }
