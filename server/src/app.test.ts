@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestServer } from './test-support/test-server.js';
@@ -98,8 +100,18 @@ describe('malformed requests', () => {
 
   it.each([
     ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400, 'La petición HTTP no es válida'],
-    ['a Content-Length together with chunks', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n', 400, 'La petición HTTP no es válida'],
-    ['headers over the size limit', `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Las cabeceras de la petición son demasiado grandes'],
+    [
+      'a Content-Length together with chunks',
+      'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n',
+      400,
+      'La petición HTTP no es válida',
+    ],
+    [
+      'headers over the size limit',
+      `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'Las cabeceras de la petición son demasiado grandes',
+    ],
   ])('answers %s in its own shape and Spanish', async (_case, bytes, status, message) => {
     const response = await rawRequest(t.url, bytes);
 
@@ -123,6 +135,75 @@ describe('malformed requests', () => {
 
     expect(response.status).toBe(404);
     expect(response.body).toEqual({ message: 'Recurso no encontrado' });
+  });
+});
+
+describe("answers in the caller's language", () => {
+  const wrongSignIn = (headers: Record<string, string>) =>
+    t.call('POST', '/auth/login', { headers, body: { identifier: 'luis', password: 'wrong-password' } });
+
+  it.each([
+    [{}, 'Credenciales inválidas'],
+    [{ 'accept-language': 'es-MX,es;q=0.9' }, 'Credenciales inválidas'],
+    [{ 'accept-language': 'fr-FR' }, 'Credenciales inválidas'],
+    [{ 'accept-language': 'en-US,en;q=0.9' }, 'Invalid credentials'],
+    [{ 'accept-language': 'fr-FR,en;q=0.5' }, 'Invalid credentials'],
+  ])('refuses with %j in the language asked for: "%s"', async (headers, message) => {
+    const response = await wrongSignIn(headers);
+
+    expect(response.status).toBe(401);
+    expect(response.body).toEqual({ message });
+  });
+
+  it.each([
+    ['a message with a value', 'POST', '/notifications/register-token', 'The field token takes at most 512 characters'],
+    ['an unknown path', 'GET', '/no/such/path', 'Not found'],
+    ['a path that cannot be decoded', 'GET', '/projects/%E0%A4%A', 'The request address is not valid'],
+  ])('renders %s in English', async (_case, method, urlPath, message) => {
+    const { accessToken } = await t.signIn('luis');
+
+    const response = await t.call(method, urlPath, {
+      token: accessToken,
+      headers: { 'accept-language': 'en' },
+      body: method === 'POST' ? { token: 'x'.repeat(513) } : undefined,
+    });
+
+    expect(response.body).toEqual({ message });
+  });
+
+  it('marks refusals as varying with the language, beside the origin', async () => {
+    const response = await wrongSignIn({ origin: 'http://localhost:8081', 'accept-language': 'en' });
+
+    expect(response.headers.get('vary')).toBe('Origin, Accept-Language');
+  });
+});
+
+describe('headers on every answer', () => {
+  it.each([
+    ['GET', '/health', undefined],
+    ['POST', '/auth/login', { identifier: 'luis', password: 'demo1234' }],
+    ['POST', '/auth/login', { identifier: 'luis', password: 'wrong-password' }],
+    ['GET', '/no/such/path', undefined],
+    ['GET', '/projects/%E0%A4%A', undefined],
+    ['OPTIONS', '/auth/login', undefined],
+  ])('%s %s %j is neither sniffed nor stored', async (method, urlPath, body) => {
+    const headers: Record<string, string> =
+      method === 'OPTIONS' ? { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' } : {};
+
+    const response = await t.call(method, urlPath, { body, headers });
+
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('include the answer to a malformed HTTP request', async () => {
+    const connection = await holdConnection(t.url, 'GARBAGE\r\n\r\n');
+
+    const answer = await connection.closed;
+
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+    expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff\r\n');
+    expect(answer.toLowerCase()).toContain('cache-control: no-store\r\n');
   });
 });
 
@@ -184,14 +265,18 @@ describe('development outbox', () => {
 });
 
 describe('held-open connections', () => {
-  const timeouts = { headersMs: 300, requestMs: 600, keepAliveMs: 300, idleMs: 2000 };
+  const timeouts = { headersMs: 300, requestMs: 600, keepAliveMs: 300, idleMs: 2000, writeMs: 2000 };
   /** What the server sent before closing, or "open" if it is still open after the wait. */
   const within = (connection: HeldConnection, ms: number): Promise<string> =>
     Promise.race([connection.closed, new Promise<string>((resolve) => setTimeout(() => resolve('open'), ms))]);
 
   it.each([
     ['headers that never end', 'GET /health HTTP/1.1\r\nHost: x\r\nX-Slow: 1\r\n', false],
-    ['a body sent one byte at a time', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', true],
+    [
+      'a body sent one byte at a time',
+      'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      true,
+    ],
   ])('are closed when %s take too long', async (_case, bytes, trickle) => {
     const slow = await startTestServer({}, { timeouts });
     const connection = await holdConnection(slow.url, bytes);
@@ -219,6 +304,57 @@ describe('held-open connections', () => {
     } finally {
       for (const connection of held) connection.destroy();
       await capped.close();
+    }
+  });
+
+  it('give the slot of the longest-waiting incomplete one to a client that sends its request at once', async () => {
+    const capped = await startTestServer({ MAX_CONNECTIONS: '4' }, { timeouts });
+    const held: HeldConnection[] = [];
+    for (let index = 0; index < 4; index++) {
+      held.push(await holdConnection(capped.url, 'GET /health HTTP/1.1\r\nHost: x\r\n', `127.0.0.${30 + index}`));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    try {
+      const health = await capped.call('GET', '/health', { from: '127.0.0.40' });
+      const results = await Promise.all(held.map((connection) => within(connection, 100)));
+
+      expect(health.status).toBe(200);
+      expect(results.map((result) => result === 'open')).toEqual([false, true, true, true]);
+    } finally {
+      for (const connection of held) connection.destroy();
+      await capped.close();
+    }
+  });
+
+  it('close an answer the client does not read', async () => {
+    const stalled = await startTestServer({}, { timeouts: { ...timeouts, idleMs: 30_000, writeMs: 1000 } });
+    try {
+      const { accessToken } = await stalled.signIn('luis');
+      // Far more than the socket buffers take, so that writing it waits on the reader.
+      for (let index = 0; index < 200; index++) {
+        stalled.server.ctx.notifications.insert(
+          { title: 'T', body: 'x'.repeat(100_000), url: null, userId: null, createdBy: null },
+          '2026-03-02T10:00:00.000Z',
+        );
+      }
+      const { hostname, port } = new URL(stalled.url);
+      const socket = net.connect(Number(port), hostname);
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => (received += chunk.length));
+      socket.on('error', () => undefined);
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      socket.pause();
+      socket.write(`GET /notifications HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${accessToken}\r\n\r\n`);
+
+      // Reading again after the deadline finds only what had left before the server gave up.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      socket.resume();
+      await closed;
+
+      expect(received).toBeGreaterThan(0);
+      expect(received).toBeLessThan(200 * 100_000);
+    } finally {
+      await stalled.close();
     }
   });
 

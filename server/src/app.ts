@@ -1,12 +1,13 @@
 import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context.js';
+import { ConnectionSlots } from './http/connection-slots.js';
 import { HttpError, messages } from './http/http-error.js';
+import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { notificationRoutes } from './routes/notification-routes.js';
@@ -33,9 +34,33 @@ export interface ConnectionTimeouts {
   keepAliveMs: number;
   /** A connection on which nothing moves at all. */
   idleMs: number;
+  /** An answer the client does not read. */
+  writeMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 5_000, idleMs: 30_000 };
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
+  headersMs: 10_000,
+  requestMs: 15_000,
+  keepAliveMs: 5_000,
+  idleMs: 30_000,
+  writeMs: 30_000,
+};
+
+/** Nothing this service answers is meant to be sniffed as another type or kept by a cache. */
+const SAFETY_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' } as const;
+
+function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = typeof current === 'string' && current !== '' ? current.split(',').map((name) => name.trim()) : [];
+  if (!fields.some((name) => name.toLowerCase() === field.toLowerCase())) fields.push(field);
+  reply.header('vary', fields.join(', '));
+}
+
+/** Every refusal goes out here, in the language the caller asked for. */
+function refuse(request: FastifyRequest, reply: FastifyReply, status: number, message: string): void {
+  addVary(reply, 'Accept-Language');
+  void reply.code(status).send({ message: inLanguage(message, preferredLanguage(request.headers['accept-language'])) });
+}
 
 export interface AppOptions {
   logLevel?: string;
@@ -55,6 +80,9 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        Object.entries(SAFETY_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -62,52 +90,30 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 
 /** A path that cannot be decoded, found before routing. */
-function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).send({ message: error.code === 'FST_ERR_BAD_URL' ? messages.badUrl : messages.invalidData });
-}
-
-/**
- * A few clients must not take the service away from everyone: connections
- * beyond the cap, or beyond each address's share of it, are closed at once.
- */
-function capConnections(app: FastifyInstance, total: number, perAddress: number): void {
-  app.server.maxConnections = total;
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > perAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
+function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  reply.headers(SAFETY_HEADERS);
+  refuse(request, reply, 400, error.code === 'FST_ERR_BAD_URL' ? messages.badUrl : messages.invalidData);
 }
 
 function handleError(ctx: AppContext) {
   return (error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply): void => {
     if (error instanceof HttpError) {
-      void reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+      refuse(request, reply.headers(error.headers), error.statusCode, error.message);
       return;
     }
     const known = 'code' in error && typeof error.code === 'string' ? FRAMEWORK_ERRORS[error.code] : undefined;
     if (known) {
-      void reply.code(known.status).send({ message: known.message });
+      refuse(request, reply, known.status, known.message);
       return;
     }
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
-      void reply.code(status).send({ message: messages.invalidData });
+      refuse(request, reply, status, messages.invalidData);
       return;
     }
     // The details stay in the server's log; the caller only learns that it failed.
     ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
-    void reply.code(500).send({ message: messages.internal });
+    refuse(request, reply, 500, messages.internal);
   };
 }
 
@@ -119,16 +125,17 @@ function addCors(app: FastifyInstance, allowedOrigins: readonly string[]): void 
     const originAllowed = origin !== undefined && allowed.has(origin);
     if (originAllowed) {
       reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
+      addVary(reply, 'Origin');
     }
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       if (!originAllowed) {
-        return reply.code(403).send({ message: messages.originNotAllowed });
+        refuse(request, reply, 403, messages.originNotAllowed);
+        return reply;
       }
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PATCH, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Accept-Language')
         .header('access-control-max-age', '600')
         .send();
     }
@@ -151,7 +158,11 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
-  capConnections(app, ctx.config.maxConnections, ctx.config.maxConnectionsPerAddress);
+  new ConnectionSlots({
+    total: ctx.config.maxConnections,
+    perAddress: ctx.config.maxConnectionsPerAddress,
+    writeMs: timeouts.writeMs,
+  }).attach(app.server);
 
   // Like the default JSON parser, but a bodiless request (the app's PATCH .../pin) is no error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -167,8 +178,11 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   });
 
   app.setErrorHandler(handleError(ctx));
-  app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send({ message: messages.notFound });
+  app.setNotFoundHandler((request, reply) => {
+    refuse(request, reply, 404, messages.notFound);
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SAFETY_HEADERS);
   });
   addCors(app, ctx.config.corsOrigins);
 

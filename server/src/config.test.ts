@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { DEFAULT_CORS_ORIGINS, loadConfig } from './config.js';
+import { defaultHashConcurrency } from './security/hash-pool.js';
 
 describe('settings', () => {
   it('have sound defaults', () => {
@@ -22,7 +23,7 @@ describe('settings', () => {
       linkEmailPerDay: 10,
       maxConnections: 800,
       maxConnectionsPerAddress: 50,
-      hashConcurrency: 2,
+      hashConcurrency: defaultHashConcurrency(),
     });
     expect(config.dataDir.endsWith('/server/data')).toBe(true);
   });

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { defaultHashConcurrency } from './security/hash-pool.js';
+
 export interface SmtpConfig {
   host: string;
   port: number;
@@ -22,6 +24,8 @@ export interface Config {
   corsOrigins: string[];
   devOutbox: boolean;
   demoPassword: string;
+  /** No DEMO_PASSWORD given: the demo accounts get the password printed in the README. */
+  demoPasswordIsBuiltIn: boolean;
   rateLimitPerMinute: number;
   linkEmailPerDay: number;
   maxConnections: number;
@@ -81,6 +85,8 @@ export function loadConfig(env: Env = process.env): Config {
   const corsRaw = text(env, 'CORS_ORIGINS');
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const devOutbox = env.DEV_OUTBOX === '1';
+  // Not trimmed: a password is taken exactly as given.
+  const demoPasswordGiven = env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : undefined;
   if (devOutbox && !isLoopback(host)) {
     // The outbox hands every mailed code to whoever asks: never beyond this machine.
     throw new Error(`DEV_OUTBOX=1 serves every mailed code to anyone, so it is refused with HOST=${host}; use it on 127.0.0.1 only`);
@@ -103,13 +109,13 @@ export function loadConfig(env: Env = process.env): Config {
             .map((origin) => origin.trim())
             .filter((origin) => origin !== ''),
     devOutbox,
-    // Not trimmed: a password is taken exactly as given.
-    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
+    demoPassword: demoPasswordGiven ?? DEFAULT_DEMO_PASSWORD,
+    demoPasswordIsBuiltIn: demoPasswordGiven === undefined,
     rateLimitPerMinute: positiveInt(env, 'RATE_LIMIT_PER_MINUTE', 20),
     linkEmailPerDay: positiveInt(env, 'LINK_EMAIL_PER_DAY', 10),
     maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 800),
     maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
-    hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', 2),
+    hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', defaultHashConcurrency()),
     // Request lines only when asked for; mails and errors are printed regardless.
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
   };

@@ -53,6 +53,15 @@ function integrityCheck(): string {
   }
 }
 
+function storedTitles(): string[] {
+  const db = new BetterSqlite3(path.join(dataDir, 'belvak-davo.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('SELECT title FROM notifications').all() as { title: string }[]).map((row) => row.title);
+  } finally {
+    db.close();
+  }
+}
+
 describe('a killed server', () => {
   it('keeps every acknowledged write and an intact database after kill -9 mid-stream', async () => {
     let server = await start({ RATE_LIMIT_PER_MINUTE: '100000' });
@@ -88,7 +97,8 @@ describe('a killed server', () => {
     server = await start({ RATE_LIMIT_PER_MINUTE: '100000' });
     const list = await request('GET', `${server.url}/notifications`, undefined, token);
     expect(list.status).toBe(200);
-    const stored = new Set((list.body as { title: string }[]).map((notification) => notification.title));
+    // The list answers only the newest ones; the database holds them all.
+    const stored = new Set(storedTitles());
     expect(acknowledged.filter((title) => !stored.has(title))).toEqual([]);
     await stop(server, 'SIGTERM');
     expect(integrityCheck()).toBe('ok');

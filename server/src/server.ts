@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { ConnectionTimeouts } from './app.js';
@@ -5,12 +6,20 @@ import { buildApp } from './app.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
 import type { Config } from './config.js';
+import { DEFAULT_DEMO_PASSWORD, isLoopback } from './config.js';
 import type { AppContext } from './context.js';
 import { createContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import type { LogLine } from './mail/mailer.js';
 import { loadSigningSecret } from './security/signing-key.js';
-import { isEmpty, seedDemoData } from './seed/demo-data.js';
+import { isEmpty, keepsBuiltInDemoPassword, seedDemoData } from './seed/demo-data.js';
+
+/**
+ * Connections waiting to be accepted. When clients that hold slots reconnect in a flood,
+ * a short queue drops a newcomer's first SYN and costs it a second; the kernel caps this
+ * at net.core.somaxconn.
+ */
+const LISTEN_BACKLOG = 4096;
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -30,17 +39,35 @@ export interface StartOptions {
   timeouts?: ConnectionTimeouts;
 }
 
+/**
+ * Whether anyone who can reach the server could sign in to the demo accounts
+ * with the password the README prints: they are seeded now, or were earlier.
+ */
+export async function exposesBuiltInDemoPassword(config: Config, db: Database): Promise<boolean> {
+  // Set to the built-in one on purpose: the operator's choice.
+  const chosen = !config.demoPasswordIsBuiltIn && config.demoPassword === DEFAULT_DEMO_PASSWORD;
+  if (isLoopback(config.host) || chosen) return false;
+  if (isEmpty(db)) return config.demoPasswordIsBuiltIn;
+  // Accounts seeded earlier keep the password they were seeded with, whatever DEMO_PASSWORD says now.
+  return keepsBuiltInDemoPassword(db);
+}
+
 /** Opens (and migrates) the database, seeds an empty one, and listens. */
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(config.dataDir);
   try {
+    if (await exposesBuiltInDemoPassword(config, db)) {
+      throw new Error(
+        `HOST=${config.host} lets others reach the demo accounts, whose password would be the built-in one; set DEMO_PASSWORD (and reseed with it: npm run seed), or use a database without demo data`,
+      );
+    }
     const signingSecret = loadSigningSecret(config.dataDir, config.jwtSecret);
     const seeded = isEmpty(db) && (await seedDemoData(db, clock, config.demoPassword, { onlyIfEmpty: true }));
     const ctx = createContext({ config, clock, db, signingSecret, log });
     const app = await buildApp(ctx, { logLevel: options.requestLogLevel, timeouts: options.timeouts });
-    const address = await app.listen({ port: config.port, host: config.host });
+    const address = await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
     const port = app.server.address();
     const url = typeof port === 'object' && port !== null ? `http://${config.host}:${port.port}` : address;
     return {

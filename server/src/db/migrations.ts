@@ -140,6 +140,24 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE device_tokens ADD COLUMN session_id TEXT;
   CREATE INDEX device_tokens_user ON device_tokens (user_id, updated_at);
   `,
+  `
+  -- A code is tried only together with the challenge its request was answered with, so wrong
+  -- guesses count against the guesser's own request. A name without an account gets a
+  -- challenge too (user_id and code_id null), answered exactly like a real one.
+  CREATE TABLE code_challenges (
+    challenge_hash TEXT    PRIMARY KEY,
+    purpose        TEXT    NOT NULL,
+    account        TEXT    NOT NULL,
+    user_id        INTEGER REFERENCES users (id) ON DELETE CASCADE,
+    code_id        INTEGER REFERENCES verification_codes (id) ON DELETE SET NULL,
+    attempts       INTEGER NOT NULL DEFAULT 0,
+    failures       INTEGER NOT NULL DEFAULT 0,
+    known_address  INTEGER NOT NULL DEFAULT 0 CHECK (known_address IN (0, 1)),
+    created_at     TEXT    NOT NULL,
+    expires_at     TEXT    NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX code_challenges_expiry ON code_challenges (expires_at);
+  `,
 ];
 
 export function migrate(db: Database): void {

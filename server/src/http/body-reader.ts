@@ -69,12 +69,15 @@ export function isEmail(value: string): boolean {
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** A calendar date in the form yyyy-MM-dd that really exists. */
+/** A calendar date in the form yyyy-MM-dd that really exists, from the year 1 on. */
 export function isCalendarDate(value: string): boolean {
   const match = DATE_PATTERN.exec(value);
   if (!match) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
+  if (year < 1) return false;
+  // Date.UTC reads the years 0-99 as 1900-1999; setUTCFullYear takes them as they are.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 

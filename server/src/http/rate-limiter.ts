@@ -66,9 +66,22 @@ export class RateLimiter {
 
   /** Throws 429 when the limit is used up, without counting an attempt. */
   check(limit: Limit): void {
+    const retryAfterMs = this.usedUpFor(limit);
+    if (retryAfterMs > 0) throw tooManyAttempts(retryAfterMs);
+  }
+
+  /** How long the limit stays used up, without counting an attempt; 0 when it is not. */
+  usedUpFor(limit: Limit): number {
     const now = this.clock.now().getTime();
     const row = this.readStatement.get(limit.key, now);
-    if (row && row.count >= limit.max) throw tooManyAttempts(row.window_ends_at - now);
+    return row && row.count >= limit.max ? row.window_ends_at - now : 0;
+  }
+
+  /** Counts one attempt and tells whether it was within the limit, refusing nothing: for limits the caller must not see. */
+  allow(limit: Limit): boolean {
+    const now = this.clock.now().getTime();
+    const row = this.hitStatement.get({ key: limit.key, now, ends: now + limit.windowSeconds * 1000 });
+    return row !== undefined && row.count <= limit.max;
   }
 
   /** Counts one attempt without refusing it. */

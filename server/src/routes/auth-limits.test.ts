@@ -26,60 +26,136 @@ const login = (t: TestServer, identifier: string, password: string, from?: strin
 
 const wrongCodeFor = (code: string): string => (code === '000000' ? '111111' : '000000');
 
-/** Asks for a password-reset code and spends it on wrong guesses; the statuses of the guesses. */
-const burnResetCode = async (t: TestServer, guesses: number): Promise<number[]> => {
-  await t.call('POST', '/auth/password-reset/request', { body: { email: 'ana@example.com' } });
-  const wrong = wrongCodeFor(t.lastCode('ana@example.com'));
-  const statuses: number[] = [];
-  for (let guess = 0; guess < guesses; guess++) {
-    const body = { email: 'ana@example.com', code: wrong, newPassword: 'nueva-clave' };
-    statuses.push((await t.call('POST', '/auth/password-reset/confirm', { body })).status);
-  }
-  return statuses;
+const verify = (t: TestServer, email: string, code: string, challenge: string | undefined, from?: string) =>
+  t.call('POST', '/auth/verify', { body: { email, code, challenge }, from });
+
+/** Signs ana in with her password from the address; the challenge of the code step and its code. */
+const askForCode = async (t: TestServer, from?: string): Promise<{ challenge: string; code: string }> => {
+  const answer = await login(t, 'ana', DEMO_PASSWORD, from);
+  return { challenge: answer.body.challenge, code: t.lastCode('ana@example.com') };
 };
 
-const confirmReset = async (t: TestServer) => {
-  await t.call('POST', '/auth/password-reset/request', { body: { email: 'ana@example.com' } });
-  const code = t.lastCode('ana@example.com');
-  return t.call('POST', '/auth/password-reset/confirm', { body: { email: 'ana@example.com', code, newPassword: 'nueva-clave' } });
-};
+const requestReset = async (t: TestServer, email: string, from?: string): Promise<string> =>
+  (await t.call('POST', '/auth/password-reset/request', { body: { email }, from })).body.challenge;
 
-describe('wrong codes across codes', () => {
-  it('lock the account’s codes after ten wrong guesses, even with a fresh code, for a growing time', async () => {
+const confirmReset = (t: TestServer, email: string, code: string, challenge: string, from?: string) =>
+  t.call('POST', '/auth/password-reset/confirm', { body: { email, code, challenge, newPassword: 'nueva-clave' }, from });
+
+describe('a stranger who knows only the name or email', () => {
+  it('cannot lock out or use up the owner’s sign-in code, however many codes they guess', async () => {
+    const t = await start({ RATE_LIMIT_PER_MINUTE: '3' });
+    const owner = await askForCode(t, '127.0.0.99');
+    const made = await login(t, 'ana', DEMO_PASSWORD, '127.0.0.98');
+
+    const statuses = new Set<number>();
+    for (let guess = 0; guess < 25; guess++) {
+      const from = `127.0.1.${guess}`;
+      const challenge = [undefined, `made-up-${guess}`, `${made.body.challenge.slice(0, -2)}${guess}`][guess % 3];
+      for (const email of ['ana', 'ana@example.com']) statuses.add((await verify(t, email, wrongCodeFor(owner.code), challenge, from)).status);
+      // Asking for the code again without the owner's challenge mails nothing and keeps her code live.
+      await t.call('POST', '/auth/resend', { body: { email: 'ana' }, from });
+    }
+
+    expect([...statuses]).toEqual([400]);
+    expect((await verify(t, 'ana', owner.code, owner.challenge, '127.0.0.99')).status).toBe(200);
+  });
+
+  it('cannot hold up the owner’s reset with requests and wrong codes of their own', async () => {
     const t = await start();
-    await burnResetCode(t, 5);
-    await burnResetCode(t, 5);
+    for (let request = 0; request < 4; request++) {
+      const challenge = await requestReset(t, 'ana@example.com', '127.0.0.2');
+      for (let guess = 0; guess < 5; guess++) await confirmReset(t, 'ana@example.com', '000000', challenge, '127.0.0.2');
+    }
 
-    const locked = await confirmReset(t);
+    const challenge = await requestReset(t, 'ana@example.com', '127.0.0.3');
+    const confirm = await confirmReset(t, 'ana@example.com', t.lastCode('ana@example.com'), challenge, '127.0.0.3');
+
+    expect(confirm.status).toBe(200);
+    // The owner's sign-in is not held up by guesses at the reset code.
+    await expect(t.signIn('ana', 'nueva-clave')).resolves.toMatchObject({ tokenType: 'Bearer' });
+  });
+});
+
+describe('wrong sign-in codes', () => {
+  it('count against their challenge whether the account is named by user name or email, and only for that account', async () => {
+    const t = await start();
+    const { challenge, code } = await askForCode(t);
+
+    const statuses: number[] = [];
+    for (const email of ['ana', 'ANA', 'ana@example.com', 'Ana@Example.com', 'ana']) statuses.push((await verify(t, email, wrongCodeFor(code), challenge)).status);
+    const otherAccount = await verify(t, 'luis', code, challenge);
+
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    expect(otherAccount.status).toBe(400);
+  });
+
+  it('asked for at new addresses lock new addresses’ codes for a growing time, never the owner’s where she signed in', async () => {
+    const t = await start();
+    await t.signIn('ana');
+    const knowsPassword = async (from: string) => {
+      for (let code = 0; code < 2; code++) {
+        const { challenge, code: right } = await askForCode(t, from);
+        for (let guess = 0; guess < 5; guess++) await verify(t, 'ana', wrongCodeFor(right), challenge, from);
+      }
+    };
+
+    await knowsPassword('127.0.0.2');
+    const fresh = await askForCode(t, '127.0.0.3');
+    const locked = await verify(t, 'ana', fresh.code, fresh.challenge, '127.0.0.3');
+    const owner = await askForCode(t);
 
     expect(locked.status).toBe(429);
     expect(locked.body).toEqual({ message: 'Demasiados intentos fallidos. Solicita un código nuevo' });
     expect(Number(locked.headers.get('retry-after'))).toBe(15 * 60);
+    expect((await verify(t, 'ana', owner.code, owner.challenge)).status).toBe(200);
 
-    // The owner's sign-in is not held up by guesses at the reset code.
-    await expect(t.signIn('ana')).resolves.toMatchObject({ tokenType: 'Bearer' });
+    // Ten more wrong codes after the first lock: the second lock lasts twice as long.
+    t.clock.advanceSeconds(15 * 60);
+    await knowsPassword('127.0.0.4');
+    t.clock.advanceSeconds(15 * 60);
+    const later = await askForCode(t, '127.0.0.5');
+    expect((await verify(t, 'ana', later.code, later.challenge, '127.0.0.5')).status).toBe(429);
+    t.clock.advanceSeconds(15 * 60);
+    const last = await askForCode(t, '127.0.0.5');
+    expect((await verify(t, 'ana', last.code, last.challenge, '127.0.0.5')).status).toBe(200);
+  });
+});
 
-    // Ten more wrong guesses after the first lock: the second lock lasts twice as long.
-    t.clock.advanceSeconds(15 * 60);
-    await burnResetCode(t, 5);
-    await burnResetCode(t, 5);
-    t.clock.advanceSeconds(15 * 60);
-    expect((await confirmReset(t)).status).toBe(429);
-    t.clock.advanceSeconds(15 * 60);
-    expect((await confirmReset(t)).status).toBe(200);
+describe('a password reset', () => {
+  it('answers wrong codes alike for registered and unknown emails', async () => {
+    const t = await start();
+    const answers = async (email: string) => {
+      const challenge = await requestReset(t, email);
+      const seen: string[] = [];
+      for (let guess = 0; guess < 6; guess++) {
+        const answer = await confirmReset(t, email, '000000', challenge);
+        seen.push(`${answer.status} ${JSON.stringify(answer.body)} ${answer.headers.get('retry-after')}`);
+      }
+      return seen;
+    };
+
+    const registered = await answers('ana@example.com');
+    const unknown = await answers('nadie@example.com');
+
+    expect(unknown).toEqual(registered);
+    expect(registered[4]).toMatch(/^429 /);
   });
 
-  it('count against the account whether it is named by user name or email', async () => {
-    const t = await start({ RATE_LIMIT_PER_MINUTE: '3' });
-    await login(t, 'ana', DEMO_PASSWORD, '127.0.0.2');
-    const wrong = wrongCodeFor(t.lastCode('ana@example.com'));
-
-    const statuses: number[] = [];
-    for (const [index, email] of ['ana', 'ANA', 'ana@example.com', 'Ana@Example.com'].entries()) {
-      statuses.push((await t.call('POST', '/auth/verify', { body: { email, code: wrong }, from: `127.0.0.${3 + index}` })).status);
+  it('mails an account five codes an hour at most, however the email is written and wherever it is asked from', async () => {
+    const t = await start();
+    const resetMails = () => t.server.ctx.outbox.list().filter((mail) => mail.purpose === 'password-reset').length;
+    const answers = new Set<string>();
+    for (const [index, email] of ['ana@example.com', 'ANA@example.com', 'Ana@Example.com', 'ana@EXAMPLE.com', 'ana@example.com', 'ANA@EXAMPLE.COM', 'ana@example.com'].entries()) {
+      const answer = await t.call('POST', '/auth/password-reset/request', { body: { email }, from: `127.0.0.${10 + index}` });
+      answers.add(`${answer.status} ${answer.body.message}`);
     }
+    const unknown = await t.call('POST', '/auth/password-reset/request', { body: { email: 'nadie@example.com' } });
 
-    expect(statuses).toEqual([400, 400, 400, 429]);
+    expect(resetMails()).toBe(5);
+    expect([...answers]).toEqual([`200 ${unknown.body.message}`]);
+    t.clock.advanceSeconds(3600);
+    await requestReset(t, 'ana@example.com');
+    expect(resetMails()).toBe(6);
   });
 });
 
@@ -110,19 +186,40 @@ describe('wrong passwords', () => {
     expect(Number(stranger.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(known.status).toBe(200);
   });
+
+  it('from many addresses still let an owner with an email in from a new address through the emailed code', async () => {
+    const t = await start({ RATE_LIMIT_PER_MINUTE: '3' });
+    for (let address = 2; address < 7; address++) {
+      for (let attempt = 0; attempt < 3; attempt++) expect((await login(t, 'ana', 'wrong-password', `127.0.0.${address}`)).status).toBe(401);
+    }
+    const mails = t.server.ctx.outbox.list().length;
+
+    const guess = await login(t, 'ana', 'another-wrong-one', '127.0.0.49');
+    const owner = await login(t, 'ana', DEMO_PASSWORD, '127.0.0.50');
+
+    // Right or wrong, a password gets the same code step; only the right one is mailed a code.
+    expect([guess.status, owner.status]).toEqual([200, 200]);
+    expect(Object.keys(guess.body)).toEqual(Object.keys(owner.body));
+    expect(guess.body.message).toBe(owner.body.message);
+    expect(t.server.ctx.outbox.list().length).toBe(mails + 1);
+    const signedIn = await verify(t, 'ana', t.lastCode('ana@example.com'), owner.body.challenge, '127.0.0.50');
+    expect(signedIn.status).toBe(200);
+    // Where she signed in, the account-wide limit no longer applies.
+    expect((await login(t, 'ana', DEMO_PASSWORD, '127.0.0.50')).body.challenge).toEqual(expect.any(String));
+  });
 });
 
 describe('the sign-in code resend window', () => {
   it('is counted from the password check, not from the last resend', async () => {
     const t = await start();
-    await login(t, 'ana', DEMO_PASSWORD);
+    const { challenge } = (await login(t, 'ana', DEMO_PASSWORD)).body;
     const mails = () => t.server.ctx.outbox.list().length;
     const before = mails();
 
     t.clock.advanceSeconds(20 * 60);
-    await t.call('POST', '/auth/resend', { body: { email: 'ana' } });
+    await t.call('POST', '/auth/resend', { body: { email: 'ana', challenge } });
     t.clock.advanceSeconds(11 * 60);
-    await t.call('POST', '/auth/resend', { body: { email: 'ana' } });
+    await t.call('POST', '/auth/resend', { body: { email: 'ana', challenge } });
 
     expect(mails()).toBe(before + 1);
   });
@@ -158,6 +255,18 @@ describe('email linking', () => {
 
     expect(statuses).toEqual([200, 200, 429]);
     expect(nextDay).toBe(200);
+  });
+
+  it('mails one outside address three times a day at most, whichever customers ask', async () => {
+    const t = await start();
+    const link = async (username: string) =>
+      (await t.call('POST', '/auth/link-email', { token: (await t.signIn(username)).accessToken, body: { email: 'Stranger@Example.com' } })).status;
+
+    const statuses = [await link('luis'), await link('marta'), await link('luis'), await link('marta')];
+    t.clock.advanceSeconds(86_400);
+
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect(await link('marta')).toBe(200);
   });
 });
 

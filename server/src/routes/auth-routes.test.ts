@@ -7,6 +7,10 @@ import { MESSAGE_SHAPE, TOKEN_PAIR_SHAPE, USER_SHAPE, expectShape } from '../tes
 
 let t: TestServer;
 
+/** Signs ana in with her password; the challenge the code step must send back. */
+const askForCode = async (server: TestServer = t): Promise<string> =>
+  (await server.call('POST', '/auth/login', { body: { identifier: 'ana', password: DEMO_PASSWORD } })).body.challenge;
+
 /** A token of the right form and claims for the admin, signed with a key that is not the server's. */
 const foreignToken = (key: Uint8Array): Promise<string> =>
   new SignJWT({ role: 'ADMIN', sid: 'x' })
@@ -67,10 +71,12 @@ describe('sign-in with a code', () => {
     const login = await t.call('POST', '/auth/login', { body: { identifier, password: DEMO_PASSWORD } });
     expect(login.status).toBe(200);
     expect(login.body.requiresVerification).toBe(true);
-    expectShape(login.body, MESSAGE_SHAPE);
+    expectShape(login.body, { ...MESSAGE_SHAPE, challenge: 'string' });
     expect(login.body).not.toHaveProperty('accessToken');
 
-    const verify = await t.call('POST', '/auth/verify', { body: { email: identifier, code: t.lastCode('ana@example.com') } });
+    const verify = await t.call('POST', '/auth/verify', {
+      body: { email: identifier, code: t.lastCode('ana@example.com'), challenge: login.body.challenge },
+    });
 
     expect(verify.status).toBe(200);
     expectShape(verify.body, TOKEN_PAIR_SHAPE);
@@ -92,57 +98,57 @@ describe('sign-in with a code', () => {
   });
 
   it('accepts a code once only', async () => {
-    await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: DEMO_PASSWORD } });
+    const challenge = await askForCode();
     const code = t.lastCode('ana@example.com');
-    expect((await t.call('POST', '/auth/verify', { body: { email: 'ana', code } })).status).toBe(200);
+    expect((await t.call('POST', '/auth/verify', { body: { email: 'ana', code, challenge } })).status).toBe(200);
 
-    const again = await t.call('POST', '/auth/verify', { body: { email: 'ana', code } });
+    const again = await t.call('POST', '/auth/verify', { body: { email: 'ana', code, challenge } });
 
     expect(again.status).toBe(400);
     expect(again.body).toEqual({ message: 'Código inválido o expirado' });
   });
 
   it.each([600, 601])('refuses a code %i seconds after it was sent, at and after the end of its lifetime', async (seconds) => {
-    await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: DEMO_PASSWORD } });
+    const challenge = await askForCode();
     const code = t.lastCode('ana@example.com');
     t.clock.advanceSeconds(seconds);
 
-    const verify = await t.call('POST', '/auth/verify', { body: { email: 'ana', code } });
+    const verify = await t.call('POST', '/auth/verify', { body: { email: 'ana', code, challenge } });
 
     expect(verify.status).toBe(400);
     expect(verify.body).toEqual({ message: 'Código inválido o expirado' });
   });
 
   it('locks the code after five wrong tries, even for the right code, until a new one is sent', async () => {
-    await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: DEMO_PASSWORD } });
+    const challenge = await askForCode();
     const code = t.lastCode('ana@example.com');
     const wrong = code === '000000' ? '111111' : '000000';
 
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 5; attempt++) {
-      statuses.push((await t.call('POST', '/auth/verify', { body: { email: 'ana', code: wrong } })).status);
+      statuses.push((await t.call('POST', '/auth/verify', { body: { email: 'ana', code: wrong, challenge } })).status);
     }
-    const right = await t.call('POST', '/auth/verify', { body: { email: 'ana', code } });
+    const right = await t.call('POST', '/auth/verify', { body: { email: 'ana', code, challenge } });
 
     expect(statuses).toEqual([400, 400, 400, 400, 429]);
     expect(right.status).toBe(429);
     expect(right.body).toEqual({ message: 'Demasiados intentos fallidos. Solicita un código nuevo' });
     expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
 
-    const resend = await t.call('POST', '/auth/resend', { body: { email: 'ana' } });
+    const resend = await t.call('POST', '/auth/resend', { body: { email: 'ana', challenge } });
     expect(resend.status).toBe(200);
     const fresh = t.lastCode('ana@example.com');
-    expect((await t.call('POST', '/auth/verify', { body: { email: 'ana', code: fresh } })).status).toBe(200);
+    expect((await t.call('POST', '/auth/verify', { body: { email: 'ana', code: fresh, challenge } })).status).toBe(200);
   });
 
   it('retires the old code when a new one is sent', async () => {
-    await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: DEMO_PASSWORD } });
+    const challenge = await askForCode();
     const first = t.lastCode('ana@example.com');
-    await t.call('POST', '/auth/resend', { body: { email: 'ana@example.com' } });
+    await t.call('POST', '/auth/resend', { body: { email: 'ana@example.com', challenge } });
     const second = t.lastCode('ana@example.com');
 
-    const withFirst = await t.call('POST', '/auth/verify', { body: { email: 'ana', code: first } });
-    const withSecond = await t.call('POST', '/auth/verify', { body: { email: 'ana', code: second } });
+    const withFirst = await t.call('POST', '/auth/verify', { body: { email: 'ana', code: first, challenge } });
+    const withSecond = await t.call('POST', '/auth/verify', { body: { email: 'ana', code: second, challenge } });
 
     expect(first === second ? 400 : withFirst.status).toBe(400);
     expect(withSecond.status).toBe(200);
@@ -274,13 +280,13 @@ describe('a disabled account', () => {
     const t2 = await startTestServer();
     try {
       const luis = await t2.signIn('luis');
-      await t2.call('POST', '/auth/login', { body: { identifier: 'ana', password: DEMO_PASSWORD } });
+      const challenge = await askForCode(t2);
       const code = t2.lastCode('ana@example.com');
       t2.server.ctx.db.prepare("UPDATE users SET enabled = 0 WHERE username IN ('luis', 'ana')").run();
 
       const renew = await t2.call('POST', '/auth/refresh', { body: { refreshToken: luis.refreshToken } });
       const login = await t2.call('POST', '/auth/login', { body: { identifier: 'luis', password: DEMO_PASSWORD } });
-      const verify = await t2.call('POST', '/auth/verify', { body: { email: 'ana', code } });
+      const verify = await t2.call('POST', '/auth/verify', { body: { email: 'ana', code, challenge } });
 
       expect(renew.status).toBe(401);
       expect(login.status).toBe(403);
@@ -337,8 +343,11 @@ describe('password reset', () => {
     const unknown = await t.call('POST', '/auth/password-reset/request', { body: { email: 'nadie@example.com' } });
 
     expect([known.status, unknown.status]).toEqual([200, 200]);
-    expect(known.body).toEqual(unknown.body);
-    expectShape(known.body, MESSAGE_SHAPE);
+    expect(known.body.message).toBe(unknown.body.message);
+    expectShape(known.body, { ...MESSAGE_SHAPE, challenge: 'string' });
+    expectShape(unknown.body, { ...MESSAGE_SHAPE, challenge: 'string' });
+    expect(Object.keys(known.body)).toEqual(Object.keys(unknown.body));
+    expect(known.body.challenge).toHaveLength(unknown.body.challenge.length);
     expect(t.server.ctx.outbox.list().length).toBe(before + 1);
     expect(t.server.ctx.outbox.list()[0]).toMatchObject({ to: 'ana@example.com', purpose: 'password-reset' });
   });
@@ -347,11 +356,11 @@ describe('password reset', () => {
     const t2 = await startTestServer();
     try {
       const session = await t2.signIn('ana');
-      await t2.call('POST', '/auth/password-reset/request', { body: { email: 'ana@example.com' } });
+      const { challenge } = (await t2.call('POST', '/auth/password-reset/request', { body: { email: 'ana@example.com' } })).body;
       const code = t2.lastCode('ana@example.com');
 
       const confirm = await t2.call('POST', '/auth/password-reset/confirm', {
-        body: { email: 'ana@example.com', code, newPassword: 'nueva-clave' },
+        body: { email: 'ana@example.com', code, newPassword: 'nueva-clave', challenge },
       });
 
       expect(confirm.status).toBe(200);
@@ -535,15 +544,15 @@ describe('attempt limits', () => {
   });
 
   it.each([
-    ['/auth/verify', ['ana', 'ANA', 'Ana', 'aNa'], (email: string) => ({ email, code: '000000' })],
-    ['/auth/resend', ['ana', 'ANA', 'ana@example.com', 'ANA@EXAMPLE.COM'], (email: string) => ({ email })],
-    ['/auth/password-reset/request', ['ana@example.com', 'ANA@example.com', 'Ana@Example.com', 'ana@EXAMPLE.com'], (email: string) => ({ email })],
-  ])('keeps the per-account limit of %s across letter case and client addresses', async (path, names, body) => {
+    ['/auth/verify', ['ana', 'ANA', 'Ana', 'aNa'], (email: string, challenge: string) => ({ email, code: '000000', challenge })],
+    ['/auth/resend', ['ana', 'ANA', 'ana@example.com', 'ANA@EXAMPLE.COM'], (email: string, challenge: string) => ({ email, challenge })],
+  ])('keeps the per-challenge limit of %s across letter case and client addresses', async (path, names, body) => {
     const limited = await startTestServer({ RATE_LIMIT_PER_MINUTE: '3' });
     try {
+      const challenge = await askForCode(limited);
       const statuses: number[] = [];
       for (const [index, name] of names.entries()) {
-        statuses.push((await limited.call('POST', path, { body: body(name), from: `127.0.0.${10 + index}` })).status);
+        statuses.push((await limited.call('POST', path, { body: body(name, challenge), from: `127.0.0.${10 + index}` })).status);
       }
 
       expect(statuses.slice(0, 3)).not.toContain(429);

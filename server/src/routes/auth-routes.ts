@@ -6,10 +6,14 @@ import { authenticate, authenticateStaff, bearerToken } from '../http/authentica
 import { BodyReader, isEmail } from '../http/body-reader.js';
 import { HttpError, badRequest, conflict, messages, unauthorized } from '../http/http-error.js';
 import type { Limit } from '../http/rate-limiter.js';
+import { tooManyAttempts } from '../http/rate-limiter.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
-import { codeMinutes, issueCode, useCode } from '../security/codes.js';
+import type { StartedChallenge } from '../security/codes.js';
+import { codeMinutes, findChallenge, issueCode, renewChallengeCode, startChallenge, useChallengeCode, useCode } from '../security/codes.js';
+import type { HashPriority } from '../security/hash-pool.js';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyAgainstDummy, verifyPassword } from '../security/passwords.js';
 import { endSessionOf, rotateSession, startSession } from '../security/sessions.js';
+import { hashRefreshToken } from '../security/token-keys.js';
 import type { UserRow } from '../stores/user-store.js';
 import { toUserJson } from '../stores/user-store.js';
 
@@ -28,6 +32,14 @@ const RESEND_WINDOW_MS = 30 * 60_000;
 const ACCOUNT_FAILURES_PER_HOUR_FACTOR = 5;
 /** How long an address where an account signed in stays exempt from that account-wide limit. */
 const KNOWN_ADDRESS_SECONDS = 30 * 86_400;
+/** After a wrong password, further sign-ins from that address hash behind everyone else's for this long. */
+const FAILED_ADDRESS_SECONDS = 10 * 60;
+/** Reset mails one account receives per hour, however many are asked for. */
+const RESET_MAILS_PER_HOUR = 5;
+/** Mails a day to an address no account has confirmed yet, whoever asks for them. */
+const OUTSIDE_ADDRESS_MAILS_PER_DAY = 3;
+const LOGIN_CODE_SENT = 'Te enviamos un código de verificación a tu email';
+const RESET_SENT = 'Si el email está registrado, te enviamos un código para restablecer la contraseña';
 
 function newPassword(body: BodyReader, key: string): string {
   const password = body.requiredText(key, 'La nueva contraseña es requerida', { trim: false, max: 200 });
@@ -58,6 +70,19 @@ export function authRoutes(ctx: AppContext) {
     windowSeconds: 3600,
   });
   const knownAddress = (request: FastifyRequest, account: string): string => `known-address:${account}:${request.ip}`;
+  const failedAddress = (request: FastifyRequest): string => `login-failed:ip:${request.ip}`;
+  /** Limits per client address and, when the caller sent one, per challenge: never per account, which a stranger could use up. */
+  const limitCodeTries = (request: FastifyRequest, action: string, challenge: string | undefined): void => {
+    const limits = [minute(`${action}:ip:${request.ip}`)];
+    if (challenge !== undefined) limits.push(minute(`${action}:challenge:${hashRefreshToken(challenge)}`));
+    limiter.hit(...limits);
+  };
+  /** A completed sign-in: its address is spared the account-wide limit from now on. */
+  const signedIn = (request: FastifyRequest, user: UserRow) => {
+    limiter.mark(knownAddress(request, accountKey(user, '')), KNOWN_ADDRESS_SECONDS);
+    return startSession(ctx, user);
+  };
+  const codeStep = (started: StartedChallenge) => ({ requiresVerification: true, message: LOGIN_CODE_SENT, challenge: started.challenge });
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/auth/register', async (request, reply) => {
@@ -90,20 +115,34 @@ export function authRoutes(ctx: AppContext) {
       // guesses never lock the owner out elsewhere; a slower account-wide limit catches guesses
       // spread over many addresses, and spares the addresses where the account signed in before.
       limiter.hit(minute(`login:ip:${request.ip}`, perMinute * ACCOUNT_FAILURES_PER_HOUR_FACTOR), minute(`login:${request.ip}:${account}`));
-      if (!limiter.has(knownAddress(request, account))) limiter.check(accountFailures(account));
-      const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
+      const known = limiter.has(knownAddress(request, account));
+      const lockedForMs = known ? 0 : limiter.usedUpFor(accountFailures(account));
+      // While the account-wide limit is used up, an account with an email still signs in from a
+      // new address through its emailed code. Every password gets the code step then, right or
+      // wrong (only a right one is mailed a code), so the answer tells no password apart.
+      if (lockedForMs > 0 && !user?.email) throw tooManyAttempts(lockedForMs);
+      // The owner's own sign-ins hash before an address's repeated failures.
+      const priority: HashPriority = known || !limiter.has(failedAddress(request)) ? 'first' : 'later';
+      const valid = user ? await verifyPassword(password, user.password_hash, priority) : await verifyAgainstDummy(password, priority);
       if (!user || !valid) {
         limiter.count(accountFailures(account));
+        limiter.mark(failedAddress(request), FAILED_ADDRESS_SECONDS);
+        if (lockedForMs > 0) return codeStep(startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
         throw unauthorized(messages.invalidCredentials);
       }
       if (user.enabled !== 1) throw new HttpError(403, messages.accountDisabled);
-      limiter.mark(knownAddress(request, account), KNOWN_ADDRESS_SECONDS);
       if (user.email !== null) {
-        const code = issueCode(ctx, user, 'login', { passwordCheckedAt: isoNow(ctx.clock) });
-        mailer.send(loginCodeMail(user.email, code, codeMinutes(ctx)));
-        return { requiresVerification: true, message: 'Te enviamos un código de verificación a tu email' };
+        const started = startChallenge(ctx, 'login', {
+          user,
+          account,
+          knownAddress: known,
+          passwordCheckedAt: isoNow(ctx.clock),
+          lifetimeSeconds: RESEND_WINDOW_MS / 1000,
+        });
+        if (started.code !== null) mailer.send(loginCodeMail(user.email, started.code, codeMinutes(ctx)));
+        return codeStep(started);
       }
-      const tokens = await startSession(ctx, user);
+      const tokens = await signedIn(request, user);
       return { requiresVerification: false, message: 'Sesión iniciada', ...tokens };
     });
 
@@ -113,7 +152,8 @@ export function authRoutes(ctx: AppContext) {
       const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
 
       if (bearerToken(request) !== undefined) {
-        // A signed-in user confirming the address they asked to link.
+        // A signed-in user confirming the address they asked to link. Only that user can try
+        // this code, so it needs no challenge: its limits are theirs alone.
         const { user } = await authenticate(ctx, request);
         limitBy(request, 'verify', accountKey(user, ''));
         const row = useCode(ctx, user, 'link-email', code, (candidate) => candidate.target_email?.toLowerCase() === email.toLowerCase());
@@ -130,31 +170,35 @@ export function authRoutes(ctx: AppContext) {
       }
 
       // Completing a sign-in: "email" carries whatever the user typed, user name or email.
-      const user = users.findByIdentifier(email);
-      limitBy(request, 'verify', accountKey(user, email));
-      useCode(ctx, user, 'login', code);
-      if (!user || user.enabled !== 1) throw unauthorized(messages.invalidCredentials);
-      return startSession(ctx, user);
+      const challenge = body.optionalText('challenge', { max: 100 });
+      limitCodeTries(request, 'verify', challenge);
+      const { user } = useChallengeCode(ctx, 'login', challenge, accountKey(users.findByIdentifier(email), email), code);
+      if (user.enabled !== 1) throw unauthorized(messages.invalidCredentials);
+      return signedIn(request, user);
     });
 
     app.post('/auth/resend', async (request) => {
       const body = new BodyReader(request.body);
       const identifier = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
+      const challenge = body.optionalText('challenge', { max: 100 });
+      limitCodeTries(request, 'resend', challenge);
       const user = users.findByIdentifier(identifier);
-      limitBy(request, 'resend', accountKey(user, identifier));
-      const pending = user ? ctx.codes.latest(user.id, 'login') : undefined;
+      // A resend keeps the sign-in's challenge: only its own code is replaced, and its wrong tries still count.
+      const row = user ? findChallenge(ctx, 'login', challenge, accountKey(user, identifier)) : undefined;
+      const pending = row?.code_id ? ctx.codes.code(row.code_id) : undefined;
       // The window runs from the password check, which every resend carries over.
       const passwordCheckedAt = pending?.password_checked_at ?? pending?.created_at;
       // Only a sign-in whose password was accepted recently gets a new code: the code alone must never open an account.
       if (
         user?.email &&
         user.enabled === 1 &&
+        row &&
         pending &&
         passwordCheckedAt !== undefined &&
         pending.consumed_at === null &&
         ctx.clock.now().getTime() - Date.parse(passwordCheckedAt) < RESEND_WINDOW_MS
       ) {
-        mailer.send(loginCodeMail(user.email, issueCode(ctx, user, 'login', { passwordCheckedAt }), codeMinutes(ctx)));
+        mailer.send(loginCodeMail(user.email, renewChallengeCode(ctx, row, user, passwordCheckedAt), codeMinutes(ctx)));
       }
       return { message: 'Si hay un inicio de sesión pendiente, enviamos un nuevo código a tu email' };
     });
@@ -191,13 +235,16 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
       if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
+      limitCodeTries(request, 'reset', undefined);
       const user = users.findByEmail(email);
-      limitBy(request, 'reset', accountKey(user, email));
-      if (user?.email && user.enabled === 1) {
-        mailer.send(passwordResetMail(user.email, issueCode(ctx, user, 'password-reset'), codeMinutes(ctx)));
-      }
+      const account = accountKey(user, email);
+      // Past the hourly mails the request is answered as usual but mails nothing: a stranger can
+      // hold an owner's reset up for an hour at most, and no answer tells the accounts apart.
+      const mailed = user?.email && user.enabled === 1 && limiter.allow({ key: `reset-mails:${account}`, max: RESET_MAILS_PER_HOUR, windowSeconds: 3600 }) ? user : undefined;
+      const started = startChallenge(ctx, 'password-reset', { user: mailed, account });
+      if (mailed?.email && started.code !== null) mailer.send(passwordResetMail(mailed.email, started.code, codeMinutes(ctx)));
       // The same answer either way, so the form cannot tell which addresses have an account.
-      return { message: 'Si el email está registrado, te enviamos un código para restablecer la contraseña' };
+      return { message: RESET_SENT, challenge: started.challenge };
     });
 
     app.post('/auth/password-reset/confirm', async (request) => {
@@ -205,11 +252,12 @@ export function authRoutes(ctx: AppContext) {
       const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
       const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
       const password = newPassword(body, 'newPassword');
-      const user = users.findByEmail(email);
-      limitBy(request, 'reset', accountKey(user, email));
-      useCode(ctx, user, 'password-reset', code);
-      if (!user) throw badRequest();
+      const challenge = body.optionalText('challenge', { max: 100 });
+      limitCodeTries(request, 'reset', challenge);
+      const { user } = useChallengeCode(ctx, 'password-reset', challenge, accountKey(users.findByEmail(email), email), code);
       const now = isoNow(ctx.clock);
+      // Codes others asked for die with the old password.
+      ctx.codes.retireAll(user.id, 'password-reset', now);
       users.updatePassword(user.id, await hashPassword(password), now);
       // Whoever knew the old password must not stay signed in anywhere.
       ctx.refreshTokens.revokeOtherFamilies(user.id, '', now);
@@ -237,11 +285,14 @@ export function authRoutes(ctx: AppContext) {
       if (user.email?.toLowerCase() === email) throw badRequest('Ese email ya está vinculado a tu cuenta');
       const account = accountKey(user, '');
       // Each request mails a stranger's address, so a customer gets a few a day.
-      limiter.hit(minute(`link:ip:${request.ip}`), minute(`link:${account}`), {
-        key: `link-daily:${account}`,
-        max: ctx.config.linkEmailPerDay,
-        windowSeconds: 86_400,
-      });
+      limiter.hit(
+        minute(`link:ip:${request.ip}`),
+        minute(`link:${account}`),
+        { key: `link-daily:${account}`, max: ctx.config.linkEmailPerDay, windowSeconds: 86_400 },
+        // Also per address, so customers together cannot flood one stranger's mailbox.
+        minute(`link:address:${email}`),
+        { key: `outside-mails:${email}`, max: OUTSIDE_ADDRESS_MAILS_PER_DAY, windowSeconds: 86_400 },
+      );
       // An address that belongs to another account gets its code too, so this answer tells
       // nothing about who has an account; the verification step says that it is in use.
       mailer.send(linkEmailMail(email, issueCode(ctx, user, 'link-email', { targetEmail: email }), codeMinutes(ctx)));

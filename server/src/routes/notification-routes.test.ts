@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../test-support/test-server.js';
+import type { TestServer, TokenPairBody } from '../test-support/test-server.js';
 import { startTestServer } from '../test-support/test-server.js';
 import { MESSAGE_SHAPE, NOTIFICATION_SHAPE, expectShape } from '../test-support/shapes.js';
 
@@ -30,6 +30,28 @@ describe('notification list', () => {
     expect(response.body.some((notification: { broadcast: boolean }) => !notification.broadcast)).toBe(true);
   });
 
+  it('answers only the newest 200, however many there are', async () => {
+    const many = await startTestServer();
+    try {
+      const { accessToken } = await many.signIn('luis');
+      for (let index = 1; index <= 250; index++) {
+        many.clock.advanceSeconds(1);
+        many.server.ctx.notifications.insert(
+          { title: `Aviso ${index}`, body: 'B', url: null, userId: null, createdBy: null },
+          many.clock.now().toISOString(),
+        );
+      }
+
+      const response = await many.call('GET', '/notifications', { token: accessToken });
+
+      expect(response.body).toHaveLength(200);
+      expect(titles(response.body)[0]).toBe('Aviso 250');
+      expect(titles(response.body).at(-1)).toBe('Aviso 51');
+    } finally {
+      await many.close();
+    }
+  });
+
   it("does not show a customer someone else's personal notification", async () => {
     const ana = (await t.call('GET', '/notifications', { token: tokens.ana })).body;
     const luis = (await t.call('GET', '/notifications', { token: tokens.luis })).body;
@@ -50,7 +72,12 @@ describe('notification creation', () => {
 
     expect(response.status).toBe(201);
     expectShape(response.body, NOTIFICATION_SHAPE);
-    expect(response.body).toMatchObject({ title: 'Versión 2.0', body: 'Ya está disponible', url: 'https://example.com/notas', broadcast: true });
+    expect(response.body).toMatchObject({
+      title: 'Versión 2.0',
+      body: 'Ya está disponible',
+      url: 'https://example.com/notas',
+      broadcast: true,
+    });
     for (const username of ['ana', 'luis']) {
       const list = (await t.call('GET', '/notifications', { token: tokens[username] })).body;
       expect(titles(list)[0]).toBe('Versión 2.0');
@@ -68,11 +95,33 @@ describe('notification creation', () => {
     [{ body: 'B' }, 'El título es requerido'],
     [{ title: 'T' }, 'El mensaje es requerido'],
     [{ title: 'T', body: 'B', url: 'javascript:alert(1)' }, 'La URL no es válida'],
+    [{ title: 'T', body: 'B', url: 'https://ana:secreto@example.com/notas' }, 'La URL no puede incluir usuario ni contraseña'],
+    [{ title: 'T', body: 'B', url: 'http://ana@example.com' }, 'La URL no puede incluir usuario ni contraseña'],
+    [{ title: 'T', body: 'B', url: 'https://:secreto@example.com' }, 'La URL no puede incluir usuario ni contraseña'],
   ])('refuses %j with 400 "%s"', async (body, message) => {
     const response = await t.call('POST', '/notifications', { token: tokens.admin, body });
 
     expect(response.status).toBe(400);
     expect(response.body).toEqual({ message });
+  });
+
+  it('is limited per minute like every other action', async () => {
+    const limited = await startTestServer({ RATE_LIMIT_PER_MINUTE: '3' });
+    try {
+      const { accessToken } = await limited.signIn('admin');
+      const create = () => limited.call('POST', '/notifications', { token: accessToken, body: { title: 'T', body: 'B' } });
+
+      const statuses = [];
+      for (let attempt = 0; attempt < 4; attempt++) statuses.push((await create()).status);
+      const refused = await create();
+      limited.clock.advanceSeconds(60);
+
+      expect(statuses).toEqual([201, 201, 201, 429]);
+      expect(refused.headers.get('retry-after')).not.toBeNull();
+      expect((await create()).status).toBe(201);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('is forbidden to customers', async () => {
@@ -102,7 +151,10 @@ describe('device token registration', () => {
     const { accessToken } = await t.signIn('marta');
     for (let device = 1; device <= 12; device++) {
       t.clock.advanceSeconds(1);
-      await t.call('POST', '/notifications/register-token', { token: accessToken, body: { token: `marta-device-${device}`, platform: 'WEB' } });
+      await t.call('POST', '/notifications/register-token', {
+        token: accessToken,
+        body: { token: `marta-device-${device}`, platform: 'WEB' },
+      });
     }
 
     const rows = t.server.ctx.db
@@ -114,20 +166,71 @@ describe('device token registration', () => {
     expect(rows.map((row) => row.token)).toContain('marta-device-12');
   });
 
-  it("does not hand a device signed in to another account over, until that session ends", async () => {
+  it('does not hand a device signed in to another account over, until that session ends', async () => {
     const ana = await t.signIn('ana');
-    await t.call('POST', '/notifications/register-token', { token: ana.accessToken, body: { token: 'shared-device', platform: 'ANDROID' } });
-    const owner = () => t.server.ctx.db.prepare("SELECT u.username FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE d.token = 'shared-device'").get();
+    await t.call('POST', '/notifications/register-token', {
+      token: ana.accessToken,
+      body: { token: 'shared-device', platform: 'ANDROID' },
+    });
+    const owner = () =>
+      t.server.ctx.db
+        .prepare("SELECT u.username FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE d.token = 'shared-device'")
+        .get();
 
-    const taken = await t.call('POST', '/notifications/register-token', { token: tokens.luis, body: { token: 'shared-device', platform: 'ANDROID' } });
+    const taken = await t.call('POST', '/notifications/register-token', {
+      token: tokens.luis,
+      body: { token: 'shared-device', platform: 'ANDROID' },
+    });
     expect(taken.status).toBe(409);
     expect(taken.body).toEqual({ message: 'Este dispositivo está registrado en otra cuenta' });
     expect(owner()).toEqual({ username: 'ana' });
 
     await t.call('POST', '/auth/logout', { body: { refreshToken: ana.refreshToken } });
-    const moved = await t.call('POST', '/notifications/register-token', { token: tokens.luis, body: { token: 'shared-device', platform: 'ANDROID' } });
+    const moved = await t.call('POST', '/notifications/register-token', {
+      token: tokens.luis,
+      body: { token: 'shared-device', platform: 'ANDROID' },
+    });
     expect(moved.status).toBe(200);
     expect(owner()).toEqual({ username: 'luis' });
+  });
+
+  describe('forgets the devices a session registered when it ends', () => {
+    const devicesOfLuis = () =>
+      (
+        t.server.ctx.db
+          .prepare("SELECT token FROM device_tokens WHERE user_id = (SELECT id FROM users WHERE username = 'luis') ORDER BY token")
+          .all() as { token: string }[]
+      ).map((row) => row.token);
+
+    it.each([
+      [
+        'logout with its refresh token',
+        (pair: TokenPairBody) => t.call('POST', '/auth/logout', { body: { refreshToken: pair.refreshToken } }),
+      ],
+      ['logout with its bearer token', (pair: TokenPairBody) => t.call('POST', '/auth/logout', { token: pair.accessToken })],
+      [
+        'reuse of a spent refresh token',
+        async (pair: TokenPairBody) => {
+          await t.call('POST', '/auth/refresh', { body: { refreshToken: pair.refreshToken } });
+          return t.call('POST', '/auth/refresh', { body: { refreshToken: pair.refreshToken } });
+        },
+      ],
+    ])("by %s, keeping those of the user's other sessions", async (_case, end) => {
+      const [ending, staying] = [await t.signIn('luis'), await t.signIn('luis')];
+      for (const [pair, device] of [
+        [ending, 'ending-phone'],
+        [staying, 'staying-phone'],
+      ] as const) {
+        await t.call('POST', '/notifications/register-token', { token: pair.accessToken, body: { token: device, platform: 'ANDROID' } });
+      }
+      expect(devicesOfLuis()).toEqual(expect.arrayContaining(['ending-phone', 'staying-phone']));
+
+      await end(ending);
+
+      expect(devicesOfLuis()).not.toContain('ending-phone');
+      expect(devicesOfLuis()).toContain('staying-phone');
+      await t.call('POST', '/auth/logout', { body: { refreshToken: staying.refreshToken } });
+    });
   });
 
   it('refuses a token over 512 characters', async () => {

@@ -5,17 +5,21 @@ import type { AppContext } from '../context.js';
 import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader } from '../http/body-reader.js';
 import { badRequest, conflict } from '../http/http-error.js';
+import { limitPerMinute } from '../http/request-limits.js';
 
 const PLATFORMS = ['ANDROID', 'IOS', 'WEB'];
 
-function isWebUrl(value: string): boolean {
+function webUrl(value: string): URL | undefined {
   try {
     const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:';
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
+
+/** The newest notifications a list answers, so that the answer stays small however many there are. */
+export const NOTIFICATION_LIST_LIMIT = 200;
 
 export function notificationRoutes(ctx: AppContext) {
   const { notifications } = ctx;
@@ -23,16 +27,22 @@ export function notificationRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/notifications', async (request) => {
       const { user } = await authenticate(ctx, request);
-      return notifications.listFor(user.id, user.role === 'ADMIN');
+      return notifications.listFor(user.id, user.role === 'ADMIN', NOTIFICATION_LIST_LIMIT);
     });
 
     app.post('/notifications', async (request, reply) => {
       const { user } = await authenticateStaff(ctx, request);
+      limitPerMinute(ctx, request, 'create-notification', user);
       const body = new BodyReader(request.body);
       const title = body.requiredText('title', 'El título es requerido', { max: 120 });
       const text = body.requiredText('body', 'El mensaje es requerido', { max: 2000 });
       const url = body.optionalText('url', { max: 2000 }) ?? null;
-      if (url !== null && !isWebUrl(url)) throw badRequest('La URL no es válida');
+      const parsed = url === null ? undefined : webUrl(url);
+      if (url !== null && parsed === undefined) throw badRequest('La URL no es válida');
+      // A link that carries someone's sign-in would hand it to every reader.
+      if (parsed !== undefined && (parsed.username !== '' || parsed.password !== '')) {
+        throw badRequest('La URL no puede incluir usuario ni contraseña');
+      }
       const created = notifications.insert({ title, body: text, url, userId: null, createdBy: user.id }, isoNow(ctx.clock));
       return reply.code(201).send(created);
     });

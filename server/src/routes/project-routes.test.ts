@@ -203,7 +203,13 @@ describe('roadmap tasks', () => {
 
     expect(response.status).toBe(201);
     expectShape(response.body, TASK_SHAPE);
-    expect(response.body).toMatchObject({ projectId: project?.id, description: null, startDate: null, endDate: null, status: 'IN_PROGRESS' });
+    expect(response.body).toMatchObject({
+      projectId: project?.id,
+      description: null,
+      startDate: null,
+      endDate: null,
+      status: 'IN_PROGRESS',
+    });
   });
 
   it('keeps the dates as calendar days', async () => {
@@ -211,11 +217,34 @@ describe('roadmap tasks', () => {
 
     const response = await t.call('POST', `/projects/${project?.id}/tasks`, {
       token: tokens.admin,
-      body: { iterationTag: 'Sprint 9', name: 'Informe', description: 'Mensual', startDate: '2025-03-05', endDate: '2025-03-07', status: 'UPCOMING' },
+      body: {
+        iterationTag: 'Sprint 9',
+        name: 'Informe',
+        description: 'Mensual',
+        startDate: '2025-03-05',
+        endDate: '2025-03-07',
+        status: 'UPCOMING',
+      },
     });
 
     expect(response.status).toBe(201);
     expect(response.body).toMatchObject({ description: 'Mensual', startDate: '2025-03-05', endDate: '2025-03-07' });
+  });
+
+  it.each([
+    ['0001-01-01', '0001-01-01'],
+    ['0099-12-31', '0099-12-31'],
+    ['0004-02-29', '0042-06-15'],
+  ])('takes days of the first century as they are: %s to %s', async (startDate, endDate) => {
+    const [project] = await projectsOf('luis');
+
+    const response = await t.call('POST', `/projects/${project?.id}/tasks`, {
+      token: tokens.admin,
+      body: { iterationTag: 'S', name: 'Antigua', status: 'DONE', startDate, endDate },
+    });
+
+    expect(response.status).toBe(201);
+    expect(response.body).toMatchObject({ startDate, endDate });
   });
 
   it.each([
@@ -225,7 +254,12 @@ describe('roadmap tasks', () => {
     [{ iterationTag: 'S', name: 'T', status: 'done' }, 'El estado debe ser UPCOMING, IN_PROGRESS o DONE'],
     [{ iterationTag: 'S', name: 'T', status: 'DONE', startDate: '2025-02-30' }, 'La fecha de inicio no es válida (formato yyyy-MM-dd)'],
     [{ iterationTag: 'S', name: 'T', status: 'DONE', endDate: '05/03/2025' }, 'La fecha de fin no es válida (formato yyyy-MM-dd)'],
-    [{ iterationTag: 'S', name: 'T', status: 'DONE', startDate: '2025-03-05', endDate: '2025-03-04' }, 'La fecha de fin no puede ser anterior a la de inicio'],
+    [{ iterationTag: 'S', name: 'T', status: 'DONE', startDate: '0000-01-01' }, 'La fecha de inicio no es válida (formato yyyy-MM-dd)'],
+    [{ iterationTag: 'S', name: 'T', status: 'DONE', startDate: '0099-02-29' }, 'La fecha de inicio no es válida (formato yyyy-MM-dd)'],
+    [
+      { iterationTag: 'S', name: 'T', status: 'DONE', startDate: '2025-03-05', endDate: '2025-03-04' },
+      'La fecha de fin no puede ser anterior a la de inicio',
+    ],
   ])('refuses %j with 400 "%s"', async (body, message) => {
     const [project] = await projectsOf('luis');
 
@@ -254,6 +288,35 @@ describe('roadmap tasks', () => {
 
     expect(response.status).toBe(404);
     expect(response.body).toEqual({ message: 'Proyecto no encontrado' });
+  });
+});
+
+describe('staff creation', () => {
+  it.each([
+    ['projects', (owner: { id: number }) => ['/projects', { name: 'P', ownerId: owner.id }] as const],
+    [
+      'tasks',
+      (owner: { id: number; projectId: number }) =>
+        [`/projects/${owner.projectId}/tasks`, { iterationTag: 'S', name: 'T', status: 'DONE' }] as const,
+    ],
+  ])('of %s is limited per minute like every other action', async (_case, request) => {
+    const limited = await startTestServer({ RATE_LIMIT_PER_MINUTE: '3' });
+    try {
+      const { accessToken } = await limited.signIn('admin');
+      const luis = limited.server.ctx.users.findByIdentifier('luis');
+      const [project] = limited.server.ctx.projects.listByOwner(luis?.id ?? 0);
+      const [urlPath, body] = request({ id: luis?.id ?? 0, projectId: project?.id ?? 0 });
+      const create = () => limited.call('POST', urlPath, { token: accessToken, body });
+
+      const statuses = [];
+      for (let attempt = 0; attempt < 4; attempt++) statuses.push((await create()).status);
+      limited.clock.advanceSeconds(60);
+
+      expect(statuses).toEqual([201, 201, 201, 429]);
+      expect((await create()).status).toBe(201);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

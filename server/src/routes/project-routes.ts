@@ -5,7 +5,9 @@ import type { AppContext } from '../context.js';
 import type { SignedIn } from '../http/authenticate.js';
 import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader, isCalendarDate, parsePathId } from '../http/body-reader.js';
+import type { HttpError } from '../http/http-error.js';
 import { badRequest, forbidden, messages, notFound } from '../http/http-error.js';
+import { limitPerMinute } from '../http/request-limits.js';
 import type { ProjectJson, TaskStatus } from '../stores/project-store.js';
 import { TASK_STATUSES } from '../stores/project-store.js';
 
@@ -17,10 +19,11 @@ interface OwnerParams {
   ownerId: string;
 }
 
-function optionalDate(body: BodyReader, key: string, label: string): string | null {
+/** An optional yyyy-MM-dd day; one that is not a real day is refused with `invalid`. */
+function optionalDate(body: BodyReader, key: string, invalid: () => HttpError): string | null {
   const value = body.optionalText(key, { max: 10 });
   if (value === undefined) return null;
-  if (!isCalendarDate(value)) throw badRequest(`La fecha de ${label} no es válida (formato yyyy-MM-dd)`);
+  if (!isCalendarDate(value)) throw invalid();
   return value;
 }
 
@@ -43,7 +46,8 @@ export function projectRoutes(ctx: AppContext) {
     });
 
     app.post('/projects', async (request, reply) => {
-      await authenticateStaff(ctx, request);
+      const { user } = await authenticateStaff(ctx, request);
+      limitPerMinute(ctx, request, 'create-project', user);
       const body = new BodyReader(request.body);
       const name = body.requiredText('name', 'El nombre del proyecto es requerido', { max: 120 });
       const ownerId = body.requiredId('ownerId', 'El cliente es requerido');
@@ -71,13 +75,14 @@ export function projectRoutes(ctx: AppContext) {
 
     app.post<{ Params: IdParams }>('/projects/:id/tasks', async (request, reply) => {
       const signedIn = await authenticateStaff(ctx, request);
+      limitPerMinute(ctx, request, 'create-task', signedIn.user);
       const project = visibleProject(signedIn, request.params.id);
       const body = new BodyReader(request.body);
       const iterationTag = body.requiredText('iterationTag', 'La iteración es requerida', { max: 60 });
       const name = body.requiredText('name', 'El nombre de la tarea es requerido', { max: 200 });
       const description = body.optionalText('description', { max: 2000 }) ?? null;
-      const startDate = optionalDate(body, 'startDate', 'inicio');
-      const endDate = optionalDate(body, 'endDate', 'fin');
+      const startDate = optionalDate(body, 'startDate', () => badRequest('La fecha de inicio no es válida (formato yyyy-MM-dd)'));
+      const endDate = optionalDate(body, 'endDate', () => badRequest('La fecha de fin no es válida (formato yyyy-MM-dd)'));
       if (startDate !== null && endDate !== null && endDate < startDate) {
         throw badRequest('La fecha de fin no puede ser anterior a la de inicio');
       }

@@ -2,9 +2,9 @@ import { isoAfterSeconds, isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { HttpError, badRequest } from '../http/http-error.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
-import type { CodePurpose, CodeRow } from '../stores/code-store.js';
+import type { ChallengeRow, CodePurpose, CodeRow } from '../stores/code-store.js';
 import type { UserRow } from '../stores/user-store.js';
-import { newSixDigitCode, sameHash } from './token-keys.js';
+import { hashRefreshToken, newRefreshToken, newSixDigitCode, sameHash } from './token-keys.js';
 
 export const CODE_INVALID = 'Código inválido o expirado';
 export const CODE_LOCKED = 'Demasiados intentos fallidos. Solicita un código nuevo';
@@ -30,6 +30,65 @@ export function issueCode(ctx: AppContext, user: UserRow, purpose: CodePurpose, 
       targetEmail: options.targetEmail ?? null,
       passwordCheckedAt: options.passwordCheckedAt ?? null,
     },
+    isoNow(ctx.clock),
+    isoAfterSeconds(ctx.clock, ctx.config.codeTtlSeconds),
+  );
+  return code;
+}
+
+export interface StartedChallenge {
+  /** For the answer: the caller sends it back with the code. */
+  challenge: string;
+  /** For the mail, in clear; null when no code was made. */
+  code: string | null;
+}
+
+export interface ChallengeOptions {
+  /** Who the code is mailed to; without one, the challenge is answered alike but no code can match. */
+  user?: UserRow;
+  /** How the request named the account: the code is tried only by the same account key. */
+  account: string;
+  /** Whether the request came from an address where the account signed in before. */
+  knownAddress?: boolean;
+  passwordCheckedAt?: string | null;
+  /** How long the challenge may be used, codes sent again under it included; at least a code's lifetime. */
+  lifetimeSeconds?: number;
+}
+
+const challengeHash = (challenge: string): string => hashRefreshToken(challenge);
+
+/** Answers a request for a code with a new challenge, and makes its code when there is a user to mail it to. */
+export function startChallenge(ctx: AppContext, purpose: CodePurpose, options: ChallengeOptions): StartedChallenge {
+  const challenge = newRefreshToken();
+  const code = options.user === undefined ? null : newSixDigitCode();
+  const lifetime = Math.max(ctx.config.codeTtlSeconds, options.lifetimeSeconds ?? 0);
+  ctx.codes.startChallenge(
+    { hash: challengeHash(challenge), purpose, account: options.account, userId: options.user?.id ?? null, knownAddress: options.knownAddress ?? false },
+    code === null || options.user === undefined
+      ? null
+      : { hash: ctx.keys.hashCode(purpose, options.user.id, code), passwordCheckedAt: options.passwordCheckedAt ?? null },
+    isoNow(ctx.clock),
+    isoAfterSeconds(ctx.clock, ctx.config.codeTtlSeconds),
+    isoAfterSeconds(ctx.clock, lifetime),
+  );
+  return { challenge, code };
+}
+
+/** The live challenge for the purpose and account, or undefined when there is none. */
+export function findChallenge(ctx: AppContext, purpose: CodePurpose, challenge: string | undefined, account: string): ChallengeRow | undefined {
+  if (challenge === undefined) return undefined;
+  const row = ctx.codes.challenge(challengeHash(challenge));
+  if (!row || row.purpose !== purpose || row.account !== account || row.expires_at <= isoNow(ctx.clock)) return undefined;
+  return row;
+}
+
+/** A fresh code under the same challenge (it keeps its count of wrong tries across codes); the code for the mail. */
+export function renewChallengeCode(ctx: AppContext, row: ChallengeRow, user: UserRow, passwordCheckedAt: string | null): string {
+  const code = newSixDigitCode();
+  ctx.codes.renewChallengeCode(
+    row,
+    user.id,
+    { hash: ctx.keys.hashCode(row.purpose, user.id, code), passwordCheckedAt },
     isoNow(ctx.clock),
     isoAfterSeconds(ctx.clock, ctx.config.codeTtlSeconds),
   );
@@ -93,6 +152,69 @@ export function useCode(
       }
       ctx.codes.saveLockout(user.id, purpose, { ...lockout, failures });
       if (row.attempts + 1 >= ctx.config.codeMaxAttempts) return locked(expiresMs, nowMs);
+      return badRequest(CODE_INVALID);
+    })
+    .immediate();
+  if (outcome instanceof HttpError) throw outcome;
+  return outcome;
+}
+
+/**
+ * Uses up the code of the caller's own challenge, or refuses. Wrong tries count against that
+ * challenge only, so a stranger's guesses never touch a code someone else asked for: after
+ * the allowed number the code is dead, and past a few codes' worth the challenge is too. A
+ * challenge without a code (a name without an account) is refused exactly like a wrong code.
+ * Sign-in codes asked for at an address where the account never signed in also add up per
+ * account, as `useCode` counts them: only someone who knew the password can have asked for
+ * those, so the owner is never held up where they signed in before.
+ */
+export function useChallengeCode(
+  ctx: AppContext,
+  purpose: CodePurpose,
+  challenge: string | undefined,
+  account: string,
+  code: string,
+): { user: UserRow; code: CodeRow } {
+  if (!/^[0-9]{6}$/.test(code)) throw badRequest('El código debe tener 6 dígitos');
+  const nowMs = ctx.clock.now().getTime();
+  const now = isoNow(ctx.clock);
+  const accountWide = purpose === 'login';
+  const outcome = ctx.db
+    .transaction((): { user: UserRow; code: CodeRow } | HttpError => {
+      const row = findChallenge(ctx, purpose, challenge, account);
+      if (!row) return badRequest(CODE_INVALID);
+      const challengeEndsMs = Date.parse(row.expires_at);
+      if (row.failures >= accountCodeFailures(ctx)) return locked(challengeEndsMs, nowMs);
+      const user = row.user_id === null ? undefined : ctx.users.findById(row.user_id);
+      const lockout = user && accountWide && row.known_address === 0 ? ctx.codes.lockout(user.id, purpose) : undefined;
+      const lockedUntil = lockout?.locked_until ? Date.parse(lockout.locked_until) : 0;
+      if (lockedUntil > nowMs) return locked(lockedUntil, nowMs);
+      const current = row.code_id === null ? undefined : ctx.codes.code(row.code_id);
+      if (current && (current.consumed_at !== null || current.expires_at <= now)) return badRequest(CODE_INVALID);
+      // Without a code the tries end with the challenge, as a code's would with the code.
+      const triesEndMs = current ? Date.parse(current.expires_at) : challengeEndsMs;
+      if (row.attempts >= ctx.config.codeMaxAttempts) return locked(triesEndMs, nowMs);
+      if (user && current && sameHash(ctx.keys.hashCode(purpose, user.id, code), current.code_hash)) {
+        if (!ctx.codes.consume(current.id, now)) return badRequest(CODE_INVALID);
+        ctx.codes.endChallenge(row.challenge_hash);
+        if (lockout) ctx.codes.clearLockout(user.id, purpose);
+        return { user, code: current };
+      }
+      ctx.codes.countChallengeFailure(row.challenge_hash);
+      if (user && lockout) {
+        const failures = lockout.failures + 1;
+        if (failures >= accountCodeFailures(ctx)) {
+          const locks = lockout.locks + 1;
+          const seconds = Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** (locks - 1));
+          const until = nowMs + seconds * 1000;
+          ctx.codes.saveLockout(user.id, purpose, { failures: 0, locks, locked_until: new Date(until).toISOString() });
+          ctx.log(`[auth] ${purpose} codes of user ${user.id} asked for at new addresses locked for ${seconds / 60} min after repeated wrong codes`);
+          return locked(until, nowMs);
+        }
+        ctx.codes.saveLockout(user.id, purpose, { ...lockout, failures });
+      }
+      if (row.failures + 1 >= accountCodeFailures(ctx)) return locked(challengeEndsMs, nowMs);
+      if (row.attempts + 1 >= ctx.config.codeMaxAttempts) return locked(triesEndMs, nowMs);
       return badRequest(CODE_INVALID);
     })
     .immediate();

@@ -1,4 +1,7 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { HashPriority } from './hash-pool.js';
+import { ScryptPool } from './hash-pool.js';
 
 // Interactive-login cost (about 50 ms); stored with each hash so it can be raised later.
 const N = 16384;
@@ -6,78 +9,37 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 64;
 
-/** At most `size` tasks run at once; the others wait their turn in order. */
-class Slots {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(private size: number) {}
-
-  resize(size: number): void {
-    this.size = size;
-    this.next();
-  }
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    await new Promise<void>((resolve) => {
-      this.waiting.push(resolve);
-      this.next();
-    });
-    try {
-      return await task();
-    } finally {
-      this.running -= 1;
-      this.next();
-    }
-  }
-
-  private next(): void {
-    while (this.running < this.size && this.waiting.length > 0) {
-      this.running += 1;
-      this.waiting.shift()?.();
-    }
-  }
-}
-
-// scrypt runs on libuv's worker pool (four threads unless UV_THREADPOOL_SIZE says otherwise), which
-// token checks and file work share: a burst of sign-ins must leave threads free for everyone else.
-const hashing = new Slots(2);
+const hashing = new ScryptPool();
 
 export function setHashConcurrency(size: number): void {
   hashing.resize(size);
 }
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return hashing.run(
-    () =>
-      new Promise<Buffer>((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r }, (error, key) =>
-          error ? reject(error) : resolve(key),
-        );
-      }),
-  );
+function derive(password: string, salt: Buffer, n: number, r: number, p: number, priority: HashPriority): Promise<Buffer> {
+  return hashing.derive({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, n, r, p }, priority);
 }
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, N, R, P);
+  const key = await derive(password, salt, N, R, P, 'first');
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `priority`: "later" for a sign-in that looks like a repeated failure, which waits behind the others. */
+export async function verifyPassword(password: string, stored: string, priority: HashPriority = 'first'): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
+  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p), priority);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 let dummyHash: Promise<string> | undefined;
 
 /** Spends the same time as a real check, so an unknown name cannot be told apart by timing. */
-export async function verifyAgainstDummy(password: string): Promise<false> {
+export async function verifyAgainstDummy(password: string, priority: HashPriority = 'first'): Promise<false> {
   dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummyHash, priority);
   return false;
 }
 

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Clock } from '../clock.js';
-import { hashPassword } from '../security/passwords.js';
+import { DEFAULT_DEMO_PASSWORD } from '../config.js';
+import { hashPassword, verifyPassword } from '../security/passwords.js';
 import type { Platform, TaskStatus } from '../stores/project-store.js';
 
 /** Demo accounts for local use only; they all share the DEMO_PASSWORD. */
@@ -104,6 +105,16 @@ const TABLES_CHILD_FIRST = [
   'refresh_tokens',
   'users',
 ];
+
+/** Whether a demo account in the database still opens with the built-in password. */
+export async function keepsBuiltInDemoPassword(db: Database): Promise<boolean> {
+  const hashOf = db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE username = ?');
+  for (const account of DEMO_ACCOUNTS) {
+    const row = hashOf.get(account.username);
+    if (row && (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash))) return true;
+  }
+  return false;
+}
 
 export function isEmpty(db: Database): boolean {
   return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n === 0;

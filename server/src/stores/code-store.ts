@@ -16,6 +16,33 @@ export interface CodeRow {
   password_checked_at: string | null;
 }
 
+/** One answered request for a code; the code is tried only together with it. */
+export interface ChallengeRow {
+  challenge_hash: string;
+  purpose: CodePurpose;
+  /** The account the request named, however it was named (see the routes' account key). */
+  account: string;
+  /** Null when the name has no account, or no code was mailed. */
+  user_id: number | null;
+  code_id: number | null;
+  /** Wrong tries at the current code. */
+  attempts: number;
+  /** Wrong tries across every code this challenge was sent. */
+  failures: number;
+  /** Whether the request came from an address where the account signed in before. */
+  known_address: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface NewChallenge {
+  hash: string;
+  purpose: CodePurpose;
+  account: string;
+  userId: number | null;
+  knownAddress: boolean;
+}
+
 export interface LockoutRow {
   failures: number;
   locks: number;
@@ -32,6 +59,13 @@ export class CodeStore {
   private readonly lockoutStatement;
   private readonly saveLockoutStatement;
   private readonly clearLockoutStatement;
+  private readonly insertChallengeStatement;
+  private readonly challengeStatement;
+  private readonly codeStatement;
+  private readonly setChallengeCodeStatement;
+  private readonly challengeFailureStatement;
+  private readonly deleteChallengeStatement;
+  private readonly sweepChallengesStatement;
 
   constructor(private readonly db: Database) {
     this.retireStatement = db.prepare<[string, number, CodePurpose]>(
@@ -55,6 +89,19 @@ export class CodeStore {
        ON CONFLICT (user_id, purpose) DO UPDATE SET failures = excluded.failures, locks = excluded.locks, locked_until = excluded.locked_until`,
     );
     this.clearLockoutStatement = db.prepare<[number, CodePurpose]>('DELETE FROM code_lockouts WHERE user_id = ? AND purpose = ?');
+    this.insertChallengeStatement = db.prepare<[string, CodePurpose, string, number | null, number, string, string]>(
+      'INSERT INTO code_challenges (challenge_hash, purpose, account, user_id, known_address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.challengeStatement = db.prepare<[string], ChallengeRow>('SELECT * FROM code_challenges WHERE challenge_hash = ?');
+    this.codeStatement = db.prepare<[number], CodeRow>('SELECT * FROM verification_codes WHERE id = ?');
+    this.setChallengeCodeStatement = db.prepare<[number, string]>(
+      'UPDATE code_challenges SET code_id = ?, attempts = 0 WHERE challenge_hash = ?',
+    );
+    this.challengeFailureStatement = db.prepare<[string]>(
+      'UPDATE code_challenges SET attempts = attempts + 1, failures = failures + 1 WHERE challenge_hash = ?',
+    );
+    this.deleteChallengeStatement = db.prepare<[string]>('DELETE FROM code_challenges WHERE challenge_hash = ?');
+    this.sweepChallengesStatement = db.prepare<[string]>('DELETE FROM code_challenges WHERE expires_at <= ?');
   }
 
   replace(
@@ -68,6 +115,79 @@ export class CodeStore {
       this.retireStatement.run(now, userId, purpose);
       this.insertStatement.run(userId, purpose, code.hash, code.targetEmail, now, expiresAt, code.passwordCheckedAt);
     })();
+  }
+
+  /**
+   * Starts a challenge, with a new code unless `code` is null. Unlike `replace`, earlier codes
+   * stay live: each belongs to the challenge of whoever asked for it.
+   */
+  startChallenge(
+    challenge: NewChallenge,
+    code: { hash: string; passwordCheckedAt: string | null } | null,
+    now: string,
+    codeExpiresAt: string,
+    challengeExpiresAt: string,
+  ): void {
+    this.db.transaction(() => {
+      this.sweepChallengesStatement.run(now);
+      this.insertChallengeStatement.run(
+        challenge.hash,
+        challenge.purpose,
+        challenge.account,
+        challenge.userId,
+        challenge.knownAddress ? 1 : 0,
+        now,
+        challengeExpiresAt,
+      );
+      if (code !== null && challenge.userId !== null) this.addChallengeCode(challenge.hash, challenge.userId, challenge.purpose, code, now, codeExpiresAt);
+    })();
+  }
+
+  /** Gives the challenge a fresh code with a fresh count of tries, retiring its earlier one. */
+  renewChallengeCode(
+    row: ChallengeRow,
+    userId: number,
+    code: { hash: string; passwordCheckedAt: string | null },
+    now: string,
+    expiresAt: string,
+  ): void {
+    this.db.transaction(() => {
+      if (row.code_id !== null) this.consumeStatement.run(now, row.code_id);
+      this.addChallengeCode(row.challenge_hash, userId, row.purpose, code, now, expiresAt);
+    })();
+  }
+
+  challenge(hash: string): ChallengeRow | undefined {
+    return this.challengeStatement.get(hash);
+  }
+
+  code(id: number): CodeRow | undefined {
+    return this.codeStatement.get(id);
+  }
+
+  countChallengeFailure(hash: string): void {
+    this.challengeFailureStatement.run(hash);
+  }
+
+  endChallenge(hash: string): void {
+    this.deleteChallengeStatement.run(hash);
+  }
+
+  /** Retires every live code of the purpose, for instance once the password was reset with one. */
+  retireAll(userId: number, purpose: CodePurpose, now: string): void {
+    this.retireStatement.run(now, userId, purpose);
+  }
+
+  private addChallengeCode(
+    challengeHash: string,
+    userId: number,
+    purpose: CodePurpose,
+    code: { hash: string; passwordCheckedAt: string | null },
+    now: string,
+    expiresAt: string,
+  ): void {
+    const result = this.insertStatement.run(userId, purpose, code.hash, null, now, expiresAt, code.passwordCheckedAt);
+    this.setChallengeCodeStatement.run(Number(result.lastInsertRowid), challengeHash);
   }
 
   latest(userId: number, purpose: CodePurpose): CodeRow | undefined {

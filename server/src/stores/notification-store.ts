@@ -55,11 +55,11 @@ export class NotificationStore {
   private readonly trimTokensStatement;
 
   constructor(private readonly db: Database) {
-    this.visibleStatement = db.prepare<[number], NotificationRow>(
-      'SELECT id, title, body, url, broadcast, created_at FROM notifications WHERE broadcast = 1 OR user_id = ? ORDER BY created_at DESC, id DESC',
+    this.visibleStatement = db.prepare<[number, number], NotificationRow>(
+      'SELECT id, title, body, url, broadcast, created_at FROM notifications WHERE broadcast = 1 OR user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
     );
-    this.allStatement = db.prepare<[], NotificationRow>(
-      'SELECT id, title, body, url, broadcast, created_at FROM notifications ORDER BY created_at DESC, id DESC',
+    this.allStatement = db.prepare<[number], NotificationRow>(
+      'SELECT id, title, body, url, broadcast, created_at FROM notifications ORDER BY created_at DESC, id DESC LIMIT ?',
     );
     this.insertStatement = db.prepare<[string, string, string | null, number, number | null, number | null, string]>(
       'INSERT INTO notifications (title, body, url, broadcast, user_id, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -79,9 +79,9 @@ export class NotificationStore {
     );
   }
 
-  /** Staff see everything; a customer sees broadcasts and what was sent to them. */
-  listFor(userId: number, isStaff: boolean): NotificationJson[] {
-    return (isStaff ? this.allStatement.all() : this.visibleStatement.all(userId)).map(toJson);
+  /** The newest `limit`: staff see everything; a customer sees broadcasts and what was sent to them. */
+  listFor(userId: number, isStaff: boolean, limit: number): NotificationJson[] {
+    return (isStaff ? this.allStatement.all(limit) : this.visibleStatement.all(userId, limit)).map(toJson);
   }
 
   insert(notification: NewNotification, now: string): NotificationJson {

@@ -13,7 +13,9 @@ export interface RefreshTokenRow {
 
 /**
  * Refresh tokens by their hash only. A family is one signed-in device: each
- * rotation adds a token to it and marks the previous one used.
+ * rotation adds a token to it and marks the previous one used. Ending a
+ * family also forgets the push devices it registered, so a device stops
+ * receiving a user's pushes once that user is signed out there.
  */
 export class RefreshTokenStore {
   private readonly insertStatement;
@@ -22,6 +24,10 @@ export class RefreshTokenStore {
   private readonly revokeFamilyStatement;
   private readonly revokeUserStatement;
   private readonly activeFamily;
+  private readonly forgetFamilyDevices;
+  private readonly forgetOtherDevices;
+  private readonly revokeFamilyAndDevices;
+  private readonly revokeOthersAndDevices;
 
   constructor(db: Database) {
     this.insertStatement = db.prepare<[number, string, string, string, string]>(
@@ -40,6 +46,19 @@ export class RefreshTokenStore {
     this.activeFamily = db.prepare<[string, string], { one: number }>(
       'SELECT 1 AS one FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL AND used_at IS NULL AND expires_at > ? LIMIT 1',
     );
+    this.forgetFamilyDevices = db.prepare<[string]>('DELETE FROM device_tokens WHERE session_id = ?');
+    this.forgetOtherDevices = db.prepare<[number, number, string]>(
+      `DELETE FROM device_tokens WHERE user_id = ? AND session_id IN
+         (SELECT family_id FROM refresh_tokens WHERE user_id = ? AND family_id <> ? AND revoked_at IS NULL)`,
+    );
+    this.revokeFamilyAndDevices = db.transaction((familyId: string, now: string) => {
+      this.forgetFamilyDevices.run(familyId);
+      this.revokeFamilyStatement.run(now, familyId);
+    });
+    this.revokeOthersAndDevices = db.transaction((userId: number, keepFamilyId: string, now: string) => {
+      this.forgetOtherDevices.run(userId, userId, keepFamilyId);
+      this.revokeUserStatement.run(now, userId, keepFamilyId);
+    });
   }
 
   insert(userId: number, familyId: string, tokenHash: string, now: string, expiresAt: string): void {
@@ -55,13 +74,14 @@ export class RefreshTokenStore {
     return this.markUsedStatement.run(now, id).changes === 1;
   }
 
+  /** Ends the session and forgets the devices it registered. */
   revokeFamily(familyId: string, now: string): void {
-    this.revokeFamilyStatement.run(now, familyId);
+    this.revokeFamilyAndDevices(familyId, now);
   }
 
-  /** Ends every session of the user except the one given (use "" to end them all). */
+  /** Ends every session of the user except the one given (use "" to end them all), and forgets their devices. */
   revokeOtherFamilies(userId: number, keepFamilyId: string, now: string): void {
-    this.revokeUserStatement.run(now, userId, keepFamilyId);
+    this.revokeOthersAndDevices(userId, keepFamilyId, now);
   }
 
   isFamilyActive(familyId: string, now: string): boolean {

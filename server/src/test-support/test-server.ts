@@ -159,7 +159,9 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     if (login.status !== 200) throw new Error(`sign-in of ${username} failed: ${login.status}`);
     if (!login.body.requiresVerification) return login.body;
     const user = server.ctx.users.findByIdentifier(username);
-    const verify = await call('POST', '/auth/verify', { body: { email: username, code: lastCode(user?.email ?? '') } });
+    const verify = await call('POST', '/auth/verify', {
+      body: { email: username, code: lastCode(user?.email ?? ''), challenge: login.body.challenge },
+    });
     if (verify.status !== 200) throw new Error(`verification of ${username} failed: ${verify.status}`);
     return verify.body;
   };

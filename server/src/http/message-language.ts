@@ -1,0 +1,109 @@
+/** The languages refusals are answered in; Spanish is the service's own. */
+export type Language = 'es' | 'en';
+
+/**
+ * The language a caller asked for in `Accept-Language`: English or Spanish,
+ * whichever it ranks higher; Spanish when it asks for neither.
+ */
+export function preferredLanguage(header: string | string[] | undefined): Language {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let best: { language: Language; quality: number } | undefined;
+  for (const part of text.split(',')) {
+    const [range = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const primary = range.split('-')[0];
+    if (primary !== 'en' && primary !== 'es') continue;
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    const quality = q === undefined ? 1 : Number(q.slice(2));
+    if (!Number.isFinite(quality) || quality <= 0) continue;
+    // On a tie the earlier one wins, as the caller listed it first.
+    if (best === undefined || quality > best.quality) best = { language: primary, quality };
+  }
+  return best?.language ?? 'es';
+}
+
+/** English for each Spanish refusal that carries no values. */
+const ENGLISH: Readonly<Record<string, string>> = {
+  'Datos inválidos': 'Invalid data',
+  'El cuerpo de la petición no es JSON válido': 'The request body is not valid JSON',
+  'El cuerpo de la petición es demasiado grande': 'The request body is too large',
+  'El cuerpo debe enviarse como application/json': 'The body must be sent as application/json',
+  'La dirección de la petición no es válida': 'The request address is not valid',
+  'La petición HTTP no es válida': 'The HTTP request is not valid',
+  'Las cabeceras de la petición son demasiado grandes': 'The request headers are too large',
+  'La petición tardó demasiado': 'The request took too long',
+  'Recurso no encontrado': 'Not found',
+  'Error interno del servidor': 'Internal server error',
+  'Credenciales inválidas': 'Invalid credentials',
+  'No autenticado': 'Not signed in',
+  'Token inválido o expirado': 'Invalid or expired token',
+  'Sin permisos': 'Not allowed',
+  'La cuenta está deshabilitada': 'The account is disabled',
+  'Proyecto no encontrado': 'Project not found',
+  'Demasiados intentos. Espera un momento e inténtalo de nuevo': 'Too many attempts. Wait a moment and try again',
+  'Origen no permitido': 'Origin not allowed',
+  'El cuerpo de la petición debe ser un objeto JSON': 'The request body must be a JSON object',
+  'Identificador inválido': 'Invalid identifier',
+  'El usuario ya existe': 'The user already exists',
+  'El usuario o email es requerido': 'The user name or email is required',
+  'La contraseña es requerida': 'The password is required',
+  'El código es requerido': 'The code is required',
+  'El email es requerido': 'The email is required',
+  'Email inválido': 'Invalid email',
+  'El email ya está en uso': 'The email is already in use',
+  'El refresh token es requerido': 'The refresh token is required',
+  'La nueva contraseña es requerida': 'The new password is required',
+  'El nombre de usuario es requerido': 'The user name is required',
+  'El nombre de usuario debe tener de 3 a 40 letras, números, puntos, guiones o guiones bajos':
+    'The user name must have 3 to 40 letters, digits, dots, hyphens or underscores',
+  'La contraseña actual es requerida': 'The current password is required',
+  'La contraseña actual es incorrecta': 'The current password is incorrect',
+  'Ese email ya está vinculado a tu cuenta': 'That email is already linked to your account',
+  'Sesión inválida o expirada': 'Invalid or expired session',
+  'Código inválido o expirado': 'Invalid or expired code',
+  'Demasiados intentos fallidos. Solicita un código nuevo': 'Too many failed attempts. Ask for a new code',
+  'El código debe tener 6 dígitos': 'The code must have 6 digits',
+  'El nombre del proyecto es requerido': 'The project name is required',
+  'El cliente es requerido': 'The customer is required',
+  'El cliente no existe': 'The customer does not exist',
+  'La iteración es requerida': 'The iteration is required',
+  'El nombre de la tarea es requerido': 'The task name is required',
+  'La fecha de inicio no es válida (formato yyyy-MM-dd)': 'The start date is not valid (format yyyy-MM-dd)',
+  'La fecha de fin no es válida (formato yyyy-MM-dd)': 'The end date is not valid (format yyyy-MM-dd)',
+  'La fecha de fin no puede ser anterior a la de inicio': 'The end date cannot be before the start date',
+  'El estado es requerido': 'The status is required',
+  'El estado debe ser UPCOMING, IN_PROGRESS o DONE': 'The status must be UPCOMING, IN_PROGRESS or DONE',
+  'El título es requerido': 'The title is required',
+  'El mensaje es requerido': 'The message is required',
+  'La URL no es válida': 'The URL is not valid',
+  'La URL no puede incluir usuario ni contraseña': 'The URL cannot contain a user name or password',
+  'El token del dispositivo es requerido': 'The device token is required',
+  'La plataforma debe ser ANDROID, IOS o WEB': 'The platform must be ANDROID, IOS or WEB',
+  'Este dispositivo está registrado en otra cuenta': 'This device is registered to another account',
+};
+
+/** Refusals that carry values (a field's name, a length), matched whole. */
+const ENGLISH_PATTERNS: ReadonlyArray<readonly [RegExp, (...values: string[]) => string]> = [
+  [/^El campo (.+) contiene caracteres no válidos$/, (field) => `The field ${field} contains invalid characters`],
+  [/^El campo (.+) admite como máximo (\d+) caracteres$/, (field, max) => `The field ${field} takes at most ${max} characters`],
+  [/^El campo (.+) debe ser texto$/, (field) => `The field ${field} must be text`],
+  [/^La contraseña debe tener al menos (\d+) caracteres$/, (min) => `The password must have at least ${min} characters`],
+];
+
+function english(message: string): string | undefined {
+  const fixed = ENGLISH[message];
+  if (fixed !== undefined) return fixed;
+  for (const [pattern, render] of ENGLISH_PATTERNS) {
+    const match = pattern.exec(message);
+    if (match) return render(...match.slice(1).map((value) => value ?? ''));
+  }
+  return undefined;
+}
+
+/** A refusal's message in the caller's language; one without a translation stays in Spanish. */
+export function inLanguage(message: string, language: Language): string {
+  return language === 'en' ? (english(message) ?? message) : message;
+}
+
+export function hasEnglish(message: string): boolean {
+  return english(message) !== undefined;
+}
