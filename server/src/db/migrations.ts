@@ -158,11 +158,44 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX code_challenges_expiry ON code_challenges (expires_at);
   `,
+  `
+  -- Each save of a project or task counts one up, so that a save made on an older copy is refused.
+  ALTER TABLE projects ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE tasks ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
+
+  -- Platforms are any name staff publish under, kept in lower case: the tables are rebuilt
+  -- without the fixed list (children dropped first, so that nothing cascades).
+  CREATE TABLE releases_next (
+    id         INTEGER PRIMARY KEY,
+    project_id INTEGER NOT NULL REFERENCES projects (id) ON DELETE CASCADE,
+    platform   TEXT    NOT NULL CHECK (length(platform) BETWEEN 1 AND 20),
+    created_at TEXT    NOT NULL,
+    UNIQUE (project_id, platform)
+  );
+  INSERT INTO releases_next (id, project_id, platform, created_at)
+    SELECT id, project_id, lower(platform), created_at FROM releases;
+  CREATE TABLE release_versions_next (
+    id          INTEGER PRIMARY KEY,
+    release_id  INTEGER NOT NULL REFERENCES releases_next (id) ON DELETE CASCADE,
+    version     TEXT    NOT NULL,
+    url         TEXT    NOT NULL,
+    changelog   TEXT    NOT NULL,
+    released_at TEXT    NOT NULL
+  );
+  INSERT INTO release_versions_next (id, release_id, version, url, changelog, released_at)
+    SELECT id, release_id, version, url, changelog, released_at FROM release_versions;
+  DROP TABLE release_versions;
+  DROP TABLE releases;
+  ALTER TABLE releases_next RENAME TO releases;
+  ALTER TABLE release_versions_next RENAME TO release_versions;
+  CREATE INDEX release_versions_release ON release_versions (release_id, version);
+  `,
 ];
 
-export function migrate(db: Database): void {
+/** Applies the steps not applied yet, up to `target` (all of them unless a test stops earlier). */
+export function migrate(db: Database, target: number = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let step = current; step < MIGRATIONS.length; step++) {
+  for (let step = current; step < target; step++) {
     const apply = db.transaction(() => {
       db.exec(MIGRATIONS[step] ?? '');
       db.pragma(`user_version = ${step + 1}`);

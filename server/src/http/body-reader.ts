@@ -21,6 +21,11 @@ export class BodyReader {
     return value;
   }
 
+  /** Whether the body names the key at all, null included (a change may clear a value). */
+  has(key: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.fields, key);
+  }
+
   /** A required text; trimmed unless `trim` is false (passwords are taken as typed). */
   requiredText(key: string, missingMessage: string, options: { trim?: boolean; max?: number } = {}): string {
     const value = this.raw(key);

@@ -79,6 +79,16 @@ const ENGLISH: Readonly<Record<string, string>> = {
   'El token del dispositivo es requerido': 'The device token is required',
   'La plataforma debe ser ANDROID, IOS o WEB': 'The platform must be ANDROID, IOS or WEB',
   'Este dispositivo está registrado en otra cuenta': 'This device is registered to another account',
+  'La revisión es requerida': 'The revision is required',
+  'Tarea no encontrada': 'Task not found',
+  'La tarea cambió mientras la editabas. Revisa los cambios y vuelve a guardar.':
+    'The task changed while you were editing it. Check the changes and save again.',
+  'El proyecto cambió mientras lo editabas. Revisa los cambios y vuelve a guardar.':
+    'The project changed while you were editing it. Check the changes and save again.',
+  'La fecha de publicación no es válida (ISO 8601 con hora y zona)': 'The release date is not valid (ISO 8601 with time and zone)',
+  'La plataforma es requerida': 'The platform is required',
+  'La versión es requerida': 'The version is required',
+  'La URL es requerida': 'The URL is required',
 };
 
 /** Refusals that carry values (a field's name, a length), matched whole. */
@@ -87,6 +97,7 @@ const ENGLISH_PATTERNS: ReadonlyArray<readonly [RegExp, (...values: string[]) =>
   [/^El campo (.+) admite como máximo (\d+) caracteres$/, (field, max) => `The field ${field} takes at most ${max} characters`],
   [/^El campo (.+) debe ser texto$/, (field) => `The field ${field} must be text`],
   [/^La contraseña debe tener al menos (\d+) caracteres$/, (min) => `The password must have at least ${min} characters`],
+  [/^La versión (.+) ya está publicada para (.+)$/, (version, platform) => `Version ${version} is already published for ${platform}`],
 ];
 
 function english(message: string): string | undefined {

@@ -6,17 +6,9 @@ import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader } from '../http/body-reader.js';
 import { badRequest, conflict } from '../http/http-error.js';
 import { limitPerMinute } from '../http/request-limits.js';
+import { checkWebLink } from '../http/web-link.js';
 
 const PLATFORMS = ['ANDROID', 'IOS', 'WEB'];
-
-function webUrl(value: string): URL | undefined {
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The newest notifications a list answers, so that the answer stays small however many there are. */
 export const NOTIFICATION_LIST_LIMIT = 200;
@@ -36,13 +28,8 @@ export function notificationRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const title = body.requiredText('title', 'El título es requerido', { max: 120 });
       const text = body.requiredText('body', 'El mensaje es requerido', { max: 2000 });
-      const url = body.optionalText('url', { max: 2000 }) ?? null;
-      const parsed = url === null ? undefined : webUrl(url);
-      if (url !== null && parsed === undefined) throw badRequest('La URL no es válida');
-      // A link that carries someone's sign-in would hand it to every reader.
-      if (parsed !== undefined && (parsed.username !== '' || parsed.password !== '')) {
-        throw badRequest('La URL no puede incluir usuario ni contraseña');
-      }
+      const link = body.optionalText('url', { max: 2000 });
+      const url = link === undefined ? null : checkWebLink(link);
       const created = notifications.insert({ title, body: text, url, userId: null, createdBy: user.id }, isoNow(ctx.clock));
       return reply.code(201).send(created);
     });

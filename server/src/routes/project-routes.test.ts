@@ -100,11 +100,16 @@ describe('project detail', () => {
 
     expect(response.status).toBe(200);
     expectShape(response.body, { ...PROJECT_SHAPE, releases: 'array', tasks: 'array' });
-    expect(response.body.releases.map((release: { platform: string }) => release.platform)).toEqual(['ANDROID', 'WEB', 'IOS']);
+    expect(response.body.releases.map((release: { platform: string }) => release.platform)).toEqual(['android', 'web', 'ios']);
     for (const release of response.body.releases) {
       expectShape(release, RELEASE_SHAPE);
       for (const entry of release.history) expectShape(entry, VERSION_SHAPE);
-      expect(release.history[0]).toMatchObject({ version: release.latestVersion, date: release.releaseDate });
+      // The history holds the earlier versions only, newest first.
+      const dates = release.history.map((entry: { date: string }) => entry.date);
+      expect(release.history.length).toBeGreaterThan(0);
+      expect(dates).toEqual([...dates].sort().reverse());
+      expect(dates[0] < release.releaseDate).toBe(true);
+      expect(release.history.map((entry: { version: string }) => entry.version)).not.toContain(release.latestVersion);
     }
     for (const task of response.body.tasks) expectShape(task, TASK_SHAPE);
     const statuses = new Set(response.body.tasks.map((task: { status: string }) => task.status));

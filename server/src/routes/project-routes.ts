@@ -6,14 +6,25 @@ import type { SignedIn } from '../http/authenticate.js';
 import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader, isCalendarDate, parsePathId } from '../http/body-reader.js';
 import type { HttpError } from '../http/http-error.js';
-import { badRequest, forbidden, messages, notFound } from '../http/http-error.js';
+import { badRequest, conflict, forbidden, messages, notFound } from '../http/http-error.js';
 import { limitPerMinute } from '../http/request-limits.js';
-import type { ProjectJson, TaskStatus } from '../stores/project-store.js';
+import { checkWebLink } from '../http/web-link.js';
+import type { NewTask, ProjectChanges, ProjectJson, Saved, TaskStatus } from '../stores/project-store.js';
 import { TASK_STATUSES } from '../stores/project-store.js';
 
 interface IdParams {
   id: string;
 }
+
+interface TaskParams extends IdParams {
+  taskId: string;
+}
+
+const REVISION_REQUIRED = 'La revisión es requerida';
+const TASK_NOT_FOUND = 'Tarea no encontrada';
+const TASK_CHANGED = 'La tarea cambió mientras la editabas. Revisa los cambios y vuelve a guardar.';
+const PROJECT_CHANGED = 'El proyecto cambió mientras lo editabas. Revisa los cambios y vuelve a guardar.';
+const RELEASE_DATE_INVALID = 'La fecha de publicación no es válida (ISO 8601 con hora y zona)';
 
 interface OwnerParams {
   ownerId: string;
@@ -25,6 +36,64 @@ function optionalDate(body: BodyReader, key: string, invalid: () => HttpError): 
   if (value === undefined) return null;
   if (!isCalendarDate(value)) throw invalid();
   return value;
+}
+
+/**
+ * The task a body describes: every field for a new task, or the fields it names laid over
+ * `base`; the result passes the same checks either way.
+ */
+function taskFrom(body: BodyReader, base: NewTask | undefined): NewTask {
+  const pick = <T>(key: string, read: () => T, kept: (task: NewTask) => T): T =>
+    base === undefined || body.has(key) ? read() : kept(base);
+  const iterationTag = pick(
+    'iterationTag',
+    () => body.requiredText('iterationTag', 'La iteración es requerida', { max: 60 }),
+    (task) => task.iterationTag,
+  );
+  const name = pick('name', () => body.requiredText('name', 'El nombre de la tarea es requerido', { max: 200 }), (task) => task.name);
+  const description = pick('description', () => body.optionalText('description', { max: 2000 }) ?? null, (task) => task.description);
+  const startDate = pick(
+    'startDate',
+    () => optionalDate(body, 'startDate', () => badRequest('La fecha de inicio no es válida (formato yyyy-MM-dd)')),
+    (task) => task.startDate,
+  );
+  const endDate = pick(
+    'endDate',
+    () => optionalDate(body, 'endDate', () => badRequest('La fecha de fin no es válida (formato yyyy-MM-dd)')),
+    (task) => task.endDate,
+  );
+  if (startDate !== null && endDate !== null && endDate < startDate) {
+    throw badRequest('La fecha de fin no puede ser anterior a la de inicio');
+  }
+  const status = pick(
+    'status',
+    () => {
+      const text = body.requiredText('status', 'El estado es requerido', { max: 20 });
+      if (!(TASK_STATUSES as readonly string[]).includes(text)) throw badRequest('El estado debe ser UPCOMING, IN_PROGRESS o DONE');
+      return text as TaskStatus;
+    },
+    (task) => task.status,
+  );
+  return { iterationTag, name, description, startDate, endDate, status };
+}
+
+const ISO_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/i;
+
+/** An ISO 8601 date-time with its zone, as UTC; one that names no real moment is refused. */
+function isoDateTime(value: string): string {
+  const match = ISO_DATE_TIME.exec(value);
+  if (!match || !isCalendarDate(match[1] ?? '')) throw badRequest(RELEASE_DATE_INVALID);
+  if (Number(match[2]) > 23 || Number(match[3]) > 59 || Number(match[4] ?? 0) > 59) throw badRequest(RELEASE_DATE_INVALID);
+  const ms = Date.parse(value);
+  if (Number.isNaN(ms)) throw badRequest(RELEASE_DATE_INVALID);
+  return new Date(ms).toISOString();
+}
+
+/** A save's answer: what was saved, or 409 when it was made on an older copy, or 404. */
+function savedOrRefused<T>(saved: Saved<T>, changedMessage: string, missingMessage: string): T {
+  if (saved.kind === 'stale') throw conflict(changedMessage);
+  if (saved.kind === 'missing') throw notFound(missingMessage);
+  return saved.value;
 }
 
 export function projectRoutes(ctx: AppContext) {
@@ -39,6 +108,13 @@ export function projectRoutes(ctx: AppContext) {
     return project;
   };
 
+  const customerId = (body: BodyReader): number => {
+    const ownerId = body.requiredId('ownerId', 'El cliente es requerido');
+    const owner = users.findById(ownerId);
+    if (!owner || owner.role !== 'CLIENT') throw badRequest('El cliente no existe');
+    return ownerId;
+  };
+
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/projects', async (request) => {
       await authenticateStaff(ctx, request);
@@ -50,9 +126,7 @@ export function projectRoutes(ctx: AppContext) {
       limitPerMinute(ctx, request, 'create-project', user);
       const body = new BodyReader(request.body);
       const name = body.requiredText('name', 'El nombre del proyecto es requerido', { max: 120 });
-      const ownerId = body.requiredId('ownerId', 'El cliente es requerido');
-      const owner = users.findById(ownerId);
-      if (!owner || owner.role !== 'CLIENT') throw badRequest('El cliente no existe');
+      const ownerId = customerId(body);
       return reply.code(201).send(projects.insert(name, ownerId, isoNow(ctx.clock)));
     });
 
@@ -77,25 +151,61 @@ export function projectRoutes(ctx: AppContext) {
       const signedIn = await authenticateStaff(ctx, request);
       limitPerMinute(ctx, request, 'create-task', signedIn.user);
       const project = visibleProject(signedIn, request.params.id);
-      const body = new BodyReader(request.body);
-      const iterationTag = body.requiredText('iterationTag', 'La iteración es requerida', { max: 60 });
-      const name = body.requiredText('name', 'El nombre de la tarea es requerido', { max: 200 });
-      const description = body.optionalText('description', { max: 2000 }) ?? null;
-      const startDate = optionalDate(body, 'startDate', () => badRequest('La fecha de inicio no es válida (formato yyyy-MM-dd)'));
-      const endDate = optionalDate(body, 'endDate', () => badRequest('La fecha de fin no es válida (formato yyyy-MM-dd)'));
-      if (startDate !== null && endDate !== null && endDate < startDate) {
-        throw badRequest('La fecha de fin no puede ser anterior a la de inicio');
-      }
-      const status = body.requiredText('status', 'El estado es requerido', { max: 20 });
-      if (!(TASK_STATUSES as readonly string[]).includes(status)) {
-        throw badRequest('El estado debe ser UPCOMING, IN_PROGRESS o DONE');
-      }
-      const task = projects.insertTask(
-        project.id,
-        { iterationTag, name, description, startDate, endDate, status: status as TaskStatus },
-        isoNow(ctx.clock),
-      );
+      const task = projects.insertTask(project.id, taskFrom(new BodyReader(request.body), undefined), isoNow(ctx.clock));
       return reply.code(201).send(task);
+    });
+
+    app.patch<{ Params: IdParams }>('/projects/:id', async (request) => {
+      const signedIn = await authenticateStaff(ctx, request);
+      limitPerMinute(ctx, request, 'edit-project', signedIn.user);
+      const project = visibleProject(signedIn, request.params.id);
+      const body = new BodyReader(request.body);
+      const revision = body.requiredId('revision', REVISION_REQUIRED);
+      const changes: ProjectChanges = {};
+      if (body.has('name')) changes.name = body.requiredText('name', 'El nombre del proyecto es requerido', { max: 120 });
+      if (body.has('ownerId')) changes.ownerId = customerId(body);
+      const saved = projects.updateProject(project.id, revision, changes, isoNow(ctx.clock));
+      return savedOrRefused(saved, PROJECT_CHANGED, messages.projectNotFound);
+    });
+
+    app.patch<{ Params: TaskParams }>('/projects/:id/tasks/:taskId', async (request) => {
+      const signedIn = await authenticateStaff(ctx, request);
+      limitPerMinute(ctx, request, 'edit-task', signedIn.user);
+      const project = visibleProject(signedIn, request.params.id);
+      const taskId = parsePathId(request.params.taskId);
+      const body = new BodyReader(request.body);
+      const revision = body.requiredId('revision', REVISION_REQUIRED);
+      const saved = projects.updateTask(project.id, taskId, revision, (current) => taskFrom(body, current), isoNow(ctx.clock));
+      return savedOrRefused(saved, TASK_CHANGED, TASK_NOT_FOUND);
+    });
+
+    app.delete<{ Params: TaskParams; Querystring: { revision?: unknown } }>('/projects/:id/tasks/:taskId', async (request, reply) => {
+      const signedIn = await authenticateStaff(ctx, request);
+      limitPerMinute(ctx, request, 'edit-task', signedIn.user);
+      const project = visibleProject(signedIn, request.params.id);
+      const taskId = parsePathId(request.params.taskId);
+      // The query's one value is read by the same rules as a body's.
+      const revision = new BodyReader({ revision: request.query.revision }).requiredId('revision', REVISION_REQUIRED);
+      savedOrRefused(projects.deleteTask(project.id, taskId, revision), TASK_CHANGED, TASK_NOT_FOUND);
+      return reply.code(204).send();
+    });
+
+    app.post<{ Params: IdParams }>('/projects/:id/releases', async (request, reply) => {
+      const signedIn = await authenticateStaff(ctx, request);
+      limitPerMinute(ctx, request, 'publish-release', signedIn.user);
+      const project = visibleProject(signedIn, request.params.id);
+      const body = new BodyReader(request.body);
+      const platform = body.requiredText('platform', 'La plataforma es requerida', { max: 20 }).toLowerCase();
+      // A few letters grow when lower-cased.
+      if (platform.length > 20) throw badRequest('El campo platform admite como máximo 20 caracteres');
+      const version = body.requiredText('version', 'La versión es requerida', { max: 40 });
+      const url = checkWebLink(body.requiredText('url', 'La URL es requerida', { max: 2000 }));
+      const changelog = body.optionalText('changelog', { max: 5000 }) ?? '';
+      const date = body.optionalText('releaseDate', { max: 40 });
+      const releaseDate = date === undefined ? isoNow(ctx.clock) : isoDateTime(date);
+      const release = projects.publishRelease(project.id, { platform, version, url, changelog, releaseDate }, isoNow(ctx.clock));
+      if (!release) throw conflict(`La versión ${version} ya está publicada para ${platform}`);
+      return reply.code(201).send(release);
     });
 
     app.patch<{ Params: IdParams }>('/projects/:id/pin', async (request) => {

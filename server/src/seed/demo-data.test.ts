@@ -39,7 +39,17 @@ describe('demo data', () => {
       expect(new Set(detail.tasks.map((task) => task.status))).toEqual(new Set(['DONE', 'IN_PROGRESS', 'UPCOMING']));
     }
     const platforms = new Set(projectsOf('ana').flatMap((project) => projects.releases(project.id).map((release) => release.platform)));
-    expect(platforms).toEqual(new Set(['ANDROID', 'WEB', 'IOS']));
+    expect(platforms).toEqual(new Set(['android', 'web', 'ios']));
+    for (const project of [...projectsOf('ana'), ...projectsOf('luis')]) {
+      for (const release of projects.releases(project.id)) {
+        // Each platform has earlier versions, with notes, newest first and before the current one.
+        const dates = release.history.map((entry) => entry.date);
+        expect(release.history.length).toBeGreaterThanOrEqual(2);
+        expect(release.history.every((entry) => entry.changelog !== '')).toBe(true);
+        expect(dates).toEqual([...dates].sort().reverse());
+        expect(dates.every((date) => date < release.releaseDate)).toBe(true);
+      }
+    }
   });
 
   it('replaces whatever changed when seeded again', async () => {

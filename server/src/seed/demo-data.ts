@@ -29,7 +29,7 @@ const PROJECTS: DemoProject[] = [
     name: 'Tienda Verde',
     slug: 'tienda-verde',
     pinned: false,
-    platforms: ['ANDROID', 'WEB', 'IOS'],
+    platforms: ['android', 'web', 'ios'],
     iterations: [
       ['Diseño del catálogo', 'Registro de clientes'],
       ['Carrito de compra', 'Pagos con tarjeta', 'Correos de confirmación'],
@@ -42,7 +42,7 @@ const PROJECTS: DemoProject[] = [
     name: 'Clínica Sol: reservas',
     slug: 'clinica-sol',
     pinned: true,
-    platforms: ['ANDROID', 'WEB', 'IOS'],
+    platforms: ['android', 'web', 'ios'],
     iterations: [
       ['Agenda de especialistas', 'Alta de pacientes'],
       ['Reserva de citas', 'Recordatorios por SMS'],
@@ -55,7 +55,7 @@ const PROJECTS: DemoProject[] = [
     name: 'Ruta Andina: logística',
     slug: 'ruta-andina',
     pinned: false,
-    platforms: ['ANDROID', 'WEB'],
+    platforms: ['android', 'web'],
     iterations: [
       ['Mapa de rutas', 'Gestión de conductores'],
       ['Escaneo de paquetes', 'Firma de entrega'],
@@ -68,7 +68,7 @@ const PROJECTS: DemoProject[] = [
     name: 'Taller Luis',
     slug: 'taller-luis',
     pinned: false,
-    platforms: ['ANDROID', 'WEB'],
+    platforms: ['android', 'web'],
     iterations: [
       ['Ficha de vehículos', 'Presupuestos'],
       ['Órdenes de trabajo', 'Avisos al cliente'],
@@ -78,6 +78,8 @@ const PROJECTS: DemoProject[] = [
 ];
 
 const DAY_MS = 86_400_000;
+
+const sprintName = (iteration: number): string => `Sprint ${iteration + 1}`;
 const ITERATION_DAYS = 14;
 
 const dateOnly = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
@@ -182,7 +184,7 @@ export async function seedDemoData(
           const taskStart = start + index * span * DAY_MS;
           insertTask.run(
             projectId,
-            `Sprint ${iteration + 1}`,
+            sprintName(iteration),
             name,
             `${name} para ${project.name}`,
             dateOnly(taskStart),
@@ -196,16 +198,18 @@ export async function seedDemoData(
 
       project.platforms.forEach((platform, platformIndex) => {
         const releaseId = Number(insertRelease.run(projectId, platform, created).lastInsertRowid);
+        // Oldest first: the last one is the current release, the others its history.
         const versions: [string, number, string][] = [
-          ['1.0.0', 60, 'Primera versión publicada'],
-          ['1.1.0', 30, 'Mejoras de rendimiento y correcciones'],
-          [`1.2.${platformIndex}`, 4 + platformIndex, 'Nuevas funciones del sprint en curso'],
+          ['1.0.0', 60, `Primera versión publicada de ${project.name}.`],
+          ['1.0.1', 52, 'Correcciones:\n- El inicio de sesión ya no se cierra al girar la pantalla.\n- Textos revisados.'],
+          ['1.1.0', 30, `Novedades del ${sprintName(0)} y del ${sprintName(1)}.\nMejoras de rendimiento al abrir la app.`],
+          [`1.2.${platformIndex}`, 4 + platformIndex, `Novedades:\n- ${project.iterations[1]?.[0] ?? 'Mejoras'}.\n- Correcciones menores.`],
         ];
         for (const [version, daysAgo, changelog] of versions) {
           insertVersion.run(
             releaseId,
             version,
-            `https://downloads.example.com/${project.slug}/${platform.toLowerCase()}/${version}`,
+            `https://downloads.example.com/${project.slug}/${platform}/${version}`,
             changelog,
             at(daysAgo),
           );

@@ -60,6 +60,7 @@ export const PROJECT_SHAPE: Shape = {
   ownerId: 'integer',
   ownerName: 'string',
   pinned: 'boolean',
+  revision: 'integer',
   createdAt: 'iso|null',
   updatedAt: 'iso|null',
 };
@@ -73,6 +74,7 @@ export const TASK_SHAPE: Shape = {
   endDate: 'day|null',
   status: 'string',
   projectId: 'integer',
+  revision: 'integer',
   createdAt: 'iso',
   updatedAt: 'iso|null',
 };
@@ -86,7 +88,7 @@ export const RELEASE_SHAPE: Shape = {
   history: 'array',
 };
 
-export const VERSION_SHAPE: Shape = { version: 'string', url: 'string', date: 'iso' };
+export const VERSION_SHAPE: Shape = { version: 'string', url: 'string', changelog: 'string', date: 'iso' };
 
 export const CLIENT_SHAPE: Shape = { id: 'integer', username: 'string', email: 'string|null' };
 
