@@ -170,7 +170,10 @@ describe('editing a task', () => {
     [{ revision: 1, endDate: '06/03/2026' }, 'La fecha de fin no es válida (formato yyyy-MM-dd)'],
     [{ revision: 1, endDate: '2026-03-01' }, 'La fecha de fin no puede ser anterior a la de inicio'],
     [{ revision: 1, startDate: '2026-03-07' }, 'La fecha de fin no puede ser anterior a la de inicio'],
-    [{ revision: 1, name: 'Nueva', startDate: '2026-03-10', endDate: '2026-03-09' }, 'La fecha de fin no puede ser anterior a la de inicio'],
+    [
+      { revision: 1, name: 'Nueva', startDate: '2026-03-10', endDate: '2026-03-09' },
+      'La fecha de fin no puede ser anterior a la de inicio',
+    ],
   ])('refuses %j with 400 "%s" and changes nothing', async (body, message) => {
     const project = await newProject();
     const task = await newTask(project.id);
@@ -348,7 +351,12 @@ describe('publishing a release', () => {
   it('makes the new version current and moves the previous one to the front of the history', async () => {
     const project = await newProject();
 
-    const first = await publish(project.id, { platform: ' Android ', version: '2.3.0', changelog: 'Primera\nSegunda línea', releaseDate: '2026-02-01T09:30:00+01:00' });
+    const first = await publish(project.id, {
+      platform: ' Android ',
+      version: '2.3.0',
+      changelog: 'Primera\nSegunda línea',
+      releaseDate: '2026-02-01T09:30:00+01:00',
+    });
     const second = await publish(project.id, { version: '2.4.0', url: 'http://downloads.example.com/2.4.0.apk' });
     const third = await publish(project.id, { version: '2.5.0', changelog: '', releaseDate: '2026-03-01T10:00:00Z' });
 
@@ -363,7 +371,12 @@ describe('publishing a release', () => {
     });
     expect(second.body).toMatchObject({ latestVersion: '2.4.0', releaseDate: t.clock.now().toISOString() });
     expect(second.body.history).toEqual([
-      { version: '2.3.0', url: 'https://downloads.example.com/app.apk', changelog: 'Primera\nSegunda línea', date: '2026-02-01T08:30:00.000Z' },
+      {
+        version: '2.3.0',
+        url: 'https://downloads.example.com/app.apk',
+        changelog: 'Primera\nSegunda línea',
+        date: '2026-02-01T08:30:00.000Z',
+      },
     ]);
     expectShape(third.body, RELEASE_SHAPE);
     for (const entry of third.body.history) expectShape(entry, VERSION_SHAPE);
@@ -375,7 +388,9 @@ describe('publishing a release', () => {
   it('keeps one release per platform, Android and Web first', async () => {
     const project = await newProject();
 
-    for (const platform of ['Desktop', 'web', 'ANDROID']) expect((await publish(project.id, { platform, version: '1.0.0' })).status).toBe(201);
+    for (const platform of ['Desktop', 'web', 'ANDROID']) {
+      expect((await publish(project.id, { platform, version: '1.0.0' })).status).toBe(201);
+    }
 
     expect((await releasesOf(project.id)).map((release: { platform: string }) => release.platform)).toEqual(['android', 'web', 'desktop']);
   });

@@ -85,7 +85,14 @@ describe('the step that counts revisions and frees platform names', () => {
         releaseDate: '2026-02-01T00:00:00.000Z',
         history: [{ version: '1.0.0', url: 'https://a.example/1', changelog: 'Primera', date: '2026-01-01T00:00:00.000Z' }],
       },
-      { platform: 'web', latestVersion: '1.0.0', url: 'https://w.example/1', changelog: '', releaseDate: '2026-01-15T00:00:00.000Z', history: [] },
+      {
+        platform: 'web',
+        latestVersion: '1.0.0',
+        url: 'https://w.example/1',
+        changelog: '',
+        releaseDate: '2026-01-15T00:00:00.000Z',
+        history: [],
+      },
     ]);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     db.prepare('DELETE FROM projects WHERE id = 1').run();
