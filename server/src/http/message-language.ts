@@ -79,6 +79,9 @@ const ENGLISH: Readonly<Record<string, string>> = {
   'El token del dispositivo es requerido': 'The device token is required',
   'La plataforma debe ser ANDROID, IOS o WEB': 'The platform must be ANDROID, IOS or WEB',
   'Este dispositivo está registrado en otra cuenta': 'This device is registered to another account',
+  'El proyecto no existe': 'The project does not exist',
+  'El límite debe ser un número entero de 1 a 100': 'The limit must be a whole number from 1 to 100',
+  'Los ids son requeridos': 'The ids are required',
 };
 
 /** Refusals that carry values (a field's name, a length), matched whole. */
@@ -86,6 +89,7 @@ const ENGLISH_PATTERNS: ReadonlyArray<readonly [RegExp, (...values: string[]) =>
   [/^El campo (.+) contiene caracteres no válidos$/, (field) => `The field ${field} contains invalid characters`],
   [/^El campo (.+) admite como máximo (\d+) caracteres$/, (field, max) => `The field ${field} takes at most ${max} characters`],
   [/^El campo (.+) debe ser texto$/, (field) => `The field ${field} must be text`],
+  [/^Se admiten como máximo (\d+) ids$/, (max) => `At most ${max} ids are taken`],
   [/^La contraseña debe tener al menos (\d+) caracteres$/, (min) => `The password must have at least ${min} characters`],
 ];
 
