@@ -8,7 +8,11 @@ import type { FakeAnswer, FakeFcm } from '../test-support/fake-fcm.js';
 import { invalidArgument, startFakeFcm, unregistered } from '../test-support/fake-fcm.js';
 import type { TestServer, TokenPairBody } from '../test-support/test-server.js';
 import { startTestServer } from '../test-support/test-server.js';
-import { retryAfterMs } from './fcm-client.js';
+import { openDatabase } from '../db/database.js';
+import { NotificationStore } from '../stores/notification-store.js';
+import { PushStore } from '../stores/push-store.js';
+import { FcmClient, readServiceAccount, retryAfterMs } from './fcm-client.js';
+import { PushDispatcher } from './push-dispatcher.js';
 
 let keyDir: string;
 let fcm: FakeFcm;
@@ -174,6 +178,52 @@ describe('push delivery', () => {
     expect(fcm.attempts).toEqual(['luis-phone']);
     expect(fcm.delivered).toEqual([]);
     expect(pending()).toEqual([]);
+  });
+
+  it("notifies a project's owner inside the caller's transaction, and pushes only what was committed", async () => {
+    await register('ana', 'ana-phone');
+    const { db, notifications } = t.server.ctx;
+    const now = t.clock.now().toISOString();
+    const release = { title: 'Nueva versión 2.4.0 para Android', body: 'Reservas más rápidas', url: null, createdBy: null };
+
+    expect(() =>
+      db.transaction(() => {
+        notifications.notifyProjectOwner(projectOf('ana'), { ...release, title: 'Deshecha' }, now);
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    const created = db.transaction(() => notifications.notifyProjectOwner(projectOf('ana'), release, now))();
+    await drain();
+
+    expect(created).toMatchObject({ title: release.title, broadcast: false });
+    expect(fcm.delivered.map((message) => `${message.token} ${message.data.title}`)).toEqual(['ana-phone Nueva versión 2.4.0 para Android']);
+    expect(notifications.notifyProjectOwner(999999, release, now)).toBeUndefined();
+  });
+
+  it('sends each pending push once when two processes send from one database', async () => {
+    for (const device of ['luis-phone', 'luis-tablet']) await register('luis', device);
+    const db = openDatabase(t.server.ctx.config.dataDir);
+    try {
+      const other = new PushDispatcher(
+        new PushStore(db),
+        new FcmClient(readServiceAccount(fcm.writeServiceAccount(keyDir)), fcm.url, t.clock),
+        t.clock,
+        () => undefined,
+        { batchSize: 7, concurrency: 3 },
+      );
+      // Queued without waking either sender, then both go at once.
+      const writer = new NotificationStore(db, { onPushQueued: () => undefined });
+      for (let index = 0; index < 60; index++) writer.insert({ title: `Aviso ${index}`, body: 'B', url: null, userId: null, createdBy: null }, t.clock.now().toISOString());
+
+      await Promise.all([other.kick(), drain(), other.kick(), drain()]);
+      await other.stop();
+
+      const sent = fcm.delivered.map((message) => `${message.token} ${message.data.title}`);
+      expect(sent).toHaveLength(120);
+      expect(new Set(sent).size).toBe(120);
+    } finally {
+      db.close();
+    }
   });
 
   it('does not send to a device another account took over after the first signed out', async () => {

@@ -326,6 +326,10 @@ describe('read marks', () => {
       expect([marked.status, unknownOnly.status]).toEqual([204, 204]);
       expect(marked.body).toBeUndefined();
       expect(await count(luis)).toEqual({ count: luisBefore - 1 });
+      const luisMarks = fresh.server.ctx.db
+        .prepare("SELECT notification_id AS id FROM notification_reads WHERE user_id = (SELECT id FROM users WHERE username = 'luis')")
+        .all();
+      expect(luisMarks).toEqual([{ id: broadcast.id }]);
       expect((await list(luis)).find((notification: { id: number }) => notification.id === broadcast.id).read).toBe(true);
       // Ana's marks are her own: neither her notification nor the broadcast is read for her.
       expect(await count(ana)).toEqual({ count: anaList.length });

@@ -3,7 +3,6 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { exportPKCS8, generateKeyPair, jwtVerify } from 'jose';
-import type { CryptoKey } from 'jose';
 
 import type { Clock } from '../clock.js';
 import { systemClock } from '../clock.js';
@@ -99,7 +98,7 @@ export async function startFakeFcm(options: { clock?: Clock } = {}): Promise<Fak
     const form = new URLSearchParams(text);
     try {
       if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') throw new Error('wrong grant_type');
-      const { payload, protectedHeader } = await jwtVerify(form.get('assertion') ?? '', publicKey as CryptoKey, {
+      const { payload, protectedHeader } = await jwtVerify(form.get('assertion') ?? '', publicKey, {
         algorithms: ['RS256'],
         issuer: FAKE_CLIENT_EMAIL,
         audience: tokenUri,
