@@ -146,6 +146,30 @@ describe('push delivery', () => {
     expect(pending()).toEqual([]);
   });
 
+  it('claims nothing while the token endpoint fails, and asks it again after a backoff', async () => {
+    await register('luis', 'luis-phone');
+    let refusals = 2;
+    fcm.grantAnswer = () => (refusals-- > 0 ? { status: 503 } : undefined);
+
+    await notify({ title: 'Espera', body: 'B' });
+    await drain();
+    expect(pending()).toEqual([{ attempts: 0, next_attempt_at: 0 }]);
+    t.clock.advanceSeconds(0.999);
+    await drain();
+    expect(refusals).toBe(1);
+
+    t.clock.advanceSeconds(0.001);
+    await drain();
+    t.clock.advanceSeconds(1.999);
+    await drain();
+    expect([refusals, fcm.attempts.length]).toEqual([0, 0]);
+
+    t.clock.advanceSeconds(0.001);
+    await drain();
+    expect(fcm.delivered.map((message) => message.token)).toEqual(['luis-phone']);
+    expect(t.logLines.filter((line) => line.includes('no access token'))).toHaveLength(2);
+  });
+
   it('forgets tokens FCM calls unregistered or invalid, and still delivers to the other devices', async () => {
     await register('ana', 'ana-old-phone');
     await register('ana', 'ana-bad-token');

@@ -102,7 +102,8 @@ export class PushDispatcher {
   /** How many rows were claimed. */
   private async sendBatch(): Promise<number> {
     const signal = this.stopping.signal;
-    if (signal.aborted || this.clock.now().getTime() < this.blockedUntilMs) return 0;
+    const now = this.clock.now().getTime();
+    if (signal.aborted || now < this.blockedUntilMs || (this.store.nextDueMs() ?? Infinity) > now) return 0;
     // The access token first: while Google cannot be reached nothing is claimed, so nothing waits on a lease.
     try {
       await this.client.accessToken(signal);

@@ -49,6 +49,8 @@ export interface FakeFcm {
   problems: string[];
   /** Decides the answer to each send that passed the checks; 200 when it returns undefined. */
   answer: (message: DeliveredMessage) => FakeAnswer | undefined;
+  /** Decides the answer to each token request that passed the checks; a token when it returns undefined. */
+  grantAnswer: () => FakeAnswer | undefined;
   /** Writes a service-account key file pointing at this fake, and returns its path. */
   writeServiceAccount(dir: string): string;
   close(): Promise<void>;
@@ -87,6 +89,7 @@ export async function startFakeFcm(options: { clock?: Clock } = {}): Promise<Fak
     tokensIssued: [],
     problems: [],
     answer: () => undefined,
+    grantAnswer: () => undefined,
   };
 
   const send = (response: http.ServerResponse, answer: FakeAnswer): void => {
@@ -110,6 +113,11 @@ export async function startFakeFcm(options: { clock?: Clock } = {}): Promise<Fak
     } catch (error) {
       fake.problems.push(`token request: ${error instanceof Error ? error.message : String(error)}`);
       send(response, { status: 400, body: { error: 'invalid_grant' } });
+      return;
+    }
+    const refusal = fake.grantAnswer();
+    if (refusal) {
+      send(response, refusal);
       return;
     }
     const token = `ya29.fake-${fake.tokensIssued.length + 1}`;
