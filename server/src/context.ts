@@ -47,9 +47,8 @@ export interface ContextOptions {
 export function createContext({ config, clock, db, signingSecret, log }: ContextOptions): AppContext {
   setHashConcurrency(config.hashConcurrency);
   const outbox = new OutboxStore(db);
-  const push = config.fcm
-    ? new PushDispatcher(new PushStore(db), new FcmClient(readServiceAccount(config.fcm.serviceAccountFile), config.fcm.apiUrl, clock), clock, log)
-    : undefined;
+  const fcm = config.fcm && new FcmClient(readServiceAccount(config.fcm.serviceAccountFile), config.fcm.apiUrl, clock);
+  const push = fcm && new PushDispatcher(new PushStore(db), fcm, clock, log);
   return {
     config,
     clock,

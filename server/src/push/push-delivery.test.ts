@@ -50,8 +50,11 @@ async function drain(): Promise<void> {
   await t.server.ctx.push?.kick();
 }
 
-const devices = () => (t.server.ctx.db.prepare('SELECT token FROM device_tokens ORDER BY token').all() as { token: string }[]).map((row) => row.token);
-const pending = () => t.server.ctx.db.prepare('SELECT attempts, next_attempt_at FROM push_sends').all() as { attempts: number; next_attempt_at: number }[];
+const devices = (): string[] =>
+  (t.server.ctx.db.prepare('SELECT token FROM device_tokens ORDER BY token').all() as { token: string }[]).map((row) => row.token);
+const pending = () =>
+  t.server.ctx.db.prepare('SELECT attempts, next_attempt_at FROM push_sends').all() as { attempts: number; next_attempt_at: number }[];
+const broadcast = (title: string) => ({ title, body: 'B', url: null, userId: null, createdBy: null });
 
 describe('push delivery', () => {
   beforeEach(async () => {
@@ -78,7 +81,12 @@ describe('push delivery', () => {
 
     expect(fcm.delivered.map((message) => message.token).sort()).toEqual(['ana-phone', 'ana-tablet']);
     for (const message of fcm.delivered) {
-      expect(message.data).toEqual({ notificationId: String(id), title: 'Nueva versión', body: 'Ya puedes probarla', link: 'https://example.com/notas' });
+      expect(message.data).toEqual({
+        notificationId: String(id),
+        title: 'Nueva versión',
+        body: 'Ya puedes probarla',
+        link: 'https://example.com/notas',
+      });
       expect(message.notification).toEqual({ title: 'Nueva versión', body: 'Ya puedes probarla' });
       expect(message.bearer).toBe(fcm.tokensIssued[0]);
     }
@@ -237,7 +245,7 @@ describe('push delivery', () => {
       );
       // Queued without waking either sender, then both go at once.
       const writer = new NotificationStore(db, { onPushQueued: () => undefined });
-      for (let index = 0; index < 60; index++) writer.insert({ title: `Aviso ${index}`, body: 'B', url: null, userId: null, createdBy: null }, t.clock.now().toISOString());
+      for (let index = 0; index < 60; index++) writer.insert(broadcast(`Aviso ${index}`), t.clock.now().toISOString());
 
       await Promise.all([other.kick(), drain(), other.kick(), drain()]);
       await other.stop();
@@ -245,6 +253,40 @@ describe('push delivery', () => {
       const sent = fcm.delivered.map((message) => `${message.token} ${message.data.title}`);
       expect(sent).toHaveLength(120);
       expect(new Set(sent).size).toBe(120);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('does not send what was claimed for a device that signed out before its turn came', async () => {
+    const tablet = await t.signIn('luis');
+    await register('luis', 'luis-phone');
+    await t.call('POST', '/notifications/register-token', { token: tablet.accessToken, body: { token: 'luis-tablet', platform: 'ANDROID' } });
+    const db = openDatabase(t.server.ctx.config.dataDir);
+    try {
+      const oneAtATime = new PushDispatcher(
+        new PushStore(db),
+        new FcmClient(readServiceAccount(fcm.writeServiceAccount(keyDir)), fcm.url, t.clock),
+        t.clock,
+        () => undefined,
+        { concurrency: 1 },
+      );
+      new NotificationStore(db, { onPushQueued: () => undefined }).insert(broadcast('Uno a uno'), t.clock.now().toISOString());
+      // While the first device's push is on its way, the other one signs out.
+      fcm.answer = (message) => {
+        const other = t.server.ctx.db
+          .prepare('SELECT session_id FROM device_tokens WHERE token <> ? AND user_id = (SELECT user_id FROM device_tokens WHERE token = ?)')
+          .get(message.token, message.token) as { session_id: string } | undefined;
+        if (other) t.server.ctx.refreshTokens.revokeFamily(other.session_id, t.clock.now().toISOString());
+        return undefined;
+      };
+
+      await oneAtATime.kick();
+      await oneAtATime.stop();
+
+      expect(fcm.attempts).toHaveLength(1);
+      expect(devices()).toEqual(fcm.attempts);
+      expect(pending()).toEqual([]);
     } finally {
       db.close();
     }

@@ -128,6 +128,11 @@ export class PushDispatcher {
 
   private async sendOne(push: ClaimedPush): Promise<void> {
     const signal = this.stopping.signal;
+    // A batch waits for its turn: the device may have been signed out since it was claimed.
+    if (!this.store.isStillTargeted(push.id)) {
+      this.store.remove(push.id);
+      return;
+    }
     let outcome;
     try {
       outcome = await this.client.send(push, signal);

@@ -73,7 +73,8 @@ describe('pushes of a killed server', () => {
       ['luis', 'luis-phone'],
       ['marta', 'marta-phone'],
     ] as const) {
-      const registered = await request('POST', `${server.url}/notifications/register-token`, { token: device, platform: 'ANDROID' }, await signIn(server.url, username));
+      const token = await signIn(server.url, username);
+      const registered = await request('POST', `${server.url}/notifications/register-token`, { token: device, platform: 'ANDROID' }, token);
       expect(registered.status).toBe(200);
     }
     // FCM is down while they are written: every send waits for a retry.

@@ -377,7 +377,8 @@ describe('notification pages', () => {
     // Pairs share a time, so the order within one time falls to the id.
     for (let index = 1; index <= 150; index++) {
       if (index % 2 === 1) paged.clock.advanceSeconds(1);
-      paged.server.ctx.notifications.insert({ title: `Aviso ${index}`, body: 'B', url: null, userId: null, createdBy: null }, paged.clock.now().toISOString());
+      const notification = { title: `Aviso ${index}`, body: 'B', url: null, userId: null, createdBy: null };
+      paged.server.ctx.notifications.insert(notification, paged.clock.now().toISOString());
     }
   });
 

@@ -49,7 +49,7 @@ function pageOf(query: unknown): { limit: number; before?: number } {
 }
 
 function readIds(body: unknown): number[] {
-  const ids = (body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as { ids?: unknown }).ids : undefined);
+  const ids = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as { ids?: unknown }).ids : undefined;
   if (!Array.isArray(ids) || ids.length === 0) throw badRequest('Los ids son requeridos');
   if (ids.length > READ_IDS_MAX) throw badRequest(`Se admiten como máximo ${READ_IDS_MAX} ids`);
   if (!ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) throw badRequest(messages.invalidId);

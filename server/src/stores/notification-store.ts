@@ -180,7 +180,7 @@ export class NotificationStore {
       if (!row) throw new Error('inserted notification not found');
       return toJson(row);
     })();
-    // Told on the next tick, after the caller's own transaction (if any) has committed.
+    // Told once the running synchronous code is done, so after the caller's own transaction (if any) has committed.
     if (this.options.onPushQueued) queueMicrotask(this.options.onPushQueued);
     return created;
   }

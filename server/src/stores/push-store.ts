@@ -35,6 +35,7 @@ export class PushStore {
   private readonly releaseStatement;
   private readonly forgetDeviceStatement;
   private readonly nextDueStatement;
+  private readonly stillTargetedStatement;
   private readonly claimBatch;
 
   constructor(db: Database) {
@@ -59,6 +60,9 @@ export class PushStore {
     this.forgetDeviceStatement = db.prepare<[number]>('DELETE FROM device_tokens WHERE id = ?');
     this.nextDueStatement = db.prepare<[], { due: number | null }>(
       'SELECT MIN(MAX(next_attempt_at, COALESCE(claimed_until, 0))) AS due FROM push_sends',
+    );
+    this.stillTargetedStatement = db.prepare<[number], { one: number }>(
+      `SELECT 1 AS one FROM push_sends p JOIN device_tokens d ON d.id = p.device_id AND d.user_id = p.user_id WHERE p.id = ?`,
     );
     this.claimBatch = db.transaction((nowMs: number, leaseMs: number, limit: number): ClaimedPush[] => {
       const ids = this.claimStatement.all(nowMs + leaseMs, nowMs, nowMs, limit).map((row) => row.id);
@@ -87,6 +91,11 @@ export class PushStore {
   /** Takes up to `limit` due rows for this process, for `leaseMs`. */
   claim(nowMs: number, leaseMs: number, limit: number): ClaimedPush[] {
     return this.claimBatch.immediate(nowMs, leaseMs, limit);
+  }
+
+  /** Whether the push is still pending for a device of its recipient (not signed out since it was claimed). */
+  isStillTargeted(id: number): boolean {
+    return this.stillTargetedStatement.get(id) !== undefined;
   }
 
   /** Sent, or given up on. */

@@ -26,14 +26,12 @@ export interface FakeAnswer {
   body?: unknown;
 }
 
-export const unregistered: FakeAnswer = {
-  status: 404,
-  body: { error: { code: 404, status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } },
-};
-export const invalidArgument: FakeAnswer = {
-  status: 400,
-  body: { error: { code: 400, status: 'INVALID_ARGUMENT', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'INVALID_ARGUMENT' }] } },
-};
+const fcmError = (code: number, status: string, errorCode: string): FakeAnswer => ({
+  status: code,
+  body: { error: { code, status, details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] } },
+});
+export const unregistered = fcmError(404, 'NOT_FOUND', 'UNREGISTERED');
+export const invalidArgument = fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT');
 
 export interface FakeFcm {
   url: string;
