@@ -24,6 +24,7 @@ describe('settings', () => {
       maxConnections: 800,
       maxConnectionsPerAddress: 50,
       hashConcurrency: defaultHashConcurrency(),
+      fcm: undefined,
     });
     expect(config.dataDir.endsWith('/server/data')).toBe(true);
   });
@@ -38,11 +39,14 @@ describe('settings', () => {
       SMTP_HOST: 'smtp.example.com',
       SMTP_PORT: '465',
       SMTP_FROM: 'App <app@example.com>',
+      FCM_SERVICE_ACCOUNT_FILE: '/keys/firebase.json',
     });
 
     expect(config).toMatchObject({ port: 9000, host: '127.0.0.2', accessTokenTtlSeconds: 60, devOutbox: true });
     expect(config.corsOrigins).toEqual(['http://a.test', 'http://b.test']);
     expect(config.smtp).toMatchObject({ host: 'smtp.example.com', port: 465, from: 'App <app@example.com>' });
+    expect(config.fcm).toEqual({ serviceAccountFile: '/keys/firebase.json', apiUrl: 'https://fcm.googleapis.com' });
+    expect(loadConfig({ FCM_SERVICE_ACCOUNT_FILE: '/k.json', FCM_API_URL: 'http://127.0.0.1:9' }).fcm?.apiUrl).toBe('http://127.0.0.1:9');
   });
 
   it.each(['0.0.0.0', '192.168.1.20', '::', 'belvak.example.com'])('refuse DEV_OUTBOX=1 when listening on %s, beyond this machine', (host) => {

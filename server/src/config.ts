@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_FCM_API_URL } from './push/fcm-client.js';
 import { defaultHashConcurrency } from './security/hash-pool.js';
 
 export interface SmtpConfig {
@@ -9,6 +10,12 @@ export interface SmtpConfig {
   user: string | undefined;
   password: string | undefined;
   from: string;
+}
+
+export interface FcmConfig {
+  serviceAccountFile: string;
+  /** Base of the messages endpoint. */
+  apiUrl: string;
 }
 
 export interface Config {
@@ -31,6 +38,8 @@ export interface Config {
   maxConnections: number;
   maxConnectionsPerAddress: number;
   hashConcurrency: number;
+  /** Unset: no pushes are sent. */
+  fcm: FcmConfig | undefined;
   logLevel: string;
 }
 
@@ -75,6 +84,12 @@ function smtpFrom(env: Env): SmtpConfig | undefined {
   };
 }
 
+function fcmFrom(env: Env): FcmConfig | undefined {
+  const serviceAccountFile = text(env, 'FCM_SERVICE_ACCOUNT_FILE');
+  if (serviceAccountFile === undefined) return undefined;
+  return { serviceAccountFile: path.resolve(serviceAccountFile), apiUrl: text(env, 'FCM_API_URL') ?? DEFAULT_FCM_API_URL };
+}
+
 /** Whether only this machine can reach the host the server listens on. */
 export function isLoopback(host: string): boolean {
   const name = host.toLowerCase().replace(/^\[|\]$/g, '');
@@ -116,6 +131,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 800),
     maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', defaultHashConcurrency()),
+    fcm: fcmFrom(env),
     // Request lines only when asked for; mails and errors are printed regardless.
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
   };

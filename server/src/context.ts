@@ -3,6 +3,8 @@ import type { Database } from 'better-sqlite3';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { RateLimiter } from './http/rate-limiter.js';
+import { FcmClient, readServiceAccount } from './push/fcm-client.js';
+import { PushDispatcher } from './push/push-dispatcher.js';
 import type { LogLine, Mailer } from './mail/mailer.js';
 import { OutboxMailer, SmtpMailer } from './mail/mailer.js';
 import { setHashConcurrency } from './security/passwords.js';
@@ -11,6 +13,7 @@ import { CodeStore } from './stores/code-store.js';
 import { NotificationStore } from './stores/notification-store.js';
 import { OutboxStore } from './stores/outbox-store.js';
 import { ProjectStore } from './stores/project-store.js';
+import { PushStore } from './stores/push-store.js';
 import { RefreshTokenStore } from './stores/refresh-token-store.js';
 import { UserStore } from './stores/user-store.js';
 
@@ -25,6 +28,8 @@ export interface AppContext {
   codes: CodeStore;
   projects: ProjectStore;
   notifications: NotificationStore;
+  /** Absent when FCM is not configured. */
+  push: PushDispatcher | undefined;
   outbox: OutboxStore;
   mailer: Mailer;
   limiter: RateLimiter;
@@ -42,6 +47,8 @@ export interface ContextOptions {
 export function createContext({ config, clock, db, signingSecret, log }: ContextOptions): AppContext {
   setHashConcurrency(config.hashConcurrency);
   const outbox = new OutboxStore(db);
+  const fcm = config.fcm && new FcmClient(readServiceAccount(config.fcm.serviceAccountFile), config.fcm.apiUrl, clock);
+  const push = fcm && new PushDispatcher(new PushStore(db), fcm, clock, log);
   return {
     config,
     clock,
@@ -51,7 +58,8 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     refreshTokens: new RefreshTokenStore(db),
     codes: new CodeStore(db),
     projects: new ProjectStore(db),
-    notifications: new NotificationStore(db),
+    notifications: new NotificationStore(db, push ? { onPushQueued: () => void push.kick() } : {}),
+    push,
     outbox,
     mailer: config.smtp ? new SmtpMailer(config.smtp, log) : new OutboxMailer(outbox, clock, log, config.devOutbox),
     limiter: new RateLimiter(db, clock),

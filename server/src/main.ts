@@ -9,6 +9,7 @@ async function main(): Promise<void> {
     `Belvak Davo back end listening on ${server.url}`,
     `  data: ${config.dataDir}${server.seeded ? ' (new database, demo data seeded)' : ''}`,
     `  mail: ${config.smtp ? `SMTP ${config.smtp.host}:${config.smtp.port}` : 'console and local outbox'}`,
+    `  push: ${config.fcm ? `FCM through ${config.fcm.apiUrl}` : 'off (FCM_SERVICE_ACCOUNT_FILE turns it on)'}`,
     config.devOutbox ? `  dev outbox: ${server.url}/dev/outbox` : '  dev outbox: off (DEV_OUTBOX=1 turns it on)',
     config.host === '127.0.0.1' || config.host === 'localhost'
       ? '  only this machine can connect; HOST=0.0.0.0 lets a phone or emulator on the LAN in'

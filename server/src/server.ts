@@ -70,12 +70,15 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     const address = await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
     const port = app.server.address();
     const url = typeof port === 'object' && port !== null ? `http://${config.host}:${port.port}` : address;
+    // Pushes left pending by an earlier run go out now.
+    void ctx.push?.kick();
     return {
       app,
       ctx,
       url,
       seeded,
       close: async () => {
+        await ctx.push?.stop();
         await app.close();
         db.close();
       },

@@ -190,6 +190,32 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE release_versions_next RENAME TO release_versions;
   CREATE INDEX release_versions_release ON release_versions (release_id, version);
   `,
+  `
+  -- Who has read what: a broadcast is one row for everybody, so its read marks are per user.
+  CREATE TABLE notification_reads (
+    user_id         INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    notification_id INTEGER NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
+    read_at         TEXT    NOT NULL,
+    PRIMARY KEY (user_id, notification_id)
+  ) WITHOUT ROWID;
+  -- Pages are read newest first from a (created_at, id) cursor.
+  CREATE INDEX notifications_time ON notifications (created_at, id);
+
+  -- One pending push per notification and device, written with the notification so a crash
+  -- loses none. A device that is forgotten (sign-out, a dead token) takes its pending pushes
+  -- with it. claimed_until is the lease of the process sending it; times in epoch ms.
+  CREATE TABLE push_sends (
+    id              INTEGER PRIMARY KEY,
+    notification_id INTEGER NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
+    device_id       INTEGER NOT NULL REFERENCES device_tokens (id) ON DELETE CASCADE,
+    user_id         INTEGER NOT NULL,
+    attempts        INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at INTEGER NOT NULL,
+    claimed_until   INTEGER
+  );
+  CREATE INDEX push_sends_due ON push_sends (next_attempt_at);
+  CREATE INDEX push_sends_device ON push_sends (device_id);
+  `,
 ];
 
 /** Applies the steps not applied yet, up to `target` (all of them unless a test stops earlier). */

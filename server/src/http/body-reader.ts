@@ -49,6 +49,12 @@ export class BodyReader {
     return result;
   }
 
+  /** Whether the key was sent with a value (null counts as not sent). */
+  hasValue(key: string): boolean {
+    const value = this.raw(key);
+    return value !== undefined && value !== null;
+  }
+
   requiredId(key: string, missingMessage: string): number {
     const value = this.raw(key);
     if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;

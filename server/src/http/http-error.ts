@@ -29,6 +29,7 @@ export const messages = {
   projectNotFound: 'Proyecto no encontrado',
   tooManyAttempts: 'Demasiados intentos. Espera un momento e inténtalo de nuevo',
   originNotAllowed: 'Origen no permitido',
+  invalidId: 'Identificador inválido',
 } as const;
 
 export const badRequest = (message: string = messages.invalidData): HttpError => new HttpError(400, message);

@@ -89,6 +89,9 @@ const ENGLISH: Readonly<Record<string, string>> = {
   'La plataforma es requerida': 'The platform is required',
   'La versión es requerida': 'The version is required',
   'La URL es requerida': 'The URL is required',
+  'El proyecto no existe': 'The project does not exist',
+  'El límite debe ser un número entero de 1 a 100': 'The limit must be a whole number from 1 to 100',
+  'Los ids son requeridos': 'The ids are required',
 };
 
 /** Refusals that carry values (a field's name, a length), matched whole. */
@@ -96,6 +99,7 @@ const ENGLISH_PATTERNS: ReadonlyArray<readonly [RegExp, (...values: string[]) =>
   [/^El campo (.+) contiene caracteres no válidos$/, (field) => `The field ${field} contains invalid characters`],
   [/^El campo (.+) admite como máximo (\d+) caracteres$/, (field, max) => `The field ${field} takes at most ${max} characters`],
   [/^El campo (.+) debe ser texto$/, (field) => `The field ${field} must be text`],
+  [/^Se admiten como máximo (\d+) ids$/, (max) => `At most ${max} ids are taken`],
   [/^La contraseña debe tener al menos (\d+) caracteres$/, (min) => `The password must have at least ${min} characters`],
   [/^La versión (.+) ya está publicada para (.+)$/, (version, platform) => `Version ${version} is already published for ${platform}`],
 ];

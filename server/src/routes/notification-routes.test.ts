@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestServer, TokenPairBody } from '../test-support/test-server.js';
 import { startTestServer } from '../test-support/test-server.js';
-import { MESSAGE_SHAPE, NOTIFICATION_SHAPE, expectShape } from '../test-support/shapes.js';
+import { LISTED_NOTIFICATION_SHAPE, MESSAGE_SHAPE, NOTIFICATION_SHAPE, expectShape } from '../test-support/shapes.js';
 
 let t: TestServer;
 const tokens: Record<string, string> = {};
@@ -24,7 +24,7 @@ describe('notification list', () => {
 
     expect(response.status).toBe(200);
     expect(response.body.length).toBeGreaterThan(2);
-    for (const notification of response.body) expectShape(notification, NOTIFICATION_SHAPE);
+    for (const notification of response.body) expectShape(notification, LISTED_NOTIFICATION_SHAPE);
     const times = response.body.map((notification: { createdAt: string }) => notification.createdAt);
     expect([...times].sort().reverse()).toEqual(times);
     expect(response.body.some((notification: { broadcast: boolean }) => !notification.broadcast)).toBe(true);
@@ -258,5 +258,180 @@ describe('device token registration', () => {
     ['POST', '/notifications/register-token'],
   ])('answers %s %s without a token with 401', async (method, path) => {
     expect((await t.call(method, path, { body: method === 'GET' ? undefined : {} })).status).toBe(401);
+  });
+});
+
+describe('notification recipients', () => {
+  const projectOf = (username: string): number =>
+    (
+      t.server.ctx.db
+        .prepare('SELECT p.id FROM projects p JOIN users u ON u.id = p.owner_id WHERE u.username = ? ORDER BY p.id LIMIT 1')
+        .get(username) as { id: number }
+    ).id;
+  const unread = async (username: string): Promise<number> =>
+    (await t.call('GET', '/notifications/unread-count', { token: tokens[username] })).body.count as number;
+
+  it("sends a project's notification to its owner alone: no other customer sees or counts it", async () => {
+    const [anaBefore, luisBefore] = [await unread('ana'), await unread('luis')];
+
+    const response = await t.call('POST', '/notifications', {
+      token: tokens.admin,
+      body: { title: 'Solo para Ana', body: 'Tu proyecto', projectId: projectOf('ana') },
+    });
+
+    expect(response.status).toBe(201);
+    expect(response.body).toMatchObject({ title: 'Solo para Ana', broadcast: false });
+    expect(titles((await t.call('GET', '/notifications', { token: tokens.ana })).body)).toContain('Solo para Ana');
+    expect(titles((await t.call('GET', '/notifications', { token: tokens.luis })).body)).not.toContain('Solo para Ana');
+    expect([await unread('ana'), await unread('luis')]).toEqual([anaBefore + 1, luisBefore]);
+  });
+
+  it.each([
+    [{ projectId: 999999 }, 'El proyecto no existe'],
+    [{ projectId: 'uno' }, 'Identificador inválido'],
+    [{ projectId: 0 }, 'Identificador inválido'],
+  ])('refuses %j with 400 "%s"', async (extra, message) => {
+    const response = await t.call('POST', '/notifications', { token: tokens.admin, body: { title: 'T', body: 'B', ...extra } });
+
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ message });
+  });
+
+  it('takes "projectId": null as a broadcast', async () => {
+    const response = await t.call('POST', '/notifications', { token: tokens.admin, body: { title: 'T', body: 'B', projectId: null } });
+
+    expect(response.status).toBe(201);
+    expect(response.body.broadcast).toBe(true);
+  });
+});
+
+describe('read marks', () => {
+  it('marks what the caller can see, for the caller alone, and passes over the rest without telling them apart', async () => {
+    const fresh = await startTestServer();
+    try {
+      const [admin, ana, luis] = [await fresh.signIn('admin'), await fresh.signIn('ana'), await fresh.signIn('luis')];
+      const list = async (pair: TokenPairBody) => (await fresh.call('GET', '/notifications', { token: pair.accessToken })).body;
+      const count = async (pair: TokenPairBody) => (await fresh.call('GET', '/notifications/unread-count', { token: pair.accessToken })).body;
+      const anaList = await list(ana);
+      const broadcast = anaList.find((notification: { broadcast: boolean }) => notification.broadcast);
+      const anasOwn = anaList.find((notification: { broadcast: boolean }) => !notification.broadcast);
+      expect(anaList.every((notification: { read: boolean }) => notification.read === false)).toBe(true);
+      expect(await count(ana)).toEqual({ count: anaList.length });
+      const luisBefore = (await count(luis)).count;
+
+      // Luis names Ana's own notification and one that does not exist, beside a broadcast.
+      const marked = await fresh.call('POST', '/notifications/read', { token: luis.accessToken, body: { ids: [anasOwn.id, broadcast.id, 999999] } });
+      const unknownOnly = await fresh.call('POST', '/notifications/read', { token: luis.accessToken, body: { ids: [999998] } });
+
+      expect([marked.status, unknownOnly.status]).toEqual([204, 204]);
+      expect(marked.body).toBeUndefined();
+      expect(await count(luis)).toEqual({ count: luisBefore - 1 });
+      const luisMarks = fresh.server.ctx.db
+        .prepare("SELECT notification_id AS id FROM notification_reads WHERE user_id = (SELECT id FROM users WHERE username = 'luis')")
+        .all();
+      expect(luisMarks).toEqual([{ id: broadcast.id }]);
+      expect((await list(luis)).find((notification: { id: number }) => notification.id === broadcast.id).read).toBe(true);
+      // Ana's marks are her own: neither her notification nor the broadcast is read for her.
+      expect(await count(ana)).toEqual({ count: anaList.length });
+      expect((await list(ana)).filter((notification: { read: boolean }) => notification.read)).toEqual([]);
+
+      await fresh.call('POST', '/notifications/read', { token: ana.accessToken, body: { ids: [anasOwn.id, anasOwn.id] } });
+      expect(await count(ana)).toEqual({ count: anaList.length - 1 });
+      expect((await list(admin)).find((notification: { id: number }) => notification.id === anasOwn.id).read).toBe(false);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it.each([
+    [{}, 'Los ids son requeridos'],
+    [{ ids: [] }, 'Los ids son requeridos'],
+    [{ ids: 3 }, 'Los ids son requeridos'],
+    [{ ids: ['3'] }, 'Identificador inválido'],
+    [{ ids: [0] }, 'Identificador inválido'],
+    [{ ids: [1.5] }, 'Identificador inválido'],
+    [{ ids: Array.from({ length: 501 }, (_, index) => index + 1) }, 'Se admiten como máximo 500 ids'],
+  ])('refuses %j with 400 "%s"', async (body, message) => {
+    const response = await t.call('POST', '/notifications/read', { token: tokens.ana, body });
+
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ message });
+  });
+
+  it.each([
+    ['GET', '/notifications/unread-count'],
+    ['POST', '/notifications/read'],
+  ])('answers %s %s without a token with 401', async (method, path) => {
+    expect((await t.call(method, path, { body: method === 'GET' ? undefined : { ids: [1] } })).status).toBe(401);
+  });
+});
+
+describe('notification pages', () => {
+  let paged: TestServer;
+  let luis: string;
+
+  beforeAll(async () => {
+    paged = await startTestServer();
+    luis = (await paged.signIn('luis')).accessToken;
+    paged.server.ctx.db.prepare('DELETE FROM notifications').run();
+    // Pairs share a time, so the order within one time falls to the id.
+    for (let index = 1; index <= 150; index++) {
+      if (index % 2 === 1) paged.clock.advanceSeconds(1);
+      const notification = { title: `Aviso ${index}`, body: 'B', url: null, userId: null, createdBy: null };
+      paged.server.ctx.notifications.insert(notification, paged.clock.now().toISOString());
+    }
+  });
+
+  afterAll(async () => {
+    await paged.close();
+  });
+
+  const page = async (query: string) => paged.call('GET', `/notifications${query}`, { token: luis });
+
+  it('walks every notification once, newest first, page after page', async () => {
+    const seen: string[] = [];
+    let query = '?limit=50';
+    for (let round = 0; round < 4; round++) {
+      const response = await page(query);
+      expect(response.status).toBe(200);
+      seen.push(...titles(response.body));
+      if (response.body.length < 50) break;
+      query = `?limit=50&before=${response.body.at(-1).id}`;
+    }
+
+    expect(seen).toEqual(Array.from({ length: 150 }, (_, index) => `Aviso ${150 - index}`));
+    expect((await page(query)).body).toEqual([]);
+  });
+
+  it.each([
+    ['?limit=1', 1, 'Aviso 150'],
+    ['?limit=100', 100, 'Aviso 150'],
+    ['?limit=7&before=2', 1, 'Aviso 1'],
+    ['?limit=5&before=1', 0, undefined],
+    ['?before=101', 100, 'Aviso 100'],
+    ['?before=999999', 0, undefined],
+  ])('answers %s with %i, starting at %s', async (query, length, first) => {
+    const response = await page(query);
+
+    expect(response.status).toBe(200);
+    expect(response.body).toHaveLength(length);
+    expect(titles(response.body)[0]).toBe(first);
+  });
+
+  it.each([
+    ['?limit=0', 'El límite debe ser un número entero de 1 a 100'],
+    ['?limit=101', 'El límite debe ser un número entero de 1 a 100'],
+    ['?limit=-1', 'El límite debe ser un número entero de 1 a 100'],
+    ['?limit=1.5', 'El límite debe ser un número entero de 1 a 100'],
+    ['?limit=', 'El límite debe ser un número entero de 1 a 100'],
+    ['?limit=abc', 'El límite debe ser un número entero de 1 a 100'],
+    ['?limit=10&limit=20', 'El límite debe ser un número entero de 1 a 100'],
+    ['?limit=10&before=abc', 'Identificador inválido'],
+    ['?limit=10&before=0', 'Identificador inválido'],
+  ])('refuses %s with 400 "%s"', async (query, message) => {
+    const response = await page(query);
+
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ message });
   });
 });

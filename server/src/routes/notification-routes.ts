@@ -4,7 +4,7 @@ import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader } from '../http/body-reader.js';
-import { badRequest, conflict } from '../http/http-error.js';
+import { badRequest, conflict, messages } from '../http/http-error.js';
 import { limitPerMinute } from '../http/request-limits.js';
 import { checkWebLink } from '../http/web-link.js';
 
@@ -12,6 +12,41 @@ const PLATFORMS = ['ANDROID', 'IOS', 'WEB'];
 
 /** The newest notifications a list answers, so that the answer stays small however many there are. */
 export const NOTIFICATION_LIST_LIMIT = 200;
+/** The largest page a caller may ask for. */
+export const NOTIFICATION_PAGE_MAX = 100;
+/** Ids one read mark may carry: a few pages' worth. */
+const READ_IDS_MAX = 500;
+
+const ID_TEXT = /^[1-9][0-9]{0,15}$/;
+const LIMIT_MESSAGE = 'El límite debe ser un número entero de 1 a 100';
+
+function queryValue(query: unknown, key: string): string | undefined {
+  const value = (query as Record<string, unknown> | undefined)?.[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw badRequest(key === 'limit' ? LIMIT_MESSAGE : messages.invalidId);
+  return value;
+}
+
+function pageOf(query: unknown): { limit: number; before?: number } {
+  const limitText = queryValue(query, 'limit');
+  const beforeText = queryValue(query, 'before');
+  let limit = NOTIFICATION_LIST_LIMIT;
+  if (limitText !== undefined) {
+    limit = /^[0-9]{1,3}$/.test(limitText) ? Number(limitText) : 0;
+    if (limit < 1 || limit > NOTIFICATION_PAGE_MAX) throw badRequest(LIMIT_MESSAGE);
+  }
+  if (beforeText === undefined) return { limit };
+  if (!ID_TEXT.test(beforeText) || !Number.isSafeInteger(Number(beforeText))) throw badRequest(messages.invalidId);
+  return { limit, before: Number(beforeText) };
+}
+
+function readIds(body: unknown): number[] {
+  const ids = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as { ids?: unknown }).ids : undefined;
+  if (!Array.isArray(ids) || ids.length === 0) throw badRequest('Los ids son requeridos');
+  if (ids.length > READ_IDS_MAX) throw badRequest(`Se admiten como máximo ${READ_IDS_MAX} ids`);
+  if (!ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) throw badRequest(messages.invalidId);
+  return ids as number[];
+}
 
 export function notificationRoutes(ctx: AppContext) {
   const { notifications } = ctx;
@@ -19,7 +54,20 @@ export function notificationRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/notifications', async (request) => {
       const { user } = await authenticate(ctx, request);
-      return notifications.listFor(user.id, user.role === 'ADMIN', NOTIFICATION_LIST_LIMIT);
+      const page = pageOf(request.query);
+      return notifications.listFor({ userId: user.id, isStaff: user.role === 'ADMIN', ...page });
+    });
+
+    app.get('/notifications/unread-count', async (request) => {
+      const { user } = await authenticate(ctx, request);
+      return { count: notifications.unreadCount(user.id, user.role === 'ADMIN') };
+    });
+
+    app.post('/notifications/read', async (request, reply) => {
+      const { user } = await authenticate(ctx, request);
+      const ids = readIds(request.body);
+      notifications.markRead(user.id, user.role === 'ADMIN', ids, isoNow(ctx.clock));
+      return reply.code(204).send();
     });
 
     app.post('/notifications', async (request, reply) => {
@@ -30,7 +78,14 @@ export function notificationRoutes(ctx: AppContext) {
       const text = body.requiredText('body', 'El mensaje es requerido', { max: 2000 });
       const link = body.optionalText('url', { max: 2000 });
       const url = link === undefined ? null : checkWebLink(link);
-      const created = notifications.insert({ title, body: text, url, userId: null, createdBy: user.id }, isoNow(ctx.clock));
+      const projectId = body.hasValue('projectId') ? body.requiredId('projectId', messages.invalidId) : undefined;
+      const message = { title, body: text, url, createdBy: user.id };
+      const now = isoNow(ctx.clock);
+      const created =
+        projectId === undefined
+          ? notifications.insert({ ...message, userId: null }, now)
+          : notifications.notifyProjectOwner(projectId, message, now);
+      if (!created) throw badRequest('El proyecto no existe');
       return reply.code(201).send(created);
     });
 

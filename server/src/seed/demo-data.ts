@@ -94,6 +94,8 @@ function statusOf(iteration: number, current: number, index: number, count: numb
 }
 
 const TABLES_CHILD_FIRST = [
+  'push_sends',
+  'notification_reads',
   'attempt_counters',
   'code_lockouts',
   'outbox',

@@ -101,4 +101,7 @@ export const NOTIFICATION_SHAPE: Shape = {
   createdAt: 'iso',
 };
 
+/** An item of the list: the notification and whether the caller has read it. */
+export const LISTED_NOTIFICATION_SHAPE: Shape = { ...NOTIFICATION_SHAPE, read: 'boolean' };
+
 export const MESSAGE_SHAPE: Shape = { message: 'string' };

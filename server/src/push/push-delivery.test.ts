@@ -1,0 +1,358 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { FakeAnswer, FakeFcm } from '../test-support/fake-fcm.js';
+import { invalidArgument, startFakeFcm, unregistered } from '../test-support/fake-fcm.js';
+import type { TestServer, TokenPairBody } from '../test-support/test-server.js';
+import { startTestServer } from '../test-support/test-server.js';
+import { openDatabase } from '../db/database.js';
+import { NotificationStore } from '../stores/notification-store.js';
+import { PushStore } from '../stores/push-store.js';
+import { FcmClient, readServiceAccount, retryAfterMs } from './fcm-client.js';
+import { PushDispatcher } from './push-dispatcher.js';
+
+let keyDir: string;
+let fcm: FakeFcm;
+let t: TestServer;
+const sessions: Record<string, TokenPairBody> = {};
+
+async function startWithFcm(): Promise<void> {
+  t = await startTestServer({ FCM_SERVICE_ACCOUNT_FILE: fcm.writeServiceAccount(keyDir), FCM_API_URL: fcm.url });
+  for (const username of ['admin', 'ana', 'luis']) sessions[username] = await t.signIn(username);
+}
+
+async function register(username: string, device: string): Promise<void> {
+  const response = await t.call('POST', '/notifications/register-token', {
+    token: sessions[username]?.accessToken,
+    body: { token: device, platform: 'ANDROID' },
+  });
+  expect(response.status).toBe(200);
+}
+
+function projectOf(username: string): number {
+  const row = t.server.ctx.db
+    .prepare('SELECT p.id FROM projects p JOIN users u ON u.id = p.owner_id WHERE u.username = ? ORDER BY p.id LIMIT 1')
+    .get(username) as { id: number };
+  return row.id;
+}
+
+async function notify(body: Record<string, unknown>): Promise<number> {
+  const response = await t.call('POST', '/notifications', { token: sessions.admin?.accessToken, body });
+  expect(response.status).toBe(201);
+  return response.body.id as number;
+}
+
+/** Lets the server send everything due at its current time. */
+async function drain(): Promise<void> {
+  await t.server.ctx.push?.kick();
+}
+
+const devices = (): string[] =>
+  (t.server.ctx.db.prepare('SELECT token FROM device_tokens ORDER BY token').all() as { token: string }[]).map((row) => row.token);
+const pending = () =>
+  t.server.ctx.db.prepare('SELECT attempts, next_attempt_at FROM push_sends').all() as { attempts: number; next_attempt_at: number }[];
+const broadcast = (title: string) => ({ title, body: 'B', url: null, userId: null, createdBy: null });
+
+describe('push delivery', () => {
+  beforeEach(async () => {
+    keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-fcm-'));
+    // The fake reads the server's test time, so access tokens run out for both alike.
+    fcm = await startFakeFcm({ clock: { now: () => t.clock.now() } });
+    await startWithFcm();
+  });
+
+  afterEach(async () => {
+    await t.close();
+    await fcm.close();
+    fs.rmSync(keyDir, { recursive: true, force: true });
+    expect(fcm.problems).toEqual([]);
+  });
+
+  it("sends a project's notification to every device of its owner alone, with title, body, id and link as data", async () => {
+    await register('ana', 'ana-phone');
+    await register('ana', 'ana-tablet');
+    await register('luis', 'luis-phone');
+
+    const id = await notify({ title: 'Nueva versión', body: 'Ya puedes probarla', url: 'https://example.com/notas', projectId: projectOf('ana') });
+    await drain();
+
+    expect(fcm.delivered.map((message) => message.token).sort()).toEqual(['ana-phone', 'ana-tablet']);
+    for (const message of fcm.delivered) {
+      expect(message.data).toEqual({
+        notificationId: String(id),
+        title: 'Nueva versión',
+        body: 'Ya puedes probarla',
+        link: 'https://example.com/notas',
+      });
+      expect(message.notification).toEqual({ title: 'Nueva versión', body: 'Ya puedes probarla' });
+      expect(message.bearer).toBe(fcm.tokensIssued[0]);
+    }
+    expect(fcm.attempts).not.toContain('luis-phone');
+    expect(pending()).toEqual([]);
+  });
+
+  it('sends a broadcast to every customer device, without a link when there is none', async () => {
+    await register('ana', 'ana-phone');
+    await register('luis', 'luis-phone');
+    await register('admin', 'admin-phone');
+
+    await notify({ title: 'Aviso', body: 'Para todos' });
+    await drain();
+
+    expect(fcm.delivered.map((message) => message.token).sort()).toEqual(['ana-phone', 'luis-phone']);
+    expect(fcm.delivered[0]?.data).not.toHaveProperty('link');
+  });
+
+  it('keeps one access token until it runs out, then signs for a new one', async () => {
+    await register('luis', 'luis-phone');
+
+    await notify({ title: 'Uno', body: 'B' });
+    await drain();
+    await notify({ title: 'Dos', body: 'B' });
+    await drain();
+    expect(fcm.tokensIssued).toHaveLength(1);
+
+    t.clock.advanceSeconds(3600);
+    sessions.admin = await t.signIn('admin');
+    await notify({ title: 'Tres', body: 'B' });
+    await drain();
+
+    expect(fcm.tokensIssued).toHaveLength(2);
+    expect(fcm.delivered.map((message) => message.bearer)).toEqual([fcm.tokensIssued[0], fcm.tokensIssued[0], fcm.tokensIssued[1]]);
+  });
+
+  it.each<[string, FakeAnswer, number]>([
+    ['503 with Retry-After in seconds', { status: 503, headers: { 'retry-after': '30' } }, 30_000],
+    ['429 without Retry-After', { status: 429 }, 1000],
+    ['500', { status: 500 }, 1000],
+  ])('tries again after %s, not before', async (_case, refusal, waitMs) => {
+    await register('luis', 'luis-phone');
+    let refusals = 2;
+    fcm.answer = () => (refusals-- > 0 ? refusal : undefined);
+
+    await notify({ title: 'Reintento', body: 'B' });
+    await drain();
+    const start = t.clock.now().getTime();
+    expect(pending()).toEqual([{ attempts: 1, next_attempt_at: start + waitMs }]);
+
+    t.clock.advanceSeconds(waitMs / 1000 - 0.001);
+    await drain();
+    expect(fcm.attempts).toHaveLength(1);
+
+    t.clock.advanceSeconds(0.001);
+    await drain();
+    // The second refusal waits at least twice as long as the first (or as Retry-After says).
+    expect(pending()).toEqual([{ attempts: 2, next_attempt_at: start + waitMs + Math.max(waitMs, 2000) }]);
+
+    t.clock.advanceSeconds(Math.max(waitMs, 2000) / 1000);
+    await drain();
+    expect(fcm.attempts).toHaveLength(3);
+    expect(fcm.delivered).toHaveLength(1);
+    expect(pending()).toEqual([]);
+  });
+
+  it('claims nothing while the token endpoint fails, and asks it again after a backoff', async () => {
+    await register('luis', 'luis-phone');
+    let refusals = 2;
+    fcm.grantAnswer = () => (refusals-- > 0 ? { status: 503 } : undefined);
+
+    await notify({ title: 'Espera', body: 'B' });
+    await drain();
+    expect(pending()).toEqual([{ attempts: 0, next_attempt_at: 0 }]);
+    t.clock.advanceSeconds(0.999);
+    await drain();
+    expect(refusals).toBe(1);
+
+    t.clock.advanceSeconds(0.001);
+    await drain();
+    t.clock.advanceSeconds(1.999);
+    await drain();
+    expect([refusals, fcm.attempts.length]).toEqual([0, 0]);
+
+    t.clock.advanceSeconds(0.001);
+    await drain();
+    expect(fcm.delivered.map((message) => message.token)).toEqual(['luis-phone']);
+    expect(t.logLines.filter((line) => line.includes('no access token'))).toHaveLength(2);
+  });
+
+  it('forgets tokens FCM calls unregistered or invalid, and still delivers to the other devices', async () => {
+    await register('ana', 'ana-old-phone');
+    await register('ana', 'ana-bad-token');
+    await register('ana', 'ana-phone');
+    fcm.answer = (message) => (message.token === 'ana-old-phone' ? unregistered : message.token === 'ana-bad-token' ? invalidArgument : undefined);
+
+    await notify({ title: 'Hola', body: 'B', projectId: projectOf('ana') });
+    await drain();
+    await notify({ title: 'Otra', body: 'B', projectId: projectOf('ana') });
+    await drain();
+
+    expect(devices()).toEqual(['ana-phone']);
+    expect(fcm.delivered.map((message) => `${message.token} ${message.data.title}`)).toEqual(['ana-phone Hola', 'ana-phone Otra']);
+    expect(fcm.attempts.filter((token) => token !== 'ana-phone')).toHaveLength(2);
+  });
+
+  it('sends nothing more to a device once its user signed out there, pending retries included', async () => {
+    await register('luis', 'luis-phone');
+    fcm.answer = () => ({ status: 503 });
+    await notify({ title: 'Pendiente', body: 'B' });
+    await drain();
+    expect(fcm.attempts).toEqual(['luis-phone']);
+
+    await t.call('POST', '/auth/logout', { body: { refreshToken: sessions.luis?.refreshToken } });
+    fcm.answer = () => undefined;
+    await notify({ title: 'Después', body: 'B' });
+    t.clock.advanceSeconds(3600);
+    await drain();
+
+    expect(fcm.attempts).toEqual(['luis-phone']);
+    expect(fcm.delivered).toEqual([]);
+    expect(pending()).toEqual([]);
+  });
+
+  it("notifies a project's owner inside the caller's transaction, and pushes only what was committed", async () => {
+    await register('ana', 'ana-phone');
+    const { db, notifications } = t.server.ctx;
+    const now = t.clock.now().toISOString();
+    const release = { title: 'Nueva versión 2.4.0 para Android', body: 'Reservas más rápidas', url: null, createdBy: null };
+
+    expect(() =>
+      db.transaction(() => {
+        notifications.notifyProjectOwner(projectOf('ana'), { ...release, title: 'Deshecha' }, now);
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    const created = db.transaction(() => notifications.notifyProjectOwner(projectOf('ana'), release, now))();
+    await drain();
+
+    expect(created).toMatchObject({ title: release.title, broadcast: false });
+    expect(fcm.delivered.map((message) => `${message.token} ${message.data.title}`)).toEqual(['ana-phone Nueva versión 2.4.0 para Android']);
+    expect(notifications.notifyProjectOwner(999999, release, now)).toBeUndefined();
+  });
+
+  it('sends each pending push once when two processes send from one database', async () => {
+    for (const device of ['luis-phone', 'luis-tablet']) await register('luis', device);
+    const db = openDatabase(t.server.ctx.config.dataDir);
+    try {
+      const other = new PushDispatcher(
+        new PushStore(db),
+        new FcmClient(readServiceAccount(fcm.writeServiceAccount(keyDir)), fcm.url, t.clock),
+        t.clock,
+        () => undefined,
+        { batchSize: 7, concurrency: 3 },
+      );
+      // Queued without waking either sender, then both go at once.
+      const writer = new NotificationStore(db, { onPushQueued: () => undefined });
+      for (let index = 0; index < 60; index++) writer.insert(broadcast(`Aviso ${index}`), t.clock.now().toISOString());
+
+      await Promise.all([other.kick(), drain(), other.kick(), drain()]);
+      await other.stop();
+
+      const sent = fcm.delivered.map((message) => `${message.token} ${message.data.title}`);
+      expect(sent).toHaveLength(120);
+      expect(new Set(sent).size).toBe(120);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('does not send what was claimed for a device that signed out before its turn came', async () => {
+    const tablet = await t.signIn('luis');
+    await register('luis', 'luis-phone');
+    await t.call('POST', '/notifications/register-token', { token: tablet.accessToken, body: { token: 'luis-tablet', platform: 'ANDROID' } });
+    const db = openDatabase(t.server.ctx.config.dataDir);
+    try {
+      const oneAtATime = new PushDispatcher(
+        new PushStore(db),
+        new FcmClient(readServiceAccount(fcm.writeServiceAccount(keyDir)), fcm.url, t.clock),
+        t.clock,
+        () => undefined,
+        { concurrency: 1 },
+      );
+      new NotificationStore(db, { onPushQueued: () => undefined }).insert(broadcast('Uno a uno'), t.clock.now().toISOString());
+      // While the first device's push is on its way, the other one signs out.
+      fcm.answer = (message) => {
+        const other = t.server.ctx.db
+          .prepare('SELECT session_id FROM device_tokens WHERE token <> ? AND user_id = (SELECT user_id FROM device_tokens WHERE token = ?)')
+          .get(message.token, message.token) as { session_id: string } | undefined;
+        if (other) t.server.ctx.refreshTokens.revokeFamily(other.session_id, t.clock.now().toISOString());
+        return undefined;
+      };
+
+      await oneAtATime.kick();
+      await oneAtATime.stop();
+
+      expect(fcm.attempts).toHaveLength(1);
+      expect(devices()).toEqual(fcm.attempts);
+      expect(pending()).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('does not send to a device another account took over after the first signed out', async () => {
+    await register('ana', 'shared-tablet');
+    fcm.answer = () => ({ status: 503 });
+    await notify({ title: 'Para Ana', body: 'B', projectId: projectOf('ana') });
+    await drain();
+
+    // Signed out elsewhere while a retry waits; the device row lives on under luis.
+    t.server.ctx.db.prepare("UPDATE device_tokens SET user_id = (SELECT id FROM users WHERE username = 'luis') WHERE token = 'shared-tablet'").run();
+    fcm.answer = () => undefined;
+    t.clock.advanceSeconds(60);
+    await drain();
+
+    expect(fcm.delivered).toEqual([]);
+    expect(pending()).toEqual([]);
+  });
+});
+
+describe('Retry-After', () => {
+  it.each([
+    ['seconds', '120', 120_000],
+    ['an HTTP date', new Date(Date.parse('2026-03-02T10:00:45.000Z')).toUTCString(), 45_000],
+    ['nothing', null, undefined],
+    ['garbage', 'soon', undefined],
+  ])('is read when given as %s', (_case, header, expected) => {
+    expect(retryAfterMs(header, Date.parse('2026-03-02T10:00:00.000Z'))).toBe(expected);
+  });
+});
+
+describe('push delivery without FCM settings', () => {
+  it('stores the notification, queues nothing and sends nothing', async () => {
+    const plain = await startTestServer();
+    try {
+      const admin = await plain.signIn('admin');
+      const luis = await plain.signIn('luis');
+      await plain.call('POST', '/notifications/register-token', { token: luis.accessToken, body: { token: 'luis-phone', platform: 'ANDROID' } });
+
+      const response = await plain.call('POST', '/notifications', { token: admin.accessToken, body: { title: 'T', body: 'B' } });
+
+      expect(response.status).toBe(201);
+      expect(plain.server.ctx.push).toBeUndefined();
+      expect(plain.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_sends').get()).toEqual({ n: 0 });
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each([
+    ['a missing file', (dir: string) => path.join(dir, 'absent.json'), /could not be read/],
+    ['a key without client_email', (dir: string) => writeJson(dir, { project_id: 'p', private_key: 'k', token_uri: 'https://x' }), /"client_email"/],
+  ])('refuses to start with %s', async (_case, file, message) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-fcm-'));
+    try {
+      await expect(startTestServer({ FCM_SERVICE_ACCOUNT_FILE: file(dir) })).rejects.toThrow(message);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+function writeJson(dir: string, value: unknown): string {
+  const file = path.join(dir, 'key.json');
+  fs.writeFileSync(file, JSON.stringify(value));
+  return file;
+}

@@ -1,0 +1,168 @@
+import type { Clock } from '../clock.js';
+import type { LogLine } from '../mail/mailer.js';
+import type { ClaimedPush, PushStore } from '../stores/push-store.js';
+import type { FcmClient } from './fcm-client.js';
+
+export interface PushDispatcherOptions {
+  /** Rows claimed at a time. */
+  batchSize?: number;
+  /** Sends in flight at once. */
+  concurrency?: number;
+  /** How long a claim holds; longer than a send may take, so a living sender keeps its rows. */
+  leaseMs?: number;
+  /** Tries after which a push is given up. */
+  maxAttempts?: number;
+  /** How often pending rows are looked for when nothing is due here (rows of other processes, leases of dead ones). */
+  pollMs?: number;
+}
+
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 60 * 60 * 1000;
+
+/** 1 s, 2 s, 4 s … up to an hour. */
+export function backoffMs(attempts: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** attempts, LONGEST_RETRY_MS);
+}
+
+/**
+ * Sends the pending pushes of the push_sends table: claims due rows, sends them, and records
+ * what became of each. Runs whenever it is kicked (a notification was written) and on a timer.
+ */
+export class PushDispatcher {
+  private readonly batchSize: number;
+  private readonly concurrency: number;
+  private readonly leaseMs: number;
+  private readonly maxAttempts: number;
+  private readonly pollMs: number;
+  private readonly stopping = new AbortController();
+  private pass: Promise<void> | undefined;
+  private again = false;
+  private timer: NodeJS.Timeout | undefined;
+  /** The token endpoint failed: nothing is claimed before this time. */
+  private blockedUntilMs = 0;
+  private tokenFailures = 0;
+
+  constructor(
+    private readonly store: PushStore,
+    private readonly client: FcmClient,
+    private readonly clock: Clock,
+    private readonly log: LogLine,
+    options: PushDispatcherOptions = {},
+  ) {
+    this.batchSize = options.batchSize ?? 100;
+    this.concurrency = options.concurrency ?? 16;
+    this.leaseMs = options.leaseMs ?? 30_000;
+    this.maxAttempts = options.maxAttempts ?? 12;
+    this.pollMs = options.pollMs ?? 5000;
+  }
+
+  /** Sends what is due now; resolves once nothing due is left (including what was kicked meanwhile). */
+  kick(): Promise<void> {
+    if (this.stopping.signal.aborted) return Promise.resolve();
+    if (this.pass) {
+      this.again = true;
+      return this.pass;
+    }
+    this.pass = this.run().finally(() => {
+      this.pass = undefined;
+      this.schedule();
+    });
+    return this.pass;
+  }
+
+  async stop(): Promise<void> {
+    this.stopping.abort();
+    clearTimeout(this.timer);
+    await this.pass;
+  }
+
+  private schedule(): void {
+    clearTimeout(this.timer);
+    if (this.stopping.signal.aborted) return;
+    const now = this.clock.now().getTime();
+    const due = Math.max(this.store.nextDueMs() ?? Infinity, this.blockedUntilMs);
+    const delay = Math.min(Math.max(due - now, 0), this.pollMs);
+    this.timer = setTimeout(() => void this.kick(), delay);
+    this.timer.unref();
+  }
+
+  private async run(): Promise<void> {
+    do {
+      this.again = false;
+      try {
+        while ((await this.sendBatch()) === this.batchSize) {
+          // A full batch: more may be due.
+        }
+      } catch (error) {
+        this.log(`[push] ${error instanceof Error ? error.message : String(error)}`);
+      }
+    } while (this.again && !this.stopping.signal.aborted);
+  }
+
+  /** How many rows were claimed. */
+  private async sendBatch(): Promise<number> {
+    const signal = this.stopping.signal;
+    const now = this.clock.now().getTime();
+    if (signal.aborted || now < this.blockedUntilMs || (this.store.nextDueMs() ?? Infinity) > now) return 0;
+    // The access token first: while Google cannot be reached nothing is claimed, so nothing waits on a lease.
+    try {
+      await this.client.accessToken(signal);
+      this.tokenFailures = 0;
+    } catch (error) {
+      if (signal.aborted) return 0;
+      this.blockedUntilMs = this.clock.now().getTime() + backoffMs(this.tokenFailures++);
+      this.log(`[push] no access token: ${error instanceof Error ? error.message : String(error)}`);
+      return 0;
+    }
+    const claimed = this.store.claim(this.clock.now().getTime(), this.leaseMs, this.batchSize);
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < claimed.length) {
+        const push = claimed[next++];
+        if (push) await this.sendOne(push);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(this.concurrency, claimed.length) }, worker));
+    return claimed.length;
+  }
+
+  private async sendOne(push: ClaimedPush): Promise<void> {
+    const signal = this.stopping.signal;
+    // A batch waits for its turn: the device may have been signed out since it was claimed.
+    if (!this.store.isStillTargeted(push.id)) {
+      this.store.remove(push.id);
+      return;
+    }
+    let outcome;
+    try {
+      outcome = await this.client.send(push, signal);
+    } catch (error) {
+      if (signal.aborted) {
+        this.store.release(push.id);
+        return;
+      }
+      outcome = { kind: 'retry' as const, reason: error instanceof Error ? error.message : String(error) };
+    }
+    switch (outcome.kind) {
+      case 'sent':
+        this.store.remove(push.id);
+        return;
+      case 'dead-token':
+        this.store.forgetDevice(push.deviceId);
+        return;
+      case 'failed':
+        this.log(`[push] notification ${push.notificationId} refused for device ${push.deviceId}: ${outcome.reason}`);
+        this.store.remove(push.id);
+        return;
+      case 'retry': {
+        if (push.attempts + 1 >= this.maxAttempts) {
+          this.log(`[push] notification ${push.notificationId} given up for device ${push.deviceId}: ${outcome.reason}`);
+          this.store.remove(push.id);
+          return;
+        }
+        const wait = Math.max(backoffMs(push.attempts), outcome.retryAfterMs ?? 0);
+        this.store.retryAt(push.id, this.clock.now().getTime() + wait);
+      }
+    }
+  }
+}

@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { FakeFcm } from '../test-support/fake-fcm.js';
+import { startFakeFcm } from '../test-support/fake-fcm.js';
+import type { ServerProcess } from '../test-support/server-process.js';
+import { request, spawnServer } from '../test-support/server-process.js';
+import { DEMO_PASSWORD } from '../test-support/test-server.js';
+
+// A port of its own, apart from the other tests' (which listen on port 0).
+const PORT = Number(process.env.PUSH_RESTART_TEST_PORT ?? 19850);
+
+let dataDir: string;
+let fcm: FakeFcm;
+let running: ServerProcess | undefined;
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-push-restart-'));
+  fcm = await startFakeFcm();
+});
+
+afterEach(async () => {
+  if (running !== undefined && running.child.exitCode === null && running.child.signalCode === null) {
+    running.child.kill('SIGKILL');
+    await running.exited;
+  }
+  running = undefined;
+  await fcm.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function start(): Promise<ServerProcess> {
+  running = await spawnServer(dataDir, PORT, {
+    RATE_LIMIT_PER_MINUTE: '100000',
+    FCM_SERVICE_ACCOUNT_FILE: fcm.writeServiceAccount(dataDir),
+    FCM_API_URL: fcm.url,
+  });
+  return running;
+}
+
+async function signIn(url: string, username: string): Promise<string> {
+  const login = await request('POST', `${url}/auth/login`, { identifier: username, password: DEMO_PASSWORD });
+  expect(login.status).toBe(200);
+  return login.body.accessToken as string;
+}
+
+async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+function pendingRows(): number {
+  const db = new BetterSqlite3(path.join(dataDir, 'belvak-davo.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM push_sends').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+describe('pushes of a killed server', () => {
+  it('are all delivered after a restart when it was killed with sends pending', { timeout: 60_000 }, async () => {
+    let server = await start();
+    const admin = await signIn(server.url, 'admin');
+    for (const [username, device] of [
+      ['luis', 'luis-phone'],
+      ['marta', 'marta-phone'],
+    ] as const) {
+      const token = await signIn(server.url, username);
+      const registered = await request('POST', `${server.url}/notifications/register-token`, { token: device, platform: 'ANDROID' }, token);
+      expect(registered.status).toBe(200);
+    }
+    // FCM is down while they are written: every send waits for a retry.
+    fcm.answer = () => ({ status: 503, headers: { 'retry-after': '2' } });
+    const expected = new Set<string>();
+    for (let index = 0; index < 30; index++) {
+      const created = await request('POST', `${server.url}/notifications`, { title: `Aviso ${index}`, body: 'B' }, admin);
+      expect(created.status).toBe(201);
+      for (const device of ['luis-phone', 'marta-phone']) expected.add(`${device} ${created.body.id}`);
+    }
+    await until(() => fcm.attempts.length >= expected.size, 10_000);
+    // Long enough for the refusals to be recorded, too short for the retries to start.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    server.child.kill('SIGKILL');
+    await server.exited;
+    expect(fcm.delivered).toEqual([]);
+    expect(pendingRows()).toBe(expected.size);
+
+    fcm.answer = () => undefined;
+    server = await start();
+    await until(() => new Set(fcm.delivered.map((message) => `${message.token} ${message.data.notificationId}`)).size >= expected.size, 45_000);
+
+    expect(new Set(fcm.delivered.map((message) => `${message.token} ${message.data.notificationId}`))).toEqual(expected);
+    await until(() => pendingRows() === 0, 5000);
+    expect(fcm.problems).toEqual([]);
+  });
+});
