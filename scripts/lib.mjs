@@ -32,6 +32,43 @@ export function start(command, args, options = {}) {
   });
 }
 
+/** Runs a command with its output kept rather than shown; resolves with its status, time and output. */
+export function runCaptured(command, args, options = {}) {
+  const began = Date.now();
+  return new Promise((resolve) => {
+    const output = [];
+    const child = start(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    captured.add(child);
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('close', (code, signal) => {
+      captured.delete(child);
+      const text = Buffer.concat(output).toString();
+      resolve({ ok: code === 0, code: code ?? signal, ms: Date.now() - began, output: text });
+    });
+  });
+}
+
+const captured = new Set();
+/** Stops every command still running under runCaptured. */
+export const stopCaptured = () => captured.forEach(stop);
+
+/** Runs the async tasks, at most `limit` at once, in their order. */
+export async function pool(tasks, limit) {
+  const queue = [...tasks];
+  const worker = async () => {
+    for (let task = queue.shift(); task; task = queue.shift()) await task();
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, queue.length) }, worker));
+}
+
+/** 42s, 3m05s */
+export function duration(ms) {
+  const seconds = Math.round(ms / 1000);
+  if (seconds < 60) return `${seconds}s`;
+  return `${Math.floor(seconds / 60)}m${String(seconds % 60).padStart(2, '0')}s`;
+}
+
 export function stop(child) {
   if (child.exitCode !== null || child.pid === undefined) return;
   try {

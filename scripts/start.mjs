@@ -5,6 +5,9 @@ ensureDeps('server');
 ensureDeps('mobile');
 
 const webPort = process.env.WEB_PORT ?? '8081';
+const apiPort = process.env.PORT ?? '8080';
+const webUrl = `http://localhost:${webPort}`;
+const apiUrl = `http://localhost:${apiPort}`;
 const children = [
   start('npm', ['start'], { cwd: 'server', env: { DEV_OUTBOX: process.env.DEV_OUTBOX ?? '1' } }),
   start(
@@ -18,10 +21,57 @@ const children = [
   ),
 ];
 
-setTimeout(() => {
-  console.log(`\n  Belvak Davo web app: http://localhost:${webPort}`);
-  console.log('  Local back end:      http://localhost:' + (process.env.PORT ?? '8080') + '\n');
-}, 8000).unref();
+// The first page is rendered and bundled on request, which takes a while on a cold cache.
+const READY_WITHIN_MS = 5 * 60_000;
+
+async function answers(url, accept) {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(60_000) });
+    return response.ok && accept(await response.text());
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until the dev server serves the app's page and the scripts it names (bounded). */
+async function webAppReady() {
+  const deadline = Date.now() + READY_WITHIN_MS;
+  while (Date.now() < deadline) {
+    let page = '';
+    const served = await answers(webUrl + '/', (text) => {
+      page = text;
+      return text.includes('id="root"');
+    });
+    if (served) {
+      const scripts = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => new URL(m[1], webUrl).href);
+      const results = await Promise.all(scripts.map((url) => answers(url, () => true)));
+      if (results.every(Boolean)) return true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  return false;
+}
+
+void webAppReady().then((ready) => {
+  const admin = process.env.APP_FLAVOR === 'admin';
+  const outbox = (process.env.DEV_OUTBOX ?? '1') === '1';
+  console.log(
+    [
+      '',
+      ready
+        ? `  Belvak Davo web app: ${webUrl}${admin ? '   (administration flavor)' : `   (staff: ${webUrl}/admin)`}`
+        : `  The web app has not answered within ${READY_WITHIN_MS / 60_000} minutes; it may still be bundling: ${webUrl}`,
+      `  Local back end:      ${apiUrl}`,
+      '',
+      `  Demo sign-ins, all with the password ${process.env.DEMO_PASSWORD || 'demo1234'}:`,
+      `    ana    customer with an email; her code is printed by the back end${outbox ? ` and listed at ${apiUrl}/dev/outbox` : ''}`,
+      '    luis   customer',
+      '    marta  customer with no project yet',
+      '    admin  staff',
+      '',
+    ].join('\n'),
+  );
+});
 
 const shutdown = () => {
   children.forEach(stop);

@@ -13,6 +13,9 @@ type Violation = {
   nodes: { target: string[]; failureSummary?: string; html: string }[];
 };
 
+// The A and AA success criteria of WCAG 2.0, 2.1 and 2.2.
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
 // Every screen also has one main landmark and a heading that names it, whatever their impact.
 const structureRules = ['landmark-one-main', 'landmark-no-duplicate-main', 'page-has-heading-one'];
 
@@ -32,18 +35,18 @@ export async function settleAnimations(page: Page): Promise<void> {
 }
 
 /**
- * Fails on any serious or critical WCAG 2 A/AA violation on the screen as it stands, and on a
+ * Fails on any serious or critical WCAG 2.x A/AA violation on the screen as it stands, and on a
  * screen without its main landmark or heading.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settleAnimations(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async (rules) => {
+  const violations = await page.evaluate(async ({ rules, wcagTags }) => {
     const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Violation[] }> } }).axe;
-    const wcag = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
+    const wcag = await axe.run(document, { runOnly: wcagTags });
     const structure = await axe.run(document, { runOnly: { type: 'rule', values: rules } });
     return [...wcag.violations, ...structure.violations];
-  }, structureRules);
+  }, { rules: structureRules, wcagTags });
   const blocking = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || structureRules.includes(v.id))
     .map(

@@ -23,7 +23,14 @@ export type Mail = { to: string; subject: string; code: string | null; purpose: 
 export type Flavor = 'client' | 'admin';
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18173);
 const webPorts: Record<Flavor, number> = { client: WEB_PORT, admin: WEB_PORT + 1 };
-const buildDirs: Record<Flavor, string> = { client: 'dist-e2e', admin: 'dist-e2e-admin' };
+// The back end the web builds were made for. Journey files run side by side, each with a back end
+// of its own, from the same two builds: their scripts are served with this origin swapped for API_URL.
+const BUILD_API_URL = process.env.E2E_BUILD_API_URL ?? API_URL;
+// Under mobile/; a journey run against builds of its own (other ports) names them here.
+const buildDirs: Record<Flavor, string> = {
+  client: process.env.E2E_CLIENT_BUILD ?? 'dist-e2e',
+  admin: process.env.E2E_ADMIN_BUILD ?? 'dist-e2e-admin',
+};
 
 async function waitForServer(url: string, server: ChildProcess): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -72,6 +79,10 @@ export class Stack {
     const webPort = webPorts[flavor];
     const backEndPort = options.faults ? PROXIED_API_PORT : API_PORT;
     const directApiUrl = `http://localhost:${backEndPort}`;
+    // First, so a build made for another back end stops the start before anything runs.
+    const web = await serveStatic(join(repo, 'mobile', buildDirs[flavor]), webPort, {
+      rewrite: { from: BUILD_API_URL, to: API_URL },
+    });
     const backEnd = spawn('node', ['dist/main.js'], {
       cwd: join(repo, 'server'),
       stdio: options.captureLogs ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'ignore', 'inherit'],
@@ -95,7 +106,6 @@ export class Stack {
     await waitForServer(`${directApiUrl}/auth/me`, backEnd);
     const proxy = options.faults ? await FaultProxy.start(API_PORT, directApiUrl) : null;
     if (options.projects === 'none') removeProjects(dataDir);
-    const web = await serveStatic(join(repo, 'mobile', buildDirs[flavor]), webPort);
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm test');
     const browser = await chromium.launch({ executablePath });

@@ -78,7 +78,7 @@ describe('the account screen', () => {
 
     await page.getByTestId('otp-code').fill('000000');
     await page.getByTestId('otp-verify').click();
-    await page.getByText('Código inválido o expirado').waitFor();
+    await page.getByText('Invalid or expired code').waitFor();
     assert.equal(pathOf(page), '/home/link-email/verify');
 
     await page.getByTestId('otp-code').fill(await stack.latestCode('luis@example.com', 'link-email'));
@@ -91,6 +91,26 @@ describe('the account screen', () => {
     assert.notEqual(await passwordRowDisabled(page), 'true');
     await page.reload();
     assert.equal(await page.getByTestId('account-email').innerText(), 'luis@example.com');
+    await context.close();
+  });
+
+  it("words the back end's refusals in Spanish for a Spanish browser: a wrong code, an email in use", async () => {
+    const { page, context } = await stack.newPage({ locale: 'es-MX' });
+    await skipLanding(page, stack.webUrl);
+    await openAccount(page, 'marta');
+
+    await page.getByTestId('account-link-email').click();
+    await page.getByTestId('link-email-field').fill('ana@example.com');
+    await page.getByTestId('link-email-send').click();
+    await page.waitForURL('**/home/link-email/verify');
+    await page.getByTestId('otp-code').fill('000000');
+    await page.getByTestId('otp-verify').click();
+    await page.getByText('Código inválido o expirado').waitFor();
+
+    await page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'link-email'));
+    await page.getByTestId('otp-verify').click();
+    await page.getByText('El email ya está en uso').waitFor();
+    assert.equal(pathOf(page), '/home/link-email/verify');
     await context.close();
   });
 
@@ -137,7 +157,7 @@ describe('the account screen', () => {
     await page.getByTestId('change-password-current').fill('not-the-password');
     await page.getByTestId('change-password-new').fill('a-new-password');
     await page.getByTestId('change-password-new').press('Enter');
-    await page.getByText('La contraseña actual es incorrecta').waitFor();
+    await page.getByText('The current password is incorrect').waitFor();
     assert.equal(pathOf(page), '/home/change-password');
 
     await page.getByTestId('change-password-current').fill(DEMO_PASSWORD);

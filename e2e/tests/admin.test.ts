@@ -128,6 +128,7 @@ for (const flavor of ['admin', 'client'] as const) {
       const start = await pickDayByKeyboard(page, 'task-start-date', 1);
       const end = await pickDayByKeyboard(page, 'task-end-date', 2);
       assert.equal(await page.getByTestId('task-start-date-value').innerText(), start);
+      await expectAccessible(page, 'task form, dates filled');
       await page.getByTestId('task-submit').click();
       await page.getByText('Informe final', { exact: true }).waitFor();
       assert.deepEqual(tasks.created[1], {
@@ -138,6 +139,30 @@ for (const flavor of ['admin', 'client'] as const) {
         endDate: end,
         status: 'DONE',
       });
+      await context.close();
+    });
+
+    it('opens the staff account from the top bar, goes back, and signs out to sign-in', async () => {
+      const { page, context } = await stack.newPage({ locale: 'es-ES' });
+      await openAdmin(stack, page, flavor);
+      await page.getByRole('heading', { name: 'Roadmap' }).waitFor();
+
+      await page.getByRole('button', { name: 'Cuenta', exact: true }).click();
+      await page.waitForURL('**/admin/account');
+      await page.getByRole('heading', { name: 'Cuenta' }).waitFor();
+      assert.match(await page.getByTestId('account-session').innerText(), /^Sesión iniciada el [A-Z][a-z]{2} \d{1,2}, \d{4} como$/);
+      assert.equal(await page.getByTestId('account-username').innerText(), 'admin');
+      await expectAccessible(page, 'admin account');
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.waitForURL('**/admin');
+      await page.getByRole('heading', { name: 'Roadmap' }).waitFor();
+
+      await page.getByRole('button', { name: 'Cuenta', exact: true }).click();
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      await page.waitForURL('**/login');
+      await page.getByTestId('login-identifier').waitFor();
+      await page.reload();
+      await page.waitForURL('**/login');
       await context.close();
     });
 
@@ -228,7 +253,7 @@ describe('the administration area on a back end without projects', () => {
     const failure = await page.getByTestId('project-form-error').innerText();
     assert.ok(failure.length > 0);
     assert.equal(await page.getByTestId('project-name').inputValue(), 'App de Ana');
-    await page.getByRole('button', { name: 'Cliente: ana (ana@example.com)' }).waitFor();
+    await page.getByRole('button', { name: 'Cliente ana (ana@example.com)' }).waitFor();
     await expectAccessible(page, 'project form, creation failed');
 
     await page.getByTestId('project-submit').click();

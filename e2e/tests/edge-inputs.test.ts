@@ -15,8 +15,11 @@ const ARABIC = 'تطبيق العيادة الجديد';
 const HEBREW = 'אפליקציית המרפאה';
 const LONE_TEXT = `Texto ${LONE} roto`;
 
-const invalid = (field: string) => `El campo ${field} contiene caracteres no válidos`;
-const tooLong = (field: string, max: number) => `El campo ${field} admite como máximo ${max} caracteres`;
+// The back end's refusals, in the language the browser asks for (English unless told).
+const invalid = (field: string, language: 'en' | 'es' = 'en') =>
+  language === 'en' ? `The field ${field} contains invalid characters` : `El campo ${field} contiene caracteres no válidos`;
+const tooLong = (field: string, max: number, language: 'en' | 'es' = 'en') =>
+  language === 'en' ? `The field ${field} takes at most ${max} characters` : `El campo ${field} admite como máximo ${max} caracteres`;
 
 /** Types a text into a field the way a keyboard's input event would, lone surrogates included. */
 async function enter(page: Page, testId: string, text: string) {
@@ -123,7 +126,7 @@ describe('edge inputs in the sign-in forms', () => {
       [LONE_TEXT, DEMO_PASSWORD, invalid('identifier')],
       ['luis', `pass${LONE}word`, invalid('password')],
       [LONG, DEMO_PASSWORD, tooLong('identifier', 254)],
-      [`${EMOJI} ${ARABIC} ${HEBREW}`, DEMO_PASSWORD, 'Credenciales inválidas'],
+      [`${EMOJI} ${ARABIC} ${HEBREW}`, DEMO_PASSWORD, 'Invalid credentials'],
     ].entries()) {
       await enter(page, 'login-identifier', identifier);
       await enter(page, 'login-password', password);
@@ -168,7 +171,7 @@ describe('edge inputs in the sign-in forms', () => {
     await skipLanding(page, stack.webUrl);
     await page.goto(stack.webUrl + '/password-reset');
     await enter(page, 'reset-email', `ana${LONE}@example.com`);
-    await expectMessage(page, 'reset-send', 'POST /auth/password-reset/request', invalid('email'));
+    await expectMessage(page, 'reset-send', 'POST /auth/password-reset/request', invalid('email', 'es'));
     await look(page, 'reset-request-lone');
 
     const longAddress = `${'ñ'.repeat(242)}@example.com`;
@@ -179,8 +182,8 @@ describe('edge inputs in the sign-in forms', () => {
 
     await enter(page, 'reset-code', '123456');
     for (const [password, message] of [
-      [`${LONG}${LONE}`, invalid('newPassword')],
-      [LONG, tooLong('newPassword', 200)],
+      [`${LONG}${LONE}`, invalid('newPassword', 'es')],
+      [LONG, tooLong('newPassword', 200, 'es')],
     ] as const) {
       await enter(page, 'reset-new-password', password);
       await expectMessage(page, 'reset-confirm', 'POST /auth/password-reset/confirm', message);
@@ -226,10 +229,17 @@ describe('edge inputs in the sign-in forms', () => {
     await page.getByTestId('account-link-email').click();
     await page.getByTestId('link-email-field').waitFor();
     await enter(page, 'link-email-field', `luis${LONE}@example.com`);
-    await expectMessage(page, 'link-email-send', 'POST /auth/link-email', invalid('email'));
+    await expectMessage(page, 'link-email-send', 'POST /auth/link-email', invalid('email', 'es'));
     await look(page, 'link-email-lone');
-    // The dialog closes on the answer either way.
-    await page.getByTestId('account-link-email').click();
+    // A refusal keeps the dialog open, with the message inside it and the address as typed.
+    const dialog = page.getByRole('dialog');
+    assert.ok(await dialog.getByText(invalid('email', 'es'), { exact: true }).isVisible());
+    assert.ok(
+      await page.getByTestId('link-email-field').evaluate(
+        (element, [typed, marker]) => (element as HTMLInputElement).value === typed.replaceAll(marker, String.fromCharCode(0xd800)),
+        [`luis${LONE}@example.com`, LONE] as const,
+      ),
+    );
     await enter(page, 'link-email-field', `${'ש'.repeat(242)}@example.com`);
     await doubleTap(page, sent, 'link-email-send', 'POST /auth/link-email');
     await page.waitForURL('**/home/link-email/verify');
@@ -382,21 +392,25 @@ describe('edge inputs in the staff sheets', () => {
     const { page, context } = await stack.newPage({ colorScheme: 'dark', locale: 'es-ES' });
     const sent = watchRequests(page);
     await openAdmin(page);
+    await page.getByTestId('admin-add-task').click();
+    await page.getByTestId('task-iteration').waitFor();
+    await settleAnimations(page);
     for (const [iteration, name, description, message] of [
-      [LONE_TEXT, 'Tarea', '', invalid('iterationTag')],
-      ['Sprint 1', LONG, '', tooLong('name', 200)],
-      ['Sprint 1', 'Tarea', LONE_TEXT, invalid('description')],
-      ['Sprint 1', 'Tarea', LONG, tooLong('description', 2000)],
+      [LONE_TEXT, 'Tarea', '', invalid('iterationTag', 'es')],
+      ['Sprint 1', LONG, '', tooLong('name', 200, 'es')],
+      ['Sprint 1', 'Tarea', LONE_TEXT, invalid('description', 'es')],
+      ['Sprint 1', 'Tarea', LONG, tooLong('description', 2000, 'es')],
     ] as const) {
-      await page.getByTestId('admin-add-task').click();
       await enter(page, 'task-iteration', iteration);
       await enter(page, 'task-name', name);
       await enter(page, 'task-description', description);
       await expectMessage(page, 'task-submit', 'POST /projects/1/tasks', message);
+      // A refusal keeps the sheet open with what was typed; the next case is typed over it.
+      assert.equal(await page.getByTestId('task-iteration').inputValue(), iteration.replaceAll(LONE, String.fromCharCode(0xd800)));
       await look(page, `task-refused-${iteration.length}-${name.length}-${description.length}`);
     }
-    await page.getByTestId('admin-add-task').click();
     await enter(page, 'task-iteration', HEBREW);
+    await enter(page, 'task-description', '');
     await enter(page, 'task-name', `${ARABIC} ${EMOJI}`);
     await doubleTap(page, sent, 'task-submit', 'POST /projects/1/tasks');
     await page.getByText(`${ARABIC} ${EMOJI}`).first().waitFor();
@@ -409,24 +423,23 @@ describe('edge inputs in the staff sheets', () => {
     const sent = watchRequests(page);
     await openAdmin(page);
     await page.goto(stack.webUrl + '/admin/notifications');
+    await page.getByTestId('notifications-add').click();
+    // Typed into while the sheet is still opening, the first field can lose its text.
+    await page.getByTestId('notification-title').waitFor();
+    await settleAnimations(page);
     for (const [title, body, message] of [
       [LONE_TEXT, 'Cuerpo', invalid('title')],
       ['Aviso', LONE_TEXT, invalid('body')],
       [LONG, 'Cuerpo', tooLong('title', 120)],
       ['Aviso', LONG, tooLong('body', 2000)],
     ] as const) {
-      await page.getByTestId('notifications-add').click();
-      // Typed into while the sheet is still opening, the first field can lose its text.
-      await page.getByTestId('notification-title').waitFor();
-      await settleAnimations(page);
       await enter(page, 'notification-title', title);
       await enter(page, 'notification-message', body);
       await expectMessage(page, 'notification-submit', 'POST /notifications', message);
-      // The sheet closes as it sends.
-      await page.getByTestId('notification-title').waitFor({ state: 'detached' });
+      // A refusal keeps the sheet open with what was typed.
+      assert.equal((await page.getByTestId('notification-message').inputValue()).length, body.replaceAll(LONE, '.').length);
       await look(page, `notification-refused-${title.length}-${body.length}`);
     }
-    await page.getByTestId('notifications-add').click();
     await enter(page, 'notification-title', `${HEBREW} ${EMOJI}`);
     await enter(page, 'notification-message', `${ARABIC} ${'Ñ'.repeat(1500)}`);
     await doubleTap(page, sent, 'notification-submit', 'POST /notifications');

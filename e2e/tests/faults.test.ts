@@ -235,58 +235,64 @@ describe('the administration screens when the back end fails', () => {
     await context.close();
   });
 
-  it('the task sheet shows each failure on the admin home and adds the task after', async () => {
+  it('the task sheet shows each failure in place, keeps what was typed and adds the task after', async () => {
     const { page, context } = await stack.newPage({ locale: 'es-ES' });
     await openAdmin(page);
-    const add = async (name: string) => {
+    // The sheet stays open until the back end answers: a failure shows inside it, with the
+    // typed texts kept, and sending again from it adds the task.
+    for (const { name, fault, message } of FAULTS) {
+      const task = `Tarea tras ${name}`;
+      await arm(proxy, /^\/projects\/\d+\/tasks$/, 'POST', fault);
       await page.getByTestId('admin-add-task').click();
       await page.getByTestId('task-iteration').fill('v9.0');
-      await page.getByTestId('task-name').fill(name);
+      await page.getByTestId('task-name').fill(task);
       await page.getByTestId('task-submit').click();
-    };
-    // The sheet closes as soon as it sends; the outcome shows on the admin home.
-    for (const { name, fault, message } of FAULTS) {
-      await arm(proxy, /^\/projects\/\d+\/tasks$/, 'POST', fault);
-      await add(`Tarea tras ${name}`);
       await expectMessage(page, message, `task sheet, ${name}`);
-      await expectEnabled(page.getByTestId('admin-add-task'), `add button after ${name}`);
+      assert.equal(await page.getByTestId('task-iteration').inputValue(), 'v9.0', name);
+      assert.equal(await page.getByTestId('task-name').inputValue(), task, name);
+      await expectEnabled(page.getByTestId('task-submit'), `add button after ${name}`);
       await heal(proxy);
       // Recovered; and the next failure, even with the same text, is news again.
-      await add(`Tarea sana tras ${name}`);
-      await page.getByText(`Tarea sana tras ${name}`, { exact: true }).waitFor();
+      await page.getByTestId('task-submit').click();
+      await page.getByTestId('task-name').waitFor({ state: 'detached' });
+      // An answer cut short may come from a task that was added all the same.
+      await page.getByText(task, { exact: true }).first().waitFor();
     }
     await context.close();
   });
 
-  it('the notification sheet shows each failure on the list and sends after', async () => {
+  it('the notification sheet shows each failure in place, keeps what was typed and sends after', async () => {
     const { page, context } = await stack.newPage({ locale: 'es-ES' });
     await openAdmin(page);
     await page.getByTestId('admin-notifications').click();
     await page.waitForURL('**/admin/notifications');
     await page.getByText('Bienvenido a Belvak Davo').first().waitFor();
-    const send = async (title: string) => {
+    const submit = async () => {
+      const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/notifications'), { timeout: 5_000 });
+      await page.getByTestId('notification-submit').click();
+      await sent;
+    };
+    // The sheet stays open until the back end answers: a failure shows inside it, with the
+    // typed texts kept, and sending again from it adds the notification.
+    for (const { name, fault, message } of FAULTS) {
+      const title = `Aviso tras ${name}`;
+      await arm(proxy, '/notifications', 'POST', fault);
       await page.getByTestId('notifications-add').click();
       // The sheet empties its fields as it opens: wait until it is shown before typing.
       await page.getByTestId('notification-title').waitFor();
       await page.waitForTimeout(300);
       await page.getByTestId('notification-title').fill(title);
       await page.getByTestId('notification-message').fill('Cuerpo del aviso');
-      const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/notifications'), { timeout: 5_000 });
-      await page.getByTestId('notification-submit').click();
-      await sent;
-    };
-    // The sheet closes as soon as it sends; the outcome shows on the list.
-    for (const { name, fault, message } of FAULTS) {
-      await arm(proxy, '/notifications', 'POST', fault);
-      await send(`Aviso tras ${name}`);
+      await submit();
       await expectMessage(page, message, `notification sheet, ${name}`);
-      await expectEnabled(page.getByTestId('notifications-add'), `add button after ${name}`);
-      // The message covers the add button until it goes.
-      await page.getByTestId('notifications-snackbar').waitFor({ state: 'hidden', timeout: 10_000 });
+      assert.equal(await page.getByTestId('notification-title').inputValue(), title, name);
+      assert.equal(await page.getByTestId('notification-message').inputValue(), 'Cuerpo del aviso', name);
+      await expectEnabled(page.getByTestId('notification-submit'), `send button after ${name}`);
       await heal(proxy);
       // Recovered; and the next failure, even with the same text, is news again.
-      await send(`Aviso sano tras ${name}`);
-      await page.getByText(`Aviso sano tras ${name}`, { exact: true }).first().waitFor();
+      await submit();
+      await page.getByTestId('notification-title').waitFor({ state: 'detached' });
+      await page.getByText(title, { exact: true }).first().waitFor();
     }
     await context.close();
   });

@@ -129,17 +129,27 @@ describe('notifications', () => {
     await context.close();
   });
 
-  it('shows the failure once and the empty text when the back end is down', async () => {
+  it('shows the failure once with a way to try again when the back end is down, and recovers', async () => {
     const { page, context } = await stack.newPage();
     await signInAs(page, stack.webUrl, 'luis');
-    await context.route(`${API_URL}/**`, (route) => route.abort('connectionrefused'));
+    let down = true;
+    await context.route(`${API_URL}/**`, (route) =>
+      down ? route.abort('connectionrefused') : route.fallback(),
+    );
 
     await page.goto(stack.webUrl + '/home/notifications');
-    await page.getByText('Sin conexión al servidor').waitFor();
-    assert.ok(await page.getByText('You have no notifications').isVisible());
+    await page.getByText('Cannot reach the server').waitFor();
+    assert.ok(await page.getByRole('button', { name: 'Try again' }).isVisible());
+    assert.equal(await page.getByText('You have no notifications').count(), 0);
     await expectAccessible(page, 'the notification list without a back end');
     await page.waitForTimeout(1000);
-    assert.equal(await page.getByText('Sin conexión al servidor').count(), 1);
+    assert.equal(await page.getByText('Cannot reach the server').count(), 1);
+
+    down = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Demo del sprint').waitFor();
+    assert.equal(await page.getByText('Cannot reach the server').count(), 0);
+    assert.equal(await page.getByText('You have no notifications').count(), 0);
     await context.close();
   });
 });

@@ -74,13 +74,13 @@ describe('recovering a forgotten password', () => {
 
     await page.getByTestId('reset-email').fill('ana@');
     await page.getByTestId('reset-send').click();
-    await page.getByText('Email inválido').waitFor();
+    await page.getByText('Invalid email').waitFor();
     await page.getByTestId('reset-email').fill('ana@example.com');
     await page.getByTestId('reset-send').click();
 
     await page.waitForURL('**/password-reset/confirm');
     await page.getByText('Enter the code sent to ana@example.com and your new password').waitFor();
-    assert.equal(await page.getByText('Email inválido').count(), 0);
+    assert.equal(await page.getByText('Invalid email').count(), 0);
     await context.close();
   });
 

@@ -75,7 +75,7 @@ describe('signing in', () => {
 
     await signIn(page, 'luis', 'not-the-password');
 
-    await page.getByText('Credenciales inválidas').waitFor();
+    await page.getByText('Invalid credentials').waitFor();
     assert.equal(new URL(page.url()).pathname, '/login');
     await expectAccessible(page, 'sign-in with a refusal');
     await context.close();
@@ -85,14 +85,14 @@ describe('signing in', () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
     await signIn(page, 'luis', 'not-the-password');
-    await page.getByText('Credenciales inválidas').waitFor();
+    await page.getByText('Invalid credentials').waitFor();
 
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByTestId('login-submit').click();
 
     await page.waitForURL('**/home');
     await page.getByTestId('open-settings').waitFor();
-    assert.equal(await page.getByText('Credenciales inválidas').count(), 0);
+    assert.equal(await page.getByText('Invalid credentials').count(), 0);
     await context.close();
   });
 

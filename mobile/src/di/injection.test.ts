@@ -126,3 +126,62 @@ describe('a session ended on the registered client', () => {
     bloc.close();
   });
 });
+
+describe('the language of the registered clients', () => {
+  let server: TestServer;
+  afterEach(() => {
+    jest.restoreAllMocks();
+    return server.close();
+  });
+
+  it.each([
+    ['an English', 'en', 'US', 'Invalid credentials'],
+    ['a Spanish', 'es', 'MX', 'Credenciales inválidas'],
+  ])(
+    'asks in the language of %s device on every client and maps refusals in it',
+    async (_case, languageCode, regionCode, refusal) => {
+      // Given: a stored session whose access token has expired
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      jest
+        .spyOn(jest.requireActual('expo-localization'), 'getLocales')
+        .mockReturnValue([{ languageCode, regionCode }]);
+      let renewed = false;
+      server = await startTestServer((request) => {
+        switch (`${request.method} ${request.path}`) {
+          case 'POST /auth/refresh':
+            renewed = true;
+            return {
+              body: { accessToken: 'new-access', refreshToken: 'new-refresh', expiresIn: 900 },
+            };
+          case 'GET /auth/me':
+            return { body: aUserJson() };
+          case 'POST /auth/login':
+            return { status: 401, body: { message: 'x' } };
+          default:
+            return renewed ? { body: [] } : { status: 401, body: {} };
+        }
+      });
+      const locator = new ServiceLocator();
+      await configureDependencies(locator);
+      await locator.get(AuthLocalDataSource).saveTokens('expired', 'spent');
+
+      // When: a resource on the shared client, renewed on the auth client, replayed on the
+      // retry client; then a refused sign-in
+      await locator.get(HttpClient).get('/notifications');
+      const signIn = locator.get(LoginUseCase).call('ana', 'wrong-password');
+
+      // Then
+      await expect(signIn).rejects.toThrow(refusal);
+      expect(server.seen()).toEqual([
+        'GET /notifications',
+        'POST /auth/refresh',
+        'GET /auth/me',
+        'GET /notifications',
+        'POST /auth/login',
+      ]);
+      expect(server.requests.map((request) => request.headers['accept-language'])).toEqual(
+        Array(5).fill(languageCode),
+      );
+    },
+  );
+});

@@ -1,7 +1,10 @@
 import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
 import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
-import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
+import {
+  AuthRemoteDataSource,
+  LOGOUT_TIMEOUT_MS,
+} from '@/features/auth/data/datasources/auth-remote-data-source';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
 import { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
 import { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change-password-use-case';
@@ -40,9 +43,10 @@ import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-p
 import { GetUserProjectsUseCase } from '@/features/project/domain/usecases/get-user-projects-use-case';
 import { PinProjectUseCase } from '@/features/project/domain/usecases/pin-project-use-case';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+import { CurrentLanguage } from '@/l10n/current-language';
 import { AuthInterceptor } from '@/network/auth-interceptor';
 import { DioClient } from '@/network/dio-client';
-import { HttpClient } from '@/network/http-client';
+import { createHttpClient, HttpClient } from '@/network/http-client';
 import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { FcmService } from '@/shared/services/fcm-service';
@@ -75,7 +79,18 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   locator.registerSingleton(SecureStore, () => registerModule.secureStore);
   // Renewals of the stored pair, one at a time (on the web across tabs).
   locator.registerLazySingleton(RenewalLock, () => createPlatformRenewalLock());
-  locator.registerLazySingleton(AuthRemoteDataSource, () => new AuthRemoteDataSource());
+  // Every client asks for answers in the language the screens show.
+  locator.registerLazySingleton(CurrentLanguage, () => new CurrentLanguage());
+  const language = () => locator.get(CurrentLanguage);
+  locator.registerLazySingleton(
+    AuthRemoteDataSource,
+    () =>
+      new AuthRemoteDataSource(
+        createHttpClient({ jsonHeaders: true, language: language() }),
+        LOGOUT_TIMEOUT_MS,
+        language(),
+      ),
+  );
   locator.registerLazySingleton(
     AuthLocalDataSource,
     () => new AuthLocalDataSource(locator.get(SecureStore)),
@@ -88,13 +103,14 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(AuthLocalDataSource),
         locator.get(RenewalLock),
         locator.get(SessionEndedNotice),
+        language(),
       ),
   );
 
-  // 5-16: the use cases.
+  // 5-16: the use cases; the ones that check input word their refusals in the screens' language.
   locator.registerLazySingleton(
     ChangePasswordUseCase,
-    () => new ChangePasswordUseCase(repository()),
+    () => new ChangePasswordUseCase(repository(), language()),
   );
   locator.registerLazySingleton(
     CheckAuthStatusUseCase,
@@ -102,14 +118,17 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   );
   locator.registerLazySingleton(
     ConfirmPasswordResetUseCase,
-    () => new ConfirmPasswordResetUseCase(repository()),
+    () => new ConfirmPasswordResetUseCase(repository(), language()),
   );
   locator.registerLazySingleton(
     GetCurrentUserUseCase,
     () => new GetCurrentUserUseCase(repository()),
   );
-  locator.registerLazySingleton(LinkEmailUseCase, () => new LinkEmailUseCase(repository()));
-  locator.registerLazySingleton(LoginUseCase, () => new LoginUseCase(repository()));
+  locator.registerLazySingleton(
+    LinkEmailUseCase,
+    () => new LinkEmailUseCase(repository(), language()),
+  );
+  locator.registerLazySingleton(LoginUseCase, () => new LoginUseCase(repository(), language()));
   locator.registerLazySingleton(LogoutUseCase, () => new LogoutUseCase(repository()));
   locator.registerLazySingleton(RefreshTokenUseCase, () => new RefreshTokenUseCase(repository()));
   locator.registerLazySingleton(
@@ -119,9 +138,12 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   locator.registerLazySingleton(ResendOtpUseCase, () => new ResendOtpUseCase(repository()));
   locator.registerLazySingleton(
     VerifyEmailLinkUseCase,
-    () => new VerifyEmailLinkUseCase(repository()),
+    () => new VerifyEmailLinkUseCase(repository(), language()),
   );
-  locator.registerLazySingleton(VerifyOtpUseCase, () => new VerifyOtpUseCase(repository()));
+  locator.registerLazySingleton(
+    VerifyOtpUseCase,
+    () => new VerifyOtpUseCase(repository(), language()),
+  );
 
   // The renewal's failure path tells AuthBloc through this notice, so both must share it.
   locator.registerLazySingleton(SessionEndedNotice, () => new SessionEndedNotice());
@@ -129,7 +151,12 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   // 17-21: interceptors and the session state holders.
   locator.registerFactory(
     RefreshTokenInterceptor,
-    () => new RefreshTokenInterceptor(repository(), locator.get(SessionEndedNotice)),
+    () =>
+      new RefreshTokenInterceptor(
+        repository(),
+        locator.get(SessionEndedNotice),
+        createHttpClient({ jsonHeaders: false, language: language() }),
+      ),
   );
   locator.registerFactory(
     LinkEmailCubit,
@@ -162,14 +189,17 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   // 22-23: the shared client, built now with its interceptors.
   locator.registerSingleton(
     DioClient,
-    () => new DioClient(locator.get(AuthInterceptor), locator.get(RefreshTokenInterceptor)),
+    () =>
+      new DioClient(locator.get(AuthInterceptor), locator.get(RefreshTokenInterceptor), {
+        language: language(),
+      }),
   );
   locator.registerSingleton(HttpClient, () => locator.get(DioClient).client);
 
   // 24, 27, 31, 39, 40, 43: notifications and the push service (the platform's two push pieces with it).
   locator.registerLazySingleton(
     NotificationRemoteDataSource,
-    () => new NotificationRemoteDataSource(locator.get(HttpClient)),
+    () => new NotificationRemoteDataSource(locator.get(HttpClient), language()),
   );
   locator.registerLazySingleton(LocalNotificationService, createLocalNotificationService);
   locator.registerLazySingleton(PushMessagingClient, createPushMessagingClient);
@@ -206,11 +236,11 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   // Projects: 25, 26, 28-30, 32-38 and 44; the numbers between belong to other features.
   locator.registerLazySingleton(
     ClientRemoteDataSource,
-    () => new ClientRemoteDataSource(locator.get(HttpClient)),
+    () => new ClientRemoteDataSource(locator.get(HttpClient), language()),
   );
   locator.registerLazySingleton(
     ProjectRemoteDataSource,
-    () => new ProjectRemoteDataSource(locator.get(HttpClient)),
+    () => new ProjectRemoteDataSource(locator.get(HttpClient), language()),
   );
   locator.registerLazySingleton(
     ClientRepository,

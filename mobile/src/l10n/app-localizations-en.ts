@@ -40,7 +40,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly passwordResetEmailLabel = 'Email';
   readonly passwordResetSendButton = 'Send code';
   readonly passwordResetEmailRequired = 'Enter your email';
-  readonly passwordResetEmailInvalid = 'Invalid email';
+  readonly emailInvalid = 'Invalid email';
   readonly passwordResetConfirmTitle = 'New password';
   passwordResetConfirmSubtitle(email: string): string {
     return `Enter the code sent to ${email} and your new password`;
@@ -80,6 +80,27 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly retry = 'Try again';
   readonly appLoadFailed = 'The app could not be loaded. Check your connection and try again.';
   readonly sessionEnded = 'Your session has ended. Sign in again.';
+  // Failures of remote calls, as the error mapping words them.
+  readonly errorTimeout = 'Connection timed out';
+  readonly errorNoConnection = 'Cannot reach the server';
+  readonly errorServer = 'Server error';
+  readonly errorUnknown = 'Unknown error';
+  readonly errorInvalidData = 'Invalid data';
+  readonly errorInvalidCredentials = 'Invalid credentials';
+  readonly errorUserExists = 'The user already exists';
+  readonly errorNotAuthenticated = 'Not signed in';
+  readonly errorForbidden = 'Not allowed';
+  readonly errorProjectNotFound = 'Project not found';
+  readonly errorUnreadableAnswer = 'Invalid response from the server';
+  readonly errorNoAccessTokenInAnswer = "The server's response has no access token";
+  readonly errorNoRefreshTokenInAnswer = "The server's response has no refresh token";
+  readonly errorNoRefreshToken = 'No refresh token';
+  readonly checkIdentifierRequired = 'The user name or email is required';
+  readonly checkPasswordRequired = 'The password is required';
+  readonly checkCodeRequired = 'The code is required';
+  readonly checkEmailRequired = 'The email is required';
+  readonly checkPasswordTooShort = 'The password must have at least 8 characters';
+  readonly checkNewPasswordTooShort = 'The new password must have at least 8 characters';
   readonly notificationsEmpty = 'You have no notifications';
   readonly notificationFormTitle = 'New notification';
   readonly notificationTitleLabel = 'Title';
@@ -88,6 +109,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notificationMessageHint = 'Write the message...';
   readonly notificationUrlLabel = 'URL (optional)';
   readonly notificationUrlHint = 'https://...';
+  readonly notificationUrlInvalid = 'Enter a link that starts with http:// or https://';
+  readonly notificationUrlCredentials = 'The link cannot include a user name or password';
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel = 'Project';
   readonly pinTooltip = 'Pin';
@@ -101,6 +124,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly roadmapNoActiveTasks = 'No active tasks';
   readonly roadmapViewFull = 'View full roadmap';
   readonly roadmapNoTasks = 'No tasks';
+  readonly homeNoProjects = 'No projects yet';
   readonly taskStatusUpcoming = 'Upcoming';
   readonly taskStatusInProgress = 'In progress';
   readonly taskStatusDone = 'Done';
@@ -127,4 +151,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly adminDatePickerLocale = 'en';
   readonly adminDatePickerLoadFailed =
     'The date picker could not be loaded. Check your connection and tap a date to try again.';
+  readonly adminEndBeforeStart = 'The end date cannot be before the start date';
+  readonly adminAccountTitle = 'Account';
 }

@@ -40,7 +40,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly passwordResetEmailLabel = 'Email';
   readonly passwordResetSendButton = 'Enviar código';
   readonly passwordResetEmailRequired = 'Ingresa tu email';
-  readonly passwordResetEmailInvalid = 'Email inválido';
+  readonly emailInvalid = 'Email inválido';
   readonly passwordResetConfirmTitle = 'Nueva contraseña';
   passwordResetConfirmSubtitle(email: string): string {
     return `Ingresa el código enviado a ${email} y tu nueva contraseña`;
@@ -81,6 +81,27 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly appLoadFailed =
     'No se pudo cargar la aplicación. Revisa tu conexión e inténtalo de nuevo.';
   readonly sessionEnded = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
+  // Failures of remote calls, as the error mapping words them.
+  readonly errorTimeout = 'Timeout de conexión';
+  readonly errorNoConnection = 'Sin conexión al servidor';
+  readonly errorServer = 'Error del servidor';
+  readonly errorUnknown = 'Error desconocido';
+  readonly errorInvalidData = 'Datos inválidos';
+  readonly errorInvalidCredentials = 'Credenciales inválidas';
+  readonly errorUserExists = 'El usuario ya existe';
+  readonly errorNotAuthenticated = 'No autenticado';
+  readonly errorForbidden = 'Sin permisos';
+  readonly errorProjectNotFound = 'Proyecto no encontrado';
+  readonly errorUnreadableAnswer = 'Respuesta del servidor no válida';
+  readonly errorNoAccessTokenInAnswer = 'La respuesta del servidor no trae el token de acceso';
+  readonly errorNoRefreshTokenInAnswer = 'La respuesta del servidor no trae el token de renovación';
+  readonly errorNoRefreshToken = 'No hay refresh token';
+  readonly checkIdentifierRequired = 'El usuario o email es requerido';
+  readonly checkPasswordRequired = 'La contraseña es requerida';
+  readonly checkCodeRequired = 'El código es requerido';
+  readonly checkEmailRequired = 'El email es requerido';
+  readonly checkPasswordTooShort = 'La contraseña debe tener al menos 8 caracteres';
+  readonly checkNewPasswordTooShort = 'La nueva contraseña debe tener al menos 8 caracteres';
   readonly notificationsEmpty = 'No tienes notificaciones';
   readonly notificationFormTitle = 'Nueva notificación';
   readonly notificationTitleLabel = 'Título';
@@ -89,6 +110,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly notificationMessageHint = 'Escribe el mensaje...';
   readonly notificationUrlLabel = 'URL (opcional)';
   readonly notificationUrlHint = 'https://...';
+  readonly notificationUrlInvalid = 'Ingresa un enlace que empiece con http:// o https://';
+  readonly notificationUrlCredentials = 'El enlace no puede incluir usuario ni contraseña';
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel = 'Proyecto';
   readonly pinTooltip = 'Pinear';
@@ -102,6 +125,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly roadmapNoActiveTasks = 'Sin tareas activas';
   readonly roadmapViewFull = 'Ver roadmap completo';
   readonly roadmapNoTasks = 'Sin tareas';
+  readonly homeNoProjects = 'Aún no tienes proyectos';
   readonly taskStatusUpcoming = 'Pendiente';
   readonly taskStatusInProgress = 'En curso';
   readonly taskStatusDone = 'Terminada';
@@ -128,4 +152,6 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly adminDatePickerLocale = 'es';
   readonly adminDatePickerLoadFailed =
     'No se pudo cargar el selector de fechas. Revisa tu conexión y toca una fecha para intentarlo de nuevo.';
+  readonly adminEndBeforeStart = 'La fecha de fin no puede ser anterior a la de inicio';
+  readonly adminAccountTitle = 'Cuenta';
 }

@@ -41,7 +41,7 @@ export interface AppLocalizations {
   readonly passwordResetEmailLabel: string;
   readonly passwordResetSendButton: string;
   readonly passwordResetEmailRequired: string;
-  readonly passwordResetEmailInvalid: string;
+  readonly emailInvalid: string;
   readonly passwordResetConfirmTitle: string;
   passwordResetConfirmSubtitle(email: string): string;
   readonly passwordResetCodeLabel: string;
@@ -74,6 +74,28 @@ export interface AppLocalizations {
   /** The signed-out screens could not fetch the rest of the app (the web's router chunk). */
   readonly appLoadFailed: string;
   readonly sessionEnded: string;
+  // Failures of remote calls, as the error mapping words them.
+  readonly errorTimeout: string;
+  readonly errorNoConnection: string;
+  readonly errorServer: string;
+  readonly errorUnknown: string;
+  readonly errorInvalidData: string;
+  readonly errorInvalidCredentials: string;
+  readonly errorUserExists: string;
+  readonly errorNotAuthenticated: string;
+  readonly errorForbidden: string;
+  readonly errorProjectNotFound: string;
+  // The app's own failures: an answer it cannot use, a session it cannot renew, input it refuses.
+  readonly errorUnreadableAnswer: string;
+  readonly errorNoAccessTokenInAnswer: string;
+  readonly errorNoRefreshTokenInAnswer: string;
+  readonly errorNoRefreshToken: string;
+  readonly checkIdentifierRequired: string;
+  readonly checkPasswordRequired: string;
+  readonly checkCodeRequired: string;
+  readonly checkEmailRequired: string;
+  readonly checkPasswordTooShort: string;
+  readonly checkNewPasswordTooShort: string;
   // Notifications: the list and the staff form.
   readonly notificationsEmpty: string;
   readonly notificationFormTitle: string;
@@ -83,6 +105,8 @@ export interface AppLocalizations {
   readonly notificationMessageHint: string;
   readonly notificationUrlLabel: string;
   readonly notificationUrlHint: string;
+  readonly notificationUrlInvalid: string;
+  readonly notificationUrlCredentials: string;
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel: string;
   readonly pinTooltip: string;
@@ -96,6 +120,7 @@ export interface AppLocalizations {
   readonly roadmapNoActiveTasks: string;
   readonly roadmapViewFull: string;
   readonly roadmapNoTasks: string;
+  readonly homeNoProjects: string;
   readonly taskStatusUpcoming: string;
   readonly taskStatusInProgress: string;
   readonly taskStatusDone: string;
@@ -123,6 +148,8 @@ export interface AppLocalizations {
   readonly adminDatePickerLocale: SupportedLanguage;
   /** Shown in the task sheet when the date picker could not be fetched. */
   readonly adminDatePickerLoadFailed: string;
+  readonly adminEndBeforeStart: string;
+  readonly adminAccountTitle: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

@@ -2,6 +2,7 @@ import { useLocales } from 'expo-localization';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { appLocalizationsDelegate, languageOf, resolveLocale } from './app-localizations-delegate';
+import { appLocalesOf } from './current-language';
 import { setDocumentLanguage } from './document-language';
 
 import type { AppLocalizations } from './app-localizations';
@@ -11,13 +12,7 @@ const LocalizationsContext = createContext<AppLocalizations | null>(null);
 /** Follows the device (or browser) languages and re-renders when they change. */
 export function LocalizationProvider({ children }: { children: ReactNode }) {
   const locales = useLocales();
-  const locale = useMemo(
-    () =>
-      resolveLocale(
-        locales.map((l) => ({ languageCode: l.languageCode ?? '', regionCode: l.regionCode })),
-      ),
-    [locales],
-  );
+  const locale = useMemo(() => resolveLocale(appLocalesOf(locales)), [locales]);
   const localizations = useMemo(() => appLocalizationsDelegate.load(locale), [locale]);
   const language = languageOf(locale);
   useEffect(() => setDocumentLanguage(language), [language]);

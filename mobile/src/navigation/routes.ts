@@ -15,6 +15,7 @@ export const AppRoutes = {
   admin: '/admin',
   adminProjectSelector: '/admin/project-selector',
   adminAccount: '/admin/account',
+  adminChangePassword: '/admin/change-password',
   adminNotifications: '/admin/notifications',
 
   releaseDetail: (platform: string) => `/home/releases/${platform}`,

@@ -16,9 +16,6 @@ export class DioClient {
   ) {
     this.client = createHttpClient({ jsonHeaders: true, ...options });
     const logging = new LoggingInterceptor();
-    // axios runs request interceptors last registered first: the bearer header
-    // must be on the request before it is logged.
-    this.client.interceptors.request.use(logging.onRequest);
     this.client.interceptors.request.use(authInterceptor.onRequest);
     this.client.interceptors.response.use(undefined, refreshTokenInterceptor.onError);
     this.client.interceptors.response.use(logging.onResponse, logging.onError);

@@ -8,12 +8,15 @@ import axios, {
 
 import { AppConfig } from '@/config/app-config';
 import { Token } from '@/di/service-locator';
+import type { CurrentLanguage } from '@/l10n/current-language';
 
 import { timeoutFailure } from './http-failure';
 
 export const HTTP_TIMEOUT_MS = 30_000;
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+export const ACCEPT_LANGUAGE = 'Accept-Language';
 
 /** The shared client, the one with the interceptors; data sources call it directly. */
 export type HttpClient = AxiosInstance;
@@ -23,6 +26,11 @@ export const HttpClient = new Token<HttpClient>('HttpClient');
 export interface HttpClientOptions {
   /** Tests shorten it; the app always waits 30 s. */
   timeoutMs?: number;
+  /**
+   * The language each request asks the back end to answer in, read as it is sent. Without it
+   * nothing is asked, and the back end and the error mapping answer in Spanish.
+   */
+  language?: Pick<CurrentLanguage, 'code'>;
 }
 
 /**
@@ -35,14 +43,22 @@ export interface HttpClientOptions {
 export function createHttpClient({
   jsonHeaders,
   timeoutMs = HTTP_TIMEOUT_MS,
+  language,
 }: { jsonHeaders: boolean } & HttpClientOptions): AxiosInstance {
-  return create({
+  const client = create({
     baseURL: AppConfig.apiBaseUrl,
     headers: jsonHeaders ? JSON_HEADERS : {},
     timeout: timeoutMs,
     transitional: { clarifyTimeoutError: true },
     adapter: withDeadline(timeoutMs),
   });
+  if (language) {
+    client.interceptors.request.use((config) => {
+      config.headers.set(ACCEPT_LANGUAGE, language.code);
+      return config;
+    });
+  }
+  return client;
 }
 
 function withDeadline(defaultTimeoutMs: number): AxiosAdapter {

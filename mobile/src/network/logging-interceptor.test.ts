@@ -8,69 +8,86 @@ import {
 import { answerDirectly } from './direct-answers';
 import { LoggingInterceptor } from './logging-interceptor';
 
-function aRequest(data: unknown): InternalAxiosRequestConfig {
+const SECRETS = ['secret-token', 'old-pass', 'new-pass', 'a@b.c', 'at-1', 'rt-1', '123456'];
+
+function aRequest(url = '/auth/change-password'): InternalAxiosRequestConfig {
   return {
     method: 'post',
-    url: '/auth/change-password',
+    url,
     headers: new AxiosHeaders({ Authorization: 'Bearer secret-token', Accept: 'application/json' }),
-    data,
+    data: { currentPassword: 'old-pass', newPassword: 'new-pass', email: 'a@b.c' },
   };
 }
 
-function aResponse(data: unknown): AxiosResponse {
-  const config = aRequest(undefined);
+function aResponse(config = aRequest()): AxiosResponse {
+  const data = { accessToken: 'at-1', refreshToken: 'rt-1', code: '123456', email: 'a@b.c' };
   return { data, status: 200, statusText: 'OK', headers: {}, config };
 }
 
+function aRefusal(): AxiosError {
+  const response = { ...aResponse(), status: 401, data: { message: 'Código 123456' } };
+  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', response.config, null, response);
+}
+
+/** Everything written, each call as one line. */
+function aLogging() {
+  const lines: string[] = [];
+  const write = (...values: unknown[]) =>
+    lines.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' '));
+  return { lines, logging: new LoggingInterceptor(write, true) };
+}
+
 describe('LoggingInterceptor', () => {
-  it('writes a request with its secrets masked', () => {
+  it.each([
+    ['an answer', (logging: LoggingInterceptor) => logging.onResponse(aResponse()), '← 200'],
+    [
+      'a refusal',
+      (logging: LoggingInterceptor) => logging.onError(aRefusal()).catch(() => undefined),
+      '✗ 401',
+    ],
+  ])('writes only the status, method and path of %s', async (_case, finish, status) => {
     // Given
-    const lines: unknown[][] = [];
-    const logging = new LoggingInterceptor((...values) => lines.push(values), true);
+    const { lines, logging } = aLogging();
 
     // When
-    logging.onRequest(
-      aRequest({ currentPassword: 'old-pass', newPassword: 'new-pass', email: 'a@b.c' }),
-    );
+    await finish(logging);
 
     // Then
-    const written = JSON.stringify(lines);
-    expect(written).toContain('POST /auth/change-password');
-    expect(written).toContain('a@b.c');
-    for (const secret of ['secret-token', 'old-pass', 'new-pass']) {
-      expect(written).not.toContain(secret);
-    }
+    expect(lines).toEqual([`${status} POST /auth/change-password`]);
+    for (const secret of SECRETS) expect(lines.join()).not.toContain(secret);
   });
 
-  it.each([
-    ['tokens in a response', { accessToken: 'at-1', refreshToken: 'rt-1', tokenType: 'Bearer' }],
-    ['a code in a JSON text', JSON.stringify({ email: 'a@b.c', code: '123456' })],
-    ['nested passwords', { items: [{ password: 'p4ss-word' }] }],
-  ])('masks %s', (_case, data) => {
+  it('leaves out a query, which may carry a code', () => {
     // Given
-    const lines: unknown[][] = [];
-    const logging = new LoggingInterceptor((...values) => lines.push(values), true);
+    const { lines, logging } = aLogging();
 
     // When
-    logging.onResponse(aResponse(data));
+    logging.onResponse(aResponse(aRequest('/auth/verify?code=123456')));
 
     // Then
-    const written = JSON.stringify(lines);
-    expect(written).toContain('***');
-    for (const secret of ['at-1', 'rt-1', '123456', 'p4ss-word']) {
-      expect(written).not.toContain(secret);
-    }
+    expect(lines).toEqual(['← 200 POST /auth/verify']);
+  });
+
+  it('names a failure without an answer by its code', async () => {
+    // Given
+    const { lines, logging } = aLogging();
+    const failure = new AxiosError('Network Error', AxiosError.ERR_NETWORK, aRequest());
+
+    // When
+    await expect(logging.onError(failure)).rejects.toBe(failure);
+
+    // Then
+    expect(lines).toEqual(['✗ ERR_NETWORK POST /auth/change-password']);
   });
 
   it('writes nothing in a release build', async () => {
     // Given
     const write = jest.fn();
     const logging = new LoggingInterceptor(write, false);
-    const failure = new AxiosError('Network Error', AxiosError.ERR_NETWORK, aRequest({}));
+    const failure = new AxiosError('Network Error', AxiosError.ERR_NETWORK, aRequest());
 
     // When
-    logging.onRequest(aRequest({}));
-    logging.onResponse(aResponse({}));
+    logging.onResponse(aResponse());
     await expect(logging.onError(failure)).rejects.toBe(failure);
 
     // Then
@@ -81,7 +98,7 @@ describe('LoggingInterceptor', () => {
     // Given
     const write = jest.fn();
     const logging = new LoggingInterceptor(write, true);
-    const refusal = answerDirectly(new AxiosError('Request failed', undefined, aRequest({})));
+    const refusal = answerDirectly(new AxiosError('Request failed', undefined, aRequest()));
 
     // When
     const passed = logging.onError(refusal);

@@ -2,68 +2,32 @@ import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } fro
 
 import { isAnsweredDirectly } from './direct-answers';
 
-const MASK = '***';
-// Header and body keys whose values are secrets: the Authorization header, tokens, passwords and codes.
-const SECRET_KEY = /(authorization|token|password|code)$/i;
-
-function masked(value: unknown): unknown {
-  if (typeof value === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      return typeof parsed === 'object' && parsed !== null ? masked(parsed) : value;
-    } catch {
-      return value;
-    }
-  }
-  if (Array.isArray(value)) return value.map(masked);
-  if (typeof value !== 'object' || value === null) return value;
-  const plain: unknown =
-    typeof (value as { toJSON?: unknown }).toJSON === 'function'
-      ? (value as { toJSON(): unknown }).toJSON()
-      : value;
-  if (typeof plain !== 'object' || plain === null) return plain;
-  return Object.fromEntries(
-    Object.entries(plain).map(([key, entry]) => [key, SECRET_KEY.test(key) ? MASK : masked(entry)]),
-  );
-}
-
+/** Method and path only: a query, the headers and the bodies may carry tokens, codes or passwords. */
 function describe(config: InternalAxiosRequestConfig | undefined): string {
-  return `${(config?.method ?? 'get').toUpperCase()} ${config?.url ?? ''}`;
+  const path = (config?.url ?? '').split('?')[0];
+  return `${(config?.method ?? 'get').toUpperCase()} ${path}`;
 }
 
-/** Writes requests, responses and failures to the debug console, with secrets masked; silent in release builds. */
+/**
+ * One line per finished request in development builds: its status, method and path (Expo
+ * copies the console into the developer's terminal). Silent in release builds.
+ */
 export class LoggingInterceptor {
   constructor(
-    private readonly write: (...values: unknown[]) => void = console.log,
+    private readonly write: (line: string) => void = console.log,
     private readonly enabled: boolean = __DEV__,
   ) {}
 
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    if (this.enabled) {
-      this.write(`→ ${describe(config)}`, masked(config.headers), masked(config.data));
-    }
-    return config;
-  };
-
   onResponse = (response: AxiosResponse): AxiosResponse => {
     if (this.enabled && !isAnsweredDirectly(response)) {
-      this.write(`← ${response.status} ${describe(response.config)}`, masked(response.data));
+      this.write(`← ${response.status} ${describe(response.config)}`);
     }
     return response;
   };
 
   onError = (error: unknown): Promise<never> => {
-    if (this.enabled && !isAnsweredDirectly(error)) {
-      if (isAxiosError(error)) {
-        const status = error.response?.status ?? error.code ?? 'error';
-        this.write(
-          `✗ ${status} ${describe(error.config)}`,
-          error.message,
-          masked(error.response?.data),
-        );
-      } else {
-        this.write('✗', String(error));
-      }
+    if (this.enabled && !isAnsweredDirectly(error) && isAxiosError(error)) {
+      this.write(`✗ ${error.response?.status ?? error.code ?? 'error'} ${describe(error.config)}`);
     }
     return Promise.reject(error);
   };

@@ -2,24 +2,24 @@ import { fixed, serverMessageElse, type ErrorColumn } from './remote-error-mappe
 
 /** What each remote data source says for the statuses it names. */
 export const authErrorColumn: ErrorColumn = {
-  400: serverMessageElse('Datos inválidos'),
-  401: fixed('Credenciales inválidas'),
-  409: fixed('El usuario ya existe'),
+  400: serverMessageElse('errorInvalidData'),
+  401: fixed('errorInvalidCredentials'),
+  409: fixed('errorUserExists'),
 };
 
 export const projectErrorColumn: ErrorColumn = {
-  400: serverMessageElse('Datos inválidos'),
-  401: fixed('No autenticado'),
-  403: fixed('Sin permisos'),
-  404: fixed('Proyecto no encontrado'),
+  400: serverMessageElse('errorInvalidData'),
+  401: fixed('errorNotAuthenticated'),
+  403: fixed('errorForbidden'),
+  404: fixed('errorProjectNotFound'),
 };
 
 export const clientErrorColumn: ErrorColumn = {
-  403: fixed('Sin permisos'),
+  403: fixed('errorForbidden'),
 };
 
 export const notificationErrorColumn: ErrorColumn = {
-  400: serverMessageElse('Datos inválidos'),
-  401: fixed('No autenticado'),
-  403: fixed('Sin permisos'),
+  400: serverMessageElse('errorInvalidData'),
+  401: fixed('errorNotAuthenticated'),
+  403: fixed('errorForbidden'),
 };

@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
 import { errorMessage } from '@/shared/errors/app-exception';
+import { ENGLISH_DEVICE, SPANISH_DEVICE } from '@/test-support/device-languages';
 
 import { genericFailure } from './http-failure';
 import {
@@ -13,10 +14,10 @@ import { RemoteErrorMapper } from './remote-error-mapper';
 
 const config: InternalAxiosRequestConfig = { url: '/x', headers: new AxiosHeaders() };
 
-function statusFailure(status: number, data?: unknown): AxiosError {
-  const response = { status, statusText: '', data, headers: {}, config };
+function statusFailure(status: number, data?: unknown, sent = config): AxiosError {
+  const response = { status, statusText: '', data, headers: {}, config: sent };
   const code = status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
-  return new AxiosError(`Request failed with status code ${status}`, code, config, {}, response);
+  return new AxiosError(`Request failed with status code ${status}`, code, sent, {}, response);
 }
 
 const clientMessage = (status: number) => `Request failed with status code ${status}`;
@@ -146,6 +147,60 @@ describe('RemoteErrorMapper', () => {
   });
 });
 
+describe('RemoteErrorMapper in the language the request asked for', () => {
+  const asking = (language: string): InternalAxiosRequestConfig => ({
+    url: '/x',
+    headers: new AxiosHeaders({ 'Accept-Language': language }),
+  });
+  const en = asking('en');
+
+  it.each([
+    [
+      'auth',
+      'Invalid credentials',
+      authErrorColumn,
+      () => statusFailure(401, { message: 'x' }, en),
+    ],
+    ['auth', 'The user already exists', authErrorColumn, () => statusFailure(409, undefined, en)],
+    ['auth', 'Invalid data', authErrorColumn, () => statusFailure(400, '', en)],
+    ['project', 'Not signed in', projectErrorColumn, () => statusFailure(401, undefined, en)],
+    ['project', 'Not allowed', projectErrorColumn, () => statusFailure(403, undefined, en)],
+    ['project', 'Project not found', projectErrorColumn, () => statusFailure(404, undefined, en)],
+    ['client', 'Server error', clientErrorColumn, () => statusFailure(502, {}, en)],
+    [
+      'notification',
+      'Invalid email',
+      notificationErrorColumn,
+      () => statusFailure(400, { message: 'Invalid email' }, en),
+    ],
+    [
+      'notification',
+      'Connection timed out',
+      notificationErrorColumn,
+      () => new AxiosError('timeout of 30000ms exceeded', AxiosError.ETIMEDOUT, en),
+    ],
+    [
+      'project',
+      'Cannot reach the server',
+      projectErrorColumn,
+      () => new AxiosError('Network Error', AxiosError.ERR_NETWORK, en),
+    ],
+    ['project', 'Unknown error', projectErrorColumn, () => genericFailure(statusFailure(500), en)],
+    [
+      'auth asked in Spanish',
+      'Credenciales inválidas',
+      authErrorColumn,
+      () => statusFailure(401, undefined, asking('es')),
+    ],
+  ])('%s: %s', (_source, text, column, failure) => {
+    // When
+    const exception = new RemoteErrorMapper(column).map(failure());
+
+    // Then
+    expect(exception.message).toBe(text);
+  });
+});
+
 describe('RemoteErrorMapper.translate', () => {
   const mapper = new RemoteErrorMapper(projectErrorColumn);
 
@@ -174,5 +229,23 @@ describe('RemoteErrorMapper.translate', () => {
     const other = new Error('the store is locked');
 
     await expect(mapper.translate(() => Promise.reject(other))).rejects.toBe(other);
+  });
+});
+
+describe('RemoteErrorMapper on an answer the readers refuse', () => {
+  it.each([
+    [ENGLISH_DEVICE, 'Invalid response from the server'],
+    [SPANISH_DEVICE, 'Respuesta del servidor no válida'],
+  ])('words it in the language of the device (%#): "%s"', async (language, text) => {
+    // Given
+    const mapper = new RemoteErrorMapper(projectErrorColumn, language);
+
+    // When
+    const failure = await mapper
+      .translate(() => Promise.reject(new SyntaxError('Unexpected end of JSON input')))
+      .catch((e: unknown) => e);
+
+    // Then
+    expect(errorMessage(failure)).toBe(text);
   });
 });

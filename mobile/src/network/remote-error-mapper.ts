@@ -1,17 +1,24 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import { AxiosHeaders, isAxiosError, type AxiosError } from 'axios';
 
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { lookupAppLocalizations } from '@/l10n/app-localizations-delegate';
+import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
 import { AppException } from '@/shared/errors/app-exception';
 
+import { ACCEPT_LANGUAGE } from './http-client';
 import { isConnectionError, isTimeout } from './http-failure';
 import { unreadableAnswerOr } from './unreadable-answer';
 
+/** The catalog's texts for failed remote calls. */
+export type ErrorText = Extract<keyof AppLocalizations, `error${string}`>;
+
 /** How one status reads: always the same text, or the server's message when it sent one. */
 export type StatusText =
-  | { readonly kind: 'fixed'; readonly text: string }
-  | { readonly kind: 'serverMessageElse'; readonly text: string };
+  | { readonly kind: 'fixed'; readonly text: ErrorText }
+  | { readonly kind: 'serverMessageElse'; readonly text: ErrorText };
 
-export const fixed = (text: string): StatusText => ({ kind: 'fixed', text });
-export const serverMessageElse = (text: string): StatusText => ({
+export const fixed = (text: ErrorText): StatusText => ({ kind: 'fixed', text });
+export const serverMessageElse = (text: ErrorText): StatusText => ({
   kind: 'serverMessageElse',
   text,
 });
@@ -21,10 +28,19 @@ export type ErrorColumn = Readonly<Partial<Record<number, StatusText>>>;
 
 // Server failures read the same in every data source.
 const SERVER_FAILURES: ErrorColumn = {
-  500: serverMessageElse('Error del servidor'),
-  502: serverMessageElse('Error del servidor'),
-  503: serverMessageElse('Error del servidor'),
+  500: serverMessageElse('errorServer'),
+  502: serverMessageElse('errorServer'),
+  503: serverMessageElse('errorServer'),
 };
+
+/**
+ * The catalog in the language the request asked the back end to answer in, so that our own
+ * words and the server's read alike; Spanish, as the back end, when it asked for none.
+ */
+function textsOf(error: AxiosError): AppLocalizations {
+  const asked = AxiosHeaders.from(error.config?.headers ?? {}).get(ACCEPT_LANGUAGE);
+  return lookupAppLocalizations({ languageCode: asked === 'en' ? 'en' : 'es' });
+}
 
 /** The "message" of a JSON object body, when it is text. */
 function serverMessageOf(body: unknown): string | null {
@@ -37,7 +53,11 @@ function serverMessageOf(body: unknown): string | null {
 export class RemoteErrorMapper {
   private readonly column: ErrorColumn;
 
-  constructor(column: ErrorColumn) {
+  /** The language words the failures that come with no request, such as an unreadable answer. */
+  constructor(
+    column: ErrorColumn,
+    private readonly language: CurrentLanguage = SPANISH,
+  ) {
     this.column = { ...SERVER_FAILURES, ...column };
   }
 
@@ -54,18 +74,19 @@ export class RemoteErrorMapper {
       return await call();
     } catch (error) {
       if (isAxiosError(error)) throw this.map(error);
-      throw unreadableAnswerOr(error);
+      throw unreadableAnswerOr(error, this.language.texts);
     }
   }
 
   private messageFor(error: AxiosError): string {
-    if (isTimeout(error)) return 'Timeout de conexión';
-    if (isConnectionError(error)) return 'Sin conexión al servidor';
+    const texts = textsOf(error);
+    if (isTimeout(error)) return texts.errorTimeout;
+    if (isConnectionError(error)) return texts.errorNoConnection;
     const status = error.response?.status;
     const serverMessage = serverMessageOf(error.response?.data);
     const rule = status === undefined ? undefined : this.column[status];
-    if (rule?.kind === 'fixed') return rule.text;
-    if (rule?.kind === 'serverMessageElse') return serverMessage ?? rule.text;
-    return serverMessage ?? (error.message || 'Error desconocido');
+    if (rule?.kind === 'fixed') return texts[rule.text];
+    if (rule?.kind === 'serverMessageElse') return serverMessage ?? texts[rule.text];
+    return serverMessage ?? (error.message || texts.errorUnknown);
   }
 }

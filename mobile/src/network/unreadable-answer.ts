@@ -1,7 +1,5 @@
+import type { AppLocalizations } from '@/l10n/app-localizations';
 import { AppException } from '@/shared/errors/app-exception';
-
-/** What the user reads when a successful answer cannot be read: cut short, not JSON, or not the shape asked for. */
-export const UNREADABLE_ANSWER_MESSAGE = 'Respuesta del servidor no válida';
 
 /** The wire readers refuse an answer with these; the reader's own text names the key, for whoever debugs. */
 function isUnreadableAnswer(error: unknown): error is Error {
@@ -9,13 +7,13 @@ function isUnreadableAnswer(error: unknown): error is Error {
 }
 
 /**
- * A reader's refusal becomes the user's sentence (its text names our own keys
- * and types, which mean nothing on a screen) and keeps the refusal as its cause;
- * anything else is returned unchanged.
+ * A reader's refusal of a successful answer (cut short, not JSON, or not the shape asked for)
+ * becomes the user's sentence (its text names our own keys and types, which mean nothing on a
+ * screen) and keeps the refusal as its cause; anything else is returned unchanged.
  */
-export function unreadableAnswerOr(error: unknown): unknown {
+export function unreadableAnswerOr(error: unknown, texts: AppLocalizations): unknown {
   if (!isUnreadableAnswer(error)) return error;
-  const exception = new AppException(UNREADABLE_ANSWER_MESSAGE);
+  const exception = new AppException(texts.errorUnreadableAnswer);
   exception.cause = error;
   return exception;
 }

@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import {
+  ProjectEmpty,
   ProjectError,
   ProjectLoading,
   ProjectReady,
@@ -72,11 +73,27 @@ function HomeBody({ state, onRetry }: { state: ProjectState; onRetry: () => void
     );
   }
   if (state instanceof ProjectError) return <LoadError message={state.message} onRetry={onRetry} />;
+  if (state instanceof ProjectEmpty) return <NoProjectsView />;
   return null;
+}
+
+/** A customer whose projects have not started yet: a fact, not a failure to retry. */
+function NoProjectsView() {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  return (
+    <View style={[styles.centred, { gap: dimensions.gap.md }]} testID="home-no-projects">
+      <Icon source="folder-open-outline" size={56} color={colors.outline} />
+      <Text variant="titleMedium" role="heading" style={styles.centredText}>
+        {l10n.homeNoProjects}
+      </Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { flex: 1, alignItems: 'flex-start' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { textAlign: 'center' },
 });

@@ -6,11 +6,11 @@ import { FcmService } from './fcm-service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function aFcmService() {
+function aFcmService(now: () => number = Date.now) {
   const remote = { registerToken: jest.fn<Promise<void>, [string]>().mockResolvedValue() };
   const messaging = new FakePushMessagingClient();
   const local = new FakeLocalNotificationService();
-  return { service: new FcmService(remote, local, messaging), remote, messaging, local };
+  return { service: new FcmService(remote, local, messaging, now), remote, messaging, local };
 }
 
 describe('FcmService.initialize', () => {
@@ -115,6 +115,35 @@ describe('FcmService.initialize', () => {
     expect(messaging.messageListeners).toHaveLength(1);
   });
 
+  it('registers the device again at a later call, for the customer signed in since', async () => {
+    // Given
+    const { service, remote, messaging } = aFcmService();
+    await service.initialize();
+    messaging.token = 'same-device';
+
+    // When
+    await service.initialize();
+
+    // Then
+    expect(remote.registerToken.mock.calls).toEqual([['first-token'], ['same-device']]);
+    expect(messaging.permissionRequests).toHaveLength(1);
+    expect(messaging.messageListeners).toHaveLength(1);
+  });
+
+  it('registers nothing at a later call when permission was denied', async () => {
+    // Given
+    const { service, remote, messaging } = aFcmService();
+    messaging.status = 'denied';
+    await service.initialize();
+
+    // When
+    await service.initialize();
+
+    // Then
+    expect(remote.registerToken).not.toHaveBeenCalled();
+    expect(messaging.permissionRequests).toHaveLength(1);
+  });
+
   it('ends with the failure of the permission request and is not tried again', async () => {
     // Given
     const { service, messaging } = aFcmService();
@@ -157,6 +186,25 @@ describe('foreground messages', () => {
       { id: expect.any(Number), title: 'Nueva versión', body: 'Ya está publicada', details },
     ]);
     expect(local.shown[0]?.id).not.toBe(local.shown[1]?.id);
+  });
+
+  it('gives the first message of a later run an id of its own, not one still in the tray', async () => {
+    // Given: two runs of the app, a minute apart, on one clock that has not moved within each
+    const shownIds: number[] = [];
+    for (const startedAt of [1_766_000_000_000, 1_766_000_060_000]) {
+      const { service, messaging, local } = aFcmService(() => startedAt);
+      await service.initialize();
+
+      // When
+      messaging.receive({ notification: { title: 'Nueva versión', body: 'Ya está publicada' } });
+      messaging.receive({ notification: { title: 'Otra', body: 'Más' } });
+      await settle();
+      shownIds.push(...local.shown.map(({ id }) => id));
+    }
+
+    // Then
+    expect(new Set(shownIds).size).toBe(4);
+    expect(shownIds.every((id) => Number.isInteger(id) && id >= 0 && id < 2 ** 31)).toBe(true);
   });
 
   it('shows one without title as it came, with no text of its own', async () => {

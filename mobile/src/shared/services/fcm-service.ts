@@ -43,38 +43,61 @@ const FOREGROUND_DETAILS: LocalNotificationDetails = {
   },
 };
 
+// Notification ids are Android's 32-bit integers.
+const ID_RANGE = 2 ** 31;
+
+type Stage = 'new' | 'settingUp' | 'ready' | 'off';
+
 /**
  * Connects a customer's device to push messaging: permission, token
  * registration (again on every renewal) and foreground pushes shown as local
- * notifications. Only the first initialize() of a process does anything.
+ * notifications. The first initialize() of a process sets all this up; a later
+ * one registers the device again, for the customer who has signed in since.
  */
 export class FcmService {
-  private initialized = false;
-  // Each shown message gets an id of its own, so they sit side by side instead of replacing each other.
+  private stage: Stage = 'new';
   private lastNotificationId = 0;
 
   constructor(
     private readonly remote: Pick<NotificationRemoteDataSource, 'registerToken'>,
     private readonly localNotifications: LocalNotificationService,
     private readonly messaging: PushMessagingClient,
+    private readonly now: () => number = Date.now,
   ) {}
 
   async initialize(): Promise<void> {
-    // Set before the first wait, so a second call made meanwhile returns at once.
-    if (this.initialized) return;
-    this.initialized = true;
+    if (this.stage === 'ready') return this._registerCurrentToken();
+    // Changed before the first wait, so a call made meanwhile returns at once: the set-up
+    // registers the session signed in by then.
+    if (this.stage !== 'new') return;
+    this.stage = 'settingUp';
+    try {
+      this.stage = (await this._setUp()) ? 'ready' : 'off';
+    } catch (error) {
+      // A failed set-up is not tried again in this run.
+      this.stage = 'off';
+      throw error;
+    }
+  }
 
+  /** Resolves to whether push is on. */
+  private async _setUp(): Promise<boolean> {
     await this._initLocalNotifications();
     const status = await this.messaging.requestPermission(PERMISSION);
-    if (status === 'denied') return;
+    if (status === 'denied') return false;
 
-    const token = await this.messaging.getToken();
-    if (token !== null) await this._registerToken(token);
+    await this._registerCurrentToken();
     this.messaging.onTokenRefresh((renewed) => void this._registerToken(renewed));
     this.messaging.onForegroundMessage((message) => {
       // A notification the platform refuses to show is lost; there is nobody to tell.
       this._onForegroundMessage(message).catch(() => undefined);
     });
+    return true;
+  }
+
+  private async _registerCurrentToken(): Promise<void> {
+    const token = await this.messaging.getToken();
+    if (token !== null) await this._registerToken(token);
   }
 
   private async _initLocalNotifications(): Promise<void> {
@@ -93,12 +116,22 @@ export class FcmService {
   private async _onForegroundMessage(message: ForegroundMessage): Promise<void> {
     const { notification } = message;
     if (notification === null) return;
-    this.lastNotificationId += 1;
     await this.localNotifications.show(
-      this.lastNotificationId,
+      this._nextNotificationId(),
       notification.title,
       notification.body,
       FOREGROUND_DETAILS,
     );
+  }
+
+  /**
+   * An id of its own for each shown message, so they sit side by side: one that also differs
+   * from the ids of an earlier run, whose notifications may still be in the tray. The clock in
+   * milliseconds starts each run past the last one, and the count keeps a run's ids apart.
+   */
+  private _nextNotificationId(): number {
+    this.lastNotificationId =
+      Math.max(this.lastNotificationId + 1, Math.floor(this.now()) % ID_RANGE) % ID_RANGE;
+    return this.lastNotificationId;
   }
 }

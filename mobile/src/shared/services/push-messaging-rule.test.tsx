@@ -4,6 +4,7 @@ import {
   AuthCheckStatusRequested,
   AuthLogoutRequested,
   AuthOtpVerifyRequested,
+  AuthUserUpdated,
 } from '@/features/auth/presentation/bloc/auth-event';
 import {
   AuthAuthenticated,
@@ -62,11 +63,12 @@ describe('the root view push rule', () => {
     expect(initialize).not.toHaveBeenCalled();
   });
 
-  it('starts it at a later customer sign-in, once per process however often that happens', async () => {
+  it('sets push up once per process and registers the device at each customer sign-in', async () => {
     // Given
     const messaging = new FakePushMessagingClient();
+    const registerToken = jest.fn(async (_token: string) => undefined);
     const service = new FcmService(
-      { registerToken: async () => undefined },
+      { registerToken },
       new FakeLocalNotificationService(),
       messaging,
     );
@@ -78,6 +80,7 @@ describe('the root view push rule', () => {
     for (let round = 0; round < 2; round++) {
       bloc.add(new AuthOtpVerifyRequested('ana@example.com', '123456'));
       await waitFor(() => expect(bloc.state).toBeInstanceOf(AuthAuthenticated));
+      await waitFor(() => expect(registerToken).toHaveBeenCalledTimes(round + 1));
       bloc.add(new AuthLogoutRequested());
       await waitFor(() => expect(bloc.state).toBeInstanceOf(AuthUnauthenticated));
     }
@@ -85,18 +88,44 @@ describe('the root view push rule', () => {
     // Then
     expect(messaging.permissionRequests).toHaveLength(1);
     expect(messaging.messageListeners).toHaveLength(1);
+    expect(registerToken.mock.calls).toEqual([['first-token'], ['first-token']]);
+  });
+
+  it("does not start it again when the signed-in customer's record changes", async () => {
+    // Given
+    const bloc = await aSettledAuthBloc('CLIENT');
+    const initialize = jest.fn(async () => undefined);
+    renderHook(() => usePushMessagingRule(bloc, () => ({ initialize })));
+    const user = (bloc.state as AuthAuthenticated).user;
+
+    // When
+    bloc.add(new AuthUserUpdated(aUser({ id: user.id, role: 'CLIENT', email: 'new@example.com' })));
+    await waitFor(() =>
+      expect((bloc.state as AuthAuthenticated).user.email).toBe('new@example.com'),
+    );
+
+    // Then
+    expect(initialize).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a failing start in the background', async () => {
     // Given
     const bloc = await aSettledAuthBloc('CLIENT');
-    const initialize = jest.fn(() => Promise.reject(new Error('no Firebase')));
+    const failure = new Error('no Firebase');
+    const initialize = jest.fn(() => Promise.reject(failure));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
 
-    // When / Then
-    expect(() =>
-      renderHook(() => usePushMessagingRule(bloc, () => ({ initialize }))),
-    ).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(initialize).toHaveBeenCalled();
+    try {
+      // When
+      renderHook(() => usePushMessagingRule(bloc, () => ({ initialize })));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      // Then
+      expect(initialize).toHaveBeenCalledTimes(1);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -12,7 +12,13 @@ import { aClient, aTask, deferred } from '@/test-support/project-fixtures';
 
 import { AdminTaskBloc } from './admin-task-bloc';
 import { AdminTaskCreateRequested, AdminTaskLoadRequested } from './admin-task-event';
-import { AdminTaskError, AdminTaskLoading, AdminTaskReady } from './admin-task-state';
+import {
+  AdminTaskCreateFailed,
+  AdminTaskCreating,
+  AdminTaskError,
+  AdminTaskLoading,
+  AdminTaskReady,
+} from './admin-task-state';
 import { CreateProjectBloc } from './create-project-bloc';
 import { CreateProjectStarted, CreateProjectSubmitted } from './create-project-event';
 import {
@@ -65,7 +71,7 @@ describe('AdminTaskBloc', () => {
     expect((seen[1] as AdminTaskReady).tasks.map((t) => t.name)).toEqual(['Task']);
   });
 
-  it('creates a task, then publishes loading and the reloaded list, never the created task alone', async () => {
+  it('creates a task, then publishes the reloaded list, never the created task alone', async () => {
     const { bloc, projects } = aTaskBloc();
     const reloaded = [aTask({ name: 'Task' }), aTask({ name: 'Pagos', iterationTag: 'S2' })];
     projects.getProjectTasks.mockResolvedValue(reloaded);
@@ -78,24 +84,104 @@ describe('AdminTaskBloc', () => {
     expect(projects.createTask.mock.invocationCallOrder[0]).toBeLessThan(
       projects.getProjectTasks.mock.invocationCallOrder[0] ?? 0,
     );
-    expect(seen.map((s) => s.constructor)).toEqual([AdminTaskLoading, AdminTaskReady]);
+    expect(seen.map((s) => s.constructor)).toEqual([AdminTaskCreating, AdminTaskReady]);
     expect((seen[1] as AdminTaskReady).tasks).toBe(reloaded);
   });
 
   it.each([
-    ['the load', new AdminTaskLoadRequested(4), 'getProjectTasks'],
-    ['the creation', new AdminTaskCreateRequested(4, anInput), 'createTask'],
-    ['the reload after a creation', new AdminTaskCreateRequested(4, anInput), 'getProjectTasks'],
-  ] as const)('turns a failure of %s into its message', async (_name, event, operation) => {
+    [
+      'the load',
+      new AdminTaskLoadRequested(4),
+      'getProjectTasks',
+      AdminTaskLoading,
+      AdminTaskError,
+    ],
+    [
+      'the creation',
+      new AdminTaskCreateRequested(4, anInput),
+      'createTask',
+      AdminTaskCreating,
+      AdminTaskCreateFailed,
+    ],
+    [
+      'the reload after a creation',
+      new AdminTaskCreateRequested(4, anInput),
+      'getProjectTasks',
+      AdminTaskCreating,
+      AdminTaskError,
+    ],
+  ] as const)(
+    'turns a failure of %s into its message',
+    async (_name, event, operation, running, failed) => {
+      const { bloc, projects } = aTaskBloc();
+      projects[operation].mockRejectedValue(new AppException('Sin permisos'));
+      const seen = record(bloc);
+
+      bloc.add(event);
+      await flush();
+
+      expect(seen.map((s) => s.constructor)).toEqual([running, failed]);
+      expect((seen[1] as AdminTaskError | AdminTaskCreateFailed).message).toBe('Sin permisos');
+    },
+  );
+
+  it.each([
+    ['refused', 'createTask', AdminTaskCreateFailed],
+    ['made but the list cannot be read again', 'getProjectTasks', AdminTaskError],
+  ] as const)(
+    'keeps the tasks on show while a creation runs and when it is %s',
+    async (_name, operation, failed) => {
+      const { bloc, projects } = aTaskBloc();
+      const shown = [aTask({ name: 'Login' })];
+      projects.getProjectTasks.mockResolvedValueOnce(shown);
+      bloc.add(new AdminTaskLoadRequested(4));
+      await flush();
+      projects[operation].mockRejectedValue(new AppException('Sin conexión al servidor'));
+      const seen = record(bloc);
+
+      bloc.add(new AdminTaskCreateRequested(4, anInput));
+      await flush();
+
+      expect(seen[0]).toBeInstanceOf(AdminTaskCreating);
+      expect((seen[0] as AdminTaskCreating).tasks).toBe(shown);
+      expect(seen[1]).toBeInstanceOf(failed);
+      expect((seen[1] as AdminTaskError | AdminTaskCreateFailed).tasks).toBe(shown);
+    },
+  );
+
+  it('announces a failure again when it repeats the one before', async () => {
     const { bloc, projects } = aTaskBloc();
-    projects[operation].mockRejectedValue(new AppException('Sin permisos'));
+    projects.createTask.mockRejectedValue(new AppException('Sin conexión al servidor'));
     const seen = record(bloc);
 
-    bloc.add(event);
+    bloc.add(new AdminTaskCreateRequested(4, anInput));
+    await flush();
+    bloc.add(new AdminTaskCreateRequested(4, anInput));
     await flush();
 
-    expect(seen.map((s) => s.constructor)).toEqual([AdminTaskLoading, AdminTaskError]);
-    expect((seen[1] as AdminTaskError).message).toBe('Sin permisos');
+    expect(seen.map((s) => s.constructor)).toEqual([
+      AdminTaskCreating,
+      AdminTaskCreateFailed,
+      AdminTaskCreating,
+      AdminTaskCreateFailed,
+    ]);
+  });
+
+  it('drops the answer for a project that is no longer the one asked for', async () => {
+    const { bloc, projects } = aTaskBloc();
+    const slow = deferred<ReturnType<typeof aTask>[]>();
+    projects.getProjectTasks
+      .mockReturnValueOnce(slow.promise)
+      .mockResolvedValueOnce([aTask({ name: 'Del proyecto 2' })]);
+    bloc.add(new AdminTaskLoadRequested(1));
+    bloc.add(new AdminTaskLoadRequested(2));
+    await flush();
+
+    slow.resolve([aTask({ name: 'Del proyecto 1' })]);
+    await flush();
+
+    expect(bloc.state).toBeInstanceOf(AdminTaskReady);
+    expect((bloc.state as AdminTaskReady).tasks.map((t) => t.name)).toEqual(['Del proyecto 2']);
   });
 
   it('publishes every loading and every list, even when they equal the ones before', async () => {

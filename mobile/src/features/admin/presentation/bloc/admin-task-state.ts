@@ -1,11 +1,14 @@
 import type { ProjectTask } from '@/features/project/domain/entities/project-task';
 
-// No value equality here: every state is a new object and is always published.
+/*
+ * No value equality here: every state is a new object and is always published, so a failure
+ * that repeats the one before is announced again.
+ */
 export abstract class AdminTaskState {}
 
 export class AdminTaskInitial extends AdminTaskState {}
 
-/** A load or a creation is running. */
+/** The project's tasks are being read; nothing of another project is shown meanwhile. */
 export class AdminTaskLoading extends AdminTaskState {}
 
 export class AdminTaskReady extends AdminTaskState {
@@ -14,8 +17,29 @@ export class AdminTaskReady extends AdminTaskState {
   }
 }
 
+/** The tasks could not be read; those already on screen (after a creation) stay. */
 export class AdminTaskError extends AdminTaskState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly tasks: readonly ProjectTask[] = [],
+  ) {
+    super();
+  }
+}
+
+/** A new task is on its way to the back end; the roadmap keeps showing what it had. */
+export class AdminTaskCreating extends AdminTaskState {
+  constructor(readonly tasks: readonly ProjectTask[]) {
+    super();
+  }
+}
+
+/** The back end refused the new task: nothing was added, so the form can send it again. */
+export class AdminTaskCreateFailed extends AdminTaskState {
+  constructor(
+    readonly message: string,
+    readonly tasks: readonly ProjectTask[],
+  ) {
     super();
   }
 }

@@ -1,15 +1,94 @@
+import { router } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, List, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { User } from '@/features/auth/domain/entities/user';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { AuthLogoutRequested } from '@/features/auth/presentation/bloc/auth-event';
+import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
+import { formatSessionDate } from '@/features/auth/presentation/pages/account-card';
+import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
+import { AppCard } from '@/shared/components/app-card';
 import { PageAppBar } from '@/shared/components/page-app-bar';
-import { PlaceholderLayout } from '@/shared/components/placeholder-layout';
+import { BlocBuilder, useBloc } from '@/shared/state/bloc-react';
+import { useAppTheme } from '@/theme/theme';
 
-/** Reached only by its path; a placeholder for staff account settings. */
+/** The signed-in staff member: who, since when, the password, and signing out. */
 export function AdminAccountPage() {
+  const l10n = useAppLocalizations();
+  const { colors } = useAppTheme();
   const navigation = useAppNavigation();
+  const authBloc = useBloc(AuthBloc);
   return (
-    <PlaceholderLayout
-      text="Admin account — TODO"
-      header={<PageAppBar onBack={() => navigation.back(AppRoutes.admin)} />}
-    />
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.surface }]} edges={['bottom']}>
+      <PageAppBar title={l10n.adminAccountTitle} onBack={() => navigation.back(AppRoutes.admin)} />
+      {/* Signing out leaves the last card in place until the router moves on. */}
+      <BlocBuilder
+        bloc={authBloc}
+        buildWhen={(_, state) => state instanceof AuthAuthenticated}
+        builder={(state) =>
+          state instanceof AuthAuthenticated ? (
+            <StaffAccountCard
+              user={state.user}
+              onLogOut={() => authBloc.add(new AuthLogoutRequested())}
+            />
+          ) : null
+        }
+      />
+    </SafeAreaView>
   );
 }
+
+function StaffAccountCard({ user, onLogOut }: { user: User; onLogOut: () => void }) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  const muted = { color: colors.onSurfaceVariant };
+  return (
+    <ScrollView role="main" contentContainerStyle={{ padding: dimensions.padding.md }}>
+      <AppCard style={{ padding: dimensions.padding.md, gap: dimensions.gap.sm }}>
+        <Text variant="bodySmall" style={muted} testID="account-session">
+          {l10n.accountLoggedAs(formatSessionDate(user.lastLoginAt ?? user.createdAt))}
+        </Text>
+        <Text variant="titleLarge" testID="account-username">
+          {user.username}
+        </Text>
+        {/* As on the customer account, the password is changed only where an email is linked. */}
+        {user.email !== null && (
+          <>
+            <Text variant="bodyMedium" style={muted} testID="account-email">
+              {user.email}
+            </Text>
+            <List.Item
+              testID="account-change-password"
+              title={l10n.changePasswordTitle}
+              onPress={() => router.push(AppRoutes.adminChangePassword)}
+              style={styles.row}
+              accessibilityRole="button"
+              accessibilityLabel={l10n.changePasswordTitle}
+              left={(props) => (
+                <View style={styles.rowIcon}>
+                  <Icon source="lock-outline" size={24} color={props.color} />
+                </View>
+              )}
+            />
+          </>
+        )}
+        <View style={styles.end}>
+          <Button icon="logout" textColor={colors.error} onPress={onLogOut} testID="log-out">
+            {l10n.logOut}
+          </Button>
+        </View>
+      </AppCard>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { paddingVertical: 4, paddingRight: 0 },
+  rowIcon: { justifyContent: 'center' },
+  end: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import type { ProjectTask } from '@/features/project/domain/entities/project-task';
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
 import {
   ProjectDetailRequested,
@@ -11,7 +12,7 @@ import { SNACKBAR_SPACE } from '@/shared/components/snackbar-host';
 import { AppException } from '@/shared/errors/app-exception';
 import { aFakeClientRepository } from '@/test-support/fake-client-repository';
 import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
-import { aClient, aDetail, aProject, aTask } from '@/test-support/project-fixtures';
+import { aClient, aDetail, aProject, aTask, deferred } from '@/test-support/project-fixtures';
 import { renderAdminPage } from '@/test-support/render-admin-page';
 import { MaterialTheme } from '@/theme/theme';
 
@@ -20,6 +21,11 @@ import { AdminHomePage } from './admin-home-page';
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
 }));
+const { router: mockRouter } = jest.requireMock<{ router: { push: jest.Mock } }>('expo-router');
+
+// The roadmap list draws its rows in batches on a timer: a test that ends while it redraws
+// lets it finish first.
+const listDrawn = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 const twoProjects = () => {
   const projects = aFakeProjectRepository();
@@ -67,23 +73,41 @@ describe('AdminHomePage with projects', () => {
     expect(projects.getProjectTasks).toHaveBeenLastCalledWith(2);
   });
 
-  it('shows a task-load failure in a snackbar above an empty roadmap', async () => {
+  it('says why the tasks failed to load and loads them again on "Try again", never "No tasks"', async () => {
     const projects = twoProjects();
-    projects.getProjectTasks.mockRejectedValue(new AppException('Sin permisos'));
+    projects.getProjectTasks.mockRejectedValueOnce(new AppException('Sin permisos'));
     renderAdminPage(<AdminHomePage />, projects);
 
     await screen.findByText('Sin permisos');
-    expect(screen.getByTestId('snackbar')).toHaveStyle({
-      backgroundColor: new MaterialTheme().light().colors.error,
-    });
     expect(screen.getByText('Roadmap')).toBeTruthy();
-    expect(screen.getByText('No tasks')).toBeTruthy();
-    // The add button rises above the message instead of hiding under it.
-    const { margin } = new MaterialTheme().light().dimensions;
-    const addButton = screen.UNSAFE_getByType(FAB);
-    expect(StyleSheet.flatten(addButton.props.style)).toMatchObject({
-      marginBottom: margin.md + SNACKBAR_SPACE,
-    });
+    expect(screen.queryByText('No tasks')).toBeNull();
+    fireEvent.press(screen.getByText('Try again'));
+
+    await screen.findByText('Tarea del 1');
+    expect(projects.getProjectTasks).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Sin permisos')).toBeNull();
+  });
+
+  it('shows a repeated identical load failure again after "Try again"', async () => {
+    const projects = twoProjects();
+    projects.getProjectTasks.mockRejectedValue(new AppException('Sin conexión al servidor'));
+    renderAdminPage(<AdminHomePage />, projects);
+    await screen.findByText('Sin conexión al servidor');
+
+    fireEvent.press(screen.getByText('Try again'));
+
+    expect(screen.queryByText('Sin conexión al servidor')).toBeNull();
+    await screen.findByText('Sin conexión al servidor');
+    expect(projects.getProjectTasks).toHaveBeenCalledTimes(2);
+  });
+
+  it('leads to the staff account from a labelled button in the top bar', async () => {
+    renderAdminPage(<AdminHomePage />, twoProjects());
+    await screen.findByText('Tarea del 1');
+
+    fireEvent.press(screen.getByLabelText('Account'));
+
+    expect(mockRouter.push).toHaveBeenCalledWith('/admin/account');
   });
 
   it('shows a project failure alone, under the plain title and without the add button', async () => {
@@ -103,10 +127,12 @@ describe('adding a task from the admin home', () => {
     await screen.findByText('Tarea del 1');
     fireEvent.press(screen.getByLabelText('New task'));
     await screen.findByTestId('task-iteration');
+    // Paper shows the unlabelled description's placeholder 50 ms after it mounts.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
     return rendered;
   }
 
-  it('sends only iteration and name as upcoming, closes at once and shows the reloaded roadmap', async () => {
+  it('sends only iteration and name as upcoming, then closes and shows the reloaded roadmap', async () => {
     const { projects } = await openTaskForm();
     projects.getProjectTasks.mockResolvedValue([aTask({ iterationTag: 'v1.0', name: 'Pagos' })]);
 
@@ -115,8 +141,8 @@ describe('adding a task from the admin home', () => {
     fireEvent.changeText(screen.getByTestId('task-description'), '   ');
     fireEvent.press(screen.getByTestId('task-submit'));
 
-    expect(screen.queryByTestId('task-iteration')).toBeNull();
     await screen.findByText('Pagos');
+    expect(screen.queryByTestId('task-iteration')).toBeNull();
     expect(projects.createTask).toHaveBeenCalledWith(1, {
       iterationTag: 'v1.0',
       name: 'Pagos',
@@ -141,6 +167,70 @@ describe('adding a task from the admin home', () => {
       description: 'Con tarjeta',
       status: TaskStatus.done,
     });
+    await listDrawn();
+  });
+
+  it('keeps the roadmap and the open sheet with its values when the creation is refused', async () => {
+    const { projects } = await openTaskForm();
+    projects.createTask.mockRejectedValue(new AppException('Sin permisos'));
+
+    fireEvent.changeText(screen.getByTestId('task-iteration'), 'S2');
+    fireEvent.changeText(screen.getByTestId('task-name'), 'Pagos');
+    fireEvent.press(screen.getByTestId('task-submit'));
+
+    expect(await screen.findByTestId('task-form-error')).toHaveTextContent('Sin permisos');
+    expect(screen.getByTestId('task-name')).toHaveProp('value', 'Pagos');
+    expect(screen.getByText('Tarea del 1')).toBeTruthy();
+    expect(screen.queryByText('No tasks')).toBeNull();
+    await listDrawn();
+  });
+
+  it('reports a refusal that arrives after the sheet was closed', async () => {
+    const { projects } = await openTaskForm();
+    const answer = deferred<ProjectTask>();
+    projects.createTask.mockReturnValue(answer.promise);
+    fireEvent.changeText(screen.getByTestId('task-iteration'), 'S2');
+    fireEvent.changeText(screen.getByTestId('task-name'), 'Pagos');
+    fireEvent.press(screen.getByTestId('task-submit'));
+
+    fireEvent.press(screen.getByLabelText('Close'));
+    await act(async () => answer.reject(new AppException('Sin permisos')));
+
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('Sin permisos');
+    expect(screen.getByTestId('snackbar')).toHaveStyle({
+      backgroundColor: new MaterialTheme().light().colors.error,
+    });
+    expect(screen.getByText('Tarea del 1')).toBeTruthy();
+    // The add button rises above the message instead of hiding under it.
+    const { margin } = new MaterialTheme().light().dimensions;
+    const addButton = screen.UNSAFE_getByType(FAB);
+    expect(StyleSheet.flatten(addButton.props.style)).toMatchObject({
+      marginBottom: margin.md + SNACKBAR_SPACE,
+    });
+  });
+
+  it('closes once the task exists and keeps the old roadmap with "Try again" when the list cannot be read again', async () => {
+    const { projects } = await openTaskForm();
+    projects.getProjectTasks
+      .mockRejectedValueOnce(new AppException('Sin conexión al servidor'))
+      .mockResolvedValue([
+        aTask({ iterationTag: 'S1', name: 'Tarea del 1' }),
+        aTask({ name: 'Pagos' }),
+      ]);
+    fireEvent.changeText(screen.getByTestId('task-iteration'), 'S2');
+    fireEvent.changeText(screen.getByTestId('task-name'), 'Pagos');
+    fireEvent.press(screen.getByTestId('task-submit'));
+
+    expect(await screen.findByTestId('admin-tasks-error')).toHaveTextContent(
+      'Sin conexión al servidor',
+    );
+    expect(screen.queryByTestId('task-iteration')).toBeNull();
+    expect(screen.getByText('Tarea del 1')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+
+    await screen.findByText('Pagos');
+    expect(screen.queryByTestId('admin-tasks-error')).toBeNull();
+    expect(projects.createTask).toHaveBeenCalledTimes(1);
   });
 
   it('names the empty required fields by their labels and sends nothing', async () => {
@@ -173,7 +263,7 @@ describe('AdminHomePage without projects', () => {
     expect(screen.queryByLabelText('New task')).toBeNull();
     fireEvent.press(screen.getByTestId('admin-create-project'));
     fireEvent.changeText(await screen.findByTestId('project-name'), '  App iOS ');
-    fireEvent.press(await screen.findByLabelText('Client'));
+    fireEvent.press(await screen.findByTestId('project-client'));
     expect(screen.getByTestId('project-client-list')).toHaveTextContent(
       'ana (ana@example.com)luis',
     );

@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
-import type { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectAdminLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import {
@@ -24,8 +23,14 @@ import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-reac
 import { useAppTheme } from '@/theme/theme';
 
 import { AdminTaskBloc } from '../bloc/admin-task-bloc';
-import { AdminTaskCreateRequested, AdminTaskLoadRequested } from '../bloc/admin-task-event';
-import { AdminTaskError, AdminTaskInitial, AdminTaskReady } from '../bloc/admin-task-state';
+import { AdminTaskLoadRequested } from '../bloc/admin-task-event';
+import {
+  AdminTaskCreateFailed,
+  AdminTaskCreating,
+  AdminTaskError,
+  AdminTaskInitial,
+  AdminTaskReady,
+} from '../bloc/admin-task-state';
 import { CreateProjectBloc } from '../bloc/create-project-bloc';
 import { CreateProjectSuccess } from '../bloc/create-project-state';
 import { ProjectFormSheet } from '../widgets/project-form-sheet';
@@ -53,8 +58,9 @@ export function AdminHomePage() {
   const [sheet, setSheet] = useState<Sheet>(null);
   const showSnackbar = useSnackbar();
 
+  // An open task sheet shows a refusal itself; one closed while sending must not lose it.
   useBlocListener(taskBloc, (state) => {
-    if (state instanceof AdminTaskError)
+    if (state instanceof AdminTaskCreateFailed && sheet?.kind !== 'task')
       showSnackbar(state.message, { cause: taskBloc, tone: 'error' });
   });
   useBlocListener(createProjectBloc, (state) => {
@@ -90,17 +96,29 @@ export function AdminHomePage() {
     );
   } else if (
     projectState instanceof ProjectReady &&
-    (taskState instanceof AdminTaskReady || taskState instanceof AdminTaskError)
+    (taskState instanceof AdminTaskReady ||
+      taskState instanceof AdminTaskError ||
+      taskState instanceof AdminTaskCreating ||
+      taskState instanceof AdminTaskCreateFailed)
   ) {
+    const projectId = projectState.current.id;
+    const reload = () => taskBloc.add(new AdminTaskLoadRequested(projectId));
     body = (
       <View style={styles.fill}>
         <RoadmapHeader />
-        <View style={styles.fill}>
-          <RoadmapTab
-            tasks={taskState instanceof AdminTaskReady ? taskState.tasks : []}
-            bottomSpace={CORNER_FAB_CLEARANCE}
-          />
-        </View>
+        {taskState instanceof AdminTaskError && taskState.tasks.length === 0 ? (
+          // Nothing to show yet: the reason takes the roadmap's place, never "No tasks".
+          <LoadError message={taskState.message} onRetry={reload} />
+        ) : (
+          <>
+            {taskState instanceof AdminTaskError && (
+              <ReloadFailed message={taskState.message} onRetry={reload} />
+            )}
+            <View style={styles.fill}>
+              <RoadmapTab tasks={taskState.tasks} bottomSpace={CORNER_FAB_CLEARANCE} />
+            </View>
+          </>
+        )}
       </View>
     );
   } else {
@@ -125,6 +143,12 @@ export function AdminHomePage() {
           <Appbar.Content title="Belvak Davo Admin" />
         )}
         <Appbar.Action
+          icon="account-circle-outline"
+          accessibilityLabel={l10n.adminAccountTitle}
+          onPress={() => router.push(AppRoutes.adminAccount)}
+          testID="admin-account"
+        />
+        <Appbar.Action
           icon="bell-outline"
           accessibilityLabel={l10n.notificationsTitle}
           onPress={() => router.push(AppRoutes.adminNotifications)}
@@ -141,14 +165,7 @@ export function AdminHomePage() {
         />
       )}
       {sheet?.kind === 'project' && <ProjectFormSheet onClose={closeSheet} />}
-      {sheet?.kind === 'task' && (
-        <TaskFormSheet
-          onClose={closeSheet}
-          onSubmit={(input: CreateTaskInput) =>
-            taskBloc.add(new AdminTaskCreateRequested(sheet.projectId, input))
-          }
-        />
-      )}
+      {sheet?.kind === 'task' && <TaskFormSheet projectId={sheet.projectId} onClose={closeSheet} />}
     </View>
   );
 }
@@ -167,6 +184,41 @@ function RoadmapHeader() {
     >
       Roadmap
     </Text>
+  );
+}
+
+/** The list could not be read again after a change: the tasks below are the ones from before. */
+function ReloadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  return (
+    <View
+      role="alert"
+      style={[
+        styles.banner,
+        {
+          backgroundColor: colors.errorContainer,
+          paddingHorizontal: dimensions.padding.md,
+          gap: dimensions.gap.sm,
+        },
+      ]}
+    >
+      <Text
+        variant="bodyMedium"
+        style={[styles.grow, { color: colors.onErrorContainer }]}
+        testID="admin-tasks-error"
+      >
+        {message}
+      </Text>
+      <Button
+        mode="text"
+        textColor={colors.onErrorContainer}
+        onPress={onRetry}
+        testID="admin-tasks-retry"
+      >
+        {l10n.retry}
+      </Button>
+    </View>
   );
 }
 
@@ -195,4 +247,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
   title: { flex: 1, alignItems: 'flex-start' },
+  banner: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
 });

@@ -40,7 +40,8 @@ export function ChoiceField({
       <TouchableRipple
         testID={testID}
         role="button"
-        accessibilityLabel={selected ? `${label}: ${selected.label}` : label}
+        // Named by what it shows, label then choice: a separate name would not start with the
+        // visible words, which is what speech control users say.
         accessibilityState={{ expanded, disabled }}
         disabled={disabled}
         onPress={() => setOpen((value) => !value)}

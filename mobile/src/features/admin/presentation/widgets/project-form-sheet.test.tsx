@@ -29,14 +29,14 @@ function renderSheet(
 
 async function fillIn(name: string, client: string) {
   fireEvent.changeText(await screen.findByTestId('project-name'), name);
-  fireEvent.press(await screen.findByLabelText('Client'));
+  fireEvent.press(await screen.findByTestId('project-client'));
   fireEvent.press(screen.getByText(client));
 }
 
 describe('ProjectFormSheet', () => {
   it('lists the clients by display name, in order, and closes once the project exists', async () => {
     const { projects, onClose } = renderSheet();
-    fireEvent.press(await screen.findByLabelText('Client'));
+    fireEvent.press(await screen.findByTestId('project-client'));
     expect(screen.getByTestId('project-client-list')).toHaveTextContent(
       'ana (ana@example.com)luis',
     );
@@ -52,7 +52,7 @@ describe('ProjectFormSheet', () => {
   it('names a blank name and a missing client by their labels and sends nothing', async () => {
     const { projects } = renderSheet();
     fireEvent.changeText(await screen.findByTestId('project-name'), '   ');
-    await screen.findByLabelText('Client');
+    await screen.findByTestId('project-client');
 
     fireEvent.press(screen.getByTestId('project-submit'));
 
@@ -87,9 +87,27 @@ describe('ProjectFormSheet', () => {
 
     expect(await screen.findByText('El cliente no existe')).toBeTruthy();
     expect(screen.getByTestId('project-name').props.value).toBe('App iOS');
-    expect(screen.getByLabelText('Client: luis')).toBeTruthy();
+    expect(screen.getByTestId('project-client')).toHaveTextContent(/^Clientluis/);
+    expect(screen.getByTestId('project-client')).not.toHaveProp('accessibilityLabel');
     expect(screen.getByTestId('project-submit')).toBeEnabled();
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('announces a repeated identical refusal again', async () => {
+    const projects = aFakeProjectRepository();
+    projects.createProject.mockRejectedValue(new AppException('Sin conexión al servidor'));
+    renderSheet(projects);
+    await fillIn('App iOS', 'luis');
+    fireEvent.press(screen.getByTestId('project-submit'));
+    await screen.findByTestId('project-form-error');
+
+    fireEvent.press(screen.getByTestId('project-submit'));
+
+    expect(screen.queryByTestId('project-form-error')).toBeNull();
+    const shown = await screen.findByTestId('project-form-error');
+    expect(shown).toHaveTextContent('Sin conexión al servidor');
+    expect(shown).toHaveProp('role', 'alert');
+    expect(projects.createProject).toHaveBeenCalledTimes(2);
   });
 
   it('offers "Reintentar" when the client list fails, and loads it again', async () => {

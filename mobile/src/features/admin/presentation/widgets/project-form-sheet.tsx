@@ -23,6 +23,9 @@ import {
 import { ChoiceField } from './choice-field';
 
 type Errors = { name: string | null; client: string | null };
+
+// The back end's limit, so a long name is cut while typing rather than refused after sending.
+const MAX_NAME = 120;
 const noErrors: Errors = { name: null, client: null };
 
 /** Creates a project for one of the agency's clients; closes itself once it exists. */
@@ -41,6 +44,7 @@ export function ProjectFormSheet({ onClose }: { onClose: () => void }) {
   });
 
   const submit = () => {
+    if (bloc.state instanceof CreateProjectSubmitting) return;
     const found: Errors = {
       name: name.trim() === '' ? l10n.adminProjectNameLabel : null,
       client: client === null ? l10n.adminClientLabel : null,
@@ -112,6 +116,7 @@ function ProjectForm(props: FormProps) {
         value={props.name}
         onChangeText={props.onNameChange}
         errorText={errors.name}
+        maxLength={MAX_NAME}
         autoCapitalize="sentences"
         returnKeyType="done"
       />
@@ -128,7 +133,12 @@ function ProjectForm(props: FormProps) {
         errorText={errors.client}
       />
       {props.errorText !== null && (
-        <Text variant="bodyMedium" style={{ color: colors.error }} testID="project-form-error">
+        <Text
+          variant="bodyMedium"
+          role="alert"
+          style={{ color: colors.error }}
+          testID="project-form-error"
+        >
           {props.errorText}
         </Text>
       )}

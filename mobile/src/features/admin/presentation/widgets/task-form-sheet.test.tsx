@@ -1,8 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { ProjectTask } from '@/features/project/domain/entities/project-task';
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
+import { AppException } from '@/shared/errors/app-exception';
 import { lazyModule, type LazyModule } from '@/shared/state/lazy-module';
-import { renderPage } from '@/test-support/render-page';
+import { deferred } from '@/test-support/project-fixtures';
+import { renderAdminPage } from '@/test-support/render-admin-page';
 
 import { TaskFormSheet } from './task-form-sheet';
 
@@ -30,6 +33,9 @@ jest.mock('react-native-paper-dates', () => ({
       <>
         <Pressable onPress={() => props.onConfirm({ date: new Date(2025, 2, 5, 23, 30) })}>
           <Text>pick 5 March 2025</Text>
+        </Pressable>
+        <Pressable onPress={() => props.onConfirm({ date: new Date(2025, 2, 4) })}>
+          <Text>pick 4 March 2025</Text>
         </Pressable>
         <Pressable onPress={() => props.onDismiss()}>
           <Text>cancel</Text>
@@ -61,11 +67,25 @@ function aHeldChunk() {
   return fetches;
 }
 
-function renderSheet() {
-  const onSubmit = jest.fn();
+async function renderSheet() {
   const onClose = jest.fn();
-  renderPage(<TaskFormSheet onSubmit={onSubmit} onClose={onClose} />);
-  return { onSubmit, onClose };
+  const { projects } = renderAdminPage(<TaskFormSheet projectId={7} onClose={onClose} />);
+  // Paper shows the unlabelled description's placeholder 50 ms after it mounts.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  return { projects, onClose };
+}
+
+function fillRequired() {
+  fireEvent.changeText(screen.getByTestId('task-iteration'), 'S1');
+  fireEvent.changeText(screen.getByTestId('task-name'), 'Pagos');
+}
+
+function pickDay(
+  field: 'task-start-date' | 'task-end-date',
+  day: 'pick 5 March 2025' | 'pick 4 March 2025',
+) {
+  fireEvent.press(screen.getByTestId(field));
+  fireEvent.press(screen.getByText(day));
 }
 
 beforeEach(() => (mockPickers.length = 0));
@@ -77,7 +97,7 @@ describe('TaskFormSheet dates', () => {
   });
 
   it('opens the picker on today within 2020-01-01 to 2030-01-01 and shows the chosen day', async () => {
-    renderSheet();
+    await renderSheet();
     expect(screen.getByTestId('task-start-date-value')).toHaveTextContent('—');
 
     fireEvent.press(screen.getByTestId('task-start-date'));
@@ -92,8 +112,8 @@ describe('TaskFormSheet dates', () => {
     expect(screen.queryByText('cancel')).toBeNull();
   });
 
-  it('changes nothing when the picker is cancelled', () => {
-    renderSheet();
+  it('changes nothing when the picker is cancelled', async () => {
+    await renderSheet();
 
     fireEvent.press(screen.getByTestId('task-end-date'));
     fireEvent.press(screen.getByText('cancel'));
@@ -101,33 +121,112 @@ describe('TaskFormSheet dates', () => {
     expect(screen.getByTestId('task-end-date-value')).toHaveTextContent('—');
   });
 
-  it('sends the chosen days at local midnight with the chosen status, then closes', () => {
-    const { onSubmit, onClose } = renderSheet();
-    fireEvent.changeText(screen.getByTestId('task-iteration'), 'S1');
-    fireEvent.changeText(screen.getByTestId('task-name'), 'Pagos');
+  it('sends the chosen days at local midnight with the chosen status, then closes', async () => {
+    const { projects, onClose } = await renderSheet();
+    fillRequired();
     fireEvent.press(screen.getByText('In progress'));
-    fireEvent.press(screen.getByTestId('task-start-date'));
-    fireEvent.press(screen.getByText('pick 5 March 2025'));
-    fireEvent.press(screen.getByTestId('task-end-date'));
-    fireEvent.press(screen.getByText('pick 5 March 2025'));
+    pickDay('task-start-date', 'pick 5 March 2025');
+    pickDay('task-end-date', 'pick 5 March 2025');
 
     fireEvent.press(screen.getByTestId('task-submit'));
 
-    expect(onSubmit).toHaveBeenCalledWith(
+    expect(projects.createTask).toHaveBeenCalledWith(
+      7,
       expect.objectContaining({
         startDate: new Date(2025, 2, 5),
         endDate: new Date(2025, 2, 5),
         status: TaskStatus.inProgress,
       }),
     );
-    expect(onClose).toHaveBeenCalled();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+
+  it('refuses an end date before the start date under the end date, and sends nothing', async () => {
+    const { projects } = await renderSheet();
+    fillRequired();
+    pickDay('task-start-date', 'pick 5 March 2025');
+    pickDay('task-end-date', 'pick 4 March 2025');
+
+    fireEvent.press(screen.getByTestId('task-submit'));
+
+    expect(screen.getByTestId('task-end-date-error')).toHaveTextContent(
+      'The end date cannot be before the start date',
+    );
+    expect(projects.createTask).not.toHaveBeenCalled();
+  });
+
+  it('names a filled date field by its label followed by the date it shows', async () => {
+    await renderSheet();
+
+    pickDay('task-start-date', 'pick 5 March 2025');
+
+    // Speech control users say what they see: with no name of its own, the field is named by
+    // its visible words, label then value.
+    for (const [field, shown] of [
+      ['task-start-date', 'Start date2025-03-05'],
+      ['task-end-date', 'End date—'],
+    ] as const) {
+      expect(screen.getByTestId(field)).not.toHaveProp('accessibilityLabel');
+      expect(screen.getByTestId(field)).not.toHaveProp('aria-label');
+      expect(screen.getByTestId(field)).toHaveTextContent(shown);
+    }
+  });
+});
+
+describe('TaskFormSheet while sending', () => {
+  beforeEach(async () => {
+    mockChunk = lazyModule(() => Promise.resolve(jest.requireActual('./task-date-picker')));
+    await mockChunk.load();
+  });
+
+  it('stays open and busy until the task exists, sending once however often it is pressed', async () => {
+    const { projects, onClose } = await renderSheet();
+    const answer = deferred<ProjectTask>();
+    projects.createTask.mockReturnValue(answer.promise);
+    fillRequired();
+
+    fireEvent.press(screen.getByTestId('task-submit'));
+    fireEvent.press(screen.getByTestId('task-submit'));
+
+    expect(screen.getByTestId('task-submit-busy')).toBeTruthy();
+    expect(screen.getByTestId('task-submit')).toBeDisabled();
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => answer.resolve((await projects.getProjectTasks(7))[0] as ProjectTask));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(projects.createTask).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a refusal in the sheet with everything typed kept, and a repeated one again', async () => {
+    const { projects, onClose } = await renderSheet();
+    projects.createTask.mockRejectedValue(new AppException('Sin conexión al servidor'));
+    fillRequired();
+    pickDay('task-start-date', 'pick 5 March 2025');
+
+    fireEvent.press(screen.getByTestId('task-submit'));
+
+    expect(await screen.findByTestId('task-form-error')).toHaveTextContent(
+      'Sin conexión al servidor',
+    );
+    expect(screen.getByTestId('task-form-error')).toHaveProp('role', 'alert');
+    expect(screen.getByTestId('task-name')).toHaveProp('value', 'Pagos');
+    expect(screen.getByTestId('task-iteration')).toHaveProp('value', 'S1');
+    expect(screen.getByTestId('task-start-date-value')).toHaveTextContent('2025-03-05');
+    expect(screen.getByTestId('task-submit')).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('task-submit'));
+    expect(screen.queryByTestId('task-form-error')).toBeNull();
+    expect(await screen.findByTestId('task-form-error')).toHaveTextContent(
+      'Sin conexión al servidor',
+    );
+    expect(projects.createTask).toHaveBeenCalledTimes(2);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });
 
 describe('TaskFormSheet while the picker is fetched', () => {
   it('fetches the picker as it opens; a date tapped first waits on its field, keeping what was typed', async () => {
     const fetches = aHeldChunk();
-    renderSheet();
+    await renderSheet();
     expect(fetches).toHaveLength(1);
     fireEvent.changeText(screen.getByTestId('task-name'), 'Pagos');
 
@@ -150,9 +249,8 @@ describe('TaskFormSheet while the picker is fetched', () => {
 
   it('says so when the fetch fails, keeps the sheet working, and fetches again on the next tap', async () => {
     const fetches = aHeldChunk();
-    const { onSubmit, onClose } = renderSheet();
-    fireEvent.changeText(screen.getByTestId('task-iteration'), 'S1');
-    fireEvent.changeText(screen.getByTestId('task-name'), 'Pagos');
+    const { projects, onClose } = await renderSheet();
+    fillRequired();
     fireEvent.press(screen.getByTestId('task-end-date'));
 
     await act(async () => fetches[0]?.fail());
@@ -173,21 +271,22 @@ describe('TaskFormSheet while the picker is fetched', () => {
     expect(screen.getByTestId('task-end-date-value')).toHaveTextContent('2025-03-05');
 
     fireEvent.press(screen.getByTestId('task-submit'));
-    expect(onSubmit).toHaveBeenCalledWith(
+    expect(projects.createTask).toHaveBeenCalledWith(
+      7,
       expect.objectContaining({ iterationTag: 'S1', endDate: new Date(2025, 2, 5) }),
     );
-    expect(onClose).toHaveBeenCalled();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 
   it('can still be closed with the picker missing', async () => {
     const fetches = aHeldChunk();
-    const { onSubmit, onClose } = renderSheet();
+    const { projects, onClose } = await renderSheet();
     fireEvent.press(screen.getByTestId('task-start-date'));
     await act(async () => fetches[0]?.fail());
 
     fireEvent.press(screen.getByLabelText('Close'));
 
     expect(onClose).toHaveBeenCalled();
-    expect(onSubmit).not.toHaveBeenCalled();
+    expect(projects.createTask).not.toHaveBeenCalled();
   });
 });

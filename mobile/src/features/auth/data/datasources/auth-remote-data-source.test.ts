@@ -21,6 +21,8 @@ const backEnd: Handler = (request) => {
   if (request.path === '/auth/refresh') return { body: pair };
   if (request.path === '/auth/verify') return { body: { ...pair, message: 'ignored' } };
   if (request.path === '/auth/login') return { body: { requiresVerification: true } };
+  if (request.path === '/auth/password-reset/request')
+    return { body: { message: 'sent', challenge: 'ch' } };
   return { body: { message: `done ${request.path}` } };
 };
 
@@ -43,9 +45,9 @@ describe('AuthRemoteDataSource on the wire', () => {
     ],
     [
       'resendOtp',
-      (source: AuthRemoteDataSource) => source.resendOtp({ email: 'a@b.c' }),
+      (source: AuthRemoteDataSource) => source.resendOtp({ challenge: 'ch', email: 'a@b.c' }),
       'POST /auth/resend',
-      { email: 'a@b.c' },
+      { email: 'a@b.c', challenge: 'ch' },
       undefined,
     ],
     [
@@ -65,9 +67,14 @@ describe('AuthRemoteDataSource on the wire', () => {
     [
       'confirmPasswordReset',
       (source: AuthRemoteDataSource) =>
-        source.confirmPasswordReset({ code: '123', email: 'a@b.c', newPassword: 'secreto8' }),
+        source.confirmPasswordReset({
+          challenge: 'ch',
+          code: '123',
+          email: 'a@b.c',
+          newPassword: 'secreto8',
+        }),
       'POST /auth/password-reset/confirm',
-      { email: 'a@b.c', code: '123', newPassword: 'secreto8' },
+      { email: 'a@b.c', code: '123', newPassword: 'secreto8', challenge: 'ch' },
       undefined,
     ],
     [
@@ -104,11 +111,15 @@ describe('AuthRemoteDataSource on the wire', () => {
     const source = new AuthRemoteDataSource();
 
     // When
-    const { authResponse, user } = await source.verifyOtp({ code: '123456', email: 'a@b.c' });
+    const { authResponse, user } = await source.verifyOtp({
+      challenge: 'ch',
+      code: '123456',
+      email: 'a@b.c',
+    });
 
     // Then
     expect(server.seen()).toEqual(['POST /auth/verify', 'GET /auth/me']);
-    expect(server.requests[0]).toMatchObject({ body: { email: 'a@b.c', code: '123456' } });
+    expect(server.requests[0]?.body).toEqual({ email: 'a@b.c', code: '123456', challenge: 'ch' });
     expect(server.requests[0]?.headers).not.toHaveProperty('authorization');
     expect(server.requests[1]?.headers.authorization).toBe('Bearer fresh-access');
     expect(authResponse.refreshToken).toBe('fresh-refresh');

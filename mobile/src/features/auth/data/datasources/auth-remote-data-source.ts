@@ -1,11 +1,13 @@
 import { isAxiosError } from 'axios';
 
+import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
 import { createHttpClient } from '@/network/http-client';
 import { authErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
 import { AppException } from '@/shared/errors/app-exception';
 
 import { AuthResponseModel } from '../models/auth-response-model';
+import { ChallengeResponseModel } from '../models/challenge-response-model';
 import { LoginResponseModel } from '../models/login-response-model';
 import { UserModel } from '../models/user-model';
 import { VerificationResponseModel } from '../models/verification-response-model';
@@ -18,8 +20,6 @@ export interface TokenAndUser {
   readonly user: UserModel;
 }
 
-const errors = new RemoteErrorMapper(authErrorColumn);
-
 /**
  * The back end refused a call made with the session's access token (401 or 403): the token may
  * have expired while the session lives on. It reads as the same sentence as any other refusal.
@@ -27,7 +27,7 @@ const errors = new RemoteErrorMapper(authErrorColumn);
 export class SessionRefusedException extends AppException {}
 
 /** Sends a call that carries the session's access token: a refusal of it says so. */
-async function withSessionToken<T>(send: () => Promise<T>): Promise<T> {
+async function withSessionToken<T>(errors: RemoteErrorMapper, send: () => Promise<T>): Promise<T> {
   try {
     return await send();
   } catch (error) {
@@ -50,32 +50,46 @@ function bearer(accessToken: string) {
  * calls that need the session are handed its access token.
  */
 export class AuthRemoteDataSource {
+  private readonly errors: RemoteErrorMapper;
+
   constructor(
     private readonly client: AxiosInstance = createHttpClient({ jsonHeaders: true }),
     private readonly logoutTimeoutMs: number = LOGOUT_TIMEOUT_MS,
-  ) {}
+    language: CurrentLanguage = SPANISH,
+  ) {
+    this.errors = new RemoteErrorMapper(authErrorColumn, language);
+  }
 
   login({ identifier, password }: { identifier: string; password: string }) {
-    return errors.translate(async () => {
+    return this.errors.translate(async () => {
       const response = await this.client.post('/auth/login', { identifier, password });
       return LoginResponseModel.fromJson(response.data);
     });
   }
 
-  verifyOtp({ code, email }: { code: string; email: string }): Promise<TokenAndUser> {
-    return errors.translate(async () => {
-      const response = await this.client.post('/auth/verify', { email, code });
+  /** The back end takes a sign-in code only with the challenge its sign-in was answered with. */
+  verifyOtp({
+    challenge,
+    code,
+    email,
+  }: {
+    challenge?: string;
+    code: string;
+    email: string;
+  }): Promise<TokenAndUser> {
+    return this.errors.translate(async () => {
+      const response = await this.client.post('/auth/verify', { email, code, challenge });
       const authResponse = AuthResponseModel.fromJson(response.data);
       return { authResponse, user: await this.fetchMe({ accessToken: authResponse.accessToken }) };
     });
   }
 
-  resendOtp({ email }: { email: string }) {
-    return this.message(() => this.client.post('/auth/resend', { email }));
+  resendOtp({ challenge, email }: { challenge?: string; email: string }) {
+    return this.message(() => this.client.post('/auth/resend', { email, challenge }));
   }
 
   refreshToken({ refreshToken }: { refreshToken: string }): Promise<TokenAndUser> {
-    return errors.translate(async () => {
+    return this.errors.translate(async () => {
       const response = await this.client.post('/auth/refresh', { refreshToken });
       const authResponse = AuthResponseModel.fromJson(response.data);
       return { authResponse, user: await this.fetchMe({ accessToken: authResponse.accessToken }) };
@@ -97,27 +111,33 @@ export class AuthRemoteDataSource {
    * the user's sentence instead of the HTTP client's own text.
    */
   fetchMe({ accessToken }: { accessToken: string }): Promise<UserModel> {
-    return errors.translate(async () => {
+    return this.errors.translate(async () => {
       const response = await this.client.get('/auth/me', bearer(accessToken));
       return UserModel.fromJson(response.data);
     });
   }
 
-  requestPasswordReset({ email }: { email: string }) {
-    return this.message(() => this.client.post('/auth/password-reset/request', { email }));
+  requestPasswordReset({ email }: { email: string }): Promise<ChallengeResponseModel> {
+    return this.errors.translate(async () =>
+      ChallengeResponseModel.fromJson(
+        (await this.client.post('/auth/password-reset/request', { email })).data,
+      ),
+    );
   }
 
   confirmPasswordReset({
+    challenge,
     code,
     email,
     newPassword,
   }: {
+    challenge?: string;
     code: string;
     email: string;
     newPassword: string;
   }) {
     return this.message(() =>
-      this.client.post('/auth/password-reset/confirm', { email, code, newPassword }),
+      this.client.post('/auth/password-reset/confirm', { email, code, newPassword, challenge }),
     );
   }
 
@@ -131,7 +151,7 @@ export class AuthRemoteDataSource {
     newPassword: string;
   }) {
     return this.message(() =>
-      withSessionToken(() =>
+      withSessionToken(this.errors, () =>
         this.client.post(
           '/auth/change-password',
           { currentPassword, newPassword },
@@ -143,7 +163,9 @@ export class AuthRemoteDataSource {
 
   linkEmail({ accessToken, email }: { accessToken: string; email: string }) {
     return this.message(() =>
-      withSessionToken(() => this.client.post('/auth/link-email', { email }, bearer(accessToken))),
+      withSessionToken(this.errors, () =>
+        this.client.post('/auth/link-email', { email }, bearer(accessToken)),
+      ),
     );
   }
 
@@ -157,8 +179,8 @@ export class AuthRemoteDataSource {
     code: string;
     email: string;
   }): Promise<UserModel> {
-    return errors.translate(async () => {
-      await withSessionToken(() =>
+    return this.errors.translate(async () => {
+      await withSessionToken(this.errors, () =>
         this.client.post('/auth/verify', { email, code }, bearer(accessToken)),
       );
       return this.fetchMe({ accessToken });
@@ -166,6 +188,8 @@ export class AuthRemoteDataSource {
   }
 
   private message(send: () => Promise<{ data: unknown }>): Promise<VerificationResponseModel> {
-    return errors.translate(async () => VerificationResponseModel.fromJson((await send()).data));
+    return this.errors.translate(async () =>
+      VerificationResponseModel.fromJson((await send()).data),
+    );
   }
 }

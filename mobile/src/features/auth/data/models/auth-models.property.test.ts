@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { UNREADABLE_ANSWER_MESSAGE } from '@/network/unreadable-answer';
+import { SPANISH } from '@/l10n/current-language';
 import { errorMessage } from '@/shared/errors/app-exception';
 import { anAuthBloc } from '@/test-support/auth-bloc-fixture';
 import { aFakeJsonClient } from '@/test-support/fake-json-client';
@@ -135,7 +135,10 @@ describe('AuthBloc on answers it cannot read', () => {
           new AuthLoginRequested('ana', 'demo1234'),
           () => body,
         );
-        expect(published).toEqual([new AuthLoading(), new AuthError(UNREADABLE_ANSWER_MESSAGE)]);
+        expect(published).toEqual([
+          new AuthLoading(),
+          new AuthError(SPANISH.texts.errorUnreadableAnswer),
+        ]);
       }),
       RUNS,
     );
@@ -149,7 +152,10 @@ describe('AuthBloc on answers it cannot read', () => {
           (call) =>
             call === 'POST /auth/login' ? { accessToken: 'access', refreshToken: 'refresh' } : user,
         );
-        expect(published).toEqual([new AuthLoading(), new AuthError(UNREADABLE_ANSWER_MESSAGE)]);
+        expect(published).toEqual([
+          new AuthLoading(),
+          new AuthError(SPANISH.texts.errorUnreadableAnswer),
+        ]);
         expect(stored).toEqual([]);
       }),
       RUNS,
@@ -163,7 +169,10 @@ describe('AuthBloc on answers it cannot read', () => {
           new AuthOtpVerifyRequested('ana@example.com', '123456'),
           () => body,
         );
-        expect(published).toEqual([new AuthLoading(), new AuthError(UNREADABLE_ANSWER_MESSAGE)]);
+        expect(published).toEqual([
+          new AuthLoading(),
+          new AuthError(SPANISH.texts.errorUnreadableAnswer),
+        ]);
         expect(stored).toEqual([]);
       }),
       RUNS,
@@ -177,7 +186,10 @@ describe('AuthBloc on answers it cannot read', () => {
           new AuthOtpResendRequested('ana@example.com'),
           () => body,
         );
-        expect(published).toEqual([new AuthLoading(), new AuthError(UNREADABLE_ANSWER_MESSAGE)]);
+        expect(published).toEqual([
+          new AuthLoading(),
+          new AuthError(SPANISH.texts.errorUnreadableAnswer),
+        ]);
       }),
       RUNS,
     );
@@ -242,7 +254,7 @@ describe('AuthBloc on answers it cannot read', () => {
           const failure = await repository.refreshToken().catch((error: unknown) => error);
 
           // Then
-          expect(errorMessage(failure)).toBe(UNREADABLE_ANSWER_MESSAGE);
+          expect(errorMessage(failure)).toBe(SPANISH.texts.errorUnreadableAnswer);
           expect(errorMessage((failure as Error).cause)).toBe(errorMessage(expected));
           expect([...store.entries.keys()]).toEqual([]);
         },

@@ -5,7 +5,7 @@ import {
   readOptionalString,
 } from '@/network/json-fields';
 
-/** The answer to a sign-in: either tokens, or the request for a code. */
+/** The answer to a sign-in: either tokens, or the request for a code with the challenge to send back with it. */
 export class LoginResponseModel {
   constructor(
     readonly requiresVerification: boolean,
@@ -13,6 +13,7 @@ export class LoginResponseModel {
     readonly accessToken: string | null,
     readonly refreshToken: string | null,
     readonly expiresIn: number | null,
+    readonly challenge: string | null = null,
   ) {}
 
   static fromJson(value: unknown): LoginResponseModel {
@@ -23,6 +24,7 @@ export class LoginResponseModel {
       readOptionalString(json, 'accessToken'),
       readOptionalString(json, 'refreshToken'),
       readOptionalInt(json, 'expiresIn'),
+      readOptionalString(json, 'challenge'),
     );
   }
 }

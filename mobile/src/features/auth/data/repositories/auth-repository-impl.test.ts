@@ -1,8 +1,11 @@
 /** @jest-environment node */
 import { AppConfig } from '@/config/app-config';
+import type { CurrentLanguage } from '@/l10n/current-language';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
 import { InProcessRenewalLock } from '@/storage/renewal-lock';
+import { ENGLISH_DEVICE, SPANISH_DEVICE } from '@/test-support/device-languages';
+import { aFakeJsonClient } from '@/test-support/fake-json-client';
 import {
   closedPortUrl,
   startTestServer,
@@ -14,7 +17,7 @@ import { aUser, aUserJson, aUserModel } from '@/test-support/user-fixtures';
 import { DateTime } from '@/utils/date-time';
 
 import { AuthLocalDataSource } from '../datasources/auth-local-data-source';
-import { AuthRemoteDataSource } from '../datasources/auth-remote-data-source';
+import { AuthRemoteDataSource, LOGOUT_TIMEOUT_MS } from '../datasources/auth-remote-data-source';
 
 import { AuthRepositoryImpl } from './auth-repository-impl';
 
@@ -114,6 +117,70 @@ describe('AuthRepositoryImpl', () => {
         new AppException('Error del servidor'),
       );
       expect(store.entries.size).toBe(0);
+    });
+  });
+
+  describe('code steps', () => {
+    const answering =
+      (path: string, body: object): Handler =>
+      (request) =>
+        request.path === path ? { body: { message: 'Código enviado', ...body } } : backEnd(request);
+
+    it('send the sign-in answer’s challenge back with a resend and with the code', async () => {
+      // Given
+      await serve(answering('/auth/login', { requiresVerification: true, challenge: 'sign-in-1' }));
+      const { repository } = repositoryOver();
+      await repository.login('ana', 'secreto');
+
+      // When
+      await repository.resendOtp('ana');
+      await repository.verifyOtp('ana', '123456');
+
+      // Then
+      expect(server.seen()).toEqual([
+        'POST /auth/login',
+        'POST /auth/resend',
+        'POST /auth/verify',
+        'GET /auth/me',
+      ]);
+      expect(server.requests[1]?.body).toEqual({ email: 'ana', challenge: 'sign-in-1' });
+      expect(server.requests[2]?.body).toEqual({
+        email: 'ana',
+        code: '123456',
+        challenge: 'sign-in-1',
+      });
+    });
+
+    it('send the reset answer’s challenge back with the code and the new password', async () => {
+      // Given
+      await serve(answering('/auth/password-reset/request', { challenge: 'reset-1' }));
+      const { repository } = repositoryOver();
+
+      // When
+      const message = await repository.requestPasswordReset('ana@example.com');
+      await repository.confirmPasswordReset('ana@example.com', '123456', 'nueva-clave');
+
+      // Then
+      expect(message).toBe('Código enviado');
+      expect(server.requests[1]?.body).toEqual({
+        email: 'ana@example.com',
+        code: '123456',
+        newPassword: 'nueva-clave',
+        challenge: 'reset-1',
+      });
+    });
+
+    it('send no challenge for a name the step was not asked for', async () => {
+      // Given
+      await serve(answering('/auth/login', { requiresVerification: true, challenge: 'sign-in-1' }));
+      const { repository } = repositoryOver();
+      await repository.login('ana', 'secreto');
+
+      // When
+      await repository.verifyOtp('luis', '123456');
+
+      // Then
+      expect(server.requests[1]?.body).toEqual({ email: 'luis', code: '123456' });
     });
   });
 
@@ -389,4 +456,51 @@ describe('AuthRepositoryImpl', () => {
     await expect(stored.getCurrentUser()).resolves.toEqual(aUser({ username: 'old' }));
     await expect(empty.getCurrentUser()).resolves.toBeNull();
   });
+});
+
+describe('the language of the repository failures', () => {
+  const answers = (login: unknown) => (call: string) =>
+    call === 'POST /auth/login' ? login : aUserJson();
+
+  it.each<[string, (language: CurrentLanguage) => Promise<unknown>, string, string]>([
+    [
+      'a sign-in answer without an access token',
+      (language) =>
+        repositoryIn(language, answers({ requiresVerification: false })).login('a', 'b'),
+      "The server's response has no access token",
+      'La respuesta del servidor no trae el token de acceso',
+    ],
+    [
+      'a sign-in answer without a refresh token',
+      (language) => repositoryIn(language, answers({ accessToken: 'a' })).login('a', 'b'),
+      "The server's response has no refresh token",
+      'La respuesta del servidor no trae el token de renovación',
+    ],
+    [
+      'a renewal without a refresh token',
+      (language) => repositoryIn(language).refreshToken(),
+      'No refresh token',
+      'No hay refresh token',
+    ],
+    [
+      'an account call without a session',
+      (language) => repositoryIn(language).linkEmail('a@b.c'),
+      'Not signed in',
+      'No autenticado',
+    ],
+  ])('words %s in the device language', async (_case, run, en, es) => {
+    // When / Then
+    await expect(run(ENGLISH_DEVICE)).rejects.toStrictEqual(new AppException(en));
+    await expect(run(SPANISH_DEVICE)).rejects.toStrictEqual(new AppException(es));
+  });
+
+  function repositoryIn(language: CurrentLanguage, answer: (call: string) => unknown = () => ({})) {
+    return new AuthRepositoryImpl(
+      new AuthRemoteDataSource(aFakeJsonClient(answer), LOGOUT_TIMEOUT_MS, language),
+      new AuthLocalDataSource(new MemorySecureStore()),
+      new InProcessRenewalLock(),
+      new SessionEndedNotice(),
+      language,
+    );
+  }
 });

@@ -1,3 +1,4 @@
+import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
 import { InProcessRenewalLock, type RenewalLock } from '@/storage/renewal-lock';
@@ -14,25 +15,39 @@ import type { AuthRepository } from '../../domain/repositories/auth-repository';
 import type { AuthLocalDataSource } from '../datasources/auth-local-data-source';
 import type { UserModel } from '../models/user-model';
 
+/** A code step under way: the name it was asked for and the challenge the back end answered. */
+interface PendingChallenge {
+  readonly name: string;
+  readonly challenge: string;
+}
+
 export class AuthRepositoryImpl implements AuthRepository {
+  // In memory only: a code is taken only with its request's challenge, so nobody else's guesses
+  // can touch it; a reload of the code screen starts the step again.
+  private signInChallenge: PendingChallenge | null = null;
+  private resetChallenge: PendingChallenge | null = null;
+
   constructor(
     private readonly remote: AuthRemoteDataSource,
     private readonly local: AuthLocalDataSource,
     private readonly renewalLock: RenewalLock = new InProcessRenewalLock(),
     private readonly sessionEndedNotice: SessionEndedNotice = new SessionEndedNotice(),
+    private readonly language: CurrentLanguage = SPANISH,
   ) {}
 
   async login(identifier: string, password: string): Promise<SignInOutcome> {
     const response = await this.remote.login({ identifier, password });
     if (response.requiresVerification) {
+      this.signInChallenge =
+        response.challenge === null ? null : { name: identifier, challenge: response.challenge };
       return { requiresVerification: true, email: identifier, user: null };
     }
     if (response.accessToken === null) {
-      throw new AppException('La respuesta del servidor no trae el token de acceso');
+      throw new AppException(this.language.texts.errorNoAccessTokenInAnswer);
     }
     const user = await this.remote.fetchMe({ accessToken: response.accessToken });
     if (response.refreshToken === null) {
-      throw new AppException('La respuesta del servidor no trae el token de renovación');
+      throw new AppException(this.language.texts.errorNoRefreshTokenInAnswer);
     }
     await this.local.saveTokens(response.accessToken, response.refreshToken);
     await this.local.saveUser(user);
@@ -40,11 +55,16 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async verifyOtp(email: string, code: string): Promise<User> {
-    return this.store(await this.remote.verifyOtp({ code, email }));
+    const challenge = challengeFor(this.signInChallenge, email);
+    const user = await this.store(await this.remote.verifyOtp({ challenge, code, email }));
+    this.signInChallenge = null;
+    return user;
   }
 
+  /** The new code comes under the same challenge. */
   async resendOtp(email: string): Promise<string> {
-    return (await this.remote.resendOtp({ email })).message;
+    const challenge = challengeFor(this.signInChallenge, email);
+    return (await this.remote.resendOtp({ challenge, email })).message;
   }
 
   /**
@@ -69,13 +89,13 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async refreshToken(refusedAccessToken?: string): Promise<void> {
     const seen = await this.local.getRefreshToken();
-    if (seen === null) throw new AppException('No hay refresh token');
+    if (seen === null) throw new AppException(this.language.texts.errorNoRefreshToken);
     await this.renewalLock.run(async () => {
       // Another tab may have renewed while this one waited for the lock: its
       // pair is the one to use. Spending the old refresh token again would read
       // as reuse to the back end, which then ends the session in every tab.
       const refreshToken = await this.local.getRefreshToken();
-      if (refreshToken === null) throw new AppException('No hay refresh token');
+      if (refreshToken === null) throw new AppException(this.language.texts.errorNoRefreshToken);
       if (refreshToken !== seen) return;
       // Also when the other tab's renewal landed between the refusal and this call: the pair
       // read above is then already the new one.
@@ -104,11 +124,21 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async requestPasswordReset(email: string): Promise<string> {
-    return (await this.remote.requestPasswordReset({ email })).message;
+    const response = await this.remote.requestPasswordReset({ email });
+    this.resetChallenge = { name: email, challenge: response.challenge };
+    return response.message;
   }
 
   async confirmPasswordReset(email: string, code: string, newPassword: string): Promise<string> {
-    return (await this.remote.confirmPasswordReset({ code, email, newPassword })).message;
+    const challenge = challengeFor(this.resetChallenge, email);
+    const response = await this.remote.confirmPasswordReset({
+      challenge,
+      code,
+      email,
+      newPassword,
+    });
+    this.resetChallenge = null;
+    return response.message;
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<string> {
@@ -154,7 +184,7 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   private async requireAccessToken(): Promise<string> {
     const accessToken = await this.local.getAccessToken();
-    if (accessToken === null) throw new AppException('No autenticado');
+    if (accessToken === null) throw new AppException(this.language.texts.errorNotAuthenticated);
     return accessToken;
   }
 
@@ -179,4 +209,9 @@ export class AuthRepositoryImpl implements AuthRepository {
       model.lastLoginAt,
     );
   }
+}
+
+/** The pending challenge when it was asked for under this name; otherwise none is sent. */
+function challengeFor(pending: PendingChallenge | null, name: string): string | undefined {
+  return pending?.name === name ? pending.challenge : undefined;
 }

@@ -1,13 +1,17 @@
+import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
 import { AppException } from '@/shared/errors/app-exception';
 
 import type { AuthRepository } from '../repositories/auth-repository';
 
 export class ChangePasswordUseCase {
-  constructor(private readonly repository: AuthRepository) {}
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly language: CurrentLanguage = SPANISH,
+  ) {}
 
   async call(currentPassword: string, newPassword: string): Promise<string> {
     if (newPassword.length < 8) {
-      throw new AppException('La nueva contraseña debe tener al menos 8 caracteres');
+      throw new AppException(this.language.texts.checkNewPasswordTooShort);
     }
     return this.repository.changePassword(currentPassword, newPassword);
   }

@@ -1,4 +1,6 @@
+import type { CurrentLanguage } from '@/l10n/current-language';
 import { AppException } from '@/shared/errors/app-exception';
+import { ENGLISH_DEVICE, SPANISH_DEVICE } from '@/test-support/device-languages';
 import { aFakeAuthRepository } from '@/test-support/fake-auth-repository';
 import { aUser } from '@/test-support/user-fixtures';
 
@@ -152,5 +154,61 @@ describe('CheckAuthStatusUseCase', () => {
 
     // When / Then
     await expect(new CheckAuthStatusUseCase(repository).call()).resolves.toEqual(expected);
+  });
+});
+
+describe('the language of the validation messages', () => {
+  type Check = (repository: AuthRepository, language: CurrentLanguage) => Promise<unknown>;
+
+  it.each<[string, string, string, Check]>([
+    [
+      'a blank identifier',
+      'The user name or email is required',
+      'El usuario o email es requerido',
+      (r, l) => new LoginUseCase(r, l).call(' ', 'x'),
+    ],
+    [
+      'an empty password',
+      'The password is required',
+      'La contraseña es requerida',
+      (r, l) => new LoginUseCase(r, l).call('ana', ''),
+    ],
+    [
+      'a blank sign-in code',
+      'The code is required',
+      'El código es requerido',
+      (r, l) => new VerifyOtpUseCase(r, l).call('a@b.c', ' '),
+    ],
+    [
+      'a blank link code',
+      'The code is required',
+      'El código es requerido',
+      (r, l) => new VerifyEmailLinkUseCase(r, l).call('a@b.c', ' '),
+    ],
+    [
+      'a blank email to link',
+      'The email is required',
+      'El email es requerido',
+      (r, l) => new LinkEmailUseCase(r, l).call(' '),
+    ],
+    [
+      'a new password of 7',
+      'The new password must have at least 8 characters',
+      'La nueva contraseña debe tener al menos 8 caracteres',
+      (r, l) => new ChangePasswordUseCase(r, l).call('actual', '1234567'),
+    ],
+    [
+      'a reset password of 7',
+      'The password must have at least 8 characters',
+      'La contraseña debe tener al menos 8 caracteres',
+      (r, l) => new ConfirmPasswordResetUseCase(r, l).call('a@b.c', '1', '1234567'),
+    ],
+  ])('refuses %s in English as "%s" and in Spanish as "%s"', async (_case, en, es, check) => {
+    // Given
+    const repository = aFakeAuthRepository();
+
+    // When / Then
+    await expect(check(repository, ENGLISH_DEVICE)).rejects.toStrictEqual(new AppException(en));
+    await expect(check(repository, SPANISH_DEVICE)).rejects.toStrictEqual(new AppException(es));
   });
 });

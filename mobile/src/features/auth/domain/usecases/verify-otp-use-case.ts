@@ -1,14 +1,18 @@
+import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
 import { AppException } from '@/shared/errors/app-exception';
 
 import type { User } from '../entities/user';
 import type { AuthRepository } from '../repositories/auth-repository';
 
 export class VerifyOtpUseCase {
-  constructor(private readonly repository: AuthRepository) {}
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly language: CurrentLanguage = SPANISH,
+  ) {}
 
   async call(email: string, code: string): Promise<User> {
     const trimmed = code.trim();
-    if (trimmed === '') throw new AppException('El código es requerido');
+    if (trimmed === '') throw new AppException(this.language.texts.checkCodeRequired);
     return this.repository.verifyOtp(email, trimmed);
   }
 }

@@ -78,11 +78,8 @@ export function AccountCard({
         descriptionStyle={hasEmail ? undefined : { color: disabledColor }}
         accessibilityRole="button"
         accessibilityState={{ disabled: !hasEmail }}
-        accessibilityLabel={
-          hasEmail
-            ? l10n.changePasswordTitle
-            : `${l10n.changePasswordTitle}, ${l10n.accountPasswordNeedsEmail}`
-        }
+        // Named by its own texts, title then note: a label of its own would have to repeat them
+        // exactly, or the name read out stops matching what is shown.
         left={(props) => (
           <RowIcon
             {...props}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { navigationExtras } from '@/navigation/navigation-extras';
@@ -13,6 +13,8 @@ import { AuthUnauthenticated } from '../bloc/auth-state';
 
 import { formatSessionDate } from './account-card';
 import { AccountPage } from './account-page';
+
+import type { ReactTestInstance } from 'react-test-renderer';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -33,6 +35,27 @@ const answering = (answers: Partial<Record<AppInfoMethod, unknown>>) =>
 
 const withoutEmail = aUser({ username: 'luis', email: null });
 
+/**
+ * The check browsers' accessibility audits make (label-content-name-mismatch): the text an
+ * element shows, run together as the page renders it and without punctuation, must be part of
+ * the name it is announced by (its own label, else that same text).
+ */
+function nameContainsShownText(element: ReactTestInstance): boolean {
+  const shown = within(element)
+    .getAllByText(/\w/)
+    .filter((text) => typeof text.props.children === 'string')
+    .map((text) => text.props.children as string)
+    .join('');
+  const label: unknown = element.props['aria-label'] ?? element.props.accessibilityLabel;
+  const curate = (text: string) =>
+    text
+      .toLowerCase()
+      .replace(/[^\p{L}\p{N}\s]/gu, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  return curate(typeof label === 'string' ? label : shown).includes(curate(shown));
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   answering({ getAppName: 'Belvak Davo', getVersionName: '1.0.0', getVersionCode: '1' });
@@ -47,6 +70,7 @@ describe('AccountPage', () => {
     expect(screen.queryByTestId('account-email')).toBeNull();
     const row = screen.getByTestId('account-change-password');
     expect(row.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(nameContainsShownText(row)).toBe(true);
     fireEvent.press(row);
     expect(router.push).not.toHaveBeenCalled();
     await screen.findByTestId('account-version');
@@ -157,6 +181,21 @@ describe('AccountPage', () => {
     expect(router.push).toHaveBeenCalledWith('/home/link-email/verify');
     expect(navigationExtras.take('/home/link-email/verify')).toBe('luis@example.com');
     expect(screen.queryByTestId('link-email-dialog')).toBeNull();
+  });
+
+  it('keeps the dialog open on a refused link and tells it there, once', async () => {
+    const repository = aFakeAuthRepository();
+    repository.linkEmail.mockRejectedValue(new AppException('El email ya está en uso'));
+    renderSignedInPage(<AccountPage />, { user: withoutEmail, repository });
+
+    fireEvent.press(screen.getByTestId('account-link-email'));
+    fireEvent.changeText(screen.getByTestId('link-email-field'), 'taken@example.com');
+    await act(async () => fireEvent.press(screen.getByTestId('link-email-send')));
+
+    expect(screen.getByTestId('link-email-dialog')).toBeTruthy();
+    expect(screen.getAllByText('El email ya está en uso')).toHaveLength(1);
+    expect(router.push).not.toHaveBeenCalled();
+    await screen.findByTestId('account-version');
   });
 
   it.each([

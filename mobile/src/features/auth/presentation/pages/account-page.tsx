@@ -34,17 +34,8 @@ export function AccountPage() {
   const navigation = useAppNavigation();
   const showSnackbar = useSnackbar();
   const authBloc = useBloc(AuthBloc);
-  const linkEmail = useBloc(LinkEmailCubit);
   const changePassword = useBloc(ChangePasswordCubit);
 
-  useBlocListener(linkEmail, (state) => {
-    if (state instanceof LinkEmailPending) {
-      navigationExtras.put(AppRoutes.linkEmailVerify, state.email);
-      router.push(AppRoutes.linkEmailVerify);
-    } else if (state instanceof LinkEmailError) {
-      showSnackbar(state.message, { cause: linkEmail });
-    }
-  });
   useBlocListener(changePassword, (state) => {
     if (state instanceof ChangePasswordError)
       showSnackbar(state.message, { cause: changePassword });
@@ -76,7 +67,18 @@ function AccountBody({ user, l10n }: { user: User; l10n: AppLocalizations }) {
   const { dimensions } = useAppTheme();
   const authBloc = useBloc(AuthBloc);
   const linkEmail = useBloc(LinkEmailCubit);
+  const showSnackbar = useSnackbar();
   const [dialogOpen, setDialogOpen] = useState(false);
+
+  // The open dialog shows its own refusals; one that comes after it was cancelled shows here.
+  useBlocListener(linkEmail, (state) => {
+    if (state instanceof LinkEmailPending) {
+      navigationExtras.put(AppRoutes.linkEmailVerify, state.email);
+      router.push(AppRoutes.linkEmailVerify);
+    } else if (state instanceof LinkEmailError && !dialogOpen) {
+      showSnackbar(state.message, { cause: linkEmail });
+    }
+  });
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={{ padding: dimensions.padding.md }}>

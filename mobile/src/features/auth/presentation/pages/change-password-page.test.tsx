@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 
 import { AppException } from '@/shared/errors/app-exception';
 import { aFakeAuthRepository } from '@/test-support/fake-auth-repository';
@@ -10,7 +12,7 @@ import { AuthAuthenticated } from '../bloc/auth-state';
 import { ChangePasswordPage } from './change-password-page';
 
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 
 beforeEach(() => jest.clearAllMocks());
@@ -20,7 +22,51 @@ function fillIn(current: string, next: string) {
   fireEvent.changeText(screen.getByTestId('change-password-new'), next);
 }
 
+/** The password screen with a way out that takes it away, as going back in the stack does. */
+function LeavableScreen() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      {open && <ChangePasswordPage />}
+      <Pressable testID="leave" onPress={() => setOpen(false)} />
+    </>
+  );
+}
+
 describe('ChangePasswordPage', () => {
+  it.each([
+    ['a success', (): Promise<string> => Promise.resolve('ok'), 'Password changed successfully'],
+    [
+      'a refusal',
+      (): Promise<string> => Promise.reject(new AppException('La contraseña actual es incorrecta')),
+      'La contraseña actual es incorrecta',
+    ],
+  ])(
+    'still announces %s that comes after the user left the screen',
+    async (_case, answer, text) => {
+      // Given: a change on its way
+      const repository = aFakeAuthRepository();
+      let reply: () => void = () => undefined;
+      repository.changePassword.mockImplementation(
+        () =>
+          new Promise<string>((resolve, reject) => {
+            reply = () => answer().then(resolve, reject);
+          }),
+      );
+      renderSignedInPage(<LeavableScreen />, { repository });
+      fillIn('old-password', 'new-password');
+      fireEvent.press(screen.getByTestId('change-password-submit'));
+
+      // When: the user goes back before the back end answers
+      fireEvent.press(screen.getByTestId('leave'));
+      expect(screen.queryByTestId('change-password-submit')).toBeNull();
+      await act(async () => reply());
+
+      // Then
+      expect(await screen.findByText(text)).toBeTruthy();
+    },
+  );
+
   it('refuses an empty current password and a new one of 7 characters without sending', () => {
     const { repository } = renderSignedInPage(<ChangePasswordPage />);
 
@@ -43,6 +89,24 @@ describe('ChangePasswordPage', () => {
     expect(router.back).toHaveBeenCalled();
     expect(authBloc.state).toBeInstanceOf(AuthAuthenticated);
   });
+
+  it.each([
+    ['the customer account', undefined, '/home/account'],
+    ['the given screen', '/admin/account', '/admin/account'],
+  ])(
+    'leads to %s after success when there is no screen to go back to',
+    async (_case, backTo, path) => {
+      jest.mocked(router.canGoBack).mockReturnValueOnce(false);
+      renderSignedInPage(<ChangePasswordPage backTo={backTo} />);
+
+      fillIn('old-password', 'new-password');
+      await act(async () => fireEvent.press(screen.getByTestId('change-password-submit')));
+
+      expect(await screen.findByText('Password changed successfully')).toBeTruthy();
+      expect(router.replace).toHaveBeenCalledWith(path);
+      expect(router.back).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows a refused change and stays with the typed values', async () => {
     const repository = aFakeAuthRepository();

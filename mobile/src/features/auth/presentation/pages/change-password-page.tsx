@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { type TextInput as NativeTextInput } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
-import { useAppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
 import { FormField } from '@/shared/components/form-field';
 import { FormPage } from '@/shared/components/form-page';
@@ -16,16 +15,19 @@ import {
   ChangePasswordError,
   ChangePasswordLoading,
   ChangePasswordSuccess,
+  type ChangePasswordState,
 } from '../bloc/change-password-state';
 
 const MIN_PASSWORD_LENGTH = 8;
 
 type Errors = { current: string | null; next: string | null };
 
-/** Replaces the signed-in user's password; the session stays as it is. */
-export function ChangePasswordPage() {
+/**
+ * Replaces the signed-in user's password; the session stays as it is. `backTo` is where the
+ * page leads when there is no screen to return to (after a reload).
+ */
+export function ChangePasswordPage({ backTo = AppRoutes.account }: { backTo?: string }) {
   const l10n = useAppLocalizations();
-  const navigation = useAppNavigation();
   const showSnackbar = useSnackbar();
   const cubit = useBloc(ChangePasswordCubit);
   const busy = useBlocState(cubit) instanceof ChangePasswordLoading;
@@ -34,8 +36,9 @@ export function ChangePasswordPage() {
   const [errors, setErrors] = useState<Errors>({ current: null, next: null });
   const nextField = useRef<NativeTextInput>(null);
 
-  // Back to the opener; after a reload there is none, so to the account screen.
-  const close = () => (router.canGoBack() ? router.back() : navigation.go(AppRoutes.account));
+  // Back to the opener; after a reload there is none. Replace rather than go, which would
+  // rebuild the area and its state holders.
+  const close = () => (router.canGoBack() ? router.back() : router.replace(backTo));
 
   useBlocListener(cubit, (state) => {
     if (state instanceof ChangePasswordSuccess) {
@@ -45,6 +48,24 @@ export function ChangePasswordPage() {
       showSnackbar(state.message, { cause: cubit });
     }
   });
+
+  // A change still running when the screen goes is announced when it ends: the cubit outlives
+  // the screen, and the snackbar belongs to the whole app.
+  const announceLate = useEffectEvent((state: ChangePasswordState) => {
+    if (state instanceof ChangePasswordSuccess) showSnackbar(l10n.changePasswordSuccess);
+    else if (state instanceof ChangePasswordError) showSnackbar(state.message, { cause: cubit });
+  });
+  useEffect(
+    () => () => {
+      if (!(cubit.state instanceof ChangePasswordLoading)) return;
+      const stop = cubit.subscribe((state) => {
+        if (state instanceof ChangePasswordLoading) return;
+        stop();
+        announceLate(state);
+      });
+    },
+    [cubit],
+  );
 
   // Passwords go as typed: spaces are characters like any other.
   const submit = () => {

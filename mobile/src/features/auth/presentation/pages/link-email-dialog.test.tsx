@@ -28,13 +28,8 @@ describe('LinkEmailDialog', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['accepted', null],
-    ['refused', new AppException('Email inválido')],
-  ])('asks for a code at the trimmed address and closes once it is %s', async (_case, failure) => {
-    const repository = aFakeAuthRepository();
-    if (failure) repository.linkEmail.mockRejectedValue(failure);
-    renderSignedInPage(<OpenDialog />, { repository });
+  it('asks for a code at the trimmed address and closes once one is on its way', async () => {
+    const { repository } = renderSignedInPage(<OpenDialog />);
 
     fireEvent.changeText(screen.getByTestId('link-email-field'), ' new@example.com ');
     await act(async () => fireEvent(screen.getByTestId('link-email-field'), 'submitEditing'));
@@ -42,6 +37,38 @@ describe('LinkEmailDialog', () => {
     expect(repository.linkEmail).toHaveBeenCalledWith('new@example.com');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('stays open on a refusal, with its message and the address as typed', async () => {
+    const repository = aFakeAuthRepository();
+    repository.linkEmail.mockRejectedValue(new AppException('El email ya está en uso'));
+    renderSignedInPage(<OpenDialog />, { repository });
+
+    fireEvent.changeText(screen.getByTestId('link-email-field'), ' taken@example.com');
+    await act(async () => fireEvent.press(screen.getByTestId('link-email-send')));
+
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('link-email-field-error')).toHaveTextContent(
+      'El email ya está en uso',
+    );
+    expect(screen.getByTestId('link-email-field').props.value).toBe(' taken@example.com');
+    expect(screen.getByTestId('link-email-send').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
+  it.each(['ana', 'ana@example', 'ana @example.com', '@example.com'])(
+    'refuses the malformed address %s without sending it',
+    async (typed) => {
+      const { repository } = renderSignedInPage(<OpenDialog />);
+
+      fireEvent.changeText(screen.getByTestId('link-email-field'), typed);
+      fireEvent.press(screen.getByTestId('link-email-send'));
+
+      expect(screen.getByTestId('link-email-field-error')).toHaveTextContent('Invalid email');
+      expect(repository.linkEmail).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
+    },
+  );
 
   it('locks the field and the send button while the request runs, but not cancel', async () => {
     const repository = aFakeAuthRepository();

@@ -14,25 +14,36 @@ import type { LinkEmailCubit } from '../bloc/link-email-cubit';
 
 type Props = { cubit: LinkEmailCubit; onClose: () => void };
 
+// The shape the back end accepts: something, "@", something with a dot, no spaces.
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 /**
- * Asks for the address to link. It closes on the answer either way: the
- * account screen, listening to the same holder, opens the code screen or
- * shows the failure.
+ * Asks for the address to link. It stays open until the back end answers: a refusal is
+ * shown here with the address as typed; once a code is on its way it closes, and the account
+ * screen, listening to the same holder, opens the code screen.
  */
 export function LinkEmailDialog({ cubit, onClose }: Props) {
   const l10n = useAppLocalizations();
   const { colors, roundness } = useAppTheme();
   const busy = useBlocState(cubit) instanceof LinkEmailLoading;
   const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
 
   useBlocListener(cubit, (state) => {
-    if (state instanceof LinkEmailPending || state instanceof LinkEmailError) onClose();
+    if (state instanceof LinkEmailPending) onClose();
+    else if (state instanceof LinkEmailError) setError(state.message);
   });
 
-  // The server judges the address; only an empty one is not worth sending.
+  // An empty address is not worth a word; a malformed one the back end would refuse.
   const submit = () => {
     const trimmed = email.trim();
-    if (trimmed !== '') void cubit.requestLink(trimmed);
+    if (trimmed === '') return;
+    if (!EMAIL_SHAPE.test(trimmed)) {
+      setError(l10n.emailInvalid);
+      return;
+    }
+    setError(null);
+    void cubit.requestLink(trimmed);
   };
 
   return (
@@ -64,6 +75,7 @@ export function LinkEmailDialog({ cubit, onClose }: Props) {
               accessibilityLabel={l10n.linkEmailLabel}
               value={email}
               onChangeText={setEmail}
+              errorText={error}
               autoFocus
               disabled={busy}
               keyboardType="email-address"

@@ -40,7 +40,7 @@ export function PasswordResetRequestPage() {
       email === ''
         ? l10n.passwordResetEmailRequired
         : !email.includes('@')
-          ? l10n.passwordResetEmailInvalid
+          ? l10n.emailInvalid
           : null;
     setError(found);
     if (found === null) authBloc.add(new AuthPasswordResetRequested(email.trim()));

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { UNREADABLE_ANSWER_MESSAGE } from '@/network/unreadable-answer';
+import { SPANISH } from '@/l10n/current-language';
 import { aFakeJsonClient } from '@/test-support/fake-json-client';
 import {
   RUNS,
@@ -23,6 +23,8 @@ import {
   NotificationLoadRequested,
 } from '../../presentation/bloc/notification-event';
 import {
+  NotificationCreateFailed,
+  NotificationCreating,
   NotificationError,
   NotificationLoaded,
   NotificationLoading,
@@ -90,7 +92,7 @@ describe('NotificationBloc on answers it cannot read', () => {
         // Then
         expect(published).toEqual([
           new NotificationLoading(),
-          new NotificationError(UNREADABLE_ANSWER_MESSAGE),
+          new NotificationError(SPANISH.texts.errorUnreadableAnswer),
         ]);
         bloc.close();
       }),
@@ -116,7 +118,11 @@ describe('NotificationBloc on answers it cannot read', () => {
         expect(published).toEqual([
           new NotificationLoading(),
           new NotificationLoaded([]),
-          new NotificationError(UNREADABLE_ANSWER_MESSAGE),
+          new NotificationCreating(new NotificationLoaded([])),
+          new NotificationCreateFailed(
+            SPANISH.texts.errorUnreadableAnswer,
+            new NotificationLoaded([]),
+          ),
         ]);
         bloc.close();
       }),

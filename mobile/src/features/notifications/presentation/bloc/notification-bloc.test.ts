@@ -7,6 +7,8 @@ import { GetNotificationsUseCase } from '../../domain/usecases/get-notifications
 import { NotificationBloc } from './notification-bloc';
 import { NotificationCreateRequested, NotificationLoadRequested } from './notification-event';
 import {
+  NotificationCreateFailed,
+  NotificationCreating,
   NotificationError,
   NotificationLoaded,
   NotificationLoading,
@@ -63,7 +65,7 @@ describe('NotificationBloc', () => {
     ]);
   });
 
-  it('reloads the whole list after a create, without a progress state of its own', async () => {
+  it('shows the create running over the list, then reloads the whole list', async () => {
     // Given
     const { bloc, repository, published } = aWatchedBloc();
     repository.getNotifications.mockResolvedValue([older]);
@@ -83,12 +85,13 @@ describe('NotificationBloc', () => {
       'https://x.dev',
     );
     expect(published).toEqual([
+      new NotificationCreating(new NotificationLoaded([older])),
       new NotificationLoading(),
       new NotificationLoaded([created, older]),
     ]);
   });
 
-  it('goes straight to the error after a failed create, replacing the list', async () => {
+  it('keeps the list under a refused create and reads nothing again', async () => {
     // Given
     const { bloc, repository, published } = aWatchedBloc();
     repository.getNotifications.mockResolvedValue([older]);
@@ -102,22 +105,43 @@ describe('NotificationBloc', () => {
     await settle();
 
     // Then
-    expect(published).toEqual([new NotificationError('Sin permisos')]);
+    const list = new NotificationLoaded([older]);
+    expect(published).toEqual([
+      new NotificationCreating(list),
+      new NotificationCreateFailed('Sin permisos', list),
+    ]);
     expect(repository.getNotifications).toHaveBeenCalledTimes(1);
   });
 
-  it('does not publish the same failure twice in a row', async () => {
+  it.each([
+    [
+      'create',
+      new NotificationCreateRequested('T', 'B'),
+      (repository: jest.Mocked<NotificationRepository>, failure: Error) =>
+        repository.createNotification.mockRejectedValue(failure),
+    ],
+    [
+      'load',
+      new NotificationLoadRequested(),
+      (repository: jest.Mocked<NotificationRepository>, failure: Error) =>
+        repository.getNotifications.mockRejectedValue(failure),
+    ],
+  ])('publishes a repeated identical failure of a %s again', async (_, event, fail) => {
     // Given
     const { bloc, repository, published } = aWatchedBloc();
-    repository.createNotification.mockRejectedValue(new AppException('Sin conexión al servidor'));
+    fail(repository, new AppException('Sin conexión al servidor'));
 
     // When
-    bloc.add(new NotificationCreateRequested('T', 'B'));
+    bloc.add(event);
     await settle();
-    bloc.add(new NotificationCreateRequested('T', 'B'));
+    bloc.add(event);
     await settle();
 
     // Then
-    expect(published).toEqual([new NotificationError('Sin conexión al servidor')]);
+    const failures = published.filter(
+      (state) => state instanceof NotificationCreateFailed || state instanceof NotificationError,
+    );
+    expect(failures).toHaveLength(2);
+    expect(failures[0]).toEqual(failures[1]);
   });
 });

@@ -7,10 +7,13 @@ import {
   type NotificationEvent,
 } from './notification-event';
 import {
+  NotificationCreateFailed,
+  NotificationCreating,
   NotificationError,
   NotificationInitial,
   NotificationLoaded,
   NotificationLoading,
+  shownList,
   type NotificationState,
 } from './notification-state';
 
@@ -39,12 +42,14 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     }
   };
 
-  // No progress state: the sheet is already closed, and the reload shows its own.
+  // The form waits for the answer; the list under it stays until the reload replaces it.
   private readonly _onCreate = async (event: NotificationCreateRequested, emit: Emit) => {
+    const list = shownList(this.state);
+    emit(new NotificationCreating(list));
     try {
       await this.createNotificationUseCase.call(event.title, event.body, event.url);
     } catch (error) {
-      emit(new NotificationError(errorMessage(error)));
+      emit(new NotificationCreateFailed(errorMessage(error), list));
       return;
     }
     if (!this.isClosed) this.add(new NotificationLoadRequested());

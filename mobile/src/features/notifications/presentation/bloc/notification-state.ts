@@ -33,3 +33,37 @@ export class NotificationError extends NotificationState {
     return [this.message];
   }
 }
+
+/** What the list shows: loading, the notifications, or why they could not be read. */
+export type NotificationListState =
+  NotificationInitial | NotificationLoading | NotificationLoaded | NotificationError;
+
+/** A new notification is on its way to the back end; the list under the form stays as it was. */
+export class NotificationCreating extends NotificationState {
+  constructor(readonly list: NotificationListState) {
+    super();
+  }
+  protected get props() {
+    return [this.list];
+  }
+}
+
+/** The back end refused the new notification: nothing was added, so the form can send it again. */
+export class NotificationCreateFailed extends NotificationState {
+  constructor(
+    readonly message: string,
+    readonly list: NotificationListState,
+  ) {
+    super();
+  }
+  protected get props() {
+    return [this.message, this.list];
+  }
+}
+
+/** The list on show in any state. */
+export function shownList(state: NotificationState): NotificationListState {
+  return state instanceof NotificationCreating || state instanceof NotificationCreateFailed
+    ? state.list
+    : (state as NotificationListState);
+}

@@ -1,37 +1,94 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { Text } from 'react-native-paper';
 
+import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
+import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+import { useAppTheme } from '@/theme/theme';
+
+import { NotificationBloc } from '../bloc/notification-bloc';
+import {
+  NotificationCreateFailed,
+  NotificationCreating,
+  NotificationError,
+  NotificationLoaded,
+  NotificationLoading,
+} from '../bloc/notification-state';
 
 export type NotificationSubmit = (title: string, body: string, url: string | null) => void;
 
 type Props = {
-  /** Gets the trimmed values; the sheet closes right after, without waiting for the outcome. */
+  /** Gets the trimmed values and sends them through the screen's NotificationBloc. */
   onSubmit: NotificationSubmit;
   onClose: () => void;
 };
 
-type Errors = { title: string | null; message: string | null };
+type Errors = { title: string | null; message: string | null; url: string | null };
 
-/** The staff form for a new notification. */
+// The back end's limits, so a long text is cut while typing rather than refused after sending.
+const MAX_TITLE = 120;
+const MAX_TEXT = 2000;
+
+// A web address: http or https, a host, then anything. What stands before the first "/", "?"
+// or "#" after the scheme is the host part; an "@" there carries a user name or password.
+const WEB_LINK = /^https?:\/\/([^/?#\s]+)([/?#].*)?$/i;
+
+/** Why the link cannot be sent, or null when it can. */
+function linkProblem(link: string, l10n: AppLocalizations): string | null {
+  const match = WEB_LINK.exec(link);
+  if (!match) return l10n.notificationUrlInvalid;
+  if (match[1]?.includes('@')) return l10n.notificationUrlCredentials;
+  return null;
+}
+
+/**
+ * The staff form for a new notification. Stays open until the back end answers: closes once
+ * the notification exists, or shows why it was refused with everything typed still in place.
+ */
 export function NotificationFormSheet({ onSubmit, onClose }: Props) {
   const l10n = useAppLocalizations();
+  const { colors } = useAppTheme();
+  const bloc = useBloc(NotificationBloc);
+  const sending = useBlocState(bloc) instanceof NotificationCreating;
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [url, setUrl] = useState('');
-  const [errors, setErrors] = useState<Errors>({ title: null, message: null });
+  const [errors, setErrors] = useState<Errors>({ title: null, message: null, url: null });
+  // Only the outcome of this sheet's own request counts, not one left from an earlier opening.
+  const sent = useRef(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useBlocListener(bloc, (state) => {
+    if (!sent.current) return;
+    if (state instanceof NotificationCreateFailed) {
+      setFailure(state.message);
+    } else if (
+      state instanceof NotificationLoading ||
+      state instanceof NotificationLoaded ||
+      state instanceof NotificationError
+    ) {
+      // Created: the list reloads, and reports a failed reload itself.
+      sent.current = false;
+      onClose();
+    }
+  });
 
   const submit = () => {
+    if (bloc.state instanceof NotificationCreating) return;
+    const link = url.trim();
     const found: Errors = {
       title: title.trim() === '' ? l10n.notificationTitleLabel : null,
       message: message.trim() === '' ? l10n.notificationMessageLabel : null,
+      url: link === '' ? null : linkProblem(link, l10n),
     };
     setErrors(found);
-    if (found.title || found.message) return;
-    onSubmit(title.trim(), message.trim(), url.trim() === '' ? null : url.trim());
-    onClose();
+    if (found.title || found.message || found.url) return;
+    setFailure(null);
+    sent.current = true;
+    onSubmit(title.trim(), message.trim(), link === '' ? null : link);
   };
 
   return (
@@ -48,6 +105,7 @@ export function NotificationFormSheet({ onSubmit, onClose }: Props) {
         value={title}
         onChangeText={setTitle}
         errorText={errors.title}
+        maxLength={MAX_TITLE}
         autoCapitalize="sentences"
         autoCorrect
       />
@@ -59,6 +117,7 @@ export function NotificationFormSheet({ onSubmit, onClose }: Props) {
         value={message}
         onChangeText={setMessage}
         errorText={errors.message}
+        maxLength={MAX_TEXT}
         multiline
         numberOfLines={3}
         autoCapitalize="sentences"
@@ -71,13 +130,25 @@ export function NotificationFormSheet({ onSubmit, onClose }: Props) {
         placeholder={l10n.notificationUrlHint}
         value={url}
         onChangeText={setUrl}
+        errorText={errors.url}
+        maxLength={MAX_TEXT}
         keyboardType="url"
         inputMode="url"
       />
+      {failure !== null && !sending && (
+        <Text
+          variant="bodyMedium"
+          role="alert"
+          style={{ color: colors.error }}
+          testID="notification-form-error"
+        >
+          {failure}
+        </Text>
+      )}
       <SubmitButton
         testID="notification-submit"
         label={l10n.notificationFormTitle}
-        busy={false}
+        busy={sending}
         onPress={submit}
       />
     </ModalBottomSheet>

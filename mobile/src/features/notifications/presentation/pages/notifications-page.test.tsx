@@ -6,7 +6,6 @@ import { AppException } from '@/shared/errors/app-exception';
 import { aNotification } from '@/test-support/notification-fixtures';
 import { renderPage } from '@/test-support/render-page';
 import { aUser } from '@/test-support/user-fixtures';
-import { MaterialTheme } from '@/theme/theme';
 
 import { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
 import { GetNotificationsUseCase } from '../../domain/usecases/get-notifications-use-case';
@@ -69,19 +68,23 @@ describe('NotificationsPage', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
-  it('shows a failure in the snackbar and the empty text in the body', async () => {
+  it('says why a load failed, never that there are none, and tries again', async () => {
     // Given
     repository.getNotifications.mockRejectedValue(new AppException('Sin conexión al servidor'));
-
-    // When
     openAs('CLIENT');
+    await screen.findByText('Sin conexión al servidor');
+    expect(screen.queryByText('You have no notifications')).toBeNull();
+
+    // When: the same failure again, then an answer
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(repository.getNotifications).toHaveBeenCalledTimes(2));
+    await screen.findByText('Sin conexión al servidor');
+    repository.getNotifications.mockResolvedValue([aNotification({ title: 'Aviso' })]);
+    fireEvent.press(screen.getByText('Try again'));
 
     // Then
-    await screen.findByText('Sin conexión al servidor');
-    expect(screen.getByTestId('snackbar')).toHaveStyle({
-      backgroundColor: new MaterialTheme().light().colors.error,
-    });
-    expect(screen.getByText('You have no notifications')).toBeTruthy();
+    await screen.findByText('Aviso');
+    expect(screen.queryByText('Sin conexión al servidor')).toBeNull();
   });
 
   it('closes its own state holder when the screen leaves', async () => {
@@ -125,7 +128,7 @@ describe('the staff form', () => {
   it.each([
     ['a URL of spaces as no URL', '   ', null],
     ['a URL without the spaces around it', '  https://x.dev  ', 'https://x.dev'],
-  ])('sends trimmed values and %s, closes at once and reloads', async (_, url, sentUrl) => {
+  ])('sends trimmed values and %s, and closes once the list reloads', async (_, url, sentUrl) => {
     // Given
     await openForm();
     repository.getNotifications.mockResolvedValue([aNotification({ title: 'Aviso' })]);
@@ -138,9 +141,28 @@ describe('the staff form', () => {
 
     // Then
     expect(repository.createNotification).toHaveBeenCalledWith('Aviso', 'Texto', sentUrl);
-    await waitFor(() => expect(screen.queryByTestId('notification-title')).toBeNull());
     await screen.findByText('Aviso');
+    await waitFor(() => expect(screen.queryByTestId('notification-title')).toBeNull());
     expect(repository.getNotifications).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the list under a refused notification and tells it once', async () => {
+    // Given
+    repository.getNotifications.mockResolvedValue([aNotification({ title: 'Bienvenido' })]);
+    repository.createNotification.mockRejectedValue(new AppException('Sin permisos'));
+    openAs('ADMIN');
+    await screen.findByText('Bienvenido');
+    fireEvent.press(screen.getByLabelText('New notification'));
+    fireEvent.changeText(await screen.findByTestId('notification-title'), 'Aviso');
+    fireEvent.changeText(screen.getByTestId('notification-message'), 'Texto');
+
+    // When
+    await act(async () => fireEvent.press(screen.getByTestId('notification-submit')));
+
+    // Then
+    expect(await screen.findAllByText('Sin permisos')).toHaveLength(1);
+    expect(screen.getByText('Bienvenido')).toBeTruthy();
+    expect(repository.getNotifications).toHaveBeenCalledTimes(1);
   });
 
   it('opens with empty fields every time', async () => {

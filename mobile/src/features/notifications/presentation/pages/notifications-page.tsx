@@ -9,6 +9,7 @@ import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state'
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
 import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
+import { LoadError } from '@/shared/components/load-error';
 import { PageAppBar } from '@/shared/components/page-app-bar';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
@@ -17,9 +18,11 @@ import { useAppTheme } from '@/theme/theme';
 import { NotificationBloc } from '../bloc/notification-bloc';
 import { NotificationCreateRequested, NotificationLoadRequested } from '../bloc/notification-event';
 import {
+  NotificationCreateFailed,
   NotificationError,
   NotificationLoaded,
-  type NotificationState,
+  shownList,
+  type NotificationListState,
 } from '../bloc/notification-state';
 
 import { NotificationCard } from './notification-card';
@@ -56,8 +59,10 @@ function NotificationsView({ backTo }: { backTo: string }) {
   const [formOpen, setFormOpen] = useState(false);
   const showSnackbar = useSnackbar();
 
+  // A failed load says why in place of the list, a refused notification in the open form;
+  // one refused after the form was closed is told here.
   useBlocListener(bloc, (next) => {
-    if (next instanceof NotificationError) {
+    if (next instanceof NotificationCreateFailed && !formOpen) {
       showSnackbar(next.message, { cause: bloc, tone: 'error' });
     }
   });
@@ -69,7 +74,8 @@ function NotificationsView({ backTo }: { backTo: string }) {
         onBack={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
       />
       <NotificationsBody
-        state={state}
+        state={shownList(state)}
+        onRetry={() => bloc.add(new NotificationLoadRequested())}
         bottomSpace={isAdmin ? CORNER_FAB_CLEARANCE : dimensions.padding.sm}
       />
       {isAdmin && (
@@ -94,9 +100,11 @@ function NotificationsView({ backTo }: { backTo: string }) {
 
 function NotificationsBody({
   state,
+  onRetry,
   bottomSpace,
 }: {
-  state: NotificationState;
+  state: NotificationListState;
+  onRetry: () => void;
   bottomSpace: number;
 }) {
   const l10n = useAppLocalizations();
@@ -120,9 +128,12 @@ function NotificationsBody({
       />
     );
   }
+  if (state instanceof NotificationError) {
+    return <LoadError message={state.message} onRetry={onRetry} />;
+  }
   return (
     <View style={styles.centred}>
-      {state instanceof NotificationLoaded || state instanceof NotificationError ? (
+      {state instanceof NotificationLoaded ? (
         <Text variant="bodyLarge">{l10n.notificationsEmpty}</Text>
       ) : (
         <ActivityIndicator accessibilityLabel={l10n.notificationsTitle} />

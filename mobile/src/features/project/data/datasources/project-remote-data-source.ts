@@ -1,5 +1,6 @@
 import { format } from 'date-fns/format';
 
+import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
 import { ApiConstants } from '@/network/api-constants';
 import type { HttpClient } from '@/network/http-client';
 import { asJsonObjectList } from '@/network/json-fields';
@@ -13,8 +14,6 @@ import { ProjectTaskModel } from '../models/project-task-model';
 
 import type { CreateProjectInput } from '../../domain/entities/create-project-input';
 import type { CreateTaskInput } from '../../domain/entities/create-task-input';
-
-const errors = new RemoteErrorMapper(projectErrorColumn);
 
 /** The day as the date itself reads it, whatever its time. */
 const calendarDate = (date: Date): string => format(date, 'yyyy-MM-dd');
@@ -31,7 +30,14 @@ export function taskBody(input: CreateTaskInput): Record<string, string> {
 
 /** Projects, tasks, pinning and creation, on the shared client (bearer header and renewal). */
 export class ProjectRemoteDataSource {
-  constructor(private readonly client: HttpClient) {}
+  private readonly errors: RemoteErrorMapper;
+
+  constructor(
+    private readonly client: HttpClient,
+    language: CurrentLanguage = SPANISH,
+  ) {
+    this.errors = new RemoteErrorMapper(projectErrorColumn, language);
+  }
 
   getUserProjects(ownerId: number): Promise<ProjectModel[]> {
     return this.projects(`/projects/owner/${ownerId}`);
@@ -42,13 +48,13 @@ export class ProjectRemoteDataSource {
   }
 
   getProjectDetail(id: number): Promise<ProjectDetailModel> {
-    return errors.translate(async () =>
+    return this.errors.translate(async () =>
       ProjectDetailModel.fromJson((await this.client.get(ApiConstants.projectById(id))).data),
     );
   }
 
   getProjectTasks(projectId: number): Promise<ProjectTaskModel[]> {
-    return errors.translate(async () => {
+    return this.errors.translate(async () => {
       const response = await this.client.get(ApiConstants.projectTasks(projectId));
       return asJsonObjectList(response.data, 'The task list').map((t) =>
         ProjectTaskModel.fromJson(t),
@@ -58,20 +64,20 @@ export class ProjectRemoteDataSource {
 
   /** The same request pins and unpins; the back end answers with the project as it now stands. */
   pinProject(id: number): Promise<ProjectModel> {
-    return errors.translate(async () =>
+    return this.errors.translate(async () =>
       ProjectModel.fromJson((await this.client.patch(ApiConstants.pinProject(id))).data),
     );
   }
 
   createProject(input: CreateProjectInput): Promise<ProjectModel> {
-    return errors.translate(async () => {
+    return this.errors.translate(async () => {
       const body = { name: input.name, ownerId: input.ownerId };
       return ProjectModel.fromJson((await this.client.post('/projects', body)).data);
     });
   }
 
   createTask(projectId: number, input: CreateTaskInput): Promise<ProjectTaskModel> {
-    return errors.translate(async () => {
+    return this.errors.translate(async () => {
       const response = await this.client.post(
         ApiConstants.projectTasks(projectId),
         taskBody(input),
@@ -81,7 +87,7 @@ export class ProjectRemoteDataSource {
   }
 
   private projects(path: string): Promise<ProjectModel[]> {
-    return errors.translate(async () => {
+    return this.errors.translate(async () => {
       const response = await this.client.get(path);
       return asJsonObjectList(response.data, 'The project list').map((p) =>
         ProjectModel.fromJson(p),

@@ -14,7 +14,7 @@ import {
   CreateProjectClientsLoading,
   type CreateProjectState,
 } from '@/features/admin/presentation/bloc/create-project-state';
-import { UNREADABLE_ANSWER_MESSAGE } from '@/network/unreadable-answer';
+import { SPANISH } from '@/l10n/current-language';
 import { aFakeJsonClient } from '@/test-support/fake-json-client';
 import {
   RUNS,
@@ -230,7 +230,7 @@ describe('ProjectBloc on bodies it cannot read', () => {
         // Then
         expect(published).toEqual([
           new ProjectLoading(),
-          new ProjectError(UNREADABLE_ANSWER_MESSAGE),
+          new ProjectError(SPANISH.texts.errorUnreadableAnswer),
         ]);
         bloc.close();
       }),
@@ -253,7 +253,7 @@ describe('ProjectBloc on bodies it cannot read', () => {
         // Then
         expect(published).toEqual([
           new ProjectLoading(),
-          new ProjectError(UNREADABLE_ANSWER_MESSAGE),
+          new ProjectError(SPANISH.texts.errorUnreadableAnswer),
         ]);
         bloc.close();
       }),
@@ -286,7 +286,7 @@ describe('the administration holders on lists they cannot read', () => {
         // Then
         expect(published).toEqual([
           new AdminTaskLoading(),
-          new AdminTaskError(UNREADABLE_ANSWER_MESSAGE),
+          new AdminTaskError(SPANISH.texts.errorUnreadableAnswer),
         ]);
         bloc.close();
       }),
@@ -318,7 +318,7 @@ describe('the administration holders on lists they cannot read', () => {
         // Then
         expect(published).toEqual([
           CreateProjectClientsLoading.instance,
-          new CreateProjectClientLoadError(UNREADABLE_ANSWER_MESSAGE),
+          new CreateProjectClientLoadError(SPANISH.texts.errorUnreadableAnswer),
         ]);
         bloc.close();
       }),

@@ -1,6 +1,6 @@
 import { AppException } from '@/shared/errors/app-exception';
 import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
-import { aDetail, aProject } from '@/test-support/project-fixtures';
+import { aDetail, aProject, deferred } from '@/test-support/project-fixtures';
 
 import {
   ProjectAdminLoadRequested,
@@ -17,6 +17,8 @@ import {
 } from './project-state';
 
 import type { ProjectBloc } from './project-bloc';
+import type { Project } from '../../domain/entities/project';
+import type { ProjectDetail } from '../../domain/entities/project-detail';
 
 /** Every state the bloc publishes from now on. */
 function recorded(bloc: ProjectBloc): ProjectState[] {
@@ -26,12 +28,6 @@ function recorded(bloc: ProjectBloc): ProjectState[] {
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function readyBloc(repository = aFakeProjectRepository()) {
   const bloc = aProjectBloc(repository);
@@ -65,7 +61,7 @@ describe('ProjectBloc loads', () => {
     expect((states[1] as ProjectReady).projects).toBe(projects);
   });
 
-  it('tells a customer without projects so, and gives staff the empty state', async () => {
+  it('gives a customer without projects and staff without any the empty state, not an error', async () => {
     // Given
     const repository = aFakeProjectRepository();
     repository.getUserProjects.mockResolvedValue([]);
@@ -79,7 +75,7 @@ describe('ProjectBloc loads', () => {
     await settle();
 
     // Then
-    expect(customer.state).toEqual(new ProjectError('No hay proyectos disponibles'));
+    expect(customer.state).toBeInstanceOf(ProjectEmpty);
     expect(staff.state).toBeInstanceOf(ProjectEmpty);
     expect(repository.getProjectDetail).not.toHaveBeenCalled();
   });
@@ -133,21 +129,10 @@ describe('ProjectBloc switches project', () => {
     expect(bloc.state).toEqual(new ProjectError('Proyecto no encontrado'));
   });
 
-  it.each([
-    [
-      'loading',
-      (r: ReturnType<typeof aFakeProjectRepository>) =>
-        r.getUserProjects.mockReturnValue(new Promise(() => undefined)),
-    ],
-    [
-      'failed',
-      (r: ReturnType<typeof aFakeProjectRepository>) =>
-        r.getUserProjects.mockRejectedValue(new Error('x')),
-    ],
-  ])('ignores detail and pin requests while %s', async (_case, arrange) => {
+  it('ignores detail and pin requests after a failed load', async () => {
     // Given
     const repository = aFakeProjectRepository();
-    arrange(repository);
+    repository.getUserProjects.mockRejectedValue(new Error('x'));
     const bloc = aProjectBloc(repository);
     bloc.add(new ProjectLoadRequested(7));
     await settle();
@@ -163,6 +148,181 @@ describe('ProjectBloc switches project', () => {
     expect(repository.getProjectDetail).not.toHaveBeenCalled();
     expect(repository.pinProject).not.toHaveBeenCalled();
   });
+
+  it('ignores a pin while the list is loading', async () => {
+    // Given
+    const repository = aFakeProjectRepository();
+    repository.getUserProjects.mockReturnValue(new Promise(() => undefined));
+    const bloc = aProjectBloc(repository);
+    bloc.add(new ProjectLoadRequested(7));
+
+    // When
+    bloc.add(new ProjectPinRequested(2, 7));
+    await settle();
+
+    // Then
+    expect(bloc.state).toBeInstanceOf(ProjectLoading);
+    expect(repository.pinProject).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProjectBloc keeps the choice of the user', () => {
+  const pinnedSecond = [
+    aProject({ id: 1 }),
+    aProject({ id: 2, pinned: true }),
+    aProject({ id: 3 }),
+  ];
+
+  /** A bloc whose list and pinned detail (project 2) answer when the test says. */
+  function slowLoad() {
+    const repository = aFakeProjectRepository();
+    const list = deferred<Project[]>();
+    const pinnedDetail = deferred<ProjectDetail>();
+    repository.getUserProjects.mockReturnValue(list.promise);
+    repository.getProjectDetail.mockImplementation((id) =>
+      id === 2 ? pinnedDetail.promise : Promise.resolve(aDetail({ id })),
+    );
+    return { repository, list, pinnedDetail, bloc: aProjectBloc(repository) };
+  }
+
+  it.each([
+    ['while the list is still loading', 'before'],
+    ['right after the list has loaded', 'after'],
+  ])('opens the project chosen %s, not the pinned one', async (_case, when) => {
+    // Given
+    const { bloc, list, pinnedDetail } = slowLoad();
+    bloc.add(new ProjectLoadRequested(7));
+    if (when === 'after') {
+      list.resolve(pinnedSecond);
+      await settle();
+    }
+
+    // When
+    bloc.add(new ProjectDetailRequested(3));
+    if (when === 'before') list.resolve(pinnedSecond);
+    await settle();
+    pinnedDetail.resolve(aDetail({ id: 2 }));
+    await settle();
+
+    // Then
+    expect(bloc.state).toBeInstanceOf(ProjectReady);
+    expect((bloc.state as ProjectReady).current.id).toBe(3);
+    expect((bloc.state as ProjectReady).projects).toBe(pinnedSecond);
+  });
+
+  it('opens the project chosen while a reload runs, with the reloaded list', async () => {
+    // Given: the pinned project is open, and the list is being read again
+    const { bloc, repository, list, pinnedDetail } = slowLoad();
+    bloc.add(new ProjectLoadRequested(7));
+    list.resolve(pinnedSecond);
+    pinnedDetail.resolve(aDetail({ id: 2 }));
+    await settle();
+    const reloaded = deferred<Project[]>();
+    repository.getUserProjects.mockReturnValue(reloaded.promise);
+    bloc.add(new ProjectLoadRequested(7));
+
+    // When
+    bloc.add(new ProjectDetailRequested(1));
+    await settle();
+    const fresh = [aProject({ id: 1 }), aProject({ id: 2, pinned: true })];
+    reloaded.resolve(fresh);
+    await settle();
+
+    // Then
+    expect((bloc.state as ProjectReady).current.id).toBe(1);
+    expect((bloc.state as ProjectReady).projects).toBe(fresh);
+  });
+
+  it('publishes the failure of the load a choice waited for', async () => {
+    // Given
+    const { bloc, list } = slowLoad();
+    bloc.add(new ProjectLoadRequested(7));
+    bloc.add(new ProjectDetailRequested(3));
+
+    // When
+    list.reject(new AppException('Sin conexión al servidor'));
+    await settle();
+
+    // Then
+    expect(bloc.state).toEqual(new ProjectError('Sin conexión al servidor'));
+  });
+
+  it('applies the pinned rule again to a load sent after the choice', async () => {
+    // Given
+    const { bloc, repository } = await readyBloc();
+    repository.getUserProjects.mockResolvedValue(pinnedSecond);
+    bloc.add(new ProjectDetailRequested(3));
+
+    // When
+    bloc.add(new ProjectLoadRequested(7));
+    await settle();
+
+    // Then
+    expect((bloc.state as ProjectReady).current.id).toBe(2);
+  });
+});
+
+describe('ProjectBloc lets the latest request win', () => {
+  it.each([
+    ['the first answer lands first', ['first', 'last'] as const],
+    ['the last answer lands first', ['last', 'first'] as const],
+  ])('ends two quick switches on the last choice when %s', async (_case, order) => {
+    // Given
+    const { bloc, repository, ready } = await readyBloc();
+    const first = deferred<ProjectDetail>();
+    const last = deferred<ProjectDetail>();
+    repository.getProjectDetail
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(last.promise);
+    const answers = {
+      first: () => first.resolve(aDetail({ id: 2 })),
+      last: () => last.resolve(aDetail({ id: 3 })),
+    };
+    const states = recorded(bloc);
+
+    // When
+    bloc.add(new ProjectDetailRequested(2));
+    bloc.add(new ProjectDetailRequested(3));
+    for (const answer of order) {
+      answers[answer]();
+      await settle();
+    }
+
+    // Then
+    expect(states.map((s) => s.constructor)).toEqual([ProjectLoading, ProjectReady]);
+    expect((bloc.state as ProjectReady).current.id).toBe(3);
+    expect((bloc.state as ProjectReady).projects).toBe(ready.projects);
+  });
+
+  it.each([
+    ['the pin is answered first', 'pin'],
+    ['the switch is answered first', 'switch'],
+  ])(
+    'ends a pin and a quick switch on the chosen project with the pin as answered, when %s',
+    async (_case, first) => {
+      // Given
+      const { bloc, repository } = await readyBloc();
+      const reread = deferred<Project[]>();
+      const detail = deferred<ProjectDetail>();
+      repository.getUserProjects.mockReturnValueOnce(reread.promise);
+      repository.getProjectDetail.mockReturnValueOnce(detail.promise);
+      const pinned = [aProject({ id: 1, pinned: true }), aProject({ id: 2 })];
+
+      // When
+      bloc.add(new ProjectPinRequested(1, 7));
+      await settle();
+      bloc.add(new ProjectDetailRequested(2));
+      const answers = [() => reread.resolve(pinned), () => detail.resolve(aDetail({ id: 2 }))];
+      for (const answer of first === 'pin' ? answers : answers.reverse()) {
+        answer();
+        await settle();
+      }
+
+      // Then
+      expect((bloc.state as ProjectReady).current.id).toBe(2);
+      expect((bloc.state as ProjectReady).projects).toBe(pinned);
+    },
+  );
 });
 
 describe('ProjectBloc pins', () => {
@@ -221,17 +381,31 @@ describe('ProjectBloc pins', () => {
     expect((bloc.state as ProjectReady).projects).toBe(allPinned);
   });
 
-  it('replaces everything with the error when the pin fails', async () => {
+  it('keeps the list and the open project when a pin fails, and tells each failure anew', async () => {
     // Given
-    const { bloc, repository } = await readyBloc();
+    const { bloc, repository, ready } = await readyBloc();
     repository.pinProject.mockRejectedValue(new AppException('Sin conexión al servidor'));
+    const states = recorded(bloc);
 
-    // When
+    // When: the same failure twice
+    bloc.add(new ProjectPinRequested(1, 7));
+    await settle();
     bloc.add(new ProjectPinRequested(1, 7));
     await settle();
 
-    // Then
-    expect(bloc.state).toEqual(new ProjectError('Sin conexión al servidor'));
+    // Then: each try clears the last failure and ends with its own
+    const failures = states.map((s) => (s as ProjectReady).pinFailure);
+    expect(failures.map((f) => f?.message ?? null)).toEqual([
+      'Sin conexión al servidor',
+      null,
+      'Sin conexión al servidor',
+    ]);
+    expect(failures[0]).not.toBe(failures[2]);
+    expect(failures[2]?.projectId).toBe(1);
+    for (const state of states) {
+      expect((state as ProjectReady).projects).toBe(ready.projects);
+      expect((state as ProjectReady).current).toBe(ready.current);
+    }
   });
 
   it('drops a second pin of the same project while the first is in flight, and takes it after', async () => {

@@ -9,6 +9,7 @@ import {
   type ProjectEvent,
 } from './project-event';
 import {
+  PinFailure,
   ProjectEmpty,
   ProjectError,
   ProjectInitial,
@@ -30,9 +31,10 @@ export function currentProjectOf(projects: readonly Project[]): Project | undefi
   return projects.find((project) => project.pinned) ?? projects[0];
 }
 
-export const NO_PROJECTS_MESSAGE = 'No hay proyectos disponibles';
-
-/** Which projects the area shows and which one is open; serves both areas. */
+/**
+ * Which projects the area shows and which one is open; serves both areas. Handlers overlap, so
+ * the latest load or choice decides what is open: an older one's answer is dropped.
+ */
 export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
   /**
    * How the last load read the list, so that a pin re-reads the same list: a
@@ -41,6 +43,14 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
   private _reread: ((ownerId: number) => Promise<Project[]>) | null = null;
   /** Projects whose pin request is in flight. */
   private readonly _pinning = new Set<number>();
+  /** Counts loads and choices; only the latest may open a project. */
+  private _opening = 0;
+  /** Counts loads; a list read before the latest load began is out of date. */
+  private _listing = 0;
+  /** The newest list the back end gave, from a load or a pin's re-read. */
+  private _projects: readonly Project[] | null = null;
+  /** The list a running load is still reading, which a choice made meanwhile waits for. */
+  private _pendingList: Promise<readonly Project[]> | null = null;
 
   constructor(
     private readonly getAllProjectsUseCase: GetAllProjectsUseCase,
@@ -57,26 +67,37 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
 
   private _onAdminLoad = async (_event: ProjectAdminLoadRequested, emit: Emit) => {
     this._reread = () => this.getAllProjectsUseCase.call();
-    await this.load(emit, () => this.getAllProjectsUseCase.call(), new ProjectEmpty());
+    await this.load(emit, () => this.getAllProjectsUseCase.call());
   };
 
   private _onLoad = async ({ ownerId }: ProjectLoadRequested, emit: Emit) => {
     this._reread = (owner) => this.getUserProjectsUseCase.call(owner);
-    await this.load(
-      emit,
-      () => this.getUserProjectsUseCase.call(ownerId),
-      new ProjectError(NO_PROJECTS_MESSAGE),
-    );
+    await this.load(emit, () => this.getUserProjectsUseCase.call(ownerId));
   };
 
   private _onDetailRequested = async ({ projectId }: ProjectDetailRequested, emit: Emit) => {
-    const ready = this.state;
-    if (!(ready instanceof ProjectReady)) return;
+    // A choice needs a list to show beside it: the one on screen, the one a switch still
+    // running will show, or the one a running load is reading.
+    const state = this.state;
+    const pendingList = this._pendingList;
+    const shown = state instanceof ProjectReady ? state.projects : null;
+    const listed =
+      shown !== null ||
+      (state instanceof ProjectLoading && (pendingList !== null || this._projects !== null));
+    if (!listed) return;
+    const choice = ++this._opening;
     emit(new ProjectLoading());
-    await this.guarded(emit, async () => {
-      const detail = await this.getProjectDetailUseCase.call(projectId);
-      emit(new ProjectReady(ready.projects, detail));
-    });
+    try {
+      const [detail, read] = await Promise.all([
+        this.getProjectDetailUseCase.call(projectId),
+        pendingList,
+      ]);
+      if (choice !== this._opening) return;
+      const projects = this._projects ?? read ?? shown;
+      if (projects !== null) emit(new ProjectReady(projects, detail));
+    } catch (error) {
+      if (choice === this._opening) emit(new ProjectError(errorMessage(error)));
+    }
   };
 
   private _onPinRequested = async ({ projectId, ownerId }: ProjectPinRequested, emit: Emit) => {
@@ -87,37 +108,61 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
     // tap) would undo it, so it is dropped. Pins of different projects still run side by side.
     if (this._pinning.has(projectId)) return;
     this._pinning.add(projectId);
-    // No loading state: the selector keeps showing the old list meanwhile.
+    const listing = this._listing;
+    // No loading state: the selector keeps showing the old list meanwhile, without the last failure.
+    if (ready.pinFailure !== null) emit(new ProjectReady(ready.projects, ready.current));
     try {
-      await this.guarded(emit, async () => {
-        await this.pinProjectUseCase.call(projectId);
-        const projects = await reread(ownerId);
-        emit(new ProjectReady(projects, ready.current));
-      });
+      await this.pinProjectUseCase.call(projectId);
+      const projects = await reread(ownerId);
+      if (listing !== this._listing) return;
+      this._projects = projects;
+      // Beside the project open now: a switch made meanwhile shows this list when it lands.
+      const now = this.state;
+      if (now instanceof ProjectReady) emit(new ProjectReady(projects, now.current));
+    } catch (error) {
+      // The list stays as the back end last gave it; the failure is shown beside it.
+      const now = this.state;
+      if (listing === this._listing && now instanceof ProjectReady) {
+        emit(
+          new ProjectReady(
+            now.projects,
+            now.current,
+            new PinFailure(errorMessage(error), projectId),
+          ),
+        );
+      }
     } finally {
       this._pinning.delete(projectId);
     }
   };
 
-  private async load(emit: Emit, read: () => Promise<Project[]>, whenEmpty: ProjectState) {
+  /** The current-project rule applies unless a choice made meanwhile has overtaken the load. */
+  private async load(emit: Emit, read: () => Promise<readonly Project[]>) {
+    const opening = ++this._opening;
+    const listing = ++this._listing;
+    this._projects = null;
     emit(new ProjectLoading());
-    await this.guarded(emit, async () => {
-      const projects = await read();
+    try {
+      const reading = read();
+      this._pendingList = reading;
+      let projects: readonly Project[];
+      try {
+        projects = await reading;
+      } finally {
+        if (this._pendingList === reading) this._pendingList = null;
+      }
+      if (listing === this._listing) this._projects = projects;
+      if (opening !== this._opening) return;
       const current = currentProjectOf(projects);
       if (current === undefined) {
-        emit(whenEmpty);
+        emit(new ProjectEmpty());
         return;
       }
       const detail = await this.getProjectDetailUseCase.call(current.id);
-      emit(new ProjectReady(projects, detail));
-    });
-  }
-
-  private async guarded(emit: Emit, steps: () => Promise<void>) {
-    try {
-      await steps();
+      if (opening !== this._opening) return;
+      emit(new ProjectReady(this._projects ?? projects, detail));
     } catch (error) {
-      emit(new ProjectError(errorMessage(error)));
+      if (opening === this._opening) emit(new ProjectError(errorMessage(error)));
     }
   }
 }

@@ -18,20 +18,35 @@ export class ProjectLoading extends ProjectState {
   }
 }
 
-/** The list and the open project's detail; a freshly fetched detail always makes a new state. */
+/**
+ * A pin the back end refused, and which project it was for. Each failure is a value of its own,
+ * so the same message failing twice is published, and shown, twice.
+ */
+export class PinFailure {
+  constructor(
+    readonly message: string,
+    readonly projectId: number,
+  ) {}
+}
+
+/**
+ * The list and the open project's detail; a freshly fetched detail always makes a new state.
+ * pinFailure is the last pin that failed, shown beside the list it left unchanged.
+ */
 export class ProjectReady extends ProjectState {
   constructor(
     readonly projects: readonly Project[],
     readonly current: ProjectDetail,
+    readonly pinFailure: PinFailure | null = null,
   ) {
     super();
   }
   protected get props() {
-    return [this.projects, this.current];
+    return [this.projects, this.current, this.pinFailure];
   }
 }
 
-/** The staff load found no project at all. */
+/** The load found no project at all. */
 export class ProjectEmpty extends ProjectState {
   protected get props() {
     return [];

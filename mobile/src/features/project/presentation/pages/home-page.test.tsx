@@ -35,6 +35,7 @@ async function renderHome(detail: ProjectDetail | Promise<never> | Error) {
 
 describe('HomePage', () => {
   beforeEach(() => jest.mocked(router.push).mockClear());
+  afterEach(() => jest.restoreAllMocks());
 
   it('shows the plain title and a progress indicator while loading, so the selector cannot open', async () => {
     // Given
@@ -93,6 +94,37 @@ describe('HomePage', () => {
     expect(screen.getByTestId('project-selector-tile')).toBeTruthy();
     expect(screen.queryByTestId('home-error')).toBeNull();
   });
+
+  it.each([
+    ['en', 'No projects yet'],
+    ['es', 'Aún no tienes proyectos'],
+  ])(
+    'tells a customer without projects so in %s, calmly and with nothing to retry',
+    async (language, text) => {
+      // Given
+      jest
+        .spyOn(jest.requireActual('expo-localization'), 'useLocales')
+        .mockReturnValue([{ languageCode: language, regionCode: 'MX' }]);
+      const repository = aFakeProjectRepository();
+      repository.getUserProjects.mockResolvedValue([]);
+      const bloc = aProjectBloc(repository);
+
+      // When
+      renderPage(
+        <BlocProvider type={ProjectBloc} value={bloc}>
+          <HomePage />
+        </BlocProvider>,
+      );
+      await act(async () => bloc.add(new ProjectLoadRequested(7)));
+      await settle();
+
+      // Then
+      expect(screen.getByRole('heading', { name: text })).toBeTruthy();
+      expect(screen.queryByTestId('home-error')).toBeNull();
+      expect(screen.queryByTestId('home-retry')).toBeNull();
+      jest.restoreAllMocks();
+    },
+  );
 
   it('names the open project in the tile, which opens the selector', async () => {
     // When

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Platform } from 'react-native';
 
 import { AuthCheckStatusRequested } from '@/features/auth/presentation/bloc/auth-event';
+import { AppException } from '@/shared/errors/app-exception';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
-import { aProject } from '@/test-support/project-fixtures';
+import { aProject, deferred } from '@/test-support/project-fixtures';
 import { renderPage } from '@/test-support/render-page';
 
 import { ProjectBloc } from '../bloc/project-bloc';
@@ -15,7 +17,10 @@ import { ProjectSelectorPage } from './project-selector-page';
 
 import type { Project } from '../../domain/entities/project';
 
-jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
+const mockCanGoBack = jest.fn(() => true);
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn(), replace: jest.fn(), canGoBack: () => mockCanGoBack() },
+}));
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -36,7 +41,12 @@ async function renderSelector(projects: Project[], { signedIn = true } = {}) {
 }
 
 describe('ProjectSelectorPage', () => {
-  beforeEach(() => jest.mocked(router.back).mockClear());
+  beforeEach(() => {
+    jest.mocked(router.back).mockClear();
+    jest.mocked(router.replace).mockClear();
+    mockCanGoBack.mockReturnValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
 
   it('shows nothing but its title until the projects are ready', () => {
     // Given
@@ -118,5 +128,84 @@ describe('ProjectSelectorPage', () => {
     // Then
     expect(screen.getByText('Project 1')).toBeTruthy();
     expect(screen.queryByTestId('pin-1')).toBeNull();
+  });
+
+  it('opened by its address, gives way to the home of its own area after a choice', async () => {
+    // Given: nothing below the selector
+    mockCanGoBack.mockReturnValue(false);
+    const { repository } = await renderSelector([
+      aProject({ id: 1 }),
+      aProject({ id: 2, name: 'Other' }),
+    ]);
+
+    // When
+    fireEvent.press(screen.getByText('Other'));
+    await settle();
+
+    // Then: within the area, so its holders and the choice stay
+    expect(repository.getProjectDetail).toHaveBeenCalledWith(2);
+    expect(router.replace).toHaveBeenCalledWith('/home');
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it('keeps the list after a failed pin, says why, and tells a repeated failure again', async () => {
+    // Given
+    const { repository } = await renderSelector([aProject({ id: 1 }), aProject({ id: 2 })]);
+    repository.pinProject.mockRejectedValueOnce(new AppException('Sin conexión al servidor'));
+
+    // When
+    fireEvent.press(screen.getByTestId('pin-2'));
+    await settle();
+
+    // Then
+    expect(screen.getByTestId('pin-failure')).toHaveTextContent(/Sin conexión al servidor/);
+    expect(screen.getByText('Project 1')).toBeTruthy();
+    expect(screen.getByText('Project 2')).toBeTruthy();
+
+    // And "Try again" pins the same project again; while it runs the message is down
+    const retry = deferred<ReturnType<typeof aProject>>();
+    repository.pinProject.mockReturnValueOnce(retry.promise);
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(repository.pinProject).toHaveBeenLastCalledWith(2);
+    expect(screen.queryByTestId('pin-failure')).toBeNull();
+    await act(async () => retry.reject(new AppException('Sin conexión al servidor')));
+    await settle();
+    expect(screen.getByTestId('pin-failure')).toHaveTextContent(/Sin conexión al servidor/);
+    expect(screen.getByText('Project 2')).toBeTruthy();
+  });
+
+  it('hides the pin tooltip once the finger lifts, so it never covers the next row', async () => {
+    // Given
+    await renderSelector([aProject({ id: 1, pinned: true }), aProject({ id: 2 })]);
+    fireEvent(screen.getByTestId('pin-1'), 'longPress');
+    expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Unpin');
+
+    // When
+    fireEvent(screen.getByTestId('pin-1'), 'pressOut');
+    await settle();
+
+    // Then
+    expect(screen.queryByTestId('tooltip-container')).toBeNull();
+  });
+
+  it('takes the tooltip down when the hovered pin is clicked on the web', async () => {
+    // Given: a pointer resting on the pin has shown its tooltip
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { repository } = await renderSelector([
+      aProject({ id: 1, pinned: true }),
+      aProject({ id: 2 }),
+    ]);
+    fireEvent(screen.getByTestId('pin-1'), 'hoverIn');
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
+    expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Unpin');
+
+    // When
+    fireEvent.press(screen.getByTestId('pin-1'));
+    await settle();
+
+    // Then
+    expect(repository.pinProject).toHaveBeenCalledWith(1);
+    expect(screen.queryByTestId('tooltip-container')).toBeNull();
   });
 });

@@ -37,6 +37,26 @@ describe('RoadmapTab', () => {
     ).toEqual(['first', 'third', 'second', 'fourth']);
   });
 
+  it('keeps tags that differ only in blanks apart', () => {
+    // Given
+    const tasks = [
+      aTask({ iterationTag: 'S1', name: 'first' }),
+      aTask({ iterationTag: 'S1 ', name: 'second' }),
+      aTask({ iterationTag: 'S1', name: 'third' }),
+    ];
+
+    // When
+    renderPage(<RoadmapTab tasks={tasks} />);
+
+    // Then
+    expect(headers()).toEqual(['iteration-S1', 'iteration-S1 ']);
+    expect(screen.getAllByText(/^(first|second|third)$/).map((t) => t.props.children)).toEqual([
+      'first',
+      'third',
+      'second',
+    ]);
+  });
+
   it('collapses and expands a section when its header is tapped', () => {
     // Given
     renderPage(<RoadmapTab tasks={[aTask({ iterationTag: 'S1', name: 'only' })]} />);

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { AppNotification } from '@/features/notifications/domain/entities/app-notification';
+import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
+import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
+import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
+import { AppException } from '@/shared/errors/app-exception';
+import { BlocProvider } from '@/shared/state/bloc-react';
+import { aNotification } from '@/test-support/notification-fixtures';
+import { deferred } from '@/test-support/project-fixtures';
+import { renderPage } from '@/test-support/render-page';
+
+import { NotificationBloc } from '../bloc/notification-bloc';
+import { NotificationCreateRequested } from '../bloc/notification-event';
+
+import { NotificationFormSheet } from './notification-form-sheet';
+
+/** The sheet as the notification screen opens it: its values go to the screen's holder. */
+function renderSheet() {
+  const repository: jest.Mocked<NotificationRepository> = {
+    getNotifications: jest.fn().mockResolvedValue([]),
+    createNotification: jest.fn().mockResolvedValue(aNotification()),
+  };
+  const bloc = new NotificationBloc(
+    new GetNotificationsUseCase(repository),
+    new CreateNotificationUseCase(repository),
+  );
+  const onClose = jest.fn();
+  renderPage(
+    <BlocProvider type={NotificationBloc} value={bloc}>
+      <NotificationFormSheet
+        onClose={onClose}
+        onSubmit={(title, body, url) => bloc.add(new NotificationCreateRequested(title, body, url))}
+      />
+    </BlocProvider>,
+  );
+  return { repository, onClose };
+}
+
+function fill(title: string, message: string, url: string) {
+  fireEvent.changeText(screen.getByTestId('notification-title'), title);
+  fireEvent.changeText(screen.getByTestId('notification-message'), message);
+  fireEvent.changeText(screen.getByTestId('notification-url'), url);
+}
+
+describe('NotificationFormSheet link', () => {
+  it.each([
+    [
+      'a link without a scheme',
+      'www.belvak.dev',
+      'Enter a link that starts with http:// or https://',
+    ],
+    ['another scheme', 'javascript:alert(1)', 'Enter a link that starts with http:// or https://'],
+    ['a scheme without a host', 'https://', 'Enter a link that starts with http:// or https://'],
+    [
+      'a user name and password',
+      'https://ana:clave@belvak.dev/x',
+      'The link cannot include a user name or password',
+    ],
+    ['a user name', 'http://ana@belvak.dev', 'The link cannot include a user name or password'],
+  ])('refuses %s under the field and sends nothing', (_case, url, reason) => {
+    const { repository } = renderSheet();
+    fill('Aviso', 'Texto', url);
+
+    fireEvent.press(screen.getByTestId('notification-submit'));
+
+    expect(screen.getByTestId('notification-url-error')).toHaveTextContent(reason);
+    expect(repository.createNotification).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://belvak.dev'],
+    ['HTTP://belvak.dev:8080/novedades?x=1#arriba'],
+    ['https://belvak.dev/a@b'],
+  ])('sends %s', async (url) => {
+    const { repository, onClose } = renderSheet();
+    fill('Aviso', 'Texto', url);
+
+    fireEvent.press(screen.getByTestId('notification-submit'));
+
+    expect(repository.createNotification).toHaveBeenCalledWith('Aviso', 'Texto', url);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+});
+
+describe('NotificationFormSheet while sending', () => {
+  it('stays open and busy until the notification exists, sending once however often it is pressed', async () => {
+    const { repository, onClose } = renderSheet();
+    const answer = deferred<AppNotification>();
+    repository.createNotification.mockReturnValue(answer.promise);
+    fill('Aviso', 'Texto', '');
+
+    fireEvent.press(screen.getByTestId('notification-submit'));
+    fireEvent.press(screen.getByTestId('notification-submit'));
+
+    expect(screen.getByTestId('notification-submit-busy')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => answer.resolve(aNotification()));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(repository.createNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a refusal in the sheet with everything typed kept, and a repeated one again', async () => {
+    const { repository, onClose } = renderSheet();
+    repository.createNotification.mockRejectedValue(new AppException('Sin permisos'));
+    fill('Aviso', 'Texto', 'https://belvak.dev');
+
+    fireEvent.press(screen.getByTestId('notification-submit'));
+
+    expect(await screen.findByTestId('notification-form-error')).toHaveTextContent('Sin permisos');
+    expect(screen.getByTestId('notification-form-error')).toHaveProp('role', 'alert');
+    expect(screen.getByTestId('notification-title')).toHaveProp('value', 'Aviso');
+    expect(screen.getByTestId('notification-message')).toHaveProp('value', 'Texto');
+    expect(screen.getByTestId('notification-url')).toHaveProp('value', 'https://belvak.dev');
+    expect(screen.getByTestId('notification-submit')).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('notification-submit'));
+    expect(screen.queryByTestId('notification-form-error')).toBeNull();
+    expect(await screen.findByTestId('notification-form-error')).toHaveTextContent('Sin permisos');
+    expect(repository.createNotification).toHaveBeenCalledTimes(2);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
