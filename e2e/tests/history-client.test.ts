@@ -15,7 +15,8 @@ import {
 import { Stack } from '../support/stack.ts';
 
 const tap = (testId: string) => (page: Page) => page.getByTestId(testId).click();
-const back = tap('back-button');
+// A screen stacked below keeps its own (hidden) back button in the page.
+const back = (page: Page) => page.getByTestId('back-button').filter({ visible: true }).click();
 
 // A customer with an email, so every screen of the customer area can be reached from the app.
 const USER = 'ana';

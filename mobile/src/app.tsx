@@ -39,7 +39,9 @@ export function App({ authBloc }: { authBloc: AuthBloc }) {
   );
 
   usePushMessagingRule(authBloc);
-  useEffect(() => () => authBloc.close(), [authBloc]);
+  // The AuthBloc is start-up's, for the whole run: this view is drawn again whenever the router
+  // rebuilds its root (on the web, at browser back and forward steps), and the session must carry
+  // on through that.
   useEffect(() => appStart.routerShown(), []);
 
   return (

@@ -13,15 +13,22 @@ import { StartupPage } from '@/shared/pages/startup-page';
 // The launch screen stays until the session is settled.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
+// Start-up runs once per process; a root drawn again (the router rebuilds its root at browser
+// back and forward steps on the web) goes straight on with its session.
+let settled: AuthBloc | null = null;
+
 export default function RootLayout() {
-  const [authBloc, setAuthBloc] = useState<AuthBloc | null>(null);
+  const [authBloc, setAuthBloc] = useState<AuthBloc | null>(() => settled);
   const [failure, setFailure] = useState<unknown>(null);
   const path = usePathname();
 
   useEffect(() => {
     appStart
       .run()
-      .then(setAuthBloc, setFailure)
+      .then((bloc) => {
+        settled = bloc;
+        setAuthBloc(bloc);
+      }, setFailure)
       .finally(() => void SplashScreen.hideAsync().catch(() => {}));
   }, []);
 

@@ -109,7 +109,8 @@ export function RouteGuard({ route, navigation, children }: GuardProps) {
       },
       back(fallback) {
         if (router.canGoBack()) router.back();
-        else go(fallback);
+        // Within the area: a reset would rebuild it and its state holders.
+        else router.replace(fallback);
       },
     };
   }, [linking, navigation]);

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { Appbar, Button } from 'react-native-paper';
 
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
@@ -26,7 +25,7 @@ export function SignedInPlaceholderPage({ title, backTo }: { title: string; back
           {backTo !== undefined && (
             <Appbar.Action
               icon="arrow-left"
-              onPress={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
+              onPress={() => navigation.back(backTo)}
               accessibilityLabel={l10n.back}
               testID="back-button"
             />

@@ -45,7 +45,7 @@ export function AccountPage() {
     <SafeAreaView style={[styles.page, { backgroundColor: colors.surface }]} edges={['bottom']}>
       <Appbar.Header mode="center-aligned" statusBarHeight={undefined}>
         <Appbar.BackAction
-          onPress={() => (router.canGoBack() ? router.back() : navigation.go(AppRoutes.home))}
+          onPress={() => navigation.back(AppRoutes.home)}
           accessibilityLabel={l10n.back}
           testID="back-button"
         />

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -10,10 +9,6 @@ import { renderSignedInPage } from '@/test-support/render-signed-in-page';
 import { AuthAuthenticated } from '../bloc/auth-state';
 
 import { ChangePasswordPage } from './change-password-page';
-
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -79,47 +74,42 @@ describe('ChangePasswordPage', () => {
   });
 
   it('sends both passwords exactly as typed, from the keyboard too, and closes after success', async () => {
-    const { repository, authBloc } = renderSignedInPage(<ChangePasswordPage />);
+    const { repository, authBloc, navigation } = renderSignedInPage(<ChangePasswordPage />);
 
     fillIn('   ', ' 2345678');
     await act(async () => fireEvent(screen.getByTestId('change-password-new'), 'submitEditing'));
 
     expect(repository.changePassword).toHaveBeenCalledWith('   ', ' 2345678');
     expect(await screen.findByText('Password changed successfully')).toBeTruthy();
-    expect(router.back).toHaveBeenCalled();
+    expect(navigation.back).toHaveBeenCalled();
     expect(authBloc.state).toBeInstanceOf(AuthAuthenticated);
   });
 
   it.each([
     ['the customer account', undefined, '/home/account'],
     ['the given screen', '/admin/account', '/admin/account'],
-  ])(
-    'leads to %s after success when there is no screen to go back to',
-    async (_case, backTo, path) => {
-      jest.mocked(router.canGoBack).mockReturnValueOnce(false);
-      renderSignedInPage(<ChangePasswordPage backTo={backTo} />);
+  ])('goes back after success, to %s when nothing is below', async (_case, backTo, path) => {
+    const { navigation } = renderSignedInPage(<ChangePasswordPage backTo={backTo} />);
 
-      fillIn('old-password', 'new-password');
-      await act(async () => fireEvent.press(screen.getByTestId('change-password-submit')));
+    fillIn('old-password', 'new-password');
+    await act(async () => fireEvent.press(screen.getByTestId('change-password-submit')));
 
-      expect(await screen.findByText('Password changed successfully')).toBeTruthy();
-      expect(router.replace).toHaveBeenCalledWith(path);
-      expect(router.back).not.toHaveBeenCalled();
-    },
-  );
+    expect(await screen.findByText('Password changed successfully')).toBeTruthy();
+    expect(navigation.back).toHaveBeenCalledWith(path);
+  });
 
   it('shows a refused change and stays with the typed values', async () => {
     const repository = aFakeAuthRepository();
     repository.changePassword.mockRejectedValue(
       new AppException('La contraseña actual es incorrecta'),
     );
-    renderSignedInPage(<ChangePasswordPage />, { repository });
+    const { navigation } = renderSignedInPage(<ChangePasswordPage />, { repository });
 
     fillIn('wrong-password', 'new-password');
     await act(async () => fireEvent.press(screen.getByTestId('change-password-submit')));
 
     expect(await screen.findByText('La contraseña actual es incorrecta')).toBeTruthy();
-    expect(router.back).not.toHaveBeenCalled();
+    expect(navigation.back).not.toHaveBeenCalled();
     expect(screen.getByTestId('change-password-current').props.value).toBe('wrong-password');
   });
 

@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { type TextInput as NativeTextInput } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
 import { FormField } from '@/shared/components/form-field';
 import { FormPage } from '@/shared/components/form-page';
@@ -28,6 +28,7 @@ type Errors = { current: string | null; next: string | null };
  */
 export function ChangePasswordPage({ backTo = AppRoutes.account }: { backTo?: string }) {
   const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
   const showSnackbar = useSnackbar();
   const cubit = useBloc(ChangePasswordCubit);
   const busy = useBlocState(cubit) instanceof ChangePasswordLoading;
@@ -36,9 +37,7 @@ export function ChangePasswordPage({ backTo = AppRoutes.account }: { backTo?: st
   const [errors, setErrors] = useState<Errors>({ current: null, next: null });
   const nextField = useRef<NativeTextInput>(null);
 
-  // Back to the opener; after a reload there is none. Replace rather than go, which would
-  // rebuild the area and its state holders.
-  const close = () => (router.canGoBack() ? router.back() : router.replace(backTo));
+  const close = () => navigation.back(backTo);
 
   useBlocListener(cubit, (state) => {
     if (state instanceof ChangePasswordSuccess) {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import { Platform } from 'react-native';
 
 import { AuthCheckStatusRequested } from '@/features/auth/presentation/bloc/auth-event';
@@ -17,11 +16,6 @@ import { ProjectSelectorPage } from './project-selector-page';
 
 import type { Project } from '../../domain/entities/project';
 
-const mockCanGoBack = jest.fn(() => true);
-jest.mock('expo-router', () => ({
-  router: { back: jest.fn(), replace: jest.fn(), canGoBack: () => mockCanGoBack() },
-}));
-
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function renderSelector(projects: Project[], { signedIn = true } = {}) {
@@ -37,15 +31,10 @@ async function renderSelector(projects: Project[], { signedIn = true } = {}) {
   await act(async () => bloc.add(new ProjectLoadRequested(7)));
   await settle();
   repository.getProjectDetail.mockClear();
-  return { bloc, repository };
+  return { bloc, repository, navigation: rendered.navigation };
 }
 
 describe('ProjectSelectorPage', () => {
-  beforeEach(() => {
-    jest.mocked(router.back).mockClear();
-    jest.mocked(router.replace).mockClear();
-    mockCanGoBack.mockReturnValue(true);
-  });
   afterEach(() => jest.restoreAllMocks());
 
   it('shows nothing but its title until the projects are ready', () => {
@@ -69,19 +58,19 @@ describe('ProjectSelectorPage', () => {
 
   it('closes without a request when the open project is tapped', async () => {
     // Given
-    const { repository } = await renderSelector([aProject({ id: 1, name: 'Solo' })]);
+    const { repository, navigation } = await renderSelector([aProject({ id: 1, name: 'Solo' })]);
 
     // When
     fireEvent.press(screen.getByText('Solo'));
 
     // Then
-    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(navigation.back).toHaveBeenCalledTimes(1);
     expect(repository.getProjectDetail).not.toHaveBeenCalled();
   });
 
   it('opens another project and closes', async () => {
     // Given
-    const { repository } = await renderSelector([
+    const { repository, navigation } = await renderSelector([
       aProject({ id: 1 }),
       aProject({ id: 2, name: 'Other' }),
     ]);
@@ -92,12 +81,12 @@ describe('ProjectSelectorPage', () => {
 
     // Then
     expect(repository.getProjectDetail).toHaveBeenCalledWith(2);
-    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(navigation.back).toHaveBeenCalledTimes(1);
   });
 
   it('marks a pinned project that is not open with the filled pin, and pins with the user id', async () => {
     // Given: the pinned project is open; after the pin the back end reports project 1 pinned
-    const { bloc, repository } = await renderSelector([
+    const { bloc, repository, navigation } = await renderSelector([
       aProject({ id: 1 }),
       aProject({ id: 2, pinned: true }),
     ]);
@@ -118,7 +107,7 @@ describe('ProjectSelectorPage', () => {
     expect(screen.getByLabelText('Unpin')).toBeTruthy();
     expect(screen.getByLabelText('Pin')).toBeTruthy();
     expect((bloc.state as ProjectReady).current.id).toBe(2);
-    expect(router.back).not.toHaveBeenCalled();
+    expect(navigation.back).not.toHaveBeenCalled();
   });
 
   it('shows no pin buttons unless signed in', async () => {
@@ -130,10 +119,9 @@ describe('ProjectSelectorPage', () => {
     expect(screen.queryByTestId('pin-1')).toBeNull();
   });
 
-  it('opened by its address, gives way to the home of its own area after a choice', async () => {
-    // Given: nothing below the selector
-    mockCanGoBack.mockReturnValue(false);
-    const { repository } = await renderSelector([
+  it('after a choice goes back to the home of its own area, also with nothing below it', async () => {
+    // Given
+    const { repository, navigation } = await renderSelector([
       aProject({ id: 1 }),
       aProject({ id: 2, name: 'Other' }),
     ]);
@@ -142,10 +130,9 @@ describe('ProjectSelectorPage', () => {
     fireEvent.press(screen.getByText('Other'));
     await settle();
 
-    // Then: within the area, so its holders and the choice stay
+    // Then
     expect(repository.getProjectDetail).toHaveBeenCalledWith(2);
-    expect(router.replace).toHaveBeenCalledWith('/home');
-    expect(router.back).not.toHaveBeenCalled();
+    expect(navigation.back).toHaveBeenCalledWith('/home');
   });
 
   it('keeps the list after a failed pin, says why, and tells a repeated failure again', async () => {
