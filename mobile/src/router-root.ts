@@ -1,3 +1,5 @@
+import { createElement, type ComponentType, type ReactNode } from 'react';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- each require below runs when its step
    does; an import would evaluate the whole router at once, as this chunk arrives. */
 
@@ -24,12 +26,23 @@ declare global {
 /**
  * Starts the router's root view in the page's root element, drawing afresh: the pre-rendered
  * screens are the signed-out shell's, so the router's first render would not match them.
+ * The router reads the address when its module is first evaluated, which may be well before it
+ * starts (the visitor has signed in and moved on since), so it is given the address of now.
  */
 export function startRouter(): void {
   globalThis.__EXPO_ROUTER_HYDRATE__ = false;
-  const { App } = require('expo-router/build/qualified-entry') as { App: () => unknown };
-  const { renderRootComponent } = require('expo-router/build/renderRootComponent') as {
-    renderRootComponent: (component: typeof App) => void;
+  const { ctx } = require('expo-router/_ctx') as { ctx: unknown };
+  const { ExpoRoot } = require('expo-router/build/ExpoRoot') as {
+    ExpoRoot: ComponentType<{ context: unknown; location: URL }>;
   };
-  renderRootComponent(App);
+  const { Head } = require('expo-router/build/head') as {
+    Head: { Provider: ComponentType<{ children?: ReactNode }> };
+  };
+  const { renderRootComponent } = require('expo-router/build/renderRootComponent') as {
+    renderRootComponent: (component: ComponentType) => void;
+  };
+  const location = new URL(window.location.href);
+  renderRootComponent(function App() {
+    return createElement(Head.Provider, null, createElement(ExpoRoot, { context: ctx, location }));
+  });
 }
