@@ -233,7 +233,8 @@ describe('edge inputs in the sign-in forms', () => {
     await look(page, 'link-email-lone');
     // A refusal keeps the dialog open, with the message inside it and the address as typed.
     const dialog = page.getByRole('dialog');
-    assert.ok(await dialog.getByText(invalid('email', 'es'), { exact: true }).isVisible());
+    // The refusal arrives after the answer: wait for it rather than look once.
+    await dialog.getByText(invalid('email', 'es'), { exact: true }).waitFor();
     assert.ok(
       await page.getByTestId('link-email-field').evaluate(
         (element, [typed, marker]) => (element as HTMLInputElement).value === typed.replaceAll(marker, String.fromCharCode(0xd800)),
