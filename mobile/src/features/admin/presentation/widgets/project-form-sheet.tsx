@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { Client } from '@/features/project/domain/entities/client';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
@@ -104,7 +105,6 @@ type FormProps = {
 
 function ProjectForm(props: FormProps) {
   const l10n = useAppLocalizations();
-  const { colors } = useAppTheme();
   const { clients, client, submitting, errors } = props;
   return (
     <>
@@ -133,14 +133,7 @@ function ProjectForm(props: FormProps) {
         errorText={errors.client}
       />
       {props.errorText !== null && (
-        <Text
-          variant="bodyMedium"
-          role="alert"
-          style={{ color: colors.error }}
-          testID="project-form-error"
-        >
-          {props.errorText}
-        </Text>
+        <FormError message={props.errorText} testID="project-form-error" />
       )}
       <SubmitButton
         testID="project-submit"

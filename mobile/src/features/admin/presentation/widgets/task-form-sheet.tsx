@@ -12,6 +12,7 @@ import {
 import { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
@@ -50,7 +51,7 @@ type Props = {
  */
 export function TaskFormSheet({ projectId, onClose }: Props) {
   const l10n = useAppLocalizations();
-  const { colors, dimensions } = useAppTheme();
+  const { dimensions } = useAppTheme();
   const bloc = useBloc(AdminTaskBloc);
   const sending = useBlocState(bloc) instanceof AdminTaskCreating;
   const [iteration, setIteration] = useState('');
@@ -182,25 +183,9 @@ export function TaskFormSheet({ projectId, onClose }: Props) {
         />
       </View>
       {picker.state.status === 'failed' && (
-        <Text
-          variant="bodyMedium"
-          role="alert"
-          style={{ color: colors.error }}
-          testID="task-date-picker-error"
-        >
-          {l10n.adminDatePickerLoadFailed}
-        </Text>
+        <FormError message={l10n.adminDatePickerLoadFailed} testID="task-date-picker-error" />
       )}
-      {failure !== null && !sending && (
-        <Text
-          variant="bodyMedium"
-          role="alert"
-          style={{ color: colors.error }}
-          testID="task-form-error"
-        >
-          {failure}
-        </Text>
-      )}
+      {failure !== null && !sending && <FormError message={failure} testID="task-form-error" />}
       <SubmitButton
         testID="task-submit"
         label={l10n.adminNewTask}

@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
-import { Text } from 'react-native-paper';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
-import { useAppTheme } from '@/theme/theme';
 
 import { NotificationBloc } from '../bloc/notification-bloc';
 import {
@@ -50,7 +49,6 @@ function linkProblem(link: string, l10n: AppLocalizations): string | null {
  */
 export function NotificationFormSheet({ onSubmit, onClose }: Props) {
   const l10n = useAppLocalizations();
-  const { colors } = useAppTheme();
   const bloc = useBloc(NotificationBloc);
   const sending = useBlocState(bloc) instanceof NotificationCreating;
   const [title, setTitle] = useState('');
@@ -136,14 +134,7 @@ export function NotificationFormSheet({ onSubmit, onClose }: Props) {
         inputMode="url"
       />
       {failure !== null && !sending && (
-        <Text
-          variant="bodyMedium"
-          role="alert"
-          style={{ color: colors.error }}
-          testID="notification-form-error"
-        >
-          {failure}
-        </Text>
+        <FormError message={failure} testID="notification-form-error" />
       )}
       <SubmitButton
         testID="notification-submit"
