@@ -3,10 +3,11 @@
 // like a production host, measured in chromium against the local back end. Prints one table;
 // every figure is a median, every ratio is taken inside one run so machine noise cancels.
 // Started by `npm run bench` at the root, which builds both apps first (and the staff build).
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
 
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -22,12 +23,14 @@ const SCREENS = {
   adminHome: { path: '/admin', drawn: '[data-testid="admin-notifications"]' },
   floor: { path: '/', drawn: '[data-testid="floor-card"]' },
 };
-// The long lists: a row selector counts as shown once its first match is visible. The roadmap
-// with every task is the staff home's (the admin build), showing the project that opens first.
+// The long lists: a row selector counts as shown once its first match is visible. "roadmap" is
+// the staff home's (the admin build), showing the project that opens first; "customer roadmap"
+// is the customer's own roadmap screen, grouped by iteration, of their only project.
 /** @type {Record<string, { flavor: Flavor, path: string, row: string }>} */
 const LISTS = {
   notifications: { flavor: 'client', path: '/home/notifications', row: '[data-testid^="notification-item"]' },
   roadmap: { flavor: 'admin', path: '/admin', row: '[data-testid^="roadmap-task"]' },
+  'customer roadmap': { flavor: 'client', path: '/home/roadmap', row: '[data-testid="roadmap-task"]' },
 };
 // Text of the page a route shows until its real screen exists.
 const PLACEHOLDER_TEXT = 'Coming Soon';
@@ -36,6 +39,10 @@ const CUSTOMER = { username: 'luis', password: 'demo1234' };
 const STAFF = { username: 'admin', password: 'demo1234' };
 const CPU_SLOWDOWN = 4;
 const RENEWAL_REQUESTS = 100;
+// The delivery figure is the back end's own bench (server/src/bench/push-bench.ts), which
+// writes this many notifications, one to each of as many devices.
+const PUSH_DEVICES = 1_000;
+const PUSH_TIMEOUT_MS = 180_000;
 // Long enough to sign in and open a second tab before the access token runs out.
 const SHORT_ACCESS_TOKEN_SECONDS = 6;
 // One block of ports from BENCH_PORT_BASE (18880 when unset); scripts/bench.mjs builds the
@@ -44,7 +51,14 @@ const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 18880);
 if (!Number.isInteger(PORT_BASE) || PORT_BASE < 1 || PORT_BASE > 65530) {
   throw new Error(`BENCH_PORT_BASE must be a port number, not ${process.env.BENCH_PORT_BASE}`);
 }
-const PORTS = { api: PORT_BASE, app: PORT_BASE + 1, floor: PORT_BASE + 2, lighthouse: PORT_BASE + 3, admin: PORT_BASE + 4 };
+const PORTS = {
+  api: PORT_BASE,
+  app: PORT_BASE + 1,
+  floor: PORT_BASE + 2,
+  lighthouse: PORT_BASE + 3,
+  admin: PORT_BASE + 4,
+  push: PORT_BASE + 5,
+};
 
 const BUDGETS = {
   lighthouseScore: 0.9,
@@ -73,7 +87,8 @@ const runs = Number(args.runs ?? (args.quick ? 1 : 5));
 const lighthouseRuns = Number(args['lighthouse-runs'] ?? (args.quick ? 1 : 3));
 const scaleRuns = args.quick ? 1 : 3;
 const renewalRuns = args.quick ? 1 : 3;
-const sections = new Set((args.only ?? 'start,lighthouse,scale,renewal').split(','));
+const pushRuns = args.quick ? 1 : 3;
+const sections = new Set((args.only ?? 'start,lighthouse,scale,renewal,push').split(','));
 const encoding = args.encoding === 'br' ? 'br' : 'gzip';
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the bench through `npm run bench`');
@@ -472,7 +487,8 @@ async function served(/** @type {string} */ apiUrl, /** @type {number} */ projec
       ? { count: body.length, bytesPerEntry: text.length / Math.max(1, body.length) }
       : { count: text.slice(0, 60), bytesPerEntry: NaN };
   };
-  return { notifications: await read('/notifications'), roadmap: await read(`/projects/${projectId}/tasks`) };
+  const tasks = await read(`/projects/${projectId}/tasks`);
+  return { notifications: await read('/notifications'), roadmap: tasks, 'customer roadmap': tasks };
 }
 
 /**
@@ -511,7 +527,7 @@ async function openFirst(page, adminUrl, projectId) {
  */
 async function measureScale(browser, appUrls, apiUrl, dataDir) {
   /** @type {Record<string, Record<number, { time: number, heap: number }[] | null>>} */
-  const samples = { notifications: {}, roadmap: {} };
+  const samples = Object.fromEntries(Object.keys(LISTS).map((name) => [name, {}]));
   /** @type {Record<string, number>} */
   const entryBytes = {};
   for (const size of SCALE_SIZES) {
@@ -711,6 +727,55 @@ async function measureRenewal(browser, appUrl) {
   return rows;
 }
 
+// ---------------------------------------------------------------- 6: push delivery
+
+/**
+ * @typedef {{ notifications: number, delivered: number, devices: number, refused: number,
+ *   problems: number, elapsedMs: number, writtenMs: number, sendsPerSecond: number }} PushFigures
+ */
+
+/** One run of the back end's delivery bench (built by `npm run bench`), on a port of the block. */
+async function pushOnce() {
+  const { stdout } = await promisify(execFile)(process.execPath, ['dist/bench/push-bench.js'], {
+    cwd: join(repo, 'server'),
+    env: { ...process.env, BENCH_PORT: String(PORTS.push), BENCH_JSON: '1' },
+    timeout: PUSH_TIMEOUT_MS,
+  });
+  const last = stdout.trim().split('\n').at(-1) ?? '';
+  return /** @type {PushFigures} */ (JSON.parse(last));
+}
+
+async function measurePush() {
+  /** @type {PushFigures[]} */
+  const got = [];
+  for (let run = 1; run <= pushRuns; run++) {
+    log(`push delivery, run ${run} of ${pushRuns}`);
+    try {
+      got.push(await pushOnce());
+    } catch (error) {
+      // A run that lost pushes exits with 1 but still printed its figures.
+      const stdout = /** @type {{ stdout?: string }} */ (error).stdout ?? '';
+      const last = stdout.trim().split('\n').at(-1) ?? '';
+      if (!last.startsWith('{')) throw error;
+      got.push(JSON.parse(last));
+    }
+  }
+  const label = `Push: ${PUSH_DEVICES.toLocaleString('en-US')} notifications to ${PUSH_DEVICES.toLocaleString('en-US')} devices, fake FCM`;
+  const ok = got.every(
+    (r) => r.notifications === PUSH_DEVICES && r.delivered === PUSH_DEVICES && r.devices === PUSH_DEVICES && r.refused === 0 && r.problems === 0,
+  );
+  const worst = got.reduce((a, b) => (b.delivered < a.delivered ? b : a));
+  /** @type {Row} */
+  const row = {
+    label,
+    app: `${Math.round(median(got.map((r) => r.sendsPerSecond)))} sends/s (${median(got.map((r) => r.delivered))} delivered in ${ms(median(got.map((r) => r.elapsedMs)))})`,
+    ratio: got.length > 1 ? `runs: ${got.map((r) => Math.round(r.sendsPerSecond)).join(' ')}` : undefined,
+    budget: 'all delivered, once each',
+    result: verdict(ok) + (ok ? '' : ` (worst: ${worst.delivered} delivered to ${worst.devices} devices, ${worst.problems} problems)`),
+  };
+  return [row];
+}
+
 // ---------------------------------------------------------------- the table
 
 /** @param {Row[]} rows */
@@ -751,6 +816,7 @@ async function main() {
       });
       rows.push(...(await measureRenewal(browser, app.url)));
     }
+    if (sections.has('push')) rows.push(...(await measurePush()));
   } finally {
     await browser.close();
     await backEnd.stop();
@@ -760,7 +826,7 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(
-    `\nBelvak Davo bench: medians of ${runs} run(s) (Lighthouse ${lighthouseRuns}, scale ${scaleRuns}, renewal ${renewalRuns}); ` +
+    `\nBelvak Davo bench: medians of ${runs} run(s) (Lighthouse ${lighthouseRuns}, scale ${scaleRuns}, renewal ${renewalRuns}, push ${pushRuns}); ` +
       `served with ${encoding}; cold HTTP cache for every navigation; start figures at ${CPU_SLOWDOWN}× CPU slowdown; ` +
       `took ${Math.round((Date.now() - startedAt) / 1000)} s\n`,
   );

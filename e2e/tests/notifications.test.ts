@@ -70,13 +70,18 @@ describe('notifications', () => {
     await page.goto(stack.webUrl + '/admin/notifications');
     await page.getByText('Demo del sprint').waitFor();
 
-    for (const [title, url] of [
-      ['Corte de luz en la oficina', '  https://status.belvakdavo.com  '],
-      ['Nueva versión web', '   '],
+    // The first to every customer; the second to the owner of the open project (ana), as preselected.
+    for (const [title, url, toAll] of [
+      ['Corte de luz en la oficina', '  https://status.belvakdavo.com  ', true],
+      ['Nueva versión web', '   ', false],
     ] as const) {
       await page.getByTestId('notifications-add').click();
       await page.getByTestId('notification-title').waitFor();
       await expectAccessible(page, 'the new notification form');
+      if (toAll) {
+        await page.getByTestId('notification-recipients').click();
+        await page.getByTestId('notification-recipients-option-all').click();
+      }
       await page.getByTestId('notification-title').fill(`  ${title} `);
       await page.getByTestId('notification-message').fill(' El sábado de 9 a 11. ');
       await page.getByTestId('notification-url').fill(url);
@@ -88,23 +93,25 @@ describe('notifications', () => {
       await page.getByText(title, { exact: true }).waitFor();
     }
 
-    assert.deepEqual(bodies, [
-      { title: 'Corte de luz en la oficina', body: 'El sábado de 9 a 11.', url: 'https://status.belvakdavo.com' },
-      { title: 'Nueva versión web', body: 'El sábado de 9 a 11.' },
-    ]);
+    const [toAll, toOwner] = bodies as Record<string, unknown>[];
+    assert.deepEqual(toAll, { title: 'Corte de luz en la oficina', body: 'El sábado de 9 a 11.', url: 'https://status.belvakdavo.com' });
+    assert.deepEqual({ ...toOwner, projectId: undefined }, { title: 'Nueva versión web', body: 'El sábado de 9 a 11.', projectId: undefined });
+    assert.equal(typeof toOwner?.projectId, 'number');
+    assert.equal(bodies.length, 2);
     await context.close();
   });
 
-  it('then shows the customer what staff sent, at local time', async () => {
+  it('then shows the customer what staff sent to everyone, at local time, and not what went to another customer', async () => {
     assert.equal(created.length, 2, 'runs after the staff journey');
     const { page, context } = await stack.newPage();
     await signInAs(page, stack.webUrl, 'luis');
 
     await page.goto(stack.webUrl + '/home/notifications');
-    for (const notification of created) {
-      await page.getByText(notification.title, { exact: true }).waitFor();
-      assert.ok(await page.getByText(localTime(notification.createdAt)).first().isVisible());
-    }
+    const [forEveryone, forAna] = created;
+    await page.getByText(forEveryone.title, { exact: true }).waitFor();
+    assert.ok(await page.getByText(localTime(forEveryone.createdAt)).first().isVisible());
+    // The one sent to another customer's project never reaches luis.
+    assert.equal(await page.getByText(forAna.title, { exact: true }).count(), 0);
     await context.close();
   });
 

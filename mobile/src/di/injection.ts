@@ -1,5 +1,6 @@
 import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
 import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
+import { PublishReleaseBloc } from '@/features/admin/presentation/bloc/publish-release-bloc';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import {
   AuthRemoteDataSource,
@@ -27,7 +28,11 @@ import { NotificationRepositoryImpl } from '@/features/notifications/data/reposi
 import { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
 import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
+import { GetUnreadCountUseCase } from '@/features/notifications/domain/usecases/get-unread-count-use-case';
+import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
+import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/watch-read-marks-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
+import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
 import { ClientRepositoryImpl } from '@/features/project/data/repositories/client-repository-impl';
@@ -36,12 +41,16 @@ import { ClientRepository } from '@/features/project/domain/repositories/client-
 import { ProjectRepository } from '@/features/project/domain/repositories/project-repository';
 import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
 import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
+import { DeleteTaskUseCase } from '@/features/project/domain/usecases/delete-task-use-case';
 import { GetAllProjectsUseCase } from '@/features/project/domain/usecases/get-all-projects-use-case';
 import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
 import { GetProjectDetailUseCase } from '@/features/project/domain/usecases/get-project-detail-use-case';
 import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
 import { GetUserProjectsUseCase } from '@/features/project/domain/usecases/get-user-projects-use-case';
 import { PinProjectUseCase } from '@/features/project/domain/usecases/pin-project-use-case';
+import { PublishReleaseUseCase } from '@/features/project/domain/usecases/publish-release-use-case';
+import { UpdateProjectUseCase } from '@/features/project/domain/usecases/update-project-use-case';
+import { UpdateTaskUseCase } from '@/features/project/domain/usecases/update-task-use-case';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { CurrentLanguage } from '@/l10n/current-language';
 import { AuthInterceptor } from '@/network/auth-interceptor';
@@ -51,6 +60,7 @@ import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { FcmService } from '@/shared/services/fcm-service';
 import { LocalNotificationService } from '@/shared/services/local-notification-service';
+import { openPushedNotification } from '@/shared/services/open-pushed-notification';
 import {
   createLocalNotificationService,
   createPushMessagingClient,
@@ -210,6 +220,8 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(NotificationRemoteDataSource),
         locator.get(LocalNotificationService),
         locator.get(PushMessagingClient),
+        Date.now,
+        openPushedNotification,
       ),
   );
   locator.registerLazySingleton(
@@ -224,12 +236,30 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     GetNotificationsUseCase,
     () => new GetNotificationsUseCase(locator.get(NotificationRepository)),
   );
+  locator.registerLazySingleton(
+    GetUnreadCountUseCase,
+    () => new GetUnreadCountUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerLazySingleton(
+    MarkNotificationsReadUseCase,
+    () => new MarkNotificationsReadUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerLazySingleton(
+    WatchReadMarksUseCase,
+    () => new WatchReadMarksUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerFactory(
+    UnreadCountCubit,
+    () =>
+      new UnreadCountCubit(locator.get(GetUnreadCountUseCase), locator.get(WatchReadMarksUseCase)),
+  );
   locator.registerFactory(
     NotificationBloc,
     () =>
       new NotificationBloc(
         locator.get(GetNotificationsUseCase),
         locator.get(CreateNotificationUseCase),
+        locator.get(MarkNotificationsReadUseCase),
       ),
   );
 
@@ -271,14 +301,33 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     () => new GetUserProjectsUseCase(projects()),
   );
   locator.registerLazySingleton(PinProjectUseCase, () => new PinProjectUseCase(projects()));
+  locator.registerLazySingleton(UpdateTaskUseCase, () => new UpdateTaskUseCase(projects()));
+  locator.registerLazySingleton(DeleteTaskUseCase, () => new DeleteTaskUseCase(projects()));
+  locator.registerLazySingleton(UpdateProjectUseCase, () => new UpdateProjectUseCase(projects()));
+  locator.registerLazySingleton(PublishReleaseUseCase, () => new PublishReleaseUseCase(projects()));
   // Administration: 41-42, the admin home's task list and the project form.
   locator.registerFactory(
     AdminTaskBloc,
-    () => new AdminTaskBloc(locator.get(GetProjectTasksUseCase), locator.get(CreateTaskUseCase)),
+    () =>
+      new AdminTaskBloc(
+        locator.get(GetProjectTasksUseCase),
+        locator.get(CreateTaskUseCase),
+        locator.get(UpdateTaskUseCase),
+        locator.get(DeleteTaskUseCase),
+      ),
   );
   locator.registerFactory(
     CreateProjectBloc,
-    () => new CreateProjectBloc(locator.get(GetClientsUseCase), locator.get(CreateProjectUseCase)),
+    () =>
+      new CreateProjectBloc(
+        locator.get(GetClientsUseCase),
+        locator.get(CreateProjectUseCase),
+        locator.get(UpdateProjectUseCase),
+      ),
+  );
+  locator.registerFactory(
+    PublishReleaseBloc,
+    () => new PublishReleaseBloc(locator.get(PublishReleaseUseCase)),
   );
   locator.registerFactory(
     ProjectBloc,

@@ -91,6 +91,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly errorNotAuthenticated = 'Not signed in';
   readonly errorForbidden = 'Not allowed';
   readonly errorProjectNotFound = 'Project not found';
+  readonly errorTaskNotFound = 'Task not found';
+  readonly errorEditConflict =
+    'This changed while you were editing it. Check the changes and save again.';
+  readonly errorReleaseExists = 'This version is already published for this platform';
   readonly errorUnreadableAnswer = 'Invalid response from the server';
   readonly errorNoAccessTokenInAnswer = "The server's response has no access token";
   readonly errorNoRefreshTokenInAnswer = "The server's response has no refresh token";
@@ -111,6 +115,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notificationUrlHint = 'https://...';
   readonly notificationUrlInvalid = 'Enter a link that starts with http:// or https://';
   readonly notificationUrlCredentials = 'The link cannot include a user name or password';
+  readonly notificationUnread = 'Unread';
+  readonly notificationRecipientsLabel = 'Recipients';
+  readonly notificationAllCustomers = 'All customers';
+  notificationsUnreadCount(count: number): string {
+    return count === 1 ? 'Notifications, 1 unread' : `Notifications, ${count} unread`;
+  }
+  notificationProjectOwner(project: string): string {
+    return `Owner of ${project}`;
+  }
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel = 'Project';
   readonly pinTooltip = 'Pin';
@@ -128,6 +141,34 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly taskStatusUpcoming = 'Upcoming';
   readonly taskStatusInProgress = 'In progress';
   readonly taskStatusDone = 'Done';
+  readonly refresh = 'Refresh';
+  refreshFailed(reason: string): string {
+    return `Could not refresh: ${reason}`;
+  }
+  roadmapOverallProgress(done: number, total: number): string {
+    return `${done} of ${total} tasks done`;
+  }
+  roadmapIterationProgress(done: number, total: number): string {
+    return `${done} of ${total} done`;
+  }
+  roadmapNextDeadline(date: string): string {
+    return `Next deadline: ${date}`;
+  }
+  readonly roadmapNoDeadline = 'No pending deadlines';
+  roadmapStarts(date: string): string {
+    return `Starts ${date}`;
+  }
+  roadmapEnds(date: string): string {
+    return `Ends ${date}`;
+  }
+  readonly roadmapOverdue = 'Overdue';
+  readonly releaseNone = 'No releases for this platform yet';
+  readonly releaseCurrentTitle = 'Current version';
+  readonly releaseEarlierTitle = 'Earlier versions';
+  readonly releaseOpenLink = 'Open link';
+  releaseOpenVersionLink(version: string): string {
+    return `Open link v${version}`;
+  }
 
   // Administration: the admin home and its project and task forms.
   readonly adminNoProjects = 'No projects yet';
@@ -153,4 +194,26 @@ export class AppLocalizationsEn implements AppLocalizations {
     'The date picker could not be loaded. Check your connection and tap a date to try again.';
   readonly adminEndBeforeStart = 'The end date cannot be before the start date';
   readonly adminAccountTitle = 'Account';
+  readonly adminEditTask = 'Edit task';
+  readonly adminEditProject = 'Edit project';
+  readonly adminPublishRelease = 'Publish release';
+  readonly adminReleasePlatformLabel = 'Platform';
+  readonly adminReleasePlatformHint = 'e.g. android';
+  readonly adminReleaseVersionLabel = 'Version';
+  readonly adminReleaseVersionHint = 'e.g. 2.4.0';
+  readonly adminReleaseUrlLabel = 'Link';
+  readonly adminReleaseNotesLabel = 'Release notes';
+  readonly adminReleaseDateLabel = 'Release date (yyyy-mm-dd, optional)';
+  readonly adminReleaseDateInvalid = 'Enter a real date as yyyy-mm-dd';
+  readonly adminNoReleases = 'No releases yet';
+  readonly adminSave = 'Save';
+  readonly adminCancel = 'Cancel';
+  readonly adminDeleteTask = 'Delete task';
+  readonly adminDeleteTaskConfirm = 'Delete this task? This cannot be undone.';
+  adminTaskStatusButton(status: string, task: string): string {
+    return `${status}, change the status of ${task}`;
+  }
+  adminStatusSheetTitle(task: string): string {
+    return `Status of ${task}`;
+  }
 }

@@ -92,6 +92,10 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly errorNotAuthenticated = 'No autenticado';
   readonly errorForbidden = 'Sin permisos';
   readonly errorProjectNotFound = 'Proyecto no encontrado';
+  readonly errorTaskNotFound = 'Tarea no encontrada';
+  readonly errorEditConflict =
+    'Esto cambió mientras lo editabas. Revisa los cambios y vuelve a guardar.';
+  readonly errorReleaseExists = 'Esta versión ya está publicada para esta plataforma';
   readonly errorUnreadableAnswer = 'Respuesta del servidor no válida';
   readonly errorNoAccessTokenInAnswer = 'La respuesta del servidor no trae el token de acceso';
   readonly errorNoRefreshTokenInAnswer = 'La respuesta del servidor no trae el token de renovación';
@@ -112,6 +116,15 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly notificationUrlHint = 'https://...';
   readonly notificationUrlInvalid = 'Ingresa un enlace que empiece con http:// o https://';
   readonly notificationUrlCredentials = 'El enlace no puede incluir usuario ni contraseña';
+  readonly notificationUnread = 'No leída';
+  readonly notificationRecipientsLabel = 'Destinatarios';
+  readonly notificationAllCustomers = 'Todos los clientes';
+  notificationsUnreadCount(count: number): string {
+    return count === 1 ? 'Notificaciones, 1 sin leer' : `Notificaciones, ${count} sin leer`;
+  }
+  notificationProjectOwner(project: string): string {
+    return `Propietario de ${project}`;
+  }
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel = 'Proyecto';
   readonly pinTooltip = 'Pinear';
@@ -129,6 +142,34 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly taskStatusUpcoming = 'Pendiente';
   readonly taskStatusInProgress = 'En curso';
   readonly taskStatusDone = 'Terminada';
+  readonly refresh = 'Actualizar';
+  refreshFailed(reason: string): string {
+    return `No se pudo actualizar: ${reason}`;
+  }
+  roadmapOverallProgress(done: number, total: number): string {
+    return `${done} de ${total} tareas terminadas`;
+  }
+  roadmapIterationProgress(done: number, total: number): string {
+    return `${done} de ${total} terminadas`;
+  }
+  roadmapNextDeadline(date: string): string {
+    return `Próxima fecha límite: ${date}`;
+  }
+  readonly roadmapNoDeadline = 'Sin fechas límite pendientes';
+  roadmapStarts(date: string): string {
+    return `Inicia el ${date}`;
+  }
+  roadmapEnds(date: string): string {
+    return `Termina el ${date}`;
+  }
+  readonly roadmapOverdue = 'Vencida';
+  readonly releaseNone = 'Aún no hay versiones para esta plataforma';
+  readonly releaseCurrentTitle = 'Versión actual';
+  readonly releaseEarlierTitle = 'Versiones anteriores';
+  readonly releaseOpenLink = 'Abrir enlace';
+  releaseOpenVersionLink(version: string): string {
+    return `Abrir enlace v${version}`;
+  }
 
   // Administration: the admin home and its project and task forms.
   readonly adminNoProjects = 'Aún no hay proyectos';
@@ -154,4 +195,26 @@ export class AppLocalizationsEs implements AppLocalizations {
     'No se pudo cargar el selector de fechas. Revisa tu conexión y toca una fecha para intentarlo de nuevo.';
   readonly adminEndBeforeStart = 'La fecha de fin no puede ser anterior a la de inicio';
   readonly adminAccountTitle = 'Cuenta';
+  readonly adminEditTask = 'Editar tarea';
+  readonly adminEditProject = 'Editar proyecto';
+  readonly adminPublishRelease = 'Publicar versión';
+  readonly adminReleasePlatformLabel = 'Plataforma';
+  readonly adminReleasePlatformHint = 'ej. android';
+  readonly adminReleaseVersionLabel = 'Versión';
+  readonly adminReleaseVersionHint = 'ej. 2.4.0';
+  readonly adminReleaseUrlLabel = 'Enlace';
+  readonly adminReleaseNotesLabel = 'Notas de la versión';
+  readonly adminReleaseDateLabel = 'Fecha de publicación (aaaa-mm-dd, opcional)';
+  readonly adminReleaseDateInvalid = 'Escribe una fecha real como aaaa-mm-dd';
+  readonly adminNoReleases = 'Aún no hay versiones';
+  readonly adminSave = 'Guardar';
+  readonly adminCancel = 'Cancelar';
+  readonly adminDeleteTask = 'Eliminar tarea';
+  readonly adminDeleteTaskConfirm = '¿Eliminar esta tarea? No se puede deshacer.';
+  adminTaskStatusButton(status: string, task: string): string {
+    return `${status}, cambiar el estado de ${task}`;
+  }
+  adminStatusSheetTitle(task: string): string {
+    return `Estado de ${task}`;
+  }
 }

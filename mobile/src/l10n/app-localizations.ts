@@ -85,6 +85,10 @@ export interface AppLocalizations {
   readonly errorNotAuthenticated: string;
   readonly errorForbidden: string;
   readonly errorProjectNotFound: string;
+  readonly errorTaskNotFound: string;
+  /** A save made on a revision that is no longer the current one. */
+  readonly errorEditConflict: string;
+  readonly errorReleaseExists: string;
   // The app's own failures: an answer it cannot use, a session it cannot renew, input it refuses.
   readonly errorUnreadableAnswer: string;
   readonly errorNoAccessTokenInAnswer: string;
@@ -107,6 +111,12 @@ export interface AppLocalizations {
   readonly notificationUrlHint: string;
   readonly notificationUrlInvalid: string;
   readonly notificationUrlCredentials: string;
+  readonly notificationUnread: string;
+  readonly notificationRecipientsLabel: string;
+  readonly notificationAllCustomers: string;
+  /** The bell's spoken name with the number of unread notifications. */
+  notificationsUnreadCount(count: number): string;
+  notificationProjectOwner(project: string): string;
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel: string;
   readonly pinTooltip: string;
@@ -124,6 +134,21 @@ export interface AppLocalizations {
   readonly taskStatusUpcoming: string;
   readonly taskStatusInProgress: string;
   readonly taskStatusDone: string;
+  // The full roadmap, the release detail and refreshing by hand.
+  readonly refresh: string;
+  refreshFailed(reason: string): string;
+  roadmapOverallProgress(done: number, total: number): string;
+  roadmapIterationProgress(done: number, total: number): string;
+  roadmapNextDeadline(date: string): string;
+  readonly roadmapNoDeadline: string;
+  roadmapStarts(date: string): string;
+  roadmapEnds(date: string): string;
+  readonly roadmapOverdue: string;
+  readonly releaseNone: string;
+  readonly releaseCurrentTitle: string;
+  readonly releaseEarlierTitle: string;
+  readonly releaseOpenLink: string;
+  releaseOpenVersionLink(version: string): string;
 
   // Administration: the admin home and its project and task forms.
   readonly adminNoProjects: string;
@@ -150,6 +175,26 @@ export interface AppLocalizations {
   readonly adminDatePickerLoadFailed: string;
   readonly adminEndBeforeStart: string;
   readonly adminAccountTitle: string;
+  // Editing the roadmap: the task sheet in edit mode, deletion, the quick status choice.
+  readonly adminEditTask: string;
+  readonly adminEditProject: string;
+  readonly adminPublishRelease: string;
+  readonly adminReleasePlatformLabel: string;
+  readonly adminReleasePlatformHint: string;
+  readonly adminReleaseVersionLabel: string;
+  readonly adminReleaseVersionHint: string;
+  readonly adminReleaseUrlLabel: string;
+  readonly adminReleaseNotesLabel: string;
+  readonly adminReleaseDateLabel: string;
+  readonly adminReleaseDateInvalid: string;
+  readonly adminNoReleases: string;
+  readonly adminSave: string;
+  readonly adminCancel: string;
+  readonly adminDeleteTask: string;
+  readonly adminDeleteTaskConfirm: string;
+  /** The status button of a roadmap row: its visible status first, then what it does. */
+  adminTaskStatusButton(status: string, task: string): string;
+  adminStatusSheetTitle(task: string): string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

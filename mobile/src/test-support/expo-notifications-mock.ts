@@ -9,6 +9,8 @@ module.exports = {
   getDevicePushTokenAsync: jest.fn(),
   addPushTokenListener: jest.fn(),
   addNotificationReceivedListener: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponseAsync: jest.fn(() => Promise.resolve(null)),
   getNotificationChannelAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(),

@@ -5,7 +5,7 @@ import { GetUserProjectsUseCase } from '@/features/project/domain/usecases/get-u
 import { PinProjectUseCase } from '@/features/project/domain/usecases/pin-project-use-case';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 
-import { aDetail, aProject, aTask } from './project-fixtures';
+import { aDetail, aProject, aRelease, aTask } from './project-fixtures';
 
 /** Every call answers at once: one project per call, a detail of the asked id. */
 export function aFakeProjectRepository(): jest.Mocked<ProjectRepository> {
@@ -17,6 +17,13 @@ export function aFakeProjectRepository(): jest.Mocked<ProjectRepository> {
     pinProject: async (id) => aProject({ id, pinned: true }),
     createProject: async () => aProject(),
     createTask: async () => aTask(),
+    updateTask: async (_projectId, taskId, revision) =>
+      aTask({ id: taskId, revision: revision + 1 }),
+    deleteTask: async () => undefined,
+    updateProject: async (id, revision, changes) =>
+      aProject({ id, name: changes.name, revision: revision + 1 }),
+    publishRelease: async (_projectId, input) =>
+      aRelease({ platform: input.platform, latestVersion: input.version, url: input.url }),
   };
   return {
     getUserProjects: jest.fn(answers.getUserProjects),
@@ -26,6 +33,10 @@ export function aFakeProjectRepository(): jest.Mocked<ProjectRepository> {
     pinProject: jest.fn(answers.pinProject),
     createProject: jest.fn(answers.createProject),
     createTask: jest.fn(answers.createTask),
+    updateTask: jest.fn(answers.updateTask),
+    deleteTask: jest.fn(answers.deleteTask),
+    updateProject: jest.fn(answers.updateProject),
+    publishRelease: jest.fn(answers.publishRelease),
   };
 }
 

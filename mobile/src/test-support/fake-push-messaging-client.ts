@@ -1,5 +1,6 @@
 import type {
   ForegroundMessage,
+  OpenedPush,
   PushAuthorizationStatus,
   PushMessagingClient,
   PushPermissionOptions,
@@ -12,6 +13,7 @@ export class FakePushMessagingClient implements PushMessagingClient {
   readonly permissionRequests: PushPermissionOptions[] = [];
   readonly tokenListeners: ((token: string) => void)[] = [];
   readonly messageListeners: ((message: ForegroundMessage) => void)[] = [];
+  readonly openedListeners: ((opened: OpenedPush) => void)[] = [];
 
   async requestPermission(options: PushPermissionOptions): Promise<PushAuthorizationStatus> {
     this.permissionRequests.push(options);
@@ -28,6 +30,14 @@ export class FakePushMessagingClient implements PushMessagingClient {
 
   onForegroundMessage(listener: (message: ForegroundMessage) => void): void {
     this.messageListeners.push(listener);
+  }
+
+  onNotificationOpened(listener: (opened: OpenedPush) => void): void {
+    this.openedListeners.push(listener);
+  }
+
+  tap(opened: OpenedPush): void {
+    for (const listener of this.openedListeners) listener(opened);
   }
 
   renewToken(token: string): void {

@@ -1,4 +1,9 @@
 import { AppNotification } from '@/features/notifications/domain/entities/app-notification';
+import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
+import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
+import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
+import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
+import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 
 /** A notification as the back end sends it, keys in wire order. */
 export function aNotificationJson(
@@ -11,14 +16,49 @@ export function aNotificationJson(
     url: null,
     broadcast: true,
     createdAt: '2024-03-08T15:05:00.000Z',
+    read: false,
     ...overrides,
   };
 }
 
 export function aNotification(overrides: Partial<AppNotification> = {}): AppNotification {
   return new AppNotification(
+    overrides.id ?? 1,
     overrides.title ?? 'Demo del sprint',
     overrides.body ?? 'El viernes presentamos los avances.',
     overrides.createdAt ?? new Date(Date.UTC(2024, 2, 8, 15, 5)),
+    overrides.read ?? false,
+  );
+}
+
+/** A repository answering an empty list, no unread, and accepting marks and new notifications. */
+export function aFakeNotificationRepository(): jest.Mocked<NotificationRepository> {
+  const markListeners = new Set<() => void>();
+  return {
+    getNotifications: jest.fn().mockResolvedValue([]),
+    getUnreadCount: jest.fn().mockResolvedValue(0),
+    markRead: jest.fn(async (_ids: readonly number[]) => {
+      for (const listener of [...markListeners]) listener();
+    }),
+    onMarkedRead: jest.fn((listener: () => void) => {
+      markListeners.add(listener);
+      return () => markListeners.delete(listener);
+    }),
+    createNotification: jest.fn().mockResolvedValue(aNotification()),
+  };
+}
+
+export function aNotificationBloc(repository: NotificationRepository): NotificationBloc {
+  return new NotificationBloc(
+    new GetNotificationsUseCase(repository),
+    new CreateNotificationUseCase(repository),
+    new MarkNotificationsReadUseCase(repository),
+  );
+}
+
+/** count notifications, newest (highest id) first, ids from `first` down. */
+export function someNotifications(count: number, first = count): AppNotification[] {
+  return Array.from({ length: count }, (_, i) =>
+    aNotification({ id: first - i, title: `Aviso ${first - i}` }),
   );
 }

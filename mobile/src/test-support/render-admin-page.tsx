@@ -1,9 +1,14 @@
 import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
 import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
+import { PublishReleaseBloc } from '@/features/admin/presentation/bloc/publish-release-bloc';
 import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
 import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
+import { DeleteTaskUseCase } from '@/features/project/domain/usecases/delete-task-use-case';
 import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
 import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
+import { PublishReleaseUseCase } from '@/features/project/domain/usecases/publish-release-use-case';
+import { UpdateProjectUseCase } from '@/features/project/domain/usecases/update-project-use-case';
+import { UpdateTaskUseCase } from '@/features/project/domain/usecases/update-task-use-case';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectAdminLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import { BlocProvider } from '@/shared/state/bloc-react';
@@ -25,19 +30,33 @@ export function renderAdminPage(
   const taskBloc = new AdminTaskBloc(
     new GetProjectTasksUseCase(projects),
     new CreateTaskUseCase(projects),
+    new UpdateTaskUseCase(projects),
+    new DeleteTaskUseCase(projects),
   );
   const createProjectBloc = new CreateProjectBloc(
     new GetClientsUseCase(clients),
     new CreateProjectUseCase(projects),
+    new UpdateProjectUseCase(projects),
   );
+  const publishReleaseBloc = new PublishReleaseBloc(new PublishReleaseUseCase(projects));
   const rendered = renderPage(
     <BlocProvider type={ProjectBloc} value={projectBloc}>
       <BlocProvider type={AdminTaskBloc} value={taskBloc}>
         <BlocProvider type={CreateProjectBloc} value={createProjectBloc}>
-          {page}
+          <BlocProvider type={PublishReleaseBloc} value={publishReleaseBloc}>
+            {page}
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>,
   );
-  return { ...rendered, projects, clients, projectBloc, taskBloc, createProjectBloc };
+  return {
+    ...rendered,
+    projects,
+    clients,
+    projectBloc,
+    taskBloc,
+    createProjectBloc,
+    publishReleaseBloc,
+  };
 }

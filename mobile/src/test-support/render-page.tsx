@@ -2,7 +2,11 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { getIt } from '@/di/injection';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { GetUnreadCountUseCase } from '@/features/notifications/domain/usecases/get-unread-count-use-case';
+import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/watch-read-marks-use-case';
+import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
 import { LocalizationProvider } from '@/l10n/localization-provider';
 import { AppNavigationContext, type AppNavigation } from '@/navigation/app-navigation';
 import { SnackbarHost } from '@/shared/components/snackbar-host';
@@ -11,15 +15,28 @@ import { MaterialTheme } from '@/theme/theme';
 
 import { anAuthBloc } from './auth-bloc-fixture';
 import { aFakeAuthRepository } from './fake-auth-repository';
+import { aFakeNotificationRepository } from './notification-fixtures';
 
 import type { ReactElement } from 'react';
 
-/** A screen with everything the root view gives it, over a fake repository and a recording navigation. */
+/**
+ * A screen with everything the root view gives it, over a fake repository and a recording
+ * navigation; a bell in it reads its unread count from `notifications`.
+ */
 export function renderPage(
   page: ReactElement,
   repository = aFakeAuthRepository(),
   authBloc = anAuthBloc(repository),
+  notifications = aFakeNotificationRepository(),
 ) {
+  getIt.registerFactory(
+    UnreadCountCubit,
+    () =>
+      new UnreadCountCubit(
+        new GetUnreadCountUseCase(notifications),
+        new WatchReadMarksUseCase(notifications),
+      ),
+  );
   const navigation: jest.Mocked<AppNavigation> = {
     go: jest.fn(),
     push: jest.fn(),
@@ -43,5 +60,5 @@ export function renderPage(
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  return { screen, authBloc, repository, navigation };
+  return { screen, authBloc, repository, navigation, notifications };
 }

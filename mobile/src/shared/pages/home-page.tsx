@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
+import { NotificationBell } from '@/features/notifications/presentation/pages/notification-bell';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import {
@@ -14,10 +15,16 @@ import {
   type ProjectState,
 } from '@/features/project/presentation/bloc/project-state';
 import { ProjectContent } from '@/features/project/presentation/widgets/project-content';
+import {
+  RefreshFailureNotice,
+  pullToRefresh,
+  useProjectRefresh,
+} from '@/features/project/presentation/widgets/project-refresh';
 import { ProjectSelectorTile } from '@/features/project/presentation/widgets/project-selector-tile';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { LoadError } from '@/shared/components/load-error';
+import { RefreshAction } from '@/shared/components/refresh-action';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
@@ -29,10 +36,19 @@ export function HomePage() {
     const session = authBloc.state;
     if (session instanceof AuthAuthenticated) bloc.add(new ProjectLoadRequested(session.user.id));
   };
-  return <HomeView state={useBlocState(bloc)} onRetry={retry} />;
+  const refresh = useProjectRefresh();
+  return <HomeView state={useBlocState(bloc)} onRetry={retry} onRefresh={refresh} />;
 }
 
-function HomeView({ state, onRetry }: { state: ProjectState; onRetry: () => void }) {
+function HomeView({
+  state,
+  onRetry,
+  onRefresh,
+}: {
+  state: ProjectState;
+  onRetry: () => void;
+  onRefresh: () => void;
+}) {
   const l10n = useAppLocalizations();
   const { colors } = useAppTheme();
   return (
@@ -45,26 +61,37 @@ function HomeView({ state, onRetry }: { state: ProjectState; onRetry: () => void
         ) : (
           <Appbar.Content title={l10n.appTitle} />
         )}
+        {state instanceof ProjectReady && <RefreshAction testID="refresh" onRefresh={onRefresh} />}
         <Appbar.Action
           icon="cog-outline"
           accessibilityLabel={l10n.settingsTitle}
           onPress={() => router.push(AppRoutes.account)}
           testID="open-settings"
         />
-        <Appbar.Action
-          icon="bell-outline"
-          accessibilityLabel={l10n.notificationsTitle}
-          onPress={() => router.push(AppRoutes.notifications)}
-          testID="open-notifications"
-        />
+        <NotificationBell route={AppRoutes.notifications} testID="open-notifications" />
       </Appbar.Header>
-      <HomeBody state={state} onRetry={onRetry} />
+      <HomeBody state={state} onRetry={onRetry} onRefresh={onRefresh} />
     </View>
   );
 }
 
-function HomeBody({ state, onRetry }: { state: ProjectState; onRetry: () => void }) {
-  if (state instanceof ProjectReady) return <ProjectContent detail={state.current} />;
+function HomeBody({
+  state,
+  onRetry,
+  onRefresh,
+}: {
+  state: ProjectState;
+  onRetry: () => void;
+  onRefresh: () => void;
+}) {
+  if (state instanceof ProjectReady) {
+    return (
+      <>
+        <RefreshFailureNotice ready={state} />
+        <ProjectContent detail={state.current} refreshControl={pullToRefresh(state, onRefresh)} />
+      </>
+    );
+  }
   if (state instanceof ProjectLoading) {
     return (
       <View style={styles.centred}>

@@ -231,3 +231,30 @@ describe('foreground messages', () => {
     expect(local.shown).toEqual([]);
   });
 });
+
+describe('tapped pushes', () => {
+  it.each([
+    ['allowed', 'authorized', [{ link: 'https://x.dev' }]],
+    ['denied', 'denied', []],
+  ])('are opened once push is set up, and not when it was %s', async (_, status, opened) => {
+    // Given
+    const messaging = new FakePushMessagingClient();
+    messaging.status = status as 'authorized' | 'denied';
+    const openPush = jest.fn();
+    const service = new FcmService(
+      { registerToken: jest.fn().mockResolvedValue(undefined) },
+      new FakeLocalNotificationService(),
+      messaging,
+      Date.now,
+      openPush,
+    );
+    messaging.tap({ link: 'before set-up' });
+
+    // When
+    await service.initialize();
+    messaging.tap({ link: 'https://x.dev' });
+
+    // Then
+    expect(openPush.mock.calls.map(([push]) => push)).toEqual(opened);
+  });
+});

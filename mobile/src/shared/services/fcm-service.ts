@@ -7,6 +7,7 @@ import type {
 } from './local-notification-service';
 import type {
   ForegroundMessage,
+  OpenedPush,
   PushMessagingClient,
   PushPermissionOptions,
 } from './push-messaging-client';
@@ -63,6 +64,8 @@ export class FcmService {
     private readonly localNotifications: LocalNotificationService,
     private readonly messaging: PushMessagingClient,
     private readonly now: () => number = Date.now,
+    /** Where a tapped push leads; set up only once the customer has signed in. */
+    private readonly openPush: (opened: OpenedPush) => void = () => undefined,
   ) {}
 
   async initialize(): Promise<void> {
@@ -92,6 +95,7 @@ export class FcmService {
       // A notification the platform refuses to show is lost; there is nobody to tell.
       this._onForegroundMessage(message).catch(() => undefined);
     });
+    this.messaging.onNotificationOpened((opened) => this.openPush(opened));
     return true;
   }
 

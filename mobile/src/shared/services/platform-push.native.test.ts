@@ -46,6 +46,33 @@ describe('foreground pushes through expo-notifications', () => {
   });
 });
 
+describe('tapped pushes through expo-notifications', () => {
+  const aResponse = (identifier: string, trigger: unknown, data: unknown = {}) =>
+    ({
+      notification: { request: { identifier, content: { data }, trigger } },
+    }) as unknown as Notifications.NotificationResponse;
+
+  it('hands on the link of the tap that started the app and of later taps, each once', async () => {
+    // Given
+    const launching = aResponse('a', {
+      type: 'push',
+      remoteMessage: { data: { link: 'https://x.dev' } },
+    });
+    mocked.getLastNotificationResponseAsync.mockResolvedValueOnce(launching);
+    const opened: unknown[] = [];
+
+    // When
+    createPushMessagingClient().onNotificationOpened((push) => opened.push(push));
+    const tap = mocked.addNotificationResponseReceivedListener.mock.calls.at(-1)?.[0];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    tap?.(launching);
+    tap?.(aResponse('b', null, { link: '' }));
+
+    // Then
+    expect(opened).toEqual([{ link: 'https://x.dev' }, { link: null }]);
+  });
+});
+
 describe('the local-notification service on expo-notifications', () => {
   const service = createLocalNotificationService();
   beforeEach(() => jest.clearAllMocks());

@@ -63,7 +63,34 @@ export function createPushMessagingClient(): PushMessagingClient {
         listener({ notification: title === null && body === null ? null : { title, body } });
       });
     },
+    onNotificationOpened(listener) {
+      // The tap that started the app came before anyone listened: it is kept as the last one.
+      const seen = new Set<string>();
+      const opened = (response: Notifications.NotificationResponse) => {
+        const { identifier } = response.notification.request;
+        if (seen.has(identifier)) return;
+        seen.add(identifier);
+        listener({ link: linkOf(response.notification) });
+      };
+      Notifications.addNotificationResponseReceivedListener(opened);
+      Notifications.getLastNotificationResponseAsync()
+        .then((response) => {
+          if (response !== null) opened(response);
+        })
+        .catch(() => undefined);
+    },
   };
+}
+
+/** The "link" of the push's data: FCM's own data when the system showed it, else the content's. */
+function linkOf(notification: Notifications.Notification): string | null {
+  const { trigger, content } = notification.request;
+  const remote =
+    trigger !== null && 'remoteMessage' in trigger
+      ? (trigger as Notifications.PushNotificationTrigger).remoteMessage?.data
+      : undefined;
+  const link = remote?.link ?? (content.data as Record<string, unknown> | null)?.link;
+  return typeof link === 'string' && link !== '' ? link : null;
 }
 
 function authorizationOf(

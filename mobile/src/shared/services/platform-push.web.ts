@@ -8,6 +8,7 @@ export function createPushMessagingClient(): PushMessagingClient {
     getToken: async () => null,
     onTokenRefresh: () => undefined,
     onForegroundMessage: () => undefined,
+    onNotificationOpened: () => undefined,
   };
 }
 

@@ -19,6 +19,11 @@ export interface ForegroundMessage {
   readonly notification: { readonly title: string | null; readonly body: string | null } | null;
 }
 
+/** A push the user tapped: the link it carries, if any. */
+export interface OpenedPush {
+  readonly link: string | null;
+}
+
 /** The device's push messaging client (FCM). */
 export interface PushMessagingClient {
   requestPermission(options: PushPermissionOptions): Promise<PushAuthorizationStatus>;
@@ -26,6 +31,8 @@ export interface PushMessagingClient {
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): void;
   onForegroundMessage(listener: (message: ForegroundMessage) => void): void;
+  /** Each push the user taps, the one that started the app included. */
+  onNotificationOpened(listener: (opened: OpenedPush) => void): void;
 }
 
 export const PushMessagingClient = new Token<PushMessagingClient>('PushMessagingClient');

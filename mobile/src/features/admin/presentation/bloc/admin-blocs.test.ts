@@ -1,9 +1,13 @@
 import { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
+import { EditConflictException } from '@/features/project/domain/repositories/project-edits';
 import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
 import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
+import { DeleteTaskUseCase } from '@/features/project/domain/usecases/delete-task-use-case';
 import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
 import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
+import { UpdateProjectUseCase } from '@/features/project/domain/usecases/update-project-use-case';
+import { UpdateTaskUseCase } from '@/features/project/domain/usecases/update-task-use-case';
 import { AppException } from '@/shared/errors/app-exception';
 import type { StateHolder } from '@/shared/state/bloc';
 import { aFakeClientRepository } from '@/test-support/fake-client-repository';
@@ -11,22 +15,36 @@ import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
 import { aClient, aTask, deferred } from '@/test-support/project-fixtures';
 
 import { AdminTaskBloc } from './admin-task-bloc';
-import { AdminTaskCreateRequested, AdminTaskLoadRequested } from './admin-task-event';
 import {
+  AdminTaskCreateRequested,
+  AdminTaskDeleteRequested,
+  AdminTaskLoadRequested,
+  AdminTaskUpdateRequested,
+} from './admin-task-event';
+import {
+  AdminTaskConflict,
   AdminTaskCreateFailed,
   AdminTaskCreating,
   AdminTaskError,
   AdminTaskLoading,
   AdminTaskReady,
+  AdminTaskSaveFailed,
+  AdminTaskSaving,
 } from './admin-task-state';
 import { CreateProjectBloc } from './create-project-bloc';
-import { CreateProjectStarted, CreateProjectSubmitted } from './create-project-event';
+import {
+  CreateProjectStarted,
+  CreateProjectSubmitted,
+  ProjectEditSubmitted,
+} from './create-project-event';
 import {
   CreateProjectClientLoadError,
   CreateProjectClientsLoading,
   CreateProjectFormReady,
   CreateProjectSubmitting,
   CreateProjectSuccess,
+  ProjectEditConflict,
+  ProjectEditSaved,
 } from './create-project-state';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -43,6 +61,8 @@ function aTaskBloc(projects = aFakeProjectRepository()) {
   const bloc = new AdminTaskBloc(
     new GetProjectTasksUseCase(projects),
     new CreateTaskUseCase(projects),
+    new UpdateTaskUseCase(projects),
+    new DeleteTaskUseCase(projects),
   );
   return { bloc, projects };
 }
@@ -54,6 +74,7 @@ function aCreateProjectBloc(
   const bloc = new CreateProjectBloc(
     new GetClientsUseCase(clients),
     new CreateProjectUseCase(projects),
+    new UpdateProjectUseCase(projects),
   );
   return { bloc, projects, clients };
 }
@@ -204,6 +225,81 @@ describe('AdminTaskBloc', () => {
   });
 });
 
+describe('AdminTaskBloc edits', () => {
+  const login = aTask({ id: 1, name: 'Login', revision: 2 });
+  const payments = aTask({ id: 2, name: 'Pagos', revision: 5 });
+
+  async function aLoadedTaskBloc() {
+    const made = aTaskBloc();
+    made.projects.getProjectTasks.mockResolvedValueOnce([login, payments]);
+    made.bloc.add(new AdminTaskLoadRequested(4));
+    await flush();
+    return made;
+  }
+
+  it('puts the answer in its row, in place, without reading the list again', async () => {
+    const { bloc, projects } = await aLoadedTaskBloc();
+    const answer = aTask({ id: 2, name: 'Pagos', status: TaskStatus.done, revision: 6 });
+    projects.updateTask.mockResolvedValue(answer);
+    const seen = record(bloc);
+
+    bloc.add(new AdminTaskUpdateRequested(4, 2, 5, { status: TaskStatus.done }));
+    await flush();
+
+    expect(projects.updateTask).toHaveBeenCalledWith(4, 2, 5, { status: TaskStatus.done });
+    expect(projects.getProjectTasks).toHaveBeenCalledTimes(1);
+    expect(seen.map((s) => s.constructor)).toEqual([AdminTaskSaving, AdminTaskReady]);
+    expect((seen[1] as AdminTaskReady).tasks).toEqual([login, answer]);
+  });
+
+  it('takes a deleted task out of the list', async () => {
+    const { bloc, projects } = await aLoadedTaskBloc();
+
+    bloc.add(new AdminTaskDeleteRequested(4, 1, 2));
+    await flush();
+
+    expect(projects.deleteTask).toHaveBeenCalledWith(4, 1, 2);
+    expect((bloc.state as AdminTaskReady).tasks).toEqual([payments]);
+  });
+
+  it.each([
+    ['edit', new AdminTaskUpdateRequested(4, 2, 5, { name: 'Cobros' }), 'updateTask'],
+    ['deletion', new AdminTaskDeleteRequested(4, 2, 5), 'deleteTask'],
+  ] as const)(
+    'on a stale %s reads the roadmap again and carries it with the message',
+    async (_name, event, operation) => {
+      const { bloc, projects } = await aLoadedTaskBloc();
+      const current = [login, aTask({ id: 2, name: 'Cobros por tarjeta', revision: 6 })];
+      projects[operation].mockRejectedValue(new EditConflictException('La tarea cambió'));
+      projects.getProjectTasks.mockResolvedValueOnce(current);
+      const seen = record(bloc);
+
+      bloc.add(event);
+      await flush();
+
+      expect(seen.map((s) => s.constructor)).toEqual([AdminTaskSaving, AdminTaskConflict]);
+      expect((seen[1] as AdminTaskConflict).message).toBe('La tarea cambió');
+      expect((seen[1] as AdminTaskConflict).tasks).toBe(current);
+    },
+  );
+
+  it.each([
+    ['a refusal', new AppException('Tarea no encontrada'), null],
+    ['a conflict whose reload fails', new EditConflictException('La tarea cambió'), 'boom'],
+  ])('keeps the shown tasks on %s', async (_name, failure, reloadFailure) => {
+    const { bloc, projects } = await aLoadedTaskBloc();
+    projects.updateTask.mockRejectedValue(failure);
+    if (reloadFailure) projects.getProjectTasks.mockRejectedValueOnce(new Error(reloadFailure));
+
+    bloc.add(new AdminTaskUpdateRequested(4, 2, 5, { name: 'Cobros' }));
+    await flush();
+
+    expect(bloc.state).toBeInstanceOf(AdminTaskSaveFailed);
+    expect((bloc.state as AdminTaskSaveFailed).message).toBe(failure.message);
+    expect((bloc.state as AdminTaskSaveFailed).tasks).toEqual([login, payments]);
+  });
+});
+
 describe('CreateProjectBloc', () => {
   it('loads the clients when the form starts', async () => {
     const clients = [
@@ -269,7 +365,8 @@ describe('CreateProjectBloc', () => {
     );
     expect(seen[0]).toBeInstanceOf(CreateProjectSubmitting);
     expect((seen[0] as CreateProjectSubmitting).clients).toBe(clients);
-    expect(seen[1]).toBe(CreateProjectSuccess.instance);
+    expect(seen[1]).toBeInstanceOf(CreateProjectSuccess);
+    expect((seen[1] as CreateProjectSuccess).project.id).toBe(1);
   });
 
   it('brings the form back with the same clients and the reason when the creation fails', async () => {
@@ -336,5 +433,23 @@ describe('CreateProjectBloc', () => {
 
     expect(seen).toEqual([CreateProjectClientsLoading.instance]);
     expect(bloc.state).toBe(CreateProjectClientsLoading.instance);
+  });
+});
+
+describe('CreateProjectBloc edits', () => {
+  it.each([
+    ['an answer', null, ProjectEditSaved],
+    ['a stale revision', new EditConflictException('El proyecto cambió'), ProjectEditConflict],
+    ['a refusal', new AppException('Datos inválidos'), CreateProjectFormReady],
+  ] as const)('turns %s into its own state', async (_name, failure, outcome) => {
+    const { bloc, projects } = aCreateProjectBloc();
+    if (failure) projects.updateProject.mockRejectedValue(failure);
+    const seen = record(bloc);
+
+    bloc.add(new ProjectEditSubmitted(4, 2, { name: 'Otro' }));
+    await flush();
+
+    expect(projects.updateProject).toHaveBeenCalledWith(4, 2, { name: 'Otro' });
+    expect(seen.map((s) => s.constructor)).toEqual([CreateProjectSubmitting, outcome]);
   });
 });

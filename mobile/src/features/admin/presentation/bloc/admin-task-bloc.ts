@@ -1,21 +1,29 @@
 import type { ProjectTask } from '@/features/project/domain/entities/project-task';
+import { EditConflictException } from '@/features/project/domain/repositories/project-edits';
 import type { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
+import type { DeleteTaskUseCase } from '@/features/project/domain/usecases/delete-task-use-case';
 import type { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
+import type { UpdateTaskUseCase } from '@/features/project/domain/usecases/update-task-use-case';
 import { errorMessage } from '@/shared/errors/app-exception';
 import { Bloc } from '@/shared/state/bloc';
 
 import {
   AdminTaskCreateRequested,
+  AdminTaskDeleteRequested,
   AdminTaskLoadRequested,
+  AdminTaskUpdateRequested,
   type AdminTaskEvent,
 } from './admin-task-event';
 import {
+  AdminTaskConflict,
   AdminTaskCreateFailed,
   AdminTaskCreating,
   AdminTaskError,
   AdminTaskInitial,
   AdminTaskLoading,
   AdminTaskReady,
+  AdminTaskSaveFailed,
+  AdminTaskSaving,
   type AdminTaskState,
 } from './admin-task-state';
 
@@ -30,10 +38,14 @@ export class AdminTaskBloc extends Bloc<AdminTaskEvent, AdminTaskState> {
   constructor(
     private readonly getProjectTasksUseCase: GetProjectTasksUseCase,
     private readonly createTaskUseCase: CreateTaskUseCase,
+    private readonly updateTaskUseCase: UpdateTaskUseCase,
+    private readonly deleteTaskUseCase: DeleteTaskUseCase,
   ) {
     super(new AdminTaskInitial());
     this.on(AdminTaskLoadRequested, this._onLoad);
     this.on(AdminTaskCreateRequested, this._onCreate);
+    this.on(AdminTaskUpdateRequested, this._onUpdate);
+    this.on(AdminTaskDeleteRequested, this._onDelete);
   }
 
   private _onLoad = async (event: AdminTaskLoadRequested, emit: Emit) => {
@@ -62,6 +74,59 @@ export class AdminTaskBloc extends Bloc<AdminTaskEvent, AdminTaskState> {
     await this._read(event.projectId, shown, publish);
   };
 
+  // The answer is the task as it now stands: it takes its row's place, nothing else is read.
+  private _onUpdate = async (event: AdminTaskUpdateRequested, emit: Emit) => {
+    await this._save(event.projectId, emit, async (shown) => {
+      const task = await this.updateTaskUseCase.call(
+        event.projectId,
+        event.taskId,
+        event.revision,
+        event.changes,
+      );
+      return shown.map((t) => (t.id === task.id ? task : t));
+    });
+  };
+
+  private _onDelete = async (event: AdminTaskDeleteRequested, emit: Emit) => {
+    await this._save(event.projectId, emit, async (shown) => {
+      await this.deleteTaskUseCase.call(event.projectId, event.taskId, event.revision);
+      return shown.filter((t) => t.id !== event.taskId);
+    });
+  };
+
+  /** A stale revision reads the roadmap again, so the conflict carries the current tasks. */
+  private async _save(
+    projectId: number,
+    emit: Emit,
+    change: (shown: readonly ProjectTask[]) => Promise<readonly ProjectTask[]>,
+  ) {
+    const request = ++this.latest;
+    const publish: Emit = (state) => {
+      if (request === this.latest) emit(state);
+    };
+    const shown = this._shownTasks();
+    publish(new AdminTaskSaving(shown));
+    try {
+      publish(new AdminTaskReady(await change(shown)));
+    } catch (error) {
+      if (!(error instanceof EditConflictException)) {
+        publish(new AdminTaskSaveFailed(errorMessage(error), shown));
+        return;
+      }
+      try {
+        publish(
+          new AdminTaskConflict(
+            errorMessage(error),
+            await this.getProjectTasksUseCase.call(projectId),
+          ),
+        );
+      } catch {
+        // The roadmap could not be read again: the refusal is still what the user must see.
+        publish(new AdminTaskSaveFailed(errorMessage(error), shown));
+      }
+    }
+  }
+
   private async _read(projectId: number, shown: readonly ProjectTask[], publish: Emit) {
     try {
       publish(new AdminTaskReady(await this.getProjectTasksUseCase.call(projectId)));
@@ -76,7 +141,10 @@ export class AdminTaskBloc extends Bloc<AdminTaskEvent, AdminTaskState> {
       state instanceof AdminTaskReady ||
       state instanceof AdminTaskError ||
       state instanceof AdminTaskCreating ||
-      state instanceof AdminTaskCreateFailed
+      state instanceof AdminTaskCreateFailed ||
+      state instanceof AdminTaskSaving ||
+      state instanceof AdminTaskSaveFailed ||
+      state instanceof AdminTaskConflict
     ) {
       return state.tasks;
     }

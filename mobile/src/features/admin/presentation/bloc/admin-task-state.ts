@@ -43,3 +43,33 @@ export class AdminTaskCreateFailed extends AdminTaskState {
     super();
   }
 }
+
+/** An edit or a deletion is on its way to the back end; the roadmap keeps showing what it had. */
+export class AdminTaskSaving extends AdminTaskState {
+  constructor(readonly tasks: readonly ProjectTask[]) {
+    super();
+  }
+}
+
+/** The back end refused the edit or deletion: nothing changed. */
+export class AdminTaskSaveFailed extends AdminTaskState {
+  constructor(
+    readonly message: string,
+    readonly tasks: readonly ProjectTask[],
+  ) {
+    super();
+  }
+}
+
+/**
+ * The edit was made on a stale revision: nothing changed, and `tasks` is the roadmap as it now
+ * stands, so the user can decide again on the current state.
+ */
+export class AdminTaskConflict extends AdminTaskState {
+  constructor(
+    readonly message: string,
+    readonly tasks: readonly ProjectTask[],
+  ) {
+    super();
+  }
+}

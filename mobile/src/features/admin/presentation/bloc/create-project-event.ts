@@ -1,3 +1,5 @@
+import type { ProjectChanges } from '@/features/project/domain/repositories/project-edits';
+
 export abstract class CreateProjectEvent {}
 
 /** The form opened, or asks again after the client list failed. */
@@ -8,6 +10,17 @@ export class CreateProjectSubmitted extends CreateProjectEvent {
     readonly name: string,
     /** The chosen client's id. */
     readonly ownerId: number,
+  ) {
+    super();
+  }
+}
+
+/** A rename or a change of owner of a project as it stood at `revision`. */
+export class ProjectEditSubmitted extends CreateProjectEvent {
+  constructor(
+    readonly projectId: number,
+    readonly revision: number,
+    readonly changes: ProjectChanges,
   ) {
     super();
   }

@@ -4,6 +4,7 @@ import { FAB } from 'react-native-paper';
 
 import type { ProjectTask } from '@/features/project/domain/entities/project-task';
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
+import { EditConflictException } from '@/features/project/domain/repositories/project-edits';
 import {
   ProjectDetailRequested,
   ProjectPinRequested,
@@ -12,7 +13,14 @@ import { SNACKBAR_SPACE } from '@/shared/components/snackbar-host';
 import { AppException } from '@/shared/errors/app-exception';
 import { aFakeClientRepository } from '@/test-support/fake-client-repository';
 import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
-import { aClient, aDetail, aProject, aTask, deferred } from '@/test-support/project-fixtures';
+import {
+  aClient,
+  aDetail,
+  aProject,
+  aRelease,
+  aTask,
+  deferred,
+} from '@/test-support/project-fixtures';
 import { renderAdminPage } from '@/test-support/render-admin-page';
 import { MaterialTheme } from '@/theme/theme';
 
@@ -242,6 +250,220 @@ describe('adding a task from the admin home', () => {
     expect(screen.getByTestId('task-iteration-error').props.children).toBe('Iteration');
     expect(screen.getByTestId('task-name-error').props.children).toBe('Name');
     expect(projects.createTask).not.toHaveBeenCalled();
+  });
+});
+
+describe('editing the roadmap from the admin home', () => {
+  const login = () =>
+    aTask({ id: 5, iterationTag: 'S1', name: 'Login', description: 'Con email', revision: 3 });
+
+  async function renderRoadmap() {
+    const projects = twoProjects();
+    projects.getProjectTasks.mockResolvedValue([login()]);
+    const rendered = renderAdminPage(<AdminHomePage />, projects);
+    await screen.findByText('Login');
+    return rendered;
+  }
+
+  async function openTask() {
+    const rendered = await renderRoadmap();
+    fireEvent.press(screen.getByTestId('task-row-5'));
+    await screen.findByText('Edit task');
+    // Paper shows the unlabelled description's placeholder 50 ms after it mounts.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    return rendered;
+  }
+
+  it('moves a task to done in two taps and shows the answer in its row', async () => {
+    const { projects } = await renderRoadmap();
+    projects.updateTask.mockResolvedValue(
+      aTask({ id: 5, iterationTag: 'S1', name: 'Login', status: TaskStatus.done, revision: 4 }),
+    );
+
+    fireEvent.press(screen.getByLabelText('Upcoming, change the status of Login'));
+    fireEvent.press(await screen.findByTestId('task-status-choice-done'));
+
+    await screen.findByLabelText('Done, change the status of Login');
+    expect(projects.updateTask).toHaveBeenCalledWith(1, 5, 3, { status: TaskStatus.done });
+    expect(screen.queryByTestId('task-status-sheet')).toBeNull();
+    await listDrawn();
+  });
+
+  it('opens a row as the task sheet filled in, and a save sends only what changed', async () => {
+    const { projects } = await openTask();
+    expect(screen.getByTestId('task-iteration').props.value).toBe('S1');
+    expect(screen.getByTestId('task-description').props.value).toBe('Con email');
+    projects.updateTask.mockResolvedValue(aTask({ id: 5, name: 'Acceso', revision: 4 }));
+
+    fireEvent.changeText(screen.getByTestId('task-name'), ' Acceso ');
+    fireEvent.press(screen.getByTestId('task-submit'));
+
+    await screen.findByText('Acceso');
+    expect(projects.updateTask).toHaveBeenCalledWith(1, 5, 3, { name: 'Acceso' });
+    expect(screen.queryByText('Edit task')).toBeNull();
+    await listDrawn();
+  });
+
+  it('deletes only after the confirmation', async () => {
+    const { projects } = await openTask();
+
+    fireEvent.press(screen.getByTestId('task-delete'));
+    expect(projects.deleteTask).not.toHaveBeenCalled();
+    expect(screen.getByText('Delete this task? This cannot be undone.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('task-delete-confirm'));
+
+    await screen.findByText('No tasks');
+    expect(projects.deleteTask).toHaveBeenCalledWith(1, 5, 3);
+  });
+
+  it('on a stale save shows why, keeps what was typed and saves again on the reloaded revision', async () => {
+    const { projects } = await openTask();
+    const words = 'La tarea cambió mientras la editabas.';
+    projects.updateTask.mockRejectedValueOnce(new EditConflictException(words));
+    projects.getProjectTasks.mockResolvedValue([
+      aTask({ id: 5, iterationTag: 'S2', name: 'Login', description: 'Con email', revision: 4 }),
+    ]);
+
+    fireEvent.changeText(screen.getByTestId('task-name'), 'Acceso');
+    fireEvent.press(screen.getByTestId('task-submit'));
+
+    expect(await screen.findByText(words)).toBeTruthy();
+    expect(screen.getByTestId('task-name').props.value).toBe('Acceso');
+    // Untouched fields now show what the other save left.
+    expect(screen.getByTestId('task-iteration').props.value).toBe('S2');
+    fireEvent.press(screen.getByTestId('task-submit'));
+    await waitFor(() => expect(projects.updateTask).toHaveBeenCalledTimes(2));
+    expect(projects.updateTask).toHaveBeenLastCalledWith(1, 5, 4, { name: 'Acceso' });
+    await listDrawn();
+  });
+});
+
+describe('creating a project while others exist', () => {
+  it('offers the form in the top bar and opens the new project, not the first one', async () => {
+    const projects = twoProjects();
+    const clients = aFakeClientRepository([aClient({ id: 3, username: 'luis', email: null })]);
+    renderAdminPage(<AdminHomePage />, projects, clients);
+    await screen.findByText('Tarea del 1');
+    projects.createProject.mockResolvedValue(aProject({ id: 2, name: 'Clínica Sol' }));
+
+    fireEvent.press(screen.getByLabelText('Create project'));
+    fireEvent.changeText(await screen.findByTestId('project-name'), 'Clínica Sol');
+    fireEvent.press(await screen.findByTestId('project-client'));
+    fireEvent.press(screen.getByText('luis'));
+    fireEvent.press(screen.getByTestId('project-submit'));
+
+    await screen.findByText('Tarea del 2');
+    expect(projects.createProject).toHaveBeenCalledWith({ name: 'Clínica Sol', ownerId: 3 });
+    expect(screen.getByText('Clínica Sol')).toBeTruthy();
+    await listDrawn();
+  });
+});
+
+describe('editing the open project', () => {
+  async function openProjectEdit(projects = twoProjects()) {
+    projects.getProjectDetail.mockResolvedValue(
+      aDetail({ id: 1, name: 'Tienda Verde', revision: 2 }),
+    );
+    const clients = aFakeClientRepository([aClient({ id: 3, username: 'luis', email: null })]);
+    renderAdminPage(<AdminHomePage />, projects, clients);
+    await screen.findByText('Tarea del 1');
+    fireEvent.press(screen.getByLabelText('Edit project'));
+    await screen.findByText('Edit project');
+    return projects;
+  }
+
+  it('renames it and gives it to another customer, then shows the new name', async () => {
+    const projects = await openProjectEdit();
+    expect(screen.getByTestId('project-name').props.value).toBe('Tienda Verde');
+    projects.updateProject.mockResolvedValue(aProject({ id: 1, name: 'Tienda Azul', revision: 3 }));
+    projects.getProjectDetail.mockResolvedValue(
+      aDetail({ id: 1, name: 'Tienda Azul', revision: 3 }),
+    );
+
+    fireEvent.changeText(screen.getByTestId('project-name'), ' Tienda Azul ');
+    fireEvent.press(await screen.findByTestId('project-client'));
+    fireEvent.press(screen.getByText('luis'));
+    fireEvent.press(screen.getByTestId('project-submit'));
+
+    await screen.findByText('Tienda Azul');
+    expect(projects.updateProject).toHaveBeenCalledWith(1, 2, { name: 'Tienda Azul', ownerId: 3 });
+    await waitFor(() => expect(screen.queryByTestId('project-name')).toBeNull());
+    await listDrawn();
+  });
+
+  it('on a stale save shows why, keeps the typed name and saves again on the reloaded revision', async () => {
+    const projects = await openProjectEdit();
+    const words = 'El proyecto cambió mientras lo editabas.';
+    projects.updateProject.mockRejectedValueOnce(new EditConflictException(words));
+    projects.getProjectDetail.mockResolvedValue(
+      aDetail({ id: 1, name: 'Tienda Roja', revision: 5 }),
+    );
+
+    fireEvent.changeText(screen.getByTestId('project-name'), 'Tienda Azul');
+    fireEvent.press(screen.getByTestId('project-submit'));
+
+    expect(await screen.findByText(words)).toBeTruthy();
+    await screen.findByText('Tienda Roja');
+    expect(screen.getByTestId('project-name').props.value).toBe('Tienda Azul');
+    fireEvent.press(screen.getByTestId('project-submit'));
+    await waitFor(() => expect(projects.updateProject).toHaveBeenCalledTimes(2));
+    expect(projects.updateProject).toHaveBeenLastCalledWith(1, 5, { name: 'Tienda Azul' });
+    await listDrawn();
+  });
+});
+
+describe('releases on the admin home', () => {
+  it("publishes a release, then lists it as the platform's current one", async () => {
+    const projects = twoProjects();
+    const { projects: used } = renderAdminPage(<AdminHomePage />, projects);
+    await screen.findByText('No releases yet');
+    projects.getProjectDetail.mockResolvedValue(
+      aDetail({
+        id: 1,
+        name: 'Tienda Verde',
+        releases: [aRelease({ platform: 'android', latestVersion: '2.4.0' })],
+      }),
+    );
+
+    fireEvent.press(screen.getByTestId('admin-publish-release'));
+    fireEvent.changeText(await screen.findByTestId('release-platform'), 'Android');
+    fireEvent.changeText(screen.getByTestId('release-version'), '2.4.0');
+    fireEvent.changeText(screen.getByTestId('release-url'), 'https://example.com/a.apk');
+    fireEvent.press(screen.getByTestId('release-submit'));
+
+    await screen.findByTestId('admin-release-android');
+    expect(used.publishRelease).toHaveBeenCalledWith(1, {
+      platform: 'android',
+      version: '2.4.0',
+      url: 'https://example.com/a.apk',
+      changelog: '',
+      releaseDate: null,
+    });
+    await waitFor(() => expect(screen.queryByTestId('release-platform')).toBeNull());
+    await listDrawn();
+  });
+
+  it('refuses a "javascript:" link without sending, and keeps a refusal in the open sheet', async () => {
+    const projects = twoProjects();
+    renderAdminPage(<AdminHomePage />, projects);
+    await screen.findByText('No releases yet');
+    const words = 'La versión 2.4.0 ya está publicada para android';
+    projects.publishRelease.mockRejectedValue(new AppException(words));
+
+    fireEvent.press(screen.getByTestId('admin-publish-release'));
+    fireEvent.changeText(await screen.findByTestId('release-platform'), 'android');
+    fireEvent.changeText(screen.getByTestId('release-version'), '2.4.0');
+    fireEvent.changeText(screen.getByTestId('release-url'), 'javascript:alert(1)');
+    fireEvent.press(screen.getByTestId('release-submit'));
+    expect(screen.getByText('Enter a link that starts with http:// or https://')).toBeTruthy();
+    expect(projects.publishRelease).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('release-url'), 'https://example.com/a.apk');
+    fireEvent.press(screen.getByTestId('release-submit'));
+
+    expect(await screen.findByText(words)).toBeTruthy();
+    expect(screen.getByTestId('release-version').props.value).toBe('2.4.0');
+    await listDrawn();
   });
 });
 

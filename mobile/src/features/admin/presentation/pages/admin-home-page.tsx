@@ -3,8 +3,15 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
+import { NotificationBell } from '@/features/notifications/presentation/pages/notification-bell';
+import type { ProjectTask } from '@/features/project/domain/entities/project-task';
+import type { TaskStatus } from '@/features/project/domain/entities/task-status';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
-import { ProjectAdminLoadRequested } from '@/features/project/presentation/bloc/project-event';
+import {
+  ProjectAdminLoadRequested,
+  ProjectDetailRequested,
+  ProjectRefreshRequested,
+} from '@/features/project/presentation/bloc/project-event';
 import {
   ProjectEmpty,
   ProjectError,
@@ -12,7 +19,6 @@ import {
   type ProjectState,
 } from '@/features/project/presentation/bloc/project-state';
 import { ProjectSelectorTile } from '@/features/project/presentation/widgets/project-selector-tile';
-import { RoadmapTab } from '@/features/project/presentation/widgets/roadmap-tab';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppRoutes } from '@/navigation/routes';
 import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
@@ -23,20 +29,39 @@ import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-reac
 import { useAppTheme } from '@/theme/theme';
 
 import { AdminTaskBloc } from '../bloc/admin-task-bloc';
-import { AdminTaskLoadRequested } from '../bloc/admin-task-event';
+import { AdminTaskLoadRequested, AdminTaskUpdateRequested } from '../bloc/admin-task-event';
 import {
+  AdminTaskConflict,
   AdminTaskCreateFailed,
   AdminTaskCreating,
   AdminTaskError,
   AdminTaskInitial,
   AdminTaskReady,
+  AdminTaskSaveFailed,
+  AdminTaskSaving,
 } from '../bloc/admin-task-state';
 import { CreateProjectBloc } from '../bloc/create-project-bloc';
-import { CreateProjectSuccess } from '../bloc/create-project-state';
+import {
+  CreateProjectSuccess,
+  ProjectEditConflict,
+  ProjectEditSaved,
+} from '../bloc/create-project-state';
+import { PublishReleaseBloc } from '../bloc/publish-release-bloc';
+import { PublishReleaseDone } from '../bloc/publish-release-state';
+import { AdminReleases } from '../widgets/admin-releases';
+import { AdminRoadmapList } from '../widgets/admin-roadmap-list';
 import { ProjectFormSheet } from '../widgets/project-form-sheet';
+import { ReleaseFormSheet } from '../widgets/release-form-sheet';
 import { TaskFormSheet } from '../widgets/task-form-sheet';
+import { TaskStatusSheet } from '../widgets/task-status-sheet';
 
-type Sheet = { kind: 'project' } | { kind: 'task'; projectId: number } | null;
+type Sheet =
+  | { kind: 'project' }
+  | { kind: 'editProject' }
+  | { kind: 'release'; projectId: number }
+  | { kind: 'task'; projectId: number; task?: ProjectTask }
+  | { kind: 'status'; projectId: number; task: ProjectTask }
+  | null;
 
 /** A new project is open when the ready state does not merely repeat the one before (a pin does). */
 export function opensProject(previous: ProjectState, current: ProjectState): boolean {
@@ -46,25 +71,41 @@ export function opensProject(previous: ProjectState, current: ProjectState): boo
   );
 }
 
-/** The staff screen: one project's roadmap, adding tasks, and the first project when none exists. */
+/** The staff screen: one project's roadmap and its tasks, and new projects at any time. */
 export function AdminHomePage() {
   const l10n = useAppLocalizations();
   const { colors } = useAppTheme();
   const projectBloc = useBloc(ProjectBloc);
   const taskBloc = useBloc(AdminTaskBloc);
   const createProjectBloc = useBloc(CreateProjectBloc);
+  const publishReleaseBloc = useBloc(PublishReleaseBloc);
   const projectState = useBlocState(projectBloc);
   const taskState = useBlocState(taskBloc);
   const [sheet, setSheet] = useState<Sheet>(null);
   const showSnackbar = useSnackbar();
 
-  // An open task sheet shows a refusal itself; one closed while sending must not lose it.
+  // An open task sheet shows a refusal itself; one closed while sending, or a quick status
+  // change, must not lose it.
   useBlocListener(taskBloc, (state) => {
-    if (state instanceof AdminTaskCreateFailed && sheet?.kind !== 'task')
+    if (
+      (state instanceof AdminTaskCreateFailed ||
+        state instanceof AdminTaskSaveFailed ||
+        state instanceof AdminTaskConflict) &&
+      sheet?.kind !== 'task'
+    )
       showSnackbar(state.message, { cause: taskBloc, tone: 'error' });
   });
   useBlocListener(createProjectBloc, (state) => {
-    if (state instanceof CreateProjectSuccess) projectBloc.add(new ProjectAdminLoadRequested());
+    // The list is read again and the new project opens beside it, whichever is pinned.
+    if (state instanceof CreateProjectSuccess || state instanceof ProjectEditSaved) {
+      projectBloc.add(new ProjectAdminLoadRequested());
+      projectBloc.add(new ProjectDetailRequested(state.project.id));
+    }
+    // The open sheet keeps what was typed; the project it edits is read again under it.
+    if (state instanceof ProjectEditConflict) projectBloc.add(new ProjectRefreshRequested());
+  });
+  useBlocListener(publishReleaseBloc, (state) => {
+    if (state instanceof PublishReleaseDone) projectBloc.add(new ProjectRefreshRequested());
   });
   useBlocListener(
     projectBloc,
@@ -80,7 +121,14 @@ export function AdminHomePage() {
     }
   }, [projectBloc, taskBloc]);
 
-  const showTaskForm = (projectId: number) => setSheet({ kind: 'task', projectId });
+  const showTaskForm = (projectId: number, task?: ProjectTask) =>
+    setSheet({ kind: 'task', projectId, task });
+  const showStatusChoice = (projectId: number, task: ProjectTask) =>
+    setSheet({ kind: 'status', projectId, task });
+  const changeStatus = (projectId: number, task: ProjectTask, status: TaskStatus) => {
+    if (task.revision === null) return;
+    taskBloc.add(new AdminTaskUpdateRequested(projectId, task.id, task.revision, { status }));
+  };
   const showProjectForm = () => setSheet({ kind: 'project' });
   const closeSheet = () => setSheet(null);
 
@@ -99,12 +147,19 @@ export function AdminHomePage() {
     (taskState instanceof AdminTaskReady ||
       taskState instanceof AdminTaskError ||
       taskState instanceof AdminTaskCreating ||
-      taskState instanceof AdminTaskCreateFailed)
+      taskState instanceof AdminTaskCreateFailed ||
+      taskState instanceof AdminTaskSaving ||
+      taskState instanceof AdminTaskSaveFailed ||
+      taskState instanceof AdminTaskConflict)
   ) {
     const projectId = projectState.current.id;
     const reload = () => taskBloc.add(new AdminTaskLoadRequested(projectId));
     body = (
       <View style={styles.fill}>
+        <AdminReleases
+          releases={projectState.current.releases}
+          onPublish={() => setSheet({ kind: 'release', projectId })}
+        />
         <RoadmapHeader />
         {taskState instanceof AdminTaskError && taskState.tasks.length === 0 ? (
           // Nothing to show yet: the reason takes the roadmap's place, never "No tasks".
@@ -115,7 +170,12 @@ export function AdminHomePage() {
               <ReloadFailed message={taskState.message} onRetry={reload} />
             )}
             <View style={styles.fill}>
-              <RoadmapTab tasks={taskState.tasks} bottomSpace={CORNER_FAB_CLEARANCE} />
+              <AdminRoadmapList
+                tasks={taskState.tasks}
+                bottomSpace={CORNER_FAB_CLEARANCE}
+                onEdit={(task) => showTaskForm(projectId, task)}
+                onChangeStatus={(task) => showStatusChoice(projectId, task)}
+              />
             </View>
           </>
         )}
@@ -142,18 +202,27 @@ export function AdminHomePage() {
         ) : (
           <Appbar.Content title="Belvak Davo Admin" />
         )}
+        {projectState instanceof ProjectReady && projectState.current.revision !== null && (
+          <Appbar.Action
+            icon="pencil-outline"
+            accessibilityLabel={l10n.adminEditProject}
+            onPress={() => setSheet({ kind: 'editProject' })}
+            testID="admin-edit-project"
+          />
+        )}
+        <Appbar.Action
+          icon="folder-plus-outline"
+          accessibilityLabel={l10n.adminCreateProject}
+          onPress={showProjectForm}
+          testID="admin-new-project"
+        />
         <Appbar.Action
           icon="account-circle-outline"
           accessibilityLabel={l10n.adminAccountTitle}
           onPress={() => router.push(AppRoutes.adminAccount)}
           testID="admin-account"
         />
-        <Appbar.Action
-          icon="bell-outline"
-          accessibilityLabel={l10n.notificationsTitle}
-          onPress={() => router.push(AppRoutes.adminNotifications)}
-          testID="admin-notifications"
-        />
+        <NotificationBell route={AppRoutes.adminNotifications} testID="admin-notifications" />
       </Appbar.Header>
       {body}
       {projectState instanceof ProjectReady && (
@@ -165,7 +234,22 @@ export function AdminHomePage() {
         />
       )}
       {sheet?.kind === 'project' && <ProjectFormSheet onClose={closeSheet} />}
-      {sheet?.kind === 'task' && <TaskFormSheet projectId={sheet.projectId} onClose={closeSheet} />}
+      {sheet?.kind === 'release' && (
+        <ReleaseFormSheet projectId={sheet.projectId} onClose={closeSheet} />
+      )}
+      {sheet?.kind === 'editProject' && projectState instanceof ProjectReady && (
+        <ProjectFormSheet project={projectState.current} onClose={closeSheet} />
+      )}
+      {sheet?.kind === 'task' && (
+        <TaskFormSheet projectId={sheet.projectId} task={sheet.task} onClose={closeSheet} />
+      )}
+      {sheet?.kind === 'status' && (
+        <TaskStatusSheet
+          task={sheet.task}
+          onPick={(status) => changeStatus(sheet.projectId, sheet.task, status)}
+          onClose={closeSheet}
+        />
+      )}
     </View>
   );
 }

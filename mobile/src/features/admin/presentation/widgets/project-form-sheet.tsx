@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { Client } from '@/features/project/domain/entities/client';
+import type { ProjectDetail } from '@/features/project/domain/entities/project-detail';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
@@ -12,13 +13,19 @@ import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-reac
 import { useAppTheme } from '@/theme/theme';
 
 import { CreateProjectBloc } from '../bloc/create-project-bloc';
-import { CreateProjectStarted, CreateProjectSubmitted } from '../bloc/create-project-event';
+import {
+  CreateProjectStarted,
+  CreateProjectSubmitted,
+  ProjectEditSubmitted,
+} from '../bloc/create-project-event';
 import {
   CreateProjectClientLoadError,
   CreateProjectClientsLoading,
   CreateProjectFormReady,
   CreateProjectSubmitting,
   CreateProjectSuccess,
+  ProjectEditConflict,
+  ProjectEditSaved,
 } from '../bloc/create-project-state';
 
 import { ChoiceField } from './choice-field';
@@ -29,30 +36,50 @@ type Errors = { name: string | null; client: string | null };
 const MAX_NAME = 120;
 const noErrors: Errors = { name: null, client: null };
 
-/** Creates a project for one of the agency's clients; closes itself once it exists. */
-export function ProjectFormSheet({ onClose }: { onClose: () => void }) {
+type Props = {
+  /** The open project to rename or hand over, as last read; absent to create one. */
+  project?: ProjectDetail;
+  onClose: () => void;
+};
+
+/**
+ * Creates a project for one of the agency's clients, or edits the open one; closes itself once
+ * the back end has done it.
+ */
+export function ProjectFormSheet({ project, onClose }: Props) {
   const l10n = useAppLocalizations();
   const bloc = useBloc(CreateProjectBloc);
   const state = useBlocState(bloc);
-  const [name, setName] = useState('');
+  const [name, setName] = useState(project?.name ?? '');
   const [client, setClient] = useState<Client | null>(null);
   const [errors, setErrors] = useState<Errors>(noErrors);
 
   // The holder outlives the sheet, so every opening asks for the clients afresh.
   useEffect(() => bloc.add(new CreateProjectStarted()), [bloc]);
   useBlocListener(bloc, (next) => {
-    if (next instanceof CreateProjectSuccess) onClose();
+    if (next instanceof CreateProjectSuccess || next instanceof ProjectEditSaved) onClose();
   });
 
   const submit = () => {
     if (bloc.state instanceof CreateProjectSubmitting) return;
     const found: Errors = {
       name: name.trim() === '' ? l10n.adminProjectNameLabel : null,
-      client: client === null ? l10n.adminClientLabel : null,
+      // An edit keeps the owner unless another is chosen.
+      client: client === null && !project ? l10n.adminClientLabel : null,
     };
     setErrors(found);
-    if (found.name || found.client || client === null) return;
-    bloc.add(new CreateProjectSubmitted(name.trim(), client.id));
+    if (found.name || found.client) return;
+    if (project) {
+      if (project.revision === null) return;
+      const changes = {
+        ...(name.trim() !== project.name ? { name: name.trim() } : {}),
+        ...(client !== null ? { ownerId: client.id } : {}),
+      };
+      if (Object.keys(changes).length === 0) onClose();
+      else bloc.add(new ProjectEditSubmitted(project.id, project.revision, changes));
+      return;
+    }
+    if (client !== null) bloc.add(new CreateProjectSubmitted(name.trim(), client.id));
   };
 
   const form = (clients: readonly Client[], errorText: string | null, submitting: boolean) => (
@@ -66,6 +93,7 @@ export function ProjectFormSheet({ onClose }: { onClose: () => void }) {
       errors={errors}
       onClientSelected={setClient}
       onSubmit={submit}
+      submitLabel={project ? l10n.adminSave : l10n.adminCreateProject}
     />
   );
 
@@ -78,6 +106,8 @@ export function ProjectFormSheet({ onClose }: { onClose: () => void }) {
     );
   } else if (state instanceof CreateProjectFormReady) {
     content = form(state.clients, state.errorMessage, false);
+  } else if (state instanceof ProjectEditConflict) {
+    content = form(state.clients, state.message, false);
   } else if (state instanceof CreateProjectSubmitting) {
     content = form(state.clients, null, true);
   } else {
@@ -85,7 +115,11 @@ export function ProjectFormSheet({ onClose }: { onClose: () => void }) {
   }
 
   return (
-    <ModalBottomSheet title={l10n.adminCreateProject} onDismiss={onClose} testID="project-form">
+    <ModalBottomSheet
+      title={project ? l10n.adminEditProject : l10n.adminCreateProject}
+      onDismiss={onClose}
+      testID="project-form"
+    >
       {content}
     </ModalBottomSheet>
   );
@@ -101,6 +135,7 @@ type FormProps = {
   errors: Errors;
   onClientSelected: (client: Client) => void;
   onSubmit: () => void;
+  submitLabel: string;
 };
 
 function ProjectForm(props: FormProps) {
@@ -137,7 +172,7 @@ function ProjectForm(props: FormProps) {
       )}
       <SubmitButton
         testID="project-submit"
-        label={l10n.adminCreateProject}
+        label={props.submitLabel}
         busy={submitting}
         onPress={props.onSubmit}
       />

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
+  Button,
   HelperText,
   SegmentedButtons,
   Text,
@@ -10,8 +11,10 @@ import {
 } from 'react-native-paper';
 
 import { CreateTaskInput } from '@/features/project/domain/entities/create-task-input';
+import type { ProjectTask } from '@/features/project/domain/entities/project-task';
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { FilledButton } from '@/shared/components/filled-button';
 import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
@@ -21,14 +24,23 @@ import { useLazyModule } from '@/shared/state/lazy-module';
 import { useAppTheme } from '@/theme/theme';
 
 import { AdminTaskBloc } from '../bloc/admin-task-bloc';
-import { AdminTaskCreateRequested } from '../bloc/admin-task-event';
 import {
+  AdminTaskCreateRequested,
+  AdminTaskDeleteRequested,
+  AdminTaskUpdateRequested,
+} from '../bloc/admin-task-event';
+import {
+  AdminTaskConflict,
   AdminTaskCreateFailed,
   AdminTaskCreating,
   AdminTaskError,
   AdminTaskReady,
+  AdminTaskSaveFailed,
+  AdminTaskSaving,
+  type AdminTaskState,
 } from '../bloc/admin-task-state';
 
+import { sameDay, taskChanges } from './task-changes';
 import { taskDatePicker } from './task-date-picker-loader';
 
 type Errors = { iteration: string | null; name: string | null; endDate: string | null };
@@ -40,26 +52,35 @@ const MAX_NAME = 200;
 const MAX_DESCRIPTION = 2000;
 
 type Props = {
-  /** The project the new task goes to. */
+  /** The project the task belongs to. */
   projectId: number;
+  /** The task to edit, as its row shows it; absent to add a new one. */
+  task?: ProjectTask;
   onClose: () => void;
 };
 
+const isSending = (state: AdminTaskState) =>
+  state instanceof AdminTaskCreating || state instanceof AdminTaskSaving;
+
 /**
- * Adds a task to a project's roadmap. Stays open until the back end answers: closes once the
- * task exists, or shows why it was refused with everything typed still in place.
+ * Adds a task to a project's roadmap, or edits or deletes one. Stays open until the back end
+ * answers: closes once it is done, or shows why it was refused with everything typed still in
+ * place.
  */
-export function TaskFormSheet({ projectId, onClose }: Props) {
+export function TaskFormSheet({ projectId, task, onClose }: Props) {
   const l10n = useAppLocalizations();
-  const { dimensions } = useAppTheme();
+  const { colors, dimensions } = useAppTheme();
   const bloc = useBloc(AdminTaskBloc);
-  const sending = useBlocState(bloc) instanceof AdminTaskCreating;
-  const [iteration, setIteration] = useState('');
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [status, setStatus] = useState<TaskStatus>(TaskStatus.upcoming);
-  const [startDate, setStartDate] = useState<Date | null>(null);
-  const [endDate, setEndDate] = useState<Date | null>(null);
+  const sending = isSending(useBlocState(bloc));
+  // The task as last read from the back end: what an edit compares with and the revision it names.
+  const [shown, setShown] = useState<ProjectTask | null>(task ?? null);
+  const [iteration, setIteration] = useState(task?.iterationTag ?? '');
+  const [name, setName] = useState(task?.name ?? '');
+  const [description, setDescription] = useState(task?.description ?? '');
+  const [status, setStatus] = useState<TaskStatus>(task?.status ?? TaskStatus.upcoming);
+  const [startDate, setStartDate] = useState<Date | null>(task?.startDate ?? null);
+  const [endDate, setEndDate] = useState<Date | null>(task?.endDate ?? null);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [errors, setErrors] = useState<Errors>({ iteration: null, name: null, endDate: null });
   const [picking, setPicking] = useState<Picking>(null);
   // Only the outcome of this sheet's own request counts, not one left from an earlier opening.
@@ -69,12 +90,28 @@ export function TaskFormSheet({ projectId, onClose }: Props) {
   const picker = useLazyModule(taskDatePicker);
   const waiting = picker.state.status === 'loading' ? picking : null;
 
+  // Someone else saved first: what the user changed stays, the rest shows the task as it now is.
+  const rebase = (current: ProjectTask | undefined) => {
+    if (!shown || !current) return;
+    if (iteration === shown.iterationTag) setIteration(current.iterationTag);
+    if (name === shown.name) setName(current.name);
+    if (description === (shown.description ?? '')) setDescription(current.description ?? '');
+    if (status === shown.status) setStatus(current.status);
+    if (sameDay(startDate, shown.startDate)) setStartDate(current.startDate);
+    if (sameDay(endDate, shown.endDate)) setEndDate(current.endDate);
+    setShown(current);
+  };
+
   useBlocListener(bloc, (state) => {
     if (!sent.current) return;
-    if (state instanceof AdminTaskCreateFailed) {
+    if (state instanceof AdminTaskCreateFailed || state instanceof AdminTaskSaveFailed) {
       setFailure(state.message);
+    } else if (state instanceof AdminTaskConflict) {
+      sent.current = false;
+      setFailure(state.message);
+      rebase(state.tasks.find((t) => t.id === shown?.id));
     } else if (state instanceof AdminTaskReady || state instanceof AdminTaskError) {
-      // The task exists; a failed reload is the roadmap's to report.
+      // Done; a failed reload is the roadmap's to report.
       sent.current = false;
       onClose();
     }
@@ -86,7 +123,7 @@ export function TaskFormSheet({ projectId, onClose }: Props) {
   };
 
   const submit = () => {
-    if (bloc.state instanceof AdminTaskCreating) return;
+    if (isSending(bloc.state)) return;
     const found: Errors = {
       iteration: iteration.trim() === '' ? l10n.adminIterationLabel : null,
       name: name.trim() === '' ? l10n.adminTaskNameLabel : null,
@@ -98,21 +135,49 @@ export function TaskFormSheet({ projectId, onClose }: Props) {
     setErrors(found);
     if (found.iteration || found.name || found.endDate) return;
     const trimmedDescription = description.trim();
-    setFailure(null);
-    sent.current = true;
-    bloc.add(
+    const values = {
+      iterationTag: iteration.trim(),
+      name: name.trim(),
+      description: trimmedDescription === '' ? null : trimmedDescription,
+      startDate,
+      endDate,
+      status,
+    };
+    if (shown !== null && shown.revision !== null) {
+      const changes = taskChanges(shown, values);
+      if (Object.keys(changes).length === 0) {
+        onClose();
+        return;
+      }
+      send(new AdminTaskUpdateRequested(projectId, shown.id, shown.revision, changes));
+      return;
+    }
+    send(
       new AdminTaskCreateRequested(
         projectId,
         new CreateTaskInput(
-          iteration.trim(),
-          name.trim(),
-          trimmedDescription === '' ? null : trimmedDescription,
-          startDate,
-          endDate,
-          status,
+          values.iterationTag,
+          values.name,
+          values.description,
+          values.startDate,
+          values.endDate,
+          values.status,
         ),
       ),
     );
+  };
+
+  const send = (
+    event: AdminTaskCreateRequested | AdminTaskUpdateRequested | AdminTaskDeleteRequested,
+  ) => {
+    setFailure(null);
+    sent.current = true;
+    bloc.add(event);
+  };
+
+  const confirmDelete = () => {
+    if (isSending(bloc.state) || shown === null || shown.revision === null) return;
+    send(new AdminTaskDeleteRequested(projectId, shown.id, shown.revision));
   };
 
   const statuses = [
@@ -122,7 +187,11 @@ export function TaskFormSheet({ projectId, onClose }: Props) {
   ];
 
   return (
-    <ModalBottomSheet title={l10n.adminNewTask} onDismiss={onClose} testID="task-form">
+    <ModalBottomSheet
+      title={shown ? l10n.adminEditTask : l10n.adminNewTask}
+      onDismiss={onClose}
+      testID="task-form"
+    >
       <FormField
         testID="task-iteration"
         label={l10n.adminIterationLabel}
@@ -186,12 +255,52 @@ export function TaskFormSheet({ projectId, onClose }: Props) {
         <FormError message={l10n.adminDatePickerLoadFailed} testID="task-date-picker-error" />
       )}
       {failure !== null && !sending && <FormError message={failure} testID="task-form-error" />}
-      <SubmitButton
-        testID="task-submit"
-        label={l10n.adminNewTask}
-        busy={sending}
-        onPress={submit}
-      />
+      {confirmingDelete ? (
+        <View role="alert" style={{ gap: dimensions.gap.sm }}>
+          <Text variant="bodyMedium">{l10n.adminDeleteTaskConfirm}</Text>
+          <View style={[styles.actions, { gap: dimensions.gap.sm }]}>
+            <Button
+              mode="text"
+              disabled={sending}
+              onPress={() => setConfirmingDelete(false)}
+              testID="task-delete-cancel"
+            >
+              {l10n.adminCancel}
+            </Button>
+            <FilledButton
+              buttonColor={colors.error}
+              textColor={colors.onError}
+              loading={sending}
+              disabled={sending}
+              onPress={confirmDelete}
+              testID="task-delete-confirm"
+            >
+              {l10n.adminDeleteTask}
+            </FilledButton>
+          </View>
+        </View>
+      ) : (
+        <>
+          <SubmitButton
+            testID="task-submit"
+            label={shown ? l10n.adminSave : l10n.adminNewTask}
+            busy={sending}
+            onPress={submit}
+          />
+          {shown && (
+            <Button
+              mode="text"
+              icon="delete-outline"
+              textColor={colors.error}
+              disabled={sending}
+              onPress={() => setConfirmingDelete(true)}
+              testID="task-delete"
+            >
+              {l10n.adminDeleteTask}
+            </Button>
+          )}
+        </>
+      )}
       {picking !== null && picker.state.status === 'ready' && (
         <picker.state.module.TaskDatePicker
           locale={l10n.adminDatePickerLocale}
@@ -272,6 +381,7 @@ function DateField({ label, date, errorText = null, waiting, onTap, testID }: Da
 
 const styles = StyleSheet.create({
   dates: { flexDirection: 'row' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   dateColumn: { flex: 1 },
   dateField: { borderRadius: 8, borderWidth: 1 },
   waiting: { alignItems: 'flex-start', justifyContent: 'center' },

@@ -28,11 +28,11 @@ describe('NotificationRemoteDataSource on the wire', () => {
     }));
 
     // When
-    const list = await source.getNotifications();
+    const list = await source.getNotifications(50);
 
     // Then
     expect(list.map((model) => model.title)).toEqual(['b', 'a']);
-    expect(server.seen()).toEqual(['GET /notifications']);
+    expect(server.seen()).toEqual(['GET /notifications?limit=50']);
   });
 
   it('reads an empty array as an empty list', async () => {
@@ -40,7 +40,7 @@ describe('NotificationRemoteDataSource on the wire', () => {
     const source = await serve(() => ({ body: [] }));
 
     // When / Then
-    await expect(source.getNotifications()).resolves.toEqual([]);
+    await expect(source.getNotifications(50)).resolves.toEqual([]);
   });
 
   it.each([
@@ -55,7 +55,7 @@ describe('NotificationRemoteDataSource on the wire', () => {
     const source = await serve(() => ({ body }));
 
     // When
-    const failure = await source.getNotifications().catch((error: unknown) => error);
+    const failure = await source.getNotifications(50).catch((error: unknown) => error);
 
     // Then
     expect(failure).toBeInstanceOf(AppException);
@@ -80,6 +80,47 @@ describe('NotificationRemoteDataSource on the wire', () => {
     expect(server.requests.map((r) => [`${r.method} ${r.path}`, r.body])).toEqual([
       ['POST /notifications', sent],
     ]);
+  });
+
+  it('asks for the page after a notification', async () => {
+    // Given
+    const source = await serve(() => ({ body: [aNotificationJson({ id: 7, read: true })] }));
+
+    // When
+    const page = await source.getNotifications(50, 8);
+
+    // Then
+    expect(page.map((model) => [model.id, model.read])).toEqual([[7, true]]);
+    expect(server.seen()).toEqual(['GET /notifications?limit=50&before=8']);
+  });
+
+  it('reads the unread count and marks notifications read', async () => {
+    // Given
+    const source = await serve((request) =>
+      request.method === 'GET' ? { body: { count: 3 } } : { status: 204 },
+    );
+
+    // When
+    const count = await source.getUnreadCount();
+    await source.markRead([4, 5]);
+
+    // Then
+    expect(count).toBe(3);
+    expect(server.requests.map((r) => [`${r.method} ${r.path}`, r.body])).toEqual([
+      ['GET /notifications/unread-count', undefined],
+      ['POST /notifications/read', { ids: [4, 5] }],
+    ]);
+  });
+
+  it("sends a notification for one project's owner with its project", async () => {
+    // Given
+    const source = await serve(() => ({ status: 201, body: aNotificationJson() }));
+
+    // When
+    await source.createNotification('T', 'B', null, 12);
+
+    // Then
+    expect(server.requests.map((r) => r.body)).toEqual([{ title: 'T', body: 'B', projectId: 12 }]);
   });
 
   it('registers a device token as Android', async () => {

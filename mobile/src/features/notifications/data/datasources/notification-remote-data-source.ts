@@ -1,6 +1,6 @@
 import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
 import type { HttpClient } from '@/network/http-client';
-import { asJsonObjectList } from '@/network/json-fields';
+import { asJsonObject, asJsonObjectList, readInt } from '@/network/json-fields';
 import { notificationErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
 
@@ -17,19 +17,41 @@ export class NotificationRemoteDataSource {
     this.errors = new RemoteErrorMapper(notificationErrorColumn, language);
   }
 
-  getNotifications(): Promise<NotificationModel[]> {
+  /** The next `limit` notifications after notification `before`, newest first; the newest without it. */
+  getNotifications(limit: number, before: number | null = null): Promise<NotificationModel[]> {
     return this.errors.translate(async () => {
-      const { data } = await this.client.get<unknown>('/notifications');
+      const params = before === null ? { limit } : { limit, before };
+      const { data } = await this.client.get<unknown>('/notifications', { params });
       return asJsonObjectList(data, 'The notification list').map((element) =>
         NotificationModel.fromJson(element),
       );
     });
   }
 
-  createNotification(title: string, body: string, url?: string | null): Promise<NotificationModel> {
+  getUnreadCount(): Promise<number> {
     return this.errors.translate(async () => {
-      const payload: Record<string, string> = { title, body };
+      const { data } = await this.client.get<unknown>('/notifications/unread-count');
+      return readInt(asJsonObject(data, 'The unread count'), 'count');
+    });
+  }
+
+  markRead(ids: readonly number[]): Promise<void> {
+    return this.errors.translate(async () => {
+      await this.client.post('/notifications/read', { ids });
+    });
+  }
+
+  /** With a project, the notification goes to that project's owner alone. */
+  createNotification(
+    title: string,
+    body: string,
+    url?: string | null,
+    projectId?: number | null,
+  ): Promise<NotificationModel> {
+    return this.errors.translate(async () => {
+      const payload: Record<string, string | number> = { title, body };
       if (url !== undefined && url !== null && url !== '') payload.url = url;
+      if (projectId !== undefined && projectId !== null) payload.projectId = projectId;
       const { data } = await this.client.post<unknown>('/notifications', payload);
       return NotificationModel.fromJson(data);
     });

@@ -19,6 +19,7 @@ export class NotificationModel {
     readonly url: string | null,
     readonly broadcast: boolean,
     readonly createdAt: DateTime,
+    readonly read: boolean,
   ) {}
 
   static fromJson(value: unknown): NotificationModel {
@@ -30,11 +31,12 @@ export class NotificationModel {
       readOptionalString(json, 'url'),
       readBool(json, 'broadcast'),
       readDateTime(json, 'createdAt'),
+      readBool(json, 'read'),
     );
   }
 
-  /** The screens need neither the id, the link nor the broadcast flag. */
+  /** The screens need neither the link nor the broadcast flag. */
   toEntity(): AppNotification {
-    return new AppNotification(this.title, this.body, this.createdAt.toDate());
+    return new AppNotification(this.id, this.title, this.body, this.createdAt.toDate(), this.read);
   }
 }

@@ -14,10 +14,8 @@ import {
   type ObjectRules,
   itRefusesWhatItCannotRead,
 } from '@/test-support/json-arbitraries';
+import { aNotificationBloc } from '@/test-support/notification-fixtures';
 
-import { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
-import { GetNotificationsUseCase } from '../../domain/usecases/get-notifications-use-case';
-import { NotificationBloc } from '../../presentation/bloc/notification-bloc';
 import {
   NotificationCreateRequested,
   NotificationLoadRequested,
@@ -42,6 +40,7 @@ const NOTIFICATION: ObjectRules = {
   url: optional('string'),
   broadcast: required('bool'),
   createdAt: required('date'),
+  read: required('bool'),
 };
 
 describe('NotificationModel.fromJson on generated objects', () => {
@@ -51,9 +50,11 @@ describe('NotificationModel.fromJson on generated objects', () => {
         const model = NotificationModel.fromJson(json);
         expectReadAsSent(NOTIFICATION, json, model);
         expect(model.toEntity()).toEqual({
+          id: json.id,
           title: json.title,
           body: json.body,
           createdAt: new Date(expectedInstant(json.createdAt as string)),
+          read: json.read,
         });
       }),
       RUNS,
@@ -70,10 +71,7 @@ describe('NotificationBloc on answers it cannot read', () => {
     const repository = new NotificationRepositoryImpl(
       new NotificationRemoteDataSource(aFakeJsonClient(answer)),
     );
-    const bloc = new NotificationBloc(
-      new GetNotificationsUseCase(repository),
-      new CreateNotificationUseCase(repository),
-    );
+    const bloc = aNotificationBloc(repository);
     const published: NotificationState[] = [];
     bloc.subscribe((state) => published.push(state));
     return { bloc, published };

@@ -3,17 +3,39 @@ import type { NotificationRepository } from '../../domain/repositories/notificat
 import type { NotificationRemoteDataSource } from '../datasources/notification-remote-data-source';
 
 export class NotificationRepositoryImpl implements NotificationRepository {
+  // The count asked for after a list was read must not be answered before its marks arrive.
+  private pendingMarks: Promise<unknown> = Promise.resolve();
+  private readonly markListeners = new Set<() => void>();
+
   constructor(private readonly remote: NotificationRemoteDataSource) {}
 
-  async getNotifications(): Promise<AppNotification[]> {
-    return (await this.remote.getNotifications()).map((model) => model.toEntity());
+  async getNotifications(limit: number, before: number | null = null): Promise<AppNotification[]> {
+    return (await this.remote.getNotifications(limit, before)).map((model) => model.toEntity());
+  }
+
+  async getUnreadCount(): Promise<number> {
+    await this.pendingMarks.catch(() => undefined);
+    return this.remote.getUnreadCount();
+  }
+
+  async markRead(ids: readonly number[]): Promise<void> {
+    const marking = this.remote.markRead(ids);
+    this.pendingMarks = Promise.all([this.pendingMarks.catch(() => undefined), marking]);
+    await marking;
+    for (const listener of [...this.markListeners]) listener();
+  }
+
+  onMarkedRead(listener: () => void): () => void {
+    this.markListeners.add(listener);
+    return () => this.markListeners.delete(listener);
   }
 
   async createNotification(
     title: string,
     body: string,
     url?: string | null,
+    projectId?: number | null,
   ): Promise<AppNotification> {
-    return (await this.remote.createNotification(title, body, url)).toEntity();
+    return (await this.remote.createNotification(title, body, url, projectId)).toEntity();
   }
 }

@@ -1,19 +1,23 @@
 import { valueEquals } from '@/shared/state/equatable';
 
-/** One notification as the screens show it. */
+/** One notification as the screens show it; read is the signed-in user's own mark. */
 export class AppNotification {
   constructor(
+    readonly id: number,
     readonly title: string,
     readonly body: string,
     readonly createdAt: Date,
+    readonly read: boolean,
   ) {}
 
   equals(other: unknown): boolean {
     return (
       other instanceof AppNotification &&
+      other.id === this.id &&
       other.title === this.title &&
       other.body === this.body &&
-      valueEquals(other.createdAt, this.createdAt)
+      valueEquals(other.createdAt, this.createdAt) &&
+      other.read === this.read
     );
   }
 }

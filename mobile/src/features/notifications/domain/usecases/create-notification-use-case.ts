@@ -4,7 +4,13 @@ import type { NotificationRepository } from '../repositories/notification-reposi
 export class CreateNotificationUseCase {
   constructor(private readonly repository: NotificationRepository) {}
 
-  call(title: string, body: string, url?: string | null): Promise<AppNotification> {
-    return this.repository.createNotification(title, body, url);
+  /** Without a project, to every customer; with one, to its owner alone. */
+  call(
+    title: string,
+    body: string,
+    url?: string | null,
+    projectId?: number | null,
+  ): Promise<AppNotification> {
+    return this.repository.createNotification(title, body, url, projectId);
   }
 }

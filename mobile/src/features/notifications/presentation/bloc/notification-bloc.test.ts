@@ -1,11 +1,19 @@
 import { AppException } from '@/shared/errors/app-exception';
-import { aNotification } from '@/test-support/notification-fixtures';
+import {
+  aFakeNotificationRepository,
+  aNotification,
+  aNotificationBloc,
+  someNotifications,
+} from '@/test-support/notification-fixtures';
+import { deferred } from '@/test-support/project-fixtures';
 
-import { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
-import { GetNotificationsUseCase } from '../../domain/usecases/get-notifications-use-case';
-
-import { NotificationBloc } from './notification-bloc';
-import { NotificationCreateRequested, NotificationLoadRequested } from './notification-event';
+import {
+  NotificationCreateRequested,
+  NotificationLoadRequested,
+  NotificationMoreRequested,
+  NotificationRefreshRequested,
+  NotificationsShown,
+} from './notification-event';
 import {
   NotificationCreateFailed,
   NotificationCreating,
@@ -15,19 +23,14 @@ import {
   type NotificationState,
 } from './notification-state';
 
+import type { AppNotification } from '../../domain/entities/app-notification';
 import type { NotificationRepository } from '../../domain/repositories/notification-repository';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function aWatchedBloc() {
-  const repository: jest.Mocked<NotificationRepository> = {
-    getNotifications: jest.fn().mockResolvedValue([]),
-    createNotification: jest.fn().mockResolvedValue(aNotification()),
-  };
-  const bloc = new NotificationBloc(
-    new GetNotificationsUseCase(repository),
-    new CreateNotificationUseCase(repository),
-  );
+  const repository = aFakeNotificationRepository();
+  const bloc = aNotificationBloc(repository);
   const published: NotificationState[] = [];
   bloc.subscribe((state) => published.push(state));
   return { bloc, repository, published };
@@ -83,6 +86,7 @@ describe('NotificationBloc', () => {
       'Nueva versión',
       'Ya está',
       'https://x.dev',
+      null,
     );
     expect(published).toEqual([
       new NotificationCreating(new NotificationLoaded([older])),
@@ -143,5 +147,126 @@ describe('NotificationBloc', () => {
     );
     expect(failures).toHaveLength(2);
     expect(failures[0]).toEqual(failures[1]);
+  });
+});
+
+describe('NotificationBloc paging', () => {
+  const firstPage = someNotifications(50, 120);
+  const secondPage = someNotifications(50, 70);
+
+  async function aLoadedBloc() {
+    const watched = aWatchedBloc();
+    watched.repository.getNotifications.mockResolvedValueOnce(firstPage);
+    watched.bloc.add(new NotificationLoadRequested());
+    await settle();
+    watched.published.length = 0;
+    return watched;
+  }
+
+  it('reads page after page until a short one, each after the last shown', async () => {
+    // Given
+    const { bloc, repository, published } = await aLoadedBloc();
+    repository.getNotifications
+      .mockResolvedValueOnce(secondPage)
+      .mockResolvedValueOnce(someNotifications(3, 20));
+
+    // When
+    bloc.add(new NotificationMoreRequested());
+    await settle();
+    bloc.add(new NotificationMoreRequested());
+    await settle();
+    bloc.add(new NotificationMoreRequested());
+    await settle();
+
+    // Then
+    expect(repository.getNotifications.mock.calls).toEqual([
+      [50, null],
+      [50, 71],
+      [50, 21],
+    ]);
+    const last = bloc.state as NotificationLoaded;
+    expect(last.notifications.map((n) => n.id)).toEqual([
+      ...firstPage.map((n) => n.id),
+      ...secondPage.map((n) => n.id),
+      20,
+      19,
+      18,
+    ]);
+    expect(last.complete).toBe(true);
+    expect(published[0]).toEqual(new NotificationLoaded(firstPage, false, true));
+  });
+
+  it('keeps the list under a failed page, says why, and tries that page again', async () => {
+    // Given
+    const { bloc, repository } = await aLoadedBloc();
+    repository.getNotifications.mockRejectedValueOnce(new AppException('Sin conexión al servidor'));
+
+    // When
+    bloc.add(new NotificationMoreRequested());
+    await settle();
+
+    // Then
+    expect(bloc.state).toEqual(
+      new NotificationLoaded(firstPage, false, false, 'Sin conexión al servidor'),
+    );
+
+    // When
+    repository.getNotifications.mockResolvedValueOnce(someNotifications(1, 70));
+    bloc.add(new NotificationMoreRequested());
+    await settle();
+
+    // Then
+    expect(repository.getNotifications).toHaveBeenLastCalledWith(50, 71);
+    expect((bloc.state as NotificationLoaded).notifications).toHaveLength(51);
+  });
+
+  it('refreshes over the list on show and drops a page asked for before the refresh', async () => {
+    // Given
+    const { bloc, repository, published } = await aLoadedBloc();
+    const late = deferred<AppNotification[]>();
+    repository.getNotifications.mockReturnValueOnce(late.promise);
+    bloc.add(new NotificationMoreRequested());
+    const fresh = [aNotification({ id: 121, title: 'Nuevo' })];
+    repository.getNotifications.mockResolvedValueOnce(fresh);
+
+    // When
+    bloc.add(new NotificationRefreshRequested());
+    await settle();
+    late.resolve(secondPage);
+    await settle();
+
+    // Then
+    expect(published).toEqual([
+      new NotificationLoaded(firstPage, false, true),
+      new NotificationLoaded(firstPage, false, false, null, true),
+      new NotificationLoaded(fresh, true),
+    ]);
+  });
+});
+
+describe('NotificationBloc marks', () => {
+  it('marks the unread ones shown, each once, and again after a failed mark', async () => {
+    // Given
+    const { bloc, repository } = aWatchedBloc();
+    repository.getNotifications.mockResolvedValue([
+      aNotification({ id: 3 }),
+      aNotification({ id: 2, read: true }),
+      aNotification({ id: 1 }),
+    ]);
+    bloc.add(new NotificationLoadRequested());
+    await settle();
+    repository.markRead.mockRejectedValueOnce(new AppException('Sin conexión al servidor'));
+
+    // When
+    bloc.add(new NotificationsShown([3, 2]));
+    await settle();
+    bloc.add(new NotificationsShown([3, 2, 1]));
+    await settle();
+    bloc.add(new NotificationsShown([3, 1]));
+    await settle();
+
+    // Then
+    expect(repository.markRead.mock.calls).toEqual([[[3]], [[3, 1]]]);
+    expect(bloc.state).toBeInstanceOf(NotificationLoaded);
   });
 });

@@ -2,8 +2,16 @@ import { errorMessage } from '@/shared/errors/app-exception';
 import { Bloc } from '@/shared/state/bloc';
 
 import {
+  NOTIFICATION_PAGE_SIZE,
+  type GetNotificationsUseCase,
+} from '../../domain/usecases/get-notifications-use-case';
+
+import {
   NotificationCreateRequested,
   NotificationLoadRequested,
+  NotificationMoreRequested,
+  NotificationRefreshRequested,
+  NotificationsShown,
   type NotificationEvent,
 } from './notification-event';
 import {
@@ -14,31 +22,91 @@ import {
   NotificationLoaded,
   NotificationLoading,
   shownList,
+  type NotificationListState,
   type NotificationState,
 } from './notification-state';
 
+import type { AppNotification } from '../../domain/entities/app-notification';
 import type { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
-import type { GetNotificationsUseCase } from '../../domain/usecases/get-notifications-use-case';
+import type { MarkNotificationsReadUseCase } from '../../domain/usecases/mark-notifications-read-use-case';
 
 type Emit = (state: NotificationState) => void;
 
 /** The list behind one notification screen; staff also create from it. */
 export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
+  // Bumped by every first-page read, so a later page asked for before it is dropped.
+  private generation = 0;
+  // Marked once per screen; they keep their unread look until the list is read again.
+  private readonly marked = new Set<number>();
+
   constructor(
     private readonly getNotificationsUseCase: GetNotificationsUseCase,
     private readonly createNotificationUseCase: CreateNotificationUseCase,
+    private readonly markNotificationsReadUseCase: MarkNotificationsReadUseCase,
   ) {
     super(new NotificationInitial());
     this.on(NotificationLoadRequested, this._onLoad);
+    this.on(NotificationRefreshRequested, this._onRefresh);
+    this.on(NotificationMoreRequested, this._onMore);
+    this.on(NotificationsShown, this._onShown);
     this.on(NotificationCreateRequested, this._onCreate);
   }
 
   private readonly _onLoad = async (_: NotificationLoadRequested, emit: Emit) => {
     emit(new NotificationLoading());
+    await this._readFirstPage(emit);
+  };
+
+  private readonly _onRefresh = async (_: NotificationRefreshRequested, emit: Emit) => {
+    const list = this.state;
+    if (!(list instanceof NotificationLoaded)) {
+      emit(new NotificationLoading());
+    } else {
+      emit(new NotificationLoaded(list.notifications, list.complete, false, null, true));
+    }
+    await this._readFirstPage(emit);
+  };
+
+  private async _readFirstPage(emit: Emit) {
+    const generation = ++this.generation;
     try {
-      emit(new NotificationLoaded(await this.getNotificationsUseCase.call()));
+      const page = await this.getNotificationsUseCase.call();
+      if (generation === this.generation) emit(loaded(page, page));
     } catch (error) {
-      emit(new NotificationError(errorMessage(error)));
+      if (generation === this.generation) emit(new NotificationError(errorMessage(error)));
+    }
+  }
+
+  private readonly _onMore = async (_: NotificationMoreRequested, emit: Emit) => {
+    const list = this.state;
+    if (!(list instanceof NotificationLoaded) || list.complete || list.loadingMore) return;
+    if (list.refreshing) return;
+    const last = list.notifications[list.notifications.length - 1];
+    if (last === undefined) return;
+    const generation = this.generation;
+    emit(new NotificationLoaded(list.notifications, false, true));
+    try {
+      const page = await this.getNotificationsUseCase.call(last.id);
+      if (generation !== this.generation) return;
+      emit(loaded([...list.notifications, ...page], page));
+    } catch (error) {
+      if (generation !== this.generation) return;
+      emit(new NotificationLoaded(list.notifications, false, false, errorMessage(error)));
+    }
+  };
+
+  // A mark that fails leaves the notification unread for the next visit; nothing to tell.
+  private readonly _onShown = async (event: NotificationsShown, _: Emit) => {
+    const list = shownList(this.state);
+    if (!(list instanceof NotificationLoaded)) return;
+    const unread = new Set(list.notifications.filter((n) => !n.read).map((n) => n.id));
+    const ids = event.ids.filter((id) => unread.has(id) && !this.marked.has(id));
+    if (ids.length === 0) return;
+    for (const id of ids) this.marked.add(id);
+    try {
+      await this.markNotificationsReadUseCase.call(ids);
+    } catch {
+      for (const id of ids) this.marked.delete(id);
     }
   };
 
@@ -47,11 +115,24 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     const list = shownList(this.state);
     emit(new NotificationCreating(list));
     try {
-      await this.createNotificationUseCase.call(event.title, event.body, event.url);
+      await this.createNotificationUseCase.call(
+        event.title,
+        event.body,
+        event.url,
+        event.projectId,
+      );
     } catch (error) {
       emit(new NotificationCreateFailed(errorMessage(error), list));
       return;
     }
     if (!this.isClosed) this.add(new NotificationLoadRequested());
   };
+}
+
+/** A page shorter than a full one was the last. */
+function loaded(
+  notifications: readonly AppNotification[],
+  lastPage: readonly AppNotification[],
+): NotificationListState {
+  return new NotificationLoaded(notifications, lastPage.length < NOTIFICATION_PAGE_SIZE);
 }

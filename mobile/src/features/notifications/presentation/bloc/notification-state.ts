@@ -16,12 +16,23 @@ export class NotificationLoading extends NotificationState {
   }
 }
 
+/**
+ * The pages read so far. complete: the last page has come. loadingMore, moreError: the next
+ * page is on its way, or why it could not be read. refreshing: the first page is read again
+ * while this list stays.
+ */
 export class NotificationLoaded extends NotificationState {
-  constructor(readonly notifications: readonly AppNotification[]) {
+  constructor(
+    readonly notifications: readonly AppNotification[],
+    readonly complete: boolean = true,
+    readonly loadingMore: boolean = false,
+    readonly moreError: string | null = null,
+    readonly refreshing: boolean = false,
+  ) {
     super();
   }
   protected get props() {
-    return [this.notifications];
+    return [this.notifications, this.complete, this.loadingMore, this.moreError, this.refreshing];
   }
 }
 

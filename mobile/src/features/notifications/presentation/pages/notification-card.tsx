@@ -1,8 +1,10 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppCard } from '@/shared/components/app-card';
 import { useAppTheme } from '@/theme/theme';
 
@@ -13,16 +15,41 @@ export function formatNotificationTime(moment: Date): string {
   return format(moment, 'dd MMM yyyy · HH:mm', { locale: enUS });
 }
 
-/** One notification: title and local time on one line, the message under them. */
-export function NotificationCard({ notification }: { notification: AppNotification }) {
+/**
+ * One notification: title and local time on one line, the message under them. An unread one
+ * has a bold title after a dot that is read out as "Unread".
+ */
+export const NotificationCard = memo(function NotificationCard({
+  notification,
+}: {
+  notification: AppNotification;
+}) {
+  const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();
+  const unread = !notification.read;
   return (
     <AppCard
       testID="notification-item"
       style={{ padding: dimensions.padding.md, gap: dimensions.gap.xs }}
     >
       <View style={[styles.firstLine, { gap: dimensions.gap.sm }]}>
-        <Text variant="titleSmall" style={styles.title}>
+        {unread && (
+          <View
+            role="img"
+            accessibilityLabel={l10n.notificationUnread}
+            testID="notification-unread"
+            style={[
+              styles.dot,
+              {
+                width: dimensions.gap.sm,
+                height: dimensions.gap.sm,
+                borderRadius: dimensions.gap.sm / 2,
+                backgroundColor: colors.primary,
+              },
+            ]}
+          />
+        )}
+        <Text variant="titleSmall" style={[styles.title, unread ? styles.bold : styles.plain]}>
           {notification.title}
         </Text>
         <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
@@ -34,10 +61,14 @@ export function NotificationCard({ notification }: { notification: AppNotificati
       </Text>
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'baseline' },
   // A flexible text shrinks below its longest word only with minWidth 0 (the web's flex rule), so it wraps.
-  title: { flex: 1, minWidth: 0, fontWeight: '700' },
+  title: { flex: 1, minWidth: 0 },
+  bold: { fontWeight: '700' },
+  plain: { fontWeight: '400' },
+  // Centred on the title's first line, which the row aligns by its baseline.
+  dot: { alignSelf: 'center' },
 });

@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppNotification } from '@/features/notifications/domain/entities/app-notification';
-import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
-import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
-import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
+import type { Project } from '@/features/project/domain/entities/project';
 import { AppException } from '@/shared/errors/app-exception';
 import { BlocProvider } from '@/shared/state/bloc-react';
-import { aNotification } from '@/test-support/notification-fixtures';
-import { deferred } from '@/test-support/project-fixtures';
+import {
+  aFakeNotificationRepository,
+  aNotification,
+  aNotificationBloc,
+} from '@/test-support/notification-fixtures';
+import { aProject, deferred } from '@/test-support/project-fixtures';
 import { renderPage } from '@/test-support/render-page';
 
 import { NotificationBloc } from '../bloc/notification-bloc';
@@ -16,21 +18,19 @@ import { NotificationCreateRequested } from '../bloc/notification-event';
 import { NotificationFormSheet } from './notification-form-sheet';
 
 /** The sheet as the notification screen opens it: its values go to the screen's holder. */
-function renderSheet() {
-  const repository: jest.Mocked<NotificationRepository> = {
-    getNotifications: jest.fn().mockResolvedValue([]),
-    createNotification: jest.fn().mockResolvedValue(aNotification()),
-  };
-  const bloc = new NotificationBloc(
-    new GetNotificationsUseCase(repository),
-    new CreateNotificationUseCase(repository),
-  );
+function renderSheet(projects: readonly Project[] = [], openProjectId: number | null = null) {
+  const repository = aFakeNotificationRepository();
+  const bloc = aNotificationBloc(repository);
   const onClose = jest.fn();
   renderPage(
     <BlocProvider type={NotificationBloc} value={bloc}>
       <NotificationFormSheet
         onClose={onClose}
-        onSubmit={(title, body, url) => bloc.add(new NotificationCreateRequested(title, body, url))}
+        onSubmit={(title, body, url, projectId) =>
+          bloc.add(new NotificationCreateRequested(title, body, url, projectId))
+        }
+        projects={projects}
+        openProjectId={openProjectId}
       />
     </BlocProvider>,
   );
@@ -42,6 +42,52 @@ function fill(title: string, message: string, url: string) {
   fireEvent.changeText(screen.getByTestId('notification-message'), message);
   fireEvent.changeText(screen.getByTestId('notification-url'), url);
 }
+
+describe('NotificationFormSheet recipients', () => {
+  const projects = [
+    aProject({ id: 1, name: 'Tienda Verde' }),
+    aProject({ id: 2, name: 'Clínica Sol' }),
+  ];
+
+  it.each([
+    ['every customer when no project is open', null, 'All customers', null],
+    ["the open project's owner first", 2, 'Owner of Clínica Sol', 2],
+  ])('sends to %s', async (_, openProjectId, shown, sentProject) => {
+    // Given
+    const { repository, onClose } = renderSheet(projects, openProjectId);
+    expect(screen.getByTestId('notification-recipients')).toHaveTextContent(shown, {
+      exact: false,
+    });
+    fill('Aviso', 'Texto', '');
+
+    // When
+    fireEvent.press(screen.getByTestId('notification-submit'));
+
+    // Then
+    expect(repository.createNotification).toHaveBeenCalledWith('Aviso', 'Texto', null, sentProject);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+
+  it.each([
+    ["another project's owner", ['Owner of Tienda Verde'], 1],
+    ['all customers again', ['Owner of Tienda Verde', 'All customers'], null],
+  ])('sends to %s when chosen', async (_, choices, sentProject) => {
+    // Given
+    const { repository, onClose } = renderSheet(projects, 2);
+    fill('Aviso', 'Texto', '');
+
+    // When
+    for (const choice of choices) {
+      fireEvent.press(screen.getByTestId('notification-recipients'));
+      fireEvent.press(screen.getByText(choice));
+    }
+    fireEvent.press(screen.getByTestId('notification-submit'));
+
+    // Then
+    expect(repository.createNotification).toHaveBeenCalledWith('Aviso', 'Texto', null, sentProject);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+});
 
 describe('NotificationFormSheet link', () => {
   it.each([
@@ -78,7 +124,7 @@ describe('NotificationFormSheet link', () => {
 
     fireEvent.press(screen.getByTestId('notification-submit'));
 
-    expect(repository.createNotification).toHaveBeenCalledWith('Aviso', 'Texto', url);
+    expect(repository.createNotification).toHaveBeenCalledWith('Aviso', 'Texto', url, null);
     await waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 });

@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
 
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { ChoiceField } from '@/features/admin/presentation/widgets/choice-field';
+import type { Project } from '@/features/project/domain/entities/project';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+import { webLinkProblem } from '@/utils/web-link';
 
 import { NotificationBloc } from '../bloc/notification-bloc';
 import {
@@ -17,13 +19,25 @@ import {
   NotificationLoading,
 } from '../bloc/notification-state';
 
-export type NotificationSubmit = (title: string, body: string, url: string | null) => void;
+/** projectId: to that project's owner alone; null: to every customer. */
+export type NotificationSubmit = (
+  title: string,
+  body: string,
+  url: string | null,
+  projectId: number | null,
+) => void;
 
 type Props = {
   /** Gets the trimmed values and sends them through the screen's NotificationBloc. */
   onSubmit: NotificationSubmit;
   onClose: () => void;
+  /** The projects whose owner can be chosen instead of every customer. */
+  projects: readonly Project[];
+  /** The project open in the admin area, whose owner is chosen first. */
+  openProjectId: number | null;
 };
+
+const ALL_CUSTOMERS = 'all';
 
 type Errors = { title: string | null; message: string | null; url: string | null };
 
@@ -31,29 +45,22 @@ type Errors = { title: string | null; message: string | null; url: string | null
 const MAX_TITLE = 120;
 const MAX_TEXT = 2000;
 
-// A web address: http or https, a host, then anything. What stands before the first "/", "?"
-// or "#" after the scheme is the host part; an "@" there carries a user name or password.
-const WEB_LINK = /^https?:\/\/([^/?#\s]+)([/?#].*)?$/i;
-
-/** Why the link cannot be sent, or null when it can. */
-function linkProblem(link: string, l10n: AppLocalizations): string | null {
-  const match = WEB_LINK.exec(link);
-  if (!match) return l10n.notificationUrlInvalid;
-  if (match[1]?.includes('@')) return l10n.notificationUrlCredentials;
-  return null;
-}
-
 /**
  * The staff form for a new notification. Stays open until the back end answers: closes once
  * the notification exists, or shows why it was refused with everything typed still in place.
  */
-export function NotificationFormSheet({ onSubmit, onClose }: Props) {
+export function NotificationFormSheet({ onSubmit, onClose, projects, openProjectId }: Props) {
   const l10n = useAppLocalizations();
   const bloc = useBloc(NotificationBloc);
   const sending = useBlocState(bloc) instanceof NotificationCreating;
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [url, setUrl] = useState('');
+  const [recipient, setRecipient] = useState(() =>
+    projects.some((project) => project.id === openProjectId)
+      ? String(openProjectId)
+      : ALL_CUSTOMERS,
+  );
   const [errors, setErrors] = useState<Errors>({ title: null, message: null, url: null });
   // Only the outcome of this sheet's own request counts, not one left from an earlier opening.
   const sent = useRef(false);
@@ -80,13 +87,14 @@ export function NotificationFormSheet({ onSubmit, onClose }: Props) {
     const found: Errors = {
       title: title.trim() === '' ? l10n.notificationTitleLabel : null,
       message: message.trim() === '' ? l10n.notificationMessageLabel : null,
-      url: link === '' ? null : linkProblem(link, l10n),
+      url: link === '' ? null : webLinkProblem(link, l10n),
     };
     setErrors(found);
     if (found.title || found.message || found.url) return;
     setFailure(null);
     sent.current = true;
-    onSubmit(title.trim(), message.trim(), link === '' ? null : link);
+    const project = projects.find((candidate) => String(candidate.id) === recipient);
+    onSubmit(title.trim(), message.trim(), link === '' ? null : link, project?.id ?? null);
   };
 
   return (
@@ -95,6 +103,20 @@ export function NotificationFormSheet({ onSubmit, onClose }: Props) {
       onDismiss={onClose}
       testID="notification-form"
     >
+      <ChoiceField
+        testID="notification-recipients"
+        label={l10n.notificationRecipientsLabel}
+        choices={[
+          { key: ALL_CUSTOMERS, label: l10n.notificationAllCustomers },
+          ...projects.map((project) => ({
+            key: String(project.id),
+            label: l10n.notificationProjectOwner(project.name),
+          })),
+        ]}
+        selectedKey={recipient}
+        onSelect={setRecipient}
+        disabled={sending}
+      />
       <FormField
         testID="notification-title"
         label={l10n.notificationTitleLabel}

@@ -2,13 +2,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getIt } from '@/di/injection';
 import { AuthUserUpdated } from '@/features/auth/presentation/bloc/auth-event';
+import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { AppException } from '@/shared/errors/app-exception';
-import { aNotification } from '@/test-support/notification-fixtures';
+import { BlocProvider } from '@/shared/state/bloc-react';
+import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
+import {
+  aFakeNotificationRepository,
+  aNotification,
+  aNotificationBloc,
+  someNotifications,
+} from '@/test-support/notification-fixtures';
 import { renderPage } from '@/test-support/render-page';
 import { aUser } from '@/test-support/user-fixtures';
 
-import { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
-import { GetNotificationsUseCase } from '../../domain/usecases/get-notifications-use-case';
 import { NotificationBloc } from '../bloc/notification-bloc';
 
 import { formatNotificationTime } from './notification-card';
@@ -20,23 +26,22 @@ let repository: jest.Mocked<NotificationRepository>;
 let blocs: NotificationBloc[];
 
 beforeEach(() => {
-  repository = {
-    getNotifications: jest.fn().mockResolvedValue([]),
-    createNotification: jest.fn().mockResolvedValue(aNotification()),
-  };
+  repository = aFakeNotificationRepository();
   blocs = [];
   getIt.registerFactory(NotificationBloc, () => {
-    const bloc = new NotificationBloc(
-      new GetNotificationsUseCase(repository),
-      new CreateNotificationUseCase(repository),
-    );
+    const bloc = aNotificationBloc(repository);
     blocs.push(bloc);
     return bloc;
   });
 });
 
 function openAs(role: 'CLIENT' | 'ADMIN') {
-  const rendered = renderPage(<NotificationsPage backTo="/home" />);
+  // The admin area's projects: the staff form offers their owners.
+  const rendered = renderPage(
+    <BlocProvider type={ProjectBloc} value={aProjectBloc(aFakeProjectRepository())}>
+      <NotificationsPage backTo="/home" />
+    </BlocProvider>,
+  );
   act(() => rendered.authBloc.add(new AuthUserUpdated(aUser({ role }))));
   return rendered;
 }
@@ -46,7 +51,7 @@ describe('NotificationsPage', () => {
     // Given
     repository.getNotifications.mockResolvedValue([
       aNotification({ title: 'Nueva versión', body: 'Reservas 1.2 publicada' }),
-      aNotification({ title: 'Bienvenido' }),
+      aNotification({ id: 2, title: 'Bienvenido' }),
     ]);
 
     // When
@@ -101,6 +106,91 @@ describe('NotificationsPage', () => {
   });
 });
 
+describe('the list of many', () => {
+  // What the list reports once the user has scrolled near its end.
+  const scrollToEnd = () =>
+    act(() =>
+      fireEvent(screen.getByTestId('notification-list'), 'endReached', { distanceFromEnd: 0 }),
+    );
+
+  it('shows unread ones with a dot read out as unread and a bold title', async () => {
+    // Given
+    repository.getNotifications.mockResolvedValue([
+      aNotification({ id: 2, title: 'Nueva versión' }),
+      aNotification({ id: 1, title: 'Bienvenido', read: true }),
+    ]);
+
+    // When
+    openAs('CLIENT');
+
+    // Then
+    await screen.findByText('Nueva versión');
+    expect(screen.getAllByLabelText('Unread')).toHaveLength(1);
+    expect(screen.getByText('Nueva versión')).toHaveStyle({ fontWeight: '700' });
+    expect(screen.getByText('Bienvenido')).toHaveStyle({ fontWeight: '400' });
+  });
+
+  it('marks read the unread ones that came on screen', async () => {
+    // Given
+    const shown = [aNotification({ id: 2 }), aNotification({ id: 1, read: true })];
+    repository.getNotifications.mockResolvedValue(shown);
+    openAs('CLIENT');
+    await screen.findAllByTestId('notification-item');
+
+    // When
+    act(() =>
+      fireEvent(screen.getByTestId('notification-list'), 'viewableItemsChanged', {
+        viewableItems: shown.map((item, index) => ({ item, index, key: String(item.id) })),
+        changed: [],
+      }),
+    );
+
+    // Then
+    await waitFor(() => expect(repository.markRead).toHaveBeenCalledWith([2]));
+  });
+
+  it('reads the next page at the end of the list, and says why one did not come', async () => {
+    // Given
+    repository.getNotifications
+      .mockResolvedValueOnce(someNotifications(50, 150))
+      .mockRejectedValueOnce(new AppException('Sin conexión al servidor'))
+      .mockResolvedValueOnce(someNotifications(2, 100));
+    openAs('CLIENT');
+    await screen.findByText('Aviso 150');
+
+    // When
+    scrollToEnd();
+
+    // Then
+    await screen.findByText('Sin conexión al servidor');
+    expect(screen.getByText('Aviso 150')).toBeTruthy();
+
+    // When
+    fireEvent.press(screen.getByText('Try again'));
+
+    // Then
+    await waitFor(() => expect(repository.getNotifications).toHaveBeenCalledTimes(3));
+    expect(repository.getNotifications).toHaveBeenLastCalledWith(50, 101);
+    await waitFor(() => expect(screen.queryByText('Sin conexión al servidor')).toBeNull());
+  });
+
+  it('reads the first page again when pulled down', async () => {
+    // Given
+    repository.getNotifications
+      .mockResolvedValueOnce([aNotification({ title: 'Bienvenido' })])
+      .mockResolvedValueOnce([aNotification({ id: 2, title: 'Nueva versión' })]);
+    openAs('CLIENT');
+    await screen.findByText('Bienvenido');
+
+    // When
+    act(() => fireEvent(screen.getByTestId('notification-list'), 'refresh'));
+
+    // Then
+    await screen.findByText('Nueva versión');
+    expect(screen.queryByText('Bienvenido')).toBeNull();
+  });
+});
+
 describe('the staff form', () => {
   async function openForm() {
     openAs('ADMIN');
@@ -140,7 +230,7 @@ describe('the staff form', () => {
     fireEvent.press(screen.getByTestId('notification-submit'));
 
     // Then
-    expect(repository.createNotification).toHaveBeenCalledWith('Aviso', 'Texto', sentUrl);
+    expect(repository.createNotification).toHaveBeenCalledWith('Aviso', 'Texto', sentUrl, null);
     await screen.findByText('Aviso');
     await waitFor(() => expect(screen.queryByTestId('notification-title')).toBeNull());
     expect(repository.getNotifications).toHaveBeenCalledTimes(2);

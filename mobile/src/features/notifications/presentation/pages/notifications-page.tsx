@@ -1,22 +1,30 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { getIt } from '@/di/injection';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
+import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+import { ProjectReady } from '@/features/project/presentation/bloc/project-state';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
 import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
 import { LoadError } from '@/shared/components/load-error';
-import { PageAppBar } from '@/shared/components/page-app-bar';
+import { RefreshAction } from '@/shared/components/refresh-action';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
 import { NotificationBloc } from '../bloc/notification-bloc';
-import { NotificationCreateRequested, NotificationLoadRequested } from '../bloc/notification-event';
+import {
+  NotificationCreateRequested,
+  NotificationLoadRequested,
+  NotificationMoreRequested,
+  NotificationRefreshRequested,
+  NotificationsShown,
+} from '../bloc/notification-event';
 import {
   NotificationCreateFailed,
   NotificationError,
@@ -26,7 +34,9 @@ import {
 } from '../bloc/notification-state';
 
 import { NotificationCard } from './notification-card';
-import { NotificationFormSheet } from './notification-form-sheet';
+import { NotificationFormSheet, type NotificationSubmit } from './notification-form-sheet';
+
+import type { AppNotification } from '../../domain/entities/app-notification';
 
 /**
  * The notifications of the signed-in user; staff also send new ones. The screen
@@ -69,13 +79,22 @@ function NotificationsView({ backTo }: { backTo: string }) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
-      <PageAppBar
-        title={l10n.notificationsTitle}
-        onBack={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
-      />
+      <Appbar.Header mode="small" statusBarHeight={undefined}>
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
+          accessibilityLabel={l10n.back}
+          testID="back-button"
+        />
+        <Appbar.Content title={l10n.notificationsTitle} />
+        <RefreshAction
+          testID="notifications-refresh"
+          onRefresh={() => bloc.add(new NotificationRefreshRequested())}
+        />
+      </Appbar.Header>
       <NotificationsBody
         state={shownList(state)}
-        onRetry={() => bloc.add(new NotificationLoadRequested())}
+        bloc={bloc}
         bottomSpace={isAdmin ? CORNER_FAB_CLEARANCE : dimensions.padding.sm}
       />
       {isAdmin && (
@@ -87,10 +106,10 @@ function NotificationsView({ backTo }: { backTo: string }) {
         />
       )}
       {formOpen && (
-        <NotificationFormSheet
+        <StaffNotificationForm
           onClose={() => setFormOpen(false)}
-          onSubmit={(title, body, url) =>
-            bloc.add(new NotificationCreateRequested(title, body, url))
+          onSubmit={(title, body, url, projectId) =>
+            bloc.add(new NotificationCreateRequested(title, body, url, projectId))
           }
         />
       )}
@@ -98,17 +117,43 @@ function NotificationsView({ backTo }: { backTo: string }) {
   );
 }
 
+/** The form with the admin area's projects, the open one's owner chosen first. */
+function StaffNotificationForm(props: { onClose: () => void; onSubmit: NotificationSubmit }) {
+  const projectState = useBlocState(useBloc(ProjectBloc));
+  const ready = projectState instanceof ProjectReady ? projectState : null;
+  return (
+    <NotificationFormSheet
+      {...props}
+      projects={ready?.projects ?? []}
+      openProjectId={ready?.current.id ?? null}
+    />
+  );
+}
+
+// A notification counts as shown once half of it has been on screen.
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+const renderNotification = ({ item }: { item: AppNotification }) => (
+  <NotificationCard notification={item} />
+);
+
 function NotificationsBody({
   state,
-  onRetry,
+  bloc,
   bottomSpace,
 }: {
   state: NotificationListState;
-  onRetry: () => void;
+  bloc: NotificationBloc;
   bottomSpace: number;
 }) {
   const l10n = useAppLocalizations();
   const { dimensions } = useAppTheme();
+  // The list refuses a new viewability callback after its first render, so this one stays.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken<AppNotification>[] }) =>
+        bloc.add(new NotificationsShown(viewableItems.map((token) => token.item.id))),
+  );
   if (state instanceof NotificationLoaded && state.notifications.length > 0) {
     return (
       <FlatList
@@ -116,9 +161,20 @@ function NotificationsBody({
         // itself, or the keyboard cannot scroll it.
         focusable
         accessibilityLabel={l10n.notificationsTitle}
+        testID="notification-list"
         data={state.notifications}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <NotificationCard notification={item} />}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderNotification}
+        onEndReached={() => bloc.add(new NotificationMoreRequested())}
+        onEndReachedThreshold={1}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
+        // Pull to refresh on phones; browsers have the top bar's button.
+        refreshing={state.refreshing}
+        onRefresh={() => bloc.add(new NotificationRefreshRequested())}
+        ListFooterComponent={
+          <NextPageFooter state={state} onRetry={() => bloc.add(new NotificationMoreRequested())} />
+        }
         contentContainerStyle={{
           paddingTop: dimensions.padding.sm,
           paddingBottom: bottomSpace,
@@ -129,7 +185,12 @@ function NotificationsBody({
     );
   }
   if (state instanceof NotificationError) {
-    return <LoadError message={state.message} onRetry={onRetry} />;
+    return (
+      <LoadError
+        message={state.message}
+        onRetry={() => bloc.add(new NotificationLoadRequested())}
+      />
+    );
   }
   return (
     <View style={styles.centred}>
@@ -139,6 +200,21 @@ function NotificationsBody({
         <ActivityIndicator accessibilityLabel={l10n.notificationsTitle} />
       )}
     </View>
+  );
+}
+
+/** Under the last notification read: the next page on its way, or why it did not come. */
+function NextPageFooter({ state, onRetry }: { state: NotificationLoaded; onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  const { dimensions } = useAppTheme();
+  if (state.moreError !== null) return <LoadError message={state.moreError} onRetry={onRetry} />;
+  if (!state.loadingMore) return null;
+  return (
+    <ActivityIndicator
+      accessibilityLabel={l10n.notificationsTitle}
+      testID="notifications-more"
+      style={{ padding: dimensions.padding.md }}
+    />
   );
 }
 

@@ -13,12 +13,13 @@ import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
 import { startTestServer, type Handler, type TestServer } from '@/test-support/http-test-server';
 import { MemorySecureStore } from '@/test-support/memory-secure-store';
-import { aProjectJson, aTaskJson } from '@/test-support/project-fixtures';
+import { aProjectJson, aReleaseJson, aTaskJson } from '@/test-support/project-fixtures';
 import { aUserJson, aUserModel } from '@/test-support/user-fixtures';
 
 import { CreateProjectInput } from '../../domain/entities/create-project-input';
 import { CreateTaskInput } from '../../domain/entities/create-task-input';
 import { TaskStatus } from '../../domain/entities/task-status';
+import { EditConflictException } from '../../domain/repositories/project-edits';
 
 import { ClientRemoteDataSource } from './client-remote-data-source';
 import { ProjectRemoteDataSource } from './project-remote-data-source';
@@ -176,6 +177,149 @@ describe('ProjectRemoteDataSource on the wire', () => {
     await expect(source.getProjectDetail(1)).rejects.toEqual(
       new AppException('Proyecto no encontrado'),
     );
+  });
+});
+
+describe('ProjectRemoteDataSource edits', () => {
+  let server: TestServer;
+  let source: ProjectRemoteDataSource;
+  const serve = async (handler: Handler) => {
+    server = await startTestServer(handler);
+    source = new ProjectRemoteDataSource(sharedClient());
+  };
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => server.close());
+
+  it('edits a task with its revision and only the changed keys, null clearing', async () => {
+    // Given
+    await serve(() => ({ body: aTaskJson({ id: 12, status: 'DONE', revision: 4 }) }));
+
+    // When
+    const task = await source.updateTask(4, 12, 3, {
+      status: TaskStatus.done,
+      description: null,
+      startDate: new Date(2025, 2, 5, 23, 30),
+      endDate: null,
+    });
+
+    // Then
+    expect(server.seen()).toEqual(['PATCH /projects/4/tasks/12']);
+    expect(server.requests[0]?.body).toEqual({
+      revision: 3,
+      description: null,
+      startDate: '2025-03-05',
+      endDate: null,
+      status: 'DONE',
+    });
+    expect([task.status, task.revision]).toEqual(['DONE', 4]);
+  });
+
+  it('deletes a task naming its revision in the query', async () => {
+    // Given
+    await serve(() => ({ status: 204 }));
+
+    // When
+    await source.deleteTask(4, 12, 7);
+
+    // Then
+    expect(server.seen()).toEqual(['DELETE /projects/4/tasks/12?revision=7']);
+  });
+
+  it.each([
+    ['task edit', (s: ProjectRemoteDataSource) => s.updateTask(4, 12, 1, { name: 'Pagos' })],
+    ['delete', (s: ProjectRemoteDataSource) => s.deleteTask(4, 12, 1)],
+    ['project edit', (s: ProjectRemoteDataSource) => s.updateProject(4, 1, { name: 'Otro' })],
+  ])("reads a 409 on a %s as a conflict with the back end's words", async (_case, call) => {
+    // Given
+    const words = 'La tarea cambió mientras la editabas. Revisa los cambios y vuelve a guardar.';
+    await serve(() => ({ status: 409, body: { message: words } }));
+
+    // When
+    const failure = await call(source).catch((error: unknown) => error);
+
+    // Then
+    expect(failure).toBeInstanceOf(EditConflictException);
+    expect(String(failure)).toBe(`Exception: ${words}`);
+  });
+
+  it("reads a task's 404 in the back end's words, not as a missing project", async () => {
+    // Given
+    await serve(() => ({ status: 404, body: { message: 'Tarea no encontrada' } }));
+
+    // When / Then
+    await expect(source.deleteTask(4, 99, 1)).rejects.toEqual(
+      new AppException('Tarea no encontrada'),
+    );
+  });
+
+  it('renames and hands over a project with its revision', async () => {
+    // Given
+    await serve(() => ({ body: aProjectJson({ id: 4, name: 'Otro', ownerId: 8, revision: 3 }) }));
+
+    // When
+    const project = await source.updateProject(4, 2, { name: 'Otro', ownerId: 8 });
+
+    // Then
+    expect(server.seen()).toEqual(['PATCH /projects/4']);
+    expect(JSON.stringify(server.requests[0]?.body)).toBe(
+      '{"revision":2,"name":"Otro","ownerId":8}',
+    );
+    expect([project.name, project.revision]).toEqual(['Otro', 3]);
+  });
+
+  it.each([
+    [
+      'with a date',
+      new Date(Date.UTC(2025, 2, 5, 12)),
+      { releaseDate: '2025-03-05T12:00:00.000Z' },
+    ],
+    ['without a date', null, {}],
+  ])('publishes a release %s', async (_case, releaseDate, dateKeys) => {
+    // Given
+    await serve(() => ({ status: 201, body: aReleaseJson({ platform: 'android', history: [] }) }));
+
+    // When
+    const release = await source.publishRelease(4, {
+      platform: 'android',
+      version: '2.4.0',
+      url: 'https://example.com/a.apk',
+      changelog: '',
+      releaseDate,
+    });
+
+    // Then
+    expect(server.seen()).toEqual(['POST /projects/4/releases']);
+    expect(server.requests[0]?.body).toEqual({
+      platform: 'android',
+      version: '2.4.0',
+      url: 'https://example.com/a.apk',
+      changelog: '',
+      ...dateKeys,
+    });
+    expect(release.platform).toBe('android');
+  });
+
+  it("refuses a version already out with the back end's words, not as a conflict", async () => {
+    // Given
+    const words = 'La versión 2.4.0 ya está publicada para android';
+    await serve(() => ({ status: 409, body: { message: words } }));
+
+    // When
+    const failure = await source
+      .publishRelease(4, {
+        platform: 'android',
+        version: '2.4.0',
+        url: 'https://example.com/a.apk',
+        changelog: '',
+        releaseDate: null,
+      })
+      .catch((error: unknown) => error);
+
+    // Then
+    expect(failure).toEqual(new AppException(words));
+    expect(failure).not.toBeInstanceOf(EditConflictException);
   });
 });
 

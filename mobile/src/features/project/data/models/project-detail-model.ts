@@ -17,6 +17,7 @@ export class ProjectDetailModel implements ProjectFields {
     readonly pinned: boolean,
     readonly createdAt: DateTime | null,
     readonly updatedAt: DateTime | null,
+    readonly revision: number | null,
     readonly releases: readonly ReleaseInfoModel[],
     readonly tasks: readonly ProjectTaskModel[],
   ) {}
@@ -32,6 +33,7 @@ export class ProjectDetailModel implements ProjectFields {
       f.pinned,
       f.createdAt,
       f.updatedAt,
+      f.revision,
       readOptionalObjectList(json, 'releases').map((release) => ReleaseInfoModel.fromJson(release)),
       readOptionalObjectList(json, 'tasks').map((task) => ProjectTaskModel.fromJson(task)),
     );
@@ -43,6 +45,7 @@ export class ProjectDetailModel implements ProjectFields {
       this.name,
       this.releases.map((release) => release.toEntity()),
       this.tasks.map((task) => task.toEntity()),
+      this.revision,
     );
   }
 }

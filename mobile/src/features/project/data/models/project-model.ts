@@ -3,6 +3,7 @@ import {
   readInt,
   readOptionalBool,
   readOptionalDateTime,
+  readOptionalInt,
   readString,
   type JsonObject,
 } from '@/network/json-fields';
@@ -19,6 +20,8 @@ export interface ProjectFields {
   readonly pinned: boolean;
   readonly createdAt: DateTime | null;
   readonly updatedAt: DateTime | null;
+  /** Absent on older answers. */
+  readonly revision: number | null;
 }
 
 export function readProjectFields(json: JsonObject): ProjectFields {
@@ -30,6 +33,7 @@ export function readProjectFields(json: JsonObject): ProjectFields {
     pinned: readOptionalBool(json, 'pinned') ?? false,
     createdAt: readOptionalDateTime(json, 'createdAt'),
     updatedAt: readOptionalDateTime(json, 'updatedAt'),
+    revision: readOptionalInt(json, 'revision'),
   };
 }
 
@@ -43,6 +47,7 @@ export class ProjectModel implements ProjectFields {
     readonly pinned: boolean,
     readonly createdAt: DateTime | null,
     readonly updatedAt: DateTime | null,
+    readonly revision: number | null,
   ) {}
 
   static fromJson(value: unknown): ProjectModel {
@@ -55,10 +60,11 @@ export class ProjectModel implements ProjectFields {
       f.pinned,
       f.createdAt,
       f.updatedAt,
+      f.revision,
     );
   }
 
   toEntity(): Project {
-    return new Project(this.id, this.name, this.pinned);
+    return new Project(this.id, this.name, this.pinned, this.revision);
   }
 }

@@ -33,12 +33,15 @@ import {
 import { TaskStatus } from '../../domain/entities/task-status';
 import { CreateProjectUseCase } from '../../domain/usecases/create-project-use-case';
 import { CreateTaskUseCase } from '../../domain/usecases/create-task-use-case';
+import { DeleteTaskUseCase } from '../../domain/usecases/delete-task-use-case';
 import { GetAllProjectsUseCase } from '../../domain/usecases/get-all-projects-use-case';
 import { GetClientsUseCase } from '../../domain/usecases/get-clients-use-case';
 import { GetProjectDetailUseCase } from '../../domain/usecases/get-project-detail-use-case';
 import { GetProjectTasksUseCase } from '../../domain/usecases/get-project-tasks-use-case';
 import { GetUserProjectsUseCase } from '../../domain/usecases/get-user-projects-use-case';
 import { PinProjectUseCase } from '../../domain/usecases/pin-project-use-case';
+import { UpdateProjectUseCase } from '../../domain/usecases/update-project-use-case';
+import { UpdateTaskUseCase } from '../../domain/usecases/update-task-use-case';
 import { ProjectBloc } from '../../presentation/bloc/project-bloc';
 import { ProjectLoadRequested } from '../../presentation/bloc/project-event';
 import {
@@ -66,11 +69,13 @@ const PROJECT: ObjectRules = {
   pinned: optional('bool', false),
   createdAt: optional('date'),
   updatedAt: optional('date'),
+  revision: optional('int'),
 };
 const VERSION: ObjectRules = {
   version: required('string'),
   url: required('string'),
   date: required('date'),
+  changelog: optional('string', ''),
 };
 const RELEASE: ObjectRules = {
   platform: required('string'),
@@ -91,6 +96,7 @@ const TASK: ObjectRules = {
   projectId: required('int'),
   createdAt: required('date'),
   updatedAt: optional('date'),
+  revision: optional('int'),
 };
 const DETAIL: ObjectRules = { ...PROJECT, releases: listOf(RELEASE), tasks: listOf(TASK) };
 const CLIENT: ObjectRules = {
@@ -118,6 +124,7 @@ const READERS: [
         id: json.id,
         name: json.name,
         pinned: json.pinned ?? false,
+        revision: json.revision ?? null,
       }),
   ],
   [
@@ -126,7 +133,11 @@ const READERS: [
     ProjectDetailModel.fromJson,
     (json, model: ProjectDetailModel) => {
       const detail = model.toEntity();
-      expect(detail).toMatchObject({ id: json.id, name: json.name });
+      expect(detail).toMatchObject({
+        id: json.id,
+        name: json.name,
+        revision: json.revision ?? null,
+      });
       expect(detail.releases.map((r) => r.releaseDate.getTime())).toEqual(
         ((json.releases ?? []) as Json[]).map((r) => instantOf(r.releaseDate)),
       );
@@ -151,6 +162,7 @@ const READERS: [
       expect(task.startDate?.getTime() ?? null).toBe(instantOf(json.startDate));
       expect(task.endDate?.getTime() ?? null).toBe(instantOf(json.endDate));
       expect(task.description).toBe(json.description ?? null);
+      expect(task).toMatchObject({ id: json.id, revision: json.revision ?? null });
     },
   ],
   [
@@ -162,6 +174,14 @@ const READERS: [
         platform: json.platform,
         latestVersion: json.latestVersion,
         releaseDate: new Date(instantOf(json.releaseDate) as number),
+        url: json.url,
+        changelog: json.changelog,
+        history: ((json.history ?? []) as Json[]).map((entry) => ({
+          version: entry.version,
+          url: entry.url,
+          date: new Date(instantOf(entry.date) as number),
+          changelog: entry.changelog ?? '',
+        })),
       }),
   ],
   [
@@ -169,7 +189,10 @@ const READERS: [
     VERSION,
     VersionEntryModel.fromJson,
     (json, model: VersionEntryModel) =>
-      expect(model.toEntity().date.getTime()).toBe(instantOf(json.date)),
+      expect(model.toEntity()).toMatchObject({
+        date: new Date(instantOf(json.date) as number),
+        changelog: json.changelog ?? '',
+      }),
   ],
   [
     'ClientModel',
@@ -275,6 +298,8 @@ describe('the administration holders on lists they cannot read', () => {
         const bloc = new AdminTaskBloc(
           new GetProjectTasksUseCase(repository),
           new CreateTaskUseCase(repository),
+          new UpdateTaskUseCase(repository),
+          new DeleteTaskUseCase(repository),
         );
         const published: AdminTaskState[] = [];
         bloc.subscribe((state) => published.push(state));
@@ -307,6 +332,7 @@ describe('the administration holders on lists they cannot read', () => {
         const bloc = new CreateProjectBloc(
           new GetClientsUseCase(clients),
           new CreateProjectUseCase(projects),
+          new UpdateProjectUseCase(projects),
         );
         const published: CreateProjectState[] = [];
         bloc.subscribe((state) => published.push(state));

@@ -4,6 +4,7 @@ import { MaterialTheme } from '@/theme/theme';
 import { Client } from '../../domain/entities/client';
 import { Project } from '../../domain/entities/project';
 import { TaskStatus, TaskStatusX } from '../../domain/entities/task-status';
+import { VersionEntry } from '../../domain/entities/version-entry';
 
 import { ClientModel } from './client-model';
 import { ProjectDetailModel } from './project-detail-model';
@@ -25,7 +26,7 @@ describe('reading a project', () => {
     const project = ProjectModel.fromJson(json).toEntity();
 
     // Then
-    expect(project).toEqual(new Project(1, 'Tienda Verde', false));
+    expect(project).toEqual(new Project(1, 'Tienda Verde', false, 1));
   });
 
   it.each(['id', 'name', 'ownerId', 'ownerName'])('refuses a project without "%s"', (key) => {
@@ -163,6 +164,62 @@ describe('reading a release', () => {
   });
 });
 
+describe('reading revisions, ids and changelogs', () => {
+  const READS: [string, (revision: unknown) => { revision: number | null }][] = [
+    ['project', (revision) => ProjectModel.fromJson(aProjectJson({ revision })).toEntity()],
+    [
+      'project detail',
+      (revision) =>
+        ProjectDetailModel.fromJson({ ...aProjectJson({ revision }), tasks: [] }).toEntity(),
+    ],
+    ['task', (revision) => ProjectTaskModel.fromJson(aTaskJson({ revision })).toEntity()],
+  ];
+
+  it.each(READS)('keeps the revision of a %s, and null when none came', (_case, read) => {
+    // When / Then
+    expect(read(4).revision).toBe(4);
+    expect(read(null).revision).toBeNull();
+    expect(read(undefined).revision).toBeNull();
+  });
+
+  it.each(READS)('refuses a %s whose revision is not an integer', (_case, read) => {
+    // When / Then
+    expect(() => read('4')).toThrow('"revision" must be an integer');
+  });
+
+  it('keeps the task id', () => {
+    // When / Then
+    expect(ProjectTaskModel.fromJson(aTaskJson({ id: 42 })).toEntity().id).toBe(42);
+  });
+
+  it('keeps the url, notes and earlier versions of a release, a missing changelog as empty', () => {
+    // Given
+    const json = aReleaseJson({
+      url: 'https://x/app.apk',
+      changelog: 'Línea 1\nLínea 2',
+      history: [
+        {
+          version: '1.1.0',
+          url: 'https://x/1.1',
+          date: '2024-03-01T00:00:00Z',
+          changelog: 'Antes',
+        },
+        { version: '1.0.0', url: 'https://x/1.0', date: '2024-01-01T00:00:00Z' },
+      ],
+    });
+
+    // When
+    const release = ReleaseInfoModel.fromJson(json).toEntity();
+
+    // Then
+    expect(release).toMatchObject({ url: 'https://x/app.apk', changelog: 'Línea 1\nLínea 2' });
+    expect(release.history).toEqual([
+      new VersionEntry('1.1.0', 'https://x/1.1', new Date(Date.UTC(2024, 2, 1)), 'Antes'),
+      new VersionEntry('1.0.0', 'https://x/1.0', new Date(Date.UTC(2024, 0, 1)), ''),
+    ]);
+  });
+});
+
 describe('a client', () => {
   it.each([
     [null, 'ana'],
@@ -184,11 +241,12 @@ describe('a client', () => {
 });
 
 describe('Project equality', () => {
-  it('compares id and pin flag, never the name', () => {
+  it('compares id, pin flag and revision, never the name', () => {
     // When / Then
-    expect(new Project(1, 'A', true).equals(new Project(1, 'B', true))).toBe(true);
-    expect(new Project(1, 'A', true).equals(new Project(1, 'A', false))).toBe(false);
-    expect(new Project(1, 'A', true).hashCode).toBe(new Project(1, 'B', true).hashCode);
+    expect(new Project(1, 'A', true, 2).equals(new Project(1, 'B', true, 2))).toBe(true);
+    expect(new Project(1, 'A', true, 2).equals(new Project(1, 'A', false, 2))).toBe(false);
+    expect(new Project(1, 'A', true, 2).equals(new Project(1, 'A', true, 3))).toBe(false);
+    expect(new Project(1, 'A', true, 2).hashCode).toBe(new Project(1, 'B', true, 2).hashCode);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   readDateTime,
   readInt,
   readOptionalDateTime,
+  readOptionalInt,
   readOptionalString,
   readString,
 } from '@/network/json-fields';
@@ -24,6 +25,8 @@ export class ProjectTaskModel {
     readonly projectId: number,
     readonly createdAt: DateTime,
     readonly updatedAt: DateTime | null,
+    /** Absent on older answers. */
+    readonly revision: number | null,
   ) {}
 
   static fromJson(value: unknown): ProjectTaskModel {
@@ -39,17 +42,20 @@ export class ProjectTaskModel {
       readInt(json, 'projectId'),
       readDateTime(json, 'createdAt'),
       readOptionalDateTime(json, 'updatedAt'),
+      readOptionalInt(json, 'revision'),
     );
   }
 
   toEntity(): ProjectTask {
     return new ProjectTask(
+      this.id,
       this.iterationTag,
       this.name,
       this.description,
       this.startDate?.toDate() ?? null,
       this.endDate?.toDate() ?? null,
       TaskStatusX.fromWire(this.status),
+      this.revision,
     );
   }
 }

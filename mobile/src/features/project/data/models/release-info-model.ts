@@ -10,7 +10,7 @@ import { ReleaseInfo } from '../../domain/entities/release-info';
 
 import { VersionEntryModel } from './version-entry-model';
 
-/** One element of a detail's "releases". The url, changelog and history are read but not shown. */
+/** One element of a detail's "releases". */
 export class ReleaseInfoModel {
   constructor(
     readonly platform: string,
@@ -34,6 +34,13 @@ export class ReleaseInfoModel {
   }
 
   toEntity(): ReleaseInfo {
-    return new ReleaseInfo(this.platform, this.latestVersion, this.releaseDate.toDate());
+    return new ReleaseInfo(
+      this.platform,
+      this.latestVersion,
+      this.releaseDate.toDate(),
+      this.url,
+      this.changelog,
+      this.history.map((entry) => entry.toEntity()),
+    );
   }
 }

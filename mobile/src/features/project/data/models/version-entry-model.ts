@@ -1,4 +1,4 @@
-import { asJsonObject, readDateTime, readString } from '@/network/json-fields';
+import { asJsonObject, readDateTime, readOptionalString, readString } from '@/network/json-fields';
 import type { DateTime } from '@/utils/date-time';
 
 import { VersionEntry } from '../../domain/entities/version-entry';
@@ -9,6 +9,8 @@ export class VersionEntryModel {
     readonly version: string,
     readonly url: string,
     readonly date: DateTime,
+    /** Empty when the back end sent none. */
+    readonly changelog: string,
   ) {}
 
   static fromJson(value: unknown): VersionEntryModel {
@@ -17,10 +19,11 @@ export class VersionEntryModel {
       readString(json, 'version'),
       readString(json, 'url'),
       readDateTime(json, 'date'),
+      readOptionalString(json, 'changelog') ?? '',
     );
   }
 
   toEntity(): VersionEntry {
-    return new VersionEntry(this.version, this.url, this.date.toDate());
+    return new VersionEntry(this.version, this.url, this.date.toDate(), this.changelog);
   }
 }

@@ -3,6 +3,12 @@ import type { CreateTaskInput } from '../../domain/entities/create-task-input';
 import type { Project } from '../../domain/entities/project';
 import type { ProjectDetail } from '../../domain/entities/project-detail';
 import type { ProjectTask } from '../../domain/entities/project-task';
+import type { ReleaseInfo } from '../../domain/entities/release-info';
+import type {
+  ProjectChanges,
+  PublishReleaseInput,
+  TaskChanges,
+} from '../../domain/repositories/project-edits';
 import type { ProjectRepository } from '../../domain/repositories/project-repository';
 import type { ProjectRemoteDataSource } from '../datasources/project-remote-data-source';
 
@@ -35,5 +41,26 @@ export class ProjectRepositoryImpl implements ProjectRepository {
 
   async createTask(projectId: number, input: CreateTaskInput): Promise<ProjectTask> {
     return (await this.remote.createTask(projectId, input)).toEntity();
+  }
+
+  async updateTask(
+    projectId: number,
+    taskId: number,
+    revision: number,
+    changes: TaskChanges,
+  ): Promise<ProjectTask> {
+    return (await this.remote.updateTask(projectId, taskId, revision, changes)).toEntity();
+  }
+
+  deleteTask(projectId: number, taskId: number, revision: number): Promise<void> {
+    return this.remote.deleteTask(projectId, taskId, revision);
+  }
+
+  async updateProject(id: number, revision: number, changes: ProjectChanges): Promise<Project> {
+    return (await this.remote.updateProject(id, revision, changes)).toEntity();
+  }
+
+  async publishRelease(projectId: number, input: PublishReleaseInput): Promise<ReleaseInfo> {
+    return (await this.remote.publishRelease(projectId, input)).toEntity();
   }
 }

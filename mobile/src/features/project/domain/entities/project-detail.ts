@@ -8,5 +8,7 @@ export class ProjectDetail {
     readonly name: string,
     readonly releases: readonly ReleaseInfo[],
     readonly tasks: readonly ProjectTask[],
+    /** What an edit must send back; null when the back end sent none. */
+    readonly revision: number | null,
   ) {}
 }

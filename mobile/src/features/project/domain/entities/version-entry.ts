@@ -1,8 +1,10 @@
-/** One entry of a release's version history. */
+/** One earlier version of a release. */
 export class VersionEntry {
   constructor(
     readonly version: string,
     readonly url: string,
     readonly date: Date,
+    /** Empty when the back end sent none. */
+    readonly changelog: string,
   ) {}
 }

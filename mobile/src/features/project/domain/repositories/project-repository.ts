@@ -1,12 +1,14 @@
 import { Token } from '@/di/service-locator';
 
+import type { ProjectChanges, PublishReleaseInput, TaskChanges } from './project-edits';
 import type { CreateProjectInput } from '../entities/create-project-input';
 import type { CreateTaskInput } from '../entities/create-task-input';
 import type { Project } from '../entities/project';
 import type { ProjectDetail } from '../entities/project-detail';
 import type { ProjectTask } from '../entities/project-task';
+import type { ReleaseInfo } from '../entities/release-info';
 
-/** Projects, their detail and tasks, pinning and creation, always fresh from the back end. */
+/** Projects, their detail, tasks and releases, always fresh from the back end. */
 export interface ProjectRepository {
   getUserProjects(ownerId: number): Promise<Project[]>;
   getAllProjects(): Promise<Project[]>;
@@ -16,6 +18,16 @@ export interface ProjectRepository {
   pinProject(id: number): Promise<Project>;
   createProject(input: CreateProjectInput): Promise<Project>;
   createTask(projectId: number, input: CreateTaskInput): Promise<ProjectTask>;
+  // Edits name the revision they were made on; a stale one fails with EditConflictException.
+  updateTask(
+    projectId: number,
+    taskId: number,
+    revision: number,
+    changes: TaskChanges,
+  ): Promise<ProjectTask>;
+  deleteTask(projectId: number, taskId: number, revision: number): Promise<void>;
+  updateProject(id: number, revision: number, changes: ProjectChanges): Promise<Project>;
+  publishRelease(projectId: number, input: PublishReleaseInput): Promise<ReleaseInfo>;
 }
 
 export const ProjectRepository = new Token<ProjectRepository>('ProjectRepository');

@@ -7,12 +7,14 @@ import {
   ProjectDetailRequested,
   ProjectLoadRequested,
   ProjectPinRequested,
+  ProjectRefreshRequested,
 } from './project-event';
 import {
   ProjectEmpty,
   ProjectError,
   ProjectLoading,
   ProjectReady,
+  RefreshFailure,
   type ProjectState,
 } from './project-state';
 
@@ -460,5 +462,84 @@ describe('ProjectBloc pins', () => {
     late.resolve(aDetail({ id: 5 }));
     await settle();
     expect(bloc.state).toBeInstanceOf(ProjectLoading);
+  });
+});
+
+describe('ProjectBloc refreshes', () => {
+  it("re-reads the open project's detail and shows it, keeping the old one on screen meanwhile", async () => {
+    // Given
+    const { bloc, repository, ready } = await readyBloc();
+    const fresh = aDetail({ id: ready.current.id, name: 'Renamed' });
+    const answer = deferred<ProjectDetail>();
+    repository.getProjectDetail.mockReturnValueOnce(answer.promise);
+    const states = recorded(bloc);
+
+    // When
+    bloc.add(new ProjectRefreshRequested());
+    await settle();
+    answer.resolve(fresh);
+    await settle();
+
+    // Then
+    expect(repository.getProjectDetail).toHaveBeenLastCalledWith(ready.current.id);
+    expect(states).toEqual([
+      new ProjectReady(ready.projects, ready.current, null, true),
+      new ProjectReady(ready.projects, fresh),
+    ]);
+    expect((states[1] as ProjectReady).current).toBe(fresh);
+  });
+
+  it('keeps what is on screen and says why when the refresh fails, each failure anew', async () => {
+    // Given
+    const { bloc, repository, ready } = await readyBloc();
+    repository.getProjectDetail.mockRejectedValue(new AppException('Sin conexión'));
+    const states = recorded(bloc);
+
+    // When
+    bloc.add(new ProjectRefreshRequested());
+    await settle();
+    bloc.add(new ProjectRefreshRequested());
+    await settle();
+
+    // Then
+    const failed = states.filter((s) => s instanceof ProjectReady && s.refreshFailure !== null);
+    expect(failed).toHaveLength(2);
+    for (const state of failed as ProjectReady[]) {
+      expect(state.current).toBe(ready.current);
+      expect(state.refreshing).toBe(false);
+      expect(state.refreshFailure).toEqual(new RefreshFailure('Sin conexión'));
+    }
+  });
+
+  it('drops its answer when another project was opened meanwhile', async () => {
+    // Given
+    const { bloc, repository, ready } = await readyBloc();
+    const stale = deferred<ProjectDetail>();
+    const other = aDetail({ id: 2 });
+    repository.getProjectDetail.mockReturnValueOnce(stale.promise).mockResolvedValueOnce(other);
+
+    // When
+    bloc.add(new ProjectRefreshRequested());
+    await settle();
+    bloc.add(new ProjectDetailRequested(2));
+    await settle();
+    stale.resolve(aDetail({ id: ready.current.id, name: 'Late' }));
+    await settle();
+
+    // Then
+    expect(bloc.state).toEqual(new ProjectReady(ready.projects, other));
+  });
+
+  it('does nothing before a project is open', async () => {
+    // Given
+    const repository = aFakeProjectRepository();
+    const bloc = aProjectBloc(repository);
+
+    // When
+    bloc.add(new ProjectRefreshRequested());
+    await settle();
+
+    // Then
+    expect(repository.getProjectDetail).not.toHaveBeenCalled();
   });
 });

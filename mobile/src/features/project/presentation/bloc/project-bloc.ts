@@ -6,6 +6,7 @@ import {
   ProjectDetailRequested,
   ProjectLoadRequested,
   ProjectPinRequested,
+  ProjectRefreshRequested,
   type ProjectEvent,
 } from './project-event';
 import {
@@ -15,6 +16,7 @@ import {
   ProjectInitial,
   ProjectLoading,
   ProjectReady,
+  RefreshFailure,
   type ProjectState,
 } from './project-state';
 
@@ -51,6 +53,8 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
   private _projects: readonly Project[] | null = null;
   /** The list a running load is still reading, which a choice made meanwhile waits for. */
   private _pendingList: Promise<readonly Project[]> | null = null;
+  /** Counts refreshes; only the latest may land. */
+  private _refreshes = 0;
 
   constructor(
     private readonly getAllProjectsUseCase: GetAllProjectsUseCase,
@@ -63,6 +67,7 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
     this.on(ProjectLoadRequested, this._onLoad);
     this.on(ProjectDetailRequested, this._onDetailRequested);
     this.on(ProjectPinRequested, this._onPinRequested);
+    this.on(ProjectRefreshRequested, this._onRefreshRequested);
   }
 
   private _onAdminLoad = async (_event: ProjectAdminLoadRequested, emit: Emit) => {
@@ -133,6 +138,33 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
       }
     } finally {
       this._pinning.delete(projectId);
+    }
+  };
+
+  private _onRefreshRequested = async (_event: ProjectRefreshRequested, emit: Emit) => {
+    const ready = this.state;
+    if (!(ready instanceof ProjectReady)) return;
+    // A load or a choice begun meanwhile decides what is open: this answer is then dropped.
+    const opening = this._opening;
+    const refresh = ++this._refreshes;
+    const current = () => {
+      const now = this.state;
+      const latest = opening === this._opening && refresh === this._refreshes;
+      return latest && now instanceof ProjectReady && now.current.id === ready.current.id
+        ? now
+        : null;
+    };
+    emit(new ProjectReady(ready.projects, ready.current, ready.pinFailure, true));
+    try {
+      const detail = await this.getProjectDetailUseCase.call(ready.current.id);
+      const now = current();
+      if (now !== null) emit(new ProjectReady(now.projects, detail, now.pinFailure));
+    } catch (error) {
+      const now = current();
+      if (now !== null) {
+        const failure = new RefreshFailure(errorMessage(error));
+        emit(new ProjectReady(now.projects, now.current, now.pinFailure, false, failure));
+      }
     }
   };
 

@@ -17,6 +17,9 @@ export class ProjectDetailRequested extends ProjectEvent {
   }
 }
 
+/** Re-reads the open project's detail; what is on screen stays meanwhile and if it fails. */
+export class ProjectRefreshRequested extends ProjectEvent {}
+
 /** Pins or unpins: the back end decides. */
 export class ProjectPinRequested extends ProjectEvent {
   constructor(

@@ -29,20 +29,28 @@ export class PinFailure {
   ) {}
 }
 
+/** A refresh the back end did not answer; each failure is a value of its own, like a pin's. */
+export class RefreshFailure {
+  constructor(readonly message: string) {}
+}
+
 /**
  * The list and the open project's detail; a freshly fetched detail always makes a new state.
- * pinFailure is the last pin that failed, shown beside the list it left unchanged.
+ * pinFailure is the last pin that failed, shown beside the list it left unchanged;
+ * refreshFailure the last refresh that failed, shown above the detail it left unchanged.
  */
 export class ProjectReady extends ProjectState {
   constructor(
     readonly projects: readonly Project[],
     readonly current: ProjectDetail,
     readonly pinFailure: PinFailure | null = null,
+    readonly refreshing: boolean = false,
+    readonly refreshFailure: RefreshFailure | null = null,
   ) {
     super();
   }
   protected get props() {
-    return [this.projects, this.current, this.pinFailure];
+    return [this.projects, this.current, this.pinFailure, this.refreshing, this.refreshFailure];
   }
 }
 

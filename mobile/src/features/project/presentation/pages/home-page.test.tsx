@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Platform } from 'react-native';
 
 import { HomePage } from '@/shared/pages/home-page';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
 import { aDetail, aRelease, aTask } from '@/test-support/project-fixtures';
 import { renderPage } from '@/test-support/render-page';
+import { renderProjectPage } from '@/test-support/render-project-page';
 import { renderSignedInPage } from '@/test-support/render-signed-in-page';
 
 import { TaskStatus } from '../../domain/entities/task-status';
@@ -13,6 +15,10 @@ import { ProjectBloc } from '../bloc/project-bloc';
 import { ProjectLoadRequested } from '../bloc/project-event';
 
 import type { ProjectDetail } from '../../domain/entities/project-detail';
+
+jest.mock('@/shared/components/refresh-action', () =>
+  jest.requireActual('@/test-support/refresh-action-by-platform'),
+);
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
 
@@ -160,6 +166,15 @@ describe('HomePage', () => {
     expect(router.push).toHaveBeenCalledWith('/home/releases/ios');
   });
 
+  it('puts a platform of free text into the path of its release detail whole', async () => {
+    // When
+    await renderHome(aDetail({ releases: [aRelease({ platform: 'mac os/arm' })] }));
+    fireEvent.press(screen.getByTestId('release-card-mac os/arm'));
+
+    // Then
+    expect(router.push).toHaveBeenCalledWith('/home/releases/mac%20os%2Farm');
+  });
+
   it('leaves out the releases section without releases, and says "No active tasks" without tasks', async () => {
     // When
     await renderHome(aDetail());
@@ -201,5 +216,45 @@ describe('HomePage', () => {
 
     // Then
     expect(screen.getByTestId('current-iteration')).toHaveTextContent('Iteración actual: Sprint 3');
+  });
+
+  describe('refreshed by hand on the web', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+    it('shows what staff changed in the open project', async () => {
+      // Given
+      const { repository } = await renderProjectPage(
+        <HomePage />,
+        aDetail({ tasks: [aTask({ name: 'Antes' })] }),
+      );
+      repository.getProjectDetail.mockResolvedValueOnce(
+        aDetail({ tasks: [aTask({ name: 'Después' })] }),
+      );
+
+      // When
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      await settle();
+
+      // Then
+      expect(screen.getByText('Después')).toBeTruthy();
+      expect(screen.queryByText('Antes')).toBeNull();
+    });
+
+    it('keeps the project on screen and says why when the refresh fails', async () => {
+      // Given
+      const { repository } = await renderProjectPage(
+        <HomePage />,
+        aDetail({ tasks: [aTask({ name: 'Antes' })] }),
+      );
+      repository.getProjectDetail.mockRejectedValueOnce(new Error('Sin conexión al servidor'));
+
+      // When
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      await settle();
+
+      // Then
+      expect(screen.getByText('Could not refresh: Error: Sin conexión al servidor')).toBeTruthy();
+      expect(screen.getByText('Antes')).toBeTruthy();
+    });
   });
 });

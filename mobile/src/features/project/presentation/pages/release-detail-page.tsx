@@ -1,9 +1,150 @@
-import { useAppLocalizations } from '@/l10n/localization-provider';
-import { AppRoutes } from '@/navigation/routes';
-import { ComingSoonPage } from '@/shared/pages/coming-soon-page';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-/** One platform's releases; announces the feature for now, whatever the platform. */
-export function ReleaseDetailPage(_props: { platform: string }) {
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { AppCard } from '@/shared/components/app-card';
+import { SectionTitle } from '@/shared/components/section-title';
+import { useAppTheme } from '@/theme/theme';
+import { launchExternalUrl } from '@/utils/launch-external-url';
+
+import { ProjectPageFrame } from '../widgets/project-page-frame';
+import { pullToRefresh } from '../widgets/project-refresh';
+import { localReleaseDate } from '../widgets/release-date';
+import { PlatformHeader } from '../widgets/releases-section';
+
+import type { ReleaseInfo } from '../../domain/entities/release-info';
+import type { ProjectReady } from '../bloc/project-state';
+
+/** One platform's current release of the open project, then every earlier version. */
+export function ReleaseDetailPage({ platform }: { platform: string }) {
   const l10n = useAppLocalizations();
-  return <ComingSoonPage title={l10n.releasesTitle} backTo={AppRoutes.home} />;
+  return (
+    <ProjectPageFrame title={l10n.releasesTitle}>
+      {(ready, onRefresh) => (
+        <ReleaseBody ready={ready} platformKey={platform.toLowerCase()} onRefresh={onRefresh} />
+      )}
+    </ProjectPageFrame>
+  );
 }
+
+function ReleaseBody({
+  ready,
+  platformKey,
+  onRefresh,
+}: {
+  ready: ProjectReady;
+  platformKey: string;
+  onRefresh: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const { dimensions } = useAppTheme();
+  const release = ready.current.releases.find(
+    (candidate) => candidate.platform.toLowerCase() === platformKey,
+  );
+  return (
+    <ScrollView
+      refreshControl={pullToRefresh(ready, onRefresh)}
+      contentContainerStyle={[
+        styles.grow,
+        { padding: dimensions.padding.md, gap: dimensions.gap.lg },
+      ]}
+    >
+      <PlatformHeader platformKey={platformKey} heading={2} />
+      {release === undefined ? (
+        <View style={styles.centred}>
+          <Text variant="bodyLarge" testID="release-none">
+            {l10n.releaseNone}
+          </Text>
+        </View>
+      ) : (
+        <Versions release={release} />
+      )}
+    </ScrollView>
+  );
+}
+
+function Versions({ release }: { release: ReleaseInfo }) {
+  const l10n = useAppLocalizations();
+  const { dimensions } = useAppTheme();
+  return (
+    <>
+      <View style={{ gap: dimensions.gap.sm }}>
+        <SectionTitle>{l10n.releaseCurrentTitle}</SectionTitle>
+        <VersionCard
+          version={release.latestVersion}
+          date={release.releaseDate}
+          changelog={release.changelog}
+          url={release.url}
+          current
+        />
+      </View>
+      {release.history.length > 0 && (
+        <View style={{ gap: dimensions.gap.sm }}>
+          <SectionTitle>{l10n.releaseEarlierTitle}</SectionTitle>
+          {release.history.map((entry, index) => (
+            <VersionCard
+              key={index}
+              version={entry.version}
+              date={entry.date}
+              changelog={entry.changelog}
+              url={entry.url}
+            />
+          ))}
+        </View>
+      )}
+    </>
+  );
+}
+
+function VersionCard({
+  version,
+  date,
+  changelog,
+  url,
+  current = false,
+}: {
+  version: string;
+  date: Date;
+  changelog: string;
+  url: string;
+  current?: boolean;
+}) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  return (
+    <AppCard
+      style={[styles.noMargin, { padding: dimensions.padding.md, gap: dimensions.gap.sm }]}
+      testID={`release-version-${version}`}
+    >
+      <View style={[styles.row, { gap: dimensions.gap.md }]}>
+        <Text variant="titleMedium" role="heading" aria-level={3} style={styles.grow}>
+          {`v${version}`}
+        </Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {`${l10n.releaseDateLabel}: ${localReleaseDate(date)}`}
+        </Text>
+      </View>
+      {/* Notes keep the line breaks staff typed. */}
+      {changelog !== '' && <Text variant="bodyMedium">{changelog}</Text>}
+      <View style={styles.end}>
+        <Button
+          mode={current ? 'contained' : 'text'}
+          icon="open-in-new"
+          onPress={() => void launchExternalUrl(url)}
+          accessibilityLabel={l10n.releaseOpenVersionLink(version)}
+          testID={`release-open-${version}`}
+        >
+          {l10n.releaseOpenLink}
+        </Button>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  end: { alignItems: 'flex-end' },
+  noMargin: { margin: 0 },
+});

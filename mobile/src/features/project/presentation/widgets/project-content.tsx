@@ -1,4 +1,4 @@
-import { ScrollView } from 'react-native';
+import { ScrollView, type RefreshControl } from 'react-native';
 
 import { useAppTheme } from '@/theme/theme';
 
@@ -6,12 +6,20 @@ import { ReleasesSection } from './releases-section';
 import { RoadmapSummaryCard } from './roadmap-summary-card';
 
 import type { ProjectDetail } from '../../domain/entities/project-detail';
+import type { ComponentProps, ReactElement } from 'react';
 
 /** The open project: its releases (when it has any) above the roadmap summary. */
-export function ProjectContent({ detail }: { detail: ProjectDetail }) {
+export function ProjectContent({
+  detail,
+  refreshControl,
+}: {
+  detail: ProjectDetail;
+  refreshControl?: ReactElement<ComponentProps<typeof RefreshControl>>;
+}) {
   const { dimensions } = useAppTheme();
   return (
     <ScrollView
+      refreshControl={refreshControl}
       contentContainerStyle={{ padding: dimensions.padding.md, gap: dimensions.gap.lg }}
       testID="project-content"
     >

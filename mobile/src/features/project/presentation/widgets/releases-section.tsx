@@ -26,10 +26,21 @@ export function ReleasesSection({ releases }: { releases: readonly ReleaseInfo[]
   );
 }
 
-/** The platform's icon and label; platforms other than Android and Web go by their own name. */
-function PlatformHeader({ platformKey }: { platformKey: string }) {
+/** Platforms other than Android and Web go by their own name. */
+export const platformLabel = (platformKey: string): string =>
+  platformKey === 'android' ? 'Android' : platformKey === 'web' ? 'Web' : platformKey;
+
+/** The platform's icon and label. */
+export function PlatformHeader({
+  platformKey,
+  heading,
+}: {
+  platformKey: string;
+  /** The level, when the label heads a screen's part. */
+  heading?: number;
+}) {
   const { colors, dimensions } = useAppTheme();
-  const label = platformKey === 'android' ? 'Android' : platformKey === 'web' ? 'Web' : platformKey;
+  const label = platformLabel(platformKey);
   return (
     <View style={[styles.row, { gap: dimensions.gap.sm }]}>
       <Icon
@@ -37,7 +48,9 @@ function PlatformHeader({ platformKey }: { platformKey: string }) {
         size={24}
         color={colors.primary}
       />
-      <Text variant="titleMedium">{label}</Text>
+      <Text variant="titleMedium" role={heading ? 'heading' : undefined} aria-level={heading}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -67,7 +80,8 @@ function ReleaseCard({ release }: { release: ReleaseInfo }) {
     <AppCard style={[styles.row, styles.noMargin, { padding: dimensions.padding.md }]}>
       <Pressable
         role="link"
-        onPress={() => router.push(AppRoutes.releaseDetail(platformKey))}
+        // Platforms are free text: a slash or a space must not break the path.
+        onPress={() => router.push(AppRoutes.releaseDetail(encodeURIComponent(platformKey)))}
         style={[styles.grow, { gap: dimensions.gap.sm }]}
         testID={`release-card-${platformKey}`}
       >

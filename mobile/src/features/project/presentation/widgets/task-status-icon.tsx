@@ -18,6 +18,10 @@ const SHAPES: Readonly<
   [TaskStatus.done]: { icon: 'circle', label: (l10n) => l10n.taskStatusDone },
 };
 
+/** The status in words, as screen readers hear the icon. */
+export const taskStatusLabel = (status: TaskStatus, l10n: AppLocalizations): string =>
+  SHAPES[status].label(l10n);
+
 /**
  * The status of every task row, told by shape and colour; screen readers get
  * the status in words instead.

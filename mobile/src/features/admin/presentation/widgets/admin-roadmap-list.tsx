@@ -1,0 +1,170 @@
+import { useState } from 'react';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import type { ProjectTask } from '@/features/project/domain/entities/project-task';
+import { groupByIteration } from '@/features/project/presentation/widgets/roadmap-tab';
+import {
+  TaskStatusIcon,
+  taskStatusLabel,
+} from '@/features/project/presentation/widgets/task-status-icon';
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppTheme } from '@/theme/theme';
+
+type Props = {
+  tasks: readonly ProjectTask[];
+  /** Keeps the last rows clear of a button over the list. */
+  bottomSpace?: number;
+  onEdit: (task: ProjectTask) => void;
+  onChangeStatus: (task: ProjectTask) => void;
+};
+
+/**
+ * The staff roadmap: grouped as the customer sees it, each row opening its task and carrying a
+ * status button. A task without a revision cannot be edited, so its row offers neither.
+ */
+export function AdminRoadmapList({ tasks, bottomSpace, onEdit, onChangeStatus }: Props) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
+
+  if (tasks.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text variant="bodyLarge">{l10n.roadmapNoTasks}</Text>
+      </View>
+    );
+  }
+
+  const toggle = (tag: string) =>
+    setCollapsed((current) => {
+      const next = new Set(current);
+      if (!next.delete(tag)) next.add(tag);
+      return next;
+    });
+
+  const sections = groupByIteration(tasks).map((group) => ({
+    tag: group.tag,
+    data: collapsed.has(group.tag) ? [] : group.tasks,
+  }));
+
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={(task) => String(task.id)}
+      stickySectionHeadersEnabled={false}
+      contentContainerStyle={{
+        paddingTop: dimensions.padding.sm,
+        paddingBottom: bottomSpace ?? dimensions.padding.sm,
+      }}
+      renderSectionHeader={({ section }) => {
+        const expanded = !collapsed.has(section.tag);
+        return (
+          <Pressable
+            role="button"
+            aria-expanded={expanded}
+            onPress={() => toggle(section.tag)}
+            style={[
+              styles.row,
+              { paddingHorizontal: dimensions.padding.md, paddingVertical: dimensions.padding.sm },
+            ]}
+            testID={`iteration-${section.tag}`}
+          >
+            <Text variant="bodyLarge" style={[styles.grow, { color: colors.onSurfaceVariant }]}>
+              {section.tag}
+            </Text>
+            <Icon
+              source={expanded ? 'chevron-up' : 'chevron-down'}
+              size={24}
+              color={colors.outline}
+            />
+          </Pressable>
+        );
+      }}
+      renderItem={({ item }) => (
+        <AdminTaskRow task={item} onEdit={onEdit} onChangeStatus={onChangeStatus} />
+      )}
+    />
+  );
+}
+
+type RowProps = {
+  task: ProjectTask;
+  onEdit: (task: ProjectTask) => void;
+  onChangeStatus: (task: ProjectTask) => void;
+};
+
+function AdminTaskRow({ task, onEdit, onChangeStatus }: RowProps) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  const editable = task.revision !== null;
+  const description = task.description ?? '';
+  const status = taskStatusLabel(task.status, l10n);
+  const texts = (
+    <View style={styles.grow}>
+      <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail">
+        {task.name}
+      </Text>
+      {description !== '' && (
+        <Text
+          variant="bodySmall"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={{ color: colors.onSurfaceVariant }}
+        >
+          {description}
+        </Text>
+      )}
+    </View>
+  );
+  // Two buttons side by side, never one inside the other, so each is reachable on its own.
+  return (
+    <View
+      testID="roadmap-task"
+      style={[styles.row, { paddingHorizontal: dimensions.padding.md, gap: dimensions.gap.sm }]}
+    >
+      {editable ? (
+        <TouchableRipple
+          role="button"
+          onPress={() => onEdit(task)}
+          style={[styles.grow, { paddingVertical: dimensions.padding.sm }]}
+          testID={`task-row-${task.id}`}
+        >
+          {texts}
+        </TouchableRipple>
+      ) : (
+        <View style={[styles.grow, { paddingVertical: dimensions.padding.sm }]}>{texts}</View>
+      )}
+      <TouchableRipple
+        role="button"
+        disabled={!editable}
+        accessibilityLabel={l10n.adminTaskStatusButton(status, task.name)}
+        onPress={() => onChangeStatus(task)}
+        borderless
+        style={[
+          styles.status,
+          {
+            borderColor: colors.outlineVariant,
+            borderRadius: dimensions.borderRadius.sm,
+            paddingHorizontal: dimensions.padding.sm,
+            gap: dimensions.gap.xs,
+          },
+        ]}
+        testID={`task-status-button-${task.id}`}
+      >
+        <View style={[styles.row, { gap: dimensions.gap.xs }]}>
+          <TaskStatusIcon status={task.status} />
+          <Text variant="labelMedium">{status}</Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // A flexible text shrinks below its longest word only with minWidth 0 (the web's flex rule), so it wraps.
+  grow: { flex: 1, minWidth: 0 },
+  status: { minHeight: 40, borderWidth: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,42 @@
+import { AppException } from '@/shared/errors/app-exception';
+
+import type { TaskStatus } from '../entities/task-status';
+
+/**
+ * What an edit of a task changes: only the keys present are sent; null clears a description or
+ * a date.
+ */
+export type TaskChanges = Readonly<
+  Partial<{
+    iterationTag: string;
+    name: string;
+    description: string | null;
+    startDate: Date | null;
+    endDate: Date | null;
+    status: TaskStatus;
+  }>
+>;
+
+/** A rename, a change of owner, or both. */
+export type ProjectChanges = Readonly<Partial<{ name: string; ownerId: number }>>;
+
+export type PublishReleaseInput = Readonly<{
+  platform: string;
+  version: string;
+  url: string;
+  /** May be empty. */
+  changelog: string;
+  /** Absent: the back end dates it now. */
+  releaseDate: Date | null;
+}>;
+
+/**
+ * The back end holds a newer revision than the one the edit was made on: nothing changed, and
+ * the caller should read the current state again before deciding.
+ */
+export class EditConflictException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EditConflictException';
+  }
+}

@@ -1,0 +1,72 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+
+import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/app-navigation';
+import { AppRoutes } from '@/navigation/routes';
+import { RefreshAction } from '@/shared/components/refresh-action';
+import { useBloc, useBlocState } from '@/shared/state/bloc-react';
+import { useAppTheme } from '@/theme/theme';
+
+import { ProjectBloc } from '../bloc/project-bloc';
+import { ProjectError, ProjectLoading, ProjectReady } from '../bloc/project-state';
+
+import { RefreshFailureNotice, useProjectRefresh } from './project-refresh';
+
+import type { ReactNode } from 'react';
+
+/**
+ * A screen below the customer home about the open project: a titled bar with back and refresh,
+ * why the last refresh failed, and the body once the project is there.
+ */
+export function ProjectPageFrame({
+  title,
+  children,
+}: {
+  title: string;
+  children: (ready: ProjectReady, onRefresh: () => void) => ReactNode;
+}) {
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const { colors } = useAppTheme();
+  const state = useBlocState(useBloc(ProjectBloc));
+  const refresh = useProjectRefresh();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+      <Appbar.Header mode="small" statusBarHeight={undefined}>
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={() => navigation.back(AppRoutes.home)}
+          accessibilityLabel={l10n.back}
+          testID="back-button"
+        />
+        <Appbar.Content title={title} />
+        {state instanceof ProjectReady && <RefreshAction testID="refresh" onRefresh={refresh} />}
+      </Appbar.Header>
+      <View role="main" style={styles.page}>
+        {state instanceof ProjectReady ? (
+          <>
+            <RefreshFailureNotice ready={state} />
+            {children(state, refresh)}
+          </>
+        ) : state instanceof ProjectLoading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator accessibilityLabel={l10n.busy} />
+          </View>
+        ) : state instanceof ProjectError ? (
+          <View style={styles.centred}>
+            <Text variant="bodyLarge" style={styles.centredText}>
+              {state.message}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { textAlign: 'center' },
+});

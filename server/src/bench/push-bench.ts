@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openDatabase } from '../db/database.js';
+import { startFakeFcm } from '../test-support/fake-fcm.js';
+import { post, startBenchServer } from './bench-server.js';
+
+/**
+ * Push delivery: 1,000 customers with one device each, and one notification for each of
+ * them written by staff (1,000 POST /notifications), sent by the server's dispatcher through
+ * FCM's HTTP v1 call to a fake FCM on 127.0.0.1. Prints sends per second from the first write
+ * to the last message the fake accepted; with BENCH_JSON=1 the last line is the figures as JSON.
+ */
+const DEVICES = 1000;
+/** Writes in flight at once, as a few staff tabs would make them. */
+const WRITERS = 20;
+/** Nothing here waits longer than this for the pushes to arrive. */
+const DEADLINE_MS = 120_000;
+const PORT = Number(process.env.BENCH_PORT ?? 19043);
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
+
+/** Customers of the bench's own, each owning a project and one registered device. */
+function addCustomers(dataDir: string, count: number): number[] {
+  const db = openDatabase(dataDir);
+  try {
+    const now = new Date().toISOString();
+    const addUser = db.prepare<[string, string, string]>(
+      // No password: these accounts are only ever written to, never signed in.
+      "INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES (?, '!', 'CLIENT', ?, ?)",
+    );
+    const addProject = db.prepare<[string, number | bigint, string, string]>(
+      'INSERT INTO projects (name, owner_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    const addDevice = db.prepare<[number | bigint, string, string, string]>(
+      "INSERT INTO device_tokens (user_id, token, platform, created_at, updated_at) VALUES (?, ?, 'ANDROID', ?, ?)",
+    );
+    return db.transaction(() => {
+      const projects: number[] = [];
+      for (let i = 1; i <= count; i++) {
+        const userId = addUser.run(`push-bench-${i}`, now, now).lastInsertRowid;
+        projects.push(Number(addProject.run(`Push bench ${i}`, userId, now, now).lastInsertRowid));
+        addDevice.run(userId, `push-bench-device-${i}`, now, now);
+      }
+      return projects;
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-push-bench-'));
+  const dataDir = path.join(dir, 'data');
+  const fake = await startFakeFcm();
+  const serviceAccount = fake.writeServiceAccount(dir);
+  const server = await startBenchServer(PORT, {
+    DATA_DIR: dataDir,
+    FCM_SERVICE_ACCOUNT_FILE: serviceAccount,
+    FCM_API_URL: fake.url,
+    RATE_LIMIT_PER_MINUTE: '1000000',
+  });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
+  let delivered = 0;
+  try {
+    const projects = addCustomers(dataDir, DEVICES);
+    const login = await post(`${server.url}/auth/login`, { identifier: 'admin', password: PASSWORD });
+    if (login.status !== 200) throw new Error(`staff sign-in answered ${login.status}: ${login.body}`);
+    const { accessToken } = JSON.parse(login.body) as { accessToken: string };
+
+    const started = performance.now();
+    const refused: string[] = [];
+    let next = 0;
+    const writer = async (): Promise<void> => {
+      while (next < projects.length) {
+        const index = next++;
+        const answer = await postAs(`${server.url}/notifications`, accessToken, agent, {
+          title: `Notice ${index + 1}`,
+          body: `Your build ${index + 1} is ready to try.`,
+          projectId: projects[index],
+        });
+        if (answer !== 201) refused.push(`status ${answer}`);
+      }
+    };
+    await Promise.all(Array.from({ length: WRITERS }, writer));
+    const writtenMs = performance.now() - started;
+    while (fake.delivered.length < DEVICES - refused.length && performance.now() - started < DEADLINE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const elapsedMs = performance.now() - started;
+    delivered = fake.delivered.length;
+    const devices = new Set(fake.delivered.map((message) => message.token)).size;
+    const sendsPerSecond = delivered / (elapsedMs / 1000);
+    console.log(
+      `${DEVICES} notifications to ${DEVICES} devices: ${delivered} delivered to ${devices} devices in ${elapsedMs.toFixed(0)} ms ` +
+        `(writes done after ${writtenMs.toFixed(0)} ms), ${sendsPerSecond.toFixed(0)} sends/s; ` +
+        `${fake.attempts.length} send calls, ${fake.tokensIssued.length} access token(s)` +
+        (refused.length ? `; ${refused.length} writes refused (${refused[0]})` : '') +
+        (fake.problems.length ? `; the fake found ${fake.problems.length} problem(s): ${fake.problems[0]}` : ''),
+    );
+    if (process.env.BENCH_JSON === '1') {
+      console.log(
+        JSON.stringify({
+          notifications: DEVICES,
+          delivered,
+          devices,
+          refused: refused.length,
+          problems: fake.problems.length,
+          elapsedMs,
+          writtenMs,
+          sendsPerSecond,
+        }),
+      );
+    }
+  } finally {
+    agent.destroy();
+    await server.stop();
+    await fake.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  if (delivered < DEVICES) process.exitCode = 1;
+}
+
+/** A staff JSON POST on a kept-alive connection; its status. */
+function postAs(url: string, token: string, agent: http.Agent, body: unknown): Promise<number> {
+  return new Promise((resolve) => {
+    const text = JSON.stringify(body);
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        timeout: 30_000,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error('timeout')));
+    request.on('error', () => resolve(0));
+    request.end(text);
+  });
+}
+
+await main();
