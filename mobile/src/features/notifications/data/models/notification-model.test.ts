@@ -18,6 +18,14 @@ describe('NotificationModel.fromJson', () => {
   });
 
   it.each([
+    ['unread', { read: false }, false],
+    ['read', { read: true }, true],
+    ['without a read mark (the answer to a creation)', { read: undefined }, true],
+  ])('reads a notification %s', (_, overrides, read) => {
+    expect(NotificationModel.fromJson(aNotificationJson(overrides)).toEntity().read).toBe(read);
+  });
+
+  it.each([
     ['Z', '2024-03-08T15:05:00Z', Date.UTC(2024, 2, 8, 15, 5), true],
     ['an offset', '2024-03-08T09:05:00-06:00', Date.UTC(2024, 2, 8, 15, 5), true],
     ['no zone (local time)', '2024-03-08T15:05:00', new Date(2024, 2, 8, 15, 5).getTime(), false],

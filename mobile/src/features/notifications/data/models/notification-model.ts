@@ -3,6 +3,7 @@ import {
   readBool,
   readDateTime,
   readInt,
+  readOptionalBool,
   readOptionalString,
   readString,
 } from '@/network/json-fields';
@@ -31,7 +32,8 @@ export class NotificationModel {
       readOptionalString(json, 'url'),
       readBool(json, 'broadcast'),
       readDateTime(json, 'createdAt'),
-      readBool(json, 'read'),
+      // The answer to a creation is nobody's copy yet and carries no read mark: nothing to stand out.
+      readOptionalBool(json, 'read') ?? true,
     );
   }
 

@@ -40,7 +40,7 @@ const NOTIFICATION: ObjectRules = {
   url: optional('string'),
   broadcast: required('bool'),
   createdAt: required('date'),
-  read: required('bool'),
+  read: optional('bool', true),
 };
 
 describe('NotificationModel.fromJson on generated objects', () => {
@@ -54,7 +54,7 @@ describe('NotificationModel.fromJson on generated objects', () => {
           title: json.title,
           body: json.body,
           createdAt: new Date(expectedInstant(json.createdAt as string)),
-          read: json.read,
+          read: json.read ?? true,
         });
       }),
       RUNS,
