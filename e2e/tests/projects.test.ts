@@ -89,8 +89,10 @@ describe('the client home and its projects', () => {
 
     await page.getByTestId('view-full-roadmap').click();
     await page.waitForURL('**/home/roadmap');
-    await page.getByText('Coming Soon').waitFor();
+    await page.getByTestId('roadmap-overall').waitFor();
     assert.equal(await page.getByRole('heading', { name: 'Roadmap' }).count(), 1);
+    assert.ok((await page.getByTestId('roadmap-task').count()) > 0);
+    assert.equal(await page.getByText('Coming Soon').count(), 0);
     await expectAccessible(page, 'roadmap');
     await page.goBack();
     await page.waitForURL('**/home');
@@ -99,6 +101,8 @@ describe('the client home and its projects', () => {
     await page.getByTestId('release-card-web').click();
     await page.waitForURL('**/home/releases/web');
     await page.getByRole('heading', { name: 'Releases' }).waitFor();
+    await page.getByText('Current version').waitFor();
+    await page.getByText('Earlier versions').waitFor();
     await expectAccessible(page, 'release detail');
     await page.getByTestId('back-button').click();
     await page.waitForURL('**/home');
