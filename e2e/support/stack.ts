@@ -92,7 +92,10 @@ export class Stack {
         DATA_DIR: dataDir,
         DEV_OUTBOX: '1',
         RATE_LIMIT_PER_MINUTE: '10000',
-        CORS_ORIGINS: `http://127.0.0.1:${webPort},http://localhost:${webPort}`,
+        // Both builds' origins, so a journey can open the other build on the same back end.
+        CORS_ORIGINS: Object.values(webPorts)
+          .flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`])
+          .join(','),
         ...(options.accessTokenTtlSeconds === undefined
           ? {}
           : { ACCESS_TOKEN_TTL_SECONDS: String(options.accessTokenTtlSeconds) }),
@@ -111,6 +114,19 @@ export class Stack {
     const browser = await chromium.launch({ executablePath });
     return new Stack(backEnd, web, browser, dataDir, `http://127.0.0.1:${webPort}`, directApiUrl, proxy, backEndLog);
   }
+
+  /** Serves the other build too, on its own port against this back end; answers its address. */
+  async serve(flavor: Flavor): Promise<string> {
+    const port = webPorts[flavor];
+    this.others.push(
+      await serveStatic(join(repo, 'mobile', buildDirs[flavor]), port, {
+        rewrite: { from: BUILD_API_URL, to: API_URL },
+      }),
+    );
+    return `http://127.0.0.1:${port}`;
+  }
+
+  private readonly others: Server[] = [];
 
   /** A new browser profile at phone size; nothing stored from earlier pages. */
   async newPage(
@@ -142,7 +158,7 @@ export class Stack {
 
   async close(): Promise<void> {
     await this.browser.close();
-    await new Promise((resolve) => this.web.close(resolve));
+    for (const web of [this.web, ...this.others]) await new Promise((resolve) => web.close(resolve));
     await this.proxy?.close();
     this.backEnd.kill();
     await new Promise((resolve) => this.backEnd.once('exit', resolve));

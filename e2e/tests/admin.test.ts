@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
+import { pickDayByKeyboard } from '../support/date-picker.ts';
 import { API_URL, DEMO_PASSWORD, skipLanding, Stack, type Flavor } from '../support/stack.ts';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -35,31 +36,6 @@ function watchTasks(page: Page) {
     if (request.method() === 'GET') reads.push(request.url());
   });
   return { created, reads };
-}
-
-/** Moves the keyboard focus with Tab (or Shift+Tab) until it reaches the element with this test id. */
-async function tabTo(page: Page, testId: string, key: 'Tab' | 'Shift+Tab' = 'Tab') {
-  for (let i = 0; i < 60; i++) {
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
-    if (focused === testId) return;
-    await page.keyboard.press(key);
-  }
-  throw new Error(`Tab never reached ${testId}`);
-}
-
-/** Picks a day of the month the picker opens on (today's), with the keyboard only. */
-async function pickDayByKeyboard(page: Page, field: string, day: number): Promise<string> {
-  await page.getByTestId(field).focus();
-  await page.keyboard.press('Enter');
-  await page.getByTestId('react-native-paper-dates-save').waitFor();
-  await expectAccessible(page, 'date picker');
-  const today = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() }));
-  await tabTo(page, `react-native-paper-dates-day-${today.year}-${today.month}-${day}`);
-  await page.keyboard.press('Enter');
-  await tabTo(page, 'react-native-paper-dates-save', 'Shift+Tab');
-  await page.keyboard.press('Enter');
-  await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
-  return `${today.year}-${String(today.month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
 async function addTask(page: Page, iteration: string, name: string) {

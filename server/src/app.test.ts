@@ -30,7 +30,10 @@ describe('cross-origin requests from the web app', () => {
       expect(response.status).toBe(204);
       expect(response.headers.get('access-control-allow-origin')).toBe(origin);
       expect(response.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
-      expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
+      // Every method the app sends: edits are PATCH, a task's removal DELETE.
+      expect(response.headers.get('access-control-allow-methods')?.split(/,\s*/)).toEqual(
+        expect.arrayContaining(['GET', 'POST', 'PATCH', 'DELETE']),
+      );
     },
   );
 

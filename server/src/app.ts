@@ -134,7 +134,7 @@ function addCors(app: FastifyInstance, allowedOrigins: readonly string[]): void 
       }
       return reply
         .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PATCH, OPTIONS')
+        .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE, OPTIONS')
         .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Accept-Language')
         .header('access-control-max-age', '600')
         .send();
