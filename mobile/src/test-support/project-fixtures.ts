@@ -85,13 +85,21 @@ export function aDetail(
   overrides: Partial<{
     id: number;
     name: string;
+    ownerId: number;
     releases: ReleaseInfo[];
     tasks: ProjectTask[];
     revision: number | null;
   }> = {},
 ): ProjectDetail {
-  const { id = 1, name = `Project ${id}`, releases = [], tasks = [], revision = 1 } = overrides;
-  return new ProjectDetail(id, name, releases, tasks, revision);
+  const {
+    id = 1,
+    name = `Project ${id}`,
+    ownerId = 2,
+    releases = [],
+    tasks = [],
+    revision = 1,
+  } = overrides;
+  return new ProjectDetail(id, name, ownerId, releases, tasks, revision);
 }
 
 /** The project object of the back end, keys in wire order. */

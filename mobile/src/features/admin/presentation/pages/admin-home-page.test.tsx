@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -362,9 +362,12 @@ describe('creating a project while others exist', () => {
 describe('editing the open project', () => {
   async function openProjectEdit(projects = twoProjects()) {
     projects.getProjectDetail.mockResolvedValue(
-      aDetail({ id: 1, name: 'Tienda Verde', revision: 2 }),
+      aDetail({ id: 1, name: 'Tienda Verde', ownerId: 2, revision: 2 }),
     );
-    const clients = aFakeClientRepository([aClient({ id: 3, username: 'luis', email: null })]);
+    const clients = aFakeClientRepository([
+      aClient({ id: 2, username: 'ana', email: null }),
+      aClient({ id: 3, username: 'luis', email: null }),
+    ]);
     renderAdminPage(<AdminHomePage />, projects, clients);
     await screen.findByText('Tarea del 1');
     fireEvent.press(screen.getByLabelText('Edit project'));
@@ -388,6 +391,22 @@ describe('editing the open project', () => {
     await screen.findByText('Tienda Azul');
     expect(projects.updateProject).toHaveBeenCalledWith(1, 2, { name: 'Tienda Azul', ownerId: 3 });
     await waitFor(() => expect(screen.queryByTestId('project-name')).toBeNull());
+    await listDrawn();
+  });
+
+  it('shows the current owner, and choosing it again sends no hand-over', async () => {
+    const projects = await openProjectEdit();
+    const owner = await screen.findByTestId('project-client');
+    expect(within(owner).getByText('ana')).toBeTruthy();
+
+    fireEvent.press(owner);
+    fireEvent.press(screen.getAllByText('ana').at(-1)!);
+    fireEvent.changeText(screen.getByTestId('project-name'), 'Tienda Azul');
+    fireEvent.press(screen.getByTestId('project-submit'));
+
+    await waitFor(() =>
+      expect(projects.updateProject).toHaveBeenCalledWith(1, 2, { name: 'Tienda Azul' }),
+    );
     await listDrawn();
   });
 

@@ -51,7 +51,8 @@ export function ProjectFormSheet({ project, onClose }: Props) {
   const bloc = useBloc(CreateProjectBloc);
   const state = useBlocState(bloc);
   const [name, setName] = useState(project?.name ?? '');
-  const [client, setClient] = useState<Client | null>(null);
+  // Chosen in this sheet; an edit shows the current owner until another is chosen.
+  const [chosen, setChosen] = useState<Client | null>(null);
   const [errors, setErrors] = useState<Errors>(noErrors);
 
   // The holder outlives the sheet, so every opening asks for the clients afresh.
@@ -65,7 +66,7 @@ export function ProjectFormSheet({ project, onClose }: Props) {
     const found: Errors = {
       name: name.trim() === '' ? l10n.adminProjectNameLabel : null,
       // An edit keeps the owner unless another is chosen.
-      client: client === null && !project ? l10n.adminClientLabel : null,
+      client: chosen === null && !project ? l10n.adminClientLabel : null,
     };
     setErrors(found);
     if (found.name || found.client) return;
@@ -73,25 +74,25 @@ export function ProjectFormSheet({ project, onClose }: Props) {
       if (project.revision === null) return;
       const changes = {
         ...(name.trim() !== project.name ? { name: name.trim() } : {}),
-        ...(client !== null ? { ownerId: client.id } : {}),
+        ...(chosen !== null && chosen.id !== project.ownerId ? { ownerId: chosen.id } : {}),
       };
       if (Object.keys(changes).length === 0) onClose();
       else bloc.add(new ProjectEditSubmitted(project.id, project.revision, changes));
       return;
     }
-    if (client !== null) bloc.add(new CreateProjectSubmitted(name.trim(), client.id));
+    if (chosen !== null) bloc.add(new CreateProjectSubmitted(name.trim(), chosen.id));
   };
 
   const form = (clients: readonly Client[], errorText: string | null, submitting: boolean) => (
     <ProjectForm
       name={name}
       onNameChange={setName}
-      client={client}
+      client={chosen ?? clients.find((candidate) => candidate.id === project?.ownerId) ?? null}
       clients={clients}
       errorText={errorText}
       submitting={submitting}
       errors={errors}
-      onClientSelected={setClient}
+      onClientSelected={setChosen}
       onSubmit={submit}
       submitLabel={project ? l10n.adminSave : l10n.adminCreateProject}
     />

@@ -43,6 +43,7 @@ export class ProjectDetailModel implements ProjectFields {
     return new ProjectDetail(
       this.id,
       this.name,
+      this.ownerId,
       this.releases.map((release) => release.toEntity()),
       this.tasks.map((task) => task.toEntity()),
       this.revision,

@@ -6,6 +6,8 @@ export class ProjectDetail {
   constructor(
     readonly id: number,
     readonly name: string,
+    /** The customer it belongs to: staff hand it over from here. */
+    readonly ownerId: number,
     readonly releases: readonly ReleaseInfo[],
     readonly tasks: readonly ProjectTask[],
     /** What an edit must send back; null when the back end sent none. */
