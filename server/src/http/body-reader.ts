@@ -55,6 +55,14 @@ export class BodyReader {
     return value !== undefined && value !== null;
   }
 
+  /** An optional true or false; absent or null means `otherwise`. */
+  optionalFlag(key: string, otherwise: boolean): boolean {
+    const value = this.raw(key);
+    if (value === undefined || value === null) return otherwise;
+    if (typeof value !== 'boolean') throw badRequest(`El campo ${key} debe ser true o false`);
+    return value;
+  }
+
   requiredId(key: string, missingMessage: string): number {
     const value = this.raw(key);
     if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;

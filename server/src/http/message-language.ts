@@ -99,6 +99,7 @@ const ENGLISH_PATTERNS: ReadonlyArray<readonly [RegExp, (...values: string[]) =>
   [/^El campo (.+) contiene caracteres no válidos$/, (field) => `The field ${field} contains invalid characters`],
   [/^El campo (.+) admite como máximo (\d+) caracteres$/, (field, max) => `The field ${field} takes at most ${max} characters`],
   [/^El campo (.+) debe ser texto$/, (field) => `The field ${field} must be text`],
+  [/^El campo (.+) debe ser true o false$/, (field) => `The field ${field} must be true or false`],
   [/^Se admiten como máximo (\d+) ids$/, (max) => `At most ${max} ids are taken`],
   [/^La contraseña debe tener al menos (\d+) caracteres$/, (min) => `The password must have at least ${min} characters`],
   [/^La versión (.+) ya está publicada para (.+)$/, (version, platform) => `Version ${version} is already published for ${platform}`],

@@ -484,3 +484,76 @@ describe('staff edits', () => {
     }
   });
 });
+
+describe('what the owner is told of', () => {
+  const titlesFor = async (username: string) =>
+    ((await t.call('GET', '/notifications', { token: tokens[username] })).body as { title: string; body: string; url: string | null }[]);
+
+  it('tells the owner alone of a release, with the first line of its notes, unless told not to', async () => {
+    const project = await newProject(ids.luis);
+
+    await asStaff('POST', `/projects/${project.id}/releases`, {
+      platform: 'Android',
+      version: '2.4.0',
+      url: 'https://downloads.example.com/2.4.0.apk',
+      changelog: '\nPagos con tarjeta\n- Correcciones',
+    });
+    await asStaff('POST', `/projects/${project.id}/releases`, {
+      platform: 'ios',
+      version: '2.4.1',
+      url: 'https://downloads.example.com/2.4.1',
+      changelog: '',
+    });
+    await asStaff('POST', `/projects/${project.id}/releases`, {
+      platform: 'web',
+      version: '2.4.2',
+      url: 'https://downloads.example.com/web',
+      notify: false,
+    });
+
+    const forLuis = await titlesFor('luis');
+    expect(forLuis.slice(0, 2)).toEqual([
+      expect.objectContaining({ title: 'Nueva versión 2.4.1 para iOS', body: 'Portal de pruebas' }),
+      expect.objectContaining({
+        title: 'Nueva versión 2.4.0 para Android',
+        body: 'Pagos con tarjeta',
+        url: 'https://downloads.example.com/2.4.0.apk',
+      }),
+    ]);
+    expect(forLuis.some((n) => n.title.includes('2.4.2'))).toBe(false);
+    expect((await titlesFor('ana')).some((n) => n.title.startsWith('Nueva versión 2.4'))).toBe(false);
+  });
+
+  it('tells the owner of a task done only when the edit asks, and only as it becomes done', async () => {
+    const project = await newProject(ids.luis);
+    const quiet = await newTask(project.id, { name: 'Sin aviso' });
+    const told = await newTask(project.id, { name: 'Con aviso' });
+    const count = async () => (await titlesFor('luis')).filter((n) => n.title.startsWith('Tarea terminada')).length;
+    const before = await count();
+
+    await asStaff('PATCH', `/projects/${project.id}/tasks/${quiet.id}`, { revision: 1, status: 'DONE' });
+    expect(await count()).toBe(before);
+
+    const done = await asStaff('PATCH', `/projects/${project.id}/tasks/${told.id}`, { revision: 1, status: 'DONE', notify: true });
+    expect(done.status).toBe(200);
+    expect((await titlesFor('luis'))[0]).toMatchObject({ title: 'Tarea terminada: Con aviso' });
+    // Already done: a rename tells nobody again.
+    await asStaff('PATCH', `/projects/${project.id}/tasks/${told.id}`, { revision: 2, name: 'Con aviso bis', notify: true });
+    expect(await count()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a stale task edit', (p: number, task: number) => ['PATCH', `/projects/${p}/tasks/${task}`, { revision: 9, status: 'DONE', notify: true }] as const, 409],
+    ['a flag that is not true or false', (p: number, task: number) => ['PATCH', `/projects/${p}/tasks/${task}`, { revision: 1, status: 'DONE', notify: 'yes' }] as const, 400],
+    ['a duplicate release', (p: number) => ['POST', `/projects/${p}/releases`, { platform: 'web', version: '1.0.0', url: 'https://a.example' }] as const, 409],
+  ])('tells nobody of %s', async (_case, request, status) => {
+    const project = await newProject(ids.luis);
+    const task = await newTask(project.id);
+    await asStaff('POST', `/projects/${project.id}/releases`, { platform: 'web', version: '1.0.0', url: 'https://a.example', notify: false });
+    const before = (await titlesFor('luis')).length;
+
+    const [method, path, body] = request(project.id, task.id);
+    expect((await asStaff(method, path, body)).status).toBe(status);
+    expect((await titlesFor('luis')).length).toBe(before);
+  });
+});

@@ -26,6 +26,29 @@ const TASK_CHANGED = 'La tarea cambió mientras la editabas. Revisa los cambios 
 const PROJECT_CHANGED = 'El proyecto cambió mientras lo editabas. Revisa los cambios y vuelve a guardar.';
 const RELEASE_DATE_INVALID = 'La fecha de publicación no es válida (ISO 8601 con hora y zona)';
 
+// How a platform is written in a sentence; any other is capitalised.
+const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'Web' };
+
+function platformName(platform: string): string {
+  return PLATFORM_NAMES[platform] ?? platform.charAt(0).toUpperCase() + platform.slice(1);
+}
+
+/** The owner's notice of a release: its version and platform, and the first line of its notes. */
+function releaseNotice(projectName: string, release: { platform: string; version: string; changelog: string; url: string }, createdBy: number) {
+  // Release notes without a line of text: the project says what the version is of.
+  const firstLine = release.changelog.split(/\r?\n/).find((line) => line.trim() !== '')?.trim() ?? projectName;
+  return {
+    title: `Nueva versión ${release.version} para ${platformName(release.platform)}`.slice(0, 120),
+    body: firstLine.slice(0, 2000),
+    url: release.url,
+    createdBy,
+  };
+}
+
+function taskDoneNotice(projectName: string, taskName: string, createdBy: number) {
+  return { title: `Tarea terminada: ${taskName}`.slice(0, 120), body: `${projectName}: «${taskName}» está terminada.`, url: null, createdBy };
+}
+
 interface OwnerParams {
   ownerId: string;
 }
@@ -97,7 +120,7 @@ function savedOrRefused<T>(saved: Saved<T>, changedMessage: string, missingMessa
 }
 
 export function projectRoutes(ctx: AppContext) {
-  const { projects, users } = ctx;
+  const { projects, users, notifications } = ctx;
 
   /** A customer learns nothing about projects that are not theirs: they are simply not found. */
   const visibleProject = (signedIn: SignedIn, rawId: string): ProjectJson => {
@@ -175,7 +198,26 @@ export function projectRoutes(ctx: AppContext) {
       const taskId = parsePathId(request.params.taskId);
       const body = new BodyReader(request.body);
       const revision = body.requiredId('revision', REVISION_REQUIRED);
-      const saved = projects.updateTask(project.id, taskId, revision, (current) => taskFrom(body, current), isoNow(ctx.clock));
+      const notify = body.optionalFlag('notify', false);
+      const now = isoNow(ctx.clock);
+      // The notice is written with the edit or not at all.
+      const saved = ctx.db.transaction(() => {
+        let before: TaskStatus | undefined;
+        const result = projects.updateTask(
+          project.id,
+          taskId,
+          revision,
+          (current) => {
+            before = current.status;
+            return taskFrom(body, current);
+          },
+          now,
+        );
+        if (notify && result.kind === 'saved' && result.value.status === 'DONE' && before !== 'DONE') {
+          notifications.notifyProjectOwner(project.id, taskDoneNotice(project.name, result.value.name, signedIn.user.id), now);
+        }
+        return result;
+      })();
       return savedOrRefused(saved, TASK_CHANGED, TASK_NOT_FOUND);
     });
 
@@ -203,7 +245,15 @@ export function projectRoutes(ctx: AppContext) {
       const changelog = body.optionalText('changelog', { max: 5000 }) ?? '';
       const date = body.optionalText('releaseDate', { max: 40 });
       const releaseDate = date === undefined ? isoNow(ctx.clock) : isoDateTime(date);
-      const release = projects.publishRelease(project.id, { platform, version, url, changelog, releaseDate }, isoNow(ctx.clock));
+      const notify = body.optionalFlag('notify', true);
+      const now = isoNow(ctx.clock);
+      const release = ctx.db.transaction(() => {
+        const published = projects.publishRelease(project.id, { platform, version, url, changelog, releaseDate }, now);
+        if (published && notify) {
+          notifications.notifyProjectOwner(project.id, releaseNotice(project.name, { platform, version, changelog, url }, signedIn.user.id), now);
+        }
+        return published;
+      })();
       if (!release) throw conflict(`La versión ${version} ya está publicada para ${platform}`);
       return reply.code(201).send(release);
     });

@@ -18,6 +18,7 @@ const input = {
   url: 'https://example.com/a.apk',
   changelog: '',
   releaseDate: null,
+  notifyOwner: true,
 };
 
 describe('PublishReleaseBloc', () => {

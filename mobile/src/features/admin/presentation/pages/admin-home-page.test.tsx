@@ -432,35 +432,43 @@ describe('editing the open project', () => {
 });
 
 describe('releases on the admin home', () => {
-  it("publishes a release, then lists it as the platform's current one", async () => {
-    const projects = twoProjects();
-    const { projects: used } = renderAdminPage(<AdminHomePage />, projects);
-    await screen.findByText('No releases yet');
-    projects.getProjectDetail.mockResolvedValue(
-      aDetail({
-        id: 1,
-        name: 'Tienda Verde',
-        releases: [aRelease({ platform: 'android', latestVersion: '2.4.0' })],
-      }),
-    );
+  it.each([
+    ['telling the customer, as the sheet starts', false, true],
+    ['without telling the customer', true, false],
+  ])(
+    "publishes a release %s, then lists it as the platform's current one",
+    async (_case, untick, notifyOwner) => {
+      const projects = twoProjects();
+      const { projects: used } = renderAdminPage(<AdminHomePage />, projects);
+      await screen.findByText('No releases yet');
+      projects.getProjectDetail.mockResolvedValue(
+        aDetail({
+          id: 1,
+          name: 'Tienda Verde',
+          releases: [aRelease({ platform: 'android', latestVersion: '2.4.0' })],
+        }),
+      );
 
-    fireEvent.press(screen.getByTestId('admin-publish-release'));
-    fireEvent.changeText(await screen.findByTestId('release-platform'), 'Android');
-    fireEvent.changeText(screen.getByTestId('release-version'), '2.4.0');
-    fireEvent.changeText(screen.getByTestId('release-url'), 'https://example.com/a.apk');
-    fireEvent.press(screen.getByTestId('release-submit'));
+      fireEvent.press(screen.getByTestId('admin-publish-release'));
+      fireEvent.changeText(await screen.findByTestId('release-platform'), 'Android');
+      fireEvent.changeText(screen.getByTestId('release-version'), '2.4.0');
+      fireEvent.changeText(screen.getByTestId('release-url'), 'https://example.com/a.apk');
+      if (untick) fireEvent.press(screen.getByLabelText("Tell the project's customer"));
+      fireEvent.press(screen.getByTestId('release-submit'));
 
-    await screen.findByTestId('admin-release-android');
-    expect(used.publishRelease).toHaveBeenCalledWith(1, {
-      platform: 'android',
-      version: '2.4.0',
-      url: 'https://example.com/a.apk',
-      changelog: '',
-      releaseDate: null,
-    });
-    await waitFor(() => expect(screen.queryByTestId('release-platform')).toBeNull());
-    await listDrawn();
-  });
+      await screen.findByTestId('admin-release-android');
+      expect(used.publishRelease).toHaveBeenCalledWith(1, {
+        platform: 'android',
+        version: '2.4.0',
+        url: 'https://example.com/a.apk',
+        changelog: '',
+        releaseDate: null,
+        notifyOwner,
+      });
+      await waitFor(() => expect(screen.queryByTestId('release-platform')).toBeNull());
+      await listDrawn();
+    },
+  );
 
   it('refuses a "javascript:" link without sending, and keeps a refusal in the open sheet', async () => {
     const projects = twoProjects();

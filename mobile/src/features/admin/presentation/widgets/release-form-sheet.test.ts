@@ -9,6 +9,7 @@ const good: ReleaseFields = {
   url: 'https://example.com/a.apk',
   notes: ' Pagos\nCorrecciones ',
   date: '2025-03-05',
+  notifyOwner: true,
 };
 
 describe('checkRelease', () => {
@@ -20,6 +21,7 @@ describe('checkRelease', () => {
         url: 'https://example.com/a.apk',
         changelog: 'Pagos\nCorrecciones',
         releaseDate: new Date(2025, 2, 5, 12),
+        notifyOwner: true,
       },
     });
   });

@@ -1,16 +1,17 @@
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 import { useRef, useState } from 'react';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Checkbox } from 'react-native-paper';
 
 import type { PublishReleaseInput } from '@/features/project/domain/repositories/project-edits';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
 import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
-import { useAppTheme } from '@/theme/theme';
 import { webLinkProblem } from '@/utils/web-link';
 
 import { PublishReleaseBloc } from '../bloc/publish-release-bloc';
@@ -32,6 +33,7 @@ export type ReleaseFields = {
   url: string;
   notes: string;
   date: string;
+  notifyOwner: boolean;
 };
 
 type Errors = Record<'platform' | 'version' | 'url' | 'date', string | null>;
@@ -58,7 +60,14 @@ export function checkRelease(
   };
   if (Object.values(errors).some((e) => e !== null)) return { errors };
   return {
-    input: { platform, version, url, changelog: fields.notes.trim(), releaseDate: day },
+    input: {
+      platform,
+      version,
+      url,
+      changelog: fields.notes.trim(),
+      releaseDate: day,
+      notifyOwner: fields.notifyOwner,
+    },
   };
 }
 
@@ -72,7 +81,6 @@ type Props = { projectId: number; onClose: () => void };
  */
 export function ReleaseFormSheet({ projectId, onClose }: Props) {
   const l10n = useAppLocalizations();
-  const { colors } = useAppTheme();
   const bloc = useBloc(PublishReleaseBloc);
   const sending = useBlocState(bloc) instanceof PublishReleaseSending;
   const [fields, setFields] = useState<ReleaseFields>({
@@ -81,6 +89,7 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
     url: '',
     notes: '',
     date: '',
+    notifyOwner: true,
   });
   const [errors, setErrors] = useState<Errors>(noErrors);
   const [failure, setFailure] = useState<string | null>(null);
@@ -98,7 +107,7 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
     }
   });
 
-  const set = (key: keyof ReleaseFields) => (value: string) =>
+  const set = (key: Exclude<keyof ReleaseFields, 'notifyOwner'>) => (value: string) =>
     setFields((current) => ({ ...current, [key]: value }));
 
   const submit = () => {
@@ -171,16 +180,18 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
         maxLength={10}
         keyboardType="numbers-and-punctuation"
       />
-      {failure !== null && !sending && (
-        <Text
-          variant="bodyMedium"
-          role="alert"
-          style={{ color: colors.error }}
-          testID="release-form-error"
-        >
-          {failure}
-        </Text>
-      )}
+      <Checkbox.Item
+        label={l10n.adminReleaseNotifyOwner}
+        status={fields.notifyOwner ? 'checked' : 'unchecked'}
+        onPress={() => setFields((current) => ({ ...current, notifyOwner: !current.notifyOwner }))}
+        disabled={sending}
+        mode="android"
+        position="leading"
+        labelStyle={styles.checkboxLabel}
+        style={styles.checkbox}
+        testID="release-notify"
+      />
+      {failure !== null && !sending && <FormError message={failure} testID="release-form-error" />}
       <SubmitButton
         testID="release-submit"
         label={l10n.adminPublishRelease}
@@ -190,3 +201,8 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
     </ModalBottomSheet>
   );
 }
+
+const styles = StyleSheet.create({
+  checkbox: { paddingHorizontal: 0 },
+  checkboxLabel: { textAlign: 'left' },
+});

@@ -287,6 +287,7 @@ describe('ProjectRemoteDataSource edits', () => {
       url: 'https://example.com/a.apk',
       changelog: '',
       releaseDate,
+      notifyOwner: false,
     });
 
     // Then
@@ -296,6 +297,7 @@ describe('ProjectRemoteDataSource edits', () => {
       version: '2.4.0',
       url: 'https://example.com/a.apk',
       changelog: '',
+      notify: false,
       ...dateKeys,
     });
     expect(release.platform).toBe('android');
@@ -314,6 +316,7 @@ describe('ProjectRemoteDataSource edits', () => {
         url: 'https://example.com/a.apk',
         changelog: '',
         releaseDate: null,
+        notifyOwner: true,
       })
       .catch((error: unknown) => error);
 

@@ -185,11 +185,12 @@ export class ProjectRemoteDataSource {
 
   publishRelease(projectId: number, input: PublishReleaseInput): Promise<ReleaseInfoModel> {
     return this.releaseErrors.translate(async () => {
-      const body: Record<string, string> = {
+      const body: Record<string, string | boolean> = {
         platform: input.platform,
         version: input.version,
         url: input.url,
         changelog: input.changelog,
+        notify: input.notifyOwner,
       };
       if (input.releaseDate !== null) body.releaseDate = input.releaseDate.toISOString();
       const response = await this.client.post(

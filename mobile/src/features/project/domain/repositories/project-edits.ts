@@ -28,6 +28,8 @@ export type PublishReleaseInput = Readonly<{
   changelog: string;
   /** Absent: the back end dates it now. */
   releaseDate: Date | null;
+  /** Whether the project's customer is told of it. */
+  notifyOwner: boolean;
 }>;
 
 /**
