@@ -160,3 +160,95 @@ describe('notifications', () => {
     await context.close();
   });
 });
+
+/** Staff's own calls, straight to the back end: what the journeys below start from. */
+async function staffApi(): Promise<(path: string, body: unknown) => Promise<Response>> {
+  const login = await fetch(`${API_URL}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: 'admin', password: DEMO_PASSWORD }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  return (path, body) =>
+    fetch(`${API_URL}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify(body),
+    });
+}
+
+const LUIS_PROJECT = 4;
+
+describe('unread notifications and long lists', () => {
+  let stack: Stack;
+  let post: Awaited<ReturnType<typeof staffApi>>;
+  before(async () => {
+    stack = await Stack.start('client');
+    post = await staffApi();
+  });
+  after(() => stack.close());
+
+  const bell = (page: Page) => page.getByTestId('open-notifications');
+  const badge = (page: Page) => page.getByTestId('open-notifications-badge');
+
+  it("shows each customer the count of what is theirs, and reading the list clears it", async () => {
+    // The seeded three to everyone, one more to everyone and one to luis's project alone.
+    for (const body of [
+      { title: 'Aviso para todos', body: 'Cerramos el lunes.' },
+      { title: 'Aviso para Luis', body: 'Tu taller tiene versión nueva.', projectId: LUIS_PROJECT },
+    ]) {
+      assert.equal((await post('/notifications', body)).status, 201);
+    }
+
+    const { page: marta, context: martaContext } = await stack.newPage();
+    await signInAs(marta, stack.webUrl, 'marta');
+    await badge(marta).filter({ hasText: /^4$/ }).waitFor();
+    assert.equal(await bell(marta).getAttribute('aria-label'), 'Notifications, 4 unread');
+    await martaContext.close();
+
+    const { page, context } = await stack.newPage({ locale: 'es-MX' });
+    await signInAs(page, stack.webUrl, 'luis');
+    await badge(page).filter({ hasText: /^5$/ }).waitFor();
+    await expectAccessible(page, 'the home with unread notifications');
+    await bell(page).click();
+    await page.waitForURL('**/home/notifications');
+    await page.getByText('Aviso para Luis', { exact: true }).waitFor();
+    await expectAccessible(page, 'the list with unread notifications');
+    await page.getByTestId('back-button').click();
+    await page.waitForURL('**/home');
+    await badge(page).waitFor({ state: 'detached' });
+    assert.equal(await bell(page).getAttribute('aria-label'), 'Notificaciones');
+    await context.close();
+  });
+
+  it('pages through 150 notifications to the oldest, 50 at a time', async () => {
+    for (let i = 1; i <= 150; i++) {
+      assert.equal((await post('/notifications', { title: `Aviso número ${i}`, body: 'Detalle.', projectId: LUIS_PROJECT })).status, 201);
+    }
+    const { page, context } = await stack.newPage();
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname === '/notifications') reads.push(url.search);
+    });
+    await signInAs(page, stack.webUrl, 'luis');
+    await badge(page).filter({ hasText: '99+' }).waitFor();
+
+    await page.goto(stack.webUrl + '/home/notifications');
+    await page.getByText('Aviso número 150', { exact: true }).waitFor();
+    const list = page.getByTestId('notification-list');
+    const oldest = page.getByText('Bienvenido a Belvak Davo', { exact: true });
+    for (let i = 0; i < 60 && (await oldest.count()) === 0; i++) {
+      await list.hover();
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(100);
+    }
+    await oldest.waitFor();
+    // 155 for luis: four pages of at most 50, each after the last one shown.
+    assert.equal(reads[0], '?limit=50');
+    assert.equal(reads.filter((search) => /^\?limit=50&before=\d+$/.test(search)).length, 3);
+    assert.equal(await page.getByText('You have no notifications').count(), 0);
+    await expectAccessible(page, 'the list at its end');
+    await context.close();
+  });
+});
