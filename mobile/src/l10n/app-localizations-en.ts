@@ -204,6 +204,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly adminReleaseUrlLabel = 'Link';
   readonly adminReleaseNotesLabel = 'Release notes';
   readonly adminReleaseDateLabel = 'Release date (yyyy-mm-dd, optional)';
+  readonly adminTaskNotifyOwner = "Tell the project's customer it is done";
   readonly adminReleaseNotifyOwner = "Tell the project's customer";
   readonly adminReleaseDateInvalid = 'Enter a real date as yyyy-mm-dd';
   readonly adminNoReleases = 'No releases yet';

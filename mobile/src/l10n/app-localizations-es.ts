@@ -205,6 +205,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly adminReleaseUrlLabel = 'Enlace';
   readonly adminReleaseNotesLabel = 'Notas de la versión';
   readonly adminReleaseDateLabel = 'Fecha de publicación (aaaa-mm-dd, opcional)';
+  readonly adminTaskNotifyOwner = 'Avisar al cliente de que está terminada';
   readonly adminReleaseNotifyOwner = 'Avisar al cliente del proyecto';
   readonly adminReleaseDateInvalid = 'Escribe una fecha real como aaaa-mm-dd';
   readonly adminNoReleases = 'Aún no hay versiones';

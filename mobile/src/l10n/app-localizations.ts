@@ -186,6 +186,7 @@ export interface AppLocalizations {
   readonly adminReleaseUrlLabel: string;
   readonly adminReleaseNotesLabel: string;
   readonly adminReleaseDateLabel: string;
+  readonly adminTaskNotifyOwner: string;
   readonly adminReleaseNotifyOwner: string;
   readonly adminReleaseDateInvalid: string;
   readonly adminNoReleases: string;

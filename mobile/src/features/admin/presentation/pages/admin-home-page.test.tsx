@@ -304,6 +304,26 @@ describe('editing the roadmap from the admin home', () => {
     await listDrawn();
   });
 
+  it.each([
+    ['ticked', true, { status: TaskStatus.done, notifyOwner: true }],
+    ['left as it is', false, { status: TaskStatus.done }],
+  ])(
+    'offers to tell the customer only as a task becomes done, and sends it %s',
+    async (_case, tick, changes) => {
+      const { projects } = await openTask();
+      expect(screen.queryByTestId('task-notify')).toBeNull();
+      projects.updateTask.mockResolvedValue(aTask({ id: 5, status: TaskStatus.done, revision: 4 }));
+
+      fireEvent.press(screen.getByTestId(`task-status-${TaskStatus.done}`));
+      const box = screen.getByLabelText("Tell the project's customer it is done");
+      if (tick) fireEvent.press(box);
+      fireEvent.press(screen.getByTestId('task-submit'));
+
+      await waitFor(() => expect(projects.updateTask).toHaveBeenCalledWith(1, 5, 3, changes));
+      await listDrawn();
+    },
+  );
+
   it('deletes only after the confirmation', async () => {
     const { projects } = await openTask();
 

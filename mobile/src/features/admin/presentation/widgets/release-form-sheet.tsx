@@ -1,12 +1,11 @@
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import type { PublishReleaseInput } from '@/features/project/domain/repositories/project-edits';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { CheckField } from '@/shared/components/check-field';
 import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
@@ -180,15 +179,11 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
         maxLength={10}
         keyboardType="numbers-and-punctuation"
       />
-      <Checkbox.Item
+      <CheckField
         label={l10n.adminReleaseNotifyOwner}
-        status={fields.notifyOwner ? 'checked' : 'unchecked'}
-        onPress={() => setFields((current) => ({ ...current, notifyOwner: !current.notifyOwner }))}
+        checked={fields.notifyOwner}
+        onToggle={() => setFields((current) => ({ ...current, notifyOwner: !current.notifyOwner }))}
         disabled={sending}
-        mode="android"
-        position="leading"
-        labelStyle={styles.checkboxLabel}
-        style={styles.checkbox}
         testID="release-notify"
       />
       {failure !== null && !sending && <FormError message={failure} testID="release-form-error" />}
@@ -201,8 +196,3 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
     </ModalBottomSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { textAlign: 'left' },
-});

@@ -14,6 +14,7 @@ import { CreateTaskInput } from '@/features/project/domain/entities/create-task-
 import type { ProjectTask } from '@/features/project/domain/entities/project-task';
 import { TaskStatus } from '@/features/project/domain/entities/task-status';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { CheckField } from '@/shared/components/check-field';
 import { FilledButton } from '@/shared/components/filled-button';
 import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
@@ -81,6 +82,10 @@ export function TaskFormSheet({ projectId, task, onClose }: Props) {
   const [startDate, setStartDate] = useState<Date | null>(task?.startDate ?? null);
   const [endDate, setEndDate] = useState<Date | null>(task?.endDate ?? null);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [notifyOwner, setNotifyOwner] = useState(false);
+  // Offered only as a task becomes done: telling of it again would say nothing new.
+  const offersNotice =
+    shown !== null && shown.status !== TaskStatus.done && status === TaskStatus.done;
   const [errors, setErrors] = useState<Errors>({ iteration: null, name: null, endDate: null });
   const [picking, setPicking] = useState<Picking>(null);
   // Only the outcome of this sheet's own request counts, not one left from an earlier opening.
@@ -149,7 +154,10 @@ export function TaskFormSheet({ projectId, task, onClose }: Props) {
         onClose();
         return;
       }
-      send(new AdminTaskUpdateRequested(projectId, shown.id, shown.revision, changes));
+      const told = offersNotice && notifyOwner ? { notifyOwner: true as const } : {};
+      send(
+        new AdminTaskUpdateRequested(projectId, shown.id, shown.revision, { ...changes, ...told }),
+      );
       return;
     }
     send(
@@ -234,6 +242,15 @@ export function TaskFormSheet({ projectId, task, onClose }: Props) {
           testID: `task-status-${value}`,
         }))}
       />
+      {offersNotice && (
+        <CheckField
+          label={l10n.adminTaskNotifyOwner}
+          checked={notifyOwner}
+          onToggle={() => setNotifyOwner((value) => !value)}
+          disabled={sending}
+          testID="task-notify"
+        />
+      )}
       <View style={[styles.dates, { gap: dimensions.gap.md }]}>
         <DateField
           label={l10n.adminStartDateLabel}

@@ -202,6 +202,7 @@ describe('ProjectRemoteDataSource edits', () => {
       description: null,
       startDate: new Date(2025, 2, 5, 23, 30),
       endDate: null,
+      notifyOwner: true,
     });
 
     // Then
@@ -212,6 +213,7 @@ describe('ProjectRemoteDataSource edits', () => {
       startDate: '2025-03-05',
       endDate: null,
       status: 'DONE',
+      notify: true,
     });
     expect([task.status, task.revision]).toEqual(['DONE', 4]);
   });

@@ -62,8 +62,8 @@ export function taskBody(input: CreateTaskInput): Record<string, string> {
 export function taskChangesBody(
   revision: number,
   changes: TaskChanges,
-): Record<string, string | number | null> {
-  const body: Record<string, string | number | null> = { revision };
+): Record<string, string | number | boolean | null> {
+  const body: Record<string, string | number | boolean | null> = { revision };
   if (changes.iterationTag !== undefined) body.iterationTag = changes.iterationTag;
   if (changes.name !== undefined) body.name = changes.name;
   if (changes.description !== undefined) body.description = changes.description;
@@ -74,6 +74,7 @@ export function taskChangesBody(
     body.endDate = changes.endDate === null ? null : calendarDate(changes.endDate);
   }
   if (changes.status !== undefined) body.status = TaskStatusX.toWire(changes.status);
+  if (changes.notifyOwner) body.notify = true;
   return body;
 }
 

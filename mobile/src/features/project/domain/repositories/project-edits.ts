@@ -14,6 +14,8 @@ export type TaskChanges = Readonly<
     startDate: Date | null;
     endDate: Date | null;
     status: TaskStatus;
+    /** With a move to done: the project's customer is told of it. */
+    notifyOwner: true;
   }>
 >;
 
