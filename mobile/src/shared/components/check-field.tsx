@@ -1,5 +1,7 @@
-import { StyleSheet } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '@/theme/theme';
 
 type Props = {
   label: string;
@@ -9,24 +11,41 @@ type Props = {
   testID: string;
 };
 
-/** A yes-or-no choice in a form: the box first, named by its label, in line with the fields. */
+/**
+ * A yes-or-no choice in a form, named by its label. One checkbox element holding a drawn box:
+ * Paper's item nests a second, unnamed checkbox inside the first on the web.
+ */
 export function CheckField({ label, checked, onToggle, disabled = false, testID }: Props) {
+  const { colors, dimensions } = useAppTheme();
   return (
-    <Checkbox.Item
-      label={label}
-      status={checked ? 'checked' : 'unchecked'}
-      onPress={onToggle}
+    <TouchableRipple
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled={disabled}
+      accessibilityState={{ checked, disabled }}
       disabled={disabled}
-      mode="android"
-      position="leading"
-      labelStyle={styles.label}
-      style={styles.item}
+      onPress={onToggle}
+      style={{ paddingVertical: dimensions.padding.sm, opacity: disabled ? 0.6 : 1 }}
       testID={testID}
-    />
+    >
+      <View style={[styles.row, { gap: dimensions.gap.md }]}>
+        <View aria-hidden>
+          <Icon
+            source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={checked ? colors.primary : colors.onSurfaceVariant}
+          />
+        </View>
+        <Text variant="bodyLarge" style={styles.grow}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  item: { paddingHorizontal: 0 },
-  label: { textAlign: 'left' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // A flexible text shrinks below its longest word only with minWidth 0 (the web's flex rule), so it wraps.
+  grow: { flex: 1, minWidth: 0 },
 });

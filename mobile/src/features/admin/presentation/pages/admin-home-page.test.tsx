@@ -315,7 +315,7 @@ describe('editing the roadmap from the admin home', () => {
       projects.updateTask.mockResolvedValue(aTask({ id: 5, status: TaskStatus.done, revision: 4 }));
 
       fireEvent.press(screen.getByTestId(`task-status-${TaskStatus.done}`));
-      const box = screen.getByLabelText("Tell the project's customer it is done");
+      const box = screen.getByRole('checkbox', { name: "Tell the project's customer it is done" });
       if (tick) fireEvent.press(box);
       fireEvent.press(screen.getByTestId('task-submit'));
 
@@ -473,7 +473,9 @@ describe('releases on the admin home', () => {
       fireEvent.changeText(await screen.findByTestId('release-platform'), 'Android');
       fireEvent.changeText(screen.getByTestId('release-version'), '2.4.0');
       fireEvent.changeText(screen.getByTestId('release-url'), 'https://example.com/a.apk');
-      if (untick) fireEvent.press(screen.getByLabelText("Tell the project's customer"));
+      const box = screen.getByRole('checkbox', { name: "Tell the project's customer" });
+      expect(box.props.accessibilityState).toMatchObject({ checked: true });
+      if (untick) fireEvent.press(box);
       fireEvent.press(screen.getByTestId('release-submit'));
 
       await screen.findByTestId('admin-release-android');
