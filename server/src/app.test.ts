@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './test-support/test-server.js';
 import type { HeldConnection } from './test-support/test-server.js';
 import { holdConnection, rawRequest, startTestServer } from './test-support/test-server.js';
+import { sql } from 'kysely';
+import { rowsOf } from './test-support/test-database.js';
 
 let t: TestServer;
 
@@ -209,7 +211,7 @@ describe('headers on every answer', () => {
 
 describe('unexpected failures', () => {
   it('answer 500 with a generic message and no trace, and are logged on the server', async () => {
-    t.server.ctx.db.exec('ALTER TABLE notifications RENAME TO notifications_gone');
+    await sql`ALTER TABLE notifications RENAME TO notifications_gone`.execute(t.server.ctx.db.kysely);
     try {
       const { accessToken } = await t.signIn('luis');
 
@@ -219,7 +221,7 @@ describe('unexpected failures', () => {
       expect(response.body).toEqual({ message: 'Error interno del servidor' });
       expect(t.logLines.some((line) => line.startsWith('[error] GET /notifications'))).toBe(true);
     } finally {
-      t.server.ctx.db.exec('ALTER TABLE notifications_gone RENAME TO notifications');
+      await sql`ALTER TABLE notifications_gone RENAME TO notifications`.execute(t.server.ctx.db.kysely);
     }
   });
 });
@@ -241,7 +243,7 @@ describe('development outbox', () => {
       await plain.call('POST', '/auth/login', { body: { identifier: 'ana', password: 'demo1234' } });
 
       const code = /code ([0-9]{6})/.exec(plain.logLines.join('\n'))?.[1] ?? '';
-      const rows = plain.server.ctx.db.prepare('SELECT text, code FROM outbox').all() as { text: string; code: string | null }[];
+      const rows = (await rowsOf(plain.server.ctx.db, sql<{ text: string; code: string | null }>`SELECT text, code FROM outbox`));
 
       expect(code).toMatch(/^[0-9]{6}$/);
       expect(rows).toHaveLength(1);
@@ -332,7 +334,7 @@ describe('held-open connections', () => {
       const { accessToken } = await stalled.signIn('luis');
       // Far more than the socket buffers take, so that writing it waits on the reader.
       for (let index = 0; index < 200; index++) {
-        stalled.server.ctx.notifications.insert(
+        await stalled.server.ctx.notifications.insert(
           { title: 'T', body: 'x'.repeat(100_000), url: null, userId: null, createdBy: null },
           '2026-03-02T10:00:00.000Z',
         );
