@@ -22,6 +22,10 @@ async function issue(ctx: AppContext, user: UserRow, familyId: string): Promise<
     isoNow(ctx.clock),
     isoAfterSeconds(ctx.clock, ctx.config.refreshTokenTtlSeconds),
   );
+  return pairOf(ctx, user, familyId, refreshToken);
+}
+
+async function pairOf(ctx: AppContext, user: UserRow, familyId: string, refreshToken: string): Promise<TokenPair> {
   const accessToken = await ctx.keys.signAccessToken(
     { userId: user.id, role: user.role, sessionId: familyId },
     ctx.config.accessTokenTtlSeconds,
@@ -43,17 +47,21 @@ export async function rotateSession(ctx: AppContext, refreshToken: string): Prom
   const now = isoNow(ctx.clock);
   const row = await ctx.refreshTokens.findByHash(hashRefreshToken(refreshToken));
   if (!row || row.revoked_at !== null) throw new HttpError(401, SESSION_INVALID);
-  if (row.used_at !== null || !(await ctx.refreshTokens.markUsed(row.id, now))) {
+  const reused = async (): Promise<never> => {
     await ctx.refreshTokens.revokeFamily(row.family_id, now);
     ctx.log(`[auth] reused refresh token for user ${row.user_id}; session ended`);
     throw new HttpError(401, SESSION_INVALID);
-  }
+  };
+  if (row.used_at !== null) return reused();
   const user = await ctx.users.findById(row.user_id);
   if (row.expires_at <= now || !user || user.enabled !== 1) {
     await ctx.refreshTokens.revokeFamily(row.family_id, now);
     throw new HttpError(401, SESSION_INVALID);
   }
-  return issue(ctx, user, row.family_id);
+  const next = newRefreshToken();
+  const expiresAt = isoAfterSeconds(ctx.clock, ctx.config.refreshTokenTtlSeconds);
+  if (!(await ctx.refreshTokens.rotate(row, { tokenHash: hashRefreshToken(next), expiresAt }, now))) return reused();
+  return pairOf(ctx, user, row.family_id, next);
 }
 
 /** Signing out with a refresh token ends its session; an unknown token changes nothing. */

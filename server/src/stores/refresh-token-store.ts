@@ -37,16 +37,27 @@ export class RefreshTokenStore {
     return this.db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
   }
 
-  /** True only for the one caller that got to use the token first, in whichever process: the check is in the write. */
-  async markUsed(id: number, now: string): Promise<boolean> {
-    const result = await this.db
-      .updateTable('refresh_tokens')
-      .set({ used_at: now })
-      .where('id', '=', id)
-      .where('used_at', 'is', null)
-      .where('revoked_at', 'is', null)
-      .executeTakeFirst();
-    return result.numUpdatedRows === 1n;
+  /**
+   * Spends the token and adds its successor to the family, together; false for every caller but
+   * the first, in whichever process: the check is in the write. One transaction, so that a reuse
+   * seen meanwhile, which ends the family, also ends the successor.
+   */
+  async rotate(used: RefreshTokenRow, next: { tokenHash: string; expiresAt: string }, now: string): Promise<boolean> {
+    return this.database.transaction(async (trx) => {
+      const result = await trx
+        .updateTable('refresh_tokens')
+        .set({ used_at: now })
+        .where('id', '=', used.id)
+        .where('used_at', 'is', null)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      if (result.numUpdatedRows !== 1n) return false;
+      await trx
+        .insertInto('refresh_tokens')
+        .values({ user_id: used.user_id, family_id: used.family_id, token_hash: next.tokenHash, created_at: now, expires_at: next.expiresAt })
+        .execute();
+      return true;
+    });
   }
 
   /** Ends the session and forgets the devices it registered. */
