@@ -36,7 +36,8 @@ interface Answer {
   body: string;
 }
 
-function send(url: string, method: string, agent: http.Agent | false, body?: unknown, token?: string): Promise<Answer> {
+/** A request; the answer's body is read only when asked for, so that the client spends little on answers it only counts. */
+function send(url: string, method: string, agent: http.Agent | false, body?: unknown, token?: string, keepBody = agent === false): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const text = body === undefined ? undefined : JSON.stringify(body);
     const headers: Record<string, string> = {};
@@ -44,8 +45,12 @@ function send(url: string, method: string, agent: http.Agent | false, body?: unk
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
     const request = http.request(url, { method, agent, headers, timeout: 30_000 }, (response) => {
       let answer = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (answer += chunk));
+      if (keepBody) {
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (answer += chunk));
+      } else {
+        response.resume();
+      }
       response.on('end', () => resolve({ status: response.statusCode ?? 0, body: answer }));
     });
     request.on('timeout', () => request.destroy(new Error('timeout')));

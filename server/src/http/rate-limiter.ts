@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Database } from '../db/database.js';
 
 import type { Clock } from '../clock.js';
@@ -31,25 +33,20 @@ export class RateLimiter {
     private readonly clock: Clock,
   ) {}
 
-  /** One statement per key, so two processes counting at once never lose a hit. */
+  /**
+   * One statement per key, so two processes counting at once never lose a hit. Written as one
+   * text that both engines read alike: nearly every request counts, and the builder would take
+   * thirty times as long to put this statement together as the database takes to run it.
+   */
   private async counted(limit: Limit, now: number): Promise<CounterRow | undefined> {
     const ends = now + limit.windowSeconds * 1000;
-    return this.database.kysely
-      .insertInto('attempt_counters')
-      .values({ key: limit.key, window_ends_at: ends, count: 1 })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet((eb) => ({
-          count: eb.case().when('attempt_counters.window_ends_at', '<=', now).then(1).else(eb('attempt_counters.count', '+', 1)).end(),
-          window_ends_at: eb
-            .case()
-            .when('attempt_counters.window_ends_at', '<=', now)
-            .then(ends)
-            .else(eb.ref('attempt_counters.window_ends_at'))
-            .end(),
-        })),
-      )
-      .returning(['count', 'window_ends_at'])
-      .executeTakeFirst();
+    const result = await sql<CounterRow>`
+      INSERT INTO attempt_counters (key, window_ends_at, count) VALUES (${limit.key}, ${ends}, 1)
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN attempt_counters.window_ends_at <= ${now} THEN 1 ELSE attempt_counters.count + 1 END,
+        window_ends_at = CASE WHEN attempt_counters.window_ends_at <= ${now} THEN ${ends} ELSE attempt_counters.window_ends_at END
+      RETURNING count, window_ends_at`.execute(this.database.kysely);
+    return result.rows[0];
   }
 
   private async current(key: string, now: number): Promise<CounterRow | undefined> {
