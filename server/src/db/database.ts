@@ -90,7 +90,7 @@ function withStatementCache(db: BetterSqlite3.Database): SqliteDatabase {
 }
 
 /**
- * Transactions of one process on one file, one after the other. better-sqlite3 waits for
+ * The connections of one process to one file, used one at a time. better-sqlite3 waits for
  * another connection's write lock without yielding, so a second connection of the same process
  * (two servers in one test) would hold the thread while the first could never commit.
  */
@@ -132,30 +132,23 @@ class ImmediateSqliteDriver extends SqliteDriver {
     super(settings);
   }
 
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+  override async acquireConnection(): Promise<DatabaseConnection> {
     await this.turns.take();
     try {
-      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      return await super.acquireConnection();
     } catch (error) {
       this.turns.give();
       throw error;
     }
   }
 
-  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    try {
-      await super.commitTransaction(connection);
-    } finally {
-      this.turns.give();
-    }
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.turns.give();
   }
 
-  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    try {
-      await super.rollbackTransaction(connection);
-    } finally {
-      this.turns.give();
-    }
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
