@@ -78,6 +78,28 @@ describe('the database', () => {
     ).toEqual([{ username: 'Ana.Maria' }]);
   });
 
+  it('runs a prepared query with the values of each call, its own constants kept, inside a transaction too', async () => {
+    const database = await openTestDatabase();
+    opened.push(database);
+    const { db } = database;
+    for (const name of ['ana', 'luis']) await addUser(name).execute(db.kysely);
+    const named = db.prepared((k, first: string, second: string) =>
+      k
+        .selectFrom('users')
+        .select('username')
+        .where('username', 'in', [first, second])
+        .orderBy('username')
+        .limit(1),
+    );
+
+    expect(await named(db.kysely, 'luis', 'ana')).toEqual([{ username: 'ana' }]);
+    expect(await named(db.kysely, 'nadie', 'luis')).toEqual([{ username: 'luis' }]);
+    await db.transaction(async (trx) => {
+      await addUser('abel').execute(trx);
+      expect(await named(trx, 'luis', 'abel')).toEqual([{ username: 'abel' }]);
+    });
+  });
+
   it('is migrated once when two processes open a new database at once', async () => {
     const dataDir = tempDir();
     const database = await freshDatabase();

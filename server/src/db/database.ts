@@ -4,6 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql } from 'kysely';
 import type {
+  Compilable,
   DatabaseConnection,
   Driver,
   SqliteDatabase,
@@ -57,9 +58,42 @@ export class Database {
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
   }
 
+  /**
+   * A query of one fixed shape whose text is put together once: building and compiling a query
+   * takes longer than SQLite takes to run a small one, so the reads every request makes keep
+   * theirs. `build` must use its arguments as values only, never to choose the query's shape.
+   */
+  prepared<A extends unknown[], R>(
+    build: (db: Executor, ...args: A) => Compilable<R>,
+  ): (db: Executor, ...args: A) => Promise<R[]> {
+    let compiled: { query: CompiledQuery<R>; slots: number[] } | undefined;
+    return async (db, ...args) => {
+      if (compiled === undefined) {
+        // Built once with a stand-in for each argument, to learn where each goes among the parameters.
+        const standIns = args.map((_, index) => new StandIn(index));
+        const query = build(this.kysely, ...(standIns as A)).compile();
+        compiled = {
+          query,
+          slots: query.parameters.map((value) => (value instanceof StandIn ? value.index : -1)),
+        };
+      }
+      const { query, slots } = compiled;
+      const parameters = query.parameters.map((value, at) => {
+        const slot = slots[at] ?? -1;
+        return slot < 0 ? value : args[slot];
+      });
+      return (await db.executeQuery<R>({ ...query, parameters })).rows;
+    };
+  }
+
   close(): Promise<void> {
     return this.kysely.destroy();
   }
+}
+
+/** Marks where an argument of a prepared query lands among its parameters. */
+class StandIn {
+  constructor(readonly index: number) {}
 }
 
 /** Whether the error is a refused duplicate of a unique value, in either engine. */

@@ -129,30 +129,57 @@ const toTaskJson = (row: TaskRow): TaskJson => ({
   updatedAt: row.updated_at,
 });
 
+const projectRows = (db: Executor) =>
+  db
+    .selectFrom('projects as p')
+    .innerJoin('users as u', 'u.id', 'p.owner_id')
+    .select(['p.id', 'p.name', 'p.owner_id', 'u.username as owner_name', 'p.pinned', 'p.revision', 'p.created_at', 'p.updated_at']);
+
 export class ProjectStore {
-  constructor(private readonly database: Database) {}
+  // What a project's screen reads on every visit.
+  private readonly byId;
+  private readonly tasksOf;
+  private readonly versionsOf;
+
+  constructor(private readonly database: Database) {
+    this.byId = database.prepared((db, id: number) => projectRows(db).where('p.id', '=', id));
+    // Dated tasks in calendar order, undated ones after them in the order they were added.
+    this.tasksOf = database.prepared((db, projectId: number) =>
+      db
+        .selectFrom('tasks')
+        .selectAll()
+        .where('project_id', '=', projectId)
+        .orderBy(sql`CASE WHEN COALESCE(start_date, end_date) IS NULL THEN 1 ELSE 0 END`)
+        .orderBy(sql`COALESCE(start_date, end_date)`)
+        .orderBy('id'),
+    );
+    // The version published last is the current one, whatever date it was given.
+    this.versionsOf = database.prepared((db, projectId: number) =>
+      db
+        .selectFrom('releases as r')
+        .innerJoin('release_versions as v', 'v.release_id', 'r.id')
+        .select(['r.platform', 'v.version', 'v.url', 'v.changelog', 'v.released_at'])
+        .where('r.project_id', '=', projectId)
+        .orderBy(sql`CASE r.platform WHEN 'android' THEN 0 WHEN 'web' THEN 1 ELSE 2 END`)
+        .orderBy('r.id')
+        .orderBy('v.id', 'desc'),
+    );
+  }
 
   private get db(): Executor {
     return this.database.kysely;
   }
 
-  private projects(db: Executor) {
-    return db
-      .selectFrom('projects as p')
-      .innerJoin('users as u', 'u.id', 'p.owner_id')
-      .select(['p.id', 'p.name', 'p.owner_id', 'u.username as owner_name', 'p.pinned', 'p.revision', 'p.created_at', 'p.updated_at']);
-  }
-
   async listAll(): Promise<ProjectJson[]> {
-    return (await this.projects(this.db).orderBy('p.id').execute()).map(toProjectJson);
+    return (await projectRows(this.db).orderBy('p.id').execute()).map(toProjectJson);
   }
 
   async listByOwner(ownerId: number): Promise<ProjectJson[]> {
-    return (await this.projects(this.db).where('p.owner_id', '=', ownerId).orderBy('p.id').execute()).map(toProjectJson);
+    return (await projectRows(this.db).where('p.owner_id', '=', ownerId).orderBy('p.id').execute()).map(toProjectJson);
   }
 
   async findById(id: number, db: Executor = this.db): Promise<ProjectJson | undefined> {
-    const row = await this.projects(db).where('p.id', '=', id).executeTakeFirst();
+    const [row] = await this.byId(db, id);
     return row ? toProjectJson(row) : undefined;
   }
 
@@ -199,17 +226,8 @@ export class ProjectStore {
     });
   }
 
-  /** Dated tasks in calendar order, undated ones after them in the order they were added. */
   async tasks(projectId: number): Promise<TaskJson[]> {
-    const rows = await this.db
-      .selectFrom('tasks')
-      .selectAll()
-      .where('project_id', '=', projectId)
-      .orderBy(sql`CASE WHEN COALESCE(start_date, end_date) IS NULL THEN 1 ELSE 0 END`)
-      .orderBy(sql`COALESCE(start_date, end_date)`)
-      .orderBy('id')
-      .execute();
-    return rows.map(toTaskJson);
+    return (await this.tasksOf(this.db, projectId)).map(toTaskJson);
   }
 
   async insertTask(projectId: number, task: NewTask, now: string): Promise<TaskJson> {
@@ -362,16 +380,7 @@ export class ProjectStore {
 
   /** One entry per platform: its current version, and the earlier ones in its history, newest first. */
   async releases(projectId: number, db: Executor = this.db): Promise<ReleaseJson[]> {
-    // The version published last is the current one, whatever date it was given.
-    const rows = await db
-      .selectFrom('releases as r')
-      .innerJoin('release_versions as v', 'v.release_id', 'r.id')
-      .select(['r.platform', 'v.version', 'v.url', 'v.changelog', 'v.released_at'])
-      .where('r.project_id', '=', projectId)
-      .orderBy(sql`CASE r.platform WHEN 'android' THEN 0 WHEN 'web' THEN 1 ELSE 2 END`)
-      .orderBy('r.id')
-      .orderBy('v.id', 'desc')
-      .execute();
+    const rows = await this.versionsOf(db, projectId);
     const releases = new Map<Platform, ReleaseJson>();
     for (const row of rows) {
       const release = releases.get(row.platform);

@@ -20,7 +20,20 @@ export interface RefreshTokenRow {
  * receiving a user's pushes once that user is signed out there.
  */
 export class RefreshTokenStore {
-  constructor(private readonly database: Database) {}
+  private readonly activeFamily;
+
+  constructor(private readonly database: Database) {
+    this.activeFamily = database.prepared((db, familyId: string, now: string) =>
+      db
+        .selectFrom('refresh_tokens')
+        .select(sql<number>`1`.as('one'))
+        .where('family_id', '=', familyId)
+        .where('revoked_at', 'is', null)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .limit(1),
+    );
+  }
 
   private get db(): Executor {
     return this.database.kysely;
@@ -94,15 +107,6 @@ export class RefreshTokenStore {
   }
 
   async isFamilyActive(familyId: string, now: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('refresh_tokens')
-      .select(sql<number>`1`.as('one'))
-      .where('family_id', '=', familyId)
-      .where('revoked_at', 'is', null)
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
+    return (await this.activeFamily(this.db, familyId, now)).length > 0;
   }
 }

@@ -55,14 +55,18 @@ export interface NewUser {
 }
 
 export class UserStore {
-  constructor(private readonly database: Database) {}
+  private readonly byId;
+
+  constructor(private readonly database: Database) {
+    this.byId = database.prepared((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
+  }
 
   private get db(): Executor {
     return this.database.kysely;
   }
 
   async findById(id: number, db: Executor = this.db): Promise<UserRow | undefined> {
-    return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    return (await this.byId(db, id))[0];
   }
 
   /** A user name never contains "@", so an identifier matches one account at most. */
