@@ -61,7 +61,7 @@ export class Database {
   /**
    * A query of one fixed shape whose text is put together once: building and compiling a query
    * takes longer than SQLite takes to run a small one, so the reads every request makes keep
-   * theirs. `build` must use its arguments as values only, never to choose the query's shape.
+   * theirs. `build` must use each argument as one value (no lists), never to choose the shape.
    */
   prepared<A extends unknown[], R>(
     build: (db: Executor, ...args: A) => Compilable<R>,
