@@ -339,6 +339,10 @@ describe('held-open connections', () => {
           '2026-03-02T10:00:00.000Z',
         );
       }
+      // How long the server takes to put this answer together, so the wait below starts from its first byte.
+      const started = Date.now();
+      expect((await stalled.call('GET', '/notifications', { token: accessToken })).status).toBe(200);
+      const answerMs = Date.now() - started;
       const { hostname, port } = new URL(stalled.url);
       const socket = net.connect(Number(port), hostname);
       let received = 0;
@@ -349,7 +353,7 @@ describe('held-open connections', () => {
       socket.write(`GET /notifications HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${accessToken}\r\n\r\n`);
 
       // Reading again after the deadline finds only what had left before the server gave up.
-      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await new Promise((resolve) => setTimeout(resolve, 3000 + answerMs));
       socket.resume();
       await closed;
 
