@@ -81,49 +81,69 @@ export class NotificationStore {
     return this.database.kysely;
   }
 
-  /** Staff see everything; a customer sees broadcasts and what was sent to them. Each with the caller's read mark. */
-  private visibleTo(userId: number, isStaff: boolean) {
-    return this.db
-      .selectFrom('notifications as n')
-      .select(['n.id', 'n.title', 'n.body', 'n.url', 'n.broadcast', 'n.created_at'])
-      .select(
-        sql<number>`CASE WHEN EXISTS (SELECT 1 FROM notification_reads r WHERE r.user_id = ${userId} AND r.notification_id = n.id) THEN 1 ELSE 0 END`.as(
-          'read',
-        ),
-      )
-      .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', userId)])));
+  /**
+   * Pages of a customer's or a staff member's list, the first or one after a notification, each
+   * prepared once: the list and its count are asked for whenever the app looks for news.
+   */
+  private readonly pages = new Map<string, (db: Executor, userId: number, before: number, limit: number) => Promise<ListedRow[]>>();
+  private readonly unread = new Map<boolean, (db: Executor, userId: number) => Promise<{ count: number }[]>>();
+
+  private page(isStaff: boolean, after: boolean) {
+    const key = `${isStaff}:${after}`;
+    let page = this.pages.get(key);
+    if (page === undefined) {
+      page = this.database.prepared((db, userId: number, before: number, limit: number) =>
+        db
+          .selectFrom('notifications as n')
+          .select(['n.id', 'n.title', 'n.body', 'n.url', 'n.broadcast', 'n.created_at'])
+          .select(
+            sql<number>`CASE WHEN EXISTS (SELECT 1 FROM notification_reads r WHERE r.user_id = ${userId} AND r.notification_id = n.id) THEN 1 ELSE 0 END`.as(
+              'read',
+            ),
+          )
+          // Staff see everything; a customer sees broadcasts and what was sent to them.
+          .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', userId)])))
+          .$if(after, (query) =>
+            query.where(sql<boolean>`(n.created_at, n.id) < (SELECT created_at, id FROM notifications WHERE id = ${before})`),
+          )
+          .orderBy('n.created_at', 'desc')
+          .orderBy('n.id', 'desc')
+          .limit(limit),
+      );
+      this.pages.set(key, page);
+    }
+    return page;
   }
 
   /** The newest `limit`, or the `limit` that follow `before`, with the caller's read marks. */
   async listFor({ userId, isStaff, limit, before }: ListQuery): Promise<ListedNotificationJson[]> {
-    const rows = await this.visibleTo(userId, isStaff)
-      .$if(before !== undefined, (query) =>
-        query.where(sql<boolean>`(n.created_at, n.id) < (SELECT created_at, id FROM notifications WHERE id = ${before ?? 0})`),
-      )
-      .orderBy('n.created_at', 'desc')
-      .orderBy('n.id', 'desc')
-      .limit(limit)
-      .execute();
+    const rows = await this.page(isStaff, before !== undefined)(this.db, userId, before ?? 0, limit);
     return rows.map(toListed);
   }
 
   async unreadCount(userId: number, isStaff: boolean): Promise<number> {
-    const row = await this.db
-      .selectFrom('notifications as n')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', userId)])))
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('notification_reads as r')
-              .select('r.user_id')
-              .where('r.user_id', '=', userId)
-              .whereRef('r.notification_id', '=', 'n.id'),
+    let count = this.unread.get(isStaff);
+    if (count === undefined) {
+      count = this.database.prepared((db, user: number) =>
+        db
+          .selectFrom('notifications as n')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', user)])))
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('notification_reads as r')
+                  .select('r.user_id')
+                  .where('r.user_id', '=', user)
+                  .whereRef('r.notification_id', '=', 'n.id'),
+              ),
+            ),
           ),
-        ),
-      )
-      .executeTakeFirst();
+      );
+      this.unread.set(isStaff, count);
+    }
+    const [row] = await count(this.db, userId);
     return Number(row?.count ?? 0);
   }
 
