@@ -25,6 +25,12 @@ function withId<T extends string>(
 const noCase = (column: ColumnDefinitionBuilder): ColumnDefinitionBuilder =>
   column.modifyFront(sql`collate nocase`);
 
+/** Tables found by their key alone are kept in its order on SQLite, without a row id beside it, as the earlier steps made them. */
+const keyedOnly =
+  (engine: Engine) =>
+  <T extends string, C extends string>(table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C> =>
+    engine === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table;
+
 const inList = (column: string, values: readonly string[]) =>
   sql.raw(`${column} IN (${values.map((value) => `'${value}'`).join(', ')})`);
 
@@ -173,6 +179,7 @@ async function createSchema(db: Executor, engine: Engine): Promise<void> {
     )
     .addColumn('read_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('notification_reads_key', ['user_id', 'notification_id'])
+    .$call(keyedOnly(engine))
     .execute();
 
   await withId(schema.createTable('device_tokens'), engine)
@@ -204,6 +211,7 @@ async function createSchema(db: Executor, engine: Engine): Promise<void> {
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn('window_ends_at', 'bigint', (c) => c.notNull())
     .addColumn('count', 'integer', (c) => c.notNull())
+    .$call(keyedOnly(engine))
     .execute();
 
   // Wrong codes per account and purpose, across all the codes it was sent.
@@ -215,6 +223,7 @@ async function createSchema(db: Executor, engine: Engine): Promise<void> {
     .addColumn('locks', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('locked_until', 'text')
     .addPrimaryKeyConstraint('code_lockouts_key', ['user_id', 'purpose'])
+    .$call(keyedOnly(engine))
     .execute();
 
   // A code is tried only together with the challenge its request was answered with. A name
@@ -238,6 +247,7 @@ async function createSchema(db: Executor, engine: Engine): Promise<void> {
     )
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'text', (c) => c.notNull())
+    .$call(keyedOnly(engine))
     .execute();
   await schema
     .createIndex('code_challenges_expiry')
