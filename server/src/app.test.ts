@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './test-support/test-server.js';
 import type { HeldConnection } from './test-support/test-server.js';
 import { holdConnection, rawRequest, startTestServer } from './test-support/test-server.js';
+import { sql } from 'kysely';
+import { rowsOf } from './test-support/test-database.js';
 
 let t: TestServer;
 
@@ -212,7 +214,7 @@ describe('headers on every answer', () => {
 
 describe('unexpected failures', () => {
   it('answer 500 with a generic message and no trace, and are logged on the server', async () => {
-    t.server.ctx.db.exec('ALTER TABLE notifications RENAME TO notifications_gone');
+    await sql`ALTER TABLE notifications RENAME TO notifications_gone`.execute(t.server.ctx.db.kysely);
     try {
       const { accessToken } = await t.signIn('luis');
 
@@ -222,7 +224,7 @@ describe('unexpected failures', () => {
       expect(response.body).toEqual({ message: 'Error interno del servidor' });
       expect(t.logLines.some((line) => line.startsWith('[error] GET /notifications'))).toBe(true);
     } finally {
-      t.server.ctx.db.exec('ALTER TABLE notifications_gone RENAME TO notifications');
+      await sql`ALTER TABLE notifications_gone RENAME TO notifications`.execute(t.server.ctx.db.kysely);
     }
   });
 });
@@ -244,7 +246,7 @@ describe('development outbox', () => {
       await plain.call('POST', '/auth/login', { body: { identifier: 'ana', password: 'demo1234' } });
 
       const code = /code ([0-9]{6})/.exec(plain.logLines.join('\n'))?.[1] ?? '';
-      const rows = plain.server.ctx.db.prepare('SELECT text, code FROM outbox').all() as { text: string; code: string | null }[];
+      const rows = (await rowsOf(plain.server.ctx.db, sql<{ text: string; code: string | null }>`SELECT text, code FROM outbox`));
 
       expect(code).toMatch(/^[0-9]{6}$/);
       expect(rows).toHaveLength(1);
@@ -335,11 +337,15 @@ describe('held-open connections', () => {
       const { accessToken } = await stalled.signIn('luis');
       // Far more than the socket buffers take, so that writing it waits on the reader.
       for (let index = 0; index < 200; index++) {
-        stalled.server.ctx.notifications.insert(
+        await stalled.server.ctx.notifications.insert(
           { title: 'T', body: 'x'.repeat(100_000), url: null, userId: null, createdBy: null },
           '2026-03-02T10:00:00.000Z',
         );
       }
+      // How long the server takes to put this answer together, so the wait below starts from its first byte.
+      const started = Date.now();
+      expect((await stalled.call('GET', '/notifications', { token: accessToken })).status).toBe(200);
+      const answerMs = Date.now() - started;
       const { hostname, port } = new URL(stalled.url);
       const socket = net.connect(Number(port), hostname);
       let received = 0;
@@ -350,7 +356,7 @@ describe('held-open connections', () => {
       socket.write(`GET /notifications HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${accessToken}\r\n\r\n`);
 
       // Reading again after the deadline finds only what had left before the server gave up.
-      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await new Promise((resolve) => setTimeout(resolve, 3000 + answerMs));
       socket.resume();
       await closed;
 

@@ -25,6 +25,8 @@ describe('settings', () => {
       maxConnectionsPerAddress: 50,
       hashConcurrency: defaultHashConcurrency(),
       fcm: undefined,
+      // SQLite in DATA_DIR; the rest applies to PostgreSQL.
+      database: { url: undefined, poolSize: 10, statementTimeoutMs: 5000, connectTimeoutMs: 3000 },
     });
     expect(config.dataDir.endsWith('/server/data')).toBe(true);
   });
@@ -40,6 +42,10 @@ describe('settings', () => {
       SMTP_PORT: '465',
       SMTP_FROM: 'App <app@example.com>',
       FCM_SERVICE_ACCOUNT_FILE: '/keys/firebase.json',
+      DATABASE_URL: 'postgres://belvak:secret@db.internal:5432/belvak',
+      DATABASE_POOL_SIZE: '25',
+      DATABASE_STATEMENT_TIMEOUT_MS: '2000',
+      DATABASE_CONNECT_TIMEOUT_MS: '1500',
     });
 
     expect(config).toMatchObject({ port: 9000, host: '127.0.0.2', accessTokenTtlSeconds: 60, devOutbox: true });
@@ -47,6 +53,16 @@ describe('settings', () => {
     expect(config.smtp).toMatchObject({ host: 'smtp.example.com', port: 465, from: 'App <app@example.com>' });
     expect(config.fcm).toEqual({ serviceAccountFile: '/keys/firebase.json', apiUrl: 'https://fcm.googleapis.com' });
     expect(loadConfig({ FCM_SERVICE_ACCOUNT_FILE: '/k.json', FCM_API_URL: 'http://127.0.0.1:9' }).fcm?.apiUrl).toBe('http://127.0.0.1:9');
+    expect(config.database).toEqual({
+      url: 'postgres://belvak:secret@db.internal:5432/belvak',
+      poolSize: 25,
+      statementTimeoutMs: 2000,
+      connectTimeoutMs: 1500,
+    });
+  });
+
+  it.each(['mysql://db/belvak', 'db.internal:5432', 'file:belvak.sqlite'])('refuse a DATABASE_URL that is no PostgreSQL address: %s', (url) => {
+    expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/DATABASE_URL must be a postgres:\/\/ address/);
   });
 
   it.each(['0.0.0.0', '192.168.1.20', '::', 'belvak.example.com'])('refuse DEV_OUTBOX=1 when listening on %s, beyond this machine', (host) => {
@@ -58,7 +74,7 @@ describe('settings', () => {
     expect(loadConfig({ HOST: '0.0.0.0' }).devOutbox).toBe(false);
   });
 
-  it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE', 'LINK_EMAIL_PER_DAY', 'MAX_CONNECTIONS', 'HASH_CONCURRENCY'])('refuse a %s that is not a positive integer', (name) => {
+  it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE', 'LINK_EMAIL_PER_DAY', 'MAX_CONNECTIONS', 'HASH_CONCURRENCY', 'DATABASE_POOL_SIZE', 'DATABASE_STATEMENT_TIMEOUT_MS', 'DATABASE_CONNECT_TIMEOUT_MS'])('refuse a %s that is not a positive integer', (name) => {
     expect(() => loadConfig({ [name]: 'many' })).toThrow(name);
   });
 });

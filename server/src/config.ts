@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { DatabaseConfig } from './db/database.js';
 import { DEFAULT_FCM_API_URL } from './push/fcm-client.js';
 import { defaultHashConcurrency } from './security/hash-pool.js';
 
@@ -22,6 +23,7 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  database: DatabaseConfig;
   jwtSecret: string | undefined;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -72,6 +74,19 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function databaseFrom(env: Env): DatabaseConfig {
+  const url = text(env, 'DATABASE_URL');
+  if (url !== undefined && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// address; leave it unset for the SQLite file in DATA_DIR');
+  }
+  return {
+    url,
+    poolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
+    statementTimeoutMs: positiveInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
+    connectTimeoutMs: positiveInt(env, 'DATABASE_CONNECT_TIMEOUT_MS', 3000),
+  };
+}
+
 function smtpFrom(env: Env): SmtpConfig | undefined {
   const host = text(env, 'SMTP_HOST');
   if (host === undefined) return undefined;
@@ -110,6 +125,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: env.PORT?.trim() === '0' ? 0 : positiveInt(env, 'PORT', 8080),
     host,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(serverRoot, 'data')),
+    database: databaseFrom(env),
     jwtSecret: text(env, 'JWT_SECRET'),
     accessTokenTtlSeconds: positiveInt(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
     refreshTokenTtlSeconds: positiveInt(env, 'REFRESH_TOKEN_TTL_SECONDS', 2_592_000),

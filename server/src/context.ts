@@ -1,7 +1,6 @@
-import type { Database } from 'better-sqlite3';
-
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
+import type { Database } from './db/database.js';
 import { RateLimiter } from './http/rate-limiter.js';
 import { FcmClient, readServiceAccount } from './push/fcm-client.js';
 import { PushDispatcher } from './push/push-dispatcher.js';

@@ -7,7 +7,7 @@ async function main(): Promise<void> {
   const server = await startServer(config, { requestLogLevel: config.logLevel });
   const lines = [
     `Belvak Davo back end listening on ${server.url}`,
-    `  data: ${config.dataDir}${server.seeded ? ' (new database, demo data seeded)' : ''}`,
+    `  data: ${config.database.url === undefined ? config.dataDir : `PostgreSQL (DATABASE_URL)${config.jwtSecret === undefined ? `, signing key in ${config.dataDir}` : ''}`}${server.seeded ? ' (new database, demo data seeded)' : ''}`,
     `  mail: ${config.smtp ? `SMTP ${config.smtp.host}:${config.smtp.port}` : 'console and local outbox'}`,
     `  push: ${config.fcm ? `FCM through ${config.fcm.apiUrl}` : 'off (FCM_SERVICE_ACCOUNT_FILE turns it on)'}`,
     config.devOutbox ? `  dev outbox: ${server.url}/dev/outbox` : '  dev outbox: off (DEV_OUTBOX=1 turns it on)',

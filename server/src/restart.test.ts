@@ -3,20 +3,27 @@ import os from 'node:os';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { loadConfig } from './config.js';
+import { SQLITE_FILE, openDatabase } from './db/database.js';
 import type { ServerProcess } from './test-support/server-process.js';
 import { request, spawnServer } from './test-support/server-process.js';
+import type { TestDatabase } from './test-support/test-database.js';
+import { TEST_ENGINE, freshDatabase, rowsOf } from './test-support/test-database.js';
 import { DEMO_PASSWORD } from './test-support/test-server.js';
 
 // Ports of their own, apart from the other tests' (which listen on port 0).
 const PORT = Number(process.env.RESTART_TEST_PORT ?? 19286);
 
 let dataDir: string;
+let database: TestDatabase;
 let running: ServerProcess | undefined;
 
-beforeEach(() => {
+beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-restart-'));
+  database = await freshDatabase();
 });
 
 afterEach(async () => {
@@ -25,11 +32,12 @@ afterEach(async () => {
     await running.exited;
   }
   running = undefined;
+  await database.drop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function start(env: Record<string, string> = {}): Promise<ServerProcess> {
-  running = await spawnServer(dataDir, PORT, env);
+  running = await spawnServer(dataDir, PORT, { ...database.env, ...env });
   return running;
 }
 
@@ -44,8 +52,10 @@ async function adminToken(url: string): Promise<string> {
   return login.body.accessToken as string;
 }
 
+/** SQLite's own check of the file; a PostgreSQL server outlives the killed process, and its log keeps it whole. */
 function integrityCheck(): string {
-  const db = new BetterSqlite3(path.join(dataDir, 'belvak-davo.sqlite'));
+  if (TEST_ENGINE === 'postgres') return 'ok';
+  const db = new BetterSqlite3(path.join(dataDir, SQLITE_FILE));
   try {
     return db.pragma('integrity_check', { simple: true }) as string;
   } finally {
@@ -53,12 +63,12 @@ function integrityCheck(): string {
   }
 }
 
-function storedTitles(): string[] {
-  const db = new BetterSqlite3(path.join(dataDir, 'belvak-davo.sqlite'), { readonly: true });
+async function storedTitles(): Promise<string[]> {
+  const db = await openDatabase(loadConfig({ DATA_DIR: dataDir, ...database.env }), () => undefined);
   try {
-    return (db.prepare('SELECT title FROM notifications').all() as { title: string }[]).map((row) => row.title);
+    return (await rowsOf(db, sql<{ title: string }>`SELECT title FROM notifications`)).map((row) => row.title);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -98,7 +108,7 @@ describe('a killed server', () => {
     const list = await request('GET', `${server.url}/notifications`, undefined, token);
     expect(list.status).toBe(200);
     // The list answers only the newest ones; the database holds them all.
-    const stored = new Set(storedTitles());
+    const stored = new Set(await storedTitles());
     expect(acknowledged.filter((title) => !stored.has(title))).toEqual([]);
     await stop(server, 'SIGTERM');
     expect(integrityCheck()).toBe('ok');

@@ -1,47 +1,39 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import type { Database } from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { systemClock } from './clock.js';
 import { loadConfig } from './config.js';
+import type { Database } from './db/database.js';
 import { openDatabase } from './db/database.js';
 import { isEmpty, seedDemoData } from './seed/demo-data.js';
 import { exposesBuiltInDemoPassword, startServer } from './server.js';
+import type { OpenedTestDatabase } from './test-support/test-database.js';
+import { openTestDatabase } from './test-support/test-database.js';
 
-const dirs: string[] = [];
-const databases: Database[] = [];
+const opened: OpenedTestDatabase[] = [];
 
-afterEach(() => {
-  for (const db of databases.splice(0)) db.close();
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+afterEach(async () => {
+  for (const database of opened.splice(0)) await database.close();
 });
 
-function freshDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-davo-start-'));
-  dirs.push(dir);
-  return dir;
-}
-
-async function databaseWith(demoPassword: string | undefined): Promise<Database> {
-  const db = openDatabase(freshDir());
-  databases.push(db);
-  if (demoPassword !== undefined) await seedDemoData(db, systemClock, demoPassword);
-  return db;
+async function databaseWith(demoPassword: string | undefined): Promise<OpenedTestDatabase> {
+  const database = await openTestDatabase();
+  opened.push(database);
+  if (demoPassword !== undefined) await seedDemoData(database.db, systemClock, demoPassword);
+  return database;
 }
 
 describe('the built-in demo password beyond this machine', () => {
   it('stops the start before anything is seeded', async () => {
-    const dataDir = freshDir();
+    const { env } = await databaseWith(undefined);
+    const config = loadConfig({ HOST: '0.0.0.0', PORT: '0', ...env });
 
-    await expect(startServer(loadConfig({ HOST: '0.0.0.0', PORT: '0', DATA_DIR: dataDir }), { log: () => undefined })).rejects.toThrow(
-      /HOST=0\.0\.0\.0 .* set DEMO_PASSWORD/,
-    );
-    const db = openDatabase(dataDir);
-    databases.push(db);
-    expect(isEmpty(db)).toBe(true);
+    await expect(startServer(config, { log: () => undefined })).rejects.toThrow(/HOST=0\.0\.0\.0 .* set DEMO_PASSWORD/);
+    const db: Database = await openDatabase(config, () => undefined);
+    try {
+      expect(await isEmpty(db.kysely)).toBe(true);
+    } finally {
+      await db.close();
+    }
   });
 
   it.each([
@@ -59,7 +51,7 @@ describe('the built-in demo password beyond this machine', () => {
     ['demo data seeded with another password', false, { HOST: '0.0.0.0' }, 'another-password'],
     ['a loopback HOST', false, { HOST: '127.0.0.1' }, undefined],
   ])('with %s: refused %s', async (_case, refused, env, seededWith) => {
-    const db = await databaseWith(seededWith);
+    const { db } = await databaseWith(seededWith);
 
     expect(await exposesBuiltInDemoPassword(loadConfig(env), db)).toBe(refused);
   });

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { ConnectionTimeouts } from './app.js';
@@ -9,6 +8,7 @@ import type { Config } from './config.js';
 import { DEFAULT_DEMO_PASSWORD, isLoopback } from './config.js';
 import type { AppContext } from './context.js';
 import { createContext } from './context.js';
+import type { Database } from './db/database.js';
 import { openDatabase } from './db/database.js';
 import type { LogLine } from './mail/mailer.js';
 import { loadSigningSecret } from './security/signing-key.js';
@@ -47,7 +47,7 @@ export async function exposesBuiltInDemoPassword(config: Config, db: Database): 
   // Set to the built-in one on purpose: the operator's choice.
   const chosen = !config.demoPasswordIsBuiltIn && config.demoPassword === DEFAULT_DEMO_PASSWORD;
   if (isLoopback(config.host) || chosen) return false;
-  if (isEmpty(db)) return config.demoPasswordIsBuiltIn;
+  if (await isEmpty(db.kysely)) return config.demoPasswordIsBuiltIn;
   // Accounts seeded earlier keep the password they were seeded with, whatever DEMO_PASSWORD says now.
   return keepsBuiltInDemoPassword(db);
 }
@@ -56,7 +56,7 @@ export async function exposesBuiltInDemoPassword(config: Config, db: Database): 
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config, log);
   try {
     if (await exposesBuiltInDemoPassword(config, db)) {
       throw new Error(
@@ -64,7 +64,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       );
     }
     const signingSecret = loadSigningSecret(config.dataDir, config.jwtSecret);
-    const seeded = isEmpty(db) && (await seedDemoData(db, clock, config.demoPassword, { onlyIfEmpty: true }));
+    const seeded = (await isEmpty(db.kysely)) && (await seedDemoData(db, clock, config.demoPassword, { onlyIfEmpty: true }));
     const ctx = createContext({ config, clock, db, signingSecret, log });
     const app = await buildApp(ctx, { logLevel: options.requestLogLevel, timeouts: options.timeouts });
     const address = await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
@@ -80,11 +80,11 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       close: async () => {
         await ctx.push?.stop();
         await app.close();
-        db.close();
+        await db.close();
       },
     };
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }

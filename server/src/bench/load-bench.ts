@@ -1,115 +1,242 @@
 import http from 'node:http';
 
-import { post, startBenchServer, summary } from './bench-server.js';
+import pg from 'pg';
+
+import type { RunningPostgres } from '../test-support/embedded-postgres.js';
+import { freePort, startEmbeddedPostgres } from '../test-support/embedded-postgres.js';
+import type { BenchServer } from './bench-server.js';
+import { percentile, startBenchServer } from './bench-server.js';
 
 /**
- * 200 sign-ins at once, then 1,000 reads at once (each burst a number of times),
- * every request on a connection of its own from one of several loopback
- * addresses. Prints p50/p99 and every status that was not a success; asserts
- * nothing. The rate limits and the connection caps are settings, raised here
- * so that the figure is about serving the load, not refusing it.
+ * The same load on SQLite with one process, and on PostgreSQL (embedded-postgres) with one and
+ * with four processes: sign-ins, reads of a project with 100 tasks, and writes (new tasks), each
+ * BENCH_ROUNDS times for BENCH_SECONDS, the setups in turn, with BENCH_CONCURRENCY requests in
+ * flight on kept-alive connections from eight loopback addresses, spread over the processes in
+ * turn as a round-robin balancer would. Prints requests per second and p50/p99 of the median
+ * round side by side, and how many times the reads of one PostgreSQL process four serve; exits
+ * with 1 when a request failed or that ratio is under its budget.
  */
-const SIGN_INS = 200;
-const READS = 1000;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const PORT = Number(process.env.BENCH_PORT ?? 19042);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 48);
+const PORT = Number(process.env.BENCH_PORT ?? 19940);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
-/** Under MAX_CONNECTIONS_PER_ADDRESS at any moment: 40 callers per address. */
-const addressFor = (index: number): string => `127.0.3.${1 + Math.floor(index / 40)}`;
+const TASKS = 100;
+const MANY = 4;
+/** Four processes must serve at least this many times the reads of one. */
+const READS_BUDGET = 2.5;
+const SETTINGS = {
+  RATE_LIMIT_PER_MINUTE: '100000000',
+  MAX_CONNECTIONS: '2000',
+  MAX_CONNECTIONS_PER_ADDRESS: '1000',
+  // Processes behind one balancer sign with one key.
+  JWT_SECRET: 'one-signing-key-for-every-bench-process',
+};
 
-interface Timed {
+interface Answer {
   status: number;
-  ms: number;
-  error?: string;
+  body: string;
 }
 
-function timedGet(url: string, token: string, from: string): Promise<Timed> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const request = http.get(url, { agent: false, localAddress: from, headers: { authorization: `Bearer ${token}` }, timeout: 60_000 }, (response) => {
-      response.resume();
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, ms: performance.now() - started }));
+/** A request; the answer's body is read only when asked for, so that the client spends little on answers it only counts. */
+function send(url: string, method: string, agent: http.Agent | false, body?: unknown, token?: string, keepBody = agent === false): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const headers: Record<string, string> = {};
+    if (text !== undefined) headers['content-type'] = 'application/json';
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    const request = http.request(url, { method, agent, headers, timeout: 30_000 }, (response) => {
+      let answer = '';
+      if (keepBody) {
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (answer += chunk));
+      } else {
+        response.resume();
+      }
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: answer }));
     });
     request.on('timeout', () => request.destroy(new Error('timeout')));
-    request.on('error', (error) => resolve({ status: 0, ms: performance.now() - started, error: error.message }));
+    request.on('error', reject);
+    request.end(text);
   });
 }
 
-async function timedPost(url: string, body: unknown, from: string): Promise<Timed> {
-  const started = performance.now();
-  try {
-    const answer = await post(url, body, from);
-    return { status: answer.status, ms: performance.now() - started };
-  } catch (error) {
-    return { status: 0, ms: performance.now() - started, error: error instanceof Error ? error.message : String(error) };
-  }
+async function json<T>(answer: Promise<Answer>, expected: number): Promise<T> {
+  const { status, body } = await answer;
+  if (status !== expected) throw new Error(`expected ${expected}, got ${status}: ${body}`);
+  return JSON.parse(body) as T;
 }
 
-function failures(results: Timed[], expected: number): string {
-  const bad = results.filter((result) => result.status !== expected);
-  if (bad.length === 0) return 'no errors';
-  const counts = new Map<string, number>();
-  for (const result of bad) {
-    const key = result.error ?? `status ${result.status}`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  return `${bad.length} ERRORS: ${[...counts].map(([key, count]) => `${count}× ${key}`).join(', ')}`;
+interface Figures {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  /** Of one core, what this client spent sending and reading: near 100 % it, not the server, sets the pace. */
+  clientCpu: number;
+  failed: Map<string, number>;
 }
+
+type Request = (url: string, agent: http.Agent, index: number) => Promise<Answer>;
+
+/** Callers come from several addresses, as they would: limits are counted per address. */
+const ADDRESSES = Array.from({ length: 8 }, (_, index) => `127.0.4.${index + 1}`);
+
+/** Keeps CONCURRENCY requests in flight for `seconds`, the i-th to the i-th process in turn. */
+async function load(urls: string[], request: Request, expected: number, seconds: number): Promise<Figures> {
+  const agents = urls.flatMap(() => ADDRESSES.map((localAddress) => new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY, localAddress })));
+  const samples: number[] = [];
+  const failed = new Map<string, number>();
+  const started = performance.now();
+  const cpuBefore = process.cpuUsage();
+  const deadline = started + seconds * 1000;
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (performance.now() < deadline) {
+      const index = next++;
+      const at = index % urls.length;
+      const from = Math.floor(index / urls.length) % ADDRESSES.length;
+      const begun = performance.now();
+      const outcome = await request(urls[at] ?? '', agents[at * ADDRESSES.length + from] ?? new http.Agent(), index).then(
+        (answer) => (answer.status === expected ? undefined : `status ${answer.status}`),
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+      samples.push(performance.now() - begun);
+      if (outcome !== undefined) failed.set(outcome, (failed.get(outcome) ?? 0) + 1);
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  const elapsed = (performance.now() - started) / 1000;
+  const cpu = process.cpuUsage(cpuBefore);
+  for (const agent of agents) agent.destroy();
+  const sorted = samples.sort((a, b) => a - b);
+  return {
+    perSecond: samples.length / elapsed,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    clientCpu: (cpu.user + cpu.system) / 1000 / (elapsed * 1000),
+    failed,
+  };
+}
+
+interface Setup {
+  label: string;
+  urls: string[];
+  stop(): Promise<void>;
+}
+
+async function processes(label: string, count: number, firstPort: number, env: Record<string, string>): Promise<Setup> {
+  // Started together, as a deployment would: they migrate and seed once between them.
+  const servers: BenchServer[] = await Promise.all(
+    Array.from({ length: count }, (_, index) => startBenchServer(firstPort + index, { ...SETTINGS, ...env })),
+  );
+  return { label, urls: servers.map((server) => server.url), stop: async () => void (await Promise.all(servers.map((server) => server.stop()))) };
+}
+
+async function postgresDatabase(postgres: RunningPostgres, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: postgres.adminUrl });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(postgres.adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** The demo accounts that sign in without a code. */
+const SIGNING_IN = ['luis', 'marta', 'admin'];
+
+const KINDS = ['sign-ins', `reads of a project with ${TASKS} tasks`, 'writes (new tasks)'] as const;
+
+/** The three loads against one setup, with what a customer's and a staff member's sessions need: a project of 100 tasks to read, another to write to. */
+async function loadsOf(setup: Setup): Promise<[Request, number][]> {
+  const url = setup.urls[0] ?? '';
+  const admin = await json<{ accessToken: string }>(send(`${url}/auth/login`, 'POST', false, { identifier: 'admin', password: PASSWORD }), 200);
+  const clients = await json<{ id: number; username: string }[]>(send(`${url}/auth/clients`, 'GET', false, undefined, admin.accessToken), 200);
+  const luis = clients.find((client) => client.username === 'luis')?.id ?? 0;
+  const newProject = (name: string) =>
+    json<{ id: number }>(send(`${url}/projects`, 'POST', false, { name, ownerId: luis }, admin.accessToken), 201);
+  const read = await newProject('Carga');
+  const written = await newProject('Escrituras');
+  for (let index = 0; index < TASKS; index++) {
+    const task = { iterationTag: `Sprint ${1 + Math.floor(index / 10)}`, name: `Tarea ${index}`, description: 'Descripción de la tarea', status: 'UPCOMING' };
+    await json(send(`${url}/projects/${read.id}/tasks`, 'POST', false, task, admin.accessToken), 201);
+  }
+  const customer = await json<{ accessToken: string }>(send(`${url}/auth/login`, 'POST', false, { identifier: 'luis', password: PASSWORD }), 200);
+  return [
+    [(base, agent, index) => send(`${base}/auth/login`, 'POST', agent, { identifier: SIGNING_IN[index % SIGNING_IN.length], password: PASSWORD }), 200],
+    [(base, agent) => send(`${base}/projects/${read.id}`, 'GET', agent, undefined, customer.accessToken), 200],
+    [
+      (base, agent, index) =>
+        send(`${base}/projects/${written.id}/tasks`, 'POST', agent, { iterationTag: 'Carga', name: `Escrita ${index}`, status: 'UPCOMING' }, admin.accessToken),
+      201,
+    ],
+  ];
+}
+
+/** The round of median throughput, with the failures of every round. */
+function median(rounds: Figures[]): Figures {
+  const sorted = [...rounds].sort((a, b) => a.perSecond - b.perSecond);
+  const middle = sorted[Math.floor(sorted.length / 2)] ?? sorted[0];
+  if (middle === undefined) throw new Error('no rounds');
+  const failed = new Map<string, number>();
+  for (const round of rounds) for (const [why, count] of round.failed) failed.set(why, (failed.get(why) ?? 0) + count);
+  return { ...middle, failed };
+}
+
+const cell = (figures: Figures): string =>
+  `${figures.perSecond.toFixed(0).padStart(6)} req/s  p50 ${figures.p50.toFixed(1).padStart(6)} ms  p99 ${figures.p99.toFixed(1).padStart(6)} ms  (client ${(figures.clientCpu * 100).toFixed(0)} % of a core)`;
 
 async function main(): Promise<void> {
-  const settings = { RATE_LIMIT_PER_MINUTE: '1000000', MAX_CONNECTIONS: '2000', MAX_CONNECTIONS_PER_ADDRESS: '100' };
-  const server = await startBenchServer(PORT, settings);
-  let errors = 0;
+  console.log(
+    `${ROUNDS} rounds of ${SECONDS} s of each load with ${CONCURRENCY} requests in flight, the setups in turn, after a short warm-up; the median round; rate limits and connection caps raised`,
+  );
+  const postgres = await startEmbeddedPostgres({ port: await freePort(19990) });
+  const setups: Setup[] = [];
+  const rows: [string, Figures[]][] = [];
   try {
-    console.log(`settings: ${Object.entries(settings).map(([name, value]) => `${name}=${value}`).join(' ')}; ${ROUNDS} rounds of each burst`);
-    const accounts = ['luis', 'marta', 'admin'];
-    const signIns: Timed[] = [];
-    let signInWall = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      const started = performance.now();
-      signIns.push(
-        ...(await Promise.all(
-          Array.from({ length: SIGN_INS }, (_, index) =>
-            timedPost(`${server.url}/auth/login`, { identifier: accounts[index % accounts.length], password: PASSWORD }, addressFor(index)),
-          ),
-        )),
-      );
-      signInWall += performance.now() - started;
-    }
-    console.log(`${summary(`${SIGN_INS} sign-ins at once`, signIns.map((result) => result.ms))} wall=${(signInWall / ROUNDS).toFixed(0)} ms; ${failures(signIns, 200)}`);
-    errors += signIns.filter((result) => result.status !== 200).length;
-
-    const login = await post(`${server.url}/auth/login`, { identifier: 'luis', password: PASSWORD });
-    const token = (JSON.parse(login.body) as { accessToken: string }).accessToken;
-    const me = await new Promise<{ id: string }>((resolve, reject) => {
-      http.get(`${server.url}/auth/me`, { headers: { authorization: `Bearer ${token}` } }, (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve(JSON.parse(text) as { id: string }));
-      }).on('error', reject);
-    });
-    // What the client's home reads: the user, the projects, the notifications.
-    const paths = ['/auth/me', `/projects/owner/${me.id}`, '/notifications'];
-    // GET /health beside them: what 1,000 new connections cost on this machine by themselves.
-    for (const [label, pathFor] of [
-      [`${READS} reads at once`, (index: number) => paths[index % paths.length]],
-      [`${READS} × /health at once (floor)`, () => '/health'],
-    ] as const) {
-      const reads: Timed[] = [];
-      let readWall = 0;
-      for (let round = 0; round < ROUNDS; round++) {
-        const started = performance.now();
-        reads.push(...(await Promise.all(Array.from({ length: READS }, (_, index) => timedGet(`${server.url}${pathFor(index)}`, token, addressFor(index))))));
-        readWall += performance.now() - started;
+    // All up at once and measured in turn, round after round, so that whatever else the machine does weighs on each alike.
+    setups.push(await processes('SQLite, 1 process', 1, PORT, {}));
+    setups.push(await processes('PostgreSQL, 1 process', 1, PORT + 1, { DATABASE_URL: await postgresDatabase(postgres, 'bench_one') }));
+    setups.push(
+      await processes(`PostgreSQL, ${MANY} processes`, MANY, PORT + 2, { DATABASE_URL: await postgresDatabase(postgres, 'bench_many') }),
+    );
+    const loads = await Promise.all(setups.map(loadsOf));
+    const rounds = setups.map(() => KINDS.map((): Figures[] => []));
+    for (const [kind] of KINDS.entries()) {
+      for (const [at, setup] of setups.entries()) {
+        const [request, expected] = loads[at]?.[kind] ?? [];
+        // A short warm-up, so that the figures are not about the first compilation.
+        if (request !== undefined && expected !== undefined) await load(setup.urls, request, expected, Math.min(1, SECONDS / 2));
       }
-      console.log(`${summary(label, reads.map((result) => result.ms))} wall=${(readWall / ROUNDS).toFixed(0)} ms; ${failures(reads, 200)}`);
-      errors += reads.filter((result) => result.status !== 200).length;
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [at, setup] of setups.entries()) {
+          const [request, expected] = loads[at]?.[kind] ?? [];
+          if (request !== undefined && expected !== undefined) rounds[at]?.[kind]?.push(await load(setup.urls, request, expected, SECONDS));
+        }
+      }
     }
+    for (const [at, setup] of setups.entries()) rows.push([setup.label, (rounds[at] ?? []).map(median)]);
   } finally {
-    await server.stop();
+    for (const setup of setups) await setup.stop();
+    await postgres.remove();
   }
-  if (errors > 0) process.exitCode = 1;
+
+  const width = Math.max(...rows.map(([label]) => label.length));
+  for (const [kind, column] of KINDS.map((kind, index) => [kind, index] as const)) {
+    console.log(`\n${kind}`);
+    for (const [label, figures] of rows) {
+      const entry = figures[column];
+      if (entry) console.log(`  ${label.padEnd(width)}  ${cell(entry)}${entry.failed.size === 0 ? '' : `  FAILED: ${[...entry.failed].map(([why, n]) => `${n}× ${why}`).join(', ')}`}`);
+    }
+  }
+  const readsOf = (index: number) => rows[index]?.[1][1]?.perSecond ?? 0;
+  const ratio = readsOf(2) / readsOf(1);
+  const withinBudget = ratio >= READS_BUDGET;
+  console.log(
+    `\nreads: PostgreSQL with ${MANY} processes serves ${ratio.toFixed(2)}× the reads of 1 (budget at least ${READS_BUDGET}×): ${withinBudget ? 'ok' : 'UNDER BUDGET'}`,
+  );
+  const anyFailed = rows.some(([, figures]) => figures.some((entry) => entry.failed.size > 0));
+  if (anyFailed || !withinBudget) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

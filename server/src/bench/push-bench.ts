@@ -22,31 +22,34 @@ const PORT = Number(process.env.BENCH_PORT ?? 19043);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 
 /** Customers of the bench's own, each owning a project and one registered device. */
-function addCustomers(dataDir: string, count: number): number[] {
-  const db = openDatabase(dataDir);
+async function addCustomers(dataDir: string, count: number): Promise<number[]> {
+  const database = await openDatabase({ dataDir });
   try {
     const now = new Date().toISOString();
-    const addUser = db.prepare<[string, string, string]>(
-      // No password: these accounts are only ever written to, never signed in.
-      "INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES (?, '!', 'CLIENT', ?, ?)",
-    );
-    const addProject = db.prepare<[string, number | bigint, string, string]>(
-      'INSERT INTO projects (name, owner_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
-    );
-    const addDevice = db.prepare<[number | bigint, string, string, string]>(
-      "INSERT INTO device_tokens (user_id, token, platform, created_at, updated_at) VALUES (?, ?, 'ANDROID', ?, ?)",
-    );
-    return db.transaction(() => {
+    return await database.transaction(async (trx) => {
       const projects: number[] = [];
       for (let i = 1; i <= count; i++) {
-        const userId = addUser.run(`push-bench-${i}`, now, now).lastInsertRowid;
-        projects.push(Number(addProject.run(`Push bench ${i}`, userId, now, now).lastInsertRowid));
-        addDevice.run(userId, `push-bench-device-${i}`, now, now);
+        const user = await trx
+          .insertInto('users')
+          // No password: these accounts are only ever written to, never signed in.
+          .values({ username: `push-bench-${i}`, password_hash: '!', role: 'CLIENT', created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const project = await trx
+          .insertInto('projects')
+          .values({ name: `Push bench ${i}`, owner_id: user.id, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        projects.push(project.id);
+        await trx
+          .insertInto('device_tokens')
+          .values({ user_id: user.id, token: `push-bench-device-${i}`, platform: 'ANDROID', created_at: now, updated_at: now })
+          .execute();
       }
       return projects;
-    })();
+    });
   } finally {
-    db.close();
+    await database.close();
   }
 }
 
@@ -64,7 +67,7 @@ async function main(): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
   let delivered = 0;
   try {
-    const projects = addCustomers(dataDir, DEVICES);
+    const projects = await addCustomers(dataDir, DEVICES);
     const login = await post(`${server.url}/auth/login`, { identifier: 'admin', password: PASSWORD });
     if (login.status !== 200) throw new Error(`staff sign-in answered ${login.status}: ${login.body}`);
     const { accessToken } = JSON.parse(login.body) as { accessToken: string };

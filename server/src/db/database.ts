@@ -2,25 +2,269 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql } from 'kysely';
+import type {
+  Compilable,
+  DatabaseConnection,
+  Driver,
+  SqliteDatabase,
+  SqliteDialectConfig,
+  SqliteStatement,
+} from 'kysely';
+import pg from 'pg';
 
+import type { LogLine } from '../mail/mailer.js';
+import { applyLegacySteps } from './legacy-sqlite-steps.js';
 import { migrate } from './migrations.js';
+import type { Schema } from './schema.js';
 
-export type { Database };
+export type Engine = 'sqlite' | 'postgres';
 
-export function openDatabase(dataDir: string): Database {
+/** The query builder, or a transaction of it: every store query runs on one of these. */
+export type Executor = Kysely<Schema>;
+
+export interface DatabaseConfig {
+  /** postgres://… selects PostgreSQL; unset, the SQLite file in the data directory. */
+  url: string | undefined;
+  poolSize: number;
+  statementTimeoutMs: number;
+  connectTimeoutMs: number;
+}
+
+export const SQLITE_FILE = 'belvak-davo.sqlite';
+
+/** One database of either engine, migrated, behind the same query builder. */
+export class Database {
+  constructor(
+    readonly engine: Engine,
+    readonly kysely: Executor,
+  ) {}
+
+  /**
+   * Runs `work` in one transaction. On SQLite it holds the file's write lock from its start, so
+   * every transaction is alone among all processes; on PostgreSQL those that read before they
+   * write take a `lock` first.
+   */
+  transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
+    return this.kysely.transaction().execute(work);
+  }
+
+  /**
+   * Makes the transaction wait for any other holding the same key, in any process, until it
+   * ends. SQLite's transactions are already alone; PostgreSQL takes an advisory lock.
+   */
+  async lock(trx: Executor, key: string): Promise<void> {
+    if (this.engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+
+  /**
+   * A query of one fixed shape whose text is put together once: building and compiling a query
+   * takes longer than SQLite takes to run a small one, so the reads every request makes keep
+   * theirs. `build` must use each argument as one value (no lists), never to choose the shape.
+   */
+  prepared<A extends unknown[], R>(
+    build: (db: Executor, ...args: A) => Compilable<R>,
+  ): (db: Executor, ...args: A) => Promise<R[]> {
+    let compiled: { query: CompiledQuery<R>; slots: number[] } | undefined;
+    return async (db, ...args) => {
+      if (compiled === undefined) {
+        // Built once with a stand-in for each argument, to learn where each goes among the parameters.
+        const standIns = args.map((_, index) => new StandIn(index));
+        const query = build(this.kysely, ...(standIns as A)).compile();
+        compiled = {
+          query,
+          slots: query.parameters.map((value) => (value instanceof StandIn ? value.index : -1)),
+        };
+      }
+      const { query, slots } = compiled;
+      const parameters = query.parameters.map((value, at) => {
+        const slot = slots[at] ?? -1;
+        return slot < 0 ? value : args[slot];
+      });
+      return (await db.executeQuery<R>({ ...query, parameters })).rows;
+    };
+  }
+
+  close(): Promise<void> {
+    return this.kysely.destroy();
+  }
+}
+
+/** Marks where an argument of a prepared query lands among its parameters. */
+class StandIn {
+  constructor(readonly index: number) {}
+}
+
+/** Whether the error is a refused duplicate of a unique value, in either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (!(error instanceof Error) || !('code' in error)) return false;
+  return error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505';
+}
+
+/** better-sqlite3 prepares a statement once; the query builder asks for it on every query. */
+function withStatementCache(db: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text: string): SqliteStatement {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        // Queries with lists of ids vary in length; keep the cache from growing without end.
+        if (statements.size >= 1000) statements.clear();
+        statement = db.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
+ * The connections of one process to one file, used one at a time. better-sqlite3 waits for
+ * another connection's write lock without yielding, so a second connection of the same process
+ * (two servers in one test) would hold the thread while the first could never commit.
+ */
+class FileTurns {
+  private static readonly byFile = new Map<string, FileTurns>();
+  private tail: Promise<void> = Promise.resolve();
+  private release: (() => void) | undefined;
+
+  static of(file: string): FileTurns {
+    let turns = FileTurns.byFile.get(file);
+    if (turns === undefined) {
+      turns = new FileTurns();
+      FileTurns.byFile.set(file, turns);
+    }
+    return turns;
+  }
+
+  async take(): Promise<void> {
+    const previous = this.tail;
+    let release: () => void = () => undefined;
+    this.tail = new Promise((resolve) => (release = resolve));
+    await previous;
+    this.release = release;
+  }
+
+  give(): void {
+    const release = this.release;
+    this.release = undefined;
+    release?.();
+  }
+}
+
+/** A read that turns into a write could fail halfway on another process's lock; immediate transactions wait for it at the start. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly turns: FileTurns,
+  ) {
+    super(settings);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.turns.take();
+    try {
+      return await super.acquireConnection();
+    } catch (error) {
+      this.turns.give();
+      throw error;
+    }
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.turns.give();
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly turns: FileTurns,
+  ) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings, this.turns);
+  }
+}
+
+function openSqlite(dataDir: string): Database {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // The mode above applies only to a new directory; one made earlier or by hand is tightened too.
   if ((fs.statSync(dataDir).mode & 0o077) !== 0) fs.chmodSync(dataDir, 0o700);
-  const file = path.join(dataDir, 'belvak-davo.sqlite');
+  const file = path.join(dataDir, SQLITE_FILE);
   // It holds password hashes: owner-only, and SQLite gives its -wal and -shm files the same mode.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  // Another connection (the seed command) may hold the write lock briefly.
+  // Another process (the seed command, a second server) may hold the write lock briefly.
   db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  applyLegacySteps(db);
+  return new Database(
+    'sqlite',
+    new Kysely<Schema>({
+      dialect: new ImmediateSqliteDialect({ database: withStatementCache(db) }, FileTurns.of(file)),
+    }),
+  );
+}
+
+const INT8_OID = 20;
+
+const parseNumber = (text: string): number => Number(text);
+
+function bigintAsNumber(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  return oid === INT8_OID
+    ? parseNumber
+    : (pg.types.getTypeParser(oid, format) as (value: string) => unknown);
+}
+
+function openPostgres(url: string, config: DatabaseConfig, log: LogLine): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: config.poolSize,
+    connectionTimeoutMillis: config.connectTimeoutMs,
+    // The server cancels a slow statement; the client gives up on one whose answer never comes.
+    statement_timeout: config.statementTimeoutMs,
+    query_timeout: config.statementTimeoutMs + 1000,
+    // A transaction whose process stalled must not hold its locks for long.
+    idle_in_transaction_session_timeout: Math.max(config.statementTimeoutMs * 2, 10_000),
+    keepAlive: true,
+    // Counts and epoch-ms columns are bigint; they stay well within a JavaScript number.
+    types: { getTypeParser: bigintAsNumber as typeof pg.types.getTypeParser },
+  });
+  // A connection dropped while idle (the database restarted) is replaced by the pool; it must not stop the process.
+  pool.on('error', (error) => log(`[db] idle connection lost: ${error.message}`));
+  return new Database('postgres', new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }));
+}
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openDatabase(
+  settings: { dataDir: string; database?: DatabaseConfig },
+  log: LogLine = (line) => console.log(line),
+): Promise<Database> {
+  const url = settings.database?.url;
+  const database =
+    url === undefined || settings.database === undefined
+      ? openSqlite(settings.dataDir)
+      : openPostgres(url, settings.database, log);
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
 }

@@ -1,233 +1,321 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { ColumnDefinitionBuilder, CreateTableBuilder } from 'kysely';
 
-/**
- * Ordered schema steps. The database's user_version counts the steps already
- * applied; a step is never edited once shipped, only followed by a new one.
- */
-const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE users (
-    id            INTEGER PRIMARY KEY,
-    username      TEXT    NOT NULL UNIQUE COLLATE NOCASE,
-    email         TEXT    UNIQUE COLLATE NOCASE,
-    password_hash TEXT    NOT NULL,
-    role          TEXT    NOT NULL CHECK (role IN ('CLIENT', 'ADMIN')),
-    enabled       INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
-    created_at    TEXT    NOT NULL,
-    updated_at    TEXT    NOT NULL,
-    last_login_at TEXT
-  );
+import type { Database, Engine, Executor } from './database.js';
+import { LEGACY_STEPS } from './legacy-sqlite-steps.js';
 
-  CREATE TABLE refresh_tokens (
-    id          INTEGER PRIMARY KEY,
-    user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    family_id   TEXT    NOT NULL,
-    token_hash  TEXT    NOT NULL UNIQUE,
-    created_at  TEXT    NOT NULL,
-    expires_at  TEXT    NOT NULL,
-    used_at     TEXT,
-    revoked_at  TEXT
-  );
-  CREATE INDEX refresh_tokens_family ON refresh_tokens (family_id);
-  CREATE INDEX refresh_tokens_user ON refresh_tokens (user_id);
-
-  CREATE TABLE verification_codes (
-    id           INTEGER PRIMARY KEY,
-    user_id      INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    purpose      TEXT    NOT NULL CHECK (purpose IN ('login', 'link-email', 'password-reset')),
-    code_hash    TEXT    NOT NULL,
-    target_email TEXT,
-    attempts     INTEGER NOT NULL DEFAULT 0,
-    created_at   TEXT    NOT NULL,
-    expires_at   TEXT    NOT NULL,
-    consumed_at  TEXT
-  );
-  CREATE INDEX verification_codes_user ON verification_codes (user_id, purpose);
-
-  CREATE TABLE projects (
-    id         INTEGER PRIMARY KEY,
-    name       TEXT    NOT NULL,
-    owner_id   INTEGER NOT NULL REFERENCES users (id),
-    pinned     INTEGER NOT NULL DEFAULT 0 CHECK (pinned IN (0, 1)),
-    created_at TEXT    NOT NULL,
-    updated_at TEXT    NOT NULL
-  );
-  CREATE INDEX projects_owner ON projects (owner_id);
-
-  CREATE TABLE tasks (
-    id            INTEGER PRIMARY KEY,
-    project_id    INTEGER NOT NULL REFERENCES projects (id) ON DELETE CASCADE,
-    iteration_tag TEXT    NOT NULL,
-    name          TEXT    NOT NULL,
-    description   TEXT,
-    start_date    TEXT,
-    end_date      TEXT,
-    status        TEXT    NOT NULL CHECK (status IN ('UPCOMING', 'IN_PROGRESS', 'DONE')),
-    created_at    TEXT    NOT NULL,
-    updated_at    TEXT    NOT NULL
-  );
-  CREATE INDEX tasks_project ON tasks (project_id);
-
-  CREATE TABLE releases (
-    id         INTEGER PRIMARY KEY,
-    project_id INTEGER NOT NULL REFERENCES projects (id) ON DELETE CASCADE,
-    platform   TEXT    NOT NULL CHECK (platform IN ('ANDROID', 'WEB', 'IOS')),
-    created_at TEXT    NOT NULL,
-    UNIQUE (project_id, platform)
-  );
-
-  CREATE TABLE release_versions (
-    id          INTEGER PRIMARY KEY,
-    release_id  INTEGER NOT NULL REFERENCES releases (id) ON DELETE CASCADE,
-    version     TEXT    NOT NULL,
-    url         TEXT    NOT NULL,
-    changelog   TEXT    NOT NULL,
-    released_at TEXT    NOT NULL
-  );
-  CREATE INDEX release_versions_release ON release_versions (release_id, released_at);
-
-  CREATE TABLE notifications (
-    id         INTEGER PRIMARY KEY,
-    title      TEXT    NOT NULL,
-    body       TEXT    NOT NULL,
-    url        TEXT,
-    broadcast  INTEGER NOT NULL CHECK (broadcast IN (0, 1)),
-    user_id    INTEGER REFERENCES users (id) ON DELETE CASCADE,
-    created_by INTEGER REFERENCES users (id) ON DELETE SET NULL,
-    created_at TEXT    NOT NULL,
-    CHECK (broadcast = 1 OR user_id IS NOT NULL)
-  );
-  CREATE INDEX notifications_user ON notifications (user_id);
-
-  CREATE TABLE device_tokens (
-    id         INTEGER PRIMARY KEY,
-    user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    token      TEXT    NOT NULL UNIQUE,
-    platform   TEXT    NOT NULL,
-    created_at TEXT    NOT NULL,
-    updated_at TEXT    NOT NULL
-  );
-
-  CREATE TABLE outbox (
-    id         INTEGER PRIMARY KEY,
-    to_address TEXT NOT NULL,
-    subject    TEXT NOT NULL,
-    text       TEXT NOT NULL,
-    code       TEXT,
-    purpose    TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  `,
-  `
-  -- Rate limits and lock-outs, shared by every process on this database.
-  CREATE TABLE attempt_counters (
-    key            TEXT    PRIMARY KEY,
-    window_ends_at INTEGER NOT NULL,
-    count          INTEGER NOT NULL
-  ) WITHOUT ROWID;
-
-  -- Wrong codes per account and purpose, across all the codes it was sent.
-  CREATE TABLE code_lockouts (
-    user_id      INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    purpose      TEXT    NOT NULL,
-    failures     INTEGER NOT NULL DEFAULT 0,
-    locks        INTEGER NOT NULL DEFAULT 0,
-    locked_until TEXT,
-    PRIMARY KEY (user_id, purpose)
-  ) WITHOUT ROWID;
-
-  ALTER TABLE verification_codes ADD COLUMN password_checked_at TEXT;
-  ALTER TABLE device_tokens ADD COLUMN session_id TEXT;
-  CREATE INDEX device_tokens_user ON device_tokens (user_id, updated_at);
-  `,
-  `
-  -- A code is tried only together with the challenge its request was answered with, so wrong
-  -- guesses count against the guesser's own request. A name without an account gets a
-  -- challenge too (user_id and code_id null), answered exactly like a real one.
-  CREATE TABLE code_challenges (
-    challenge_hash TEXT    PRIMARY KEY,
-    purpose        TEXT    NOT NULL,
-    account        TEXT    NOT NULL,
-    user_id        INTEGER REFERENCES users (id) ON DELETE CASCADE,
-    code_id        INTEGER REFERENCES verification_codes (id) ON DELETE SET NULL,
-    attempts       INTEGER NOT NULL DEFAULT 0,
-    failures       INTEGER NOT NULL DEFAULT 0,
-    known_address  INTEGER NOT NULL DEFAULT 0 CHECK (known_address IN (0, 1)),
-    created_at     TEXT    NOT NULL,
-    expires_at     TEXT    NOT NULL
-  ) WITHOUT ROWID;
-  CREATE INDEX code_challenges_expiry ON code_challenges (expires_at);
-  `,
-  `
-  -- Each save of a project or task counts one up, so that a save made on an older copy is refused.
-  ALTER TABLE projects ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
-  ALTER TABLE tasks ADD COLUMN revision INTEGER NOT NULL DEFAULT 1;
-
-  -- Platforms are any name staff publish under, kept in lower case: the tables are rebuilt
-  -- without the fixed list (children dropped first, so that nothing cascades).
-  CREATE TABLE releases_next (
-    id         INTEGER PRIMARY KEY,
-    project_id INTEGER NOT NULL REFERENCES projects (id) ON DELETE CASCADE,
-    platform   TEXT    NOT NULL CHECK (length(platform) BETWEEN 1 AND 20),
-    created_at TEXT    NOT NULL,
-    UNIQUE (project_id, platform)
-  );
-  INSERT INTO releases_next (id, project_id, platform, created_at)
-    SELECT id, project_id, lower(platform), created_at FROM releases;
-  CREATE TABLE release_versions_next (
-    id          INTEGER PRIMARY KEY,
-    release_id  INTEGER NOT NULL REFERENCES releases_next (id) ON DELETE CASCADE,
-    version     TEXT    NOT NULL,
-    url         TEXT    NOT NULL,
-    changelog   TEXT    NOT NULL,
-    released_at TEXT    NOT NULL
-  );
-  INSERT INTO release_versions_next (id, release_id, version, url, changelog, released_at)
-    SELECT id, release_id, version, url, changelog, released_at FROM release_versions;
-  DROP TABLE release_versions;
-  DROP TABLE releases;
-  ALTER TABLE releases_next RENAME TO releases;
-  ALTER TABLE release_versions_next RENAME TO release_versions;
-  CREATE INDEX release_versions_release ON release_versions (release_id, version);
-  `,
-  `
-  -- Who has read what: a broadcast is one row for everybody, so its read marks are per user.
-  CREATE TABLE notification_reads (
-    user_id         INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    notification_id INTEGER NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
-    read_at         TEXT    NOT NULL,
-    PRIMARY KEY (user_id, notification_id)
-  ) WITHOUT ROWID;
-  -- Pages are read newest first from a (created_at, id) cursor.
-  CREATE INDEX notifications_time ON notifications (created_at, id);
-
-  -- One pending push per notification and device, written with the notification so a crash
-  -- loses none. A device that is forgotten (sign-out, a dead token) takes its pending pushes
-  -- with it. claimed_until is the lease of the process sending it; times in epoch ms.
-  CREATE TABLE push_sends (
-    id              INTEGER PRIMARY KEY,
-    notification_id INTEGER NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
-    device_id       INTEGER NOT NULL REFERENCES device_tokens (id) ON DELETE CASCADE,
-    user_id         INTEGER NOT NULL,
-    attempts        INTEGER NOT NULL DEFAULT 0,
-    next_attempt_at INTEGER NOT NULL,
-    claimed_until   INTEGER
-  );
-  CREATE INDEX push_sends_due ON push_sends (next_attempt_at);
-  CREATE INDEX push_sends_device ON push_sends (device_id);
-  `,
-];
-
-/** Applies the steps not applied yet, up to `target` (all of them unless a test stops earlier). */
-export function migrate(db: Database, target: number = MIGRATIONS.length): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let step = current; step < target; step++) {
-    const apply = db.transaction(() => {
-      db.exec(MIGRATIONS[step] ?? '');
-      db.pragma(`user_version = ${step + 1}`);
-    });
-    apply();
-  }
+interface Migration {
+  name: string;
+  up(db: Executor, engine: Engine): Promise<void>;
 }
 
+/** The table's key: SQLite's row id, a generated identity on PostgreSQL. */
+function withId<T extends string>(
+  table: CreateTableBuilder<T>,
+  engine: Engine,
+): CreateTableBuilder<T, 'id'> {
+  return table.addColumn('id', 'integer', (column) =>
+    engine === 'postgres'
+      ? column.primaryKey().generatedByDefaultAsIdentity()
+      : column.primaryKey(),
+  );
+}
+
+/** Letter case does not tell user names or emails apart: SQLite's NOCASE, an ICU collation of that name on PostgreSQL. */
+const noCase = (column: ColumnDefinitionBuilder): ColumnDefinitionBuilder =>
+  column.modifyFront(sql`collate nocase`);
+
+/** Tables found by their key alone are kept in its order on SQLite, without a row id beside it, as the earlier steps made them. */
+const keyedOnly =
+  (engine: Engine) =>
+  <T extends string, C extends string>(table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C> =>
+    engine === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table;
+
+const inList = (column: string, values: readonly string[]) =>
+  sql.raw(`${column} IN (${values.map((value) => `'${value}'`).join(', ')})`);
+
+/** The schema as the SQLite steps left it: a file made by them takes this step as applied. */
+async function createSchema(db: Executor, engine: Engine): Promise<void> {
+  const schema = db.schema;
+  if (engine === 'postgres') {
+    await sql`CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false)`.execute(
+      db,
+    );
+  }
+  await withId(schema.createTable('users'), engine)
+    .addColumn('username', 'text', (c) => noCase(c).notNull().unique())
+    .addColumn('email', 'text', (c) => noCase(c).unique())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('role', 'text', (c) => c.notNull().check(inList('role', ['CLIENT', 'ADMIN'])))
+    .addColumn('enabled', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(1)
+        .check(sql`enabled IN (0, 1)`),
+    )
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('last_login_at', 'text')
+    .execute();
+
+  await withId(schema.createTable('refresh_tokens'), engine)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('family_id', 'text', (c) => c.notNull())
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .addColumn('used_at', 'text')
+    .addColumn('revoked_at', 'text')
+    .execute();
+  await schema
+    .createIndex('refresh_tokens_family')
+    .on('refresh_tokens')
+    .column('family_id')
+    .execute();
+  await schema.createIndex('refresh_tokens_user').on('refresh_tokens').column('user_id').execute();
+
+  await withId(schema.createTable('verification_codes'), engine)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('purpose', 'text', (c) =>
+      c.notNull().check(inList('purpose', ['login', 'link-email', 'password-reset'])),
+    )
+    .addColumn('code_hash', 'text', (c) => c.notNull())
+    .addColumn('target_email', 'text')
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .addColumn('consumed_at', 'text')
+    .addColumn('password_checked_at', 'text')
+    .execute();
+  await schema
+    .createIndex('verification_codes_user')
+    .on('verification_codes')
+    .columns(['user_id', 'purpose'])
+    .execute();
+
+  // Each save of a project or task counts its revision up, so that a save made on an older copy is refused.
+  await withId(schema.createTable('projects'), engine)
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('owner_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('pinned', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`pinned IN (0, 1)`),
+    )
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+  await schema.createIndex('projects_owner').on('projects').column('owner_id').execute();
+
+  await withId(schema.createTable('tasks'), engine)
+    .addColumn('project_id', 'integer', (c) =>
+      c.notNull().references('projects.id').onDelete('cascade'),
+    )
+    .addColumn('iteration_tag', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('description', 'text')
+    .addColumn('start_date', 'text')
+    .addColumn('end_date', 'text')
+    .addColumn('status', 'text', (c) =>
+      c.notNull().check(inList('status', ['UPCOMING', 'IN_PROGRESS', 'DONE'])),
+    )
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+  await schema.createIndex('tasks_project').on('tasks').column('project_id').execute();
+
+  // Platforms are any name staff publish under, kept in lower case.
+  await withId(schema.createTable('releases'), engine)
+    .addColumn('project_id', 'integer', (c) =>
+      c.notNull().references('projects.id').onDelete('cascade'),
+    )
+    .addColumn('platform', 'text', (c) => c.notNull().check(sql`length(platform) BETWEEN 1 AND 20`))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addUniqueConstraint('releases_project_platform', ['project_id', 'platform'])
+    .execute();
+
+  await withId(schema.createTable('release_versions'), engine)
+    .addColumn('release_id', 'integer', (c) =>
+      c.notNull().references('releases.id').onDelete('cascade'),
+    )
+    .addColumn('version', 'text', (c) => c.notNull())
+    .addColumn('url', 'text', (c) => c.notNull())
+    .addColumn('changelog', 'text', (c) => c.notNull())
+    .addColumn('released_at', 'text', (c) => c.notNull())
+    .execute();
+  await schema
+    .createIndex('release_versions_release')
+    .on('release_versions')
+    .columns(['release_id', 'version'])
+    .execute();
+
+  await withId(schema.createTable('notifications'), engine)
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('body', 'text', (c) => c.notNull())
+    .addColumn('url', 'text')
+    .addColumn('broadcast', 'integer', (c) => c.notNull().check(sql`broadcast IN (0, 1)`))
+    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+    .addColumn('created_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addCheckConstraint('notifications_recipient', sql`broadcast = 1 OR user_id IS NOT NULL`)
+    .execute();
+  await schema.createIndex('notifications_user').on('notifications').column('user_id').execute();
+  // Pages are read newest first from a (created_at, id) cursor.
+  await schema
+    .createIndex('notifications_time')
+    .on('notifications')
+    .columns(['created_at', 'id'])
+    .execute();
+
+  // A broadcast is one row for everybody, so its read marks are per user.
+  await schema
+    .createTable('notification_reads')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('notification_id', 'integer', (c) =>
+      c.notNull().references('notifications.id').onDelete('cascade'),
+    )
+    .addColumn('read_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('notification_reads_key', ['user_id', 'notification_id'])
+    .$call(keyedOnly(engine))
+    .execute();
+
+  await withId(schema.createTable('device_tokens'), engine)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('token', 'text', (c) => c.notNull().unique())
+    .addColumn('platform', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('session_id', 'text')
+    .execute();
+  await schema
+    .createIndex('device_tokens_user')
+    .on('device_tokens')
+    .columns(['user_id', 'updated_at'])
+    .execute();
+
+  await withId(schema.createTable('outbox'), engine)
+    .addColumn('to_address', 'text', (c) => c.notNull())
+    .addColumn('subject', 'text', (c) => c.notNull())
+    .addColumn('text', 'text', (c) => c.notNull())
+    .addColumn('code', 'text')
+    .addColumn('purpose', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+
+  // Rate limits and lock-outs, shared by every process on this database; window ends in epoch ms.
+  await schema
+    .createTable('attempt_counters')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('window_ends_at', 'bigint', (c) => c.notNull())
+    .addColumn('count', 'integer', (c) => c.notNull())
+    .$call(keyedOnly(engine))
+    .execute();
+
+  // Wrong codes per account and purpose, across all the codes it was sent.
+  await schema
+    .createTable('code_lockouts')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('purpose', 'text', (c) => c.notNull())
+    .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('locks', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('locked_until', 'text')
+    .addPrimaryKeyConstraint('code_lockouts_key', ['user_id', 'purpose'])
+    .$call(keyedOnly(engine))
+    .execute();
+
+  // A code is tried only together with the challenge its request was answered with. A name
+  // without an account gets a challenge too (user_id and code_id null), answered alike.
+  await schema
+    .createTable('code_challenges')
+    .addColumn('challenge_hash', 'text', (c) => c.primaryKey())
+    .addColumn('purpose', 'text', (c) => c.notNull())
+    .addColumn('account', 'text', (c) => c.notNull())
+    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+    .addColumn('code_id', 'integer', (c) =>
+      c.references('verification_codes.id').onDelete('set null'),
+    )
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('known_address', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`known_address IN (0, 1)`),
+    )
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .$call(keyedOnly(engine))
+    .execute();
+  await schema
+    .createIndex('code_challenges_expiry')
+    .on('code_challenges')
+    .column('expires_at')
+    .execute();
+
+  // One pending push per notification and device, written with the notification so a crash
+  // loses none; a forgotten device takes its pending pushes with it. claimed_until is the
+  // lease of the process sending it; times in epoch ms.
+  await withId(schema.createTable('push_sends'), engine)
+    .addColumn('notification_id', 'integer', (c) =>
+      c.notNull().references('notifications.id').onDelete('cascade'),
+    )
+    .addColumn('device_id', 'integer', (c) =>
+      c.notNull().references('device_tokens.id').onDelete('cascade'),
+    )
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('next_attempt_at', 'bigint', (c) => c.notNull())
+    .addColumn('claimed_until', 'bigint')
+    .execute();
+  await schema.createIndex('push_sends_due').on('push_sends').column('next_attempt_at').execute();
+  await schema.createIndex('push_sends_device').on('push_sends').column('device_id').execute();
+}
+
+/** Ordered; a step is never edited once shipped, only followed by a new one. */
+const MIGRATIONS: readonly Migration[] = [{ name: '0001-schema', up: createSchema }];
+
 export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/**
+ * Applies the steps not applied yet, in one transaction that waits for any other process
+ * migrating the same database (SQLite's write lock, PostgreSQL's advisory lock).
+ */
+export async function migrate(
+  database: Database,
+  target: number = MIGRATIONS.length,
+): Promise<void> {
+  await database.transaction(async (trx) => {
+    await database.lock(trx, 'schema-migrations');
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', 'text', (c) => c.notNull())
+      .execute();
+    const applied = new Set(
+      (await trx.selectFrom('schema_migrations').select('name').execute()).map((row) => row.name),
+    );
+    if (database.engine === 'sqlite' && applied.size === 0) {
+      // A file made by the earlier steps already has the first migration's schema.
+      const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(trx);
+      if ((version.rows[0]?.user_version ?? 0) >= LEGACY_STEPS) {
+        await trx
+          .insertInto('schema_migrations')
+          .values({ name: MIGRATIONS[0]?.name ?? '', applied_at: new Date().toISOString() })
+          .execute();
+        applied.add(MIGRATIONS[0]?.name ?? '');
+      }
+    }
+    for (const migration of MIGRATIONS.slice(0, target)) {
+      if (applied.has(migration.name)) continue;
+      await migration.up(trx, database.engine);
+      await trx
+        .insertInto('schema_migrations')
+        .values({ name: migration.name, applied_at: new Date().toISOString() })
+        .execute();
+    }
+  });
+}

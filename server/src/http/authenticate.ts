@@ -27,8 +27,11 @@ export async function authenticate(ctx: AppContext, request: FastifyRequest): Pr
   if (token === undefined) throw unauthorized(messages.notAuthenticated);
   const claims = token === '' ? undefined : await ctx.keys.verifyAccessToken(token);
   if (!claims) throw unauthorized(messages.invalidToken);
-  const user = ctx.users.findById(claims.userId);
-  if (!user || user.enabled !== 1 || !ctx.refreshTokens.isFamilyActive(claims.sessionId, isoNow(ctx.clock))) {
+  const [user, active] = await Promise.all([
+    ctx.users.findById(claims.userId),
+    ctx.refreshTokens.isFamilyActive(claims.sessionId, isoNow(ctx.clock)),
+  ]);
+  if (!user || user.enabled !== 1 || !active) {
     throw unauthorized(messages.invalidToken);
   }
   return { user, sessionId: claims.sessionId };

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+
+import type { Database } from '../db/database.js';
 
 import type { Clock } from '../clock.js';
 import { HttpError, messages } from './http-error.js';
@@ -24,86 +26,92 @@ export function tooManyAttempts(retryAfterMs: number, message: string = messages
  * across restarts and across processes that share it.
  */
 export class RateLimiter {
-  private readonly hitStatement;
-  private readonly readStatement;
-  private readonly markStatement;
-  private readonly sweepStatement;
   private hitsSinceSweep = 0;
 
   constructor(
-    db: Database,
+    private readonly database: Database,
     private readonly clock: Clock,
-  ) {
-    // One statement per key, so two processes counting at once never lose a hit.
-    this.hitStatement = db.prepare<{ key: string; now: number; ends: number }, CounterRow>(
-      `INSERT INTO attempt_counters (key, window_ends_at, count) VALUES (@key, @ends, 1)
-       ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN window_ends_at <= @now THEN 1 ELSE count + 1 END,
-         window_ends_at = CASE WHEN window_ends_at <= @now THEN @ends ELSE window_ends_at END
-       RETURNING count, window_ends_at`,
-    );
-    this.readStatement = db.prepare<[string, number], CounterRow>(
-      'SELECT count, window_ends_at FROM attempt_counters WHERE key = ? AND window_ends_at > ?',
-    );
-    this.markStatement = db.prepare<[string, number]>(
-      `INSERT INTO attempt_counters (key, window_ends_at, count) VALUES (?, ?, 1)
-       ON CONFLICT (key) DO UPDATE SET window_ends_at = excluded.window_ends_at`,
-    );
-    this.sweepStatement = db.prepare<[number]>('DELETE FROM attempt_counters WHERE window_ends_at <= ?');
+  ) {}
+
+  /**
+   * One statement per key, so two processes counting at once never lose a hit. Written as one
+   * text that both engines read alike: nearly every request counts, and the builder would take
+   * thirty times as long to put this statement together as the database takes to run it.
+   */
+  private async counted(limit: Limit, now: number): Promise<CounterRow | undefined> {
+    const ends = now + limit.windowSeconds * 1000;
+    const result = await sql<CounterRow>`
+      INSERT INTO attempt_counters (key, window_ends_at, count) VALUES (${limit.key}, ${ends}, 1)
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN attempt_counters.window_ends_at <= ${now} THEN 1 ELSE attempt_counters.count + 1 END,
+        window_ends_at = CASE WHEN attempt_counters.window_ends_at <= ${now} THEN ${ends} ELSE attempt_counters.window_ends_at END
+      RETURNING count, window_ends_at`.execute(this.database.kysely);
+    return result.rows[0];
+  }
+
+  private async current(key: string, now: number): Promise<CounterRow | undefined> {
+    return this.database.kysely
+      .selectFrom('attempt_counters')
+      .select(['count', 'window_ends_at'])
+      .where('key', '=', key)
+      .where('window_ends_at', '>', now)
+      .executeTakeFirst();
   }
 
   /** Counts one attempt under every limit; throws 429 when any of them is over. */
-  hit(...limits: Limit[]): void {
+  async hit(...limits: Limit[]): Promise<void> {
     const now = this.clock.now().getTime();
-    this.sweep(now);
+    await this.sweep(now);
     let retryAfterMs = 0;
     for (const limit of limits) {
-      const row = this.hitStatement.get({ key: limit.key, now, ends: now + limit.windowSeconds * 1000 });
+      const row = await this.counted(limit, now);
       if (row && row.count > limit.max) retryAfterMs = Math.max(retryAfterMs, row.window_ends_at - now);
     }
     if (retryAfterMs > 0) throw tooManyAttempts(retryAfterMs);
   }
 
   /** Throws 429 when the limit is used up, without counting an attempt. */
-  check(limit: Limit): void {
-    const retryAfterMs = this.usedUpFor(limit);
+  async check(limit: Limit): Promise<void> {
+    const retryAfterMs = await this.usedUpFor(limit);
     if (retryAfterMs > 0) throw tooManyAttempts(retryAfterMs);
   }
 
   /** How long the limit stays used up, without counting an attempt; 0 when it is not. */
-  usedUpFor(limit: Limit): number {
+  async usedUpFor(limit: Limit): Promise<number> {
     const now = this.clock.now().getTime();
-    const row = this.readStatement.get(limit.key, now);
+    const row = await this.current(limit.key, now);
     return row && row.count >= limit.max ? row.window_ends_at - now : 0;
   }
 
   /** Counts one attempt and tells whether it was within the limit, refusing nothing: for limits the caller must not see. */
-  allow(limit: Limit): boolean {
-    const now = this.clock.now().getTime();
-    const row = this.hitStatement.get({ key: limit.key, now, ends: now + limit.windowSeconds * 1000 });
+  async allow(limit: Limit): Promise<boolean> {
+    const row = await this.counted(limit, this.clock.now().getTime());
     return row !== undefined && row.count <= limit.max;
   }
 
   /** Counts one attempt without refusing it. */
-  count(limit: Limit): void {
-    const now = this.clock.now().getTime();
-    this.hitStatement.get({ key: limit.key, now, ends: now + limit.windowSeconds * 1000 });
+  async count(limit: Limit): Promise<void> {
+    await this.counted(limit, this.clock.now().getTime());
   }
 
   /** Remembers the key for the coming `windowSeconds`, counted from now. */
-  mark(key: string, windowSeconds: number): void {
-    this.markStatement.run(key, this.clock.now().getTime() + windowSeconds * 1000);
+  async mark(key: string, windowSeconds: number): Promise<void> {
+    await this.database.kysely
+      .insertInto('attempt_counters')
+      .values({ key, window_ends_at: this.clock.now().getTime() + windowSeconds * 1000, count: 1 })
+      .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ window_ends_at: eb.ref('excluded.window_ends_at') })))
+      .execute();
   }
 
   /** Whether the key was counted or marked within its current window. */
-  has(key: string): boolean {
-    return this.readStatement.get(key, this.clock.now().getTime()) !== undefined;
+  async has(key: string): Promise<boolean> {
+    return (await this.current(key, this.clock.now().getTime())) !== undefined;
   }
 
-  private sweep(now: number): void {
+  private async sweep(now: number): Promise<void> {
     this.hitsSinceSweep += 1;
     if (this.hitsSinceSweep < 1000) return;
     this.hitsSinceSweep = 0;
-    this.sweepStatement.run(now);
+    await this.database.kysely.deleteFrom('attempt_counters').where('window_ends_at', '<=', now).execute();
   }
 }

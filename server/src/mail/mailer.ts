@@ -6,8 +6,11 @@ import type { SmtpConfig } from '../config.js';
 import type { OutboxMail, OutboxStore } from '../stores/outbox-store.js';
 
 export interface Mailer {
-  /** Hands the mail over without making the caller wait, so answers take the same time whether a mail went out or not. */
-  send(mail: OutboxMail): void;
+  /**
+   * Hands the mail over without making the caller wait for delivery, so answers take the same
+   * time whether a mail went out or not; resolves once it is handed over.
+   */
+  send(mail: OutboxMail): Promise<void>;
 }
 
 export type LogLine = (line: string) => void;
@@ -24,9 +27,9 @@ export class OutboxMailer implements Mailer {
     private readonly keepCodes: boolean,
   ) {}
 
-  send(mail: OutboxMail): void {
+  async send(mail: OutboxMail): Promise<void> {
     const stored = this.keepCodes || mail.code === null ? mail : { ...mail, text: mail.text.replaceAll(mail.code, '······'), code: null };
-    this.outbox.insert(stored, isoNow(this.clock));
+    await this.outbox.insert(stored, isoNow(this.clock));
     const code = mail.code === null ? '' : ` | code ${mail.code}`;
     this.log(`[mail] to ${mail.to} | ${mail.subject}${code} (local outbox, not sent)`);
   }
@@ -47,8 +50,8 @@ export class SmtpMailer implements Mailer {
     });
   }
 
-  send(mail: OutboxMail): void {
-    this.transport
+  async send(mail: OutboxMail): Promise<void> {
+    void this.transport
       .sendMail({ from: this.config.from, to: mail.to, subject: mail.subject, text: mail.text })
       // Never the text: it carries the code.
       .then(() => this.log(`[mail] ${mail.purpose} mail sent`))

@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { FakeAnswer, FakeFcm } from '../test-support/fake-fcm.js';
 import { invalidArgument, startFakeFcm, unregistered } from '../test-support/fake-fcm.js';
 import type { TestServer, TokenPairBody } from '../test-support/test-server.js';
+import { rowsOf } from '../test-support/test-database.js';
 import { startTestServer } from '../test-support/test-server.js';
 import { openDatabase } from '../db/database.js';
 import { NotificationStore } from '../stores/notification-store.js';
@@ -32,10 +34,8 @@ async function register(username: string, device: string): Promise<void> {
   expect(response.status).toBe(200);
 }
 
-function projectOf(username: string): number {
-  const row = t.server.ctx.db
-    .prepare('SELECT p.id FROM projects p JOIN users u ON u.id = p.owner_id WHERE u.username = ? ORDER BY p.id LIMIT 1')
-    .get(username) as { id: number };
+async function projectOf(username: string): Promise<number> {
+  const row = (await rowsOf(t.server.ctx.db, sql`SELECT p.id FROM projects p JOIN users u ON u.id = p.owner_id WHERE u.username = ${username} ORDER BY p.id LIMIT 1`))[0] as { id: number };
   return row.id;
 }
 
@@ -50,10 +50,10 @@ async function drain(): Promise<void> {
   await t.server.ctx.push?.kick();
 }
 
-const devices = (): string[] =>
-  (t.server.ctx.db.prepare('SELECT token FROM device_tokens ORDER BY token').all() as { token: string }[]).map((row) => row.token);
-const pending = () =>
-  t.server.ctx.db.prepare('SELECT attempts, next_attempt_at FROM push_sends').all() as { attempts: number; next_attempt_at: number }[];
+const devices = async (): Promise<string[]> =>
+  ((await rowsOf(t.server.ctx.db, sql<{ token: string }>`SELECT token FROM device_tokens ORDER BY token`))).map((row) => row.token);
+const pending = async () =>
+  (await rowsOf(t.server.ctx.db, sql<{ attempts: number; next_attempt_at: number }>`SELECT attempts, next_attempt_at FROM push_sends`));
 const broadcast = (title: string) => ({ title, body: 'B', url: null, userId: null, createdBy: null });
 
 describe('push delivery', () => {
@@ -76,7 +76,7 @@ describe('push delivery', () => {
     await register('ana', 'ana-tablet');
     await register('luis', 'luis-phone');
 
-    const id = await notify({ title: 'Nueva versión', body: 'Ya puedes probarla', url: 'https://example.com/notas', projectId: projectOf('ana') });
+    const id = await notify({ title: 'Nueva versión', body: 'Ya puedes probarla', url: 'https://example.com/notas', projectId: await projectOf('ana') });
     await drain();
 
     expect(fcm.delivered.map((message) => message.token).sort()).toEqual(['ana-phone', 'ana-tablet']);
@@ -91,7 +91,7 @@ describe('push delivery', () => {
       expect(message.bearer).toBe(fcm.tokensIssued[0]);
     }
     expect(fcm.attempts).not.toContain('luis-phone');
-    expect(pending()).toEqual([]);
+    expect(await pending()).toEqual([]);
   });
 
   it('sends a broadcast to every customer device, without a link when there is none', async () => {
@@ -136,7 +136,7 @@ describe('push delivery', () => {
     await notify({ title: 'Reintento', body: 'B' });
     await drain();
     const start = t.clock.now().getTime();
-    expect(pending()).toEqual([{ attempts: 1, next_attempt_at: start + waitMs }]);
+    expect(await pending()).toEqual([{ attempts: 1, next_attempt_at: start + waitMs }]);
 
     t.clock.advanceSeconds(waitMs / 1000 - 0.001);
     await drain();
@@ -145,13 +145,13 @@ describe('push delivery', () => {
     t.clock.advanceSeconds(0.001);
     await drain();
     // The second refusal waits at least twice as long as the first (or as Retry-After says).
-    expect(pending()).toEqual([{ attempts: 2, next_attempt_at: start + waitMs + Math.max(waitMs, 2000) }]);
+    expect(await pending()).toEqual([{ attempts: 2, next_attempt_at: start + waitMs + Math.max(waitMs, 2000) }]);
 
     t.clock.advanceSeconds(Math.max(waitMs, 2000) / 1000);
     await drain();
     expect(fcm.attempts).toHaveLength(3);
     expect(fcm.delivered).toHaveLength(1);
-    expect(pending()).toEqual([]);
+    expect(await pending()).toEqual([]);
   });
 
   it('claims nothing while the token endpoint fails, and asks it again after a backoff', async () => {
@@ -161,7 +161,7 @@ describe('push delivery', () => {
 
     await notify({ title: 'Espera', body: 'B' });
     await drain();
-    expect(pending()).toEqual([{ attempts: 0, next_attempt_at: 0 }]);
+    expect(await pending()).toEqual([{ attempts: 0, next_attempt_at: 0 }]);
     t.clock.advanceSeconds(0.999);
     await drain();
     expect(refusals).toBe(1);
@@ -184,12 +184,12 @@ describe('push delivery', () => {
     await register('ana', 'ana-phone');
     fcm.answer = (message) => (message.token === 'ana-old-phone' ? unregistered : message.token === 'ana-bad-token' ? invalidArgument : undefined);
 
-    await notify({ title: 'Hola', body: 'B', projectId: projectOf('ana') });
+    await notify({ title: 'Hola', body: 'B', projectId: await projectOf('ana') });
     await drain();
-    await notify({ title: 'Otra', body: 'B', projectId: projectOf('ana') });
+    await notify({ title: 'Otra', body: 'B', projectId: await projectOf('ana') });
     await drain();
 
-    expect(devices()).toEqual(['ana-phone']);
+    expect(await devices()).toEqual(['ana-phone']);
     expect(fcm.delivered.map((message) => `${message.token} ${message.data.title}`)).toEqual(['ana-phone Hola', 'ana-phone Otra']);
     expect(fcm.attempts.filter((token) => token !== 'ana-phone')).toHaveLength(2);
   });
@@ -209,7 +209,7 @@ describe('push delivery', () => {
 
     expect(fcm.attempts).toEqual(['luis-phone']);
     expect(fcm.delivered).toEqual([]);
-    expect(pending()).toEqual([]);
+    expect(await pending()).toEqual([]);
   });
 
   it("notifies a project's owner inside the caller's transaction, and pushes only what was committed", async () => {
@@ -218,23 +218,25 @@ describe('push delivery', () => {
     const now = t.clock.now().toISOString();
     const release = { title: 'Nueva versión 2.4.0 para Android', body: 'Reservas más rápidas', url: null, createdBy: null };
 
-    expect(() =>
-      db.transaction(() => {
-        notifications.notifyProjectOwner(projectOf('ana'), { ...release, title: 'Deshecha' }, now);
+    const project = await projectOf('ana');
+
+    await expect(
+      db.transaction(async (trx) => {
+        await notifications.notifyProjectOwner(project, { ...release, title: 'Deshecha' }, now, trx);
         throw new Error('rolled back');
-      })(),
-    ).toThrow('rolled back');
-    const created = db.transaction(() => notifications.notifyProjectOwner(projectOf('ana'), release, now))();
+      }),
+    ).rejects.toThrow('rolled back');
+    const created = await db.transaction((trx) => notifications.notifyProjectOwner(project, release, now, trx));
     await drain();
 
     expect(created).toMatchObject({ title: release.title, broadcast: false });
     expect(fcm.delivered.map((message) => `${message.token} ${message.data.title}`)).toEqual(['ana-phone Nueva versión 2.4.0 para Android']);
-    expect(notifications.notifyProjectOwner(999999, release, now)).toBeUndefined();
+    expect(await notifications.notifyProjectOwner(999999, release, now)).toBeUndefined();
   });
 
   it('sends each pending push once when two processes send from one database', async () => {
     for (const device of ['luis-phone', 'luis-tablet']) await register('luis', device);
-    const db = openDatabase(t.server.ctx.config.dataDir);
+    const db = await openDatabase(t.server.ctx.config, () => undefined);
     try {
       const other = new PushDispatcher(
         new PushStore(db),
@@ -245,7 +247,7 @@ describe('push delivery', () => {
       );
       // Queued without waking either sender, then both go at once.
       const writer = new NotificationStore(db, { onPushQueued: () => undefined });
-      for (let index = 0; index < 60; index++) writer.insert(broadcast(`Aviso ${index}`), t.clock.now().toISOString());
+      for (let index = 0; index < 60; index++) await writer.insert(broadcast(`Aviso ${index}`), t.clock.now().toISOString());
 
       await Promise.all([other.kick(), drain(), other.kick(), drain()]);
       await other.stop();
@@ -254,7 +256,7 @@ describe('push delivery', () => {
       expect(sent).toHaveLength(120);
       expect(new Set(sent).size).toBe(120);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
@@ -262,7 +264,7 @@ describe('push delivery', () => {
     const tablet = await t.signIn('luis');
     await register('luis', 'luis-phone');
     await t.call('POST', '/notifications/register-token', { token: tablet.accessToken, body: { token: 'luis-tablet', platform: 'ANDROID' } });
-    const db = openDatabase(t.server.ctx.config.dataDir);
+    const db = await openDatabase(t.server.ctx.config, () => undefined);
     try {
       const oneAtATime = new PushDispatcher(
         new PushStore(db),
@@ -271,13 +273,11 @@ describe('push delivery', () => {
         () => undefined,
         { concurrency: 1 },
       );
-      new NotificationStore(db, { onPushQueued: () => undefined }).insert(broadcast('Uno a uno'), t.clock.now().toISOString());
+      await new NotificationStore(db, { onPushQueued: () => undefined }).insert(broadcast('Uno a uno'), t.clock.now().toISOString());
       // While the first device's push is on its way, the other one signs out.
-      fcm.answer = (message) => {
-        const other = t.server.ctx.db
-          .prepare('SELECT session_id FROM device_tokens WHERE token <> ? AND user_id = (SELECT user_id FROM device_tokens WHERE token = ?)')
-          .get(message.token, message.token) as { session_id: string } | undefined;
-        if (other) t.server.ctx.refreshTokens.revokeFamily(other.session_id, t.clock.now().toISOString());
+      fcm.answer = async (message) => {
+        const other = (await rowsOf(t.server.ctx.db, sql`SELECT session_id FROM device_tokens WHERE token <> ${message.token} AND user_id = (SELECT user_id FROM device_tokens WHERE token = ${message.token})`))[0] as { session_id: string } | undefined;
+        if (other) await t.server.ctx.refreshTokens.revokeFamily(other.session_id, t.clock.now().toISOString());
         return undefined;
       };
 
@@ -285,27 +285,27 @@ describe('push delivery', () => {
       await oneAtATime.stop();
 
       expect(fcm.attempts).toHaveLength(1);
-      expect(devices()).toEqual(fcm.attempts);
-      expect(pending()).toEqual([]);
+      expect(await devices()).toEqual(fcm.attempts);
+      expect(await pending()).toEqual([]);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
   it('does not send to a device another account took over after the first signed out', async () => {
     await register('ana', 'shared-tablet');
     fcm.answer = () => ({ status: 503 });
-    await notify({ title: 'Para Ana', body: 'B', projectId: projectOf('ana') });
+    await notify({ title: 'Para Ana', body: 'B', projectId: await projectOf('ana') });
     await drain();
 
     // Signed out elsewhere while a retry waits; the device row lives on under luis.
-    t.server.ctx.db.prepare("UPDATE device_tokens SET user_id = (SELECT id FROM users WHERE username = 'luis') WHERE token = 'shared-tablet'").run();
+    await sql`UPDATE device_tokens SET user_id = (SELECT id FROM users WHERE username = 'luis') WHERE token = 'shared-tablet'`.execute(t.server.ctx.db.kysely);
     fcm.answer = () => undefined;
     t.clock.advanceSeconds(60);
     await drain();
 
     expect(fcm.delivered).toEqual([]);
-    expect(pending()).toEqual([]);
+    expect(await pending()).toEqual([]);
   });
 });
 
@@ -332,7 +332,7 @@ describe('push delivery without FCM settings', () => {
 
       expect(response.status).toBe(201);
       expect(plain.server.ctx.push).toBeUndefined();
-      expect(plain.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_sends').get()).toEqual({ n: 0 });
+      expect((await rowsOf(plain.server.ctx.db, sql`SELECT COUNT(*) AS n FROM push_sends`))[0]).toEqual({ n: 0 });
     } finally {
       await plain.close();
     }

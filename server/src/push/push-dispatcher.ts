@@ -65,7 +65,6 @@ export class PushDispatcher {
     }
     this.pass = this.run().finally(() => {
       this.pass = undefined;
-      this.schedule();
     });
     return this.pass;
   }
@@ -76,11 +75,14 @@ export class PushDispatcher {
     await this.pass;
   }
 
-  private schedule(): void {
+  private async schedule(): Promise<void> {
     clearTimeout(this.timer);
     if (this.stopping.signal.aborted) return;
+    // While the database cannot be reached, it is asked again at the next poll.
+    const next = await this.store.nextDueMs().catch(() => Infinity);
+    if (this.stopping.signal.aborted) return;
     const now = this.clock.now().getTime();
-    const due = Math.max(this.store.nextDueMs() ?? Infinity, this.blockedUntilMs);
+    const due = Math.max(next ?? Infinity, this.blockedUntilMs);
     const delay = Math.min(Math.max(due - now, 0), this.pollMs);
     this.timer = setTimeout(() => void this.kick(), delay);
     this.timer.unref();
@@ -96,6 +98,8 @@ export class PushDispatcher {
       } catch (error) {
         this.log(`[push] ${error instanceof Error ? error.message : String(error)}`);
       }
+      // A kick while the next run is being planned goes round once more.
+      if (!this.again) await this.schedule();
     } while (this.again && !this.stopping.signal.aborted);
   }
 
@@ -103,7 +107,7 @@ export class PushDispatcher {
   private async sendBatch(): Promise<number> {
     const signal = this.stopping.signal;
     const now = this.clock.now().getTime();
-    if (signal.aborted || now < this.blockedUntilMs || (this.store.nextDueMs() ?? Infinity) > now) return 0;
+    if (signal.aborted || now < this.blockedUntilMs || ((await this.store.nextDueMs()) ?? Infinity) > now) return 0;
     // The access token first: while Google cannot be reached nothing is claimed, so nothing waits on a lease.
     try {
       await this.client.accessToken(signal);
@@ -114,7 +118,7 @@ export class PushDispatcher {
       this.log(`[push] no access token: ${error instanceof Error ? error.message : String(error)}`);
       return 0;
     }
-    const claimed = this.store.claim(this.clock.now().getTime(), this.leaseMs, this.batchSize);
+    const claimed = await this.store.claim(this.clock.now().getTime(), this.leaseMs, this.batchSize);
     let next = 0;
     const worker = async (): Promise<void> => {
       while (next < claimed.length) {
@@ -129,8 +133,8 @@ export class PushDispatcher {
   private async sendOne(push: ClaimedPush): Promise<void> {
     const signal = this.stopping.signal;
     // A batch waits for its turn: the device may have been signed out since it was claimed.
-    if (!this.store.isStillTargeted(push.id)) {
-      this.store.remove(push.id);
+    if (!(await this.store.isStillTargeted(push.id))) {
+      await this.store.remove(push.id);
       return;
     }
     let outcome;
@@ -138,30 +142,30 @@ export class PushDispatcher {
       outcome = await this.client.send(push, signal);
     } catch (error) {
       if (signal.aborted) {
-        this.store.release(push.id);
+        await this.store.release(push.id);
         return;
       }
       outcome = { kind: 'retry' as const, reason: error instanceof Error ? error.message : String(error) };
     }
     switch (outcome.kind) {
       case 'sent':
-        this.store.remove(push.id);
+        await this.store.remove(push.id);
         return;
       case 'dead-token':
-        this.store.forgetDevice(push.deviceId);
+        await this.store.forgetDevice(push.deviceId);
         return;
       case 'failed':
         this.log(`[push] notification ${push.notificationId} refused for device ${push.deviceId}: ${outcome.reason}`);
-        this.store.remove(push.id);
+        await this.store.remove(push.id);
         return;
       case 'retry': {
         if (push.attempts + 1 >= this.maxAttempts) {
           this.log(`[push] notification ${push.notificationId} given up for device ${push.deviceId}: ${outcome.reason}`);
-          this.store.remove(push.id);
+          await this.store.remove(push.id);
           return;
         }
         const wait = Math.max(backoffMs(push.attempts), outcome.retryAfterMs ?? 0);
-        this.store.retryAt(push.id, this.clock.now().getTime() + wait);
+        await this.store.retryAt(push.id, this.clock.now().getTime() + wait);
       }
     }
   }

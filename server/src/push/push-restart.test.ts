@@ -2,24 +2,31 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { loadConfig } from '../config.js';
+import { openDatabase } from '../db/database.js';
 
 import type { FakeFcm } from '../test-support/fake-fcm.js';
 import { startFakeFcm } from '../test-support/fake-fcm.js';
 import type { ServerProcess } from '../test-support/server-process.js';
 import { request, spawnServer } from '../test-support/server-process.js';
+import type { TestDatabase } from '../test-support/test-database.js';
+import { freshDatabase, rowsOf } from '../test-support/test-database.js';
 import { DEMO_PASSWORD } from '../test-support/test-server.js';
 
 // A port of its own, apart from the other tests' (which listen on port 0).
 const PORT = Number(process.env.PUSH_RESTART_TEST_PORT ?? 19850);
 
 let dataDir: string;
+let database: TestDatabase;
 let fcm: FakeFcm;
 let running: ServerProcess | undefined;
 
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-push-restart-'));
+  database = await freshDatabase();
   fcm = await startFakeFcm();
 });
 
@@ -30,11 +37,13 @@ afterEach(async () => {
   }
   running = undefined;
   await fcm.close();
+  await database.drop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function start(): Promise<ServerProcess> {
   running = await spawnServer(dataDir, PORT, {
+    ...database.env,
     RATE_LIMIT_PER_MINUTE: '100000',
     FCM_SERVICE_ACCOUNT_FILE: fcm.writeServiceAccount(dataDir),
     FCM_API_URL: fcm.url,
@@ -48,20 +57,20 @@ async function signIn(url: string, username: string): Promise<string> {
   return login.body.accessToken as string;
 }
 
-async function until(condition: () => boolean, timeoutMs: number): Promise<void> {
+async function until(condition: () => boolean | Promise<boolean>, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error('timed out waiting');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 
-function pendingRows(): number {
-  const db = new BetterSqlite3(path.join(dataDir, 'belvak-davo.sqlite'), { readonly: true });
+async function pendingRows(): Promise<number> {
+  const db = await openDatabase(loadConfig({ DATA_DIR: dataDir, ...database.env }), () => undefined);
   try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM push_sends').get() as { n: number }).n;
+    return (await rowsOf(db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM push_sends`))[0]?.n ?? 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -92,14 +101,14 @@ describe('pushes of a killed server', () => {
     server.child.kill('SIGKILL');
     await server.exited;
     expect(fcm.delivered).toEqual([]);
-    expect(pendingRows()).toBe(expected.size);
+    expect(await pendingRows()).toBe(expected.size);
 
     fcm.answer = () => undefined;
     server = await start();
     await until(() => new Set(fcm.delivered.map((message) => `${message.token} ${message.data.notificationId}`)).size >= expected.size, 45_000);
 
     expect(new Set(fcm.delivered.map((message) => `${message.token} ${message.data.notificationId}`))).toEqual(expected);
-    await until(() => pendingRows() === 0, 5000);
+    await until(async () => (await pendingRows()) === 0, 5000);
     expect(fcm.problems).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { freshDatabase } from '../test-support/test-database.js';
 import type { TestServer } from '../test-support/test-server.js';
 import { DEMO_PASSWORD, startTestServer } from '../test-support/test-server.js';
 
@@ -32,7 +33,7 @@ const verify = (t: TestServer, email: string, code: string, challenge: string | 
 /** Signs ana in with her password from the address; the challenge of the code step and its code. */
 const askForCode = async (t: TestServer, from?: string): Promise<{ challenge: string; code: string }> => {
   const answer = await login(t, 'ana', DEMO_PASSWORD, from);
-  return { challenge: answer.body.challenge, code: t.lastCode('ana@example.com') };
+  return { challenge: answer.body.challenge, code: await t.lastCode('ana@example.com') };
 };
 
 const requestReset = async (t: TestServer, email: string, from?: string): Promise<string> =>
@@ -68,7 +69,7 @@ describe('a stranger who knows only the name or email', () => {
     }
 
     const challenge = await requestReset(t, 'ana@example.com', '127.0.0.3');
-    const confirm = await confirmReset(t, 'ana@example.com', t.lastCode('ana@example.com'), challenge, '127.0.0.3');
+    const confirm = await confirmReset(t, 'ana@example.com', await t.lastCode('ana@example.com'), challenge, '127.0.0.3');
 
     expect(confirm.status).toBe(200);
     // The owner's sign-in is not held up by guesses at the reset code.
@@ -143,7 +144,7 @@ describe('a password reset', () => {
 
   it('mails an account five codes an hour at most, however the email is written and wherever it is asked from', async () => {
     const t = await start();
-    const resetMails = () => t.server.ctx.outbox.list().filter((mail) => mail.purpose === 'password-reset').length;
+    const resetMails = async () => (await t.server.ctx.outbox.list()).filter((mail) => mail.purpose === 'password-reset').length;
     const answers = new Set<string>();
     for (const [index, email] of ['ana@example.com', 'ANA@example.com', 'Ana@Example.com', 'ana@EXAMPLE.com', 'ana@example.com', 'ANA@EXAMPLE.COM', 'ana@example.com'].entries()) {
       const answer = await t.call('POST', '/auth/password-reset/request', { body: { email }, from: `127.0.0.${10 + index}` });
@@ -151,11 +152,11 @@ describe('a password reset', () => {
     }
     const unknown = await t.call('POST', '/auth/password-reset/request', { body: { email: 'nadie@example.com' } });
 
-    expect(resetMails()).toBe(5);
+    expect(await resetMails()).toBe(5);
     expect([...answers]).toEqual([`200 ${unknown.body.message}`]);
     t.clock.advanceSeconds(3600);
     await requestReset(t, 'ana@example.com');
-    expect(resetMails()).toBe(6);
+    expect(await resetMails()).toBe(6);
   });
 });
 
@@ -192,7 +193,7 @@ describe('wrong passwords', () => {
     for (let address = 2; address < 7; address++) {
       for (let attempt = 0; attempt < 3; attempt++) expect((await login(t, 'ana', 'wrong-password', `127.0.0.${address}`)).status).toBe(401);
     }
-    const mails = t.server.ctx.outbox.list().length;
+    const mails = (await t.server.ctx.outbox.list()).length;
 
     const guess = await login(t, 'ana', 'another-wrong-one', '127.0.0.49');
     const owner = await login(t, 'ana', DEMO_PASSWORD, '127.0.0.50');
@@ -201,8 +202,8 @@ describe('wrong passwords', () => {
     expect([guess.status, owner.status]).toEqual([200, 200]);
     expect(Object.keys(guess.body)).toEqual(Object.keys(owner.body));
     expect(guess.body.message).toBe(owner.body.message);
-    expect(t.server.ctx.outbox.list().length).toBe(mails + 1);
-    const signedIn = await verify(t, 'ana', t.lastCode('ana@example.com'), owner.body.challenge, '127.0.0.50');
+    expect((await t.server.ctx.outbox.list()).length).toBe(mails + 1);
+    const signedIn = await verify(t, 'ana', await t.lastCode('ana@example.com'), owner.body.challenge, '127.0.0.50');
     expect(signedIn.status).toBe(200);
     // Where she signed in, the account-wide limit no longer applies.
     expect((await login(t, 'ana', DEMO_PASSWORD, '127.0.0.50')).body.challenge).toEqual(expect.any(String));
@@ -213,15 +214,15 @@ describe('the sign-in code resend window', () => {
   it('is counted from the password check, not from the last resend', async () => {
     const t = await start();
     const { challenge } = (await login(t, 'ana', DEMO_PASSWORD)).body;
-    const mails = () => t.server.ctx.outbox.list().length;
-    const before = mails();
+    const mails = async () => (await t.server.ctx.outbox.list()).length;
+    const before = await mails();
 
     t.clock.advanceSeconds(20 * 60);
     await t.call('POST', '/auth/resend', { body: { email: 'ana', challenge } });
     t.clock.advanceSeconds(11 * 60);
     await t.call('POST', '/auth/resend', { body: { email: 'ana', challenge } });
 
-    expect(mails()).toBe(before + 1);
+    expect(await mails()).toBe(before + 1);
   });
 });
 
@@ -238,7 +239,7 @@ describe('email linking', () => {
     await t.call('POST', '/auth/link-email', { token: accessToken, body: { email: 'ana@example.com' } });
     const verify = await t.call('POST', '/auth/verify', {
       token: accessToken,
-      body: { email: 'ana@example.com', code: t.lastCode('ana@example.com') },
+      body: { email: 'ana@example.com', code: await t.lastCode('ana@example.com') },
     });
     expect(verify.status).toBe(400);
     expect(verify.body).toEqual({ message: 'El email ya está en uso' });
@@ -274,7 +275,8 @@ describe('attempt limits', () => {
   it('hold across restarts and across servers sharing the database', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-davo-shared-'));
     dirs.push(dataDir);
-    const env = { DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: '3' };
+    const shared = await freshDatabase();
+    const env = { DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: '3', ...shared.env };
     const reset = (t: TestServer) => t.call('POST', '/auth/password-reset/request', { body: { email: 'ana@example.com' } });
     const first = await start(env);
     const second = await start(env);
@@ -287,5 +289,7 @@ describe('attempt limits', () => {
     expect(statuses).toEqual([200, 200, 200]);
     expect((await reset(restarted)).status).toBe(429);
     expect((await reset(second)).status).toBe(429);
+    for (const server of servers.splice(0)) await server.close();
+    await shared.drop();
   });
 });

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../test-support/test-server.js';
 import { DEMO_PASSWORD, startTestServer } from '../test-support/test-server.js';
 import { MESSAGE_SHAPE, TOKEN_PAIR_SHAPE, USER_SHAPE, expectShape } from '../test-support/shapes.js';
+import { sql } from 'kysely';
+import { rowsOf } from '../test-support/test-database.js';
 
 let t: TestServer;
 
@@ -75,7 +77,7 @@ describe('sign-in with a code', () => {
     expect(login.body).not.toHaveProperty('accessToken');
 
     const verify = await t.call('POST', '/auth/verify', {
-      body: { email: identifier, code: t.lastCode('ana@example.com'), challenge: login.body.challenge },
+      body: { email: identifier, code: await t.lastCode('ana@example.com'), challenge: login.body.challenge },
     });
 
     expect(verify.status).toBe(200);
@@ -86,20 +88,20 @@ describe('sign-in with a code', () => {
 
   it('mails the code to the console and the outbox, keeping only its hash in the code table', async () => {
     await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: DEMO_PASSWORD } });
-    const code = t.lastCode('ana@example.com');
+    const code = await t.lastCode('ana@example.com');
 
     const outbox = await t.call('GET', '/dev/outbox');
 
     expect(outbox.body[0]).toMatchObject({ to: 'ana@example.com', code, purpose: 'login' });
     expectShape(outbox.body[0], { id: 'integer', to: 'string', subject: 'string', text: 'string', code: 'string', purpose: 'string', createdAt: 'iso' });
     expect(t.logLines.some((line) => line.includes(code))).toBe(true);
-    const stored = t.server.ctx.db.prepare('SELECT code_hash FROM verification_codes ORDER BY id DESC LIMIT 1').get() as { code_hash: string };
+    const stored = (await rowsOf(t.server.ctx.db, sql`SELECT code_hash FROM verification_codes ORDER BY id DESC LIMIT 1`))[0] as { code_hash: string };
     expect(stored.code_hash).not.toContain(code);
   });
 
   it('accepts a code once only', async () => {
     const challenge = await askForCode();
-    const code = t.lastCode('ana@example.com');
+    const code = await t.lastCode('ana@example.com');
     expect((await t.call('POST', '/auth/verify', { body: { email: 'ana', code, challenge } })).status).toBe(200);
 
     const again = await t.call('POST', '/auth/verify', { body: { email: 'ana', code, challenge } });
@@ -110,7 +112,7 @@ describe('sign-in with a code', () => {
 
   it.each([600, 601])('refuses a code %i seconds after it was sent, at and after the end of its lifetime', async (seconds) => {
     const challenge = await askForCode();
-    const code = t.lastCode('ana@example.com');
+    const code = await t.lastCode('ana@example.com');
     t.clock.advanceSeconds(seconds);
 
     const verify = await t.call('POST', '/auth/verify', { body: { email: 'ana', code, challenge } });
@@ -121,7 +123,7 @@ describe('sign-in with a code', () => {
 
   it('locks the code after five wrong tries, even for the right code, until a new one is sent', async () => {
     const challenge = await askForCode();
-    const code = t.lastCode('ana@example.com');
+    const code = await t.lastCode('ana@example.com');
     const wrong = code === '000000' ? '111111' : '000000';
 
     const statuses: number[] = [];
@@ -137,15 +139,15 @@ describe('sign-in with a code', () => {
 
     const resend = await t.call('POST', '/auth/resend', { body: { email: 'ana', challenge } });
     expect(resend.status).toBe(200);
-    const fresh = t.lastCode('ana@example.com');
+    const fresh = await t.lastCode('ana@example.com');
     expect((await t.call('POST', '/auth/verify', { body: { email: 'ana', code: fresh, challenge } })).status).toBe(200);
   });
 
   it('retires the old code when a new one is sent', async () => {
     const challenge = await askForCode();
-    const first = t.lastCode('ana@example.com');
+    const first = await t.lastCode('ana@example.com');
     await t.call('POST', '/auth/resend', { body: { email: 'ana@example.com', challenge } });
-    const second = t.lastCode('ana@example.com');
+    const second = await t.lastCode('ana@example.com');
 
     const withFirst = await t.call('POST', '/auth/verify', { body: { email: 'ana', code: first, challenge } });
     const withSecond = await t.call('POST', '/auth/verify', { body: { email: 'ana', code: second, challenge } });
@@ -155,7 +157,7 @@ describe('sign-in with a code', () => {
   });
 
   it('answers resend alike for any identifier but mails only a pending sign-in', async () => {
-    const before = t.server.ctx.outbox.list().length;
+    const before = (await t.server.ctx.outbox.list()).length;
 
     const answers = await Promise.all(
       ['nobody', 'luis', 'marta'].map((email) => t.call('POST', '/auth/resend', { body: { email } })),
@@ -164,7 +166,7 @@ describe('sign-in with a code', () => {
     expect(new Set(answers.map((answer) => JSON.stringify([answer.status, answer.body]))).size).toBe(1);
     expect(answers[0]?.status).toBe(200);
     expectShape(answers[0]?.body, MESSAGE_SHAPE);
-    expect(t.server.ctx.outbox.list().length).toBe(before);
+    expect((await t.server.ctx.outbox.list()).length).toBe(before);
   });
 
   it.each([
@@ -269,7 +271,7 @@ describe('token renewal', () => {
   it('stores refresh tokens only as hashes', async () => {
     const { refreshToken } = await t.signIn('luis');
 
-    const rows = t.server.ctx.db.prepare('SELECT token_hash FROM refresh_tokens').all() as { token_hash: string }[];
+    const rows = (await rowsOf(t.server.ctx.db, sql<{ token_hash: string }>`SELECT token_hash FROM refresh_tokens`));
 
     expect(rows.some((row) => row.token_hash === refreshToken)).toBe(false);
   });
@@ -281,8 +283,8 @@ describe('a disabled account', () => {
     try {
       const luis = await t2.signIn('luis');
       const challenge = await askForCode(t2);
-      const code = t2.lastCode('ana@example.com');
-      t2.server.ctx.db.prepare("UPDATE users SET enabled = 0 WHERE username IN ('luis', 'ana')").run();
+      const code = await t2.lastCode('ana@example.com');
+      await sql`UPDATE users SET enabled = 0 WHERE username IN ('luis', 'ana')`.execute(t2.server.ctx.db.kysely);
 
       const renew = await t2.call('POST', '/auth/refresh', { body: { refreshToken: luis.refreshToken } });
       const login = await t2.call('POST', '/auth/login', { body: { identifier: 'luis', password: DEMO_PASSWORD } });
@@ -337,7 +339,7 @@ describe('registration', () => {
 
 describe('password reset', () => {
   it('answers the same whether or not the email has an account', async () => {
-    const before = t.server.ctx.outbox.list().length;
+    const before = (await t.server.ctx.outbox.list()).length;
 
     const known = await t.call('POST', '/auth/password-reset/request', { body: { email: 'ana@example.com' } });
     const unknown = await t.call('POST', '/auth/password-reset/request', { body: { email: 'nadie@example.com' } });
@@ -348,8 +350,8 @@ describe('password reset', () => {
     expectShape(unknown.body, { ...MESSAGE_SHAPE, challenge: 'string' });
     expect(Object.keys(known.body)).toEqual(Object.keys(unknown.body));
     expect(known.body.challenge).toHaveLength(unknown.body.challenge.length);
-    expect(t.server.ctx.outbox.list().length).toBe(before + 1);
-    expect(t.server.ctx.outbox.list()[0]).toMatchObject({ to: 'ana@example.com', purpose: 'password-reset' });
+    expect((await t.server.ctx.outbox.list()).length).toBe(before + 1);
+    expect((await t.server.ctx.outbox.list())[0]).toMatchObject({ to: 'ana@example.com', purpose: 'password-reset' });
   });
 
   it('sets the new password with the mailed code and ends every open session', async () => {
@@ -357,7 +359,7 @@ describe('password reset', () => {
     try {
       const session = await t2.signIn('ana');
       const { challenge } = (await t2.call('POST', '/auth/password-reset/request', { body: { email: 'ana@example.com' } })).body;
-      const code = t2.lastCode('ana@example.com');
+      const code = await t2.lastCode('ana@example.com');
 
       const confirm = await t2.call('POST', '/auth/password-reset/confirm', {
         body: { email: 'ana@example.com', code, newPassword: 'nueva-clave', challenge },
@@ -448,8 +450,8 @@ describe('email linking', () => {
       const link = await t2.call('POST', '/auth/link-email', { token: accessToken, body: { email: 'Marta@Example.com' } });
       expect(link.status).toBe(200);
       expectShape(link.body, MESSAGE_SHAPE);
-      const code = t2.lastCode('marta@example.com');
-      expect(t2.server.ctx.outbox.list()[0]?.purpose).toBe('link-email');
+      const code = await t2.lastCode('marta@example.com');
+      expect((await t2.server.ctx.outbox.list())[0]?.purpose).toBe('link-email');
 
       const verify = await t2.call('POST', '/auth/verify', { token: accessToken, body: { email: 'marta@example.com', code } });
 
@@ -469,7 +471,7 @@ describe('email linking', () => {
   it('refuses a link code sent for another address', async () => {
     const { accessToken } = await t.signIn('luis');
     await t.call('POST', '/auth/link-email', { token: accessToken, body: { email: 'luis@example.com' } });
-    const code = t.lastCode('luis@example.com');
+    const code = await t.lastCode('luis@example.com');
 
     const verify = await t.call('POST', '/auth/verify', { token: accessToken, body: { email: 'other@example.com', code } });
 

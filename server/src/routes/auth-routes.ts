@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
+import { isUniqueViolation } from '../db/database.js';
 import { authenticate, authenticateStaff, bearerToken } from '../http/authenticate.js';
 import { BodyReader, isEmail } from '../http/body-reader.js';
 import { HttpError, badRequest, conflict, messages, unauthorized } from '../http/http-error.js';
@@ -47,10 +48,6 @@ function newPassword(body: BodyReader, key: string): string {
   return password;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export function authRoutes(ctx: AppContext) {
   const { users, limiter, mailer } = ctx;
   const perMinute = ctx.config.rateLimitPerMinute;
@@ -59,10 +56,10 @@ export function authRoutes(ctx: AppContext) {
   const accountKey = (user: UserRow | undefined, identifier: string): string =>
     user ? `user:${user.id}` : `name:${identifier.trim().toLowerCase()}`;
   /** Limits per client address and per account, for one action. */
-  const limitBy = (request: FastifyRequest, action: string, account?: string): void => {
+  const limitBy = (request: FastifyRequest, action: string, account?: string): Promise<void> => {
     const limits = [minute(`${action}:ip:${request.ip}`)];
     if (account !== undefined) limits.push(minute(`${action}:${account}`));
-    limiter.hit(...limits);
+    return limiter.hit(...limits);
   };
   const accountFailures = (account: string): Limit => ({
     key: `login-failures:${account}`,
@@ -72,32 +69,32 @@ export function authRoutes(ctx: AppContext) {
   const knownAddress = (request: FastifyRequest, account: string): string => `known-address:${account}:${request.ip}`;
   const failedAddress = (request: FastifyRequest): string => `login-failed:ip:${request.ip}`;
   /** Limits per client address and, when the caller sent one, per challenge: never per account, which a stranger could use up. */
-  const limitCodeTries = (request: FastifyRequest, action: string, challenge: string | undefined): void => {
+  const limitCodeTries = (request: FastifyRequest, action: string, challenge: string | undefined): Promise<void> => {
     const limits = [minute(`${action}:ip:${request.ip}`)];
     if (challenge !== undefined) limits.push(minute(`${action}:challenge:${hashRefreshToken(challenge)}`));
-    limiter.hit(...limits);
+    return limiter.hit(...limits);
   };
   /** A completed sign-in: its address is spared the account-wide limit from now on. */
-  const signedIn = (request: FastifyRequest, user: UserRow) => {
-    limiter.mark(knownAddress(request, accountKey(user, '')), KNOWN_ADDRESS_SECONDS);
+  const signedIn = async (request: FastifyRequest, user: UserRow) => {
+    await limiter.mark(knownAddress(request, accountKey(user, '')), KNOWN_ADDRESS_SECONDS);
     return startSession(ctx, user);
   };
   const codeStep = (started: StartedChallenge) => ({ requiresVerification: true, message: LOGIN_CODE_SENT, challenge: started.challenge });
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/auth/register', async (request, reply) => {
-      limitBy(request, 'register');
+      await limitBy(request, 'register');
       const body = new BodyReader(request.body);
       const username = body.requiredText('username', 'El nombre de usuario es requerido', { max: 40 });
       if (!/^[A-Za-z0-9._-]{3,40}$/.test(username)) {
         throw badRequest('El nombre de usuario debe tener de 3 a 40 letras, números, puntos, guiones o guiones bajos');
       }
       const password = newPassword(body, 'password');
-      if (users.findByIdentifier(username)) throw conflict(USER_EXISTS);
+      if (await users.findByIdentifier(username)) throw conflict(USER_EXISTS);
       const passwordHash = await hashPassword(password);
       try {
         // The email is linked later with a code, so no unconfirmed address ever receives sign-in codes.
-        const user = users.insert({ username, email: null, passwordHash, role: 'CLIENT', now: isoNow(ctx.clock) });
+        const user = await users.insert({ username, email: null, passwordHash, role: 'CLIENT', now: isoNow(ctx.clock) });
         return reply.code(201).send(toUserJson(user));
       } catch (error) {
         if (isUniqueViolation(error)) throw conflict(USER_EXISTS);
@@ -109,37 +106,37 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const identifier = body.requiredText('identifier', IDENTIFIER_REQUIRED, { max: 254 });
       const password = body.requiredText('password', PASSWORD_REQUIRED, { trim: false, max: 200 });
-      const user = users.findByIdentifier(identifier);
+      const user = await users.findByIdentifier(identifier);
       const account = accountKey(user, identifier);
       // Guesses are limited per address and per address and account together, so a stranger's
       // guesses never lock the owner out elsewhere; a slower account-wide limit catches guesses
       // spread over many addresses, and spares the addresses where the account signed in before.
-      limiter.hit(minute(`login:ip:${request.ip}`, perMinute * ACCOUNT_FAILURES_PER_HOUR_FACTOR), minute(`login:${request.ip}:${account}`));
-      const known = limiter.has(knownAddress(request, account));
-      const lockedForMs = known ? 0 : limiter.usedUpFor(accountFailures(account));
+      await limiter.hit(minute(`login:ip:${request.ip}`, perMinute * ACCOUNT_FAILURES_PER_HOUR_FACTOR), minute(`login:${request.ip}:${account}`));
+      const known = await limiter.has(knownAddress(request, account));
+      const lockedForMs = known ? 0 : await limiter.usedUpFor(accountFailures(account));
       // While the account-wide limit is used up, an account with an email still signs in from a
       // new address through its emailed code. Every password gets the code step then, right or
       // wrong (only a right one is mailed a code), so the answer tells no password apart.
       if (lockedForMs > 0 && !user?.email) throw tooManyAttempts(lockedForMs);
       // The owner's own sign-ins hash before an address's repeated failures.
-      const priority: HashPriority = known || !limiter.has(failedAddress(request)) ? 'first' : 'later';
+      const priority: HashPriority = known || !(await limiter.has(failedAddress(request))) ? 'first' : 'later';
       const valid = user ? await verifyPassword(password, user.password_hash, priority) : await verifyAgainstDummy(password, priority);
       if (!user || !valid) {
-        limiter.count(accountFailures(account));
-        limiter.mark(failedAddress(request), FAILED_ADDRESS_SECONDS);
-        if (lockedForMs > 0) return codeStep(startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
+        await limiter.count(accountFailures(account));
+        await limiter.mark(failedAddress(request), FAILED_ADDRESS_SECONDS);
+        if (lockedForMs > 0) return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
         throw unauthorized(messages.invalidCredentials);
       }
       if (user.enabled !== 1) throw new HttpError(403, messages.accountDisabled);
       if (user.email !== null) {
-        const started = startChallenge(ctx, 'login', {
+        const started = await startChallenge(ctx, 'login', {
           user,
           account,
           knownAddress: known,
           passwordCheckedAt: isoNow(ctx.clock),
           lifetimeSeconds: RESEND_WINDOW_MS / 1000,
         });
-        if (started.code !== null) mailer.send(loginCodeMail(user.email, started.code, codeMinutes(ctx)));
+        if (started.code !== null) await mailer.send(loginCodeMail(user.email, started.code, codeMinutes(ctx)));
         return codeStep(started);
       }
       const tokens = await signedIn(request, user);
@@ -155,13 +152,13 @@ export function authRoutes(ctx: AppContext) {
         // A signed-in user confirming the address they asked to link. Only that user can try
         // this code, so it needs no challenge: its limits are theirs alone.
         const { user } = await authenticate(ctx, request);
-        limitBy(request, 'verify', accountKey(user, ''));
-        const row = useCode(ctx, user, 'link-email', code, (candidate) => candidate.target_email?.toLowerCase() === email.toLowerCase());
+        await limitBy(request, 'verify', accountKey(user, ''));
+        const row = await useCode(ctx, user, 'link-email', code, (candidate) => candidate.target_email?.toLowerCase() === email.toLowerCase());
         const target = row.target_email ?? email;
-        const owner = users.findByEmail(target);
+        const owner = await users.findByEmail(target);
         if (owner && owner.id !== user.id) throw badRequest(EMAIL_TAKEN);
         try {
-          users.updateEmail(user.id, target, isoNow(ctx.clock));
+          await users.updateEmail(user.id, target, isoNow(ctx.clock));
         } catch (error) {
           if (isUniqueViolation(error)) throw badRequest(EMAIL_TAKEN);
           throw error;
@@ -171,8 +168,8 @@ export function authRoutes(ctx: AppContext) {
 
       // Completing a sign-in: "email" carries whatever the user typed, user name or email.
       const challenge = body.optionalText('challenge', { max: 100 });
-      limitCodeTries(request, 'verify', challenge);
-      const { user } = useChallengeCode(ctx, 'login', challenge, accountKey(users.findByIdentifier(email), email), code);
+      await limitCodeTries(request, 'verify', challenge);
+      const { user } = await useChallengeCode(ctx, 'login', challenge, accountKey(await users.findByIdentifier(email), email), code);
       if (user.enabled !== 1) throw unauthorized(messages.invalidCredentials);
       return signedIn(request, user);
     });
@@ -181,11 +178,11 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const identifier = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
       const challenge = body.optionalText('challenge', { max: 100 });
-      limitCodeTries(request, 'resend', challenge);
-      const user = users.findByIdentifier(identifier);
+      await limitCodeTries(request, 'resend', challenge);
+      const user = await users.findByIdentifier(identifier);
       // A resend keeps the sign-in's challenge: only its own code is replaced, and its wrong tries still count.
-      const row = user ? findChallenge(ctx, 'login', challenge, accountKey(user, identifier)) : undefined;
-      const pending = row?.code_id ? ctx.codes.code(row.code_id) : undefined;
+      const row = user ? await findChallenge(ctx, 'login', challenge, accountKey(user, identifier)) : undefined;
+      const pending = row?.code_id ? await ctx.codes.code(row.code_id) : undefined;
       // The window runs from the password check, which every resend carries over.
       const passwordCheckedAt = pending?.password_checked_at ?? pending?.created_at;
       // Only a sign-in whose password was accepted recently gets a new code: the code alone must never open an account.
@@ -198,7 +195,7 @@ export function authRoutes(ctx: AppContext) {
         pending.consumed_at === null &&
         ctx.clock.now().getTime() - Date.parse(passwordCheckedAt) < RESEND_WINDOW_MS
       ) {
-        mailer.send(loginCodeMail(user.email, renewChallengeCode(ctx, row, user, passwordCheckedAt), codeMinutes(ctx)));
+        await mailer.send(loginCodeMail(user.email, await renewChallengeCode(ctx, row, user, passwordCheckedAt), codeMinutes(ctx)));
       }
       return { message: 'Si hay un inicio de sesión pendiente, enviamos un nuevo código a tu email' };
     });
@@ -213,10 +210,10 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body ?? {});
       const refreshToken = body.optionalText('refreshToken', { max: 200 });
       if (refreshToken !== undefined) {
-        endSessionOf(ctx, refreshToken);
+        await endSessionOf(ctx, refreshToken);
       } else {
         const { sessionId } = await authenticate(ctx, request);
-        ctx.refreshTokens.revokeFamily(sessionId, isoNow(ctx.clock));
+        await ctx.refreshTokens.revokeFamily(sessionId, isoNow(ctx.clock));
       }
       return { message: 'Sesión cerrada' };
     });
@@ -235,14 +232,14 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
       if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
-      limitCodeTries(request, 'reset', undefined);
-      const user = users.findByEmail(email);
+      await limitCodeTries(request, 'reset', undefined);
+      const user = await users.findByEmail(email);
       const account = accountKey(user, email);
       // Past the hourly mails the request is answered as usual but mails nothing: a stranger can
       // hold an owner's reset up for an hour at most, and no answer tells the accounts apart.
-      const mailed = user?.email && user.enabled === 1 && limiter.allow({ key: `reset-mails:${account}`, max: RESET_MAILS_PER_HOUR, windowSeconds: 3600 }) ? user : undefined;
-      const started = startChallenge(ctx, 'password-reset', { user: mailed, account });
-      if (mailed?.email && started.code !== null) mailer.send(passwordResetMail(mailed.email, started.code, codeMinutes(ctx)));
+      const mailed = user?.email && user.enabled === 1 && (await limiter.allow({ key: `reset-mails:${account}`, max: RESET_MAILS_PER_HOUR, windowSeconds: 3600 })) ? user : undefined;
+      const started = await startChallenge(ctx, 'password-reset', { user: mailed, account });
+      if (mailed?.email && started.code !== null) await mailer.send(passwordResetMail(mailed.email, started.code, codeMinutes(ctx)));
       // The same answer either way, so the form cannot tell which addresses have an account.
       return { message: RESET_SENT, challenge: started.challenge };
     });
@@ -253,14 +250,14 @@ export function authRoutes(ctx: AppContext) {
       const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
       const password = newPassword(body, 'newPassword');
       const challenge = body.optionalText('challenge', { max: 100 });
-      limitCodeTries(request, 'reset', challenge);
-      const { user } = useChallengeCode(ctx, 'password-reset', challenge, accountKey(users.findByEmail(email), email), code);
+      await limitCodeTries(request, 'reset', challenge);
+      const { user } = await useChallengeCode(ctx, 'password-reset', challenge, accountKey(await users.findByEmail(email), email), code);
       const now = isoNow(ctx.clock);
       // Codes others asked for die with the old password.
-      ctx.codes.retireAll(user.id, 'password-reset', now);
-      users.updatePassword(user.id, await hashPassword(password), now);
+      await ctx.codes.retireAll(user.id, 'password-reset', now);
+      await users.updatePassword(user.id, await hashPassword(password), now);
       // Whoever knew the old password must not stay signed in anywhere.
-      ctx.refreshTokens.revokeOtherFamilies(user.id, '', now);
+      await ctx.refreshTokens.revokeOtherFamilies(user.id, '', now);
       return { message: 'Contraseña restablecida. Ya puedes iniciar sesión' };
     });
 
@@ -269,11 +266,11 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const current = body.requiredText('currentPassword', 'La contraseña actual es requerida', { trim: false, max: 200 });
       const password = newPassword(body, 'newPassword');
-      limitBy(request, 'password', accountKey(user, ''));
+      await limitBy(request, 'password', accountKey(user, ''));
       if (!(await verifyPassword(current, user.password_hash))) throw badRequest('La contraseña actual es incorrecta');
       const now = isoNow(ctx.clock);
-      users.updatePassword(user.id, await hashPassword(password), now);
-      ctx.refreshTokens.revokeOtherFamilies(user.id, sessionId, now);
+      await users.updatePassword(user.id, await hashPassword(password), now);
+      await ctx.refreshTokens.revokeOtherFamilies(user.id, sessionId, now);
       return { message: 'Contraseña actualizada' };
     });
 
@@ -285,7 +282,7 @@ export function authRoutes(ctx: AppContext) {
       if (user.email?.toLowerCase() === email) throw badRequest('Ese email ya está vinculado a tu cuenta');
       const account = accountKey(user, '');
       // Each request mails a stranger's address, so a customer gets a few a day.
-      limiter.hit(
+      await limiter.hit(
         minute(`link:ip:${request.ip}`),
         minute(`link:${account}`),
         { key: `link-daily:${account}`, max: ctx.config.linkEmailPerDay, windowSeconds: 86_400 },
@@ -295,7 +292,7 @@ export function authRoutes(ctx: AppContext) {
       );
       // An address that belongs to another account gets its code too, so this answer tells
       // nothing about who has an account; the verification step says that it is in use.
-      mailer.send(linkEmailMail(email, issueCode(ctx, user, 'link-email', { targetEmail: email }), codeMinutes(ctx)));
+      await mailer.send(linkEmailMail(email, await issueCode(ctx, user, 'link-email', { targetEmail: email }), codeMinutes(ctx)));
       return { message: `Te enviamos un código a ${email}` };
     });
   };

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer, TokenPairBody } from '../test-support/test-server.js';
 import { startTestServer } from '../test-support/test-server.js';
 import { LISTED_NOTIFICATION_SHAPE, MESSAGE_SHAPE, NOTIFICATION_SHAPE, expectShape } from '../test-support/shapes.js';
+import { sql } from 'kysely';
+import { rowsOf } from '../test-support/test-database.js';
 
 let t: TestServer;
 const tokens: Record<string, string> = {};
@@ -36,7 +38,7 @@ describe('notification list', () => {
       const { accessToken } = await many.signIn('luis');
       for (let index = 1; index <= 250; index++) {
         many.clock.advanceSeconds(1);
-        many.server.ctx.notifications.insert(
+        await many.server.ctx.notifications.insert(
           { title: `Aviso ${index}`, body: 'B', url: null, userId: null, createdBy: null },
           many.clock.now().toISOString(),
         );
@@ -143,7 +145,7 @@ describe('device token registration', () => {
       expectShape(response.body, MESSAGE_SHAPE);
     }
 
-    const rows = t.server.ctx.db.prepare("SELECT user_id FROM device_tokens WHERE token = 'fcm-device-token-1'").all();
+    const rows = (await rowsOf(t.server.ctx.db, sql`SELECT user_id FROM device_tokens WHERE token = 'fcm-device-token-1'`));
     expect(rows).toHaveLength(1);
   });
 
@@ -157,9 +159,7 @@ describe('device token registration', () => {
       });
     }
 
-    const rows = t.server.ctx.db
-      .prepare("SELECT token FROM device_tokens WHERE user_id = (SELECT id FROM users WHERE username = 'marta') ORDER BY token")
-      .all() as { token: string }[];
+    const rows = (await rowsOf(t.server.ctx.db, sql<{ token: string }>`SELECT token FROM device_tokens WHERE user_id = (SELECT id FROM users WHERE username = 'marta') ORDER BY token`));
 
     expect(rows).toHaveLength(10);
     expect(rows.map((row) => row.token)).not.toContain('marta-device-1');
@@ -172,10 +172,8 @@ describe('device token registration', () => {
       token: ana.accessToken,
       body: { token: 'shared-device', platform: 'ANDROID' },
     });
-    const owner = () =>
-      t.server.ctx.db
-        .prepare("SELECT u.username FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE d.token = 'shared-device'")
-        .get();
+    const owner = async () =>
+      (await rowsOf(t.server.ctx.db, sql`SELECT u.username FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE d.token = 'shared-device'`))[0];
 
     const taken = await t.call('POST', '/notifications/register-token', {
       token: tokens.luis,
@@ -183,7 +181,7 @@ describe('device token registration', () => {
     });
     expect(taken.status).toBe(409);
     expect(taken.body).toEqual({ message: 'Este dispositivo está registrado en otra cuenta' });
-    expect(owner()).toEqual({ username: 'ana' });
+    expect(await owner()).toEqual({ username: 'ana' });
 
     await t.call('POST', '/auth/logout', { body: { refreshToken: ana.refreshToken } });
     const moved = await t.call('POST', '/notifications/register-token', {
@@ -191,15 +189,13 @@ describe('device token registration', () => {
       body: { token: 'shared-device', platform: 'ANDROID' },
     });
     expect(moved.status).toBe(200);
-    expect(owner()).toEqual({ username: 'luis' });
+    expect(await owner()).toEqual({ username: 'luis' });
   });
 
   describe('forgets the devices a session registered when it ends', () => {
-    const devicesOfLuis = () =>
+    const devicesOfLuis = async () =>
       (
-        t.server.ctx.db
-          .prepare("SELECT token FROM device_tokens WHERE user_id = (SELECT id FROM users WHERE username = 'luis') ORDER BY token")
-          .all() as { token: string }[]
+        (await rowsOf(t.server.ctx.db, sql<{ token: string }>`SELECT token FROM device_tokens WHERE user_id = (SELECT id FROM users WHERE username = 'luis') ORDER BY token`))
       ).map((row) => row.token);
 
     it.each([
@@ -223,12 +219,12 @@ describe('device token registration', () => {
       ] as const) {
         await t.call('POST', '/notifications/register-token', { token: pair.accessToken, body: { token: device, platform: 'ANDROID' } });
       }
-      expect(devicesOfLuis()).toEqual(expect.arrayContaining(['ending-phone', 'staying-phone']));
+      expect(await devicesOfLuis()).toEqual(expect.arrayContaining(['ending-phone', 'staying-phone']));
 
       await end(ending);
 
-      expect(devicesOfLuis()).not.toContain('ending-phone');
-      expect(devicesOfLuis()).toContain('staying-phone');
+      expect(await devicesOfLuis()).not.toContain('ending-phone');
+      expect(await devicesOfLuis()).toContain('staying-phone');
       await t.call('POST', '/auth/logout', { body: { refreshToken: staying.refreshToken } });
     });
   });
@@ -262,11 +258,9 @@ describe('device token registration', () => {
 });
 
 describe('notification recipients', () => {
-  const projectOf = (username: string): number =>
+  const projectOf = async (username: string): Promise<number> =>
     (
-      t.server.ctx.db
-        .prepare('SELECT p.id FROM projects p JOIN users u ON u.id = p.owner_id WHERE u.username = ? ORDER BY p.id LIMIT 1')
-        .get(username) as { id: number }
+      (await rowsOf(t.server.ctx.db, sql`SELECT p.id FROM projects p JOIN users u ON u.id = p.owner_id WHERE u.username = ${username} ORDER BY p.id LIMIT 1`))[0] as { id: number }
     ).id;
   const unread = async (username: string): Promise<number> =>
     (await t.call('GET', '/notifications/unread-count', { token: tokens[username] })).body.count as number;
@@ -276,7 +270,7 @@ describe('notification recipients', () => {
 
     const response = await t.call('POST', '/notifications', {
       token: tokens.admin,
-      body: { title: 'Solo para Ana', body: 'Tu proyecto', projectId: projectOf('ana') },
+      body: { title: 'Solo para Ana', body: 'Tu proyecto', projectId: await projectOf('ana') },
     });
 
     expect(response.status).toBe(201);
@@ -326,9 +320,7 @@ describe('read marks', () => {
       expect([marked.status, unknownOnly.status]).toEqual([204, 204]);
       expect(marked.body).toBeUndefined();
       expect(await count(luis)).toEqual({ count: luisBefore - 1 });
-      const luisMarks = fresh.server.ctx.db
-        .prepare("SELECT notification_id AS id FROM notification_reads WHERE user_id = (SELECT id FROM users WHERE username = 'luis')")
-        .all();
+      const luisMarks = (await rowsOf(fresh.server.ctx.db, sql`SELECT notification_id AS id FROM notification_reads WHERE user_id = (SELECT id FROM users WHERE username = 'luis')`));
       expect(luisMarks).toEqual([{ id: broadcast.id }]);
       expect((await list(luis)).find((notification: { id: number }) => notification.id === broadcast.id).read).toBe(true);
       // Ana's marks are her own: neither her notification nor the broadcast is read for her.
@@ -369,16 +361,18 @@ describe('read marks', () => {
 describe('notification pages', () => {
   let paged: TestServer;
   let luis: string;
+  /** The id of each "Aviso N": ids go on after the deleted ones on PostgreSQL. */
+  const ids = new Map<string, number>();
 
   beforeAll(async () => {
     paged = await startTestServer();
     luis = (await paged.signIn('luis')).accessToken;
-    paged.server.ctx.db.prepare('DELETE FROM notifications').run();
+    await sql`DELETE FROM notifications`.execute(paged.server.ctx.db.kysely);
     // Pairs share a time, so the order within one time falls to the id.
     for (let index = 1; index <= 150; index++) {
       if (index % 2 === 1) paged.clock.advanceSeconds(1);
       const notification = { title: `Aviso ${index}`, body: 'B', url: null, userId: null, createdBy: null };
-      paged.server.ctx.notifications.insert(notification, paged.clock.now().toISOString());
+      ids.set(String(index), (await paged.server.ctx.notifications.insert(notification, paged.clock.now().toISOString())).id);
     }
   });
 
@@ -406,12 +400,12 @@ describe('notification pages', () => {
   it.each([
     ['?limit=1', 1, 'Aviso 150'],
     ['?limit=100', 100, 'Aviso 150'],
-    ['?limit=7&before=2', 1, 'Aviso 1'],
-    ['?limit=5&before=1', 0, undefined],
-    ['?before=101', 100, 'Aviso 100'],
+    ['?limit=7&before=Aviso 2', 1, 'Aviso 1'],
+    ['?limit=5&before=Aviso 1', 0, undefined],
+    ['?before=Aviso 101', 100, 'Aviso 100'],
     ['?before=999999', 0, undefined],
   ])('answers %s with %i, starting at %s', async (query, length, first) => {
-    const response = await page(query);
+    const response = await page(query.replace(/Aviso (\d+)/, (_, index: string) => String(ids.get(index))));
 
     expect(response.status).toBe(200);
     expect(response.body).toHaveLength(length);

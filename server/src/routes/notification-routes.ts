@@ -60,19 +60,19 @@ export function notificationRoutes(ctx: AppContext) {
 
     app.get('/notifications/unread-count', async (request) => {
       const { user } = await authenticate(ctx, request);
-      return { count: notifications.unreadCount(user.id, user.role === 'ADMIN') };
+      return { count: await notifications.unreadCount(user.id, user.role === 'ADMIN') };
     });
 
     app.post('/notifications/read', async (request, reply) => {
       const { user } = await authenticate(ctx, request);
       const ids = readIds(request.body);
-      notifications.markRead(user.id, user.role === 'ADMIN', ids, isoNow(ctx.clock));
+      await notifications.markRead(user.id, user.role === 'ADMIN', ids, isoNow(ctx.clock));
       return reply.code(204).send();
     });
 
     app.post('/notifications', async (request, reply) => {
       const { user } = await authenticateStaff(ctx, request);
-      limitPerMinute(ctx, request, 'create-notification', user);
+      await limitPerMinute(ctx, request, 'create-notification', user);
       const body = new BodyReader(request.body);
       const title = body.requiredText('title', 'El título es requerido', { max: 120 });
       const text = body.requiredText('body', 'El mensaje es requerido', { max: 2000 });
@@ -83,8 +83,8 @@ export function notificationRoutes(ctx: AppContext) {
       const now = isoNow(ctx.clock);
       const created =
         projectId === undefined
-          ? notifications.insert({ ...message, userId: null }, now)
-          : notifications.notifyProjectOwner(projectId, message, now);
+          ? await notifications.insert({ ...message, userId: null }, now)
+          : await notifications.notifyProjectOwner(projectId, message, now);
       if (!created) throw badRequest('El proyecto no existe');
       return reply.code(201).send(created);
     });
@@ -99,16 +99,16 @@ export function notificationRoutes(ctx: AppContext) {
       const now = isoNow(ctx.clock);
       // A device moves to another account only once the session that registered it has ended
       // (signed out or expired), so knowing someone's token is not enough to take their pushes.
-      const current = notifications.findDeviceToken(token);
+      const current = await notifications.findDeviceToken(token);
       if (
         current &&
         current.user_id !== user.id &&
         current.session_id !== null &&
-        ctx.refreshTokens.isFamilyActive(current.session_id, now)
+        (await ctx.refreshTokens.isFamilyActive(current.session_id, now))
       ) {
         throw conflict('Este dispositivo está registrado en otra cuenta');
       }
-      notifications.registerDeviceToken({ userId: user.id, sessionId, token, platform }, now);
+      await notifications.registerDeviceToken({ userId: user.id, sessionId, token, platform }, now);
       return { message: 'Dispositivo registrado' };
     });
   };

@@ -25,7 +25,7 @@ beforeAll(async () => {
   t = await startTestServer();
   for (const username of ['admin', 'ana', 'luis', 'marta']) {
     tokens[username] = (await t.signIn(username)).accessToken;
-    ids[username] = t.server.ctx.users.findByIdentifier(username)?.id ?? 0;
+    ids[username] = (await t.server.ctx.users.findByIdentifier(username))?.id ?? 0;
   }
 });
 
@@ -465,9 +465,9 @@ describe('staff edits', () => {
     const limited = await startTestServer({ RATE_LIMIT_PER_MINUTE: '3' });
     try {
       const { accessToken } = await limited.signIn('admin');
-      const luis = limited.server.ctx.users.findByIdentifier('luis');
-      const [project] = limited.server.ctx.projects.listByOwner(luis?.id ?? 0);
-      const [task] = limited.server.ctx.projects.tasks(project?.id ?? 0);
+      const luis = await limited.server.ctx.users.findByIdentifier('luis');
+      const [project] = await limited.server.ctx.projects.listByOwner(luis?.id ?? 0);
+      const [task] = await limited.server.ctx.projects.tasks(project?.id ?? 0);
       const [method, urlPath, body] = request(project?.id ?? 0, task?.id ?? 0);
 
       const statuses = [];

@@ -19,7 +19,7 @@ beforeAll(async () => {
   t = await startTestServer();
   for (const username of ['admin', 'ana', 'luis', 'marta']) {
     tokens[username] = (await t.signIn(username)).accessToken;
-    ids[username] = t.server.ctx.users.findByIdentifier(username)?.id ?? 0;
+    ids[username] = (await t.server.ctx.users.findByIdentifier(username))?.id ?? 0;
   }
 });
 
@@ -308,8 +308,8 @@ describe('staff creation', () => {
     const limited = await startTestServer({ RATE_LIMIT_PER_MINUTE: '3' });
     try {
       const { accessToken } = await limited.signIn('admin');
-      const luis = limited.server.ctx.users.findByIdentifier('luis');
-      const [project] = limited.server.ctx.projects.listByOwner(luis?.id ?? 0);
+      const luis = await limited.server.ctx.users.findByIdentifier('luis');
+      const [project] = await limited.server.ctx.projects.listByOwner(luis?.id ?? 0);
       const [urlPath, body] = request({ id: luis?.id ?? 0, projectId: project?.id ?? 0 });
       const create = () => limited.call('POST', urlPath, { token: accessToken, body });
 

@@ -123,17 +123,17 @@ export function projectRoutes(ctx: AppContext) {
   const { projects, users, notifications } = ctx;
 
   /** A customer learns nothing about projects that are not theirs: they are simply not found. */
-  const visibleProject = (signedIn: SignedIn, rawId: string): ProjectJson => {
-    const project = projects.findById(parsePathId(rawId));
+  const visibleProject = async (signedIn: SignedIn, rawId: string): Promise<ProjectJson> => {
+    const project = await projects.findById(parsePathId(rawId));
     if (!project || (signedIn.user.role !== 'ADMIN' && project.ownerId !== signedIn.user.id)) {
       throw notFound(messages.projectNotFound);
     }
     return project;
   };
 
-  const customerId = (body: BodyReader): number => {
+  const customerId = async (body: BodyReader): Promise<number> => {
     const ownerId = body.requiredId('ownerId', 'El cliente es requerido');
-    const owner = users.findById(ownerId);
+    const owner = await users.findById(ownerId);
     if (!owner || owner.role !== 'CLIENT') throw badRequest('El cliente no existe');
     return ownerId;
   };
@@ -146,11 +146,11 @@ export function projectRoutes(ctx: AppContext) {
 
     app.post('/projects', async (request, reply) => {
       const { user } = await authenticateStaff(ctx, request);
-      limitPerMinute(ctx, request, 'create-project', user);
+      await limitPerMinute(ctx, request, 'create-project', user);
       const body = new BodyReader(request.body);
       const name = body.requiredText('name', 'El nombre del proyecto es requerido', { max: 120 });
-      const ownerId = customerId(body);
-      return reply.code(201).send(projects.insert(name, ownerId, isoNow(ctx.clock)));
+      const ownerId = await customerId(body);
+      return reply.code(201).send(await projects.insert(name, ownerId, isoNow(ctx.clock)));
     });
 
     app.get<{ Params: OwnerParams }>('/projects/owner/:ownerId', async (request) => {
@@ -162,80 +162,76 @@ export function projectRoutes(ctx: AppContext) {
 
     app.get<{ Params: IdParams }>('/projects/:id', async (request) => {
       const signedIn = await authenticate(ctx, request);
-      return projects.detail(visibleProject(signedIn, request.params.id));
+      return projects.detail((await visibleProject(signedIn, request.params.id)));
     });
 
     app.get<{ Params: IdParams }>('/projects/:id/tasks', async (request) => {
       const signedIn = await authenticate(ctx, request);
-      return projects.tasks(visibleProject(signedIn, request.params.id).id);
+      return projects.tasks((await visibleProject(signedIn, request.params.id)).id);
     });
 
     app.post<{ Params: IdParams }>('/projects/:id/tasks', async (request, reply) => {
       const signedIn = await authenticateStaff(ctx, request);
-      limitPerMinute(ctx, request, 'create-task', signedIn.user);
-      const project = visibleProject(signedIn, request.params.id);
-      const task = projects.insertTask(project.id, taskFrom(new BodyReader(request.body), undefined), isoNow(ctx.clock));
+      await limitPerMinute(ctx, request, 'create-task', signedIn.user);
+      const project = (await visibleProject(signedIn, request.params.id));
+      const task = await projects.insertTask(project.id, taskFrom(new BodyReader(request.body), undefined), isoNow(ctx.clock));
       return reply.code(201).send(task);
     });
 
     app.patch<{ Params: IdParams }>('/projects/:id', async (request) => {
       const signedIn = await authenticateStaff(ctx, request);
-      limitPerMinute(ctx, request, 'edit-project', signedIn.user);
-      const project = visibleProject(signedIn, request.params.id);
+      await limitPerMinute(ctx, request, 'edit-project', signedIn.user);
+      const project = (await visibleProject(signedIn, request.params.id));
       const body = new BodyReader(request.body);
       const revision = body.requiredId('revision', REVISION_REQUIRED);
       const changes: ProjectChanges = {};
       if (body.has('name')) changes.name = body.requiredText('name', 'El nombre del proyecto es requerido', { max: 120 });
-      if (body.has('ownerId')) changes.ownerId = customerId(body);
-      const saved = projects.updateProject(project.id, revision, changes, isoNow(ctx.clock));
+      if (body.has('ownerId')) changes.ownerId = await customerId(body);
+      const saved = await projects.updateProject(project.id, revision, changes, isoNow(ctx.clock));
       return savedOrRefused(saved, PROJECT_CHANGED, messages.projectNotFound);
     });
 
     app.patch<{ Params: TaskParams }>('/projects/:id/tasks/:taskId', async (request) => {
       const signedIn = await authenticateStaff(ctx, request);
-      limitPerMinute(ctx, request, 'edit-task', signedIn.user);
-      const project = visibleProject(signedIn, request.params.id);
+      await limitPerMinute(ctx, request, 'edit-task', signedIn.user);
+      const project = (await visibleProject(signedIn, request.params.id));
       const taskId = parsePathId(request.params.taskId);
       const body = new BodyReader(request.body);
       const revision = body.requiredId('revision', REVISION_REQUIRED);
       const notify = body.optionalFlag('notify', false);
-      const now = isoNow(ctx.clock);
       // The notice is written with the edit or not at all.
-      const saved = ctx.db.transaction(() => {
-        let before: TaskStatus | undefined;
-        const result = projects.updateTask(
-          project.id,
-          taskId,
-          revision,
-          (current) => {
-            before = current.status;
-            return taskFrom(body, current);
-          },
-          now,
-        );
-        if (notify && result.kind === 'saved' && result.value.status === 'DONE' && before !== 'DONE') {
-          notifications.notifyProjectOwner(project.id, taskDoneNotice(project.name, result.value.name, signedIn.user.id), now);
-        }
-        return result;
-      })();
+      let told = false;
+      const saved = await projects.updateTask(
+        project.id,
+        taskId,
+        revision,
+        (current) => taskFrom(body, current),
+        isoNow(ctx.clock),
+        async (trx, before, after) => {
+          if (!notify || after.status !== 'DONE' || before.status === 'DONE') return;
+          const notice = taskDoneNotice(project.name, after.name, signedIn.user.id);
+          told = (await notifications.notifyProjectOwner(project.id, notice, isoNow(ctx.clock), trx)) !== undefined;
+        },
+      );
+      if (told) notifications.pushesCommitted();
       return savedOrRefused(saved, TASK_CHANGED, TASK_NOT_FOUND);
     });
 
     app.delete<{ Params: TaskParams; Querystring: { revision?: unknown } }>('/projects/:id/tasks/:taskId', async (request, reply) => {
       const signedIn = await authenticateStaff(ctx, request);
-      limitPerMinute(ctx, request, 'edit-task', signedIn.user);
-      const project = visibleProject(signedIn, request.params.id);
+      await limitPerMinute(ctx, request, 'edit-task', signedIn.user);
+      const project = (await visibleProject(signedIn, request.params.id));
       const taskId = parsePathId(request.params.taskId);
       // The query's one value is read by the same rules as a body's.
       const revision = new BodyReader({ revision: request.query.revision }).requiredId('revision', REVISION_REQUIRED);
-      savedOrRefused(projects.deleteTask(project.id, taskId, revision), TASK_CHANGED, TASK_NOT_FOUND);
+      savedOrRefused(await projects.deleteTask(project.id, taskId, revision), TASK_CHANGED, TASK_NOT_FOUND);
       return reply.code(204).send();
     });
 
     app.post<{ Params: IdParams }>('/projects/:id/releases', async (request, reply) => {
       const signedIn = await authenticateStaff(ctx, request);
-      limitPerMinute(ctx, request, 'publish-release', signedIn.user);
-      const project = visibleProject(signedIn, request.params.id);
+      await limitPerMinute(ctx, request, 'publish-release', signedIn.user);
+      const project = (await visibleProject(signedIn, request.params.id));
       const body = new BodyReader(request.body);
       const platform = body.requiredText('platform', 'La plataforma es requerida', { max: 20 }).toLowerCase();
       // A few letters grow when lower-cased.
@@ -247,21 +243,20 @@ export function projectRoutes(ctx: AppContext) {
       const releaseDate = date === undefined ? isoNow(ctx.clock) : isoDateTime(date);
       const notify = body.optionalFlag('notify', true);
       const now = isoNow(ctx.clock);
-      const release = ctx.db.transaction(() => {
-        const published = projects.publishRelease(project.id, { platform, version, url, changelog, releaseDate }, now);
-        if (published && notify) {
-          notifications.notifyProjectOwner(project.id, releaseNotice(project.name, { platform, version, changelog, url }, signedIn.user.id), now);
-        }
-        return published;
-      })();
+      const release = await projects.publishRelease(project.id, { platform, version, url, changelog, releaseDate }, now, async (trx) => {
+        if (!notify) return;
+        const notice = releaseNotice(project.name, { platform, version, changelog, url }, signedIn.user.id);
+        await notifications.notifyProjectOwner(project.id, notice, now, trx);
+      });
+      if (release && notify) notifications.pushesCommitted();
       if (!release) throw conflict(`La versión ${version} ya está publicada para ${platform}`);
       return reply.code(201).send(release);
     });
 
     app.patch<{ Params: IdParams }>('/projects/:id/pin', async (request) => {
       const signedIn = await authenticate(ctx, request);
-      const project = visibleProject(signedIn, request.params.id);
-      const updated = projects.togglePin(project.id, isoNow(ctx.clock));
+      const project = (await visibleProject(signedIn, request.params.id));
+      const updated = await projects.togglePin(project.id, isoNow(ctx.clock));
       if (!updated) throw notFound(messages.projectNotFound);
       return updated;
     });

@@ -1,5 +1,6 @@
 import { isoAfterSeconds, isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
+import type { Executor } from '../db/database.js';
 import { HttpError, badRequest } from '../http/http-error.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
 import type { ChallengeRow, CodePurpose, CodeRow } from '../stores/code-store.js';
@@ -20,9 +21,9 @@ export interface IssueOptions {
 }
 
 /** Makes a new code for the purpose (retiring any earlier one) and returns it in clear for the mail only. */
-export function issueCode(ctx: AppContext, user: UserRow, purpose: CodePurpose, options: IssueOptions = {}): string {
+export async function issueCode(ctx: AppContext, user: UserRow, purpose: CodePurpose, options: IssueOptions = {}): Promise<string> {
   const code = newSixDigitCode();
-  ctx.codes.replace(
+  await ctx.codes.replace(
     user.id,
     purpose,
     {
@@ -58,11 +59,11 @@ export interface ChallengeOptions {
 const challengeHash = (challenge: string): string => hashRefreshToken(challenge);
 
 /** Answers a request for a code with a new challenge, and makes its code when there is a user to mail it to. */
-export function startChallenge(ctx: AppContext, purpose: CodePurpose, options: ChallengeOptions): StartedChallenge {
+export async function startChallenge(ctx: AppContext, purpose: CodePurpose, options: ChallengeOptions): Promise<StartedChallenge> {
   const challenge = newRefreshToken();
   const code = options.user === undefined ? null : newSixDigitCode();
   const lifetime = Math.max(ctx.config.codeTtlSeconds, options.lifetimeSeconds ?? 0);
-  ctx.codes.startChallenge(
+  await ctx.codes.startChallenge(
     { hash: challengeHash(challenge), purpose, account: options.account, userId: options.user?.id ?? null, knownAddress: options.knownAddress ?? false },
     code === null || options.user === undefined
       ? null
@@ -75,17 +76,23 @@ export function startChallenge(ctx: AppContext, purpose: CodePurpose, options: C
 }
 
 /** The live challenge for the purpose and account, or undefined when there is none. */
-export function findChallenge(ctx: AppContext, purpose: CodePurpose, challenge: string | undefined, account: string): ChallengeRow | undefined {
+export async function findChallenge(
+  ctx: AppContext,
+  purpose: CodePurpose,
+  challenge: string | undefined,
+  account: string,
+  db: Executor = ctx.db.kysely,
+): Promise<ChallengeRow | undefined> {
   if (challenge === undefined) return undefined;
-  const row = ctx.codes.challenge(challengeHash(challenge));
+  const row = await ctx.codes.challenge(challengeHash(challenge), db);
   if (!row || row.purpose !== purpose || row.account !== account || row.expires_at <= isoNow(ctx.clock)) return undefined;
   return row;
 }
 
 /** A fresh code under the same challenge (it keeps its count of wrong tries across codes); the code for the mail. */
-export function renewChallengeCode(ctx: AppContext, row: ChallengeRow, user: UserRow, passwordCheckedAt: string | null): string {
+export async function renewChallengeCode(ctx: AppContext, row: ChallengeRow, user: UserRow, passwordCheckedAt: string | null): Promise<string> {
   const code = newSixDigitCode();
-  ctx.codes.renewChallengeCode(
+  await ctx.codes.renewChallengeCode(
     row,
     user.id,
     { hash: ctx.keys.hashCode(row.purpose, user.id, code), passwordCheckedAt },
@@ -114,47 +121,46 @@ const locked = (untilMs: number, nowMs: number): HttpError => tooManyAttempts(un
  * codes' worth, every code of that purpose is refused for a while that grows
  * with each lock, so asking for fresh codes gives no more guesses.
  */
-export function useCode(
+export async function useCode(
   ctx: AppContext,
   user: UserRow | undefined,
   purpose: CodePurpose,
   code: string,
   matches: (row: CodeRow) => boolean = () => true,
-): CodeRow {
+): Promise<CodeRow> {
   if (!/^[0-9]{6}$/.test(code)) throw badRequest('El código debe tener 6 dígitos');
   if (!user) throw badRequest(CODE_INVALID);
   const nowMs = ctx.clock.now().getTime();
   const now = isoNow(ctx.clock);
-  // One transaction, so processes sharing the database count every wrong try.
-  const outcome = ctx.db
-    .transaction((): CodeRow | HttpError => {
-      const lockout = ctx.codes.lockout(user.id, purpose);
-      const lockedUntil = lockout.locked_until === null ? 0 : Date.parse(lockout.locked_until);
-      if (lockedUntil > nowMs) return locked(lockedUntil, nowMs);
-      const row = ctx.codes.latest(user.id, purpose);
-      if (!row || row.consumed_at !== null || row.expires_at <= now) return badRequest(CODE_INVALID);
-      const expiresMs = Date.parse(row.expires_at);
-      if (row.attempts >= ctx.config.codeMaxAttempts) return locked(expiresMs, nowMs);
-      if (sameHash(ctx.keys.hashCode(purpose, user.id, code), row.code_hash) && matches(row)) {
-        if (!ctx.codes.consume(row.id, now)) return badRequest(CODE_INVALID);
-        ctx.codes.clearLockout(user.id, purpose);
-        return row;
-      }
-      ctx.codes.countFailedAttempt(row.id);
-      const failures = lockout.failures + 1;
-      if (failures >= accountCodeFailures(ctx)) {
-        const locks = lockout.locks + 1;
-        const seconds = Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** (locks - 1));
-        const until = nowMs + seconds * 1000;
-        ctx.codes.saveLockout(user.id, purpose, { failures: 0, locks, locked_until: new Date(until).toISOString() });
-        ctx.log(`[auth] ${purpose} codes of user ${user.id} locked for ${seconds / 60} min after repeated wrong codes`);
-        return locked(until, nowMs);
-      }
-      ctx.codes.saveLockout(user.id, purpose, { ...lockout, failures });
-      if (row.attempts + 1 >= ctx.config.codeMaxAttempts) return locked(expiresMs, nowMs);
-      return badRequest(CODE_INVALID);
-    })
-    .immediate();
+  // One transaction, alone among the processes sharing the database, so every wrong try counts.
+  const outcome = await ctx.db.transaction(async (trx): Promise<CodeRow | HttpError> => {
+    await ctx.db.lock(trx, `codes:${user.id}:${purpose}`);
+    const lockout = await ctx.codes.lockout(user.id, purpose, trx);
+    const lockedUntil = lockout.locked_until === null ? 0 : Date.parse(lockout.locked_until);
+    if (lockedUntil > nowMs) return locked(lockedUntil, nowMs);
+    const row = await ctx.codes.latest(user.id, purpose, trx);
+    if (!row || row.consumed_at !== null || row.expires_at <= now) return badRequest(CODE_INVALID);
+    const expiresMs = Date.parse(row.expires_at);
+    if (row.attempts >= ctx.config.codeMaxAttempts) return locked(expiresMs, nowMs);
+    if (sameHash(ctx.keys.hashCode(purpose, user.id, code), row.code_hash) && matches(row)) {
+      if (!(await ctx.codes.consume(row.id, now, trx))) return badRequest(CODE_INVALID);
+      await ctx.codes.clearLockout(user.id, purpose, trx);
+      return row;
+    }
+    await ctx.codes.countFailedAttempt(row.id, trx);
+    const failures = lockout.failures + 1;
+    if (failures >= accountCodeFailures(ctx)) {
+      const locks = lockout.locks + 1;
+      const seconds = Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** (locks - 1));
+      const until = nowMs + seconds * 1000;
+      await ctx.codes.saveLockout(user.id, purpose, { failures: 0, locks, locked_until: new Date(until).toISOString() }, trx);
+      ctx.log(`[auth] ${purpose} codes of user ${user.id} locked for ${seconds / 60} min after repeated wrong codes`);
+      return locked(until, nowMs);
+    }
+    await ctx.codes.saveLockout(user.id, purpose, { ...lockout, failures }, trx);
+    if (row.attempts + 1 >= ctx.config.codeMaxAttempts) return locked(expiresMs, nowMs);
+    return badRequest(CODE_INVALID);
+  });
   if (outcome instanceof HttpError) throw outcome;
   return outcome;
 }
@@ -168,56 +174,58 @@ export function useCode(
  * account, as `useCode` counts them: only someone who knew the password can have asked for
  * those, so the owner is never held up where they signed in before.
  */
-export function useChallengeCode(
+export async function useChallengeCode(
   ctx: AppContext,
   purpose: CodePurpose,
   challenge: string | undefined,
   account: string,
   code: string,
-): { user: UserRow; code: CodeRow } {
+): Promise<{ user: UserRow; code: CodeRow }> {
   if (!/^[0-9]{6}$/.test(code)) throw badRequest('El código debe tener 6 dígitos');
   const nowMs = ctx.clock.now().getTime();
   const now = isoNow(ctx.clock);
   const accountWide = purpose === 'login';
-  const outcome = ctx.db
-    .transaction((): { user: UserRow; code: CodeRow } | HttpError => {
-      const row = findChallenge(ctx, purpose, challenge, account);
-      if (!row) return badRequest(CODE_INVALID);
-      const challengeEndsMs = Date.parse(row.expires_at);
-      if (row.failures >= accountCodeFailures(ctx)) return locked(challengeEndsMs, nowMs);
-      const user = row.user_id === null ? undefined : ctx.users.findById(row.user_id);
-      const lockout = user && accountWide && row.known_address === 0 ? ctx.codes.lockout(user.id, purpose) : undefined;
-      const lockedUntil = lockout?.locked_until ? Date.parse(lockout.locked_until) : 0;
-      if (lockedUntil > nowMs) return locked(lockedUntil, nowMs);
-      const current = row.code_id === null ? undefined : ctx.codes.code(row.code_id);
-      if (current && (current.consumed_at !== null || current.expires_at <= now)) return badRequest(CODE_INVALID);
-      // Without a code the tries end with the challenge, as a code's would with the code.
-      const triesEndMs = current ? Date.parse(current.expires_at) : challengeEndsMs;
-      if (row.attempts >= ctx.config.codeMaxAttempts) return locked(triesEndMs, nowMs);
-      if (user && current && sameHash(ctx.keys.hashCode(purpose, user.id, code), current.code_hash)) {
-        if (!ctx.codes.consume(current.id, now)) return badRequest(CODE_INVALID);
-        ctx.codes.endChallenge(row.challenge_hash);
-        if (lockout) ctx.codes.clearLockout(user.id, purpose);
-        return { user, code: current };
+  const outcome = await ctx.db.transaction(async (trx): Promise<{ user: UserRow; code: CodeRow } | HttpError> => {
+    if (challenge !== undefined) await ctx.db.lock(trx, `challenge:${challengeHash(challenge)}`);
+    const row = await findChallenge(ctx, purpose, challenge, account, trx);
+    if (!row) return badRequest(CODE_INVALID);
+    const challengeEndsMs = Date.parse(row.expires_at);
+    if (row.failures >= accountCodeFailures(ctx)) return locked(challengeEndsMs, nowMs);
+    const user = row.user_id === null ? undefined : await ctx.users.findById(row.user_id, trx);
+    const accountCounted = user !== undefined && accountWide && row.known_address === 0;
+    // Taken after the challenge's, as every caller takes them, so two never wait on each other.
+    if (user && accountCounted) await ctx.db.lock(trx, `codes:${user.id}:${purpose}`);
+    const lockout = user && accountCounted ? await ctx.codes.lockout(user.id, purpose, trx) : undefined;
+    const lockedUntil = lockout?.locked_until ? Date.parse(lockout.locked_until) : 0;
+    if (lockedUntil > nowMs) return locked(lockedUntil, nowMs);
+    const current = row.code_id === null ? undefined : await ctx.codes.code(row.code_id, trx);
+    if (current && (current.consumed_at !== null || current.expires_at <= now)) return badRequest(CODE_INVALID);
+    // Without a code the tries end with the challenge, as a code's would with the code.
+    const triesEndMs = current ? Date.parse(current.expires_at) : challengeEndsMs;
+    if (row.attempts >= ctx.config.codeMaxAttempts) return locked(triesEndMs, nowMs);
+    if (user && current && sameHash(ctx.keys.hashCode(purpose, user.id, code), current.code_hash)) {
+      if (!(await ctx.codes.consume(current.id, now, trx))) return badRequest(CODE_INVALID);
+      await ctx.codes.endChallenge(row.challenge_hash, trx);
+      if (lockout) await ctx.codes.clearLockout(user.id, purpose, trx);
+      return { user, code: current };
+    }
+    await ctx.codes.countChallengeFailure(row.challenge_hash, trx);
+    if (user && lockout) {
+      const failures = lockout.failures + 1;
+      if (failures >= accountCodeFailures(ctx)) {
+        const locks = lockout.locks + 1;
+        const seconds = Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** (locks - 1));
+        const until = nowMs + seconds * 1000;
+        await ctx.codes.saveLockout(user.id, purpose, { failures: 0, locks, locked_until: new Date(until).toISOString() }, trx);
+        ctx.log(`[auth] ${purpose} codes of user ${user.id} asked for at new addresses locked for ${seconds / 60} min after repeated wrong codes`);
+        return locked(until, nowMs);
       }
-      ctx.codes.countChallengeFailure(row.challenge_hash);
-      if (user && lockout) {
-        const failures = lockout.failures + 1;
-        if (failures >= accountCodeFailures(ctx)) {
-          const locks = lockout.locks + 1;
-          const seconds = Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** (locks - 1));
-          const until = nowMs + seconds * 1000;
-          ctx.codes.saveLockout(user.id, purpose, { failures: 0, locks, locked_until: new Date(until).toISOString() });
-          ctx.log(`[auth] ${purpose} codes of user ${user.id} asked for at new addresses locked for ${seconds / 60} min after repeated wrong codes`);
-          return locked(until, nowMs);
-        }
-        ctx.codes.saveLockout(user.id, purpose, { ...lockout, failures });
-      }
-      if (row.failures + 1 >= accountCodeFailures(ctx)) return locked(challengeEndsMs, nowMs);
-      if (row.attempts + 1 >= ctx.config.codeMaxAttempts) return locked(triesEndMs, nowMs);
-      return badRequest(CODE_INVALID);
-    })
-    .immediate();
+      await ctx.codes.saveLockout(user.id, purpose, { ...lockout, failures }, trx);
+    }
+    if (row.failures + 1 >= accountCodeFailures(ctx)) return locked(challengeEndsMs, nowMs);
+    if (row.attempts + 1 >= ctx.config.codeMaxAttempts) return locked(triesEndMs, nowMs);
+    return badRequest(CODE_INVALID);
+  });
   if (outcome instanceof HttpError) throw outcome;
   return outcome;
 }

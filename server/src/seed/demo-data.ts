@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
-
 import type { Clock } from '../clock.js';
 import { DEFAULT_DEMO_PASSWORD } from '../config.js';
+import type { Database, Executor } from '../db/database.js';
+import type { Schema } from '../db/schema.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import type { Platform, TaskStatus } from '../stores/project-store.js';
 
@@ -108,20 +108,27 @@ const TABLES_CHILD_FIRST = [
   'verification_codes',
   'refresh_tokens',
   'users',
-];
+] as const satisfies readonly (keyof Schema)[];
 
 /** Whether a demo account in the database still opens with the built-in password. */
-export async function keepsBuiltInDemoPassword(db: Database): Promise<boolean> {
-  const hashOf = db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE username = ?');
-  for (const account of DEMO_ACCOUNTS) {
-    const row = hashOf.get(account.username);
-    if (row && (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash))) return true;
+export async function keepsBuiltInDemoPassword(database: Database): Promise<boolean> {
+  const rows = await database.kysely
+    .selectFrom('users')
+    .select('password_hash')
+    .where(
+      'username',
+      'in',
+      DEMO_ACCOUNTS.map((account) => account.username),
+    )
+    .execute();
+  for (const row of rows) {
+    if (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash)) return true;
   }
   return false;
 }
 
-export function isEmpty(db: Database): boolean {
-  return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n === 0;
+export async function isEmpty(db: Executor): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined;
 }
 
 /**
@@ -130,7 +137,7 @@ export function isEmpty(db: Database): boolean {
  * ready (another server starting at once may have seeded it), and says whether it seeded.
  */
 export async function seedDemoData(
-  db: Database,
+  database: Database,
   clock: Clock,
   demoPassword: string,
   options: { onlyIfEmpty?: boolean } = {},
@@ -139,67 +146,67 @@ export async function seedDemoData(
   const nowMs = clock.now().getTime();
   const at = (daysAgo: number): string => new Date(nowMs - daysAgo * DAY_MS).toISOString();
 
-  const insertUser = db.prepare<[string, string | null, string, string, string, string]>(
-    'INSERT INTO users (username, email, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertProject = db.prepare<[string, number, number, string, string]>(
-    'INSERT INTO projects (name, owner_id, pinned, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertTask = db.prepare<[number, string, string, string, string, string, TaskStatus, string, string]>(
-    'INSERT INTO tasks (project_id, iteration_tag, name, description, start_date, end_date, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertRelease = db.prepare<[number, Platform, string]>(
-    'INSERT INTO releases (project_id, platform, created_at) VALUES (?, ?, ?)',
-  );
-  const insertVersion = db.prepare<[number, string, string, string, string]>(
-    'INSERT INTO release_versions (release_id, version, url, changelog, released_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertNotification = db.prepare<[string, string, string | null, number, number | null, string]>(
-    'INSERT INTO notifications (title, body, url, broadcast, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-
-  // Immediate: the emptiness check and the writes hold the write lock together.
-  return db.transaction(() => {
-    if (options.onlyIfEmpty === true && !isEmpty(db)) return false;
-    for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
+  // The emptiness check and the writes are one transaction that every other seeding process waits for.
+  return database.transaction(async (trx) => {
+    await database.lock(trx, 'seed');
+    if (options.onlyIfEmpty === true && !(await isEmpty(trx))) return false;
+    for (const table of TABLES_CHILD_FIRST) await trx.deleteFrom(table).execute();
 
     const ids = new Map<string, number>();
-    DEMO_ACCOUNTS.forEach((account, index) => {
+    for (const [index, account] of DEMO_ACCOUNTS.entries()) {
       const created = at(120 - index);
-      const result = insertUser.run(account.username, account.email, hashes[index] ?? '', account.role, created, created);
-      ids.set(account.username, Number(result.lastInsertRowid));
-    });
+      const { id } = await trx
+        .insertInto('users')
+        .values({
+          username: account.username,
+          email: account.email,
+          password_hash: hashes[index] ?? '',
+          role: account.role,
+          created_at: created,
+          updated_at: created,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.set(account.username, id);
+    }
 
-    PROJECTS.forEach((project, projectIndex) => {
+    for (const [projectIndex, project] of PROJECTS.entries()) {
       const created = at(90 - projectIndex);
-      const projectId = Number(
-        insertProject.run(project.name, ids.get(project.owner) ?? 0, project.pinned ? 1 : 0, created, created).lastInsertRowid,
-      );
+      const { id: projectId } = await trx
+        .insertInto('projects')
+        .values({ name: project.name, owner_id: ids.get(project.owner) ?? 0, pinned: project.pinned ? 1 : 0, created_at: created, updated_at: created })
+        .returning('id')
+        .executeTakeFirstOrThrow();
 
       // The second to last iteration is the one running today.
       const current = project.iterations.length - 2;
       const firstStart = nowMs - (current * ITERATION_DAYS + 5) * DAY_MS;
-      project.iterations.forEach((names, iteration) => {
+      const tasks = project.iterations.flatMap((names, iteration) => {
         const start = firstStart + iteration * ITERATION_DAYS * DAY_MS;
         const span = Math.floor(ITERATION_DAYS / names.length);
-        names.forEach((name, index) => {
+        return names.map((name, index) => {
           const taskStart = start + index * span * DAY_MS;
-          insertTask.run(
-            projectId,
-            sprintName(iteration),
+          return {
+            project_id: projectId,
+            iteration_tag: sprintName(iteration),
             name,
-            `${name} para ${project.name}`,
-            dateOnly(taskStart),
-            dateOnly(taskStart + (span - 1) * DAY_MS),
-            statusOf(iteration, current, index, names.length),
-            created,
-            created,
-          );
+            description: `${name} para ${project.name}`,
+            start_date: dateOnly(taskStart),
+            end_date: dateOnly(taskStart + (span - 1) * DAY_MS),
+            status: statusOf(iteration, current, index, names.length),
+            created_at: created,
+            updated_at: created,
+          };
         });
       });
+      await trx.insertInto('tasks').values(tasks).execute();
 
-      project.platforms.forEach((platform, platformIndex) => {
-        const releaseId = Number(insertRelease.run(projectId, platform, created).lastInsertRowid);
+      for (const [platformIndex, platform] of project.platforms.entries()) {
+        const { id: releaseId } = await trx
+          .insertInto('releases')
+          .values({ project_id: projectId, platform, created_at: created })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         // Oldest first: the last one is the current release, the others its history.
         const versions: [string, number, string][] = [
           ['1.0.0', 60, `Primera versión publicada de ${project.name}.`],
@@ -207,29 +214,44 @@ export async function seedDemoData(
           ['1.1.0', 30, `Novedades del ${sprintName(0)} y del ${sprintName(1)}.\nMejoras de rendimiento al abrir la app.`],
           [`1.2.${platformIndex}`, 4 + platformIndex, `Novedades:\n- ${project.iterations[1]?.[0] ?? 'Mejoras'}.\n- Correcciones menores.`],
         ];
+        // One at a time, so the ids keep the order of publication that decides the current version.
         for (const [version, daysAgo, changelog] of versions) {
-          insertVersion.run(
-            releaseId,
-            version,
-            `https://downloads.example.com/${project.slug}/${platform}/${version}`,
-            changelog,
-            at(daysAgo),
-          );
+          await trx
+            .insertInto('release_versions')
+            .values({
+              release_id: releaseId,
+              version,
+              url: `https://downloads.example.com/${project.slug}/${platform}/${version}`,
+              changelog,
+              released_at: at(daysAgo),
+            })
+            .execute();
         }
-      });
-    });
+      }
+    }
 
-    insertNotification.run('Bienvenido a Belvak Davo', 'Aquí verás las novedades de tus proyectos.', null, 1, null, at(20));
-    insertNotification.run(
-      'Mantenimiento programado',
-      'El sábado de 2:00 a 4:00 los servidores de prueba estarán en mantenimiento.',
-      'https://status.example.com',
-      1,
-      null,
-      at(6),
-    );
-    insertNotification.run('Nueva versión disponible', 'Clínica Sol: reservas 1.2 ya está publicada.', null, 0, ids.get('ana') ?? null, at(4));
-    insertNotification.run('Demo del sprint', 'El viernes presentamos los avances del sprint en curso.', null, 1, null, at(1));
+    const notification = (title: string, body: string, url: string | null, userId: number | null, daysAgo: number) => ({
+      title,
+      body,
+      url,
+      broadcast: userId === null ? 1 : 0,
+      user_id: userId,
+      created_at: at(daysAgo),
+    });
+    for (const row of [
+      notification('Bienvenido a Belvak Davo', 'Aquí verás las novedades de tus proyectos.', null, null, 20),
+      notification(
+        'Mantenimiento programado',
+        'El sábado de 2:00 a 4:00 los servidores de prueba estarán en mantenimiento.',
+        'https://status.example.com',
+        null,
+        6,
+      ),
+      notification('Nueva versión disponible', 'Clínica Sol: reservas 1.2 ya está publicada.', null, ids.get('ana') ?? null, 4),
+      notification('Demo del sprint', 'El viernes presentamos los avances del sprint en curso.', null, null, 1),
+    ]) {
+      await trx.insertInto('notifications').values(row).execute();
+    }
     return true;
-  }).immediate();
+  });
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Executor } from '../db/database.js';
 
 export type CodePurpose = 'login' | 'link-email' | 'password-reset';
 
@@ -49,169 +49,188 @@ export interface LockoutRow {
   locked_until: string | null;
 }
 
+type NewCode = { hash: string; passwordCheckedAt: string | null };
+
 /** One-time codes, kept as keyed hashes; a new code retires the older ones of its purpose. */
 export class CodeStore {
-  private readonly retireStatement;
-  private readonly insertStatement;
-  private readonly latestStatement;
-  private readonly attemptStatement;
-  private readonly consumeStatement;
-  private readonly lockoutStatement;
-  private readonly saveLockoutStatement;
-  private readonly clearLockoutStatement;
-  private readonly insertChallengeStatement;
-  private readonly challengeStatement;
-  private readonly codeStatement;
-  private readonly setChallengeCodeStatement;
-  private readonly challengeFailureStatement;
-  private readonly deleteChallengeStatement;
-  private readonly sweepChallengesStatement;
+  constructor(private readonly database: Database) {}
 
-  constructor(private readonly db: Database) {
-    this.retireStatement = db.prepare<[string, number, CodePurpose]>(
-      'UPDATE verification_codes SET consumed_at = ? WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL',
-    );
-    this.insertStatement = db.prepare<[number, CodePurpose, string, string | null, string, string, string | null]>(
-      'INSERT INTO verification_codes (user_id, purpose, code_hash, target_email, created_at, expires_at, password_checked_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    this.latestStatement = db.prepare<[number, CodePurpose], CodeRow>(
-      'SELECT * FROM verification_codes WHERE user_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-    );
-    this.attemptStatement = db.prepare<[number]>('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?');
-    this.consumeStatement = db.prepare<[string, number]>(
-      'UPDATE verification_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
-    );
-    this.lockoutStatement = db.prepare<[number, CodePurpose], LockoutRow>(
-      'SELECT failures, locks, locked_until FROM code_lockouts WHERE user_id = ? AND purpose = ?',
-    );
-    this.saveLockoutStatement = db.prepare<[number, CodePurpose, number, number, string | null]>(
-      `INSERT INTO code_lockouts (user_id, purpose, failures, locks, locked_until) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, purpose) DO UPDATE SET failures = excluded.failures, locks = excluded.locks, locked_until = excluded.locked_until`,
-    );
-    this.clearLockoutStatement = db.prepare<[number, CodePurpose]>('DELETE FROM code_lockouts WHERE user_id = ? AND purpose = ?');
-    this.insertChallengeStatement = db.prepare<[string, CodePurpose, string, number | null, number, string, string]>(
-      'INSERT INTO code_challenges (challenge_hash, purpose, account, user_id, known_address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    this.challengeStatement = db.prepare<[string], ChallengeRow>('SELECT * FROM code_challenges WHERE challenge_hash = ?');
-    this.codeStatement = db.prepare<[number], CodeRow>('SELECT * FROM verification_codes WHERE id = ?');
-    this.setChallengeCodeStatement = db.prepare<[number, string]>(
-      'UPDATE code_challenges SET code_id = ?, attempts = 0 WHERE challenge_hash = ?',
-    );
-    this.challengeFailureStatement = db.prepare<[string]>(
-      'UPDATE code_challenges SET attempts = attempts + 1, failures = failures + 1 WHERE challenge_hash = ?',
-    );
-    this.deleteChallengeStatement = db.prepare<[string]>('DELETE FROM code_challenges WHERE challenge_hash = ?');
-    this.sweepChallengesStatement = db.prepare<[string]>('DELETE FROM code_challenges WHERE expires_at <= ?');
+  private get db(): Executor {
+    return this.database.kysely;
   }
 
-  replace(
+  async replace(
     userId: number,
     purpose: CodePurpose,
     code: { hash: string; targetEmail: string | null; passwordCheckedAt: string | null },
     now: string,
     expiresAt: string,
-  ): void {
-    this.db.transaction(() => {
-      this.retireStatement.run(now, userId, purpose);
-      this.insertStatement.run(userId, purpose, code.hash, code.targetEmail, now, expiresAt, code.passwordCheckedAt);
-    })();
+  ): Promise<void> {
+    await this.database.transaction(async (trx) => {
+      // Two requests at once must leave one live code, as they would one after the other.
+      await this.database.lock(trx, `codes:${userId}:${purpose}`);
+      await this.retireAll(userId, purpose, now, trx);
+      await this.insertCode(trx, userId, purpose, { ...code, targetEmail: code.targetEmail }, now, expiresAt);
+    });
   }
 
   /**
    * Starts a challenge, with a new code unless `code` is null. Unlike `replace`, earlier codes
    * stay live: each belongs to the challenge of whoever asked for it.
    */
-  startChallenge(
-    challenge: NewChallenge,
-    code: { hash: string; passwordCheckedAt: string | null } | null,
-    now: string,
-    codeExpiresAt: string,
-    challengeExpiresAt: string,
-  ): void {
-    this.db.transaction(() => {
-      this.sweepChallengesStatement.run(now);
-      this.insertChallengeStatement.run(
-        challenge.hash,
-        challenge.purpose,
-        challenge.account,
-        challenge.userId,
-        challenge.knownAddress ? 1 : 0,
-        now,
-        challengeExpiresAt,
-      );
-      if (code !== null && challenge.userId !== null) this.addChallengeCode(challenge.hash, challenge.userId, challenge.purpose, code, now, codeExpiresAt);
-    })();
+  async startChallenge(challenge: NewChallenge, code: NewCode | null, now: string, codeExpiresAt: string, challengeExpiresAt: string): Promise<void> {
+    await this.database.transaction(async (trx) => {
+      await trx.deleteFrom('code_challenges').where('expires_at', '<=', now).execute();
+      await trx
+        .insertInto('code_challenges')
+        .values({
+          challenge_hash: challenge.hash,
+          purpose: challenge.purpose,
+          account: challenge.account,
+          user_id: challenge.userId,
+          known_address: challenge.knownAddress ? 1 : 0,
+          created_at: now,
+          expires_at: challengeExpiresAt,
+        })
+        .execute();
+      if (code !== null && challenge.userId !== null) {
+        await this.addChallengeCode(trx, challenge.hash, challenge.userId, challenge.purpose, code, now, codeExpiresAt);
+      }
+    });
   }
 
   /** Gives the challenge a fresh code with a fresh count of tries, retiring its earlier one. */
-  renewChallengeCode(
-    row: ChallengeRow,
-    userId: number,
-    code: { hash: string; passwordCheckedAt: string | null },
-    now: string,
-    expiresAt: string,
-  ): void {
-    this.db.transaction(() => {
-      if (row.code_id !== null) this.consumeStatement.run(now, row.code_id);
-      this.addChallengeCode(row.challenge_hash, userId, row.purpose, code, now, expiresAt);
-    })();
+  async renewChallengeCode(row: ChallengeRow, userId: number, code: NewCode, now: string, expiresAt: string): Promise<void> {
+    await this.database.transaction(async (trx) => {
+      await this.database.lock(trx, `challenge:${row.challenge_hash}`);
+      if (row.code_id !== null) await this.consume(row.code_id, now, trx);
+      await this.addChallengeCode(trx, row.challenge_hash, userId, row.purpose, code, now, expiresAt);
+    });
   }
 
-  challenge(hash: string): ChallengeRow | undefined {
-    return this.challengeStatement.get(hash);
+  async challenge(hash: string, db: Executor = this.db): Promise<ChallengeRow | undefined> {
+    return db.selectFrom('code_challenges').selectAll().where('challenge_hash', '=', hash).executeTakeFirst();
   }
 
-  code(id: number): CodeRow | undefined {
-    return this.codeStatement.get(id);
+  async code(id: number, db: Executor = this.db): Promise<CodeRow | undefined> {
+    return db.selectFrom('verification_codes').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  countChallengeFailure(hash: string): void {
-    this.challengeFailureStatement.run(hash);
+  async countChallengeFailure(hash: string, db: Executor = this.db): Promise<void> {
+    await db
+      .updateTable('code_challenges')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1), failures: eb('failures', '+', 1) }))
+      .where('challenge_hash', '=', hash)
+      .execute();
   }
 
-  endChallenge(hash: string): void {
-    this.deleteChallengeStatement.run(hash);
+  async endChallenge(hash: string, db: Executor = this.db): Promise<void> {
+    await db.deleteFrom('code_challenges').where('challenge_hash', '=', hash).execute();
   }
 
   /** Retires every live code of the purpose, for instance once the password was reset with one. */
-  retireAll(userId: number, purpose: CodePurpose, now: string): void {
-    this.retireStatement.run(now, userId, purpose);
+  async retireAll(userId: number, purpose: CodePurpose, now: string, db: Executor = this.db): Promise<void> {
+    await db
+      .updateTable('verification_codes')
+      .set({ consumed_at: now })
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .where('consumed_at', 'is', null)
+      .execute();
   }
 
-  private addChallengeCode(
+  private async insertCode(
+    db: Executor,
+    userId: number,
+    purpose: CodePurpose,
+    code: NewCode & { targetEmail: string | null },
+    now: string,
+    expiresAt: string,
+  ): Promise<number> {
+    const row = await db
+      .insertInto('verification_codes')
+      .values({
+        user_id: userId,
+        purpose,
+        code_hash: code.hash,
+        target_email: code.targetEmail,
+        created_at: now,
+        expires_at: expiresAt,
+        password_checked_at: code.passwordCheckedAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  private async addChallengeCode(
+    db: Executor,
     challengeHash: string,
     userId: number,
     purpose: CodePurpose,
-    code: { hash: string; passwordCheckedAt: string | null },
+    code: NewCode,
     now: string,
     expiresAt: string,
-  ): void {
-    const result = this.insertStatement.run(userId, purpose, code.hash, null, now, expiresAt, code.passwordCheckedAt);
-    this.setChallengeCodeStatement.run(Number(result.lastInsertRowid), challengeHash);
+  ): Promise<void> {
+    const id = await this.insertCode(db, userId, purpose, { ...code, targetEmail: null }, now, expiresAt);
+    await db.updateTable('code_challenges').set({ code_id: id, attempts: 0 }).where('challenge_hash', '=', challengeHash).execute();
   }
 
-  latest(userId: number, purpose: CodePurpose): CodeRow | undefined {
-    return this.latestStatement.get(userId, purpose);
+  async latest(userId: number, purpose: CodePurpose, db: Executor = this.db): Promise<CodeRow | undefined> {
+    return db
+      .selectFrom('verification_codes')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
-  countFailedAttempt(id: number): void {
-    this.attemptStatement.run(id);
+  async countFailedAttempt(id: number, db: Executor = this.db): Promise<void> {
+    await db
+      .updateTable('verification_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
   }
 
-  lockout(userId: number, purpose: CodePurpose): LockoutRow {
-    return this.lockoutStatement.get(userId, purpose) ?? { failures: 0, locks: 0, locked_until: null };
+  async lockout(userId: number, purpose: CodePurpose, db: Executor = this.db): Promise<LockoutRow> {
+    const row = await db
+      .selectFrom('code_lockouts')
+      .select(['failures', 'locks', 'locked_until'])
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .executeTakeFirst();
+    return row ?? { failures: 0, locks: 0, locked_until: null };
   }
 
-  saveLockout(userId: number, purpose: CodePurpose, lockout: LockoutRow): void {
-    this.saveLockoutStatement.run(userId, purpose, lockout.failures, lockout.locks, lockout.locked_until);
+  async saveLockout(userId: number, purpose: CodePurpose, lockout: LockoutRow, db: Executor = this.db): Promise<void> {
+    await db
+      .insertInto('code_lockouts')
+      .values({ user_id: userId, purpose, failures: lockout.failures, locks: lockout.locks, locked_until: lockout.locked_until })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'purpose']).doUpdateSet((eb) => ({
+          failures: eb.ref('excluded.failures'),
+          locks: eb.ref('excluded.locks'),
+          locked_until: eb.ref('excluded.locked_until'),
+        })),
+      )
+      .execute();
   }
 
-  clearLockout(userId: number, purpose: CodePurpose): void {
-    this.clearLockoutStatement.run(userId, purpose);
+  async clearLockout(userId: number, purpose: CodePurpose, db: Executor = this.db): Promise<void> {
+    await db.deleteFrom('code_lockouts').where('user_id', '=', userId).where('purpose', '=', purpose).execute();
   }
 
   /** True only for the one caller that used the code first. */
-  consume(id: number, now: string): boolean {
-    return this.consumeStatement.run(now, id).changes === 1;
+  async consume(id: number, now: string, db: Executor = this.db): Promise<boolean> {
+    const result = await db
+      .updateTable('verification_codes')
+      .set({ consumed_at: now })
+      .where('id', '=', id)
+      .where('consumed_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 }

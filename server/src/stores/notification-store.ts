@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+
+import type { Database, Executor } from '../db/database.js';
 
 export interface NotificationJson {
   id: number;
@@ -69,145 +71,197 @@ export interface DeviceTokenRow {
 /** Phones, tablets and browsers a user may receive pushes on; older ones make room for new ones. */
 export const MAX_DEVICES_PER_USER = 10;
 
-// Staff see everything; a customer sees broadcasts and what was sent to them.
-const VISIBLE = '(? = 1 OR n.broadcast = 1 OR n.user_id = ?)';
-const READ = 'EXISTS (SELECT 1 FROM notification_reads r WHERE r.user_id = ? AND r.notification_id = n.id)';
-
 export class NotificationStore {
-  private readonly listStatement;
-  private readonly pageStatement;
-  private readonly unreadStatement;
-  private readonly markReadStatement;
-  private readonly insertStatement;
-  private readonly byIdStatement;
-  private readonly ownerStatement;
-  private readonly queueBroadcastStatement;
-  private readonly queueUserStatement;
-  private readonly upsertTokenStatement;
-  private readonly tokenStatement;
-  private readonly trimTokensStatement;
-
   constructor(
-    private readonly db: Database,
+    private readonly database: Database,
     private readonly options: NotificationStoreOptions = {},
-  ) {
-    const columns = `n.id, n.title, n.body, n.url, n.broadcast, n.created_at, ${READ} AS read`;
-    this.listStatement = db.prepare<[number, number, number, number], ListedRow>(
-      `SELECT ${columns} FROM notifications n WHERE ${VISIBLE} ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
-    );
-    this.pageStatement = db.prepare<[number, number, number, number, number], ListedRow>(
-      `SELECT ${columns} FROM notifications n WHERE ${VISIBLE}
-         AND (n.created_at, n.id) < (SELECT created_at, id FROM notifications WHERE id = ?)
-       ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
-    );
-    this.unreadStatement = db.prepare<[number, number, number], { count: number }>(
-      `SELECT COUNT(*) AS count FROM notifications n WHERE ${VISIBLE} AND NOT ${READ}`,
-    );
-    this.markReadStatement = db.prepare<[number, string, string, number, number]>(
-      `INSERT OR IGNORE INTO notification_reads (user_id, notification_id, read_at)
-       SELECT ?, n.id, ? FROM notifications n WHERE n.id IN (SELECT value FROM json_each(?)) AND ${VISIBLE}`,
-    );
-    this.insertStatement = db.prepare<[string, string, string | null, number, number | null, number | null, string]>(
-      'INSERT INTO notifications (title, body, url, broadcast, user_id, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    this.byIdStatement = db.prepare<[number], NotificationRow>(
-      'SELECT id, title, body, url, broadcast, created_at FROM notifications WHERE id = ?',
-    );
-    this.ownerStatement = db.prepare<[number], { owner_id: number }>('SELECT owner_id FROM projects WHERE id = ?');
-    this.queueBroadcastStatement = db.prepare<[number, number]>(
-      `INSERT INTO push_sends (notification_id, device_id, user_id, next_attempt_at)
-       SELECT ?, d.id, d.user_id, ? FROM device_tokens d JOIN users u ON u.id = d.user_id
-       WHERE u.role = 'CLIENT' AND u.enabled = 1`,
-    );
-    this.queueUserStatement = db.prepare<[number, number, number]>(
-      `INSERT INTO push_sends (notification_id, device_id, user_id, next_attempt_at)
-       SELECT ?, d.id, d.user_id, ? FROM device_tokens d WHERE d.user_id = ?`,
-    );
-    this.upsertTokenStatement = db.prepare<[number, string | null, string, string, string, string]>(
-      `INSERT INTO device_tokens (user_id, session_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET
-         user_id = excluded.user_id, session_id = excluded.session_id, platform = excluded.platform, updated_at = excluded.updated_at`,
-    );
-    this.tokenStatement = db.prepare<[string], DeviceTokenRow>('SELECT user_id, session_id FROM device_tokens WHERE token = ?');
-    this.trimTokensStatement = db.prepare<[number, number, number]>(
-      `DELETE FROM device_tokens WHERE user_id = ? AND id NOT IN
-         (SELECT id FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
-    );
+  ) {}
+
+  private get db(): Executor {
+    return this.database.kysely;
+  }
+
+  /**
+   * Pages of a customer's or a staff member's list, the first or one after a notification, each
+   * prepared once: the list and its count are asked for whenever the app looks for news.
+   */
+  private readonly pages = new Map<string, (db: Executor, userId: number, before: number, limit: number) => Promise<ListedRow[]>>();
+  private readonly unread = new Map<boolean, (db: Executor, userId: number) => Promise<{ count: number }[]>>();
+
+  private page(isStaff: boolean, after: boolean) {
+    const key = `${isStaff}:${after}`;
+    let page = this.pages.get(key);
+    if (page === undefined) {
+      page = this.database.prepared((db, userId: number, before: number, limit: number) =>
+        db
+          .selectFrom('notifications as n')
+          .select(['n.id', 'n.title', 'n.body', 'n.url', 'n.broadcast', 'n.created_at'])
+          .select(
+            sql<number>`CASE WHEN EXISTS (SELECT 1 FROM notification_reads r WHERE r.user_id = ${userId} AND r.notification_id = n.id) THEN 1 ELSE 0 END`.as(
+              'read',
+            ),
+          )
+          // Staff see everything; a customer sees broadcasts and what was sent to them.
+          .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', userId)])))
+          .$if(after, (query) =>
+            query.where(sql<boolean>`(n.created_at, n.id) < (SELECT created_at, id FROM notifications WHERE id = ${before})`),
+          )
+          .orderBy('n.created_at', 'desc')
+          .orderBy('n.id', 'desc')
+          .limit(limit),
+      );
+      this.pages.set(key, page);
+    }
+    return page;
   }
 
   /** The newest `limit`, or the `limit` that follow `before`, with the caller's read marks. */
-  listFor({ userId, isStaff, limit, before }: ListQuery): ListedNotificationJson[] {
-    const staff = isStaff ? 1 : 0;
-    const rows =
-      before === undefined
-        ? this.listStatement.all(userId, staff, userId, limit)
-        : this.pageStatement.all(userId, staff, userId, before, limit);
+  async listFor({ userId, isStaff, limit, before }: ListQuery): Promise<ListedNotificationJson[]> {
+    const rows = await this.page(isStaff, before !== undefined)(this.db, userId, before ?? 0, limit);
     return rows.map(toListed);
   }
 
-  unreadCount(userId: number, isStaff: boolean): number {
-    return this.unreadStatement.get(isStaff ? 1 : 0, userId, userId)?.count ?? 0;
+  async unreadCount(userId: number, isStaff: boolean): Promise<number> {
+    let count = this.unread.get(isStaff);
+    if (count === undefined) {
+      count = this.database.prepared((db, user: number) =>
+        db
+          .selectFrom('notifications as n')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', user)])))
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('notification_reads as r')
+                  .select('r.user_id')
+                  .where('r.user_id', '=', user)
+                  .whereRef('r.notification_id', '=', 'n.id'),
+              ),
+            ),
+          ),
+      );
+      this.unread.set(isStaff, count);
+    }
+    const [row] = await count(this.db, userId);
+    return Number(row?.count ?? 0);
   }
 
   /** Marks those of the ids the user can see; the others are passed over alike, whether they exist or not. */
-  markRead(userId: number, isStaff: boolean, ids: readonly number[], now: string): void {
-    this.markReadStatement.run(userId, now, JSON.stringify(ids), isStaff ? 1 : 0, userId);
+  async markRead(userId: number, isStaff: boolean, ids: readonly number[], now: string): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db
+      .insertInto('notification_reads')
+      .columns(['user_id', 'notification_id', 'read_at'])
+      .expression(
+        this.db
+          .selectFrom('notifications as n')
+          .select([sql<number>`CAST(${userId} AS integer)`.as('user_id'), 'n.id', sql<string>`CAST(${now} AS text)`.as('read_at')])
+          .where('n.id', 'in', ids)
+          .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', userId)]))),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
 
   /**
    * Stores the notification and, in the same transaction, one pending push per device of its
-   * recipients. Joins the caller's transaction when there is one.
+   * recipients. Inside the caller's transaction when given one; its pushes then go out at the
+   * sender's next look, since only the caller knows when it commits.
    */
-  insert(notification: NewNotification, now: string): NotificationJson {
-    const created = this.db.transaction(() => {
-      const id = Number(
-        this.insertStatement.run(
-          notification.title,
-          notification.body,
-          notification.url,
-          notification.userId === null ? 1 : 0,
-          notification.userId,
-          notification.createdBy,
-          now,
-        ).lastInsertRowid,
-      );
+  async insert(notification: NewNotification, now: string, callerTransaction?: Executor): Promise<NotificationJson> {
+    const write = async (trx: Executor): Promise<NotificationJson> => {
+      const row = await trx
+        .insertInto('notifications')
+        .values({
+          title: notification.title,
+          body: notification.body,
+          url: notification.url,
+          broadcast: notification.userId === null ? 1 : 0,
+          user_id: notification.userId,
+          created_by: notification.createdBy,
+          created_at: now,
+        })
+        .returning(['id', 'title', 'body', 'url', 'broadcast', 'created_at'])
+        .executeTakeFirstOrThrow();
       if (this.options.onPushQueued) {
         // Due at once: 0 is before any clock's now.
-        if (notification.userId === null) this.queueBroadcastStatement.run(id, 0);
-        else this.queueUserStatement.run(id, 0, notification.userId);
+        await trx
+          .insertInto('push_sends')
+          .columns(['notification_id', 'device_id', 'user_id', 'next_attempt_at'])
+          .expression(
+            trx
+              .selectFrom('device_tokens as d')
+              .innerJoin('users as u', 'u.id', 'd.user_id')
+              .select([sql<number>`CAST(${row.id} AS integer)`.as('notification_id'), 'd.id', 'd.user_id', sql<number>`CAST(0 AS bigint)`.as('next_attempt_at')])
+              .$if(notification.userId === null, (query) => query.where('u.role', '=', 'CLIENT').where('u.enabled', '=', 1))
+              .$if(notification.userId !== null, (query) => query.where('d.user_id', '=', notification.userId ?? 0)),
+          )
+          .execute();
       }
-      const row = this.byIdStatement.get(id);
-      if (!row) throw new Error('inserted notification not found');
       return toJson(row);
-    })();
-    // Told once the running synchronous code is done, so after the caller's own transaction (if any) has committed.
-    if (this.options.onPushQueued) queueMicrotask(this.options.onPushQueued);
+    };
+    if (callerTransaction !== undefined) return write(callerTransaction);
+    const created = await this.database.transaction(write);
+    // Told once the transaction has committed, so the sender finds the pushes.
+    this.options.onPushQueued?.();
     return created;
   }
 
   /**
-   * A notification to the owner of the project alone, inside the caller's transaction when there
-   * is one; undefined when the project does not exist.
+   * A notification to the owner of the project alone, inside the caller's transaction when given
+   * one; undefined when the project does not exist.
    */
-  notifyProjectOwner(
+  async notifyProjectOwner(
     projectId: number,
     message: { title: string; body: string; url: string | null; createdBy: number | null },
     now: string,
-  ): NotificationJson | undefined {
-    const project = this.ownerStatement.get(projectId);
+    callerTransaction?: Executor,
+  ): Promise<NotificationJson | undefined> {
+    const project = await (callerTransaction ?? this.db).selectFrom('projects').select('owner_id').where('id', '=', projectId).executeTakeFirst();
     if (!project) return undefined;
-    return this.insert({ ...message, userId: project.owner_id }, now);
+    return this.insert({ ...message, userId: project.owner_id }, now, callerTransaction);
   }
 
-  findDeviceToken(token: string): DeviceTokenRow | undefined {
-    return this.tokenStatement.get(token);
+  /** Tells the sender of pushes queued in a caller's transaction, once that has committed. */
+  pushesCommitted(): void {
+    this.options.onPushQueued?.();
+  }
+
+  async findDeviceToken(token: string): Promise<DeviceTokenRow | undefined> {
+    return this.db.selectFrom('device_tokens').select(['user_id', 'session_id']).where('token', '=', token).executeTakeFirst();
   }
 
   /** Records the device for the user and session, keeping only the user's newest devices. */
-  registerDeviceToken(device: { userId: number; sessionId: string; token: string; platform: string }, now: string): void {
-    this.db.transaction(() => {
-      this.upsertTokenStatement.run(device.userId, device.sessionId, device.token, device.platform, now, now);
-      this.trimTokensStatement.run(device.userId, device.userId, MAX_DEVICES_PER_USER);
-    })();
+  async registerDeviceToken(device: { userId: number; sessionId: string; token: string; platform: string }, now: string): Promise<void> {
+    await this.database.transaction(async (trx) => {
+      // Registrations of one user in several processes at once still leave the newest few.
+      await this.database.lock(trx, `devices:${device.userId}`);
+      await trx
+        .insertInto('device_tokens')
+        .values({ user_id: device.userId, session_id: device.sessionId, token: device.token, platform: device.platform, created_at: now, updated_at: now })
+        .onConflict((oc) =>
+          oc.column('token').doUpdateSet((eb) => ({
+            user_id: eb.ref('excluded.user_id'),
+            session_id: eb.ref('excluded.session_id'),
+            platform: eb.ref('excluded.platform'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
+      await trx
+        .deleteFrom('device_tokens')
+        .where('user_id', '=', device.userId)
+        .where('id', 'not in', (eb) =>
+          eb
+            .selectFrom('device_tokens')
+            .select('id')
+            .where('user_id', '=', device.userId)
+            .orderBy('updated_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(MAX_DEVICES_PER_USER),
+        )
+        .execute();
+    });
   }
 }

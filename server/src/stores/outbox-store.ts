@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/database.js';
 
 import type { CodePurpose } from './code-store.js';
 
@@ -17,23 +17,25 @@ export interface OutboxEntryJson extends OutboxMail {
 
 /** The local mail sink used when no SMTP server is configured. */
 export class OutboxStore {
-  private readonly insertStatement;
-  private readonly listStatement;
+  constructor(private readonly database: Database) {}
 
-  constructor(db: Database) {
-    this.insertStatement = db.prepare<[string, string, string, string | null, string, string]>(
-      'INSERT INTO outbox (to_address, subject, text, code, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.listStatement = db.prepare<[], OutboxEntryJson>(
-      'SELECT id, to_address AS "to", subject, text, code, purpose, created_at AS createdAt FROM outbox ORDER BY id DESC LIMIT 200',
-    );
+  async insert(mail: OutboxMail, now: string): Promise<void> {
+    await this.database.kysely
+      .insertInto('outbox')
+      .values({ to_address: mail.to, subject: mail.subject, text: mail.text, code: mail.code, purpose: mail.purpose, created_at: now })
+      .execute();
   }
 
-  insert(mail: OutboxMail, now: string): void {
-    this.insertStatement.run(mail.to, mail.subject, mail.text, mail.code, mail.purpose, now);
-  }
-
-  list(): OutboxEntryJson[] {
-    return this.listStatement.all();
+  async list(): Promise<OutboxEntryJson[]> {
+    const rows = await this.database.kysely.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(200).execute();
+    return rows.map((row) => ({
+      id: row.id,
+      to: row.to_address,
+      subject: row.subject,
+      text: row.text,
+      code: row.code,
+      purpose: row.purpose as CodePurpose,
+      createdAt: row.created_at,
+    }));
   }
 }

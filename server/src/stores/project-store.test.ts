@@ -3,15 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { openDatabase } from '../db/database.js';
-import { migrate } from '../db/migrations.js';
+import { SQLITE_FILE, openDatabase } from '../db/database.js';
+import { makeLegacyFile } from '../db/legacy-sqlite-steps.js';
+import type { OpenedTestDatabase } from '../test-support/test-database.js';
+import { TEST_ENGINE, openTestDatabase, rowsOf } from '../test-support/test-database.js';
 import { ProjectStore } from './project-store.js';
 
 const dirs: string[] = [];
+const opened: OpenedTestDatabase[] = [];
 
-afterEach(() => {
+afterEach(async () => {
+  for (const database of opened.splice(0)) await database.close();
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -24,43 +29,38 @@ function tempDir(): string {
 const NOW = '2026-03-02T10:00:00.000Z';
 
 describe('saving a task', () => {
-  it('writes nothing when the revision moves between reading the task and writing it', () => {
-    const db = openDatabase(tempDir());
-    db.prepare("INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES ('ana', 'h', 'CLIENT', 'n', 'n')").run();
+  it('writes nothing when the revision moves between reading the task and writing it', async () => {
+    const database = await openTestDatabase();
+    opened.push(database);
+    const { db } = database;
+    await sql`INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES ('ana', 'h', 'CLIENT', 'n', 'n')`.execute(db.kysely);
     const store = new ProjectStore(db);
-    const project = store.insert('Portal', 1, NOW);
-    const task = store.insertTask(
+    const project = await store.insert('Portal', 1, NOW);
+    const task = await store.insertTask(
       project.id,
       { iterationTag: 'S1', name: 'Antes', description: null, startDate: null, endDate: null, status: 'UPCOMING' },
       NOW,
     );
+    // Another writer lands after the read: the read still sees the task as it was.
+    await sql`UPDATE tasks SET name = 'Del otro', revision = revision + 1 WHERE id = ${task.id}`.execute(db.kysely);
+    vi.spyOn(store, 'findTask').mockResolvedValueOnce(task);
 
-    const saved = store.updateTask(
-      project.id,
-      task.id,
-      1,
-      (current) => {
-        // Another writer lands after the read.
-        db.prepare("UPDATE tasks SET name = 'Del otro', revision = revision + 1 WHERE id = ?").run(task.id);
-        return { ...current, name: 'Perdida' };
-      },
-      NOW,
-    );
+    const saved = await store.updateTask(project.id, task.id, 1, (current) => ({ ...current, name: 'Perdida' }), NOW);
 
     expect(saved).toEqual({ kind: 'stale' });
-    expect(store.findTask(project.id, task.id)).toMatchObject({ name: 'Del otro', revision: 2 });
-    db.close();
+    vi.restoreAllMocks();
+    expect(await store.findTask(project.id, task.id)).toMatchObject({ name: 'Del otro', revision: 2 });
   });
 });
 
-describe('the step that counts revisions and frees platform names', () => {
-  it('keeps every release and version, with the platform in lower case and deletes still cascading', () => {
-    const file = path.join(tempDir(), 'old.sqlite');
-    const db = new BetterSqlite3(file);
-    db.pragma('foreign_keys = ON');
+describe.runIf(TEST_ENGINE === 'sqlite')('the step that counts revisions and frees platform names', () => {
+  it('keeps every release and version, with the platform in lower case and deletes still cascading', async () => {
+    const dataDir = tempDir();
+    const file = new BetterSqlite3(path.join(dataDir, SQLITE_FILE));
+    file.pragma('foreign_keys = ON');
     // The schema as it stood before this step.
-    migrate(db, 3);
-    db.exec(`
+    makeLegacyFile(file, 3);
+    file.exec(`
       INSERT INTO users (id, username, password_hash, role, created_at, updated_at) VALUES (1, 'ana', 'h', 'CLIENT', 'n', 'n');
       INSERT INTO projects (id, name, owner_id, created_at, updated_at) VALUES (1, 'Portal', 1, 'n', 'n');
       INSERT INTO tasks (id, project_id, iteration_tag, name, status, created_at, updated_at) VALUES (1, 1, 'S1', 'T', 'DONE', 'n', 'n');
@@ -71,12 +71,13 @@ describe('the step that counts revisions and frees platform names', () => {
         (3, 2, '1.0.0', 'https://w.example/1', '', '2026-01-15T00:00:00.000Z');
     `);
 
-    migrate(db);
+    file.close();
+    const db = await openDatabase({ dataDir }, () => undefined);
 
     const store = new ProjectStore(db);
-    expect(store.findById(1)?.revision).toBe(1);
-    expect(store.findTask(1, 1)?.revision).toBe(1);
-    expect(store.releases(1)).toEqual([
+    expect((await store.findById(1))?.revision).toBe(1);
+    expect((await store.findTask(1, 1))?.revision).toBe(1);
+    expect(await store.releases(1)).toEqual([
       {
         platform: 'android',
         latestVersion: '1.1.0',
@@ -94,9 +95,9 @@ describe('the step that counts revisions and frees platform names', () => {
         history: [],
       },
     ]);
-    expect(db.pragma('foreign_key_check')).toEqual([]);
-    db.prepare('DELETE FROM projects WHERE id = 1').run();
-    expect(db.prepare('SELECT COUNT(*) AS n FROM release_versions').get()).toEqual({ n: 0 });
-    db.close();
+    expect(await rowsOf(db, sql`PRAGMA foreign_key_check`)).toEqual([]);
+    await sql`DELETE FROM projects WHERE id = 1`.execute(db.kysely);
+    expect(await rowsOf(db, sql`SELECT COUNT(*) AS n FROM release_versions`)).toEqual([{ n: 0 }]);
+    await db.close();
   });
 });

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+
+import type { Database, Executor } from '../db/database.js';
 
 export type TaskStatus = 'UPCOMING' | 'IN_PROGRESS' | 'DONE';
 export const TASK_STATUSES: readonly TaskStatus[] = ['UPCOMING', 'IN_PROGRESS', 'DONE'];
@@ -29,14 +31,6 @@ interface TaskRow {
   revision: number;
   created_at: string;
   updated_at: string;
-}
-
-interface VersionRow {
-  platform: Platform;
-  version: string;
-  url: string;
-  changelog: string;
-  released_at: string;
 }
 
 export interface ProjectJson {
@@ -135,214 +129,270 @@ const toTaskJson = (row: TaskRow): TaskJson => ({
   updatedAt: row.updated_at,
 });
 
-const PROJECT_SELECT =
-  'SELECT p.id, p.name, p.owner_id, u.username AS owner_name, p.pinned, p.revision, p.created_at, p.updated_at FROM projects p JOIN users u ON u.id = p.owner_id';
+const projectRows = (db: Executor) =>
+  db
+    .selectFrom('projects as p')
+    .innerJoin('users as u', 'u.id', 'p.owner_id')
+    .select(['p.id', 'p.name', 'p.owner_id', 'u.username as owner_name', 'p.pinned', 'p.revision', 'p.created_at', 'p.updated_at']);
 
 export class ProjectStore {
-  private readonly allStatement;
-  private readonly byOwnerStatement;
-  private readonly byIdStatement;
-  private readonly insertStatement;
-  private readonly setPinStatement;
-  private readonly unpinOthersStatement;
-  private readonly tasksStatement;
-  private readonly taskByIdStatement;
-  private readonly insertTaskStatement;
-  private readonly versionsStatement;
-  private readonly updateProjectStatement;
-  private readonly updateTaskStatement;
-  private readonly deleteTaskStatement;
-  private readonly releaseIdStatement;
-  private readonly insertReleaseStatement;
-  private readonly versionExistsStatement;
-  private readonly insertVersionStatement;
+  // What a project's screen reads on every visit.
+  private readonly byId;
+  private readonly tasksOf;
+  private readonly versionsOf;
 
-  constructor(private readonly db: Database) {
-    this.allStatement = db.prepare<[], ProjectRow>(`${PROJECT_SELECT} ORDER BY p.id`);
-    this.byOwnerStatement = db.prepare<[number], ProjectRow>(`${PROJECT_SELECT} WHERE p.owner_id = ? ORDER BY p.id`);
-    this.byIdStatement = db.prepare<[number], ProjectRow>(`${PROJECT_SELECT} WHERE p.id = ?`);
-    this.insertStatement = db.prepare<[string, number, string, string]>(
-      'INSERT INTO projects (name, owner_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
-    );
-    this.setPinStatement = db.prepare<[number, string, number]>('UPDATE projects SET pinned = ?, updated_at = ? WHERE id = ?');
-    this.unpinOthersStatement = db.prepare<[string, number, number]>(
-      'UPDATE projects SET pinned = 0, updated_at = ? WHERE owner_id = ? AND id <> ? AND pinned = 1',
-    );
+  constructor(private readonly database: Database) {
+    this.byId = database.prepared((db, id: number) => projectRows(db).where('p.id', '=', id));
     // Dated tasks in calendar order, undated ones after them in the order they were added.
-    this.tasksStatement = db.prepare<[number], TaskRow>(
-      'SELECT * FROM tasks WHERE project_id = ? ORDER BY COALESCE(start_date, end_date) IS NULL, COALESCE(start_date, end_date), id',
-    );
-    this.taskByIdStatement = db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?');
-    this.insertTaskStatement = db.prepare<
-      [number, string, string, string | null, string | null, string | null, TaskStatus, string, string]
-    >(
-      'INSERT INTO tasks (project_id, iteration_tag, name, description, start_date, end_date, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    this.tasksOf = database.prepared((db, projectId: number) =>
+      db
+        .selectFrom('tasks')
+        .selectAll()
+        .where('project_id', '=', projectId)
+        .orderBy(sql`CASE WHEN COALESCE(start_date, end_date) IS NULL THEN 1 ELSE 0 END`)
+        .orderBy(sql`COALESCE(start_date, end_date)`)
+        .orderBy('id'),
     );
     // The version published last is the current one, whatever date it was given.
-    this.versionsStatement = db.prepare<[number], VersionRow>(
-      `SELECT r.platform, v.version, v.url, v.changelog, v.released_at
-       FROM releases r JOIN release_versions v ON v.release_id = r.id
-       WHERE r.project_id = ?
-       ORDER BY CASE r.platform WHEN 'android' THEN 0 WHEN 'web' THEN 1 ELSE 2 END, r.id, v.id DESC`,
-    );
-    // The revision is compared in the write itself, so that of two saves on one revision only one lands.
-    // A project handed to another customer arrives unpinned: the new owner's pin stays theirs.
-    this.updateProjectStatement = db.prepare<[string, number, number, string, number, number]>(
-      `UPDATE projects SET name = ?, owner_id = ?, pinned = CASE WHEN owner_id = ? THEN pinned ELSE 0 END, updated_at = ?,
-       revision = revision + 1 WHERE id = ? AND revision = ?`,
-    );
-    this.updateTaskStatement = db.prepare<
-      [string, string, string | null, string | null, string | null, TaskStatus, string, number, number, number]
-    >(
-      `UPDATE tasks SET iteration_tag = ?, name = ?, description = ?, start_date = ?, end_date = ?, status = ?, updated_at = ?,
-       revision = revision + 1 WHERE id = ? AND project_id = ? AND revision = ?`,
-    );
-    this.deleteTaskStatement = db.prepare<[number, number, number]>('DELETE FROM tasks WHERE id = ? AND project_id = ? AND revision = ?');
-    this.releaseIdStatement = db.prepare<[number, string], { id: number }>('SELECT id FROM releases WHERE project_id = ? AND platform = ?');
-    this.insertReleaseStatement = db.prepare<[number, string, string]>(
-      'INSERT INTO releases (project_id, platform, created_at) VALUES (?, ?, ?)',
-    );
-    this.versionExistsStatement = db.prepare<[number, string], { id: number }>(
-      'SELECT id FROM release_versions WHERE release_id = ? AND version = ?',
-    );
-    this.insertVersionStatement = db.prepare<[number, string, string, string, string]>(
-      'INSERT INTO release_versions (release_id, version, url, changelog, released_at) VALUES (?, ?, ?, ?, ?)',
+    this.versionsOf = database.prepared((db, projectId: number) =>
+      db
+        .selectFrom('releases as r')
+        .innerJoin('release_versions as v', 'v.release_id', 'r.id')
+        .select(['r.platform', 'v.version', 'v.url', 'v.changelog', 'v.released_at'])
+        .where('r.project_id', '=', projectId)
+        .orderBy(sql`CASE r.platform WHEN 'android' THEN 0 WHEN 'web' THEN 1 ELSE 2 END`)
+        .orderBy('r.id')
+        .orderBy('v.id', 'desc'),
     );
   }
 
-  listAll(): ProjectJson[] {
-    return this.allStatement.all().map(toProjectJson);
+  private get db(): Executor {
+    return this.database.kysely;
   }
 
-  listByOwner(ownerId: number): ProjectJson[] {
-    return this.byOwnerStatement.all(ownerId).map(toProjectJson);
+  async listAll(): Promise<ProjectJson[]> {
+    return (await projectRows(this.db).orderBy('p.id').execute()).map(toProjectJson);
   }
 
-  findById(id: number): ProjectJson | undefined {
-    const row = this.byIdStatement.get(id);
+  async listByOwner(ownerId: number): Promise<ProjectJson[]> {
+    return (await projectRows(this.db).where('p.owner_id', '=', ownerId).orderBy('p.id').execute()).map(toProjectJson);
+  }
+
+  async findById(id: number, db: Executor = this.db): Promise<ProjectJson | undefined> {
+    const [row] = await this.byId(db, id);
     return row ? toProjectJson(row) : undefined;
   }
 
-  detail(project: ProjectJson): ProjectDetailJson {
-    return { ...project, releases: this.releases(project.id), tasks: this.tasks(project.id) };
+  async detail(project: ProjectJson): Promise<ProjectDetailJson> {
+    const [releases, tasks] = await Promise.all([this.releases(project.id), this.tasks(project.id)]);
+    return { ...project, releases, tasks };
   }
 
-  insert(name: string, ownerId: number, now: string): ProjectJson {
-    const id = Number(this.insertStatement.run(name, ownerId, now, now).lastInsertRowid);
-    const project = this.findById(id);
+  async insert(name: string, ownerId: number, now: string): Promise<ProjectJson> {
+    const { id } = await this.db
+      .insertInto('projects')
+      .values({ name, owner_id: ownerId, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const project = await this.findById(id);
     if (!project) throw new Error('inserted project not found');
     return project;
   }
 
   /** Pins or unpins; an owner has one pinned project at most, the one that opens first. */
-  togglePin(id: number, now: string): ProjectJson | undefined {
-    return this.db.transaction(() => {
-      const project = this.findById(id);
+  async togglePin(id: number, now: string): Promise<ProjectJson | undefined> {
+    return this.database.transaction(async (trx) => {
+      const owner = await trx.selectFrom('projects').select('owner_id').where('id', '=', id).executeTakeFirst();
+      if (!owner) return undefined;
+      // Pins of one owner's projects at once in several processes still leave one pinned.
+      await this.database.lock(trx, `pins:${owner.owner_id}`);
+      const project = await this.findById(id, trx);
       if (!project) return undefined;
-      if (!project.pinned) this.unpinOthersStatement.run(now, project.ownerId, id);
-      this.setPinStatement.run(project.pinned ? 0 : 1, now, id);
-      return this.findById(id);
-    })();
+      if (!project.pinned) {
+        await trx
+          .updateTable('projects')
+          .set({ pinned: 0, updated_at: now })
+          .where('owner_id', '=', project.ownerId)
+          .where('id', '<>', id)
+          .where('pinned', '=', 1)
+          .execute();
+      }
+      await trx
+        .updateTable('projects')
+        .set({ pinned: project.pinned ? 0 : 1, updated_at: now })
+        .where('id', '=', id)
+        .execute();
+      return this.findById(id, trx);
+    });
   }
 
-  tasks(projectId: number): TaskJson[] {
-    return this.tasksStatement.all(projectId).map(toTaskJson);
+  async tasks(projectId: number): Promise<TaskJson[]> {
+    return (await this.tasksOf(this.db, projectId)).map(toTaskJson);
   }
 
-  insertTask(projectId: number, task: NewTask, now: string): TaskJson {
-    const id = Number(
-      this.insertTaskStatement.run(
-        projectId,
-        task.iterationTag,
-        task.name,
-        task.description,
-        task.startDate,
-        task.endDate,
-        task.status,
-        now,
-        now,
-      ).lastInsertRowid,
-    );
-    const row = this.taskByIdStatement.get(id);
-    if (!row) throw new Error('inserted task not found');
+  async insertTask(projectId: number, task: NewTask, now: string): Promise<TaskJson> {
+    const row = await this.db
+      .insertInto('tasks')
+      .values({
+        project_id: projectId,
+        iteration_tag: task.iterationTag,
+        name: task.name,
+        description: task.description,
+        start_date: task.startDate,
+        end_date: task.endDate,
+        status: task.status,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
     return toTaskJson(row);
   }
 
-  findTask(projectId: number, taskId: number): TaskJson | undefined {
-    const row = this.taskByIdStatement.get(taskId);
+  async findTask(projectId: number, taskId: number, db: Executor = this.db): Promise<TaskJson | undefined> {
+    const row = await db.selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirst();
     return row && row.project_id === projectId ? toTaskJson(row) : undefined;
   }
 
-  /** Renames or hands over a project, if it is still at `revision`. */
-  updateProject(id: number, revision: number, changes: ProjectChanges, now: string): Saved<ProjectJson> {
-    return this.db.transaction((): Saved<ProjectJson> => {
-      const current = this.findById(id);
+  /**
+   * Renames or hands over a project, if it is still at `revision`. The revision is compared in
+   * the write itself, so that of two saves on one revision only one lands, in whichever process.
+   */
+  async updateProject(id: number, revision: number, changes: ProjectChanges, now: string): Promise<Saved<ProjectJson>> {
+    return this.database.transaction(async (trx): Promise<Saved<ProjectJson>> => {
+      const current = await this.findById(id, trx);
       if (!current) return { kind: 'missing' };
       const name = changes.name ?? current.name;
       const ownerId = changes.ownerId ?? current.ownerId;
-      if (this.updateProjectStatement.run(name, ownerId, ownerId, now, id, revision).changes === 0) return { kind: 'stale' };
-      const updated = this.findById(id);
+      const result = await trx
+        .updateTable('projects')
+        .set((eb) => ({
+          name,
+          owner_id: ownerId,
+          // A project handed to another customer arrives unpinned: the new owner's pin stays theirs.
+          pinned: eb.case().when('owner_id', '=', ownerId).then(eb.ref('pinned')).else(0).end(),
+          updated_at: now,
+          revision: eb('revision', '+', 1),
+        }))
+        .where('id', '=', id)
+        .where('revision', '=', revision)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === 0n) return { kind: 'stale' };
+      const updated = await this.findById(id, trx);
       if (!updated) throw new Error('updated project not found');
       return { kind: 'saved', value: updated };
-    }).immediate();
+    });
   }
 
   /**
    * Writes the task as `merge` makes it from the current one, if it is still at `revision`;
-   * `merge` may throw to refuse the result, and then nothing is written.
+   * `merge` may throw to refuse the result, and then nothing is written. `alongside` writes
+   * what goes with a saved edit in the same transaction.
    */
-  updateTask(projectId: number, taskId: number, revision: number, merge: (current: TaskJson) => NewTask, now: string): Saved<TaskJson> {
-    return this.db.transaction((): Saved<TaskJson> => {
-      const current = this.findTask(projectId, taskId);
+  async updateTask(
+    projectId: number,
+    taskId: number,
+    revision: number,
+    merge: (current: TaskJson) => NewTask | Promise<NewTask>,
+    now: string,
+    alongside?: (trx: Executor, before: TaskJson, saved: TaskJson) => Promise<void>,
+  ): Promise<Saved<TaskJson>> {
+    return this.database.transaction(async (trx): Promise<Saved<TaskJson>> => {
+      const current = await this.findTask(projectId, taskId, trx);
       if (!current) return { kind: 'missing' };
       if (current.revision !== revision) return { kind: 'stale' };
-      const task = merge(current);
-      const result = this.updateTaskStatement.run(
-        task.iterationTag,
-        task.name,
-        task.description,
-        task.startDate,
-        task.endDate,
-        task.status,
-        now,
-        taskId,
-        projectId,
-        revision,
-      );
-      if (result.changes === 0) return { kind: 'stale' };
-      const updated = this.findTask(projectId, taskId);
+      const task = await merge(current);
+      const result = await trx
+        .updateTable('tasks')
+        .set((eb) => ({
+          iteration_tag: task.iterationTag,
+          name: task.name,
+          description: task.description,
+          start_date: task.startDate,
+          end_date: task.endDate,
+          status: task.status,
+          updated_at: now,
+          revision: eb('revision', '+', 1),
+        }))
+        .where('id', '=', taskId)
+        .where('project_id', '=', projectId)
+        .where('revision', '=', revision)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === 0n) return { kind: 'stale' };
+      const updated = await this.findTask(projectId, taskId, trx);
       if (!updated) throw new Error('updated task not found');
+      await alongside?.(trx, current, updated);
       return { kind: 'saved', value: updated };
-    }).immediate();
+    });
   }
 
-  deleteTask(projectId: number, taskId: number, revision: number): Saved<null> {
-    return this.db.transaction((): Saved<null> => {
-      if (this.deleteTaskStatement.run(taskId, projectId, revision).changes === 1) return { kind: 'saved', value: null };
-      return this.findTask(projectId, taskId) ? { kind: 'stale' } : { kind: 'missing' };
-    }).immediate();
+  async deleteTask(projectId: number, taskId: number, revision: number): Promise<Saved<null>> {
+    return this.database.transaction(async (trx): Promise<Saved<null>> => {
+      const result = await trx
+        .deleteFrom('tasks')
+        .where('id', '=', taskId)
+        .where('project_id', '=', projectId)
+        .where('revision', '=', revision)
+        .executeTakeFirst();
+      if (result.numDeletedRows === 1n) return { kind: 'saved', value: null };
+      return (await this.findTask(projectId, taskId, trx)) ? { kind: 'stale' } : { kind: 'missing' };
+    });
   }
 
   /**
    * Publishes a version as the platform's current release; undefined when the platform
-   * already has that version (then nothing is written).
+   * already has that version (then nothing is written). `alongside` writes what goes with the
+   * release in the same transaction.
    */
-  publishRelease(projectId: number, release: NewRelease, now: string): ReleaseJson | undefined {
-    return this.db.transaction((): ReleaseJson | undefined => {
-      let releaseId = this.releaseIdStatement.get(projectId, release.platform)?.id;
-      if (releaseId !== undefined && this.versionExistsStatement.get(releaseId, release.version)) return undefined;
-      releaseId ??= Number(this.insertReleaseStatement.run(projectId, release.platform, now).lastInsertRowid);
-      this.insertVersionStatement.run(releaseId, release.version, release.url, release.changelog, release.releaseDate);
-      const published = this.releases(projectId).find((entry) => entry.platform === release.platform);
+  async publishRelease(
+    projectId: number,
+    release: NewRelease,
+    now: string,
+    alongside?: (trx: Executor, published: ReleaseJson) => Promise<void>,
+  ): Promise<ReleaseJson | undefined> {
+    return this.database.transaction(async (trx) => {
+      // Two publications of one project at once must not both find the version missing.
+      await this.database.lock(trx, `releases:${projectId}`);
+      let releaseId = (
+        await trx
+          .selectFrom('releases')
+          .select('id')
+          .where('project_id', '=', projectId)
+          .where('platform', '=', release.platform)
+          .executeTakeFirst()
+      )?.id;
+      if (releaseId !== undefined) {
+        const existing = await trx
+          .selectFrom('release_versions')
+          .select('id')
+          .where('release_id', '=', releaseId)
+          .where('version', '=', release.version)
+          .executeTakeFirst();
+        if (existing) return undefined;
+      }
+      releaseId ??= (
+        await trx
+          .insertInto('releases')
+          .values({ project_id: projectId, platform: release.platform, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+      await trx
+        .insertInto('release_versions')
+        .values({ release_id: releaseId, version: release.version, url: release.url, changelog: release.changelog, released_at: release.releaseDate })
+        .execute();
+      const published = (await this.releases(projectId, trx)).find((entry) => entry.platform === release.platform);
       if (!published) throw new Error('published release not found');
+      await alongside?.(trx, published);
       return published;
-    }).immediate();
+    });
   }
 
   /** One entry per platform: its current version, and the earlier ones in its history, newest first. */
-  releases(projectId: number): ReleaseJson[] {
+  async releases(projectId: number, db: Executor = this.db): Promise<ReleaseJson[]> {
+    const rows = await this.versionsOf(db, projectId);
     const releases = new Map<Platform, ReleaseJson>();
-    for (const row of this.versionsStatement.all(projectId)) {
+    for (const row of rows) {
       const release = releases.get(row.platform);
       if (release) {
         release.history.push({ version: row.version, url: row.url, changelog: row.changelog, date: row.released_at });

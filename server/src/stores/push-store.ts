@@ -1,4 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
+
+import type { Database, Executor } from '../db/database.js';
+import type { Schema } from '../db/schema.js';
 
 /** A push claimed for sending: where it goes and what it says. */
 export interface ClaimedPush {
@@ -12,68 +16,61 @@ export interface ClaimedPush {
   url: string | null;
 }
 
-interface ClaimedRow {
-  id: number;
-  attempts: number;
-  device_id: number;
-  token: string | null;
-  notification_id: number;
-  title: string;
-  body: string;
-  url: string | null;
-}
-
 /**
  * Pending pushes, one per notification and device. A claim is a lease: the process that took a
  * row sends it, and a row whose lease ran out (its process died) is taken again by any process.
  */
 export class PushStore {
-  private readonly claimStatement;
-  private readonly detailStatement;
-  private readonly deleteStatement;
-  private readonly retryStatement;
-  private readonly releaseStatement;
-  private readonly forgetDeviceStatement;
-  private readonly nextDueStatement;
-  private readonly stillTargetedStatement;
-  private readonly claimBatch;
+  constructor(private readonly database: Database) {}
 
-  constructor(db: Database) {
-    this.claimStatement = db.prepare<[number, number, number, number], { id: number }>(
-      `UPDATE push_sends SET claimed_until = ? WHERE id IN
-         (SELECT id FROM push_sends WHERE next_attempt_at <= ? AND (claimed_until IS NULL OR claimed_until <= ?)
-          ORDER BY next_attempt_at, id LIMIT ?)
-       RETURNING id`,
-    );
-    // The device must still be the recipient's: a token re-registered by another account is not theirs.
-    this.detailStatement = db.prepare<[string], ClaimedRow>(
-      `SELECT p.id, p.attempts, p.device_id, d.token, n.id AS notification_id, n.title, n.body, n.url
-       FROM push_sends p JOIN notifications n ON n.id = p.notification_id
-       LEFT JOIN device_tokens d ON d.id = p.device_id AND d.user_id = p.user_id
-       WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
-    );
-    this.deleteStatement = db.prepare<[number]>('DELETE FROM push_sends WHERE id = ?');
-    this.retryStatement = db.prepare<[number, number]>(
-      'UPDATE push_sends SET attempts = attempts + 1, next_attempt_at = ?, claimed_until = NULL WHERE id = ?',
-    );
-    this.releaseStatement = db.prepare<[number]>('UPDATE push_sends SET claimed_until = NULL WHERE id = ?');
-    this.forgetDeviceStatement = db.prepare<[number]>('DELETE FROM device_tokens WHERE id = ?');
-    this.nextDueStatement = db.prepare<[], { due: number | null }>(
-      'SELECT MIN(MAX(next_attempt_at, COALESCE(claimed_until, 0))) AS due FROM push_sends',
-    );
-    this.stillTargetedStatement = db.prepare<[number], { one: number }>(
-      `SELECT 1 AS one FROM push_sends p JOIN device_tokens d ON d.id = p.device_id AND d.user_id = p.user_id WHERE p.id = ?`,
-    );
-    this.claimBatch = db.transaction((nowMs: number, leaseMs: number, limit: number): ClaimedPush[] => {
-      const ids = this.claimStatement.all(nowMs + leaseMs, nowMs, nowMs, limit).map((row) => row.id);
-      if (ids.length === 0) return [];
-      const claimed: ClaimedPush[] = [];
-      for (const row of this.detailStatement.all(JSON.stringify(ids))) {
+  private get db(): Executor {
+    return this.database.kysely;
+  }
+
+  /** Takes up to `limit` due rows for this process, for `leaseMs`. */
+  async claim(nowMs: number, leaseMs: number, limit: number): Promise<ClaimedPush[]> {
+    return this.database.transaction(async (trx) => {
+      const free = (eb: ExpressionBuilder<Schema, 'push_sends'>) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', nowMs)]);
+      // The lease is checked again in the write, so a row another process claimed meanwhile is
+      // not taken twice; on PostgreSQL rows being claimed elsewhere are passed over.
+      const claimed = await trx
+        .updateTable('push_sends')
+        .set({ claimed_until: nowMs + leaseMs })
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom('push_sends')
+            .select('id')
+            .where('next_attempt_at', '<=', nowMs)
+            .where(free)
+            .orderBy('next_attempt_at')
+            .orderBy('id')
+            .limit(limit)
+            .$if(this.database.engine === 'postgres', (query) => query.forUpdate().skipLocked()),
+        )
+        .where(free)
+        .returning('id')
+        .execute();
+      if (claimed.length === 0) return [];
+      // The device must still be the recipient's: a token re-registered by another account is not theirs.
+      const rows = await trx
+        .selectFrom('push_sends as p')
+        .innerJoin('notifications as n', 'n.id', 'p.notification_id')
+        .leftJoin('device_tokens as d', (join) => join.onRef('d.id', '=', 'p.device_id').onRef('d.user_id', '=', 'p.user_id'))
+        .select(['p.id', 'p.attempts', 'p.device_id', 'd.token', 'n.id as notification_id', 'n.title', 'n.body', 'n.url'])
+        .where(
+          'p.id',
+          'in',
+          claimed.map((row) => row.id),
+        )
+        .orderBy('p.id')
+        .execute();
+      const pushes: ClaimedPush[] = [];
+      for (const row of rows) {
         if (row.token === null) {
-          this.deleteStatement.run(row.id);
+          await trx.deleteFrom('push_sends').where('id', '=', row.id).execute();
           continue;
         }
-        claimed.push({
+        pushes.push({
           id: row.id,
           attempts: row.attempts,
           deviceId: row.device_id,
@@ -84,41 +81,50 @@ export class PushStore {
           url: row.url,
         });
       }
-      return claimed;
+      return pushes;
     });
   }
 
-  /** Takes up to `limit` due rows for this process, for `leaseMs`. */
-  claim(nowMs: number, leaseMs: number, limit: number): ClaimedPush[] {
-    return this.claimBatch.immediate(nowMs, leaseMs, limit);
-  }
-
   /** Whether the push is still pending for a device of its recipient (not signed out since it was claimed). */
-  isStillTargeted(id: number): boolean {
-    return this.stillTargetedStatement.get(id) !== undefined;
+  async isStillTargeted(id: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('push_sends as p')
+      .innerJoin('device_tokens as d', (join) => join.onRef('d.id', '=', 'p.device_id').onRef('d.user_id', '=', 'p.user_id'))
+      .select('p.id')
+      .where('p.id', '=', id)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Sent, or given up on. */
-  remove(id: number): void {
-    this.deleteStatement.run(id);
+  async remove(id: number): Promise<void> {
+    await this.db.deleteFrom('push_sends').where('id', '=', id).execute();
   }
 
-  retryAt(id: number, atMs: number): void {
-    this.retryStatement.run(atMs, id);
+  async retryAt(id: number, atMs: number): Promise<void> {
+    await this.db
+      .updateTable('push_sends')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1), next_attempt_at: atMs, claimed_until: null }))
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Handed back untried (the server is stopping). */
-  release(id: number): void {
-    this.releaseStatement.run(id);
+  async release(id: number): Promise<void> {
+    await this.db.updateTable('push_sends').set({ claimed_until: null }).where('id', '=', id).execute();
   }
 
   /** A token FCM no longer takes: the device goes, and its other pending pushes with it. */
-  forgetDevice(deviceId: number): void {
-    this.forgetDeviceStatement.run(deviceId);
+  async forgetDevice(deviceId: number): Promise<void> {
+    await this.db.deleteFrom('device_tokens').where('id', '=', deviceId).execute();
   }
 
   /** When the next row falls due (or its lease runs out); undefined when none is pending. */
-  nextDueMs(): number | undefined {
-    return this.nextDueStatement.get()?.due ?? undefined;
+  async nextDueMs(): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('push_sends')
+      .select(sql<number | null>`MIN(CASE WHEN claimed_until > next_attempt_at THEN claimed_until ELSE next_attempt_at END)`.as('due'))
+      .executeTakeFirst();
+    return row?.due ?? undefined;
   }
 }

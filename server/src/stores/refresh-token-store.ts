@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+
+import type { Database, Executor } from '../db/database.js';
 
 export interface RefreshTokenRow {
   id: number;
@@ -18,73 +20,93 @@ export interface RefreshTokenRow {
  * receiving a user's pushes once that user is signed out there.
  */
 export class RefreshTokenStore {
-  private readonly insertStatement;
-  private readonly byHash;
-  private readonly markUsedStatement;
-  private readonly revokeFamilyStatement;
-  private readonly revokeUserStatement;
   private readonly activeFamily;
-  private readonly forgetFamilyDevices;
-  private readonly forgetOtherDevices;
-  private readonly revokeFamilyAndDevices;
-  private readonly revokeOthersAndDevices;
 
-  constructor(db: Database) {
-    this.insertStatement = db.prepare<[number, string, string, string, string]>(
-      'INSERT INTO refresh_tokens (user_id, family_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  constructor(private readonly database: Database) {
+    this.activeFamily = database.prepared((db, familyId: string, now: string) =>
+      db
+        .selectFrom('refresh_tokens')
+        .select(sql<number>`1`.as('one'))
+        .where('family_id', '=', familyId)
+        .where('revoked_at', 'is', null)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .limit(1),
     );
-    this.byHash = db.prepare<[string], RefreshTokenRow>('SELECT * FROM refresh_tokens WHERE token_hash = ?');
-    this.markUsedStatement = db.prepare<[string, number]>(
-      'UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL AND revoked_at IS NULL',
-    );
-    this.revokeFamilyStatement = db.prepare<[string, string]>(
-      'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
-    );
-    this.revokeUserStatement = db.prepare<[string, number, string]>(
-      'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND family_id <> ? AND revoked_at IS NULL',
-    );
-    this.activeFamily = db.prepare<[string, string], { one: number }>(
-      'SELECT 1 AS one FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL AND used_at IS NULL AND expires_at > ? LIMIT 1',
-    );
-    this.forgetFamilyDevices = db.prepare<[string]>('DELETE FROM device_tokens WHERE session_id = ?');
-    this.forgetOtherDevices = db.prepare<[number, number, string]>(
-      `DELETE FROM device_tokens WHERE user_id = ? AND session_id IN
-         (SELECT family_id FROM refresh_tokens WHERE user_id = ? AND family_id <> ? AND revoked_at IS NULL)`,
-    );
-    this.revokeFamilyAndDevices = db.transaction((familyId: string, now: string) => {
-      this.forgetFamilyDevices.run(familyId);
-      this.revokeFamilyStatement.run(now, familyId);
+  }
+
+  private get db(): Executor {
+    return this.database.kysely;
+  }
+
+  async insert(userId: number, familyId: string, tokenHash: string, now: string, expiresAt: string): Promise<void> {
+    await this.db
+      .insertInto('refresh_tokens')
+      .values({ user_id: userId, family_id: familyId, token_hash: tokenHash, created_at: now, expires_at: expiresAt })
+      .execute();
+  }
+
+  async findByHash(tokenHash: string): Promise<RefreshTokenRow | undefined> {
+    return this.db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+  }
+
+  /**
+   * Spends the token and adds its successor to the family, together; false for every caller but
+   * the first, in whichever process: the check is in the write. One transaction, so that a reuse
+   * seen meanwhile, which ends the family, also ends the successor.
+   */
+  async rotate(used: RefreshTokenRow, next: { tokenHash: string; expiresAt: string }, now: string): Promise<boolean> {
+    return this.database.transaction(async (trx) => {
+      const result = await trx
+        .updateTable('refresh_tokens')
+        .set({ used_at: now })
+        .where('id', '=', used.id)
+        .where('used_at', 'is', null)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      if (result.numUpdatedRows !== 1n) return false;
+      await trx
+        .insertInto('refresh_tokens')
+        .values({ user_id: used.user_id, family_id: used.family_id, token_hash: next.tokenHash, created_at: now, expires_at: next.expiresAt })
+        .execute();
+      return true;
     });
-    this.revokeOthersAndDevices = db.transaction((userId: number, keepFamilyId: string, now: string) => {
-      this.forgetOtherDevices.run(userId, userId, keepFamilyId);
-      this.revokeUserStatement.run(now, userId, keepFamilyId);
-    });
-  }
-
-  insert(userId: number, familyId: string, tokenHash: string, now: string, expiresAt: string): void {
-    this.insertStatement.run(userId, familyId, tokenHash, now, expiresAt);
-  }
-
-  findByHash(tokenHash: string): RefreshTokenRow | undefined {
-    return this.byHash.get(tokenHash);
-  }
-
-  /** True only for the one caller that got to use the token first. */
-  markUsed(id: number, now: string): boolean {
-    return this.markUsedStatement.run(now, id).changes === 1;
   }
 
   /** Ends the session and forgets the devices it registered. */
-  revokeFamily(familyId: string, now: string): void {
-    this.revokeFamilyAndDevices(familyId, now);
+  async revokeFamily(familyId: string, now: string): Promise<void> {
+    await this.database.transaction(async (trx) => {
+      await trx.deleteFrom('device_tokens').where('session_id', '=', familyId).execute();
+      await trx.updateTable('refresh_tokens').set({ revoked_at: now }).where('family_id', '=', familyId).where('revoked_at', 'is', null).execute();
+    });
   }
 
   /** Ends every session of the user except the one given (use "" to end them all), and forgets their devices. */
-  revokeOtherFamilies(userId: number, keepFamilyId: string, now: string): void {
-    this.revokeOthersAndDevices(userId, keepFamilyId, now);
+  async revokeOtherFamilies(userId: number, keepFamilyId: string, now: string): Promise<void> {
+    await this.database.transaction(async (trx) => {
+      await trx
+        .deleteFrom('device_tokens')
+        .where('user_id', '=', userId)
+        .where('session_id', 'in', (eb) =>
+          eb
+            .selectFrom('refresh_tokens')
+            .select('family_id')
+            .where('user_id', '=', userId)
+            .where('family_id', '<>', keepFamilyId)
+            .where('revoked_at', 'is', null),
+        )
+        .execute();
+      await trx
+        .updateTable('refresh_tokens')
+        .set({ revoked_at: now })
+        .where('user_id', '=', userId)
+        .where('family_id', '<>', keepFamilyId)
+        .where('revoked_at', 'is', null)
+        .execute();
+    });
   }
 
-  isFamilyActive(familyId: string, now: string): boolean {
-    return this.activeFamily.get(familyId, now) !== undefined;
+  async isFamilyActive(familyId: string, now: string): Promise<boolean> {
+    return (await this.activeFamily(this.db, familyId, now)).length > 0;
   }
 }

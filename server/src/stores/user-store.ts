@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+
+import type { Database, Executor } from '../db/database.js';
 
 export type Role = 'CLIENT' | 'ADMIN';
 
@@ -54,68 +56,70 @@ export interface NewUser {
 
 export class UserStore {
   private readonly byId;
-  private readonly byIdentifier;
-  private readonly byEmail;
-  private readonly insertStatement;
-  private readonly updatePasswordStatement;
-  private readonly updateEmailStatement;
-  private readonly touchLoginStatement;
-  private readonly clientsStatement;
 
-  constructor(db: Database) {
-    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    // A user name never contains "@", so an identifier matches one account at most.
-    this.byIdentifier = db.prepare<{ identifier: string }, UserRow>(
-      'SELECT * FROM users WHERE username = @identifier OR email = @identifier ORDER BY username = @identifier DESC LIMIT 1',
-    );
-    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-    this.insertStatement = db.prepare<[string, string | null, string, Role, string, string]>(
-      'INSERT INTO users (username, email, password_hash, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.updatePasswordStatement = db.prepare<[string, string, number]>(
-      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
-    );
-    this.updateEmailStatement = db.prepare<[string, string, number]>(
-      'UPDATE users SET email = ?, updated_at = ? WHERE id = ?',
-    );
-    this.touchLoginStatement = db.prepare<[string, number]>('UPDATE users SET last_login_at = ? WHERE id = ?');
-    this.clientsStatement = db.prepare<[], ClientJson>(
-      "SELECT id, username, email FROM users WHERE role = 'CLIENT' AND enabled = 1 ORDER BY username COLLATE NOCASE, id",
-    );
+  constructor(private readonly database: Database) {
+    this.byId = database.prepared((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
   }
 
-  findById(id: number): UserRow | undefined {
-    return this.byId.get(id);
+  private get db(): Executor {
+    return this.database.kysely;
   }
 
-  findByIdentifier(identifier: string): UserRow | undefined {
-    return this.byIdentifier.get({ identifier });
+  async findById(id: number, db: Executor = this.db): Promise<UserRow | undefined> {
+    return (await this.byId(db, id))[0];
   }
 
-  findByEmail(email: string): UserRow | undefined {
-    return this.byEmail.get(email);
+  /** A user name never contains "@", so an identifier matches one account at most. */
+  async findByIdentifier(identifier: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb.or([eb('username', '=', identifier), eb('email', '=', identifier)]))
+      .orderBy(sql`CASE WHEN username = ${identifier} THEN 0 ELSE 1 END`)
+      .limit(1)
+      .executeTakeFirst();
   }
 
-  insert(user: NewUser): UserRow {
-    const result = this.insertStatement.run(user.username, user.email, user.passwordHash, user.role, user.now, user.now);
-    const row = this.findById(Number(result.lastInsertRowid));
-    if (!row) throw new Error('inserted user not found');
-    return row;
+  async findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
   }
 
-  updatePassword(id: number, passwordHash: string, now: string): void {
-    this.updatePasswordStatement.run(passwordHash, now, id);
+  async insert(user: NewUser): Promise<UserRow> {
+    return this.db
+      .insertInto('users')
+      .values({
+        username: user.username,
+        email: user.email,
+        password_hash: user.passwordHash,
+        role: user.role,
+        created_at: user.now,
+        updated_at: user.now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
-  updateEmail(id: number, email: string, now: string): void {
-    this.updateEmailStatement.run(email, now, id);
+  async updatePassword(id: number, passwordHash: string, now: string): Promise<void> {
+    await this.db.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', id).execute();
   }
 
-  touchLastLogin(id: number, now: string): void {
-    this.touchLoginStatement.run(now, id);
+  async updateEmail(id: number, email: string, now: string): Promise<void> {
+    await this.db.updateTable('users').set({ email, updated_at: now }).where('id', '=', id).execute();
   }
 
-  listClients(): ClientJson[] {
-    return this.clientsStatement.all();
+  async touchLastLogin(id: number, now: string): Promise<void> {
+    await this.db.updateTable('users').set({ last_login_at: now }).where('id', '=', id).execute();
+  }
+
+  /** In the order of the user names' collation, which ignores letter case. */
+  async listClients(): Promise<ClientJson[]> {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'username', 'email'])
+      .where('role', '=', 'CLIENT')
+      .where('enabled', '=', 1)
+      .orderBy('username')
+      .orderBy('id')
+      .execute();
   }
 }

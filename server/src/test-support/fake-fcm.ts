@@ -46,7 +46,7 @@ export interface FakeFcm {
   /** Whatever the fake found wrong in a request (a bad JWT, bearer or message); tests expect none. */
   problems: string[];
   /** Decides the answer to each send that passed the checks; 200 when it returns undefined. */
-  answer: (message: DeliveredMessage) => FakeAnswer | undefined;
+  answer: (message: DeliveredMessage) => FakeAnswer | undefined | Promise<FakeAnswer | undefined>;
   /** Decides the answer to each token request that passed the checks; a token when it returns undefined. */
   grantAnswer: () => FakeAnswer | undefined;
   /** Writes a service-account key file pointing at this fake, and returns its path. */
@@ -124,7 +124,7 @@ export async function startFakeFcm(options: { clock?: Clock } = {}): Promise<Fak
     send(response, { status: 200, body: { access_token: token, expires_in: TOKEN_LIFETIME_SECONDS, token_type: 'Bearer' } });
   };
 
-  const message = (text: string, authorization: string | undefined, response: http.ServerResponse): void => {
+  const message = async (text: string, authorization: string | undefined, response: http.ServerResponse): Promise<void> => {
     const bearer = /^Bearer (.+)$/.exec(authorization ?? '')?.[1] ?? '';
     const expires = issued.get(bearer);
     if (expires === undefined || expires <= clock.now().getTime()) {
@@ -152,7 +152,7 @@ export async function startFakeFcm(options: { clock?: Clock } = {}): Promise<Fak
       bearer,
     };
     fake.attempts.push(body.token);
-    const answer = fake.answer(received) ?? { status: 200, body: { name: `projects/${FAKE_PROJECT_ID}/messages/${fake.attempts.length}` } };
+    const answer = (await fake.answer(received)) ?? { status: 200, body: { name: `projects/${FAKE_PROJECT_ID}/messages/${fake.attempts.length}` } };
     if (answer.status === 200) fake.delivered.push(received);
     send(response, answer);
   };

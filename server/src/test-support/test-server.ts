@@ -10,6 +10,7 @@ import type { Config } from '../config.js';
 import { loadConfig } from '../config.js';
 import type { RunningServer } from '../server.js';
 import { startServer } from '../server.js';
+import { freshDatabase } from './test-database.js';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -52,7 +53,7 @@ export interface TestServer {
   /** Signs a demo user in, through the emailed code when the account has an email. */
   signIn(username: string, password?: string): Promise<TokenPairBody>;
   /** The code of the newest mail to the address. */
-  lastCode(to: string): string;
+  lastCode(to: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -106,16 +107,24 @@ export async function rawRequest(url: string, bytes: string): Promise<{ status: 
 
 export async function startTestServer(env: Record<string, string> = {}, options: { timeouts?: ConnectionTimeouts } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-davo-test-'));
+  // A database named in `env` is the caller's to share and drop.
+  const database = env.DATABASE_URL === undefined ? await freshDatabase() : { env: {}, drop: async () => undefined };
   const config: Config = loadConfig({
     PORT: '0',
     DATA_DIR: dataDir,
     DEV_OUTBOX: '1',
     RATE_LIMIT_PER_MINUTE: '1000',
+    ...database.env,
     ...env,
   });
   const clock = new FakeClock();
   const logLines: string[] = [];
-  const server = await startServer(config, { clock, log: (line) => logLines.push(line), timeouts: options.timeouts });
+  const server = await startServer(config, { clock, log: (line) => logLines.push(line), timeouts: options.timeouts }).catch(
+    async (error: unknown) => {
+      await database.drop();
+      throw error;
+    },
+  );
 
   const call = async (method: string, urlPath: string, options: CallOptions = {}): Promise<ApiResponse> => {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
@@ -148,8 +157,8 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     return { status: response.status, headers: response.headers, body: text === '' ? undefined : JSON.parse(text) };
   };
 
-  const lastCode = (to: string): string => {
-    const mail = server.ctx.outbox.list().find((entry) => entry.to === to);
+  const lastCode = async (to: string): Promise<string> => {
+    const mail = (await server.ctx.outbox.list()).find((entry) => entry.to === to);
     if (!mail?.code) throw new Error(`no code mailed to ${to}`);
     return mail.code;
   };
@@ -158,9 +167,9 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     const login = await call('POST', '/auth/login', { body: { identifier: username, password } });
     if (login.status !== 200) throw new Error(`sign-in of ${username} failed: ${login.status}`);
     if (!login.body.requiresVerification) return login.body;
-    const user = server.ctx.users.findByIdentifier(username);
+    const user = await server.ctx.users.findByIdentifier(username);
     const verify = await call('POST', '/auth/verify', {
-      body: { email: username, code: lastCode(user?.email ?? ''), challenge: login.body.challenge },
+      body: { email: username, code: await lastCode(user?.email ?? ''), challenge: login.body.challenge },
     });
     if (verify.status !== 200) throw new Error(`verification of ${username} failed: ${verify.status}`);
     return verify.body;
@@ -176,6 +185,7 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     lastCode,
     close: async () => {
       await server.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

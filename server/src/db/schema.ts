@@ -1,0 +1,177 @@
+import type { Generated } from 'kysely';
+
+/** The tables as the stores see them; times are ISO texts unless named in epoch ms. */
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  email: string | null;
+  password_hash: string;
+  role: 'CLIENT' | 'ADMIN';
+  enabled: Generated<number>;
+  created_at: string;
+  updated_at: string;
+  last_login_at: string | null;
+}
+
+export interface RefreshTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  family_id: string;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+  revoked_at: string | null;
+}
+
+export interface VerificationCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: 'login' | 'link-email' | 'password-reset';
+  code_hash: string;
+  target_email: string | null;
+  attempts: Generated<number>;
+  created_at: string;
+  expires_at: string;
+  consumed_at: string | null;
+  password_checked_at: string | null;
+}
+
+export interface ProjectsTable {
+  id: Generated<number>;
+  name: string;
+  owner_id: number;
+  pinned: Generated<number>;
+  revision: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TasksTable {
+  id: Generated<number>;
+  project_id: number;
+  iteration_tag: string;
+  name: string;
+  description: string | null;
+  start_date: string | null;
+  end_date: string | null;
+  status: 'UPCOMING' | 'IN_PROGRESS' | 'DONE';
+  revision: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReleasesTable {
+  id: Generated<number>;
+  project_id: number;
+  platform: string;
+  created_at: string;
+}
+
+export interface ReleaseVersionsTable {
+  id: Generated<number>;
+  release_id: number;
+  version: string;
+  url: string;
+  changelog: string;
+  released_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  title: string;
+  body: string;
+  url: string | null;
+  broadcast: number;
+  user_id: number | null;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface NotificationReadsTable {
+  user_id: number;
+  notification_id: number;
+  read_at: string;
+}
+
+export interface DeviceTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: string | null;
+  token: string;
+  platform: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PushSendsTable {
+  id: Generated<number>;
+  notification_id: number;
+  device_id: number;
+  user_id: number;
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  claimed_until: number | null;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  text: string;
+  code: string | null;
+  purpose: string;
+  created_at: string;
+}
+
+export interface AttemptCountersTable {
+  key: string;
+  window_ends_at: number;
+  count: number;
+}
+
+export interface CodeLockoutsTable {
+  user_id: number;
+  purpose: string;
+  failures: Generated<number>;
+  locks: Generated<number>;
+  locked_until: string | null;
+}
+
+export interface CodeChallengesTable {
+  challenge_hash: string;
+  purpose: 'login' | 'link-email' | 'password-reset';
+  account: string;
+  user_id: number | null;
+  code_id: number | null;
+  attempts: Generated<number>;
+  failures: Generated<number>;
+  known_address: Generated<number>;
+  created_at: string;
+  expires_at: string;
+}
+
+/** The shared migrations applied, by name. */
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: string;
+}
+
+export interface Schema {
+  schema_migrations: SchemaMigrationsTable;
+  users: UsersTable;
+  refresh_tokens: RefreshTokensTable;
+  verification_codes: VerificationCodesTable;
+  projects: ProjectsTable;
+  tasks: TasksTable;
+  releases: ReleasesTable;
+  release_versions: ReleaseVersionsTable;
+  notifications: NotificationsTable;
+  notification_reads: NotificationReadsTable;
+  device_tokens: DeviceTokensTable;
+  push_sends: PushSendsTable;
+  outbox: OutboxTable;
+  attempt_counters: AttemptCountersTable;
+  code_lockouts: CodeLockoutsTable;
+  code_challenges: CodeChallengesTable;
+}
