@@ -69,9 +69,9 @@ import {
   createPushMessagingClient,
 } from '@/shared/services/platform-push';
 import { PushMessagingClient } from '@/shared/services/push-messaging-client';
-import { createPlatformRenewalLock } from '@/storage/platform-renewal-lock';
 import { LastSeenStore } from '@/storage/last-seen-store';
 import { createPlatformCopyStore } from '@/storage/platform-copy-store';
+import { createPlatformRenewalLock } from '@/storage/platform-renewal-lock';
 import { RenewalLock } from '@/storage/renewal-lock';
 import { SecureStore } from '@/storage/secure-store';
 

@@ -1,8 +1,8 @@
 import type { LastSeen } from '@/storage/last-seen-store';
 
 import type { CreateProjectInput } from '../../domain/entities/create-project-input';
-import type { CustomerProjects } from '../../domain/entities/customer-projects';
 import type { CreateTaskInput } from '../../domain/entities/create-task-input';
+import type { CustomerProjects } from '../../domain/entities/customer-projects';
 import type { Project } from '../../domain/entities/project';
 import type { ProjectDetail } from '../../domain/entities/project-detail';
 import type { ProjectTask } from '../../domain/entities/project-task';

@@ -2,9 +2,9 @@ import { Token } from '@/di/service-locator';
 import type { LastSeen } from '@/storage/last-seen-store';
 
 import type { ProjectChanges, PublishReleaseInput, TaskChanges } from './project-edits';
-import type { CustomerProjects } from '../entities/customer-projects';
 import type { CreateProjectInput } from '../entities/create-project-input';
 import type { CreateTaskInput } from '../entities/create-task-input';
+import type { CustomerProjects } from '../entities/customer-projects';
 import type { Project } from '../entities/project';
 import type { ProjectDetail } from '../entities/project-detail';
 import type { ProjectTask } from '../entities/project-task';

@@ -21,11 +21,11 @@ import {
   type ProjectState,
 } from './project-state';
 
-import type { Project } from '../../domain/entities/project';
 import type { CustomerProjects } from '../../domain/entities/customer-projects';
+import type { Project } from '../../domain/entities/project';
 import type { GetAllProjectsUseCase } from '../../domain/usecases/get-all-projects-use-case';
-import type { GetProjectDetailUseCase } from '../../domain/usecases/get-project-detail-use-case';
 import type { GetLastSeenProjectsUseCase } from '../../domain/usecases/get-last-seen-projects-use-case';
+import type { GetProjectDetailUseCase } from '../../domain/usecases/get-project-detail-use-case';
 import type { GetUserProjectsUseCase } from '../../domain/usecases/get-user-projects-use-case';
 import type { KeepLastSeenProjectsUseCase } from '../../domain/usecases/keep-last-seen-projects-use-case';
 import type { PinProjectUseCase } from '../../domain/usecases/pin-project-use-case';
@@ -160,7 +160,9 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
         ? now
         : null;
     };
-    emit(new ProjectReady(ready.projects, ready.current, ready.pinFailure, true, null, ready.lastSeen));
+    emit(
+      new ProjectReady(ready.projects, ready.current, ready.pinFailure, true, null, ready.lastSeen),
+    );
     try {
       const detail = await this.getProjectDetailUseCase.call(ready.current.id);
       const now = current();
@@ -187,7 +189,8 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
     this._projects = null;
     // A copy on screen stays while it is brought up to date (Try again).
     const before = this.state;
-    let copy = customer && before instanceof ProjectReady && before.lastSeen !== null ? before : null;
+    let copy =
+      customer && before instanceof ProjectReady && before.lastSeen !== null ? before : null;
     emit(copy === null ? new ProjectLoading() : withNote(copy, false));
     try {
       const reading = read();
