@@ -23,12 +23,15 @@ import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { NotificationLocalDataSource } from '@/features/notifications/data/datasources/notification-local-data-source';
 import { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
 import { NotificationRepositoryImpl } from '@/features/notifications/data/repositories/notification-repository-impl';
 import { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
 import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
+import { GetLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/get-last-seen-notifications-use-case';
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
 import { GetUnreadCountUseCase } from '@/features/notifications/domain/usecases/get-unread-count-use-case';
+import { KeepLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/keep-last-seen-notifications-use-case';
 import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
 import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/watch-read-marks-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
@@ -237,7 +240,11 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   );
   locator.registerLazySingleton(
     NotificationRepository,
-    () => new NotificationRepositoryImpl(locator.get(NotificationRemoteDataSource)),
+    () =>
+      new NotificationRepositoryImpl(
+        locator.get(NotificationRemoteDataSource),
+        new NotificationLocalDataSource(locator.get(LastSeenStore)),
+      ),
   );
   locator.registerLazySingleton(
     CreateNotificationUseCase,
@@ -256,6 +263,14 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     () => new MarkNotificationsReadUseCase(locator.get(NotificationRepository)),
   );
   locator.registerLazySingleton(
+    GetLastSeenNotificationsUseCase,
+    () => new GetLastSeenNotificationsUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerLazySingleton(
+    KeepLastSeenNotificationsUseCase,
+    () => new KeepLastSeenNotificationsUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerLazySingleton(
     WatchReadMarksUseCase,
     () => new WatchReadMarksUseCase(locator.get(NotificationRepository)),
   );
@@ -271,6 +286,8 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(GetNotificationsUseCase),
         locator.get(CreateNotificationUseCase),
         locator.get(MarkNotificationsReadUseCase),
+        locator.get(GetLastSeenNotificationsUseCase),
+        locator.get(KeepLastSeenNotificationsUseCase),
       ),
   );
 

@@ -195,6 +195,8 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
     try {
       const reading = read();
       this._pendingList = reading;
+      // Its failure is taken below, after the copy has been read.
+      reading.catch(() => {});
       if (customer && copy === null) {
         const seen = await this.readLastSeen();
         if (seen !== null && opening === this._opening && this.state instanceof ProjectLoading) {
