@@ -3,7 +3,9 @@ import type { PropsWithChildren } from 'react';
 // Runs before anything draws. The language the app will pick (the first browser language it
 // speaks, else English); how the app starts (the first screens of a signed-out visitor are
 // drawn without the router); and whether the pre-rendered page stays: only where the app
-// would draw it as it is, in the light scheme (the sign-in page in English only).
+// would draw it as it is, in the light scheme (the sign-in page in English only; the customer
+// home's frame for a visitor the hint says is signed in). A tap on a painted button is noted for
+// the app, which makes it on its own screen once it has taken over.
 const headScript = `(function () {
   var root = document.documentElement;
   var languages = navigator.languages || [navigator.language || 'en'];
@@ -26,10 +28,22 @@ const headScript = `(function () {
   root.setAttribute('data-start', signedOut ? 'signed-out' : 'router');
   var dark = window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches;
   var drawn =
-    signedOut &&
     !dark &&
-    ((path === '/' && !seen) || (path === '/login' && seen && hint === 'false' && root.lang === 'en'));
+    ((signedOut &&
+      ((path === '/' && !seen) || (path === '/login' && seen && hint === 'false' && root.lang === 'en'))) ||
+      (path === '/home' && seen && hint === 'true'));
   if (drawn) root.setAttribute('data-startup', path);
+  document.addEventListener(
+    'click',
+    function (event) {
+      var page = document.getElementById('startup-page');
+      var target = event.target;
+      var button = page && target && target.closest ? target.closest('[role="button"]') : null;
+      if (!button || !page.contains(button)) return;
+      window.__paintedTap = Array.prototype.indexOf.call(page.querySelectorAll('[role="button"]'), button);
+    },
+    true,
+  );
 })();`;
 
 // The react-native-web style reset, the scheme's surface and a launch view before the app draws.
@@ -39,7 +53,9 @@ body { overflow: hidden; }
 #root { display: flex; height: 100%; flex: 1; position: relative; z-index: 1; }
 #startup-page { display: none; flex: 1; flex-direction: column; }
 html[data-startup='/'] #startup-page[data-path='/'],
-html[data-startup='/login'] #startup-page[data-path='/login'] { display: flex; }
+html[data-startup='/login'] #startup-page[data-path='/login'],
+html[data-startup='/home'] #startup-page[data-path='/home'] { display: flex; }
+body > #startup-page { position: fixed; inset: 0; z-index: 3; background-color: #fff7fa; }
 #signed-out-root { position: fixed; inset: 0; z-index: 2; display: flex; }
 #launch {
   position: fixed; inset: 0; display: flex; align-items: center; justify-content: center;

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, Appbar, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginForm } from '@/features/auth/presentation/widgets/login-form';
 import { lookupAppLocalizations } from '@/l10n/app-localizations-delegate';
@@ -10,17 +11,42 @@ import { MaterialTheme } from '@/theme/theme';
 
 import { LandingPage } from './landing-page';
 
-// Nothing here answers a tap or a key: the app's own screen replaces this one when it has started.
+// Nothing here acts itself: the app's own screen replaces this one when it has started, taking
+// over what was typed and tapped meanwhile.
 const inert: AppNavigation = { go: () => {}, push: () => {}, back: () => {} };
 const ignore = () => {};
 const light = new MaterialTheme().light();
 const english = lookupAppLocalizations({ languageCode: 'en' });
+// No insets to wait for on the web page, and the frame is drawn before anything could measure.
+const METRICS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The customer home's frame, as a returning signed-in visitor's home draws while it loads. */
+function HomeFrame() {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <View style={[styles.fill, { backgroundColor: light.colors.surface }]}>
+        <Appbar.Header mode="small">
+          <Appbar.Content title={english.appTitle} />
+          <Appbar.Action icon="cog-outline" accessibilityLabel={english.settingsTitle} />
+          <Appbar.Action icon="bell-outline" accessibilityLabel={english.notificationsTitle} />
+        </Appbar.Header>
+        <View style={styles.centred}>
+          <ActivityIndicator accessibilityLabel={english.busy} />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
 
 /**
- * The first screen of a signed-out visitor as the web build pre-renders it, painted before any
- * script has run (web only: it draws into the page's own elements). One copy, light and in
- * English (the landing page is Spanish only): the page's head script hides it where the app
- * would draw something else first.
+ * The first screen of the visit as the web build pre-renders it, painted before any script has
+ * run (web only: it draws into the page's own elements): the landing and sign-in pages of a
+ * signed-out visitor, which take taps and typing at once, and the home's frame of a signed-in
+ * one. One copy, light and in English (the landing page is Spanish only): the page's head script
+ * hides it where the app would draw something else first.
  */
 export function StartupPage({ path }: { path: string }) {
   const page =
@@ -30,14 +56,14 @@ export function StartupPage({ path }: { path: string }) {
       <LocalizationsCarrier localizations={english}>
         <LoginForm busy={false} onSubmit={ignore} onForgotPassword={ignore} />
       </LocalizationsCarrier>
+    ) : path === AppRoutes.home ? (
+      <HomeFrame />
     ) : null;
   if (!page) return null;
   return (
-    // Disabled for assistive technology and test drivers, inert for everyone else, until the
-    // app takes over.
     // Hidden unless the head script chose this path's page (a host may answer any path with the
-    // landing page's file).
-    <div id="startup-page" data-path={path} aria-disabled="true" inert>
+    // landing page's file). The home's frame has nothing to answer until the app draws the home.
+    <div id="startup-page" data-path={path} inert={path === AppRoutes.home}>
       <PaperProvider theme={light}>
         <AppNavigationContext.Provider value={inert}>
           <View style={styles.fill}>{page}</View>
@@ -47,4 +73,7 @@ export function StartupPage({ path }: { path: string }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

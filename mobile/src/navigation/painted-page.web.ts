@@ -1,0 +1,74 @@
+import type { PaintedSignIn } from './painted-page';
+
+// The head script notes a tap on a button of the painted page here, before any app code runs.
+type PaintedTaps = { __paintedTap?: number };
+
+const FIELDS = ['login-identifier', 'login-password'] as const;
+
+function paintedPage(): HTMLElement | null {
+  return document.getElementById('startup-page');
+}
+
+/**
+ * The page painted from HTML stays on top of the app's first screen until that screen has taken
+ * over what the visitor did on it: the app draws into the page's root, which would drop it.
+ */
+export function keepPaintedPage(): void {
+  const page = paintedPage();
+  if (page === null) return;
+  if (getComputedStyle(page).display === 'none') {
+    page.remove();
+    return;
+  }
+  page.setAttribute('data-kept', '');
+  document.body.appendChild(page);
+}
+
+function input(page: HTMLElement, testId: string): HTMLInputElement | null {
+  const element = page.querySelector(`[data-testid="${testId}"]`);
+  return element instanceof HTMLInputElement ? element : null;
+}
+
+/** What was typed into the painted sign-in form, once; null when nothing was painted or typed. */
+export function takePaintedSignIn(): PaintedSignIn | null {
+  const page = paintedPage();
+  if (page === null || page.dataset.path !== '/login') return null;
+  const [identifier, password] = FIELDS.map((id) => input(page, id));
+  if (!identifier || !password) return null;
+  const focused = FIELDS.find((id) => document.activeElement === input(page, id)) ?? null;
+  const active = focused === null ? null : input(page, focused);
+  const typed: PaintedSignIn = {
+    identifier: identifier.value,
+    password: password.value,
+    focused,
+    selection: active ? [active.selectionStart ?? 0, active.selectionEnd ?? 0] : null,
+  };
+  identifier.value = '';
+  password.value = '';
+  return typed.identifier === '' && typed.password === '' && focused === null ? null : typed;
+}
+
+/** Puts the focus and caret where they were in the painted form, in the app's own field. */
+export function focusCarried(typed: PaintedSignIn): void {
+  if (typed.focused === null) return;
+  const field = document.querySelector(`#root [data-testid="${typed.focused}"]`);
+  if (!(field instanceof HTMLInputElement)) return;
+  field.focus();
+  if (typed.selection) field.setSelectionRange(typed.selection[0], typed.selection[1]);
+}
+
+/**
+ * The app's screen is on screen: the painted page goes, and a tap made on one of its buttons is
+ * made on the same button of the app's screen.
+ */
+export function releasePaintedPage(): void {
+  const page = paintedPage();
+  if (page === null || !page.hasAttribute('data-kept')) return;
+  page.remove();
+  const taps = window as PaintedTaps;
+  const tapped = taps.__paintedTap;
+  delete taps.__paintedTap;
+  if (tapped === undefined) return;
+  const button = document.querySelectorAll<HTMLElement>('#root [role="button"]')[tapped];
+  button?.click();
+}
