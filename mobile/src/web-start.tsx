@@ -51,7 +51,6 @@ export async function startSignedOut(loadRouter: LoadRouter): Promise<void> {
   };
   intents.forEach((name) => document.addEventListener(name, prefetch, true));
 
-  const container = rootElement();
   let authBloc;
   try {
     authBloc = await appStart.run();
@@ -63,7 +62,7 @@ export async function startSignedOut(loadRouter: LoadRouter): Promise<void> {
 
   // The shell draws into the page's root; the painted page stays on top until the shell has
   // taken over what the visitor did on it.
-  keepPaintedPage();
+  const container = keepPaintedPage(rootElement());
   const root = createRoot(container);
   let leaving: Promise<void> | undefined;
   // Once the router's code is here the hand-over cannot fail; until then the shell offers a retry.

@@ -55,7 +55,7 @@ body { overflow: hidden; }
 html[data-startup='/'] #startup-page[data-path='/'],
 html[data-startup='/login'] #startup-page[data-path='/login'],
 html[data-startup='/home'] #startup-page[data-path='/home'] { display: flex; }
-body > #startup-page { position: fixed; inset: 0; z-index: 3; background-color: #fff7fa; }
+#painted-root { position: fixed; inset: 0; z-index: 3; display: flex; background-color: #fff7fa; }
 #signed-out-root { position: fixed; inset: 0; z-index: 2; display: flex; }
 #launch {
   position: fixed; inset: 0; display: flex; align-items: center; justify-content: center;

@@ -8,7 +8,9 @@ export interface PaintedSignIn {
 }
 
 // Phones paint no page of their own before the app: there is nothing to carry over.
-export function keepPaintedPage(): void {}
+export function keepPaintedPage<T>(root: T): T {
+  return root;
+}
 
 export function takePaintedSignIn(): PaintedSignIn | null {
   return null;

@@ -9,19 +9,23 @@ function paintedPage(): HTMLElement | null {
   return document.getElementById('startup-page');
 }
 
+const PAINTED_ROOT = 'painted-root';
+
 /**
- * The page painted from HTML stays on top of the app's first screen until that screen has taken
- * over what the visitor did on it: the app draws into the page's root, which would drop it.
+ * Where the app draws its first screen. The page painted from HTML stays on top, untouched (a
+ * field keeps its focus), until that screen has taken over what the visitor did on it: drawn
+ * into the page's root, the app would drop it at once.
  */
-export function keepPaintedPage(): void {
+export function keepPaintedPage(root: HTMLElement): HTMLElement {
   const page = paintedPage();
-  if (page === null) return;
-  if (getComputedStyle(page).display === 'none') {
-    page.remove();
-    return;
+  if (page === null || !root.contains(page) || getComputedStyle(page).display === 'none') {
+    return root;
   }
-  page.setAttribute('data-kept', '');
-  document.body.appendChild(page);
+  root.id = PAINTED_ROOT;
+  const next = document.createElement('div');
+  next.id = 'root';
+  root.before(next);
+  return next;
 }
 
 function input(page: HTMLElement, testId: string): HTMLInputElement | null {
@@ -62,13 +66,15 @@ export function focusCarried(typed: PaintedSignIn): void {
  * made on the same button of the app's screen.
  */
 export function releasePaintedPage(): void {
-  const page = paintedPage();
-  if (page === null || !page.hasAttribute('data-kept')) return;
-  page.remove();
+  const painted = document.getElementById(PAINTED_ROOT);
+  if (painted === null) return;
+  painted.remove();
   const taps = window as PaintedTaps;
   const tapped = taps.__paintedTap;
   delete taps.__paintedTap;
   if (tapped === undefined) return;
-  const button = document.querySelectorAll<HTMLElement>('#root [role="button"]')[tapped];
-  button?.click();
+  // After the screen has drawn what it took over (a sign-in then sends what was typed).
+  setTimeout(() => {
+    document.querySelectorAll<HTMLElement>('#root [role="button"]')[tapped]?.click();
+  }, 0);
 }
