@@ -91,6 +91,7 @@ describe('a returning customer', () => {
     const frame = again.locator('#startup-page[data-path="/home"]');
     await frame.waitFor();
     assert.ok(await frame.getByText('Belvak Davo').isVisible());
+    await again.screenshot({ path: screenshotPath('home-frame-painted') });
     release();
     await again.getByTestId('project-selector-tile').getByText(LUIS_PROJECT).waitFor();
     await context.close();
@@ -216,6 +217,7 @@ describe('the painted first pages', () => {
     await paintedField.click();
     await painted.keyboard.type('lu');
     assert.equal(await paintedField.inputValue(), 'lu');
+    await painted.screenshot({ path: screenshotPath('sign-in-painted-typing') });
 
     release();
     await painted.locator('#startup-page').waitFor({ state: 'detached' });
