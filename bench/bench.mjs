@@ -24,7 +24,8 @@ const SCREENS = {
   floor: { path: '/', drawn: '[data-testid="floor-card"]' },
 };
 // A returning customer's home counts as drawn once the project's name (in the selector tile) and
-// its release cards are on screen; offline, also the line that says the copy is all there is.
+// its release cards are on screen, painted from the last-seen copy or drawn by the app; offline,
+// also the app's line that says the copy is all there is.
 const RETURNING = {
   path: '/home',
   name: '[data-testid="project-selector-tile"]',
@@ -372,10 +373,14 @@ async function returningHome(browser, webUrl, apiUrl, offline) {
     await before.locator(RETURNING.cards).first().waitFor();
     await before.waitForLoadState('networkidle');
     await before.close();
-    if (offline) await context.route(`${apiUrl}/**`, (route) => route.abort('connectionrefused'));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    // Refused by the browser itself: a route would slow every other request of the page too.
+    if (offline) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setBlockedURLs', { urls: [`${apiUrl}/*`] });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(webUrl + RETURNING.path, { waitUntil: 'commit' });
     const drawn = [];

@@ -19,3 +19,5 @@ export function takePaintedSignIn(): PaintedSignIn | null {
 export function focusCarried(_typed: PaintedSignIn): void {}
 
 export function releasePaintedPage(): void {}
+
+export function releasePaintedCopy(): void {}

@@ -61,6 +61,11 @@ export function focusCarried(typed: PaintedSignIn): void {
   if (typed.selection) field.setSelectionRange(typed.selection[0], typed.selection[1]);
 }
 
+/** The customer home has drawn its own content: the copy the page painted over its frame goes. */
+export function releasePaintedCopy(): void {
+  document.getElementById('painted-copy')?.remove();
+}
+
 /**
  * The app's screen is on screen: the painted page goes, and a tap made on one of its buttons is
  * made on the same button of the app's screen.

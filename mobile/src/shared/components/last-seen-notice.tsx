@@ -13,14 +13,17 @@ import { formatClockTime } from '@/utils/clock-time';
 export function LastSeenNotice({
   note,
   onRetry,
+  time: shownTime,
 }: {
   note: LastSeenNote | null;
   onRetry: () => void;
+  /** The time as written; only the pre-rendered web page, whose script writes it, gives one. */
+  time?: string;
 }) {
   const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();
   if (note === null) return null;
-  const time = formatClockTime(note.fetchedAt, l10n.adminDatePickerLocale);
+  const time = shownTime ?? formatClockTime(note.fetchedAt, l10n.adminDatePickerLocale);
   return (
     <View
       role="status"

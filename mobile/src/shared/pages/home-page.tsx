@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
@@ -7,6 +8,7 @@ import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import {
   ProjectEmpty,
   ProjectError,
+  ProjectInitial,
   ProjectLoading,
   ProjectReady,
   type ProjectState,
@@ -20,6 +22,7 @@ import {
 } from '@/features/project/presentation/widgets/project-refresh';
 import { ProjectSelectorTile } from '@/features/project/presentation/widgets/project-selector-tile';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { releasePaintedCopy } from '@/navigation/painted-page';
 import { AppRoutes } from '@/navigation/routes';
 import { LastSeenNotice } from '@/shared/components/last-seen-notice';
 import { LoadError } from '@/shared/components/load-error';
@@ -32,7 +35,13 @@ export function HomePage() {
   const bloc = useBloc(ProjectBloc);
   const retry = useProjectReload();
   const refresh = useProjectRefresh();
-  return <HomeView state={useBlocState(bloc)} onRetry={retry} onRefresh={refresh} />;
+  const state = useBlocState(bloc);
+  // Once this screen shows more than its frame, the web page's painted copy of it goes.
+  const drawn = !(state instanceof ProjectLoading || state instanceof ProjectInitial);
+  useLayoutEffect(() => {
+    if (drawn) releasePaintedCopy();
+  }, [drawn]);
+  return <HomeView state={state} onRetry={retry} onRefresh={refresh} />;
 }
 
 function HomeView({

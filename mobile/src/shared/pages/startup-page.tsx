@@ -3,10 +3,17 @@ import { ActivityIndicator, Appbar, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginForm } from '@/features/auth/presentation/widgets/login-form';
+import { ProjectDetail } from '@/features/project/domain/entities/project-detail';
+import { ReleaseInfo } from '@/features/project/domain/entities/release-info';
+import { ProjectSelectorTile } from '@/features/project/presentation/widgets/project-selector-tile';
+import { ReleasesSection } from '@/features/project/presentation/widgets/releases-section';
+import type { SupportedLanguage } from '@/l10n/app-localizations';
 import { lookupAppLocalizations } from '@/l10n/app-localizations-delegate';
 import { LocalizationsCarrier } from '@/l10n/localization-provider';
 import { AppNavigationContext, type AppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
+import { LastSeenNotice } from '@/shared/components/last-seen-notice';
+import { LastSeenNote } from '@/shared/state/last-seen-note';
 import { MaterialTheme } from '@/theme/theme';
 
 import { LandingPage } from './landing-page';
@@ -23,21 +30,53 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The customer home's frame, as a returning signed-in visitor's home draws while it loads. */
+// The parts the page's script fills from the last-seen copy: one card per platform it paints.
+const placeholder = new ProjectDetail(0, '…', [], [], null);
+// The page's script puts the copy's time, as the user's clock reads it, where this stands.
+const PAINTED_TIME = '{time}';
+const updating = new LastSeenNote(new Date(0), false);
+const cards = ['android', 'web'].map(
+  (platform) => new ReleaseInfo(platform, '0', new Date(0), '', '', []),
+);
+
+/**
+ * The customer home's frame, as a returning signed-in visitor's home draws while it loads, and,
+ * hidden, the home's own title tile and release cards in each language, which the page's script
+ * (+html.tsx) fills from the last-seen copy and shows over the frame before the app has run.
+ */
 function HomeFrame() {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <View style={[styles.fill, { backgroundColor: light.colors.surface }]}>
         <Appbar.Header mode="small">
-          <Appbar.Content title={english.appTitle} />
+          <Appbar.Content title={english.appTitle} testID="painted-title" />
           <Appbar.Action icon="cog-outline" accessibilityLabel={english.settingsTitle} />
           <Appbar.Action icon="bell-outline" accessibilityLabel={english.notificationsTitle} />
         </Appbar.Header>
-        <View style={styles.centred}>
+        <View style={styles.centred} testID="painted-body">
           <ActivityIndicator accessibilityLabel={english.busy} />
         </View>
       </View>
+      {(['en', 'es'] as const).map((language) => (
+        <HomeParts key={language} language={language} />
+      ))}
     </SafeAreaProvider>
+  );
+}
+
+function HomeParts({ language }: { language: SupportedLanguage }) {
+  return (
+    <div hidden id={`painted-parts-${language}`}>
+      <LocalizationsCarrier localizations={lookupAppLocalizations({ languageCode: language })}>
+        <View style={styles.title}>
+          <ProjectSelectorTile detail={placeholder} route={AppRoutes.projectSelector} />
+        </View>
+        <LastSeenNotice note={updating} onRetry={ignore} time={PAINTED_TIME} />
+        <View style={[styles.content, { padding: light.dimensions.padding.md }]}>
+          <ReleasesSection releases={cards} />
+        </View>
+      </LocalizationsCarrier>
+    </div>
   );
 }
 
@@ -76,4 +115,6 @@ export function StartupPage({ path }: { path: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, alignItems: 'flex-start' },
+  content: { flex: 1 },
 });
