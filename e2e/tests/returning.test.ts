@@ -82,7 +82,7 @@ describe('a returning customer', () => {
     await context.close();
   });
 
-  it('paints the home’s frame before the app runs, from the hint that a session exists', async () => {
+  it('paints the home’s frame and the project from the copy before the app runs', async () => {
     const { page, context } = await luisAtHome(stack);
     await page.close();
     const again = await context.newPage();
@@ -90,10 +90,15 @@ describe('a returning customer', () => {
     await again.goto(stack.webUrl + '/home');
     const frame = again.locator('#startup-page[data-path="/home"]');
     await frame.waitFor();
-    assert.ok(await frame.getByText('Belvak Davo').isVisible());
-    await again.screenshot({ path: screenshotPath('home-frame-painted') });
+    // Over it, from the copy: the project's title and release cards, saying they are not live.
+    const copy = again.locator('#painted-copy');
+    await copy.getByText(LUIS_PROJECT).waitFor();
+    await copy.getByTestId('release-card-web').waitFor();
+    await copy.getByText(/^Refreshing · updated \d{1,2}:\d{2}\s[AP]M$/).waitFor();
+    await again.screenshot({ path: screenshotPath('home-painted-from-copy') });
     release();
-    await again.getByTestId('project-selector-tile').getByText(LUIS_PROJECT).waitFor();
+    await again.locator('#root').getByTestId('project-selector-tile').getByText(LUIS_PROJECT).waitFor();
+    await copy.waitFor({ state: 'detached' });
     await context.close();
   });
 
@@ -238,7 +243,8 @@ describe('the painted first pages', () => {
     const { page, context } = await stack.newPage();
     const release = await holdEntry(page);
     await page.goto(stack.webUrl + '/');
-    await page.locator('#startup-page [data-testid="landing-sign-in"]').click();
+    // Inert until the app is there: a tap lands on the page, as a person's would.
+    await page.locator('#startup-page [data-testid="landing-sign-in"]').click({ force: true });
     release();
     await page.waitForURL('**/login');
     await page.getByTestId('login-submit').waitFor();

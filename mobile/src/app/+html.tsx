@@ -33,14 +33,12 @@ const headScript = `(function () {
       ((path === '/' && !seen) || (path === '/login' && seen && hint === 'false' && root.lang === 'en'))) ||
       (path === '/home' && seen && hint === 'true'));
   if (drawn) root.setAttribute('data-startup', path);
+  // The painted buttons are inert (nothing behind them yet), so the tap lands on the page; where
+  // it landed is what the app's screen is tapped at once it has taken over.
   document.addEventListener(
     'click',
     function (event) {
-      var page = document.getElementById('startup-page');
-      var target = event.target;
-      var button = page && target && target.closest ? target.closest('[role="button"]') : null;
-      if (!button || !page.contains(button)) return;
-      window.__paintedTap = Array.prototype.indexOf.call(page.querySelectorAll('[role="button"]'), button);
+      if (drawn && document.getElementById('startup-page')) window.__paintedTap = { x: event.clientX, y: event.clientY };
     },
     true,
   );
@@ -54,7 +52,14 @@ const headScript = `(function () {
 const paintCopyScript = `(function () {
   var root = document.documentElement;
   var frame = document.querySelector('#startup-page[data-path="/home"]');
-  var parts = document.getElementById('painted-parts-' + root.lang);
+  var own = document.getElementById('painted-parts-' + root.lang);
+  var parts = own ? own.cloneNode(true) : null;
+  // The page's hidden parts give up their test names, which only the screen's elements carry.
+  var named = document.querySelectorAll('[id^="painted-parts-"] [data-testid]');
+  for (var n = 0; n < named.length; n++) named[n].removeAttribute('data-testid');
+  // The painted sign-in form takes typing; its buttons wait for the app (see the head script).
+  var buttons = document.querySelectorAll('#startup-page [role="button"]');
+  for (var b = 0; b < buttons.length; b++) buttons[b].inert = true;
   if (root.getAttribute('data-startup') !== '/home' || !frame || !parts) return;
   if (!window.indexedDB || !window.crypto || !crypto.subtle) return;
   var open = indexedDB.open('belvak-davo-secure');

@@ -1,7 +1,7 @@
 import type { PaintedSignIn } from './painted-page';
 
-// The head script notes a tap on a button of the painted page here, before any app code runs.
-type PaintedTaps = { __paintedTap?: number };
+// The head script notes where the painted page was tapped, before any app code runs.
+type PaintedTaps = { __paintedTap?: { x: number; y: number } };
 
 const FIELDS = ['login-identifier', 'login-password'] as const;
 
@@ -80,6 +80,7 @@ export function releasePaintedPage(): void {
   if (tapped === undefined) return;
   // After the screen has drawn what it took over (a sign-in then sends what was typed).
   setTimeout(() => {
-    document.querySelectorAll<HTMLElement>('#root [role="button"]')[tapped]?.click();
+    const target = document.elementFromPoint(tapped.x, tapped.y)?.closest('[role="button"]');
+    if (target instanceof HTMLElement) target.click();
   }, 0);
 }

@@ -101,8 +101,9 @@ export function StartupPage({ path }: { path: string }) {
   if (!page) return null;
   return (
     // Hidden unless the head script chose this path's page (a host may answer any path with the
-    // landing page's file). The home's frame has nothing to answer until the app draws the home.
-    <div id="startup-page" data-path={path} inert={path === AppRoutes.home}>
+    // landing page's file). Only the sign-in form's fields answer before the app has taken over;
+    // a tap elsewhere is made on the app's screen then (+html.tsx).
+    <div id="startup-page" data-path={path} inert={path !== AppRoutes.login}>
       <PaperProvider theme={light}>
         <AppNavigationContext.Provider value={inert}>
           <View style={styles.fill}>{page}</View>
