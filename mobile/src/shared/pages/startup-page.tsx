@@ -64,9 +64,18 @@ function HomeFrame() {
   );
 }
 
+// Only the build's render writes the parts into the page. In the browser the element keeps what
+// the page holds (its script has taken what it needs), so no second copy of the home's elements
+// is ever there to be found beside the screen's own.
+const buildRender = typeof document === 'undefined';
+
 function HomeParts({ language }: { language: SupportedLanguage }) {
+  const id = `painted-parts-${language}`;
+  if (!buildRender) {
+    return <div hidden id={id} dangerouslySetInnerHTML={{ __html: '' }} suppressHydrationWarning />;
+  }
   return (
-    <div hidden id={`painted-parts-${language}`}>
+    <div hidden id={id}>
       <LocalizationsCarrier localizations={lookupAppLocalizations({ languageCode: language })}>
         <View style={styles.title}>
           <ProjectSelectorTile detail={placeholder} route={AppRoutes.projectSelector} />

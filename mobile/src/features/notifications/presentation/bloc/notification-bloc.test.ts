@@ -1,4 +1,4 @@
-import { AppException } from '@/shared/errors/app-exception';
+import { AppException, UnreachableException } from '@/shared/errors/app-exception';
 import { LastSeenNote } from '@/shared/state/last-seen-note';
 import {
   aFakeNotificationRepository,
@@ -304,7 +304,9 @@ describe('NotificationBloc with a last-seen first page', () => {
     const { bloc, repository } = aWatchedBloc();
     const copy = someNotifications(2);
     repository.lastSeenFirstPage.mockResolvedValue({ value: copy, fetchedAt });
-    repository.getNotifications.mockRejectedValue(new AppException('Sin conexión al servidor'));
+    repository.getNotifications.mockRejectedValue(
+      new UnreachableException('Sin conexión al servidor'),
+    );
 
     // When
     bloc.add(new NotificationLoadRequested());

@@ -1,4 +1,4 @@
-import { errorMessage } from '@/shared/errors/app-exception';
+import { errorMessage, UnreachableException } from '@/shared/errors/app-exception';
 import { Bloc } from '@/shared/state/bloc';
 import { LastSeenNote } from '@/shared/state/last-seen-note';
 
@@ -100,7 +100,9 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       if (generation !== this.generation) return;
       const shown = this.state;
       emit(
-        shown instanceof NotificationLoaded && shown.lastSeen !== null
+        shown instanceof NotificationLoaded &&
+          shown.lastSeen !== null &&
+          error instanceof UnreachableException
           ? withNote(shown, true)
           : new NotificationError(errorMessage(error)),
       );

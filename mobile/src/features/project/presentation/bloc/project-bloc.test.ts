@@ -1,4 +1,4 @@
-import { AppException } from '@/shared/errors/app-exception';
+import { AppException, UnreachableException } from '@/shared/errors/app-exception';
 import { LastSeenNote } from '@/shared/state/last-seen-note';
 import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
 import { aDetail, aProject, deferred } from '@/test-support/project-fixtures';
@@ -601,7 +601,7 @@ describe('ProjectBloc with a last-seen copy', () => {
     async (_what, failing) => {
       // Given
       const repository = withCopy();
-      failing(repository).mockRejectedValue(new AppException('Sin conexión al servidor'));
+      failing(repository).mockRejectedValue(new UnreachableException('Sin conexión al servidor'));
       const bloc = aProjectBloc(repository);
 
       // When
@@ -623,10 +623,26 @@ describe('ProjectBloc with a last-seen copy', () => {
     },
   );
 
+  it('tells a failure other than an unreachable back end as without a copy', async () => {
+    // Given: the back end answers, with an error
+    const repository = withCopy();
+    repository.getUserProjects.mockRejectedValue(new AppException('Error del servidor'));
+    const bloc = aProjectBloc(repository);
+
+    // When
+    bloc.add(new ProjectLoadRequested(7));
+    await settle();
+
+    // Then
+    expect(bloc.state).toEqual(new ProjectError('Error del servidor'));
+  });
+
   it('tries again without taking the copy off the screen', async () => {
     // Given: offline with the copy
     const repository = withCopy();
-    repository.getUserProjects.mockRejectedValueOnce(new AppException('Sin conexión al servidor'));
+    repository.getUserProjects.mockRejectedValueOnce(
+      new UnreachableException('Sin conexión al servidor'),
+    );
     const bloc = aProjectBloc(repository);
     bloc.add(new ProjectLoadRequested(7));
     await settle();
@@ -647,7 +663,9 @@ describe('ProjectBloc with a last-seen copy', () => {
   it('without a copy loads as before, and staff never read or keep one', async () => {
     // Given
     const repository = aFakeProjectRepository();
-    repository.getUserProjects.mockRejectedValue(new AppException('Sin conexión al servidor'));
+    repository.getUserProjects.mockRejectedValue(
+      new UnreachableException('Sin conexión al servidor'),
+    );
     const customer = aProjectBloc(repository);
     const staff = aProjectBloc(repository);
 

@@ -1,4 +1,4 @@
-import { errorMessage } from '@/shared/errors/app-exception';
+import { errorMessage, UnreachableException } from '@/shared/errors/app-exception';
 import { Bloc } from '@/shared/state/bloc';
 import { LastSeenNote } from '@/shared/state/last-seen-note';
 
@@ -225,8 +225,9 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
       if (customer) this.keepLastSeen({ projects: shown, detail });
     } catch (error) {
       if (opening !== this._opening) return;
-      // The copy stays, marked as such: nothing on screen claims to be fresh.
-      emit(copy === null ? new ProjectError(errorMessage(error)) : withNote(copy, true));
+      // Offline the copy stays, marked as such; any other failure is told as without one.
+      const offline = error instanceof UnreachableException;
+      emit(copy !== null && offline ? withNote(copy, true) : new ProjectError(errorMessage(error)));
     }
   }
 

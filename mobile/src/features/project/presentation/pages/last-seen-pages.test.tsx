@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppException } from '@/shared/errors/app-exception';
+import { UnreachableException } from '@/shared/errors/app-exception';
 import { HomePage } from '@/shared/pages/home-page';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
@@ -40,7 +40,9 @@ function speaks(languageCode: string, regionCode: string, uses24hourClock: boole
 async function renderOffline(page: ReactElement) {
   const repository = aFakeProjectRepository();
   repository.lastSeenCustomerProjects.mockResolvedValue({ value: copied, fetchedAt: FETCHED_AT });
-  repository.getUserProjects.mockRejectedValue(new AppException('Sin conexión al servidor'));
+  repository.getUserProjects.mockRejectedValue(
+    new UnreachableException('Sin conexión al servidor'),
+  );
   const bloc = aProjectBloc(repository);
   renderSignedInPage(
     <BlocProvider type={ProjectBloc} value={bloc}>
