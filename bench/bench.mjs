@@ -198,10 +198,14 @@ function trackTransfers(/** @type {Page} */ page) {
   const pending = [];
   page.on('requestfinished', (request) => {
     pending.push(
-      request.sizes().then((s) => ({
-        script: request.resourceType() === 'script',
-        bytes: s.responseBodySize + s.responseHeadersSize,
-      })),
+      request.sizes().then(
+        (s) => ({
+          script: request.resourceType() === 'script',
+          bytes: s.responseBodySize + s.responseHeadersSize,
+        }),
+        // A request that finishes as its tab closes has no sizes left to read; it counts nothing.
+        () => ({ script: false, bytes: 0 }),
+      ),
     );
   });
   return async () => {

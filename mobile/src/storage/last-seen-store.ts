@@ -2,11 +2,13 @@ import type { SecureStore } from './secure-store';
 
 /** What each copy holds; a copy written in any other shape (an older app) is removed unread. */
 const SHAPE = 1;
-const OWNER = 'last_seen_owner';
+/** Every key of the copies starts so; on phones they share the preferences' platform store. */
+export const LAST_SEEN_PREFIX = 'last_seen_';
+const OWNER = `${LAST_SEEN_PREFIX}owner`;
 
 export type LastSeenPart = 'projects' | 'notifications';
 const PARTS: readonly LastSeenPart[] = ['projects', 'notifications'];
-const keyOf = (part: LastSeenPart) => `last_seen_${part}`;
+const keyOf = (part: LastSeenPart) => `${LAST_SEEN_PREFIX}${part}`;
 
 /** A copy of an answer and when the back end gave it. */
 export interface LastSeen<T> {
