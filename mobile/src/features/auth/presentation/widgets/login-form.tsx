@@ -3,11 +3,7 @@ import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
-import {
-  focusCarried,
-  takePaintedSignIn,
-  type PaintedSignIn,
-} from '@/navigation/painted-page';
+import { focusCarried, takePaintedSignIn, type PaintedSignIn } from '@/navigation/painted-page';
 import { FormField } from '@/shared/components/form-field';
 import { FormPage } from '@/shared/components/form-page';
 import { ScreenTitle } from '@/shared/components/screen-title';
