@@ -4,8 +4,49 @@ import type { BrowserContext, Page } from 'playwright-core';
 const SECURE_DATABASE = 'belvak-davo-secure';
 export const SESSION_KEYS = ['access_token', 'current_user', 'refresh_token'];
 
-/** The names of the entries in the secure store, sorted; none when the database was never made. */
-export function secureStoreKeys(page: Page): Promise<string[]> {
+// The last-seen copies of what the user was shown, sealed beside the session.
+const COPY_PREFIX = 'last_seen_';
+
+/** The names of the session's entries in the secure store, sorted; none when the database was never made. */
+export async function secureStoreKeys(page: Page): Promise<string[]> {
+  return (await storedKeys(page)).filter((key) => !key.startsWith(COPY_PREFIX));
+}
+
+/** The names of the last-seen copies in the secure store, which live as long as the session. */
+export async function lastSeenKeys(page: Page): Promise<string[]> {
+  return (await storedKeys(page)).filter((key) => key.startsWith(COPY_PREFIX));
+}
+
+/** Removes the last-seen copies, as on a profile that never had them. */
+export function dropLastSeen(page: Page): Promise<void> {
+  return page.evaluate(
+    async ({ name, prefix }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        const values = db.transaction('values', 'readwrite').objectStore('values');
+        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+          const request = values.getAllKeys();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const key of keys) if (String(key).startsWith(prefix)) values.delete(key);
+        await new Promise<void>((resolve, reject) => {
+          values.transaction.oncomplete = () => resolve();
+          values.transaction.onerror = () => reject(values.transaction.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { name: SECURE_DATABASE, prefix: COPY_PREFIX },
+  );
+}
+
+function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(async (name) => {
     // Opening a database that does not exist would create it without its stores: look first.
     if (!(await indexedDB.databases()).some((d) => d.name === name)) return [];

@@ -136,12 +136,15 @@ describe('the customer screens when the back end fails', () => {
     await page.getByTestId('project-selector-tile').waitFor();
     for (const { name, fault, message } of FAULTS) {
       await arm(proxy, /^\/projects\/owner\/\d+$/, 'GET', fault);
-      // Opening the app is what loads the projects.
+      // Opening the app is what loads the projects; out of reach, the last-seen copy stays.
       await page.reload();
-      await expectMessage(page, message, `home, ${name}`);
+      const unreachable = message === 'Sin conexión al servidor';
+      if (unreachable) await page.getByTestId('last-seen-offline').waitFor();
+      else await expectMessage(page, message, `home, ${name}`);
       await heal(proxy);
-      await page.getByTestId('home-retry').click();
+      await page.getByTestId(unreachable ? 'last-seen-retry' : 'home-retry').click();
       await page.getByTestId('project-selector-tile').waitFor();
+      await page.getByTestId('last-seen-offline').waitFor({ state: 'detached' });
     }
     await context.close();
   });

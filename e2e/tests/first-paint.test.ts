@@ -35,7 +35,7 @@ describe('first paint of the web page', () => {
   });
   after(() => stack.close());
 
-  it('paints the sign-in page for a returning signed-out visitor before the app has run, inert', async () => {
+  it('paints the sign-in page for a returning signed-out visitor before the app has run, taking typing', async () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
     await page.getByTestId('login-submit').waitFor();
@@ -45,8 +45,9 @@ describe('first paint of the web page', () => {
     await painted.goto(stack.webUrl + '/login');
     const form = painted.locator('#startup-page');
     assert.ok(await form.getByText('Sign in to your account').isVisible());
-    assert.equal(await form.getAttribute('aria-disabled'), 'true');
-    assert.equal(await form.evaluate((element) => (element as HTMLElement).inert), true);
+    assert.equal(await form.evaluate((element) => (element as HTMLElement).inert), false);
+    await form.getByTestId('login-identifier').fill('luis');
+    assert.equal(await form.getByTestId('login-identifier').inputValue(), 'luis');
     await painted.screenshot({ path: screenshotPath('sign-in-pre-rendered') });
     await context.close();
   });

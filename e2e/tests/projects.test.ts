@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
+import { dropLastSeen } from '../support/session-storage.ts';
 import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
 
 type Release = { platform: string; latestVersion: string; releaseDate: string };
@@ -200,6 +201,10 @@ describe('the client home and its projects', () => {
   it('shows "Sin conexión al servidor" in place of the content when the back end is down', async () => {
     const { page, context } = await signedInAna('es-MX');
     await context.route(`${API_URL}/projects/**`, (route) => route.abort('connectionrefused'));
+    // Without a last-seen copy (with one, the home keeps it: tests/returning.test.ts); the home
+    // keeps its copy just after drawing the answer.
+    await page.waitForTimeout(500);
+    await dropLastSeen(page);
 
     await page.reload();
     await page.getByTestId('home-error').waitFor();

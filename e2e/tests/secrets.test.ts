@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { readableStorage, secureStoreKeys, SESSION_KEYS } from '../support/session-storage.ts';
+import { lastSeenKeys, readableStorage, secureStoreKeys, SESSION_KEYS } from '../support/session-storage.ts';
 import { DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
 
 const NEW_PASSWORD = 'otra-clave-segura-77';
@@ -71,6 +71,7 @@ describe('secrets during a whole journey', () => {
     await page.waitForURL('**/login');
     const afterSignOut = await readableStorage(page, context);
     assert.deepEqual(await secureStoreKeys(page), [], 'the session outlived the sign-out');
+    assert.deepEqual(await lastSeenKeys(page), [], 'what she was shown outlived the sign-out');
 
     await page.getByTestId('login-identifier').fill('ana');
     await page.getByTestId('login-password').fill(NEW_PASSWORD);

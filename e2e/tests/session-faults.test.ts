@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
 import type { Fault, FaultProxy } from '../support/fault-proxy.ts';
-import { isWholeOrNone, secureStoreKeys, SESSION_KEYS } from '../support/session-storage.ts';
+import { isWholeOrNone, lastSeenKeys, secureStoreKeys, SESSION_KEYS } from '../support/session-storage.ts';
 import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
 
 const ACCESS_TOKEN_TTL_SECONDS = 2;
@@ -32,6 +32,7 @@ async function expectSessionEnded(page: Page, what: string): Promise<void> {
   await page.getByText(SESSION_ENDED, { exact: true }).waitFor();
   await expectAccessible(page, `sign-in after ${what}`);
   assert.deepEqual(await secureStoreKeys(page), [], `${what} left part of the session stored`);
+  assert.deepEqual(await lastSeenKeys(page), [], `${what} left what was shown stored`);
 }
 
 describe('sessions under faults', () => {
@@ -59,9 +60,11 @@ describe('sessions under faults', () => {
     await page.getByTestId('project-selector-tile').click();
     await page.waitForURL('**/home/project-selector');
     await untilExpired();
-    // A reload loads the projects again, with a token that has expired meanwhile.
+    // A reload loads the projects again, with a token that has expired meanwhile (the last-seen
+    // copy is drawn until the answer is there).
     await page.goto(stack.webUrl + '/home');
     await page.getByTestId('project-selector-tile').waitFor();
+    await page.getByTestId('last-seen-updating').waitFor({ state: 'detached' });
 
     assert.ok(proxy.count('/auth/refresh', 'POST') >= renewals + 2, 'the expired tokens were not renewed');
     assert.equal(await page.getByTestId('home-error').count(), 0);

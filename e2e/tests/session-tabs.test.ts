@@ -46,6 +46,10 @@ describe('one session in two tabs', () => {
     // back end would have ended the session in both.
     await expectSignedIn(home, '/home', 'Taller Luis');
     await expectSignedIn(notifications, '/home/notifications', 'Demo del sprint');
+    // Both are drawn from their last-seen copies first: wait for the answers.
+    for (const page of [home, notifications]) {
+      await page.getByTestId('last-seen-updating').waitFor({ state: 'detached' });
+    }
     assert.equal(renewals.length, 1, 'one renewal across the browser');
     await context.close();
   });

@@ -9,6 +9,8 @@ import { appStart } from '@/app-start';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { LocalizationProvider } from '@/l10n/localization-provider';
 import { AppNavigator } from '@/navigation/app-navigator';
+import { releasePaintedCopy } from '@/navigation/painted-page';
+import { AppRoutes } from '@/navigation/routes';
 import { SnackbarHost } from '@/shared/components/snackbar-host';
 import { usePushMessagingRule } from '@/shared/services/push-messaging-rule';
 import { BlocProvider } from '@/shared/state/bloc-react';
@@ -43,6 +45,10 @@ export function App({ authBloc }: { authBloc: AuthBloc }) {
   // rebuilds its root (on the web, at browser back and forward steps), and the session must carry
   // on through that.
   useEffect(() => appStart.routerShown(), []);
+  // The home's painted copy is only for the home; the home itself removes it once drawn.
+  useEffect(() => {
+    if (pathname !== AppRoutes.home) releasePaintedCopy();
+  }, [pathname]);
 
   return (
     <SafeAreaProvider>

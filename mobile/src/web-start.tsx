@@ -2,6 +2,7 @@ import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { appStart } from '@/app-start';
+import { keepPaintedPage } from '@/navigation/painted-page';
 import { browserHistory, SignedOutShell } from '@/navigation/signed-out-shell';
 import { StartupErrorPage } from '@/shared/pages/startup-error-page';
 import { runInTasks } from '@/utils/run-in-tasks';
@@ -50,7 +51,6 @@ export async function startSignedOut(loadRouter: LoadRouter): Promise<void> {
   };
   intents.forEach((name) => document.addEventListener(name, prefetch, true));
 
-  const container = rootElement();
   let authBloc;
   try {
     authBloc = await appStart.run();
@@ -60,6 +60,9 @@ export async function startSignedOut(loadRouter: LoadRouter): Promise<void> {
     return;
   }
 
+  // The shell draws into the page's root; the painted page stays on top until the shell has
+  // taken over what the visitor did on it.
+  const container = keepPaintedPage(rootElement());
   const root = createRoot(container);
   let leaving: Promise<void> | undefined;
   // Once the router's code is here the hand-over cannot fail; until then the shell offers a retry.

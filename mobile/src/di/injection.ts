@@ -23,17 +23,21 @@ import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { NotificationLocalDataSource } from '@/features/notifications/data/datasources/notification-local-data-source';
 import { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
 import { NotificationRepositoryImpl } from '@/features/notifications/data/repositories/notification-repository-impl';
 import { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
 import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
+import { GetLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/get-last-seen-notifications-use-case';
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
 import { GetUnreadCountUseCase } from '@/features/notifications/domain/usecases/get-unread-count-use-case';
+import { KeepLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/keep-last-seen-notifications-use-case';
 import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
 import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/watch-read-marks-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
+import { ProjectLocalDataSource } from '@/features/project/data/datasources/project-local-data-source';
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
 import { ClientRepositoryImpl } from '@/features/project/data/repositories/client-repository-impl';
 import { ProjectRepositoryImpl } from '@/features/project/data/repositories/project-repository-impl';
@@ -44,9 +48,11 @@ import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-tas
 import { DeleteTaskUseCase } from '@/features/project/domain/usecases/delete-task-use-case';
 import { GetAllProjectsUseCase } from '@/features/project/domain/usecases/get-all-projects-use-case';
 import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
+import { GetLastSeenProjectsUseCase } from '@/features/project/domain/usecases/get-last-seen-projects-use-case';
 import { GetProjectDetailUseCase } from '@/features/project/domain/usecases/get-project-detail-use-case';
 import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
 import { GetUserProjectsUseCase } from '@/features/project/domain/usecases/get-user-projects-use-case';
+import { KeepLastSeenProjectsUseCase } from '@/features/project/domain/usecases/keep-last-seen-projects-use-case';
 import { PinProjectUseCase } from '@/features/project/domain/usecases/pin-project-use-case';
 import { PublishReleaseUseCase } from '@/features/project/domain/usecases/publish-release-use-case';
 import { UpdateProjectUseCase } from '@/features/project/domain/usecases/update-project-use-case';
@@ -66,6 +72,8 @@ import {
   createPushMessagingClient,
 } from '@/shared/services/platform-push';
 import { PushMessagingClient } from '@/shared/services/push-messaging-client';
+import { LastSeenStore } from '@/storage/last-seen-store';
+import { createPlatformCopyStore } from '@/storage/platform-copy-store';
 import { createPlatformRenewalLock } from '@/storage/platform-renewal-lock';
 import { RenewalLock } from '@/storage/renewal-lock';
 import { SecureStore } from '@/storage/secure-store';
@@ -89,6 +97,11 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   locator.registerSingleton(SecureStore, () => registerModule.secureStore);
   // Renewals of the stored pair, one at a time (on the web across tabs).
   locator.registerLazySingleton(RenewalLock, () => createPlatformRenewalLock());
+  // What the signed-in user was last shown; on the web sealed like the session.
+  locator.registerLazySingleton(
+    LastSeenStore,
+    () => new LastSeenStore(createPlatformCopyStore(locator.get(SecureStore))),
+  );
   // Every client asks for answers in the language the screens show.
   locator.registerLazySingleton(CurrentLanguage, () => new CurrentLanguage());
   const language = () => locator.get(CurrentLanguage);
@@ -114,6 +127,7 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(RenewalLock),
         locator.get(SessionEndedNotice),
         language(),
+        locator.get(LastSeenStore),
       ),
   );
 
@@ -226,7 +240,11 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   );
   locator.registerLazySingleton(
     NotificationRepository,
-    () => new NotificationRepositoryImpl(locator.get(NotificationRemoteDataSource)),
+    () =>
+      new NotificationRepositoryImpl(
+        locator.get(NotificationRemoteDataSource),
+        new NotificationLocalDataSource(locator.get(LastSeenStore)),
+      ),
   );
   locator.registerLazySingleton(
     CreateNotificationUseCase,
@@ -245,6 +263,14 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     () => new MarkNotificationsReadUseCase(locator.get(NotificationRepository)),
   );
   locator.registerLazySingleton(
+    GetLastSeenNotificationsUseCase,
+    () => new GetLastSeenNotificationsUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerLazySingleton(
+    KeepLastSeenNotificationsUseCase,
+    () => new KeepLastSeenNotificationsUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerLazySingleton(
     WatchReadMarksUseCase,
     () => new WatchReadMarksUseCase(locator.get(NotificationRepository)),
   );
@@ -260,6 +286,8 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(GetNotificationsUseCase),
         locator.get(CreateNotificationUseCase),
         locator.get(MarkNotificationsReadUseCase),
+        locator.get(GetLastSeenNotificationsUseCase),
+        locator.get(KeepLastSeenNotificationsUseCase),
       ),
   );
 
@@ -278,7 +306,11 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   );
   locator.registerLazySingleton(
     ProjectRepository,
-    () => new ProjectRepositoryImpl(locator.get(ProjectRemoteDataSource)),
+    () =>
+      new ProjectRepositoryImpl(
+        locator.get(ProjectRemoteDataSource),
+        new ProjectLocalDataSource(locator.get(LastSeenStore)),
+      ),
   );
   const projects = () => locator.get(ProjectRepository);
   locator.registerFactory(
@@ -301,6 +333,14 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     () => new GetUserProjectsUseCase(projects()),
   );
   locator.registerLazySingleton(PinProjectUseCase, () => new PinProjectUseCase(projects()));
+  locator.registerLazySingleton(
+    GetLastSeenProjectsUseCase,
+    () => new GetLastSeenProjectsUseCase(projects()),
+  );
+  locator.registerLazySingleton(
+    KeepLastSeenProjectsUseCase,
+    () => new KeepLastSeenProjectsUseCase(projects()),
+  );
   locator.registerLazySingleton(UpdateTaskUseCase, () => new UpdateTaskUseCase(projects()));
   locator.registerLazySingleton(DeleteTaskUseCase, () => new DeleteTaskUseCase(projects()));
   locator.registerLazySingleton(UpdateProjectUseCase, () => new UpdateProjectUseCase(projects()));
@@ -337,6 +377,8 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(GetUserProjectsUseCase),
         locator.get(GetProjectDetailUseCase),
         locator.get(PinProjectUseCase),
+        locator.get(GetLastSeenProjectsUseCase),
+        locator.get(KeepLastSeenProjectsUseCase),
       ),
   );
 }

@@ -145,6 +145,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   refreshFailed(reason: string): string {
     return `Could not refresh: ${reason}`;
   }
+  lastSeenOffline(time: string): string {
+    return `Offline · updated ${time}`;
+  }
+  lastSeenUpdating(time: string): string {
+    return `Refreshing · updated ${time}`;
+  }
   roadmapOverallProgress(done: number, total: number): string {
     return `${done} of ${total} tasks done`;
   }

@@ -146,6 +146,12 @@ export class AppLocalizationsEs implements AppLocalizations {
   refreshFailed(reason: string): string {
     return `No se pudo actualizar: ${reason}`;
   }
+  lastSeenOffline(time: string): string {
+    return `Sin conexión · actualizado ${time}`;
+  }
+  lastSeenUpdating(time: string): string {
+    return `Actualizando · actualizado ${time}`;
+  }
   roadmapOverallProgress(done: number, total: number): string {
     return `${done} de ${total} tareas terminadas`;
   }

@@ -137,6 +137,10 @@ export interface AppLocalizations {
   // The full roadmap, the release detail and refreshing by hand.
   readonly refresh: string;
   refreshFailed(reason: string): string;
+  /** A last-seen copy on screen: the back end could not be reached; time as the user's clock reads. */
+  lastSeenOffline(time: string): string;
+  /** A last-seen copy on screen while the fresh answer is on its way. */
+  lastSeenUpdating(time: string): string;
   roadmapOverallProgress(done: number, total: number): string;
   roadmapIterationProgress(done: number, total: number): string;
   roadmapNextDeadline(date: string): string;

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +23,7 @@ import { MaterialTheme, useAppTheme } from '@/theme/theme';
 
 import { AppNavigationContext, type AppNavigation } from './app-navigation';
 import { navigationExtras } from './navigation-extras';
+import { releasePaintedPage } from './painted-page';
 import { appRedirect } from './redirect';
 import { AppRoutes } from './routes';
 
@@ -115,6 +124,9 @@ export function SignedOutShell({ authBloc, history, onLeave }: Props) {
   }, [arrive, history]);
 
   useEffect(() => history.onPop(() => arrive(history.path())), [arrive, history]);
+  // This shell's first screen is drawn: the page painted before it goes (its screen has taken
+  // what was typed there), and a tap made on it is made here.
+  useLayoutEffect(() => releasePaintedPage(), []);
 
   useEffect(() => {
     if (!leaving) return;

@@ -1,9 +1,9 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
-import { errorMessage } from '@/shared/errors/app-exception';
+import { errorMessage, UnreachableException } from '@/shared/errors/app-exception';
 import { ENGLISH_DEVICE, SPANISH_DEVICE } from '@/test-support/device-languages';
 
-import { genericFailure } from './http-failure';
+import { genericFailure, timeoutFailure } from './http-failure';
 import {
   authErrorColumn,
   clientErrorColumn,
@@ -223,6 +223,18 @@ describe('RemoteErrorMapper.translate', () => {
 
     expect(errorMessage(failure)).toBe('Respuesta del servidor no válida');
     expect((failure as Error).cause).toBe(unreadable);
+  });
+
+  it.each([
+    [
+      'a refused connection',
+      () => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config),
+      true,
+    ],
+    ['a time-out', () => timeoutFailure(30_000, config, {}), true],
+    ['an answer with status 502', () => statusFailure(502), false],
+  ])('tells %s apart as a back end out of reach: %s', (_what, failure, unreachable) => {
+    expect(mapper.map(failure()) instanceof UnreachableException).toBe(unreachable);
   });
 
   it('passes any other failure unchanged', async () => {

@@ -3,7 +3,7 @@ import { AxiosHeaders, isAxiosError, type AxiosError } from 'axios';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { lookupAppLocalizations } from '@/l10n/app-localizations-delegate';
 import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
-import { AppException } from '@/shared/errors/app-exception';
+import { AppException, UnreachableException } from '@/shared/errors/app-exception';
 
 import { ACCEPT_LANGUAGE } from './http-client';
 import { isConnectionError, isTimeout } from './http-failure';
@@ -62,7 +62,10 @@ export class RemoteErrorMapper {
   }
 
   map(error: AxiosError): AppException {
-    return new AppException(this.messageFor(error));
+    const message = this.messageFor(error);
+    return isTimeout(error) || isConnectionError(error)
+      ? new UnreachableException(message)
+      : new AppException(message);
   }
 
   /**

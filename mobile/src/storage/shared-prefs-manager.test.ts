@@ -81,6 +81,24 @@ describe('SharedPrefsManager.init', () => {
   });
 });
 
+describe('SharedPrefsManager.init beside the last-seen copies', () => {
+  it('reads no copy into its values', async () => {
+    // Given
+    const SharedPrefsManager = freshSharedPrefsManager();
+    const store = new MemoryPrefsStore();
+    store.raw.set('landing_seen', 'true');
+    store.raw.set('last_seen_projects', JSON.stringify({ shape: 1, value: true }));
+    const read = jest.spyOn(store, 'multiGet');
+
+    // When
+    await SharedPrefsManager.init(store);
+
+    // Then
+    expect(read).toHaveBeenCalledWith(['landing_seen']);
+    expect(SharedPrefsManager.instance.getBool('landing_seen')).toBe(true);
+  });
+});
+
 describe('SharedPrefsManager.init after a failure', () => {
   it('opens the store on the next call and works from then on', async () => {
     // Given

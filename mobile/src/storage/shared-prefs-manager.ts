@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { LAST_SEEN_PREFIX } from './last-seen-store';
+
 type PlatformPrefs = Pick<typeof AsyncStorage, 'getAllKeys' | 'multiGet' | 'setItem'>;
 
 function parseOrSkip(raw: string): unknown {
@@ -22,7 +24,8 @@ export class SharedPrefsManager {
 
   static init(store: PlatformPrefs = AsyncStorage): Promise<void> {
     SharedPrefsManager.opening ??= (async () => {
-      const keys = await store.getAllKeys();
+      // The last-seen copies sit in the same store on phones: large, and no preference.
+      const keys = (await store.getAllKeys()).filter((key) => !key.startsWith(LAST_SEEN_PREFIX));
       const entries = await store.multiGet(keys);
       const values = new Map<string, unknown>();
       for (const [key, raw] of entries) {

@@ -1,7 +1,9 @@
 import type { ProjectRepository } from '@/features/project/domain/repositories/project-repository';
 import { GetAllProjectsUseCase } from '@/features/project/domain/usecases/get-all-projects-use-case';
+import { GetLastSeenProjectsUseCase } from '@/features/project/domain/usecases/get-last-seen-projects-use-case';
 import { GetProjectDetailUseCase } from '@/features/project/domain/usecases/get-project-detail-use-case';
 import { GetUserProjectsUseCase } from '@/features/project/domain/usecases/get-user-projects-use-case';
+import { KeepLastSeenProjectsUseCase } from '@/features/project/domain/usecases/keep-last-seen-projects-use-case';
 import { PinProjectUseCase } from '@/features/project/domain/usecases/pin-project-use-case';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 
@@ -24,6 +26,8 @@ export function aFakeProjectRepository(): jest.Mocked<ProjectRepository> {
       aProject({ id, name: changes.name, revision: revision + 1 }),
     publishRelease: async (_projectId, input) =>
       aRelease({ platform: input.platform, latestVersion: input.version, url: input.url }),
+    lastSeenCustomerProjects: async () => null,
+    keepCustomerProjects: async () => undefined,
   };
   return {
     getUserProjects: jest.fn(answers.getUserProjects),
@@ -37,6 +41,8 @@ export function aFakeProjectRepository(): jest.Mocked<ProjectRepository> {
     deleteTask: jest.fn(answers.deleteTask),
     updateProject: jest.fn(answers.updateProject),
     publishRelease: jest.fn(answers.publishRelease),
+    lastSeenCustomerProjects: jest.fn(answers.lastSeenCustomerProjects),
+    keepCustomerProjects: jest.fn(answers.keepCustomerProjects),
   };
 }
 
@@ -47,5 +53,7 @@ export function aProjectBloc(repository: ProjectRepository): ProjectBloc {
     new GetUserProjectsUseCase(repository),
     new GetProjectDetailUseCase(repository),
     new PinProjectUseCase(repository),
+    new GetLastSeenProjectsUseCase(repository),
+    new KeepLastSeenProjectsUseCase(repository),
   );
 }

@@ -1,7 +1,9 @@
 import { AppNotification } from '@/features/notifications/domain/entities/app-notification';
 import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
 import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
+import { GetLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/get-last-seen-notifications-use-case';
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
+import { KeepLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/keep-last-seen-notifications-use-case';
 import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 
@@ -45,6 +47,8 @@ export function aFakeNotificationRepository(): jest.Mocked<NotificationRepositor
       return () => markListeners.delete(listener);
     }),
     createNotification: jest.fn().mockResolvedValue(aNotification()),
+    lastSeenFirstPage: jest.fn().mockResolvedValue(null),
+    keepFirstPage: jest.fn().mockResolvedValue(undefined),
   };
 }
 
@@ -53,6 +57,8 @@ export function aNotificationBloc(repository: NotificationRepository): Notificat
     new GetNotificationsUseCase(repository),
     new CreateNotificationUseCase(repository),
     new MarkNotificationsReadUseCase(repository),
+    new GetLastSeenNotificationsUseCase(repository),
+    new KeepLastSeenNotificationsUseCase(repository),
   );
 }
 

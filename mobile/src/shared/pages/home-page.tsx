@@ -1,15 +1,14 @@
 import { router } from 'expo-router';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
-import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
-import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { NotificationBell } from '@/features/notifications/presentation/pages/notification-bell';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
-import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import {
   ProjectEmpty,
   ProjectError,
+  ProjectInitial,
   ProjectLoading,
   ProjectReady,
   type ProjectState,
@@ -19,10 +18,13 @@ import {
   RefreshFailureNotice,
   pullToRefresh,
   useProjectRefresh,
+  useProjectReload,
 } from '@/features/project/presentation/widgets/project-refresh';
 import { ProjectSelectorTile } from '@/features/project/presentation/widgets/project-selector-tile';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { releasePaintedCopy } from '@/navigation/painted-page';
 import { AppRoutes } from '@/navigation/routes';
+import { LastSeenNotice } from '@/shared/components/last-seen-notice';
 import { LoadError } from '@/shared/components/load-error';
 import { RefreshAction } from '@/shared/components/refresh-action';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
@@ -31,13 +33,15 @@ import { useAppTheme } from '@/theme/theme';
 /** The customer area's first screen: a pure view of the open project. */
 export function HomePage() {
   const bloc = useBloc(ProjectBloc);
-  const authBloc = useBloc(AuthBloc);
-  const retry = () => {
-    const session = authBloc.state;
-    if (session instanceof AuthAuthenticated) bloc.add(new ProjectLoadRequested(session.user.id));
-  };
+  const retry = useProjectReload();
   const refresh = useProjectRefresh();
-  return <HomeView state={useBlocState(bloc)} onRetry={retry} onRefresh={refresh} />;
+  const state = useBlocState(bloc);
+  // Once this screen shows more than its frame, the web page's painted copy of it goes.
+  const drawn = !(state instanceof ProjectLoading || state instanceof ProjectInitial);
+  useLayoutEffect(() => {
+    if (drawn) releasePaintedCopy();
+  }, [drawn]);
+  return <HomeView state={state} onRetry={retry} onRefresh={refresh} />;
 }
 
 function HomeView({
@@ -87,6 +91,7 @@ function HomeBody({
   if (state instanceof ProjectReady) {
     return (
       <>
+        <LastSeenNotice note={state.lastSeen} onRetry={onRetry} />
         <RefreshFailureNotice ready={state} />
         <ProjectContent detail={state.current} refreshControl={pullToRefresh(state, onRefresh)} />
       </>

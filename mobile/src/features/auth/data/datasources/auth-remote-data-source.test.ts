@@ -2,7 +2,7 @@
 
 import { AppConfig } from '@/config/app-config';
 import { createHttpClient } from '@/network/http-client';
-import { AppException } from '@/shared/errors/app-exception';
+import { AppException, UnreachableException } from '@/shared/errors/app-exception';
 import {
   closedPortUrl,
   startTestServer,
@@ -192,7 +192,7 @@ describe('AuthRemoteDataSource on the wire', () => {
 
     // When / Then
     await expect(source.logout({ accessToken: 'at', refreshToken: 'rt' })).rejects.toStrictEqual(
-      new AppException('Timeout de conexión'),
+      new UnreachableException('Timeout de conexión'),
     );
   });
 
@@ -219,7 +219,7 @@ describe('AuthRemoteDataSource on the wire', () => {
 
     // When / Then
     await expect(source.login({ identifier: 'ana', password: 'x' })).rejects.toStrictEqual(
-      new AppException('Sin conexión al servidor'),
+      new UnreachableException('Sin conexión al servidor'),
     );
   });
 });

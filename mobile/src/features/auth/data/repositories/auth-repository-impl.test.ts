@@ -3,6 +3,7 @@ import { AppConfig } from '@/config/app-config';
 import type { CurrentLanguage } from '@/l10n/current-language';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
+import { LastSeenStore } from '@/storage/last-seen-store';
 import { InProcessRenewalLock } from '@/storage/renewal-lock';
 import { ENGLISH_DEVICE, SPANISH_DEVICE } from '@/test-support/device-languages';
 import { aFakeJsonClient } from '@/test-support/fake-json-client';
@@ -455,6 +456,80 @@ describe('AuthRepositoryImpl', () => {
     // When / Then
     await expect(stored.getCurrentUser()).resolves.toEqual(aUser({ username: 'old' }));
     await expect(empty.getCurrentUser()).resolves.toBeNull();
+  });
+});
+
+describe('the last-seen copies of AuthRepositoryImpl', () => {
+  let server: TestServer;
+  const AT = new Date('2026-03-04T10:42:00.000Z');
+  const asText = (value: unknown) => String(value);
+  afterEach(() => server.close());
+
+  /** A repository whose stored session is user 7's, with a copy of what 7 was shown. */
+  async function signedInWithCopy(handler: Handler = backEnd) {
+    server = await startTestServer(handler);
+    const store = new MemorySecureStore(session());
+    const lastSeen = new LastSeenStore(store);
+    const repository = new AuthRepositoryImpl(
+      new AuthRemoteDataSource(),
+      new AuthLocalDataSource(store),
+      new InProcessRenewalLock(),
+      new SessionEndedNotice(),
+      SPANISH_DEVICE,
+      lastSeen,
+    );
+    await repository.getCurrentUser();
+    await lastSeen.write('projects', 'what 7 saw', AT);
+    return { repository, lastSeen };
+  }
+
+  it('opens the stored user’s copy when the session is checked at start', async () => {
+    // Given / When
+    const { lastSeen } = await signedInWithCopy();
+
+    // Then
+    expect(await lastSeen.read('projects', asText)).toEqual({ value: 'what 7 saw', fetchedAt: AT });
+  });
+
+  it.each([
+    ['at sign-out', backEnd, (repository: AuthRepositoryImpl) => repository.logout()],
+    [
+      'when the session ends because its renewal is refused',
+      ((request) =>
+        request.path === '/auth/refresh'
+          ? { status: 401, body: { message: 'Sesión expirada' } }
+          : backEnd(request)) as Handler,
+      (repository: AuthRepositoryImpl) => repository.refreshToken().catch(() => {}),
+    ],
+    [
+      'when another user signs in',
+      ((request) =>
+        request.path === '/auth/me'
+          ? { body: aUserJson({ id: 8, username: 'luis' }) }
+          : backEnd(request)) as Handler,
+      (repository: AuthRepositoryImpl) => repository.login('luis', 'demo1234'),
+    ],
+  ])('drops the copy %s', async (_when, handler, end) => {
+    // Given
+    const { repository, lastSeen } = await signedInWithCopy(handler);
+
+    // When
+    await end(repository);
+    await lastSeen.openFor(7);
+
+    // Then: not even user 7 signing in again finds it
+    expect(await lastSeen.read('projects', asText)).toBeNull();
+  });
+
+  it('keeps the copy when the same user signs in again', async () => {
+    // Given
+    const { repository, lastSeen } = await signedInWithCopy();
+
+    // When
+    await repository.login('ana', 'demo1234');
+
+    // Then
+    expect(await lastSeen.read('projects', asText)).not.toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
+import type { LastSeenStore } from '@/storage/last-seen-store';
 import { InProcessRenewalLock, type RenewalLock } from '@/storage/renewal-lock';
 
 import { User } from '../../domain/entities/user';
@@ -33,6 +34,8 @@ export class AuthRepositoryImpl implements AuthRepository {
     private readonly renewalLock: RenewalLock = new InProcessRenewalLock(),
     private readonly sessionEndedNotice: SessionEndedNotice = new SessionEndedNotice(),
     private readonly language: CurrentLanguage = SPANISH,
+    /** The last-seen copies of what the user was shown; they live as long as the session. */
+    private readonly lastSeen: LastSeenStore | null = null,
   ) {}
 
   async login(identifier: string, password: string): Promise<SignInOutcome> {
@@ -51,6 +54,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     }
     await this.local.saveTokens(response.accessToken, response.refreshToken);
     await this.local.saveUser(user);
+    await this.openLastSeen(user.id);
     return { requiresVerification: false, email: null, user: this._toEntity(user) };
   }
 
@@ -58,6 +62,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     const challenge = challengeFor(this.signInChallenge, email);
     const user = await this.store(await this.remote.verifyOtp({ challenge, code, email }));
     this.signInChallenge = null;
+    await this.openLastSeen(user.id);
     return user;
   }
 
@@ -116,7 +121,9 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async getCurrentUser(): Promise<User | null> {
     const user = await this.local.getUser();
-    return user === null ? null : this._toEntity(user);
+    if (user === null) return null;
+    await this.openLastSeen(user.id);
+    return this._toEntity(user);
   }
 
   isAuthenticated(): Promise<boolean> {
@@ -196,7 +203,17 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   private async clearSession(): Promise<void> {
-    await Promise.all([this.local.deleteTokens(), this.local.deleteUser()]);
+    await Promise.all([
+      this.local.deleteTokens(),
+      this.local.deleteUser(),
+      // Whatever happens to the session, the copies go with it.
+      this.lastSeen?.drop().catch(() => {}),
+    ]);
+  }
+
+  /** Another user's copies go before this one's are read; a store failure leaves only no copy. */
+  private async openLastSeen(userId: number): Promise<void> {
+    await this.lastSeen?.openFor(userId).catch(() => {});
   }
 
   private _toEntity(model: UserModel): User {

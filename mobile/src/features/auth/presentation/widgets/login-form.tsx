@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { focusCarried, takePaintedSignIn, type PaintedSignIn } from '@/navigation/painted-page';
 import { FormField } from '@/shared/components/form-field';
 import { FormPage } from '@/shared/components/form-page';
 import { ScreenTitle } from '@/shared/components/screen-title';
@@ -17,13 +18,32 @@ type Props = {
   onForgotPassword: () => void;
 };
 
-/** The sign-in form and its own checks; the web build also pre-renders it, inert. */
+/**
+ * The sign-in form and its own checks. The web build also pre-renders it, and what a visitor types
+ * there before the app runs is carried into this form when it takes over, caret and focus too.
+ */
 export function LoginForm({ busy, onSubmit, onForgotPassword }: Props) {
   const l10n = useAppLocalizations();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>({ identifier: null, password: null });
   const passwordField = useRef<NativeTextInput>(null);
+  const [carried, setCarried] = useState<PaintedSignIn | null>(null);
+
+  // Before the browser paints this form over the painted one, so no key is lost between them.
+  useLayoutEffect(() => {
+    const typed = takePaintedSignIn();
+    if (typed === null) return;
+    /* eslint-disable react-hooks/set-state-in-effect -- the painted form is outside React; its
+       text is taken once, after this form is committed and before it is painted. */
+    setIdentifier(typed.identifier);
+    setPassword(typed.password);
+    setCarried(typed);
+    /* eslint-enable react-hooks/set-state-in-effect */
+  }, []);
+  useLayoutEffect(() => {
+    if (carried !== null) focusCarried(carried);
+  }, [carried]);
 
   const submit = () => {
     const found: Errors = {

@@ -1,5 +1,8 @@
+import type { LastSeen } from '@/storage/last-seen-store';
+
 import type { AppNotification } from '../../domain/entities/app-notification';
 import type { NotificationRepository } from '../../domain/repositories/notification-repository';
+import type { NotificationLocalDataSource } from '../datasources/notification-local-data-source';
 import type { NotificationRemoteDataSource } from '../datasources/notification-remote-data-source';
 
 export class NotificationRepositoryImpl implements NotificationRepository {
@@ -7,7 +10,11 @@ export class NotificationRepositoryImpl implements NotificationRepository {
   private pendingMarks: Promise<unknown> = Promise.resolve();
   private readonly markListeners = new Set<() => void>();
 
-  constructor(private readonly remote: NotificationRemoteDataSource) {}
+  constructor(
+    private readonly remote: NotificationRemoteDataSource,
+    private readonly local: NotificationLocalDataSource | null = null,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   async getNotifications(limit: number, before: number | null = null): Promise<AppNotification[]> {
     return (await this.remote.getNotifications(limit, before)).map((model) => model.toEntity());
@@ -37,5 +44,13 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     projectId?: number | null,
   ): Promise<AppNotification> {
     return (await this.remote.createNotification(title, body, url, projectId)).toEntity();
+  }
+
+  async lastSeenFirstPage(): Promise<LastSeen<AppNotification[]> | null> {
+    return (await this.local?.readFirstPage()) ?? null;
+  }
+
+  async keepFirstPage(page: readonly AppNotification[]): Promise<void> {
+    await this.local?.writeFirstPage(page, this.now());
   }
 }

@@ -1,4 +1,5 @@
 import { Token } from '@/di/service-locator';
+import type { LastSeen } from '@/storage/last-seen-store';
 
 import type { AppNotification } from '../entities/app-notification';
 
@@ -16,6 +17,10 @@ export interface NotificationRepository {
     url?: string | null,
     projectId?: number | null,
   ): Promise<AppNotification>;
+  /** The first page as the signed-in user last saw it, or null when there is none they may read. */
+  lastSeenFirstPage(): Promise<LastSeen<AppNotification[]> | null>;
+  /** Replaces that copy with a first page just given by the back end. */
+  keepFirstPage(page: readonly AppNotification[]): Promise<void>;
 }
 
 export const NotificationRepository = new Token<NotificationRepository>('NotificationRepository');

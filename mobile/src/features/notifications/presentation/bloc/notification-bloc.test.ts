@@ -1,4 +1,5 @@
-import { AppException } from '@/shared/errors/app-exception';
+import { AppException, UnreachableException } from '@/shared/errors/app-exception';
+import { LastSeenNote } from '@/shared/state/last-seen-note';
 import {
   aFakeNotificationRepository,
   aNotification,
@@ -268,5 +269,53 @@ describe('NotificationBloc marks', () => {
     // Then
     expect(repository.markRead.mock.calls).toEqual([[[3]], [[3, 1]]]);
     expect(bloc.state).toBeInstanceOf(NotificationLoaded);
+  });
+});
+
+describe('NotificationBloc with a last-seen first page', () => {
+  const fetchedAt = new Date('2026-03-04T10:42:00.000Z');
+
+  it('draws the copy while the back end answers, then the fresh page, which it keeps', async () => {
+    // Given
+    const { bloc, repository, published } = aWatchedBloc();
+    const copy = someNotifications(2);
+    repository.lastSeenFirstPage.mockResolvedValue({ value: copy, fetchedAt });
+    const fresh = someNotifications(3);
+    const answer = deferred<AppNotification[]>();
+    repository.getNotifications.mockReturnValue(answer.promise);
+
+    // When
+    bloc.add(new NotificationLoadRequested());
+    await settle();
+    answer.resolve(fresh);
+    await settle();
+
+    // Then
+    expect(published).toEqual([
+      new NotificationLoading(),
+      new NotificationLoaded(copy, true, false, null, false, new LastSeenNote(fetchedAt, false)),
+      new NotificationLoaded(fresh, true),
+    ]);
+    expect(repository.keepFirstPage).toHaveBeenCalledWith(fresh);
+  });
+
+  it('keeps the copy, offline, when the back end cannot be reached, and keeps no new copy', async () => {
+    // Given
+    const { bloc, repository } = aWatchedBloc();
+    const copy = someNotifications(2);
+    repository.lastSeenFirstPage.mockResolvedValue({ value: copy, fetchedAt });
+    repository.getNotifications.mockRejectedValue(
+      new UnreachableException('Sin conexión al servidor'),
+    );
+
+    // When
+    bloc.add(new NotificationLoadRequested());
+    await settle();
+
+    // Then
+    expect(bloc.state).toEqual(
+      new NotificationLoaded(copy, true, false, null, false, new LastSeenNote(fetchedAt, true)),
+    );
+    expect(repository.keepFirstPage).not.toHaveBeenCalled();
   });
 });

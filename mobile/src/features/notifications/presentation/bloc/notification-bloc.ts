@@ -1,5 +1,6 @@
-import { errorMessage } from '@/shared/errors/app-exception';
+import { errorMessage, UnreachableException } from '@/shared/errors/app-exception';
 import { Bloc } from '@/shared/state/bloc';
+import { LastSeenNote } from '@/shared/state/last-seen-note';
 
 import {
   NOTIFICATION_PAGE_SIZE,
@@ -28,6 +29,8 @@ import {
 
 import type { AppNotification } from '../../domain/entities/app-notification';
 import type { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
+import type { GetLastSeenNotificationsUseCase } from '../../domain/usecases/get-last-seen-notifications-use-case';
+import type { KeepLastSeenNotificationsUseCase } from '../../domain/usecases/keep-last-seen-notifications-use-case';
 import type { MarkNotificationsReadUseCase } from '../../domain/usecases/mark-notifications-read-use-case';
 
 type Emit = (state: NotificationState) => void;
@@ -43,6 +46,8 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     private readonly getNotificationsUseCase: GetNotificationsUseCase,
     private readonly createNotificationUseCase: CreateNotificationUseCase,
     private readonly markNotificationsReadUseCase: MarkNotificationsReadUseCase,
+    private readonly getLastSeenUseCase: GetLastSeenNotificationsUseCase | null = null,
+    private readonly keepLastSeenUseCase: KeepLastSeenNotificationsUseCase | null = null,
   ) {
     super(new NotificationInitial());
     this.on(NotificationLoadRequested, this._onLoad);
@@ -52,9 +57,15 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this.on(NotificationCreateRequested, this._onCreate);
   }
 
+  // The last-seen first page is drawn while the back end answers, and stays when it cannot.
   private readonly _onLoad = async (_: NotificationLoadRequested, emit: Emit) => {
-    emit(new NotificationLoading());
-    await this._readFirstPage(emit);
+    const list = this.state;
+    if (list instanceof NotificationLoaded && list.lastSeen !== null) {
+      emit(withNote(list, false));
+    } else {
+      emit(new NotificationLoading());
+    }
+    await this._readFirstPage(emit, true);
   };
 
   private readonly _onRefresh = async (_: NotificationRefreshRequested, emit: Emit) => {
@@ -67,13 +78,34 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     await this._readFirstPage(emit);
   };
 
-  private async _readFirstPage(emit: Emit) {
+  private async _readFirstPage(emit: Emit, withCopy = false) {
     const generation = ++this.generation;
+    const reading = this.getNotificationsUseCase.call();
+    // Its failure is taken below, after the copy has been read.
+    reading.catch(() => {});
+    if (withCopy && this.state instanceof NotificationLoading) {
+      const seen = await this.getLastSeenUseCase?.call().catch(() => null);
+      if (seen && generation === this.generation && this.state instanceof NotificationLoading) {
+        const complete = seen.value.length < NOTIFICATION_PAGE_SIZE;
+        const copy = new NotificationLoaded(seen.value, complete);
+        emit(withNote(copy, false, seen.fetchedAt));
+      }
+    }
     try {
-      const page = await this.getNotificationsUseCase.call();
-      if (generation === this.generation) emit(loaded(page, page));
+      const page = await reading;
+      if (generation !== this.generation) return;
+      emit(loaded(page, page));
+      this.keepLastSeenUseCase?.call(page).catch(() => {});
     } catch (error) {
-      if (generation === this.generation) emit(new NotificationError(errorMessage(error)));
+      if (generation !== this.generation) return;
+      const shown = this.state;
+      emit(
+        shown instanceof NotificationLoaded &&
+          shown.lastSeen !== null &&
+          error instanceof UnreachableException
+          ? withNote(shown, true)
+          : new NotificationError(errorMessage(error)),
+      );
     }
   }
 
@@ -127,6 +159,23 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     }
     if (!this.isClosed) this.add(new NotificationLoadRequested());
   };
+}
+
+/** The copy on screen with its note: being brought up to date, or offline. */
+function withNote(
+  list: NotificationLoaded,
+  offline: boolean,
+  fetchedAt?: Date,
+): NotificationLoaded {
+  const at = fetchedAt ?? list.lastSeen?.fetchedAt ?? new Date();
+  return new NotificationLoaded(
+    list.notifications,
+    list.complete,
+    false,
+    null,
+    false,
+    new LastSeenNote(at, offline),
+  );
 }
 
 /** A page shorter than a full one was the last. */

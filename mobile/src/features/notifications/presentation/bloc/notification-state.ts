@@ -1,4 +1,5 @@
 import { Equatable } from '@/shared/state/equatable';
+import type { LastSeenNote } from '@/shared/state/last-seen-note';
 
 import type { AppNotification } from '../../domain/entities/app-notification';
 
@@ -19,7 +20,8 @@ export class NotificationLoading extends NotificationState {
 /**
  * The pages read so far. complete: the last page has come. loadingMore, moreError: the next
  * page is on its way, or why it could not be read. refreshing: the first page is read again
- * while this list stays.
+ * while this list stays. lastSeen: the list is the last-seen copy of the first page, not a fresh
+ * answer.
  */
 export class NotificationLoaded extends NotificationState {
   constructor(
@@ -28,11 +30,19 @@ export class NotificationLoaded extends NotificationState {
     readonly loadingMore: boolean = false,
     readonly moreError: string | null = null,
     readonly refreshing: boolean = false,
+    readonly lastSeen: LastSeenNote | null = null,
   ) {
     super();
   }
   protected get props() {
-    return [this.notifications, this.complete, this.loadingMore, this.moreError, this.refreshing];
+    return [
+      this.notifications,
+      this.complete,
+      this.loadingMore,
+      this.moreError,
+      this.refreshing,
+      this.lastSeen,
+    ];
   }
 }
 

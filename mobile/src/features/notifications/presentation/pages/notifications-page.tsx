@@ -11,6 +11,7 @@ import { ProjectReady } from '@/features/project/presentation/bloc/project-state
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
 import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
+import { LastSeenNotice } from '@/shared/components/last-seen-notice';
 import { LoadError } from '@/shared/components/load-error';
 import { RefreshAction } from '@/shared/components/refresh-action';
 import { useSnackbar } from '@/shared/components/snackbar-host';
@@ -156,32 +157,41 @@ function NotificationsBody({
   );
   if (state instanceof NotificationLoaded && state.notifications.length > 0) {
     return (
-      <FlatList
-        // Long texts make the list scroll; without a focusable item it must take the focus
-        // itself, or the keyboard cannot scroll it.
-        focusable
-        accessibilityLabel={l10n.notificationsTitle}
-        testID="notification-list"
-        data={state.notifications}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={renderNotification}
-        onEndReached={() => bloc.add(new NotificationMoreRequested())}
-        onEndReachedThreshold={1}
-        onViewableItemsChanged={onViewableItemsChanged}
-        viewabilityConfig={VIEWABILITY}
-        // Pull to refresh on phones; browsers have the top bar's button.
-        refreshing={state.refreshing}
-        onRefresh={() => bloc.add(new NotificationRefreshRequested())}
-        ListFooterComponent={
-          <NextPageFooter state={state} onRetry={() => bloc.add(new NotificationMoreRequested())} />
-        }
-        contentContainerStyle={{
-          paddingTop: dimensions.padding.sm,
-          paddingBottom: bottomSpace,
-          paddingHorizontal: dimensions.padding.md,
-          gap: dimensions.gap.sm,
-        }}
-      />
+      <>
+        <LastSeenNotice
+          note={state.lastSeen}
+          onRetry={() => bloc.add(new NotificationLoadRequested())}
+        />
+        <FlatList
+          // Long texts make the list scroll; without a focusable item it must take the focus
+          // itself, or the keyboard cannot scroll it.
+          focusable
+          accessibilityLabel={l10n.notificationsTitle}
+          testID="notification-list"
+          data={state.notifications}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderNotification}
+          onEndReached={() => bloc.add(new NotificationMoreRequested())}
+          onEndReachedThreshold={1}
+          onViewableItemsChanged={onViewableItemsChanged}
+          viewabilityConfig={VIEWABILITY}
+          // Pull to refresh on phones; browsers have the top bar's button.
+          refreshing={state.refreshing}
+          onRefresh={() => bloc.add(new NotificationRefreshRequested())}
+          ListFooterComponent={
+            <NextPageFooter
+              state={state}
+              onRetry={() => bloc.add(new NotificationMoreRequested())}
+            />
+          }
+          contentContainerStyle={{
+            paddingTop: dimensions.padding.sm,
+            paddingBottom: bottomSpace,
+            paddingHorizontal: dimensions.padding.md,
+            gap: dimensions.gap.sm,
+          }}
+        />
+      </>
     );
   }
   if (state instanceof NotificationError) {

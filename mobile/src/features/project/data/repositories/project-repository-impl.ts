@@ -1,5 +1,8 @@
+import type { LastSeen } from '@/storage/last-seen-store';
+
 import type { CreateProjectInput } from '../../domain/entities/create-project-input';
 import type { CreateTaskInput } from '../../domain/entities/create-task-input';
+import type { CustomerProjects } from '../../domain/entities/customer-projects';
 import type { Project } from '../../domain/entities/project';
 import type { ProjectDetail } from '../../domain/entities/project-detail';
 import type { ProjectTask } from '../../domain/entities/project-task';
@@ -10,10 +13,15 @@ import type {
   TaskChanges,
 } from '../../domain/repositories/project-edits';
 import type { ProjectRepository } from '../../domain/repositories/project-repository';
+import type { ProjectLocalDataSource } from '../datasources/project-local-data-source';
 import type { ProjectRemoteDataSource } from '../datasources/project-remote-data-source';
 
 export class ProjectRepositoryImpl implements ProjectRepository {
-  constructor(private readonly remote: ProjectRemoteDataSource) {}
+  constructor(
+    private readonly remote: ProjectRemoteDataSource,
+    private readonly local: ProjectLocalDataSource | null = null,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   async getUserProjects(ownerId: number): Promise<Project[]> {
     return (await this.remote.getUserProjects(ownerId)).map((model) => model.toEntity());
@@ -62,5 +70,13 @@ export class ProjectRepositoryImpl implements ProjectRepository {
 
   async publishRelease(projectId: number, input: PublishReleaseInput): Promise<ReleaseInfo> {
     return (await this.remote.publishRelease(projectId, input)).toEntity();
+  }
+
+  async lastSeenCustomerProjects(): Promise<LastSeen<CustomerProjects> | null> {
+    return (await this.local?.readCustomerProjects()) ?? null;
+  }
+
+  async keepCustomerProjects(seen: CustomerProjects): Promise<void> {
+    await this.local?.writeCustomerProjects(seen, this.now());
   }
 }

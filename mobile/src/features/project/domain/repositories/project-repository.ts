@@ -1,14 +1,19 @@
 import { Token } from '@/di/service-locator';
+import type { LastSeen } from '@/storage/last-seen-store';
 
 import type { ProjectChanges, PublishReleaseInput, TaskChanges } from './project-edits';
 import type { CreateProjectInput } from '../entities/create-project-input';
 import type { CreateTaskInput } from '../entities/create-task-input';
+import type { CustomerProjects } from '../entities/customer-projects';
 import type { Project } from '../entities/project';
 import type { ProjectDetail } from '../entities/project-detail';
 import type { ProjectTask } from '../entities/project-task';
 import type { ReleaseInfo } from '../entities/release-info';
 
-/** Projects, their detail, tasks and releases, always fresh from the back end. */
+/**
+ * Projects, their detail, tasks and releases, fresh from the back end; and the customer's
+ * last-seen copy of their list and open project, drawn before the fresh answer arrives.
+ */
 export interface ProjectRepository {
   getUserProjects(ownerId: number): Promise<Project[]>;
   getAllProjects(): Promise<Project[]>;
@@ -28,6 +33,10 @@ export interface ProjectRepository {
   deleteTask(projectId: number, taskId: number, revision: number): Promise<void>;
   updateProject(id: number, revision: number, changes: ProjectChanges): Promise<Project>;
   publishRelease(projectId: number, input: PublishReleaseInput): Promise<ReleaseInfo>;
+  /** The signed-in customer's copy, or null when there is none they may read. */
+  lastSeenCustomerProjects(): Promise<LastSeen<CustomerProjects> | null>;
+  /** Replaces the copy with a complete answer just given by the back end. */
+  keepCustomerProjects(seen: CustomerProjects): Promise<void>;
 }
 
 export const ProjectRepository = new Token<ProjectRepository>('ProjectRepository');

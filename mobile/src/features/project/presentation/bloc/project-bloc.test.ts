@@ -1,4 +1,5 @@
-import { AppException } from '@/shared/errors/app-exception';
+import { AppException, UnreachableException } from '@/shared/errors/app-exception';
+import { LastSeenNote } from '@/shared/state/last-seen-note';
 import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
 import { aDetail, aProject, deferred } from '@/test-support/project-fixtures';
 
@@ -541,5 +542,142 @@ describe('ProjectBloc refreshes', () => {
 
     // Then
     expect(repository.getProjectDetail).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProjectBloc with a last-seen copy', () => {
+  const fetchedAt = new Date('2026-03-04T10:42:00.000Z');
+  const copied = { projects: [aProject({ id: 1 })], detail: aDetail({ id: 1, name: 'Copia' }) };
+
+  function withCopy() {
+    const repository = aFakeProjectRepository();
+    repository.lastSeenCustomerProjects.mockResolvedValue({ value: copied, fetchedAt });
+    return repository;
+  }
+
+  it('draws the copy while the back end answers, then the fresh answer, which it keeps', async () => {
+    // Given
+    const repository = withCopy();
+    const list = deferred<Project[]>();
+    repository.getUserProjects.mockReturnValue(list.promise);
+    const bloc = aProjectBloc(repository);
+
+    // When
+    bloc.add(new ProjectLoadRequested(7));
+    await settle();
+
+    // Then: the copy, marked as one being brought up to date
+    expect(bloc.state).toEqual(
+      new ProjectReady(
+        copied.projects,
+        copied.detail,
+        null,
+        false,
+        null,
+        new LastSeenNote(fetchedAt, false),
+      ),
+    );
+
+    // When
+    const fresh = [aProject({ id: 1, name: 'Nuevo' })];
+    list.resolve(fresh);
+    await settle();
+
+    // Then
+    const ready = bloc.state as ProjectReady;
+    expect(ready.lastSeen).toBeNull();
+    expect(ready.current.name).toBe('Project 1');
+    expect(repository.keepCustomerProjects).toHaveBeenCalledWith({
+      projects: fresh,
+      detail: ready.current,
+    });
+  });
+
+  it.each([
+    ['the list', (r: ReturnType<typeof withCopy>) => r.getUserProjects],
+    ['the open project', (r: ReturnType<typeof withCopy>) => r.getProjectDetail],
+  ])(
+    'keeps the copy on screen, offline, and the stored copy as it was, when %s cannot be read',
+    async (_what, failing) => {
+      // Given
+      const repository = withCopy();
+      failing(repository).mockRejectedValue(new UnreachableException('Sin conexión al servidor'));
+      const bloc = aProjectBloc(repository);
+
+      // When
+      bloc.add(new ProjectLoadRequested(7));
+      await settle();
+
+      // Then
+      expect(bloc.state).toEqual(
+        new ProjectReady(
+          copied.projects,
+          copied.detail,
+          null,
+          false,
+          null,
+          new LastSeenNote(fetchedAt, true),
+        ),
+      );
+      expect(repository.keepCustomerProjects).not.toHaveBeenCalled();
+    },
+  );
+
+  it('tells a failure other than an unreachable back end as without a copy', async () => {
+    // Given: the back end answers, with an error
+    const repository = withCopy();
+    repository.getUserProjects.mockRejectedValue(new AppException('Error del servidor'));
+    const bloc = aProjectBloc(repository);
+
+    // When
+    bloc.add(new ProjectLoadRequested(7));
+    await settle();
+
+    // Then
+    expect(bloc.state).toEqual(new ProjectError('Error del servidor'));
+  });
+
+  it('tries again without taking the copy off the screen', async () => {
+    // Given: offline with the copy
+    const repository = withCopy();
+    repository.getUserProjects.mockRejectedValueOnce(
+      new UnreachableException('Sin conexión al servidor'),
+    );
+    const bloc = aProjectBloc(repository);
+    bloc.add(new ProjectLoadRequested(7));
+    await settle();
+    const states = recorded(bloc);
+
+    // When
+    bloc.add(new ProjectLoadRequested(7));
+    await settle();
+
+    // Then
+    expect(states.map((s) => (s instanceof ProjectReady ? s.lastSeen : s))).toEqual([
+      new LastSeenNote(fetchedAt, false),
+      null,
+    ]);
+    expect(repository.lastSeenCustomerProjects).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a copy loads as before, and staff never read or keep one', async () => {
+    // Given
+    const repository = aFakeProjectRepository();
+    repository.getUserProjects.mockRejectedValue(
+      new UnreachableException('Sin conexión al servidor'),
+    );
+    const customer = aProjectBloc(repository);
+    const staff = aProjectBloc(repository);
+
+    // When
+    customer.add(new ProjectLoadRequested(7));
+    staff.add(new ProjectAdminLoadRequested());
+    await settle();
+
+    // Then
+    expect(customer.state).toEqual(new ProjectError('Sin conexión al servidor'));
+    expect(staff.state).toBeInstanceOf(ProjectReady);
+    expect(repository.lastSeenCustomerProjects).toHaveBeenCalledTimes(1);
+    expect(repository.keepCustomerProjects).not.toHaveBeenCalled();
   });
 });

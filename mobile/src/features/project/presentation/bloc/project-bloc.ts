@@ -1,5 +1,6 @@
-import { errorMessage } from '@/shared/errors/app-exception';
+import { errorMessage, UnreachableException } from '@/shared/errors/app-exception';
 import { Bloc } from '@/shared/state/bloc';
+import { LastSeenNote } from '@/shared/state/last-seen-note';
 
 import {
   ProjectAdminLoadRequested,
@@ -20,10 +21,13 @@ import {
   type ProjectState,
 } from './project-state';
 
+import type { CustomerProjects } from '../../domain/entities/customer-projects';
 import type { Project } from '../../domain/entities/project';
 import type { GetAllProjectsUseCase } from '../../domain/usecases/get-all-projects-use-case';
+import type { GetLastSeenProjectsUseCase } from '../../domain/usecases/get-last-seen-projects-use-case';
 import type { GetProjectDetailUseCase } from '../../domain/usecases/get-project-detail-use-case';
 import type { GetUserProjectsUseCase } from '../../domain/usecases/get-user-projects-use-case';
+import type { KeepLastSeenProjectsUseCase } from '../../domain/usecases/keep-last-seen-projects-use-case';
 import type { PinProjectUseCase } from '../../domain/usecases/pin-project-use-case';
 
 type Emit = (state: ProjectState) => void;
@@ -61,6 +65,8 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
     private readonly getUserProjectsUseCase: GetUserProjectsUseCase,
     private readonly getProjectDetailUseCase: GetProjectDetailUseCase,
     private readonly pinProjectUseCase: PinProjectUseCase,
+    private readonly getLastSeenProjectsUseCase: GetLastSeenProjectsUseCase | null = null,
+    private readonly keepLastSeenProjectsUseCase: KeepLastSeenProjectsUseCase | null = null,
   ) {
     super(new ProjectInitial());
     this.on(ProjectAdminLoadRequested, this._onAdminLoad);
@@ -77,7 +83,7 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
 
   private _onLoad = async ({ ownerId }: ProjectLoadRequested, emit: Emit) => {
     this._reread = (owner) => this.getUserProjectsUseCase.call(owner);
-    await this.load(emit, () => this.getUserProjectsUseCase.call(ownerId));
+    await this.load(emit, () => this.getUserProjectsUseCase.call(ownerId), true);
   };
 
   private _onDetailRequested = async ({ projectId }: ProjectDetailRequested, emit: Emit) => {
@@ -154,7 +160,9 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
         ? now
         : null;
     };
-    emit(new ProjectReady(ready.projects, ready.current, ready.pinFailure, true));
+    emit(
+      new ProjectReady(ready.projects, ready.current, ready.pinFailure, true, null, ready.lastSeen),
+    );
     try {
       const detail = await this.getProjectDetailUseCase.call(ready.current.id);
       const now = current();
@@ -163,20 +171,40 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
       const now = current();
       if (now !== null) {
         const failure = new RefreshFailure(errorMessage(error));
-        emit(new ProjectReady(now.projects, now.current, now.pinFailure, false, failure));
+        emit(
+          new ProjectReady(now.projects, now.current, now.pinFailure, false, failure, now.lastSeen),
+        );
       }
     }
   };
 
-  /** The current-project rule applies unless a choice made meanwhile has overtaken the load. */
-  private async load(emit: Emit, read: () => Promise<readonly Project[]>) {
+  /**
+   * The current-project rule applies unless a choice made meanwhile has overtaken the load. A
+   * customer's load draws the last-seen copy first, keeps it when the back end cannot answer,
+   * and replaces it only with a complete answer (the list and the open project's detail).
+   */
+  private async load(emit: Emit, read: () => Promise<readonly Project[]>, customer = false) {
     const opening = ++this._opening;
     const listing = ++this._listing;
     this._projects = null;
-    emit(new ProjectLoading());
+    // A copy on screen stays while it is brought up to date (Try again).
+    const before = this.state;
+    let copy =
+      customer && before instanceof ProjectReady && before.lastSeen !== null ? before : null;
+    emit(copy === null ? new ProjectLoading() : withNote(copy, false));
     try {
       const reading = read();
       this._pendingList = reading;
+      // Its failure is taken below, after the copy has been read.
+      reading.catch(() => {});
+      if (customer && copy === null) {
+        const seen = await this.readLastSeen();
+        if (seen !== null && opening === this._opening && this.state instanceof ProjectLoading) {
+          copy = new ProjectReady(seen.value.projects, seen.value.detail);
+          copy = withNote(copy, false, seen.fetchedAt);
+          emit(copy);
+        }
+      }
       let projects: readonly Project[];
       try {
         projects = await reading;
@@ -192,9 +220,41 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
       }
       const detail = await this.getProjectDetailUseCase.call(current.id);
       if (opening !== this._opening) return;
-      emit(new ProjectReady(this._projects ?? projects, detail));
+      const shown = this._projects ?? projects;
+      emit(new ProjectReady(shown, detail));
+      if (customer) this.keepLastSeen({ projects: shown, detail });
     } catch (error) {
-      if (opening === this._opening) emit(new ProjectError(errorMessage(error)));
+      if (opening !== this._opening) return;
+      // Offline the copy stays, marked as such; any other failure is told as without one.
+      const offline = error instanceof UnreachableException;
+      emit(copy !== null && offline ? withNote(copy, true) : new ProjectError(errorMessage(error)));
     }
   }
+
+  /** No copy, or one that cannot be read, is the same as none. */
+  private async readLastSeen() {
+    try {
+      return (await this.getLastSeenProjectsUseCase?.call()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A copy that cannot be written leaves the previous one, which the next start replaces. */
+  private keepLastSeen(seen: CustomerProjects) {
+    this.keepLastSeenProjectsUseCase?.call(seen).catch(() => {});
+  }
+}
+
+/** The copy on screen with its note: being brought up to date, or offline. */
+function withNote(copy: ProjectReady, offline: boolean, fetchedAt?: Date): ProjectReady {
+  const at = fetchedAt ?? copy.lastSeen?.fetchedAt ?? new Date();
+  return new ProjectReady(
+    copy.projects,
+    copy.current,
+    copy.pinFailure,
+    false,
+    null,
+    new LastSeenNote(at, offline),
+  );
 }

@@ -1,4 +1,5 @@
 import { Equatable } from '@/shared/state/equatable';
+import type { LastSeenNote } from '@/shared/state/last-seen-note';
 
 import type { Project } from '../../domain/entities/project';
 import type { ProjectDetail } from '../../domain/entities/project-detail';
@@ -37,7 +38,8 @@ export class RefreshFailure {
 /**
  * The list and the open project's detail; a freshly fetched detail always makes a new state.
  * pinFailure is the last pin that failed, shown beside the list it left unchanged;
- * refreshFailure the last refresh that failed, shown above the detail it left unchanged.
+ * refreshFailure the last refresh that failed, shown above the detail it left unchanged;
+ * lastSeen is set while the list and detail are the last-seen copy rather than a fresh answer.
  */
 export class ProjectReady extends ProjectState {
   constructor(
@@ -46,11 +48,19 @@ export class ProjectReady extends ProjectState {
     readonly pinFailure: PinFailure | null = null,
     readonly refreshing: boolean = false,
     readonly refreshFailure: RefreshFailure | null = null,
+    readonly lastSeen: LastSeenNote | null = null,
   ) {
     super();
   }
   protected get props() {
-    return [this.projects, this.current, this.pinFailure, this.refreshing, this.refreshFailure];
+    return [
+      this.projects,
+      this.current,
+      this.pinFailure,
+      this.refreshing,
+      this.refreshFailure,
+      this.lastSeen,
+    ];
   }
 }
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
+import { LastSeenNotice } from '@/shared/components/last-seen-notice';
 import { RefreshAction } from '@/shared/components/refresh-action';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
@@ -11,7 +12,7 @@ import { useAppTheme } from '@/theme/theme';
 import { ProjectBloc } from '../bloc/project-bloc';
 import { ProjectError, ProjectLoading, ProjectReady } from '../bloc/project-state';
 
-import { RefreshFailureNotice, useProjectRefresh } from './project-refresh';
+import { RefreshFailureNotice, useProjectRefresh, useProjectReload } from './project-refresh';
 
 import type { ReactNode } from 'react';
 
@@ -31,6 +32,7 @@ export function ProjectPageFrame({
   const { colors } = useAppTheme();
   const state = useBlocState(useBloc(ProjectBloc));
   const refresh = useProjectRefresh();
+  const reload = useProjectReload();
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
       <Appbar.Header mode="small" statusBarHeight={undefined}>
@@ -46,6 +48,7 @@ export function ProjectPageFrame({
       <View role="main" style={styles.page}>
         {state instanceof ProjectReady ? (
           <>
+            <LastSeenNotice note={state.lastSeen} onRetry={reload} />
             <RefreshFailureNotice ready={state} />
             {children(state, refresh)}
           </>

@@ -1,12 +1,14 @@
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useBloc } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
 import { ProjectBloc } from '../bloc/project-bloc';
-import { ProjectRefreshRequested } from '../bloc/project-event';
+import { ProjectLoadRequested, ProjectRefreshRequested } from '../bloc/project-event';
 
 import type { ProjectReady } from '../bloc/project-state';
 import type { ComponentProps, ReactElement } from 'react';
@@ -15,6 +17,16 @@ import type { ComponentProps, ReactElement } from 'react';
 export function useProjectRefresh(): () => void {
   const bloc = useBloc(ProjectBloc);
   return () => bloc.add(new ProjectRefreshRequested());
+}
+
+/** Asks for the signed-in customer's projects again, as at the start (after a failure, offline). */
+export function useProjectReload(): () => void {
+  const bloc = useBloc(ProjectBloc);
+  const authBloc = useBloc(AuthBloc);
+  return () => {
+    const session = authBloc.state;
+    if (session instanceof AuthAuthenticated) bloc.add(new ProjectLoadRequested(session.user.id));
+  };
 }
 
 /** Pull to refresh for a scrolling list on phones; the web has its action instead. */

@@ -22,7 +22,7 @@ export function ProjectSelectorTile({ detail, route }: { detail: ProjectDetail; 
         <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
           {l10n.projectLabel}
         </Text>
-        <Text variant="titleMedium" numberOfLines={1}>
+        <Text variant="titleMedium" numberOfLines={1} testID="project-selector-name">
           {detail.name}
         </Text>
       </View>

@@ -17,7 +17,7 @@ export function ReleasesSection({ releases }: { releases: readonly ReleaseInfo[]
   const l10n = useAppLocalizations();
   const { dimensions } = useAppTheme();
   return (
-    <View style={{ gap: dimensions.gap.sm }}>
+    <View style={{ gap: dimensions.gap.sm }} testID="releases-section">
       <SectionTitle>{l10n.releasesTitle}</SectionTitle>
       {releases.map((release, index) => (
         <ReleaseCard key={index} release={release} />
@@ -87,8 +87,16 @@ function ReleaseCard({ release }: { release: ReleaseInfo }) {
       >
         <PlatformHeader platformKey={platformKey} />
         <View style={[styles.row, styles.wrap, { gap: dimensions.gap.md }]}>
-          <MetaChip label={l10n.releaseVersionLabel} value={`v${release.latestVersion}`} />
-          <MetaChip label={l10n.releaseDateLabel} value={localReleaseDate(release.releaseDate)} />
+          <MetaChip
+            label={l10n.releaseVersionLabel}
+            value={`v${release.latestVersion}`}
+            testID="release-meta-version"
+          />
+          <MetaChip
+            label={l10n.releaseDateLabel}
+            value={localReleaseDate(release.releaseDate)}
+            testID="release-meta-date"
+          />
         </View>
       </Pressable>
       <PlatformAction platformKey={platformKey} />
@@ -97,14 +105,16 @@ function ReleaseCard({ release }: { release: ReleaseInfo }) {
 }
 
 // Secondary texts take onSurfaceVariant: the outline role stays under 4.5:1 on the cards.
-function MetaChip({ label, value }: { label: string; value: string }) {
+function MetaChip({ label, value, testID }: { label: string; value: string; testID: string }) {
   const { colors } = useAppTheme();
   return (
     <Text numberOfLines={1}>
       <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
         {`${label}: `}
       </Text>
-      <Text variant="bodySmall">{value}</Text>
+      <Text variant="bodySmall" testID={testID}>
+        {value}
+      </Text>
     </Text>
   );
 }
