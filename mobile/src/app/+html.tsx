@@ -1,4 +1,10 @@
+import { parseEnvFile } from '@/config/app-config';
+import { buildSettings } from '@/config/build-settings';
+
 import type { PropsWithChildren } from 'react';
+
+// The back end the build talks to: the painted copy asks it whether it can be reached.
+const apiBaseUrl = parseEnvFile(buildSettings.envFile ?? '').get('API_BASE_URL') ?? '';
 
 // Runs before anything draws. The language the app will pick (the first browser language it
 // speaks, else English); how the app starts (the first screens of a signed-out visitor are
@@ -51,6 +57,7 @@ const headScript = `(function () {
 // anything else leaves the frame. The app removes this once its home has drawn.
 const paintCopyScript = `(function () {
   var root = document.documentElement;
+  var api = ${JSON.stringify(apiBaseUrl)};
   var frame = document.querySelector('#startup-page[data-path="/home"]');
   var own = document.getElementById('painted-parts-' + root.lang);
   var parts = own ? own.cloneNode(true) : null;
@@ -62,6 +69,14 @@ const paintCopyScript = `(function () {
   for (var b = 0; b < buttons.length; b++) buttons[b].inert = true;
   if (root.getAttribute('data-startup') !== '/home' || !frame || !parts) return;
   if (!window.indexedDB || !window.crypto || !crypto.subtle) return;
+  // Asked at once, beside the copy's unsealing: a refused connection fails in moments, and the
+  // painted copy then says it is offline, as the app's home will (any answer at all is reachable).
+  var reachable = !api || !window.fetch
+    ? Promise.resolve(true)
+    : fetch(api + '/health', { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+        function () { return true; },
+        function () { return false; },
+      );
   var open = indexedDB.open('belvak-davo-secure');
   // Never create the app's database: it would lack the stores the app makes on creation.
   open.onupgradeneeded = function () { open.transaction.abort(); };
@@ -126,13 +141,20 @@ const paintCopyScript = `(function () {
     body.textContent = '';
     body.removeAttribute('data-testid');
     // Not the back end's answer, and it says so, with the time as the user's clock reads it.
-    var notice = parts.querySelector('[data-testid="last-seen-updating"]').cloneNode(true);
     var clock = new Intl.DateTimeFormat(navigator.language, { hour: 'numeric', minute: '2-digit' });
-    var texts = document.createTreeWalker(notice, NodeFilter.SHOW_TEXT);
-    while (texts.nextNode()) {
-      var text = texts.currentNode;
-      text.nodeValue = text.nodeValue.replace('{time}', clock.format(new Date(copy.fetchedAt)));
-    }
+    var noticeOf = function (kind) {
+      var found = parts.querySelector('[data-testid="last-seen-' + kind + '"]').cloneNode(true);
+      var texts = document.createTreeWalker(found, NodeFilter.SHOW_TEXT);
+      while (texts.nextNode()) {
+        var text = texts.currentNode;
+        text.nodeValue = text.nodeValue.replace('{time}', clock.format(new Date(copy.fetchedAt)));
+      }
+      return found;
+    };
+    var notice = noticeOf('updating');
+    reachable.then(function (yes) {
+      if (!yes && notice.isConnected) notice.replaceWith(noticeOf('offline'));
+    });
     var content = section.parentElement.cloneNode(false);
     if (cards.length > 0) {
       var list = section.cloneNode(false);

@@ -35,6 +35,7 @@ const placeholder = new ProjectDetail(0, '…', 0, [], [], null);
 // The page's script puts the copy's time, as the user's clock reads it, where this stands.
 const PAINTED_TIME = '{time}';
 const updating = new LastSeenNote(new Date(0), false);
+const offline = new LastSeenNote(new Date(0), true);
 const cards = ['android', 'web'].map(
   (platform) => new ReleaseInfo(platform, '0', new Date(0), '', '', []),
 );
@@ -81,6 +82,7 @@ function HomeParts({ language }: { language: SupportedLanguage }) {
           <ProjectSelectorTile detail={placeholder} route={AppRoutes.projectSelector} />
         </View>
         <LastSeenNotice note={updating} onRetry={ignore} time={PAINTED_TIME} />
+        <LastSeenNotice note={offline} onRetry={ignore} time={PAINTED_TIME} />
         <View style={[styles.content, { padding: light.dimensions.padding.md }]}>
           <ReleasesSection releases={cards} />
         </View>
