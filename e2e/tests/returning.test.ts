@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { expectAccessible } from '../support/accessibility.ts';
 import { signIn } from '../support/history.ts';
-import { DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -99,6 +99,23 @@ describe('a returning customer', () => {
     release();
     await again.locator('#root').getByTestId('project-selector-tile').getByText(LUIS_PROJECT).waitFor();
     await copy.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('paints the copy as offline before the app runs when the back end cannot be reached', async () => {
+    const { page, context } = await luisAtHome(stack);
+    await page.close();
+    const again = await context.newPage();
+    const release = await holdEntry(again);
+    await context.route(`${API_URL}/**`, (route) => route.abort('connectionrefused'));
+    await again.goto(stack.webUrl + '/home');
+    const copy = again.locator('#painted-copy');
+    await copy.getByText(LUIS_PROJECT).waitFor();
+    await copy.getByText(/^Offline · updated \d{1,2}:\d{2}\s[AP]M$/).waitFor();
+    assert.equal(await copy.getByText(/^Refreshing/).count(), 0);
+    await expectAccessible(again, 'the painted copy, offline');
+    release();
+    await again.locator('#root').getByTestId('last-seen-offline').waitFor();
     await context.close();
   });
 

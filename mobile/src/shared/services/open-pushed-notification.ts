@@ -1,5 +1,4 @@
-import { router } from 'expo-router';
-
+import { expoRouter } from '@/navigation/router-loader';
 import { AppRoutes } from '@/navigation/routes';
 import { launchExternalUrl } from '@/utils/launch-external-url';
 
@@ -13,5 +12,5 @@ export function openPushedNotification(opened: OpenedPush): void {
     void launchExternalUrl(opened.link);
     return;
   }
-  router.push(AppRoutes.notifications);
+  void expoRouter.load().then(({ router }) => router.push(AppRoutes.notifications));
 }
