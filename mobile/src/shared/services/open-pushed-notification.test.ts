@@ -1,4 +1,3 @@
-import { waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { launchExternalUrl } from '@/utils/launch-external-url';
@@ -6,9 +5,6 @@ import { launchExternalUrl } from '@/utils/launch-external-url';
 import { openPushedNotification } from './open-pushed-notification';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@/navigation/router-loader', () => ({
-  expoRouter: { load: () => Promise.resolve(jest.requireMock('expo-router')) },
-}));
 jest.mock('@/utils/launch-external-url', () => ({ launchExternalUrl: jest.fn() }));
 
 describe('openPushedNotification', () => {
@@ -26,12 +22,12 @@ describe('openPushedNotification', () => {
   it.each([
     ['no link', null],
     ['a link that is not a web address', 'javascript:alert(1)'],
-  ])('opens the notification list for %s', async (_, link) => {
+  ])('opens the notification list for %s', (_, link) => {
     // When
     openPushedNotification({ link });
 
     // Then
-    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/home/notifications'));
+    expect(router.push).toHaveBeenCalledWith('/home/notifications');
     expect(launchExternalUrl).not.toHaveBeenCalled();
   });
 });

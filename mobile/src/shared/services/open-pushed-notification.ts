@@ -1,4 +1,5 @@
-import { expoRouter } from '@/navigation/router-loader';
+import { router } from 'expo-router';
+
 import { AppRoutes } from '@/navigation/routes';
 import { launchExternalUrl } from '@/utils/launch-external-url';
 
@@ -12,5 +13,5 @@ export function openPushedNotification(opened: OpenedPush): void {
     void launchExternalUrl(opened.link);
     return;
   }
-  void expoRouter.load().then(({ router }) => router.push(AppRoutes.notifications));
+  router.push(AppRoutes.notifications);
 }
