@@ -139,10 +139,12 @@ describe('the customer screens when the back end fails', () => {
       // Opening the app is what loads the projects; out of reach, the last-seen copy stays.
       await page.reload();
       const unreachable = message === 'Sin conexión al servidor';
-      if (unreachable) await page.getByTestId('last-seen-offline').waitFor();
+      // The app's own line: the page may paint its copy as offline before the app has run.
+      const app = page.locator('#root');
+      if (unreachable) await app.getByTestId('last-seen-offline').waitFor();
       else await expectMessage(page, message, `home, ${name}`);
       await heal(proxy);
-      await page.getByTestId(unreachable ? 'last-seen-retry' : 'home-retry').click();
+      await app.getByTestId(unreachable ? 'last-seen-retry' : 'home-retry').click();
       await page.getByTestId('project-selector-tile').waitFor();
       await page.getByTestId('last-seen-offline').waitFor({ state: 'detached' });
     }

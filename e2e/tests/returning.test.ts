@@ -40,7 +40,10 @@ async function reopenHome(context: BrowserContext, stack: Stack): Promise<Page> 
   return page;
 }
 
-/** Holds the app's entry script until `release` is called, so the painted page stays. */
+/**
+ * Holds the app's entry script until `release` is called, so the painted page stays. A page
+ * opened meanwhile is waited for by its elements: its load event may wait for the held entry.
+ */
 async function holdEntry(page: Page): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -87,7 +90,7 @@ describe('a returning customer', () => {
     await page.close();
     const again = await context.newPage();
     const release = await holdEntry(again);
-    await again.goto(stack.webUrl + '/home');
+    await again.goto(stack.webUrl + '/home', { waitUntil: 'commit' });
     const frame = again.locator('#startup-page[data-path="/home"]');
     await frame.waitFor();
     // Over it, from the copy: the project's title and release cards, saying they are not live.
@@ -108,7 +111,7 @@ describe('a returning customer', () => {
     const again = await context.newPage();
     const release = await holdEntry(again);
     await context.route(`${API_URL}/**`, (route) => route.abort('connectionrefused'));
-    await again.goto(stack.webUrl + '/home');
+    await again.goto(stack.webUrl + '/home', { waitUntil: 'commit' });
     const copy = again.locator('#painted-copy');
     await copy.getByText(LUIS_PROJECT).waitFor();
     await copy.getByText(/^Offline · updated \d{1,2}:\d{2}\s[AP]M$/).waitFor();
@@ -234,7 +237,7 @@ describe('the painted first pages', () => {
     await page.close();
     const painted = await context.newPage();
     const release = await holdEntry(painted);
-    await painted.goto(stack.webUrl + '/login');
+    await painted.goto(stack.webUrl + '/login', { waitUntil: 'commit' });
     const paintedField = painted.locator('#startup-page [data-testid="login-identifier"]');
     await paintedField.click();
     await painted.keyboard.type('lu');
@@ -259,7 +262,7 @@ describe('the painted first pages', () => {
   it('acts on a tap on the painted landing page once the app has taken over', async () => {
     const { page, context } = await stack.newPage();
     const release = await holdEntry(page);
-    await page.goto(stack.webUrl + '/');
+    await page.goto(stack.webUrl + '/', { waitUntil: 'commit' });
     // Inert until the app is there: a tap lands on the page, as a person's would.
     await page.locator('#startup-page [data-testid="landing-sign-in"]').click({ force: true });
     release();

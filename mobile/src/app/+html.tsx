@@ -127,7 +127,7 @@ const paintCopyScript = `(function () {
       cards.push(card);
     }
     // The app may have drawn its own home meanwhile.
-    if (!frame.isConnected || document.getElementById('painted-copy')) return;
+    if (!frame.isConnected || root.hasAttribute('data-home-drawn') || document.getElementById('painted-copy')) return;
     var page = frame.cloneNode(true);
     page.id = 'painted-copy';
     page.removeAttribute('data-path');

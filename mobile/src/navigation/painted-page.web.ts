@@ -63,6 +63,8 @@ export function focusCarried(typed: PaintedSignIn): void {
 
 /** The customer home has drawn its own content: the copy the page painted over its frame goes. */
 export function releasePaintedCopy(): void {
+  // Told to the page's script too: a copy it unseals after this is never painted over the home.
+  document.documentElement.setAttribute('data-home-drawn', '');
   document.getElementById('painted-copy')?.remove();
 }
 
