@@ -1,9 +1,8 @@
-import { useState } from 'react';
-import { Pressable, SectionList, StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { ProjectTask } from '@/features/project/domain/entities/project-task';
-import { groupByIteration } from '@/features/project/presentation/widgets/roadmap-tab';
+import { RoadmapTab } from '@/features/project/presentation/widgets/roadmap-tab';
 import {
   TaskStatusIcon,
   taskStatusLabel,
@@ -24,65 +23,12 @@ type Props = {
  * status button. A task without a revision cannot be edited, so its row offers neither.
  */
 export function AdminRoadmapList({ tasks, bottomSpace, onEdit, onChangeStatus }: Props) {
-  const l10n = useAppLocalizations();
-  const { colors, dimensions } = useAppTheme();
-  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
-
-  if (tasks.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text variant="bodyLarge">{l10n.roadmapNoTasks}</Text>
-      </View>
-    );
-  }
-
-  const toggle = (tag: string) =>
-    setCollapsed((current) => {
-      const next = new Set(current);
-      if (!next.delete(tag)) next.add(tag);
-      return next;
-    });
-
-  const sections = groupByIteration(tasks).map((group) => ({
-    tag: group.tag,
-    data: collapsed.has(group.tag) ? [] : group.tasks,
-  }));
-
   return (
-    <SectionList
-      sections={sections}
-      keyExtractor={(task) => String(task.id)}
-      stickySectionHeadersEnabled={false}
-      contentContainerStyle={{
-        paddingTop: dimensions.padding.sm,
-        paddingBottom: bottomSpace ?? dimensions.padding.sm,
-      }}
-      renderSectionHeader={({ section }) => {
-        const expanded = !collapsed.has(section.tag);
-        return (
-          <Pressable
-            role="button"
-            aria-expanded={expanded}
-            onPress={() => toggle(section.tag)}
-            style={[
-              styles.row,
-              { paddingHorizontal: dimensions.padding.md, paddingVertical: dimensions.padding.sm },
-            ]}
-            testID={`iteration-${section.tag}`}
-          >
-            <Text variant="bodyLarge" style={[styles.grow, { color: colors.onSurfaceVariant }]}>
-              {section.tag}
-            </Text>
-            <Icon
-              source={expanded ? 'chevron-up' : 'chevron-down'}
-              size={24}
-              color={colors.outline}
-            />
-          </Pressable>
-        );
-      }}
-      renderItem={({ item }) => (
-        <AdminTaskRow task={item} onEdit={onEdit} onChangeStatus={onChangeStatus} />
+    <RoadmapTab
+      tasks={tasks}
+      bottomSpace={bottomSpace}
+      renderTask={(task) => (
+        <AdminTaskRow task={task} onEdit={onEdit} onChangeStatus={onChangeStatus} />
       )}
     />
   );
@@ -162,7 +108,6 @@ function AdminTaskRow({ task, onEdit, onChangeStatus }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   // A flexible text shrinks below its longest word only with minWidth 0 (the web's flex rule), so it wraps.
   grow: { flex: 1, minWidth: 0 },

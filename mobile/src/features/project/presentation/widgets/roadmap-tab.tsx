@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -27,14 +27,17 @@ export function groupByIteration(tasks: readonly ProjectTask[]): IterationGroup[
 
 /**
  * All tasks of a project grouped by iteration; rows are built as they scroll into view.
- * bottomSpace keeps the last rows clear of a button over the list.
+ * bottomSpace keeps the last rows clear of a button over the list; renderTask draws a row other
+ * than the customer's (the staff roadmap's, with its actions).
  */
 export function RoadmapTab({
   tasks,
   bottomSpace,
+  renderTask = (task) => <RoadmapTaskRow task={task} />,
 }: {
   tasks: readonly ProjectTask[];
   bottomSpace?: number;
+  renderTask?: (task: ProjectTask) => ReactElement;
 }) {
   const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();
@@ -63,7 +66,7 @@ export function RoadmapTab({
   return (
     <SectionList
       sections={sections}
-      keyExtractor={(_task, index) => String(index)}
+      keyExtractor={(task, index) => `${task.id}-${index}`}
       stickySectionHeadersEnabled={false}
       contentContainerStyle={{
         paddingTop: dimensions.padding.sm,
@@ -93,7 +96,7 @@ export function RoadmapTab({
           </Pressable>
         );
       }}
-      renderItem={({ item }) => <RoadmapTaskRow task={item} />}
+      renderItem={({ item }) => renderTask(item)}
     />
   );
 }
