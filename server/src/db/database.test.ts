@@ -159,8 +159,9 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite file', () => {
 
     const db = await openDatabase({ dataDir: dir }, () => undefined);
     try {
-      expect(await rowsOf(db, sql`SELECT name FROM schema_migrations`)).toEqual([
+      expect(await rowsOf(db, sql`SELECT name FROM schema_migrations ORDER BY name`)).toEqual([
         { name: '0001-schema' },
+        { name: '0002-notification-project' },
       ]);
       expect(await rowsOf(db, sql`SELECT id, username, email FROM users`)).toEqual([
         { id: 7, username: 'ana', email: 'ana@example.com' },

@@ -274,8 +274,21 @@ async function createSchema(db: Executor, engine: Engine): Promise<void> {
   await schema.createIndex('push_sends_device').on('push_sends').column('device_id').execute();
 }
 
+/** A project's notification keeps its project, so staff can look back on what each project was told. */
+async function notificationProject(db: Executor): Promise<void> {
+  await db.schema
+    .alterTable('notifications')
+    .addColumn('project_id', 'integer', (c) => c.references('projects.id').onDelete('set null'))
+    .execute();
+  await db.schema.createIndex('notifications_project').on('notifications').column('project_id').execute();
+  await db.schema.createIndex('notifications_creator').on('notifications').column('created_by').execute();
+}
+
 /** Ordered; a step is never edited once shipped, only followed by a new one. */
-const MIGRATIONS: readonly Migration[] = [{ name: '0001-schema', up: createSchema }];
+const MIGRATIONS: readonly Migration[] = [
+  { name: '0001-schema', up: createSchema },
+  { name: '0002-notification-project', up: notificationProject },
+];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

@@ -86,6 +86,7 @@ export interface NotificationsTable {
   user_id: number | null;
   created_by: number | null;
   created_at: string;
+  project_id: Generated<number | null>;
 }
 
 export interface NotificationReadsTable {

@@ -13,3 +13,17 @@ export function checkWebLink(value: string): string {
   if (url.username !== '' || url.password !== '') throw badRequest('La URL no puede incluir usuario ni contraseña');
   return value;
 }
+
+// No second slash or backslash first, and no white space, backslash or control character anywhere.
+// eslint-disable-next-line no-control-regex
+const APP_PATH = /^\/(?![/\\])[^\s\\\u0000-\u001f\u007f]*$/;
+
+/**
+ * A notification's link: a web link, or a path inside the app ("/home/roadmap"). A path starts
+ * with one "/" only: "//host" and "/\host" are read by browsers as another site.
+ */
+export function checkLink(value: string): string {
+  if (!value.startsWith('/')) return checkWebLink(value);
+  if (!APP_PATH.test(value)) throw badRequest('La URL no es válida');
+  return value;
+}

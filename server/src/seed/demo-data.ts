@@ -177,6 +177,7 @@ export async function seedDemoData(
         .values({ name: project.name, owner_id: ids.get(project.owner) ?? 0, pinned: project.pinned ? 1 : 0, created_at: created, updated_at: created })
         .returning('id')
         .executeTakeFirstOrThrow();
+      ids.set(project.name, projectId);
 
       // The second to last iteration is the one running today.
       const current = project.iterations.length - 2;
@@ -230,13 +231,16 @@ export async function seedDemoData(
       }
     }
 
-    const notification = (title: string, body: string, url: string | null, userId: number | null, daysAgo: number) => ({
+    // Written by staff, so they are in staff's history of what was sent.
+    const notification = (title: string, body: string, url: string | null, userId: number | null, daysAgo: number, projectId: number | null = null) => ({
       title,
       body,
       url,
       broadcast: userId === null ? 1 : 0,
       user_id: userId,
+      created_by: ids.get('admin') ?? null,
       created_at: at(daysAgo),
+      project_id: projectId,
     });
     for (const row of [
       notification('Bienvenido a Belvak Davo', 'Aquí verás las novedades de tus proyectos.', null, null, 20),
@@ -247,7 +251,7 @@ export async function seedDemoData(
         null,
         6,
       ),
-      notification('Nueva versión disponible', 'Clínica Sol: reservas 1.2 ya está publicada.', null, ids.get('ana') ?? null, 4),
+      notification('Nueva versión disponible', 'Clínica Sol: reservas 1.2 ya está publicada.', null, ids.get('ana') ?? null, 4, ids.get('Clínica Sol: reservas') ?? null),
       notification('Demo del sprint', 'El viernes presentamos los avances del sprint en curso.', null, null, 1),
     ]) {
       await trx.insertInto('notifications').values(row).execute();
