@@ -30,6 +30,7 @@ export function aNotification(overrides: Partial<AppNotification> = {}): AppNoti
     overrides.body ?? 'El viernes presentamos los avances.',
     overrides.createdAt ?? new Date(Date.UTC(2024, 2, 8, 15, 5)),
     overrides.read ?? false,
+    overrides.url ?? null,
   );
 }
 

@@ -1,6 +1,9 @@
 import { valueEquals } from '@/shared/state/equatable';
 
-/** One notification as the screens show it; read is the signed-in user's own mark. */
+/**
+ * One notification as the screens show it; read is the signed-in user's own mark, url a web
+ * link or a path inside the app.
+ */
 export class AppNotification {
   constructor(
     readonly id: number,
@@ -8,6 +11,7 @@ export class AppNotification {
     readonly body: string,
     readonly createdAt: Date,
     readonly read: boolean,
+    readonly url: string | null = null,
   ) {}
 
   equals(other: unknown): boolean {
@@ -17,7 +21,8 @@ export class AppNotification {
       other.title === this.title &&
       other.body === this.body &&
       valueEquals(other.createdAt, this.createdAt) &&
-      other.read === this.read
+      other.read === this.read &&
+      other.url === this.url
     );
   }
 }

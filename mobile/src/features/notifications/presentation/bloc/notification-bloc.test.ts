@@ -318,4 +318,18 @@ describe('NotificationBloc with a last-seen first page', () => {
     );
     expect(repository.keepFirstPage).not.toHaveBeenCalled();
   });
+
+  it('says why instead of "offline" when the back end answers with a failure', async () => {
+    // Given
+    const { bloc, repository } = aWatchedBloc();
+    repository.lastSeenFirstPage.mockResolvedValue({ value: someNotifications(2), fetchedAt });
+    repository.getNotifications.mockRejectedValue(new AppException('Error interno del servidor'));
+
+    // When
+    bloc.add(new NotificationLoadRequested());
+    await settle();
+
+    // Then
+    expect(bloc.state).toEqual(new NotificationError('Error interno del servidor'));
+  });
 });
