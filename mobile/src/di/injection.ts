@@ -32,6 +32,7 @@ import { GetLastSeenNotificationsUseCase } from '@/features/notifications/domain
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
 import { GetUnreadCountUseCase } from '@/features/notifications/domain/usecases/get-unread-count-use-case';
 import { KeepLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/keep-last-seen-notifications-use-case';
+import { MarkAllNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-all-notifications-read-use-case';
 import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
 import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/watch-read-marks-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
@@ -263,6 +264,10 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     () => new MarkNotificationsReadUseCase(locator.get(NotificationRepository)),
   );
   locator.registerLazySingleton(
+    MarkAllNotificationsReadUseCase,
+    () => new MarkAllNotificationsReadUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerLazySingleton(
     GetLastSeenNotificationsUseCase,
     () => new GetLastSeenNotificationsUseCase(locator.get(NotificationRepository)),
   );
@@ -286,6 +291,7 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(GetNotificationsUseCase),
         locator.get(CreateNotificationUseCase),
         locator.get(MarkNotificationsReadUseCase),
+        locator.get(MarkAllNotificationsReadUseCase),
         locator.get(GetLastSeenNotificationsUseCase),
         locator.get(KeepLastSeenNotificationsUseCase),
       ),

@@ -111,6 +111,10 @@ export interface AppLocalizations {
   readonly notificationUrlHint: string;
   readonly notificationUrlInvalid: string;
   readonly notificationUrlCredentials: string;
+  readonly notificationLinkInvalid: string;
+  readonly notificationsMarkAllRead: string;
+  /** The spoken name of a notification's link, before the link itself. */
+  readonly notificationOpenLink: string;
   readonly notificationUnread: string;
   readonly notificationRecipientsLabel: string;
   readonly notificationAllCustomers: string;

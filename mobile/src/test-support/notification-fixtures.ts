@@ -4,6 +4,7 @@ import { CreateNotificationUseCase } from '@/features/notifications/domain/useca
 import { GetLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/get-last-seen-notifications-use-case';
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
 import { KeepLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/keep-last-seen-notifications-use-case';
+import { MarkAllNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-all-notifications-read-use-case';
 import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 
@@ -43,6 +44,9 @@ export function aFakeNotificationRepository(): jest.Mocked<NotificationRepositor
     markRead: jest.fn(async (_ids: readonly number[]) => {
       for (const listener of [...markListeners]) listener();
     }),
+    markAllRead: jest.fn(async () => {
+      for (const listener of [...markListeners]) listener();
+    }),
     onMarkedRead: jest.fn((listener: () => void) => {
       markListeners.add(listener);
       return () => markListeners.delete(listener);
@@ -53,13 +57,19 @@ export function aFakeNotificationRepository(): jest.Mocked<NotificationRepositor
   };
 }
 
-export function aNotificationBloc(repository: NotificationRepository): NotificationBloc {
+/** Marks go out at the next turn of the event loop rather than after the screen's settle time. */
+export function aNotificationBloc(
+  repository: NotificationRepository,
+  markSettleMs = 0,
+): NotificationBloc {
   return new NotificationBloc(
     new GetNotificationsUseCase(repository),
     new CreateNotificationUseCase(repository),
     new MarkNotificationsReadUseCase(repository),
+    new MarkAllNotificationsReadUseCase(repository),
     new GetLastSeenNotificationsUseCase(repository),
     new KeepLastSeenNotificationsUseCase(repository),
+    markSettleMs,
   );
 }
 

@@ -41,6 +41,12 @@ export class NotificationRemoteDataSource {
     });
   }
 
+  markAllRead(): Promise<void> {
+    return this.errors.translate(async () => {
+      await this.client.post('/notifications/read-all');
+    });
+  }
+
   /** With a project, the notification goes to that project's owner alone. */
   createNotification(
     title: string,

@@ -25,8 +25,15 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     return this.remote.getUnreadCount();
   }
 
-  async markRead(ids: readonly number[]): Promise<void> {
-    const marking = this.remote.markRead(ids);
+  markRead(ids: readonly number[]): Promise<void> {
+    return this.mark(this.remote.markRead(ids));
+  }
+
+  markAllRead(): Promise<void> {
+    return this.mark(this.remote.markAllRead());
+  }
+
+  private async mark(marking: Promise<void>): Promise<void> {
     this.pendingMarks = Promise.all([this.pendingMarks.catch(() => undefined), marking]);
     await marking;
     for (const listener of [...this.markListeners]) listener();

@@ -14,6 +14,10 @@ export class AppNotification {
     readonly url: string | null = null,
   ) {}
 
+  asRead(): AppNotification {
+    return new AppNotification(this.id, this.title, this.body, this.createdAt, true, this.url);
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof AppNotification &&

@@ -9,6 +9,8 @@ export interface NotificationRepository {
   getNotifications(limit: number, before?: number | null): Promise<AppNotification[]>;
   getUnreadCount(): Promise<number>;
   markRead(ids: readonly number[]): Promise<void>;
+  /** Every notification the user can see now, whether read on screen or not. */
+  markAllRead(): Promise<void>;
   /** Calls the listener after each accepted mark; returns the unsubscribe function. */
   onMarkedRead(listener: () => void): () => void;
   createNotification(

@@ -90,14 +90,15 @@ describe('NotificationFormSheet recipients', () => {
 });
 
 describe('NotificationFormSheet link', () => {
+  const NOT_A_LINK =
+    'Enter a link that starts with http:// or https://, or a path in the app such as /home/roadmap';
   it.each([
-    [
-      'a link without a scheme',
-      'www.belvak.dev',
-      'Enter a link that starts with http:// or https://',
-    ],
-    ['another scheme', 'javascript:alert(1)', 'Enter a link that starts with http:// or https://'],
-    ['a scheme without a host', 'https://', 'Enter a link that starts with http:// or https://'],
+    ['a link without a scheme', 'www.belvak.dev', NOT_A_LINK],
+    ['another scheme', 'javascript:alert(1)', NOT_A_LINK],
+    ['a scheme without a host', 'https://', NOT_A_LINK],
+    ['a path that names another site', '//evil.example/home', NOT_A_LINK],
+    ['a path with a backslash first', '/\\evil.example', NOT_A_LINK],
+    ['a path with a space', '/home/road map', NOT_A_LINK],
     [
       'a user name and password',
       'https://ana:clave@belvak.dev/x',
@@ -118,6 +119,7 @@ describe('NotificationFormSheet link', () => {
     ['https://belvak.dev'],
     ['HTTP://belvak.dev:8080/novedades?x=1#arriba'],
     ['https://belvak.dev/a@b'],
+    ['/home/roadmap'],
   ])('sends %s', async (url) => {
     const { repository, onClose } = renderSheet();
     fill('Aviso', 'Texto', url);
