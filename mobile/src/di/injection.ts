@@ -63,6 +63,7 @@ import { CurrentLanguage } from '@/l10n/current-language';
 import { AuthInterceptor } from '@/network/auth-interceptor';
 import { DioClient } from '@/network/dio-client';
 import { createHttpClient, HttpClient } from '@/network/http-client';
+import { createPlatformSessionBroadcast } from '@/network/platform-session-broadcast';
 import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { FcmService } from '@/shared/services/fcm-service';
@@ -171,7 +172,11 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   );
 
   // The renewal's failure path tells AuthBloc through this notice, so both must share it.
-  locator.registerLazySingleton(SessionEndedNotice, () => new SessionEndedNotice());
+  // Also carries a sign-out or an ended session to the app's other tabs on the web.
+  locator.registerLazySingleton(
+    SessionEndedNotice,
+    () => new SessionEndedNotice(createPlatformSessionBroadcast()),
+  );
 
   // 17-21: interceptors and the session state holders.
   locator.registerFactory(

@@ -86,6 +86,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       });
     }
     await this.clearSession();
+    this.sessionEndedNotice.signedOut();
   }
 
   getAccessToken(): Promise<string | null> {
