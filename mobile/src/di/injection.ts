@@ -30,12 +30,14 @@ import { NotificationRepository } from '@/features/notifications/domain/reposito
 import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
 import { GetLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/get-last-seen-notifications-use-case';
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
+import { GetSentNotificationsUseCase } from '@/features/notifications/domain/usecases/get-sent-notifications-use-case';
 import { GetUnreadCountUseCase } from '@/features/notifications/domain/usecases/get-unread-count-use-case';
 import { KeepLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/keep-last-seen-notifications-use-case';
 import { MarkAllNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-all-notifications-read-use-case';
 import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
 import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/watch-read-marks-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
+import { SentNotificationsCubit } from '@/features/notifications/presentation/bloc/sent-notifications-cubit';
 import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
 import { ProjectLocalDataSource } from '@/features/project/data/datasources/project-local-data-source';
@@ -267,6 +269,14 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   locator.registerLazySingleton(
     MarkNotificationsReadUseCase,
     () => new MarkNotificationsReadUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerLazySingleton(
+    GetSentNotificationsUseCase,
+    () => new GetSentNotificationsUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerFactory(
+    SentNotificationsCubit,
+    () => new SentNotificationsCubit(locator.get(GetSentNotificationsUseCase)),
   );
   locator.registerLazySingleton(
     MarkAllNotificationsReadUseCase,

@@ -119,6 +119,12 @@ export class AppLocalizationsEn implements AppLocalizations {
     'Enter a link that starts with http:// or https://, or a path in the app such as /home/roadmap';
   readonly notificationsMarkAllRead = 'Mark all as read';
   readonly notificationOpenLink = 'Open link';
+  readonly notificationsSentTitle = 'Sent';
+  readonly notificationsSentEmpty = 'Nothing has been sent yet';
+  readonly notificationsSentAllProjects = 'All projects';
+  notificationSentTo(recipient: string): string {
+    return `To ${recipient}`;
+  }
   readonly notificationUnread = 'Unread';
   readonly notificationRecipientsLabel = 'Recipients';
   readonly notificationAllCustomers = 'All customers';

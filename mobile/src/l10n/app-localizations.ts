@@ -115,6 +115,11 @@ export interface AppLocalizations {
   readonly notificationsMarkAllRead: string;
   /** The spoken name of a notification's link, before the link itself. */
   readonly notificationOpenLink: string;
+  readonly notificationsSentTitle: string;
+  readonly notificationsSentEmpty: string;
+  readonly notificationsSentAllProjects: string;
+  /** Who a sent notification went to: every customer, or a project's owner. */
+  notificationSentTo(recipient: string): string;
   readonly notificationUnread: string;
   readonly notificationRecipientsLabel: string;
   readonly notificationAllCustomers: string;

@@ -17,6 +17,7 @@ export const AppRoutes = {
   adminAccount: '/admin/account',
   adminChangePassword: '/admin/change-password',
   adminNotifications: '/admin/notifications',
+  adminSentNotifications: '/admin/sent-notifications',
 
   releaseDetail: (platform: string) => `/home/releases/${platform}`,
 } as const;

@@ -41,6 +41,7 @@ export function aFakeNotificationRepository(): jest.Mocked<NotificationRepositor
   return {
     getNotifications: jest.fn().mockResolvedValue([]),
     getUnreadCount: jest.fn().mockResolvedValue(0),
+    getSentNotifications: jest.fn().mockResolvedValue([]),
     markRead: jest.fn(async (_ids: readonly number[]) => {
       for (const listener of [...markListeners]) listener();
     }),

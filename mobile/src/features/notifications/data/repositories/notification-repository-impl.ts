@@ -1,6 +1,7 @@
 import type { LastSeen } from '@/storage/last-seen-store';
 
 import type { AppNotification } from '../../domain/entities/app-notification';
+import type { SentNotification } from '../../domain/entities/sent-notification';
 import type { NotificationRepository } from '../../domain/repositories/notification-repository';
 import type { NotificationLocalDataSource } from '../datasources/notification-local-data-source';
 import type { NotificationRemoteDataSource } from '../datasources/notification-remote-data-source';
@@ -18,6 +19,14 @@ export class NotificationRepositoryImpl implements NotificationRepository {
 
   async getNotifications(limit: number, before: number | null = null): Promise<AppNotification[]> {
     return (await this.remote.getNotifications(limit, before)).map((model) => model.toEntity());
+  }
+
+  async getSentNotifications(
+    limit: number,
+    projectId: number | null,
+    before: number | null,
+  ): Promise<SentNotification[]> {
+    return (await this.remote.getSent(limit, projectId, before)).map((model) => model.toEntity());
   }
 
   async getUnreadCount(): Promise<number> {

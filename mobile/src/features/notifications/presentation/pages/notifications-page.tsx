@@ -10,6 +10,7 @@ import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectLoading, ProjectReady } from '@/features/project/presentation/bloc/project-state';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
+import { AppRoutes } from '@/navigation/routes';
 import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
 import { LastSeenNotice } from '@/shared/components/last-seen-notice';
 import { LoadError } from '@/shared/components/load-error';
@@ -95,6 +96,14 @@ function NotificationsView({ backTo }: { backTo: string }) {
           testID="back-button"
         />
         <Appbar.Content title={l10n.notificationsTitle} />
+        {isAdmin && (
+          <Appbar.Action
+            icon="send-outline"
+            accessibilityLabel={l10n.notificationsSentTitle}
+            onPress={() => router.push(AppRoutes.adminSentNotifications)}
+            testID="notifications-sent"
+          />
+        )}
         {anyUnread && (
           <Appbar.Action
             icon="check-all"
