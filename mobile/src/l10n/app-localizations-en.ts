@@ -125,6 +125,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   notificationSentTo(recipient: string): string {
     return `To ${recipient}`;
   }
+  readonly notificationSentToAll = 'To every customer';
   readonly notificationUnread = 'Unread';
   readonly notificationRecipientsLabel = 'Recipients';
   readonly notificationAllCustomers = 'All customers';

@@ -126,6 +126,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   notificationSentTo(recipient: string): string {
     return `Para ${recipient}`;
   }
+  readonly notificationSentToAll = 'Para todos los clientes';
   readonly notificationUnread = 'No leída';
   readonly notificationRecipientsLabel = 'Destinatarios';
   readonly notificationAllCustomers = 'Todos los clientes';

@@ -118,7 +118,8 @@ export interface AppLocalizations {
   readonly notificationsSentTitle: string;
   readonly notificationsSentEmpty: string;
   readonly notificationsSentAllProjects: string;
-  /** Who a sent notification went to: every customer, or a project's owner. */
+  readonly notificationSentToAll: string;
+  /** Who a sent notification went to: a project's owner. */
   notificationSentTo(recipient: string): string;
   readonly notificationUnread: string;
   readonly notificationRecipientsLabel: string;

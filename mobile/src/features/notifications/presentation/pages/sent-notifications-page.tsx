@@ -138,10 +138,12 @@ const SentCard = memo(function SentCard({ sent }: { sent: SentNotification }) {
   const { colors, dimensions } = useAppTheme();
   const recipient =
     sent.recipientName === null
-      ? l10n.notificationAllCustomers
-      : sent.projectName === null
-        ? sent.recipientName
-        : `${sent.recipientName} · ${sent.projectName}`;
+      ? l10n.notificationSentToAll
+      : l10n.notificationSentTo(
+          sent.projectName === null
+            ? sent.recipientName
+            : `${sent.recipientName} · ${sent.projectName}`,
+        );
   return (
     <AppCard testID="sent-item" style={{ padding: dimensions.padding.md, gap: dimensions.gap.xs }}>
       <View style={[styles.firstLine, { gap: dimensions.gap.sm }]}>
@@ -153,7 +155,7 @@ const SentCard = memo(function SentCard({ sent }: { sent: SentNotification }) {
         </Text>
       </View>
       <Text variant="labelMedium" style={{ color: colors.primary }} testID="sent-recipient">
-        {l10n.notificationSentTo(recipient)}
+        {recipient}
       </Text>
       <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
         {sent.body}
