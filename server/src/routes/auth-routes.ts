@@ -102,13 +102,11 @@ export function authRoutes(ctx: AppContext) {
       await limiter.hit(minute(`login:ip:${request.ip}`, perMinute * ACCOUNT_FAILURES_PER_HOUR_FACTOR), minute(`login:${request.ip}:${account}`));
       const known = await limiter.has(knownAddress(request, account));
       const locked = !known && (await slowdown.usedUp(account));
-      // While the account-wide limit is used up, an account with an email still signs in from a
-      // new address through its emailed code. Every password gets the code step then, right or
-      // wrong (only a right one is mailed a code), so the answer tells no password apart; a name
-      // without an account answers just the same. An account without an email has no code to
-      // fall back on: its new addresses wait their turn instead, a few minutes at most.
-      const slowed = locked && user !== undefined && user.email === null;
-      if (slowed) {
+      // While the account-wide limit is used up, each new address waits its turn (a few minutes
+      // at most) and then has one try. A wrong password then gets the code step, whether the
+      // account has an email, has none or does not exist, so no answer tells accounts or
+      // passwords apart; a right one is mailed its code, or signs in an account without email.
+      if (locked) {
         const waitMs = await slowdown.waitFor(account, request.ip);
         if (waitMs > 0) throw tooManyAttempts(waitMs);
       }
@@ -118,9 +116,9 @@ export function authRoutes(ctx: AppContext) {
       if (!user || !valid) {
         await slowdown.countFailure(account);
         await limiter.mark(failedAddress(request), FAILED_ADDRESS_SECONDS);
-        if (slowed) await slowdown.startWait(account, request.ip);
-        else if (locked) return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
-        throw unauthorized(messages.invalidCredentials);
+        if (!locked) throw unauthorized(messages.invalidCredentials);
+        await slowdown.startWait(account, request.ip);
+        return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
       }
       if (user.enabled !== 1) throw new HttpError(403, messages.accountDisabled);
       if (user.email !== null) {
