@@ -9,11 +9,11 @@ import { HttpError, badRequest, messages, unauthorized } from '../http/http-erro
 import type { Limit } from '../http/rate-limiter.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
+import { AccountSlowdown } from '../security/account-slowdown.js';
 import type { StartedChallenge } from '../security/codes.js';
 import { codeMinutes, findChallenge, issueCode, renewChallengeCode, startChallenge, useChallengeCode, useCode } from '../security/codes.js';
 import type { HashPriority } from '../security/hash-pool.js';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyAgainstDummy, verifyPassword } from '../security/passwords.js';
-import { AccountSlowdown } from '../security/account-slowdown.js';
 import { registerCustomer } from '../security/registration.js';
 import { endSessionOf, rotateSession, startSession } from '../security/sessions.js';
 import { hashRefreshToken } from '../security/token-keys.js';
