@@ -80,6 +80,12 @@ describe('browser history in the admin build', () => {
       },
       { path: '/admin/notifications', from: '/admin', reach: tap('admin-notifications'), act: back },
       {
+        path: '/admin/sent-notifications',
+        from: '/admin/notifications',
+        reach: tap('notifications-sent'),
+        act: back,
+      },
+      {
         path: '/admin/account',
         from: '/admin',
         reach: tap('admin-account'),
