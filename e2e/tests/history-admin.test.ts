@@ -83,7 +83,8 @@ describe('browser history in the admin build', () => {
         path: '/admin/sent-notifications',
         from: '/admin/notifications',
         reach: tap('notifications-sent'),
-        act: back,
+        // The list under it keeps its own back button in the page.
+        act: tap('sent-back'),
       },
       {
         path: '/admin/account',

@@ -58,7 +58,7 @@ function SentNotificationsView({ backTo }: { backTo: string }) {
           icon="arrow-left"
           onPress={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
           accessibilityLabel={l10n.back}
-          testID="back-button"
+          testID="sent-back"
         />
         <Appbar.Content title={l10n.notificationsSentTitle} />
       </Appbar.Header>
