@@ -108,6 +108,7 @@ describe('links', () => {
 describe('requests outside the rules of HTTP and JSON', () => {
   it.each([
     ['an empty Content-Type', 'Content-Type: \r\n'],
+    ['a Content-Type of parameters alone', 'Content-Type: ; charset=utf-8\r\n'],
     ['no Content-Type', ''],
   ])('refuses a JSON body sent with %s', async (_case, header) => {
     const body = '{"identifier":"luis","password":"demo1234"}';
