@@ -9,9 +9,9 @@ export interface PushDispatcherOptions {
   /** Sends in flight at once. */
   concurrency?: number;
   /**
-   * How long a claim holds, renewed as each send starts; longer than a request may take, so a
-   * living sender keeps its rows, and a message that got no answer is not sent again while FCM
-   * may still be delivering it.
+   * How long a claim holds, renewed as a send starts if less than a request is left; longer
+   * than a request may take, so a living sender keeps its rows, and a message that got no
+   * answer is not sent again while FCM may still be delivering it.
    */
   leaseMs?: number;
   /** Tries after which a push is given up. */
@@ -148,9 +148,12 @@ export class PushDispatcher {
   private async sendOne(push: ClaimedPush): Promise<void> {
     // Slow answers waited for beside the batch are bounded too: a few per sender.
     while (this.late.size >= 4 * this.concurrency) await Promise.race(this.late);
-    // A batch waits for its turn: its claim may have run out meanwhile (the row may be
-    // another process's now), and the device may have been signed out since.
-    const heldUntil = await this.store.renew(push, this.clock.now().getTime(), this.leaseMs);
+    // A batch waits for its turn: the claim must still cover a whole request, or be renewed
+    // while it is still this process's (once run out, the row may be another's), and the
+    // device may have been signed out since.
+    const now = this.clock.now().getTime();
+    const heldUntil =
+      push.claimedUntil - now > this.client.requestTimeoutMs ? push.claimedUntil : await this.store.renew(push, now, this.leaseMs);
     if (heldUntil === undefined) return;
     if (!(await this.store.isStillTargeted(push.id))) {
       await this.store.remove(push.id);
