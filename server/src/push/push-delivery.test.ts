@@ -378,6 +378,23 @@ describe('push delivery', () => {
       expect(await pending()).toEqual([]);
     });
 
+    it('leaves a send that stopping cut short claimed until its claim runs out', async () => {
+      await register('luis', 'luis-phone');
+      fcm.answer = () => answerAfter(2 * REQUEST_TIMEOUT_MS);
+      const stopping = sender();
+      await queue('Cortado');
+      const start = t.clock.now().getTime();
+
+      const sending = stopping.kick();
+      while (fcm.attempts.length === 0) await answerAfter(5);
+      await stopping.stop();
+      await sending;
+
+      expect(await rowsOf(t.server.ctx.db, sql`SELECT attempts, claimed_until FROM push_sends`)).toEqual([
+        { attempts: 0, claimed_until: start + LEASE_MS },
+      ]);
+    });
+
     it('does not send what waited for its turn until its claim ran out and another process took it', async () => {
       for (const device of ['luis-phone', 'luis-tablet']) await register('luis', device);
       await queue('En cola');

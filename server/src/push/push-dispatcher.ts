@@ -181,10 +181,9 @@ export class PushDispatcher {
     try {
       outcome = await this.client.send(push, signal);
     } catch (error) {
-      if (signal.aborted) {
-        await this.store.release(push.id);
-        return;
-      }
+      // Stopping cut the request short, perhaps after FCM took it: the claim is left to run out,
+      // and the next process sends it only then.
+      if (signal.aborted) return;
       outcome = { kind: 'retry' as const, reason: error instanceof Error ? error.message : String(error) };
     }
     switch (outcome.kind) {

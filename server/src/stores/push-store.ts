@@ -128,11 +128,6 @@ export class PushStore {
       .execute();
   }
 
-  /** Handed back untried (the server is stopping). */
-  async release(id: number): Promise<void> {
-    await this.db.updateTable('push_sends').set({ claimed_until: null }).where('id', '=', id).execute();
-  }
-
   /** A token FCM no longer takes: the device goes, and its other pending pushes with it. */
   async forgetDevice(deviceId: number): Promise<void> {
     await this.db.deleteFrom('device_tokens').where('id', '=', deviceId).execute();
