@@ -27,6 +27,9 @@ type Address = { projectId: number | null };
 
 const AddressContext = createContext<Address | null>(null);
 
+// Ids start at 1: an address without one names a project nobody has, and nothing else opens there.
+const NO_PROJECT = 0;
+
 /**
  * What a screen at address shows of the shared state: only the project the address names. Another
  * project still open (the one before a switch, a last-seen copy) is shown as loading meanwhile.
@@ -34,7 +37,7 @@ const AddressContext = createContext<Address | null>(null);
 export function projectStateAt(state: ProjectState, address: Address | null): ProjectState {
   if (address === null) return state;
   const { projectId } = address;
-  if (projectId === null) return new ProjectUnavailable(0);
+  if (projectId === null) return new ProjectUnavailable(NO_PROJECT);
   if (state instanceof ProjectReady && state.current.id !== projectId) return new ProjectLoading();
   if (state instanceof ProjectUnavailable && state.projectId !== projectId) {
     return new ProjectLoading();
@@ -60,7 +63,7 @@ export function AddressedProject({ children }: { children: ReactNode }) {
   // Each time the screen shows: back to an earlier project's screen opens that project again.
   useFocusEffect(
     useCallback(() => {
-      if (projectId !== null) bloc.add(new ProjectOpenRequested(projectId));
+      bloc.add(new ProjectOpenRequested(projectId ?? NO_PROJECT));
     }, [bloc, projectId]),
   );
   const address = useMemo(() => ({ projectId }), [projectId]);
