@@ -164,8 +164,9 @@ describe('the client home and its projects', () => {
     });
     await page.getByRole('button', { name: 'Ruta Andina: logística' }).click();
     await page.waitForURL(CUSTOMER_HOME);
-    await page.getByTestId('home-loading').waitFor();
-    assert.equal(await page.getByTestId('project-selector-tile').count(), 0);
+    // The home of the project before stays below, hidden.
+    await page.getByTestId('home-loading').filter({ visible: true }).waitFor();
+    assert.equal(await page.getByTestId('project-selector-tile').filter({ visible: true }).count(), 0);
     release();
     await page.getByText('Ruta Andina: logística').waitFor();
     assert.equal(await page.getByTestId('release-card-ios').count(), 0);

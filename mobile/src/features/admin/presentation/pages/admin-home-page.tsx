@@ -21,6 +21,7 @@ import {
 } from '@/features/project/presentation/bloc/project-state';
 import {
   ProjectUnavailableView,
+  useAddressedProjectId,
   useAddressedProjectState,
 } from '@/features/project/presentation/widgets/addressed-project';
 import { ProjectSelectorTile } from '@/features/project/presentation/widgets/project-selector-tile';
@@ -87,6 +88,7 @@ export function AdminHomePage() {
   const publishReleaseBloc = useBloc(PublishReleaseBloc);
   const navigation = useAppNavigation();
   const projectState = useAddressedProjectState();
+  const addressed = useAddressedProjectId();
   const taskState = useBlocState(taskBloc);
   const [sheet, setSheet] = useState<Sheet>(null);
   const showSnackbar = useSnackbar();
@@ -121,7 +123,10 @@ export function AdminHomePage() {
   useBlocListener(
     projectBloc,
     (state) => {
-      if (state instanceof ProjectReady) taskBloc.add(new AdminTaskLoadRequested(state.current.id));
+      // Only the screen of that project: another project's screen may stay below, hidden.
+      if (!(state instanceof ProjectReady)) return;
+      if (addressed !== null && addressed !== state.current.id) return;
+      taskBloc.add(new AdminTaskLoadRequested(state.current.id));
     },
     opensProject,
   );
