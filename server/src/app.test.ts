@@ -6,7 +6,6 @@ import type { TestServer } from './test-support/test-server.js';
 import type { HeldConnection } from './test-support/test-server.js';
 import { holdConnection, rawRequest, startTestServer } from './test-support/test-server.js';
 import { sql } from 'kysely';
-import { rowsOf } from './test-support/test-database.js';
 
 let t: TestServer;
 
