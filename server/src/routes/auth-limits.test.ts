@@ -315,9 +315,18 @@ describe('wrong codes in a row', () => {
     expect((await mailsOf(t, 'password-reset')).length).toBe(mailed + 2);
   });
 
-  it('stop an account’s sign-in codes at new addresses after a hundred, saying why, until the owner signs in where she did before', async () => {
+  it.each([
+    ['signs in where she did before', async (t: TestServer) => void (await t.signIn('ana'))],
+    [
+      'changes the password in a session she kept',
+      async (t: TestServer, refreshToken: string) => {
+        const { accessToken } = (await t.call('POST', '/auth/refresh', { body: { refreshToken } })).body;
+        await t.call('POST', '/auth/change-password', { token: accessToken, body: { currentPassword: DEMO_PASSWORD, newPassword: DEMO_PASSWORD } });
+      },
+    ],
+  ])('stop an account’s sign-in codes at new addresses after a hundred, saying why, until the owner %s', async (_action, ownerActs) => {
     const t = await start();
-    await t.signIn('ana');
+    const session = (await t.signIn('ana')).refreshToken;
     // Someone who knows the password, from new addresses, as fast as the growing locks let them.
     const answers: number[] = [];
     for (let round = 0; round < 10; round++) {
@@ -339,7 +348,7 @@ describe('wrong codes in a row', () => {
     expect(await stopNotices(t)).toHaveLength(1);
     expect((await stopNotices(t))[0]?.text).toContain('100 wrong sign-in codes in a row');
 
-    await t.signIn('ana');
+    await ownerActs(t, session);
     const again = await askForCode(t, '127.0.5.91');
     expect((await verify(t, 'ana', again.code, again.challenge, '127.0.5.91')).status).toBe(200);
   });
