@@ -103,21 +103,22 @@ describe('wrong sign-in codes', () => {
     };
 
     await knowsPassword('127.0.0.2');
-    const fresh = await askForCode(t, '127.0.0.3');
-    const locked = await verify(t, 'ana', fresh.code, fresh.challenge, '127.0.0.3');
+    const mails = (await mailsTo(t)).length;
+    // Said at the password, so that no code goes where it could not be used.
+    const locked = await login(t, 'ana', DEMO_PASSWORD, '127.0.0.3');
     const owner = await askForCode(t);
 
     expect(locked.status).toBe(429);
     expect(locked.body).toEqual({ message: 'Demasiados intentos fallidos. Solicita un código nuevo' });
     expect(Number(locked.headers.get('retry-after'))).toBe(15 * 60);
+    expect((await mailsTo(t)).length).toBe(mails + 1);
     expect((await verify(t, 'ana', owner.code, owner.challenge)).status).toBe(200);
 
     // Ten more wrong codes after the first lock: the second lock lasts twice as long.
     t.clock.advanceSeconds(15 * 60);
     await knowsPassword('127.0.0.4');
     t.clock.advanceSeconds(15 * 60);
-    const later = await askForCode(t, '127.0.0.5');
-    expect((await verify(t, 'ana', later.code, later.challenge, '127.0.0.5')).status).toBe(429);
+    expect((await login(t, 'ana', DEMO_PASSWORD, '127.0.0.5')).status).toBe(429);
     t.clock.advanceSeconds(15 * 60);
     const last = await askForCode(t, '127.0.0.5');
     expect((await verify(t, 'ana', last.code, last.challenge, '127.0.0.5')).status).toBe(200);

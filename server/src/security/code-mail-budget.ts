@@ -3,7 +3,7 @@ import type { HttpError } from '../http/http-error.js';
 import type { Limit } from '../http/rate-limiter.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
 import { codesStopped } from './code-runs.js';
-import { signInCodesStopped } from './codes.js';
+import { CODE_LOCKED, signInCodesStopped } from './codes.js';
 
 export const CODE_MAILS_SPENT = 'Ya te enviamos varios códigos hace poco. Espera unos minutos y vuelve a intentarlo';
 
@@ -39,6 +39,10 @@ export async function allowResetMail(ctx: AppContext, userId: number, knownAddre
  */
 export async function signInCodeRefusal(ctx: AppContext, userId: number, knownAddress: boolean): Promise<HttpError | undefined> {
   if (!knownAddress && (await codesStopped(ctx.db.kysely, userId, 'login'))) return signInCodesStopped();
+  // While wrong codes keep new addresses' sign-in codes locked, a code mailed there could not be used.
+  const lockedUntil = knownAddress ? null : (await ctx.codes.lockout(userId, 'login')).locked_until;
+  const lockedForMs = lockedUntil === null ? 0 : Date.parse(lockedUntil) - ctx.clock.now().getTime();
+  if (lockedForMs > 0) return tooManyAttempts(lockedForMs, CODE_LOCKED);
   const limit = codeMails(ctx, userId, knownAddress);
   if (await ctx.limiter.allow(limit)) return undefined;
   return tooManyAttempts(await ctx.limiter.usedUpFor(limit), CODE_MAILS_SPENT);
