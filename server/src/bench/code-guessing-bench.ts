@@ -85,6 +85,7 @@ async function attack(kind: Kind): Promise<Figures> {
         continue;
       }
       let previous = 0;
+      let checkedNow = 0;
       for (let guess = 0; guess < 5 && clock.ms < endMs && !stopped; guess++) {
         const body = { email: kind === 'login' ? 'ana' : EMAIL, code: wrongFor(mail.code), challenge: asked.body.challenge, newPassword: 'nueva-clave-1' };
         const answer = await post(kind === 'login' ? '/auth/verify' : '/auth/password-reset/confirm', body, from);
@@ -93,11 +94,14 @@ async function attack(kind: Kind): Promise<Figures> {
         const checked = answer.status === 400 || (answer.status === 429 && previous === 400);
         previous = answer.status;
         if (!checked) break;
+        checkedNow += 1;
         const hour = Math.floor((clock.ms - startMs) / 3_600_000);
         guesses[hour] = (guesses[hour] ?? 0) + 1;
         if ((await newest())?.code === null) stopped = true;
         if (answer.status === 429) break;
       }
+      // Codes locked for now: the stranger waits, as they would.
+      if (checkedNow === 0) clock.ms += IDLE_SECONDS * 1000;
     }
     const sum = (from: number, to: number) => guesses.slice(from, to).reduce((total, count) => total + (count ?? 0), 0);
     return { firstHour: sum(0, 1), lastDay: sum((DAYS - 1) * 24, DAYS * 24), total: sum(0, DAYS * 24), mailsPerDay: mails / DAYS };
