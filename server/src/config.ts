@@ -41,6 +41,8 @@ export interface Config {
   outsideMailPerHour: number;
   /** Code mails one account receives per 15 minutes, counted apart for known and new addresses. */
   codeMailsPer15Minutes: number;
+  /** New accounts the whole service takes per hour, whoever asks. */
+  registrationPerHour: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
   hashConcurrency: number;
@@ -155,6 +157,7 @@ export function loadConfig(env: Env = process.env): Config {
     linkEmailPerDay: positiveInt(env, 'LINK_EMAIL_PER_DAY', 10),
     outsideMailPerHour: positiveInt(env, 'OUTSIDE_MAIL_PER_HOUR', 100),
     codeMailsPer15Minutes: positiveInt(env, 'CODE_MAILS_PER_15_MINUTES', 5),
+    registrationPerHour: positiveInt(env, 'REGISTRATION_PER_HOUR', 60),
     maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 800),
     maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', defaultHashConcurrency()),
