@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 async function signInAs(page: Page, webUrl: string, username: string) {
   await skipLanding(page, webUrl);
@@ -12,7 +12,7 @@ async function signInAs(page: Page, webUrl: string, username: string) {
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
   // Staff may land in their own area.
-  await page.waitForURL(/\/(home|admin)$/);
+  await page.waitForURL((url) => CUSTOMER_HOME.test(url.pathname) || STAFF_HOME.test(url.pathname));
 }
 
 /** The POST bodies the app sends to "/notifications". */
@@ -217,7 +217,7 @@ describe('unread notifications and long lists', () => {
     await page.getByText('Aviso para Luis', { exact: true }).waitFor();
     await expectAccessible(page, 'the list with unread notifications');
     await page.getByTestId('back-button').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await badge(page).waitFor({ state: 'detached' });
     assert.equal(await bell(page).getAttribute('aria-label'), 'Notificaciones');
     await context.close();
@@ -315,7 +315,8 @@ describe('notification links, read marks and what staff sent', () => {
     await opened.close();
 
     await inApp.click();
-    await page.waitForURL('**/home/roadmap');
+    // Today's address leads to the current project's roadmap.
+    await page.waitForURL(/\/home(\/projects\/\d+)?\/roadmap$/);
     await page.goBack();
     await page.waitForURL('**/home/notifications');
     await context.close();
@@ -372,7 +373,7 @@ describe('notification links, read marks and what staff sent', () => {
     assert.equal(calls.readAll, 1);
     assert.equal(((await luis('GET', '/notifications/unread-count')) as { count: number }).count, 0);
     await page.getByTestId('back-button').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByTestId('open-notifications-badge').waitFor({ state: 'detached' });
     await context.close();
   });
@@ -407,7 +408,7 @@ describe('notification links, read marks and what staff sent', () => {
       await page.getByTestId('notification-title').waitFor({ state: 'detached' });
     }
     await page.getByTestId('back-button').click();
-    await page.waitForURL('**/admin');
+    await page.waitForURL(STAFF_HOME);
     await page.reload();
     await bell.waitFor();
     await page.waitForTimeout(500);
