@@ -10,6 +10,7 @@ export class NotificationRepositoryImpl implements NotificationRepository {
   // The count asked for after a list was read must not be answered before its marks arrive.
   private pendingMarks: Promise<unknown> = Promise.resolve();
   private readonly markListeners = new Set<() => void>();
+  private counting: Promise<number> | null = null;
 
   constructor(
     private readonly remote: NotificationRemoteDataSource,
@@ -29,9 +30,19 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     return (await this.remote.getSent(limit, projectId, before)).map((model) => model.toEntity());
   }
 
-  async getUnreadCount(): Promise<number> {
-    await this.pendingMarks.catch(() => undefined);
-    return this.remote.getUnreadCount();
+  // Every bell on screen asks after each mark; they share one answer.
+  getUnreadCount(): Promise<number> {
+    if (this.counting !== null) return this.counting;
+    const counting = (async () => {
+      await this.pendingMarks.catch(() => undefined);
+      return this.remote.getUnreadCount();
+    })();
+    this.counting = counting;
+    const done = () => {
+      if (this.counting === counting) this.counting = null;
+    };
+    counting.then(done, done);
+    return counting;
   }
 
   markRead(ids: readonly number[]): Promise<void> {
@@ -43,6 +54,8 @@ export class NotificationRepositoryImpl implements NotificationRepository {
   }
 
   private async mark(marking: Promise<void>): Promise<void> {
+    // A count already on its way may not see this mark: the next one asks again.
+    this.counting = null;
     this.pendingMarks = Promise.all([this.pendingMarks.catch(() => undefined), marking]);
     await marking;
     for (const listener of [...this.markListeners]) listener();
