@@ -269,14 +269,16 @@ async function customerApi(username: string): Promise<(method: string, path: str
   };
 }
 
-/** The app's calls to the back end's read marks and counts, as "METHOD /path". */
+/** The app's read marks, and the counts it asked for once it had marked something. */
 function markCalls(page: Page): { reads: unknown[]; readAll: number; counts: number } {
   const calls = { reads: [] as unknown[], readAll: 0, counts: 0 };
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (request.method() === 'POST' && url.pathname === '/notifications/read') calls.reads.push(request.postDataJSON());
     if (request.method() === 'POST' && url.pathname === '/notifications/read-all') calls.readAll++;
-    if (request.method() === 'GET' && url.pathname === '/notifications/unread-count') calls.counts++;
+    // The home's own bells ask when they are drawn; only the counts that follow marks are the list's.
+    const marked = calls.reads.length > 0 || calls.readAll > 0;
+    if (request.method() === 'GET' && url.pathname === '/notifications/unread-count' && marked) calls.counts++;
   });
   return calls;
 }
