@@ -173,7 +173,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly releaseEarlierTitle = 'Earlier versions';
   readonly releaseOpenLink = 'Open link';
   releaseOpenVersionLink(version: string): string {
-    return `Open link v${version}`;
+    return `Open link ${version}`;
   }
 
   // Administration: the admin home and its project and task forms.

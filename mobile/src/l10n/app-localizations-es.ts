@@ -174,7 +174,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly releaseEarlierTitle = 'Versiones anteriores';
   readonly releaseOpenLink = 'Abrir enlace';
   releaseOpenVersionLink(version: string): string {
-    return `Abrir enlace v${version}`;
+    return `Abrir enlace ${version}`;
   }
 
   // Administration: the admin home and its project and task forms.
