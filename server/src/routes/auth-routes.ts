@@ -9,6 +9,7 @@ import { HttpError, badRequest, conflict, messages, unauthorized } from '../http
 import type { Limit } from '../http/rate-limiter.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
+import { maskedAddress } from '../mail/masked-address.js';
 import type { StartedChallenge } from '../security/codes.js';
 import { codeMinutes, findChallenge, issueCode, renewChallengeCode, startChallenge, useChallengeCode, useCode } from '../security/codes.js';
 import type { HashPriority } from '../security/hash-pool.js';
@@ -79,7 +80,13 @@ export function authRoutes(ctx: AppContext) {
     await limiter.mark(knownAddress(request, accountKey(user, '')), KNOWN_ADDRESS_SECONDS);
     return startSession(ctx, user);
   };
-  const codeStep = (started: StartedChallenge) => ({ requiresVerification: true, message: LOGIN_CODE_SENT, challenge: started.challenge });
+  /** The address is named only outside a lock, where every password gets this step alike. */
+  const codeStep = (started: StartedChallenge, address?: string) => ({
+    requiresVerification: true,
+    message: LOGIN_CODE_SENT,
+    challenge: started.challenge,
+    ...(address === undefined ? {} : { maskedEmail: maskedAddress(address) }),
+  });
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/auth/register', async (request, reply) => {
@@ -137,7 +144,7 @@ export function authRoutes(ctx: AppContext) {
           lifetimeSeconds: RESEND_WINDOW_MS / 1000,
         });
         if (started.code !== null) await mailer.send(loginCodeMail(user.email, started.code, codeMinutes(ctx)));
-        return codeStep(started);
+        return codeStep(started, lockedForMs > 0 ? undefined : user.email);
       }
       const tokens = await signedIn(request, user);
       return { requiresVerification: false, message: 'Sesión iniciada', ...tokens };
