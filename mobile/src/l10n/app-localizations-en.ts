@@ -34,6 +34,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly otpVerifyButton = 'Verify';
   readonly otpResendButton = 'Resend code';
   readonly otpEmailLinked = 'Email linked successfully';
+  readonly otpYourEmail = 'the email linked to your account';
+  readonly otpResent = 'If your sign-in is still pending, a new code is on its way';
+  readonly otpLinkEmailResent = 'We sent a new code';
 
   readonly passwordResetTitle = 'Reset password';
   readonly passwordResetSubtitle = "Enter your email and we'll send you a verification code";

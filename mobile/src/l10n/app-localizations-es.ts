@@ -34,6 +34,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly otpVerifyButton = 'Verificar';
   readonly otpResendButton = 'Reenviar código';
   readonly otpEmailLinked = 'Email vinculado correctamente';
+  readonly otpYourEmail = 'el email vinculado a tu cuenta';
+  readonly otpResent = 'Si tu inicio de sesión sigue pendiente, te enviamos un código nuevo';
+  readonly otpLinkEmailResent = 'Te enviamos un código nuevo';
 
   readonly passwordResetTitle = 'Recuperar contraseña';
   readonly passwordResetSubtitle = 'Ingresa tu email y te enviaremos un código de verificación';

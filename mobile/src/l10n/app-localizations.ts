@@ -35,6 +35,10 @@ export interface AppLocalizations {
   readonly otpVerifyButton: string;
   readonly otpResendButton: string;
   readonly otpEmailLinked: string;
+  /** Where the sign-in code went when the back end names no address. */
+  readonly otpYourEmail: string;
+  readonly otpResent: string;
+  readonly otpLinkEmailResent: string;
 
   readonly passwordResetTitle: string;
   readonly passwordResetSubtitle: string;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthCheckStatusRequested } from '@/features/auth/presentation/bloc/auth-event';
+import { SignInCodeStep } from '@/features/auth/presentation/sign-in-code-step';
 import { OnboardingPrefsManager } from '@/storage/onboarding-prefs-manager';
 import { SharedPrefsManager } from '@/storage/shared-prefs-manager';
 import { anAuthBloc } from '@/test-support/auth-bloc-fixture';
@@ -114,7 +115,9 @@ describe('SignedOutShell', () => {
     await waitFor(() => expect(onLeave).toHaveBeenCalledTimes(1));
     expect(repository.login).toHaveBeenCalledWith('ana@example.com', 'secret');
     expect(history.entries()).toEqual(['/otp-verification']);
-    expect(navigationExtras.peek('/otp-verification')).toBe('ana@example.com');
+    expect(SignInCodeStep.fromExtra(navigationExtras.peek('/otp-verification'))?.name).toBe(
+      'ana@example.com',
+    );
   });
 
   it('hands over when the browser goes back to a page of the router', async () => {

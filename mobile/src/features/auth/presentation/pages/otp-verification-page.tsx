@@ -19,34 +19,53 @@ import {
 } from '../bloc/auth-event';
 import { AuthError, AuthLoading, AuthOtpResent } from '../bloc/auth-state';
 import { LinkEmailCubit } from '../bloc/link-email-cubit';
-import { LinkEmailError, LinkEmailLoading, LinkEmailVerified } from '../bloc/link-email-state';
+import {
+  LinkEmailError,
+  LinkEmailLoading,
+  LinkEmailResent,
+  LinkEmailVerified,
+} from '../bloc/link-email-state';
 
 import { CodeField } from './code-field';
 
-type Props = { email: string; isLinkEmail: boolean };
+type Props = {
+  /** Sign-in: the name typed, which the code is checked under; email link: the address. */
+  email: string;
+  /** Sign-in: the address the code went to, partly hidden, when the back end named it. */
+  maskedEmail?: string | null;
+  isLinkEmail: boolean;
+};
 
 /** The emailed code: completing a sign-in, or confirming an email being linked to the account. */
-export function OtpVerificationPage({ email, isLinkEmail }: Props) {
+export function OtpVerificationPage({ email, maskedEmail = null, isLinkEmail }: Props) {
+  const l10n = useAppLocalizations();
   const showSnackbar = useSnackbar();
   const authBloc = useBloc(AuthBloc);
 
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthOtpResent || state instanceof AuthError) {
-      showSnackbar(state.message, { cause: authBloc });
-    }
+    // The back end's confirmation is its own (Spanish) text; the screen says it in its language.
+    if (state instanceof AuthOtpResent) showSnackbar(l10n.otpResent, { cause: authBloc });
+    else if (state instanceof AuthError) showSnackbar(state.message, { cause: authBloc });
   });
 
-  return isLinkEmail ? <LinkEmailCode email={email} /> : <SignInCode email={email} />;
+  return isLinkEmail ? (
+    <LinkEmailCode email={email} />
+  ) : (
+    <SignInCode email={email} maskedEmail={maskedEmail} />
+  );
 }
 
-function SignInCode({ email }: { email: string }) {
+function SignInCode({ email, maskedEmail }: { email: string; maskedEmail: string | null }) {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const authBloc = useBloc(AuthBloc);
   const busy = useBlocState(authBloc) instanceof AuthLoading;
+  // A user name is not where the code went: without the back end's hidden address, an address
+  // typed at sign-in is named as typed, and a name by where codes go.
+  const address = maskedEmail ?? (email.includes('@') ? email : l10n.otpYourEmail);
   return (
     <CodeForm
-      email={email}
+      address={address}
       explanation={l10n.otpSentTo}
       busy={busy}
       onBack={() => navigation.go(AppRoutes.login)}
@@ -76,7 +95,10 @@ function LinkEmailCode({ email }: { email: string }) {
     if (state instanceof LinkEmailVerified) {
       authBloc.add(new AuthUserUpdated(state.user));
       showSnackbar(l10n.otpEmailLinked, { cause: cubit, keepOnNextScreen: true });
-      navigation.go(AppRoutes.account);
+      // Back to the account screen this step came from: one Back from there leaves it.
+      navigation.back(AppRoutes.account);
+    } else if (state instanceof LinkEmailResent) {
+      showSnackbar(l10n.otpLinkEmailResent, { cause: cubit });
     } else if (state instanceof LinkEmailError) {
       showSnackbar(state.message, { cause: cubit });
     }
@@ -84,17 +106,26 @@ function LinkEmailCode({ email }: { email: string }) {
 
   return (
     <CodeForm
-      email={email}
+      address={email}
       explanation={l10n.otpLinkEmailSentTo}
       busy={busy}
       onBack={() => navigation.back(AppRoutes.account)}
       onVerify={(code) => void cubit.verify(email, code)}
-    />
+    >
+      <Button
+        mode="text"
+        disabled={busy}
+        onPress={() => void cubit.resend(email)}
+        testID="otp-resend"
+      >
+        {l10n.otpResendButton}
+      </Button>
+    </CodeForm>
   );
 }
 
 type FormProps = {
-  email: string;
+  address: string;
   explanation: string;
   busy: boolean;
   onBack: () => void;
@@ -102,7 +133,7 @@ type FormProps = {
   children?: React.ReactNode;
 };
 
-function CodeForm({ email, explanation, busy, onBack, onVerify, children }: FormProps) {
+function CodeForm({ address, explanation, busy, onBack, onVerify, children }: FormProps) {
   const l10n = useAppLocalizations();
   const [code, setCode] = useState('');
   // An empty code is ignored without a word; any other length is the server's to judge.
@@ -117,7 +148,7 @@ function CodeForm({ email, explanation, busy, onBack, onVerify, children }: Form
         {explanation}
       </Text>
       <Text variant="bodyLarge" style={[styles.center, styles.bold]} testID="otp-email">
-        {email}
+        {address}
       </Text>
       <CodeField
         large

@@ -142,7 +142,7 @@ describe('HomePage', () => {
     expect(router.push).toHaveBeenCalledWith('/home/project-selector');
   });
 
-  it('shows platform cards by their makers' names, with actions only for Android and Web', async () => {
+  it("shows platform cards by their makers' names, with actions only for Android and Web", async () => {
     // Given
     const releases = [
       aRelease({ platform: 'ANDROID', latestVersion: '1.2.0' }),

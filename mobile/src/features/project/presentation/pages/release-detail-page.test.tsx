@@ -63,7 +63,10 @@ describe('ReleaseDetailPage', () => {
     });
 
     // When
-    await renderProjectPage(<ReleaseDetailPage platform="android" />, aDetail({ releases: [typed] }));
+    await renderProjectPage(
+      <ReleaseDetailPage platform="android" />,
+      aDetail({ releases: [typed] }),
+    );
 
     // Then
     expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual([
