@@ -69,18 +69,24 @@ beforeAll(() => SharedPrefsManager.init(new MemoryPrefsStore()));
 afterEach(() => jest.restoreAllMocks());
 
 describe('SignedOutShell', () => {
-  it('goes from the landing page to the sign-in form in place of it, without the router', async () => {
-    const { history, onLeave, seen } = await startShell('/', { landingSeen: false });
-    jest
-      .spyOn(OnboardingPrefsManager.instance, 'markLandingSeen')
-      .mockImplementation(async () => void seen.mockReturnValue(true));
+  it.each([
+    ['its sign-in button', () => screen.findByLabelText('Iniciar sesión')],
+    ['the text beside it', () => screen.findByText(/^Accede con tu cuenta de Belvak/)],
+  ])(
+    'goes from the landing page by %s to the sign-in form in place of it, without the router',
+    async (_case, find) => {
+      const { history, onLeave, seen } = await startShell('/', { landingSeen: false });
+      jest
+        .spyOn(OnboardingPrefsManager.instance, 'markLandingSeen')
+        .mockImplementation(async () => void seen.mockReturnValue(true));
 
-    fireEvent.press(await screen.findByLabelText('Iniciar sesión'));
+      fireEvent.press(await find());
 
-    expect(await screen.findByText('Sign in to your account')).toBeOnTheScreen();
-    expect(history.entries()).toEqual(['/login']);
-    expect(onLeave).not.toHaveBeenCalled();
-  });
+      expect(await screen.findByText('Sign in to your account')).toBeOnTheScreen();
+      expect(history.entries()).toEqual(['/login']);
+      expect(onLeave).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['a visitor who has not passed the landing page', { landingSeen: false }, '/'],
