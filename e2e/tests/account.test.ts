@@ -172,9 +172,9 @@ describe('the account screen', () => {
   });
 
   it('opens billing with its translated title', async () => {
-    for (const [locale, title] of [
-      ['en-US', 'Billing & subscriptions'],
-      ['es-MX', 'Pagos y suscripciones'],
+    for (const [locale, title, soon] of [
+      ['en-US', 'Billing & subscriptions', 'Coming Soon'],
+      ['es-MX', 'Pagos y suscripciones', 'Próximamente'],
     ] as const) {
       const { page, context } = await stack.newPage({ locale });
       await skipLanding(page, stack.webUrl);
@@ -183,7 +183,7 @@ describe('the account screen', () => {
       await page.getByTestId('account-billing').click();
       await page.waitForURL('**/home/billing');
       await page.getByRole('heading', { name: title }).waitFor();
-      await page.getByText('Coming Soon').waitFor();
+      await page.getByText(soon).waitFor();
       await expectAccessible(page, 'billing');
       await page.goBack();
       await page.waitForURL(`**${ACCOUNT}`);

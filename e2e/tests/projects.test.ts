@@ -54,7 +54,7 @@ describe('the client home and its projects', () => {
     for (const [key, label] of [
       ['android', 'Android'],
       ['web', 'Web'],
-      ['ios', 'ios'],
+      ['ios', 'iOS'],
     ]) {
       const release = detail.releases.find((r) => r.platform.toLowerCase() === key);
       assert.ok(release, key);

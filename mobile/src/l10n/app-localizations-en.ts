@@ -27,6 +27,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly busy = 'Please wait';
   readonly back = 'Back';
 
+  fieldTooLong(limit: number): string {
+    return `At most ${limit} characters`;
+  }
+  fieldCharacterCount(length: number, limit: number): string {
+    return `${length} of ${limit} characters`;
+  }
+
   readonly otpTitle = 'Verify account';
   readonly otpSentTo = 'We sent a verification code to';
   readonly otpLinkEmailSentTo = 'Enter the code sent to';

@@ -2,7 +2,7 @@ import type { AppLocalizations } from './app-localizations';
 
 export class AppLocalizationsEs implements AppLocalizations {
   readonly appTitle = 'Belvak Davo';
-  readonly comingSoon = 'Coming Soon';
+  readonly comingSoon = 'Próximamente';
   readonly billingTitle = 'Pagos y suscripciones';
   readonly logOut = 'Cerrar sesión';
   readonly settingsTitle = 'Ajustes';
@@ -26,6 +26,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly hidePassword = 'Ocultar contraseña';
   readonly busy = 'Un momento, por favor';
   readonly back = 'Volver';
+
+  fieldTooLong(limit: number): string {
+    return `Como máximo ${limit} caracteres`;
+  }
+  fieldCharacterCount(length: number, limit: number): string {
+    return `${length} de ${limit} caracteres`;
+  }
 
   readonly otpTitle = 'Verificar cuenta';
   readonly otpSentTo = 'Te enviamos un código de verificación a';

@@ -28,6 +28,10 @@ export interface AppLocalizations {
   readonly busy: string;
   readonly back: string;
 
+  /** A text past the back end's limit, refused. */
+  fieldTooLong(limit: number): string;
+  fieldCharacterCount(length: number, limit: number): string;
+
   readonly otpTitle: string;
   readonly otpSentTo: string;
   readonly otpLinkEmailSentTo: string;
