@@ -11,7 +11,8 @@ async function signInAs(page: Page, webUrl: string, username: string) {
   await page.getByTestId('login-identifier').fill(username);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
-  await page.waitForURL('**/home');
+  // Staff land in their own area in every build.
+  await page.waitForURL(username === 'admin' ? '**/admin' : '**/home');
 }
 
 /** The POST bodies the app sends to "/notifications". */
