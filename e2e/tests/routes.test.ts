@@ -142,16 +142,14 @@ describe('routes in the client build', () => {
     assert.equal(await page.getByText('No projects yet').count(), 0);
     await expectAccessible(page, 'admin home');
 
-    // The customer's own screens lead to the staff area, their account to the staff account.
-    for (const [customerPath, staffPath] of [
-      ['/home/billing', '/admin'],
-      ['/home', '/admin'],
-      ['/home/account', '/admin/account'],
-    ]) {
+    // The customer's own screens lead to the staff area; the staff account offers no billing.
+    for (const customerPath of ['/home/billing', '/home', '/home/account']) {
       await page.goto(stack.webUrl + customerPath);
-      await page.waitForURL(`**${staffPath}`);
-      assert.equal(pathOf(page), staffPath, customerPath);
+      await page.waitForURL('**/admin');
+      await page.getByTestId('project-selector-tile').waitFor();
+      assert.equal(pathOf(page), '/admin', customerPath);
     }
+    await page.goto(stack.webUrl + '/admin/account');
     await page.getByTestId('account-session').waitFor();
     assert.equal(await page.getByTestId('account-billing').count(), 0);
     await expectAccessible(page, 'staff account');

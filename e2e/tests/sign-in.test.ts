@@ -120,6 +120,7 @@ describe('signing in', () => {
     await skipLanding(page, stack.webUrl);
     await signIn(page, 'ana', DEMO_PASSWORD);
     await page.waitForURL('**/otp-verification');
+    await page.getByTestId('otp-code').waitFor();
     const first = await stack.latestCode('ana@example.com', 'login');
 
     await page.reload();

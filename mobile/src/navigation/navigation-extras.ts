@@ -11,8 +11,8 @@ import { AppRoutes } from './routes';
 const extras = new Map<string, string>();
 
 /**
- * The code screens' values are kept while their screen is shown, so a reload of the page keeps
- * the step. They go when the screen is left, and are never read back after this long.
+ * The code screens' values are kept from when they are sent until their screen is left, so a
+ * reload of the page keeps the step. They are never read back after this long.
  */
 const keptPaths: ReadonlySet<string> = new Set([
   AppRoutes.otpVerification,
@@ -58,6 +58,8 @@ function readKept(text: string | null, now: number): Record<string, string> {
 export const navigationExtras = {
   put(path: string, value: string): void {
     extras.set(path, value);
+    // Kept from the moment it is sent: the screen may still be on its way when the page reloads.
+    keep(path, value);
   },
   /** The value sent to this path, or the empty text when none was sent. */
   take(path: string): string {
@@ -98,11 +100,17 @@ export const navigationExtras = {
   },
 };
 
+function keep(path: string, value: string): boolean {
+  if (!keptPaths.has(path) || value === '') return false;
+  if (kept.get(path) !== value) {
+    kept.set(path, value);
+    saveKept();
+  }
+  return true;
+}
+
 function keepWhileShown(path: string, value: string): () => void {
-  if (!keptPaths.has(path) || value === '') return () => {};
-  kept.set(path, value);
-  saveKept();
-  return () => navigationExtras.forget(path);
+  return keep(path, value) ? () => navigationExtras.forget(path) : () => {};
 }
 
 /**

@@ -66,9 +66,9 @@ describe('staff, who have no projects of their own', () => {
     ['/home/billing', '/admin'],
     ['/home/roadmap', '/admin'],
     ['/home/link-email/verify', '/admin'],
-    ['/home/account', '/admin/account'],
-    ['/home/change-password', '/admin/change-password'],
-    ['/home/notifications', '/admin/notifications'],
+    ['/home/account', '/admin'],
+    ['/home/change-password', '/admin'],
+    ['/home/notifications', '/admin'],
   ])('signed in, go from %s to %s', (location, target) => {
     expect(redirect({ location, session: staff, landingSeen: true })).toBe(target);
   });

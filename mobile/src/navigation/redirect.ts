@@ -31,13 +31,6 @@ export function appRedirect(input: Omit<RedirectInput, 'landingSeen'>): string |
   return redirect({ ...input, landingSeen: OnboardingPrefsManager.instance.isLandingSeen });
 }
 
-/** The staff area's counterpart of a customer screen; the customer's own ones lead to its home. */
-const staffCounterparts: Readonly<Record<string, string>> = {
-  [AppRoutes.account]: AppRoutes.adminAccount,
-  [AppRoutes.changePassword]: AppRoutes.adminChangePassword,
-  [AppRoutes.notifications]: AppRoutes.adminNotifications,
-};
-
 function sessionRedirect({ location, session, landingSeen }: RedirectInput): string | null {
   if (!landingSeen) return location === AppRoutes.landing ? null : AppRoutes.landing;
   if (session instanceof AuthLoading) return null;
@@ -47,7 +40,7 @@ function sessionRedirect({ location, session, landingSeen }: RedirectInput): str
     // Staff have no projects of their own: in either build their place is the staff area.
     if (session.user.role === 'ADMIN') {
       if (onAuthPath || location === AppRoutes.landing || isUnder(location, AppRoutes.home)) {
-        return staffCounterparts[location] ?? AppRoutes.admin;
+        return AppRoutes.admin;
       }
       return null;
     }
