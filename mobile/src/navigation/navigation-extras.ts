@@ -17,6 +17,7 @@ const extras = new Map<string, string>();
 const keptPaths: ReadonlySet<string> = new Set([
   AppRoutes.otpVerification,
   AppRoutes.linkEmailVerify,
+  AppRoutes.adminLinkEmailVerify,
 ]);
 const KEPT_KEY = 'code_step_screens';
 const KEPT_FOR_MS = 30 * 60_000;

@@ -34,10 +34,17 @@ type Props = {
   /** Sign-in: the address the code went to, partly hidden, when the back end named it. */
   maskedEmail?: string | null;
   isLinkEmail: boolean;
+  /** Email link: the account screen of the area the link was asked from. */
+  backTo?: string;
 };
 
 /** The emailed code: completing a sign-in, or confirming an email being linked to the account. */
-export function OtpVerificationPage({ email, maskedEmail = null, isLinkEmail }: Props) {
+export function OtpVerificationPage({
+  email,
+  maskedEmail = null,
+  isLinkEmail,
+  backTo = AppRoutes.account,
+}: Props) {
   const l10n = useAppLocalizations();
   const showSnackbar = useSnackbar();
   const authBloc = useBloc(AuthBloc);
@@ -49,7 +56,7 @@ export function OtpVerificationPage({ email, maskedEmail = null, isLinkEmail }: 
   });
 
   return isLinkEmail ? (
-    <LinkEmailCode email={email} />
+    <LinkEmailCode email={email} backTo={backTo} />
   ) : (
     <SignInCode email={email} maskedEmail={maskedEmail} />
   );
@@ -83,7 +90,7 @@ function SignInCode({ email, maskedEmail }: { email: string; maskedEmail: string
   );
 }
 
-function LinkEmailCode({ email }: { email: string }) {
+function LinkEmailCode({ email, backTo }: { email: string; backTo: string }) {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const showSnackbar = useSnackbar();
@@ -96,7 +103,7 @@ function LinkEmailCode({ email }: { email: string }) {
       authBloc.add(new AuthUserUpdated(state.user));
       showSnackbar(l10n.otpEmailLinked, { cause: cubit, keepOnNextScreen: true });
       // Back to the account screen this step came from: one Back from there leaves it.
-      navigation.back(AppRoutes.account);
+      navigation.back(backTo);
     } else if (state instanceof LinkEmailResent) {
       showSnackbar(l10n.otpLinkEmailResent, { cause: cubit });
     } else if (state instanceof LinkEmailError) {
@@ -109,7 +116,7 @@ function LinkEmailCode({ email }: { email: string }) {
       address={email}
       explanation={l10n.otpLinkEmailSentTo}
       busy={busy}
-      onBack={() => navigation.back(AppRoutes.account)}
+      onBack={() => navigation.back(backTo)}
       onVerify={(code) => void cubit.verify(email, code)}
     >
       <Button
