@@ -190,7 +190,7 @@ for (const flavor of ['admin', 'client'] as const) {
     // Last: it links the admin's email, after which every sign-in of this stack asks for a code.
     it('asks staff without an email to link one, and links it through the area’s own code screen', async () => {
       const { page, context } = await stack.newPage({ colorScheme: 'dark' });
-      await openAdmin(stack, page, flavor);
+      await openAdmin(stack, page);
       await page.getByRole('button', { name: 'Account', exact: true }).click();
       await page.waitForURL('**/admin/account');
       await page.getByText('Link your email: if someone keeps trying passwords on your account, you can still sign in from a new device with an emailed code').waitFor();
