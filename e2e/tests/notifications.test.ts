@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 async function signInAs(page: Page, webUrl: string, username: string) {
   await skipLanding(page, webUrl);
@@ -12,7 +12,7 @@ async function signInAs(page: Page, webUrl: string, username: string) {
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
   // Staff land in their own area in every build.
-  await page.waitForURL(username === 'admin' ? '**/admin' : '**/home');
+  await page.waitForURL(username === 'admin' ? STAFF_HOME : CUSTOMER_HOME);
 }
 
 /** The POST bodies the app sends to "/notifications". */
@@ -216,7 +216,7 @@ describe('unread notifications and long lists', () => {
     await page.getByText('Aviso para Luis', { exact: true }).waitFor();
     await expectAccessible(page, 'the list with unread notifications');
     await page.getByTestId('back-button').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await badge(page).waitFor({ state: 'detached' });
     assert.equal(await bell(page).getAttribute('aria-label'), 'Notificaciones');
     await context.close();

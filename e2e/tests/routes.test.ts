@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
+import { CUSTOMER_HOME, DEMO_PASSWORD, screenshotPath, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 async function signInDirectly(page: Page, username: string) {
   await page.getByTestId('login-identifier').fill(username);
@@ -66,9 +66,9 @@ describe('routes in the client build', () => {
     assert.equal(await everShown('Sign in to your account'), true);
 
     await signInDirectly(page, 'luis');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.goto(stack.webUrl + '/login');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByText('Taller Luis').waitFor();
     assert.equal(await everShown('Sign in to your account'), false);
     await context.close();
@@ -91,10 +91,10 @@ describe('routes in the client build', () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
     await signInDirectly(page, 'luis');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
 
     await page.goto(stack.webUrl + '/admin/notifications');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.goto(stack.webUrl + '/home/billing');
     await page.getByText('Billing & subscriptions').waitFor();
     assert.equal(pathOf(page), '/home/billing');
@@ -106,7 +106,7 @@ describe('routes in the client build', () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
     await signInDirectly(page, 'luis');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
 
     await page.goto(stack.webUrl + '/home/link-email/verify');
 
@@ -136,18 +136,20 @@ describe('routes in the client build', () => {
     await page.waitForURL('**/login');
     await signInDirectly(page, 'admin');
 
-    await page.waitForURL('**/admin');
+    await page.waitForURL(STAFF_HOME);
     // The administration home, with the first project open; never the customer's empty home.
     await page.getByTestId('project-selector-tile').waitFor();
     assert.equal(await page.getByText('No projects yet').count(), 0);
+    // At the address of that project.
+    await page.waitForURL(/\/admin\/projects\/\d+$/);
     await expectAccessible(page, 'admin home');
 
     // The customer's own screens lead to the staff area; the staff account offers no billing.
     for (const customerPath of ['/home/billing', '/home', '/home/account']) {
       await page.goto(stack.webUrl + customerPath);
-      await page.waitForURL('**/admin');
+      await page.waitForURL(STAFF_HOME);
       await page.getByTestId('project-selector-tile').waitFor();
-      assert.equal(pathOf(page), '/admin', customerPath);
+      assert.match(pathOf(page), STAFF_HOME, customerPath);
     }
     await page.goto(stack.webUrl + '/admin/account');
     await page.getByTestId('account-session').waitFor();
@@ -156,7 +158,7 @@ describe('routes in the client build', () => {
 
     // A reload of the staff area paints no customer home first.
     await page.goto(stack.webUrl + '/home');
-    await page.waitForURL('**/admin');
+    await page.waitForURL(STAFF_HOME);
     assert.equal(await page.evaluate(() => document.documentElement.getAttribute('data-startup')), null);
     await context.close();
   });
@@ -184,7 +186,7 @@ describe('routes in the admin build', () => {
     await expectAccessible(page, 'sign-in of the admin build');
     await signInDirectly(page, 'admin');
 
-    await page.waitForURL('**/admin');
+    await page.waitForURL(STAFF_HOME);
     await page.getByTestId('project-selector-tile').waitFor();
     await expectAccessible(page, 'admin home of the admin build');
     await context.close();
@@ -196,7 +198,7 @@ describe('routes in the admin build', () => {
 
     await signInDirectly(page, 'luis');
 
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await context.close();
   });
 });
