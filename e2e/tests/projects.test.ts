@@ -226,7 +226,7 @@ describe('the client home and its projects', () => {
     await card.filter({ hasText: 'v9.1.0' }).waitFor();
     assert.ok((await card.innerText()).includes('Version: v9.1.0'));
     await card.click();
-    await page.waitForURL('**/home/releases/android');
+    await page.waitForURL('**/home/projects/*/releases/android');
     await page.getByRole('heading', { name: 'v9.1.0', exact: true }).waitFor();
     await page.getByRole('heading', { name: `v${android.latestVersion}`, exact: true }).waitFor();
     assert.doesNotMatch(await page.locator('body').innerText(), /vv/i);
