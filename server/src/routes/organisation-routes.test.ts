@@ -284,6 +284,19 @@ describe('invitations', () => {
     expect(statuses).toEqual([201, 201, 201, 429]);
   });
 
+  it("keeps a customer's managers to 50 invitations a day, however many were revoked", async () => {
+    const statuses: number[] = [];
+    for (let i = 1; i <= 51; i++) {
+      const invited = await t.call('POST', `/organisations/${orgs.ana}/invitations`, { token: tokens.ana, body: { email: `dia${i}@example.com`, role: 'MEMBER' } });
+      statuses.push(invited.status);
+      if (invited.status === 201) await t.call('DELETE', `/organisations/${orgs.ana}/invitations/${invited.body.id}`, { token: tokens.ana });
+    }
+
+    expect(statuses.slice(0, 50).every((status) => status === 201)).toBe(true);
+    expect(statuses[50]).toBe(429);
+    expect((await asStaff('POST', `/organisations/${orgs.ana}/invitations`, { email: 'dia51@example.com', role: 'MEMBER' })).status).toBe(201);
+  });
+
   it.each([
     [{ email: 'x@example.com' }, 'El rol es requerido'],
     [{ email: 'x@example.com', role: 'OWNER' }, 'El rol debe ser MANAGER o MEMBER'],
