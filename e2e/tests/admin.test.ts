@@ -190,6 +190,30 @@ for (const flavor of ['admin', 'client'] as const) {
       ]);
       await context.close();
     });
+
+    // Last: it links the admin's email, after which every sign-in of this stack asks for a code.
+    it('asks staff without an email to link one, and links it through the area’s own code screen', async () => {
+      const { page, context } = await stack.newPage({ colorScheme: 'dark' });
+      await openAdmin(stack, page, flavor);
+      await page.getByRole('button', { name: 'Account', exact: true }).click();
+      await page.waitForURL('**/admin/account');
+      await page.getByText('Link your email: if someone keeps trying passwords on your account, you can still sign in from a new device with an emailed code').waitFor();
+      await expectAccessible(page, 'staff account without email, dark');
+
+      await page.getByTestId('account-link-email').click();
+      await page.getByTestId('link-email-field').fill('admin@example.com');
+      await page.getByTestId('link-email-field').press('Enter');
+      await page.waitForURL('**/admin/link-email/verify');
+      assert.equal(await page.getByTestId('otp-email').innerText(), 'admin@example.com');
+      await expectAccessible(page, 'staff email code');
+      await page.getByTestId('otp-code').fill(await stack.latestCode('admin@example.com', 'link-email'));
+      await page.getByTestId('otp-verify').click();
+
+      await page.waitForURL('**/admin/account');
+      assert.equal(await page.getByTestId('account-email').innerText(), 'admin@example.com');
+      assert.equal(await page.getByTestId('account-link-banner').count(), 0);
+      await context.close();
+    });
   });
 }
 

@@ -89,7 +89,7 @@ describe('settings', () => {
     },
   );
 
-  it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE', 'LINK_EMAIL_PER_DAY', 'MAX_CONNECTIONS', 'HASH_CONCURRENCY', 'DATABASE_POOL_SIZE', 'DATABASE_STATEMENT_TIMEOUT_MS', 'DATABASE_CONNECT_TIMEOUT_MS'])('refuse a %s that is not a positive integer', (name) => {
+  it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE', 'LINK_EMAIL_PER_DAY', 'REGISTRATION_PER_HOUR', 'MAX_CONNECTIONS', 'HASH_CONCURRENCY', 'DATABASE_POOL_SIZE', 'DATABASE_STATEMENT_TIMEOUT_MS', 'DATABASE_CONNECT_TIMEOUT_MS'])('refuse a %s that is not a positive integer', (name) => {
     expect(() => loadConfig({ [name]: 'many' })).toThrow(name);
   });
 });

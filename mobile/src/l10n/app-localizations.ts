@@ -179,6 +179,8 @@ export interface AppLocalizations {
   readonly adminDatePickerLoadFailed: string;
   readonly adminEndBeforeStart: string;
   readonly adminAccountTitle: string;
+  /** Staff without an email: why to link one. */
+  readonly adminAccountLinkEmailPrompt: string;
   // Editing the roadmap: the task sheet in edit mode, deletion, the quick status choice.
   readonly adminEditTask: string;
   readonly adminEditProject: string;

@@ -16,6 +16,7 @@ export const AppRoutes = {
   adminProjectSelector: '/admin/project-selector',
   adminAccount: '/admin/account',
   adminChangePassword: '/admin/change-password',
+  adminLinkEmailVerify: '/admin/link-email/verify',
   adminNotifications: '/admin/notifications',
 
   releaseDetail: (platform: string) => `/home/releases/${platform}`,
@@ -37,4 +38,5 @@ export const flowStartWithoutExtra: Readonly<Record<string, string>> = {
   [AppRoutes.otpVerification]: AppRoutes.login,
   [AppRoutes.passwordResetConfirm]: AppRoutes.passwordReset,
   [AppRoutes.linkEmailVerify]: AppRoutes.account,
+  [AppRoutes.adminLinkEmailVerify]: AppRoutes.adminAccount,
 };

@@ -9,6 +9,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/http-error.js
 import { limitPerMinute, outsideAddressMails } from '../http/request-limits.js';
 import { invitationMail } from '../mail/mail-texts.js';
 import { hashPassword } from '../security/passwords.js';
+import { USER_EXISTS } from '../security/registration.js';
 import { startSession } from '../security/sessions.js';
 import { hashRefreshToken, newRefreshToken } from '../security/token-keys.js';
 import type { MemberChange, MemberRole } from '../stores/organisation-store.js';
@@ -38,7 +39,6 @@ const INVITATION_NOT_FOUND = 'Invitación no encontrada';
 /** One answer for a token that is unknown, used, revoked or expired, so none can be told apart. */
 const INVITATION_INVALID = 'La invitación no existe o ya no es válida';
 const LAST_MANAGER = 'La organización debe conservar al menos un gestor';
-const USER_EXISTS = 'El usuario ya existe';
 const EMAIL_TAKEN = 'El email ya está en uso';
 const INVITATION_DAYS = 7;
 /** Invitations a customer's managers may send per organisation in 24 hours. */
@@ -220,7 +220,8 @@ export function organisationRoutes(ctx: AppContext) {
       if (tokenHash === undefined || !(await organisations.findPendingInvitation(tokenHash, isoNow(ctx.clock)))) {
         throw notFound(INVITATION_INVALID);
       }
-      const passwordHash = await hashPassword(password);
+      // A new account's hash waits behind the sign-ins of existing ones, as a registration's does.
+      const passwordHash = await hashPassword(password, 'new-account');
       const accepted = await organisations.acceptInvitation(tokenHash, { username, passwordHash }, isoNow(ctx.clock));
       switch (accepted.kind) {
         case 'missing':
