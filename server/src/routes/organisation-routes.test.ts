@@ -505,6 +505,14 @@ describe('access across organisations', () => {
       const response = await t.call('GET', `/organisations/${id}`, { token: tokens.marta });
       expect([response.status, response.body]).toEqual([404, { message: 'Organización no encontrada' }]);
     }
+    // Another organisation's invitation, named through the caller's own organisation, is not found either.
+    await invite(orgs.marta, 'ajena@example.com');
+    const foreign = (await asStaff('GET', `/organisations/${orgs.marta}`)).body.invitations.find(
+      (entry: { email: string }) => entry.email === 'ajena@example.com',
+    );
+    const revoke = await t.call('DELETE', `/organisations/${orgs.luis}/invitations/${foreign.id}`, { token: tokens.luis });
+    expect([revoke.status, revoke.body]).toEqual([404, { message: 'Invitación no encontrada' }]);
+    expect((await asStaff('GET', `/organisations/${orgs.marta}`)).body.invitations).toContainEqual(foreign);
     const member = await t.call('GET', `/organisations/${orgs.luis}`, { token: tokens.sofia });
     expect(member.body.invitations).toEqual([]);
     expect(member.body.members.length).toBeGreaterThan(1);
