@@ -82,6 +82,14 @@ describe('texts the service refuses before they reach the database', () => {
     expect(task.body).toMatchObject({ name: 'Familia 👨‍👩‍👧', description: 'Pasos:\n\t1. Diseño\r\n\t2. Código' });
   });
 
+  it('takes a password as typed, tabs included, so one set before still signs in', async () => {
+    const password = 'tab\there 1234';
+    const registered = await t.call('POST', '/auth/register', { body: { username: 'tabulada', password } });
+    const signedIn = await t.call('POST', '/auth/login', { body: { identifier: 'tabulada', password } });
+
+    expect([registered.status, signedIn.status]).toEqual([201, 200]);
+  });
+
   it('takes the last moments of the year 9999 and the first of the year 1 in UTC', async () => {
     const late = await send(routes.release, { releaseDate: '9999-12-31T23:59:59+00:00' }, 'es');
     const early = await send(routes.release, { releaseDate: '0001-01-01T00:30:00+00:30' }, 'es');

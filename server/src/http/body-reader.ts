@@ -35,7 +35,8 @@ export class BodyReader {
 
   /** A required text; trimmed unless `trim` is false (passwords are taken as typed). */
   requiredText(key: string, missingMessage: string, options: TextOptions & { trim?: boolean } = {}): string {
-    const value = this.raw(key, options.multiline);
+    // A password is only hashed: tabs and line breaks stay allowed, so a password set before keeps working.
+    const value = this.raw(key, options.multiline ?? options.trim === false);
     if (typeof value !== 'string') throw badRequest(missingMessage);
     const result = options.trim === false ? value : value.trim();
     // A password is taken as typed, spaces included.
