@@ -11,8 +11,8 @@ async function signInAs(page: Page, webUrl: string, username: string) {
   await page.getByTestId('login-identifier').fill(username);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
-  // Staff may land in their own area.
-  await page.waitForURL((url) => CUSTOMER_HOME.test(url.pathname) || STAFF_HOME.test(url.pathname));
+  // Staff land in their own area in every build.
+  await page.waitForURL(username === 'admin' ? STAFF_HOME : CUSTOMER_HOME);
 }
 
 /** The POST bodies the app sends to "/notifications". */

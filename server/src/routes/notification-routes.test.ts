@@ -547,15 +547,15 @@ describe('sent history', () => {
 
   const history = (query = '') => sent.call('GET', `/notifications/sent${query}`, { token: admin });
 
-  it('lists what staff sent, newest first, each with its project and recipient', async () => {
+  it('lists what staff sent, newest first, each with its project and the organisation it went to', async () => {
     const response = await history();
     const [first] = [...projects.keys()];
-    const owner = (await rowsOf(sent.server.ctx.db, sql<{ username: string }>`SELECT u.username FROM projects p JOIN users u ON u.id = p.owner_id WHERE p.id = ${projects.get(first ?? '')}`))[0]?.username;
+    const organisation = (await rowsOf(sent.server.ctx.db, sql<{ name: string }>`SELECT o.name FROM projects p JOIN organisations o ON o.id = p.organisation_id WHERE p.id = ${projects.get(first ?? '')}`))[0]?.name;
 
     expect(response.status).toBe(200);
     for (const item of response.body) expectShape(item, SENT_NOTIFICATION_SHAPE);
     expect(titles(response.body)).toEqual(['Otra vez el primero', 'Segundo', 'Primero', 'A todos']);
-    expect(response.body[0]).toMatchObject({ projectId: projects.get(first ?? ''), projectName: first, recipientName: owner, broadcast: false });
+    expect(response.body[0]).toMatchObject({ projectId: projects.get(first ?? ''), projectName: first, recipientName: organisation, broadcast: false });
     expect(response.body[3]).toMatchObject({ projectId: null, projectName: null, recipientName: null, broadcast: true });
   });
 

@@ -39,13 +39,15 @@ const toJson = (row: NotificationRow): NotificationJson => ({
 });
 
 /**
- * A customer reads broadcasts and what was sent to them; staff only what was sent to them,
- * since everything staff send goes to customers.
+ * A customer reads broadcasts and the notifications of their organisation's projects; staff
+ * only what was sent to them, since everything staff send goes to customers.
  */
 function visibleTo(alias: string, isStaff: boolean, userId: number) {
   const broadcast = sql.ref(`${alias}.broadcast`);
-  const recipient = sql.ref(`${alias}.user_id`);
-  return isStaff ? sql`${recipient} = ${userId}` : sql`(${broadcast} = 1 OR ${recipient} = ${userId})`;
+  if (isStaff) return sql`${sql.ref(`${alias}.user_id`)} = ${userId}`;
+  // Through the caller's membership, so a removed member sees none of the organisation's.
+  const organisation = sql.ref(`${alias}.organisation_id`);
+  return sql`(${broadcast} = 1 OR ${organisation} IN (SELECT m.organisation_id FROM organisation_members m WHERE m.user_id = ${userId}))`;
 }
 
 const toListed = (row: ListedRow): ListedNotificationJson => ({ ...toJson(row), read: row.read === 1 });
@@ -54,7 +56,7 @@ const toListed = (row: ListedRow): ListedNotificationJson => ({ ...toJson(row), 
 export interface SentNotificationJson extends NotificationJson {
   projectId: number | null;
   projectName: string | null;
-  /** The customer's user name; null for a broadcast. */
+  /** The organisation it went to (its user's name when it has none); null for a broadcast. */
   recipientName: string | null;
 }
 
@@ -64,6 +66,8 @@ export interface NewNotification {
   url: string | null;
   /** Absent for a broadcast to every customer. */
   userId: number | null;
+  /** A project's notification reaches every member of its organisation. */
+  organisationId?: number | null;
   createdBy: number | null;
   /** The project it is about, when it went to that project's owner. */
   projectId?: number | null;
@@ -163,7 +167,10 @@ export class NotificationStore {
       .selectFrom('notifications as n')
       .leftJoin('projects as p', 'p.id', 'n.project_id')
       .leftJoin('users as u', 'u.id', 'n.user_id')
-      .select(['n.id', 'n.title', 'n.body', 'n.url', 'n.broadcast', 'n.created_at', 'n.project_id', 'p.name as project_name', 'u.username as recipient_name'])
+      .leftJoin('organisations as o', 'o.id', 'n.organisation_id')
+      .select(['n.id', 'n.title', 'n.body', 'n.url', 'n.broadcast', 'n.created_at', 'n.project_id', 'p.name as project_name'])
+      // A project's notification goes to its organisation; older ones named only their user.
+      .select(sql<string | null>`COALESCE(o.name, u.username)`.as('recipient_name'))
       .where(sql<boolean>`${sent('n')}`)
       .$if(before !== undefined, (query) =>
         query.where(sql<boolean>`(n.created_at, n.id) < (SELECT c.created_at, c.id FROM notifications c WHERE c.id = ${before ?? 0} AND ${sent('c')})`),
@@ -247,6 +254,7 @@ export class NotificationStore {
           url: notification.url,
           broadcast: notification.userId === null ? 1 : 0,
           user_id: notification.userId,
+          organisation_id: notification.organisationId ?? null,
           created_by: notification.createdBy,
           created_at: now,
           project_id: notification.projectId ?? null,
@@ -264,7 +272,16 @@ export class NotificationStore {
               .innerJoin('users as u', 'u.id', 'd.user_id')
               .select([sql<number>`CAST(${row.id} AS integer)`.as('notification_id'), 'd.id', 'd.user_id', sql<number>`CAST(0 AS bigint)`.as('next_attempt_at')])
               .$if(notification.userId === null, (query) => query.where('u.role', '=', 'CLIENT').where('u.enabled', '=', 1))
-              .$if(notification.userId !== null, (query) => query.where('d.user_id', '=', notification.userId ?? 0)),
+              .$if(notification.userId !== null && notification.organisationId == null, (query) =>
+                query.where('d.user_id', '=', notification.userId ?? 0),
+              )
+              .$if(notification.organisationId != null, (query) =>
+                query
+                  .where('u.enabled', '=', 1)
+                  .where('d.user_id', 'in', (eb) =>
+                    eb.selectFrom('organisation_members').select('user_id').where('organisation_id', '=', notification.organisationId ?? 0),
+                  ),
+              ),
           )
           .execute();
       }
@@ -278,18 +295,26 @@ export class NotificationStore {
   }
 
   /**
-   * A notification to the owner of the project alone, inside the caller's transaction when given
-   * one; undefined when the project does not exist.
+   * A notification to every member of the project's organisation (addressed to its contact),
+   * inside the caller's transaction when given one; undefined when the project does not exist.
    */
-  async notifyProjectOwner(
+  async notifyProject(
     projectId: number,
     message: { title: string; body: string; url: string | null; createdBy: number | null },
     now: string,
     callerTransaction?: Executor,
   ): Promise<NotificationJson | undefined> {
-    const project = await (callerTransaction ?? this.db).selectFrom('projects').select('owner_id').where('id', '=', projectId).executeTakeFirst();
+    const project = await (callerTransaction ?? this.db)
+      .selectFrom('projects')
+      .select(['owner_id', 'organisation_id'])
+      .where('id', '=', projectId)
+      .executeTakeFirst();
     if (!project) return undefined;
-    return this.insert({ ...message, userId: project.owner_id, projectId }, now, callerTransaction);
+    return this.insert(
+      { ...message, userId: project.owner_id, organisationId: project.organisation_id, projectId },
+      now,
+      callerTransaction,
+    );
   }
 
   /** Tells the sender of pushes queued in a caller's transaction, once that has committed. */
