@@ -114,7 +114,7 @@ export function conversationRoutes(ctx: AppContext) {
       const { user } = signedIn;
       await limitPerMinute(ctx, request, 'write-comment', user);
       const body = new BodyReader(request.body);
-      const text = body.requiredText('body', 'El comentario es requerido', { max: 4000 });
+      const text = body.requiredText('body', 'El comentario es requerido', { max: 4000, multiline: true });
       const isStaff = user.role === 'ADMIN';
       const internal = body.optionalFlag('internal', false);
       if (internal && !isStaff) throw forbidden('Solo el equipo puede escribir notas internas');
@@ -149,7 +149,7 @@ export function conversationRoutes(ctx: AppContext) {
       const { signedIn, project } = await signedInProject(request);
       await limitPerMinute(ctx, request, 'write-comment', signedIn.user);
       const commentId = parsePathId(request.params.commentId);
-      const text = new BodyReader(request.body).requiredText('body', 'El comentario es requerido', { max: 4000 });
+      const text = new BodyReader(request.body).requiredText('body', 'El comentario es requerido', { max: 4000, multiline: true });
       const caller = { id: signedIn.user.id, isStaff: signedIn.user.role === 'ADMIN' };
       const result = await conversations.editComment(project.id, commentId, caller, text, isoNow(ctx.clock));
       return changed(result, 'Solo su autor puede editar el comentario');
@@ -188,7 +188,7 @@ export function conversationRoutes(ctx: AppContext) {
       } else {
         throw badRequest('El tipo debe ser ITERATION o RELEASE');
       }
-      const note = body.optionalText('note', { max: 2000 }) ?? null;
+      const note = body.optionalText('note', { max: 2000, multiline: true }) ?? null;
       const now = isoNow(ctx.clock);
       let told = false;
       const approval = await conversations.requestApproval(project.id, subject, note, user.id, now, async (trx, asked) => {
@@ -213,8 +213,8 @@ export function conversationRoutes(ctx: AppContext) {
       if (!DECISIONS.includes(status)) throw badRequest('La decisión debe ser APPROVED o CHANGES_REQUESTED');
       const reason =
         status === 'CHANGES_REQUESTED'
-          ? body.requiredText('reason', 'El motivo es requerido para pedir cambios', { max: 2000 })
-          : (body.optionalText('reason', { max: 2000 }) ?? null);
+          ? body.requiredText('reason', 'El motivo es requerido para pedir cambios', { max: 2000, multiline: true })
+          : (body.optionalText('reason', { max: 2000, multiline: true }) ?? null);
       const now = isoNow(ctx.clock);
       let told = false;
       const result = await conversations.decide(
