@@ -201,6 +201,7 @@ describe('comments', () => {
   it.each<[string, () => Record<string, unknown>, number]>([
     ['an empty body', () => ({ body: '  \n ' }), 400],
     ['a body of 4,001 characters', () => ({ body: 'x'.repeat(4001) }), 400],
+    ['a control character in the body', () => ({ body: 'Hola\u0007' }), 400],
     ['a task of another project', () => ({ body: 'Hola', taskId: foreignTask }), 404],
     ['a task that does not exist', () => ({ body: 'Hola', taskId: 999_999 }), 404],
     ['a version not published', () => ({ body: 'Hola', platform: release.platform, version: '99.0.0' }), 404],
