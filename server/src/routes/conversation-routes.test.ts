@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { startFakeFcm } from '../test-support/fake-fcm.js';
 import { rowsOf } from '../test-support/test-database.js';
 import type { ApiResponse, TestServer } from '../test-support/test-server.js';
 import { startTestServer } from '../test-support/test-server.js';
@@ -491,6 +496,44 @@ describe('write limits', () => {
       expect((await write(luis, '127.0.0.2')).status).toBe(201);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('pushes of the conversation', () => {
+  it('pushes a staff comment to the organisation and a customer comment to staff, and an internal note to nobody', async () => {
+    const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-fcm-'));
+    // The fake reads the server's test time once it is up, so access tokens run out for both alike.
+    const clock = { now: () => new Date() };
+    const fcm = await startFakeFcm({ clock: { now: () => clock.now() } });
+    const server = await startTestServer({ FCM_SERVICE_ACCOUNT_FILE: fcm.writeServiceAccount(keyDir), FCM_API_URL: fcm.url });
+    clock.now = () => server.clock.now();
+    try {
+      const session: Record<string, string> = {};
+      for (const username of ['admin', 'luis', 'sofia']) {
+        session[username] = (await server.signIn(username)).accessToken;
+        await server.call('POST', '/notifications/register-token', { token: session[username], body: { token: `${username}-phone`, platform: 'ANDROID' } });
+      }
+      const me = (await server.call('GET', '/auth/me', { token: session.luis })).body;
+      const [own] = (await server.call('GET', `/projects/owner/${me.id}`, { token: session.luis })).body;
+      const write = async (username: string, body: Record<string, unknown>) => {
+        expect((await server.call('POST', `/projects/${own.id}/comments`, { token: session[username], body })).status).toBe(201);
+        await server.server.ctx.push?.kick();
+        return fcm.delivered.splice(0).map((message) => `${message.token}: ${message.data.body ?? ''}`);
+      };
+
+      const note = await write('admin', { body: 'Solo el equipo', internal: true });
+      const reply = await write('admin', { body: 'Ya está' });
+      const question = await write('luis', { body: '¿Y el logo?' });
+
+      expect(note).toEqual([]);
+      expect(reply.sort()).toEqual([`luis-phone: ${own.name}: Ya está`, `sofia-phone: ${own.name}: Ya está`]);
+      expect(question).toEqual([`admin-phone: ${own.name}: ¿Y el logo?`]);
+      expect(fcm.problems).toEqual([]);
+    } finally {
+      await server.close();
+      await fcm.close();
+      fs.rmSync(keyDir, { recursive: true, force: true });
     }
   });
 });
