@@ -156,6 +156,14 @@ async function main(): Promise<void> {
       );
     }
     console.log(`10,000 / 10: ${result.ratio.toFixed(2)}× (budget at most ${BUDGET}×): ${result.ratio <= BUDGET ? 'ok' : 'OVER BUDGET'}`);
+    // Not budgeted: staff's waiting list looks at every thread's newest comment.
+    const waiting = (await measure(async () => {
+      const started = performance.now();
+      const status = await get(`${server.url}/staff/waiting`, 10_000, { authorization: `Bearer ${staff.token}` }, agent);
+      if (status !== 200) throw new Error(`the waiting list answered ${status}`);
+      return performance.now() - started;
+    }, 200)).sort((a, b) => a - b);
+    console.log(`staff's waiting list beside these threads: p50 ${percentile(waiting, 0.5).toFixed(2)} ms  p99 ${percentile(waiting, 0.99).toFixed(2)} ms`);
     if (process.env.BENCH_JSON === '1') console.log(JSON.stringify(result));
     if (result.ratio > BUDGET) process.exitCode = 1;
   } finally {

@@ -36,6 +36,7 @@ const APPROVAL_DECIDED = 'La aprobación ya está decidida';
 const TASK_OR_VERSION = 'Un comentario es de una tarea o de una versión, no de las dos';
 const PLATFORM_REQUIRED = 'La plataforma es requerida';
 const VERSION_REQUIRED = 'La versión es requerida';
+const ONLY_MANAGERS = 'Solo un gestor de la organización puede decidir';
 const DECISIONS: readonly Decision[] = ['APPROVED', 'CHANGES_REQUESTED'];
 
 /** A notification's text: at most the lengths staff's own notifications take. */
@@ -204,8 +205,7 @@ export function conversationRoutes(ctx: AppContext) {
     app.post<{ Params: ApprovalParams }>('/projects/:id/approvals/:approvalId/decision', async (request) => {
       const { signedIn, project } = await signedInProject(request);
       const { user } = signedIn;
-      const onlyManagers = 'Solo un gestor de la organización puede decidir';
-      if (user.role === 'ADMIN' || project.organisationId === null) throw forbidden(onlyManagers);
+      if (user.role === 'ADMIN' || project.organisationId === null) throw forbidden(ONLY_MANAGERS);
       await limitPerMinute(ctx, request, 'decide-approval', user);
       const approvalId = parsePathId(request.params.approvalId);
       const body = new BodyReader(request.body);
@@ -234,7 +234,7 @@ export function conversationRoutes(ctx: AppContext) {
         case 'missing':
           throw notFound(APPROVAL_NOT_FOUND);
         case 'not-manager':
-          throw forbidden(onlyManagers);
+          throw forbidden(ONLY_MANAGERS);
         case 'decided':
           throw conflict(APPROVAL_DECIDED);
         case 'done':
