@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import type { SignedIn } from '../http/authenticate.js';
 import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader, parsePathId } from '../http/body-reader.js';
-import { badRequest, conflict, forbidden, notFound } from '../http/http-error.js';
+import { badRequest, conflict, forbidden, messages, notFound } from '../http/http-error.js';
 import { pageOf, queryId, queryValue, readIds } from '../http/page-query.js';
 import { limitPerMinute } from '../http/request-limits.js';
 import type { ProjectJson } from '../stores/project-store.js';
@@ -120,7 +120,7 @@ export function conversationRoutes(ctx: AppContext) {
       const internal = body.optionalFlag('internal', false);
       if (internal && !isStaff) throw forbidden('Solo el equipo puede escribir notas internas');
       const { place, words } = await placeOf(project, {
-        taskId: body.hasValue('taskId') ? body.requiredId('taskId', TASK_NOT_FOUND) : undefined,
+        taskId: body.hasValue('taskId') ? body.requiredId('taskId', messages.invalidId) : undefined,
         platform: body.optionalText('platform', { max: 20 }),
         version: body.optionalText('version', { max: 40 }),
       });
