@@ -14,7 +14,7 @@ import { BlocProvider } from '@/shared/state/bloc-react';
 import { MaterialTheme } from '@/theme/theme';
 
 import { anAuthBloc } from './auth-bloc-fixture';
-import { registerConversation } from './conversation-fixtures';
+import { aFakeConversationRepository, registerConversation } from './conversation-fixtures';
 import { aFakeAuthRepository } from './fake-auth-repository';
 import { aFakeNotificationRepository } from './notification-fixtures';
 
@@ -29,8 +29,9 @@ export function renderPage(
   repository = aFakeAuthRepository(),
   authBloc = anAuthBloc(repository),
   notifications = aFakeNotificationRepository(),
-  conversation = registerConversation(),
+  conversation = aFakeConversationRepository(),
 ) {
+  registerConversation(conversation);
   getIt.registerFactory(
     UnreadCountCubit,
     () =>
