@@ -8,9 +8,10 @@ import { aDetail, aTask } from '@/test-support/project-fixtures';
 import { renderProjectPage, settle } from '@/test-support/render-project-page';
 import { aUser } from '@/test-support/user-fixtures';
 
+import { ConversationPage } from './conversation-page';
+
 import type { ThreadPlace } from '../../domain/entities/thread-place';
 
-import { ConversationPage } from './conversation-page';
 
 const ME = 2;
 const task = aTask({
