@@ -65,8 +65,10 @@ async function addThreads(dataDir: string, projectId: number, customerId: number
           .returning('id')
           .executeTakeFirstOrThrow();
         const rows = Array.from({ length: size }, (_, n) => {
-          const internal = n % 10 === 9;
-          const byStaff = internal || n % 2 === 1;
+          // Counted from the newest, which is the customer's, so each thread waits for staff.
+          const fromNewest = size - 1 - n;
+          const internal = fromNewest % 10 === 9;
+          const byStaff = internal || fromNewest % 2 === 1;
           return {
             project_id: projectId,
             task_id: task.id,
@@ -90,6 +92,26 @@ async function addThreads(dataDir: string, projectId: number, customerId: number
           .offset(Math.floor(size / 2))
           .limit(1)
           .executeTakeFirstOrThrow();
+        const newest = await trx
+          .selectFrom('comments')
+          .select(['id', 'author_role', 'created_at'])
+          .where('task_id', '=', task.id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('comment_threads')
+          .values({
+            project_id: projectId,
+            thread: `task:${task.id}`,
+            task_id: task.id,
+            release_version_id: null,
+            last_comment_id: newest.id,
+            last_at: newest.created_at,
+            waiting: newest.author_role === 'ADMIN' ? 0 : 1,
+          })
+          .execute();
         threads.push({ size, taskId: task.id, middle: middle.id });
       }
     });
@@ -156,6 +178,14 @@ async function main(): Promise<void> {
       );
     }
     console.log(`10,000 / 10: ${result.ratio.toFixed(2)}× (budget at most ${BUDGET}×): ${result.ratio <= BUDGET ? 'ok' : 'OVER BUDGET'}`);
+    // Not budgeted: staff's waiting list looks at every thread's newest comment.
+    const waiting = (await measure(async () => {
+      const started = performance.now();
+      const status = await get(`${server.url}/staff/waiting`, 10_000, { authorization: `Bearer ${staff.token}` }, agent);
+      if (status !== 200) throw new Error(`the waiting list answered ${status}`);
+      return performance.now() - started;
+    }, 200)).sort((a, b) => a - b);
+    console.log(`staff's waiting list beside these threads: p50 ${percentile(waiting, 0.5).toFixed(2)} ms  p99 ${percentile(waiting, 0.99).toFixed(2)} ms`);
     if (process.env.BENCH_JSON === '1') console.log(JSON.stringify(result));
     if (result.ratio > BUDGET) process.exitCode = 1;
   } finally {

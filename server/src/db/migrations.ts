@@ -428,6 +428,26 @@ async function addConversation(db: Executor, engine: Engine): Promise<void> {
     .columns(['project_id', 'thread', 'created_at', 'id'])
     .execute();
 
+  // Each thread's newest comment (deleted ones aside), and whether a customer wrote it: staff's
+  // waiting list reads these rows alone, however many comments there are.
+  await schema
+    .createTable('comment_threads')
+    .addColumn('project_id', 'integer', (c) => c.notNull().references('projects.id').onDelete('cascade'))
+    .addColumn('thread', 'text', (c) => c.notNull())
+    .addColumn('task_id', 'integer', (c) => c.references('tasks.id').onDelete('cascade'))
+    .addColumn('release_version_id', 'integer', (c) => c.references('release_versions.id').onDelete('cascade'))
+    .addColumn('last_comment_id', 'integer', (c) => c.notNull())
+    .addColumn('last_at', 'text', (c) => c.notNull())
+    .addColumn('waiting', 'integer', (c) => c.notNull().check(sql`waiting IN (0, 1)`))
+    .addPrimaryKeyConstraint('comment_threads_key', ['project_id', 'thread'])
+    .$call(keyedOnly(engine))
+    .execute();
+  await schema
+    .createIndex('comment_threads_waiting')
+    .on('comment_threads')
+    .columns(['waiting', 'last_at'])
+    .execute();
+
   await withId(schema.createTable('approvals'), engine)
     .addColumn('project_id', 'integer', (c) => c.notNull().references('projects.id').onDelete('cascade'))
     .addColumn('kind', 'text', (c) => c.notNull().check(inList('kind', ['ITERATION', 'RELEASE'])))

@@ -208,6 +208,17 @@ export interface CommentsTable {
   deleted_at: string | null;
 }
 
+export interface CommentThreadsTable {
+  project_id: number;
+  thread: string;
+  task_id: number | null;
+  release_version_id: number | null;
+  last_comment_id: number;
+  last_at: string;
+  /** 1 while the newest comment is a customer's. */
+  waiting: number;
+}
+
 export type ApprovalKind = 'ITERATION' | 'RELEASE';
 export type ApprovalStatus = 'PENDING' | 'APPROVED' | 'CHANGES_REQUESTED';
 
@@ -262,6 +273,7 @@ export interface Schema {
   invitations: InvitationsTable;
   project_pins: ProjectPinsTable;
   comments: CommentsTable;
+  comment_threads: CommentThreadsTable;
   approvals: ApprovalsTable;
   approval_views: ApprovalViewsTable;
 }

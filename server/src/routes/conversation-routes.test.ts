@@ -464,13 +464,23 @@ describe("staff's waiting list", () => {
     expect(ats).toEqual([...ats].sort().reverse());
 
     // A staff reply, internal or not, answers a thread; a decision stays until this staff member has seen it.
-    await comment('staff', { taskId: place.id, internal: true, body: 'Lo miro' });
+    const reply = await comment('staff', { taskId: place.id, internal: true, body: 'Lo miro' });
     expect((await as('staff', 'POST', '/staff/waiting/seen', { ids: [approvalId] })).status).toBe(204);
     const after = (await as('staff', 'GET', '/staff/waiting')).body;
     expect(after.some((entry: { comment: { id: number } | null }) => entry.comment?.id === asked.id)).toBe(false);
     expect(after.some((entry: { approval: { id: number } | null }) => entry.approval?.id === approvalId)).toBe(false);
     expect(after.some((entry: { comment: { id: number } | null }) => entry.comment?.id === onRelease.id)).toBe(true);
     expect((await as('manager', 'GET', '/staff/waiting')).status).toBe(403);
+
+    // Deleted comments aside: without the reply the customer's question waits again, and without the question nothing does.
+    const waitingIds = async () =>
+      (await as('staff', 'GET', '/staff/waiting')).body.flatMap((entry: { comment: { id: number } | null }) => (entry.comment ? [entry.comment.id] : []));
+    await as('staff', 'DELETE', commentsPath(`/${reply.id}`));
+    expect(await waitingIds()).toContain(asked.id);
+    await as('member', 'DELETE', commentsPath(`/${asked.id}`));
+    const left = await waitingIds();
+    expect(left).not.toContain(asked.id);
+    expect(left).not.toContain(reply.id);
   });
 });
 

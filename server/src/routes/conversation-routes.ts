@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import type { SignedIn } from '../http/authenticate.js';
 import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader, parsePathId } from '../http/body-reader.js';
-import { badRequest, conflict, forbidden, notFound } from '../http/http-error.js';
+import { badRequest, conflict, forbidden, messages, notFound } from '../http/http-error.js';
 import { pageOf, queryId, queryValue, readIds } from '../http/page-query.js';
 import { limitPerMinute } from '../http/request-limits.js';
 import type { ProjectJson } from '../stores/project-store.js';
@@ -36,6 +36,7 @@ const APPROVAL_DECIDED = 'La aprobación ya está decidida';
 const TASK_OR_VERSION = 'Un comentario es de una tarea o de una versión, no de las dos';
 const PLATFORM_REQUIRED = 'La plataforma es requerida';
 const VERSION_REQUIRED = 'La versión es requerida';
+const ONLY_MANAGERS = 'Solo un gestor de la organización puede decidir';
 const DECISIONS: readonly Decision[] = ['APPROVED', 'CHANGES_REQUESTED'];
 
 /** A notification's text: at most the lengths staff's own notifications take. */
@@ -119,7 +120,7 @@ export function conversationRoutes(ctx: AppContext) {
       const internal = body.optionalFlag('internal', false);
       if (internal && !isStaff) throw forbidden('Solo el equipo puede escribir notas internas');
       const { place, words } = await placeOf(project, {
-        taskId: body.hasValue('taskId') ? body.requiredId('taskId', TASK_NOT_FOUND) : undefined,
+        taskId: body.hasValue('taskId') ? body.requiredId('taskId', messages.invalidId) : undefined,
         platform: body.optionalText('platform', { max: 20 }),
         version: body.optionalText('version', { max: 40 }),
       });
@@ -204,8 +205,7 @@ export function conversationRoutes(ctx: AppContext) {
     app.post<{ Params: ApprovalParams }>('/projects/:id/approvals/:approvalId/decision', async (request) => {
       const { signedIn, project } = await signedInProject(request);
       const { user } = signedIn;
-      const onlyManagers = 'Solo un gestor de la organización puede decidir';
-      if (user.role === 'ADMIN' || project.organisationId === null) throw forbidden(onlyManagers);
+      if (user.role === 'ADMIN' || project.organisationId === null) throw forbidden(ONLY_MANAGERS);
       await limitPerMinute(ctx, request, 'decide-approval', user);
       const approvalId = parsePathId(request.params.approvalId);
       const body = new BodyReader(request.body);
@@ -234,7 +234,7 @@ export function conversationRoutes(ctx: AppContext) {
         case 'missing':
           throw notFound(APPROVAL_NOT_FOUND);
         case 'not-manager':
-          throw forbidden(onlyManagers);
+          throw forbidden(ONLY_MANAGERS);
         case 'decided':
           throw conflict(APPROVAL_DECIDED);
         case 'done':

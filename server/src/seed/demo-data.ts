@@ -114,6 +114,7 @@ const TABLES_CHILD_FIRST = [
   'notification_reads',
   'approval_views',
   'approvals',
+  'comment_threads',
   'comments',
   'project_pins',
   'invitations',

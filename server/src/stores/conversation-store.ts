@@ -44,6 +44,7 @@ interface CommentRow {
   id: number;
   project_id: number;
   task_id: number | null;
+  thread: string;
   platform: string | null;
   version: string | null;
   author_id: number;
@@ -183,6 +184,7 @@ export class ConversationStore {
         'c.id',
         'c.project_id',
         'c.task_id',
+        'c.thread',
         'r.platform',
         'v.version',
         'c.author_id',
@@ -252,13 +254,15 @@ export class ConversationStore {
   async addComment(comment: NewComment, author: Author, now: string, alongside: Alongside<CommentJson>): Promise<CommentJson> {
     return this.database.transaction(async (trx) => {
       const { place } = comment;
+      const thread = threadOf(place);
+      await this.database.lock(trx, `thread:${comment.projectId}:${thread}`);
       const { id } = await trx
         .insertInto('comments')
         .values({
           project_id: comment.projectId,
           task_id: place.kind === 'task' ? place.taskId : null,
           release_version_id: place.kind === 'release' ? place.versionId : null,
-          thread: threadOf(place),
+          thread,
           author_id: author.id,
           author_role: author.role,
           body: comment.body,
@@ -267,6 +271,7 @@ export class ConversationStore {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await this.refreshThread(trx, comment.projectId, thread);
       const row = await this.comment(trx, comment.projectId, id);
       if (!row) throw new Error('inserted comment not found');
       const written = toComment(row);
@@ -326,11 +331,37 @@ export class ConversationStore {
       commentId,
       caller,
       (row) => caller.isStaff || row.author_id === caller.id,
-      async (trx) => {
+      async (trx, row) => {
+        await this.database.lock(trx, `thread:${projectId}:${row.thread}`);
         await trx.updateTable('comments').set({ body: '', deleted_at: now }).where('id', '=', commentId).where('deleted_at', 'is', null).execute();
+        await this.refreshThread(trx, projectId, row.thread);
         return undefined;
       },
     );
+  }
+
+  /** Records the thread's newest comment, deleted ones aside, and whether a customer wrote it; called under the thread's lock. */
+  private async refreshThread(trx: Executor, projectId: number, thread: string): Promise<void> {
+    const newest = await trx
+      .selectFrom('comments')
+      .select(['id', 'task_id', 'release_version_id', 'author_role', 'created_at'])
+      .where('project_id', '=', projectId)
+      .where('thread', '=', thread)
+      .where('deleted_at', 'is', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!newest) {
+      await trx.deleteFrom('comment_threads').where('project_id', '=', projectId).where('thread', '=', thread).execute();
+      return;
+    }
+    const state = { last_comment_id: newest.id, last_at: newest.created_at, waiting: newest.author_role === 'ADMIN' ? 0 : 1 };
+    await trx
+      .insertInto('comment_threads')
+      .values({ project_id: projectId, thread, task_id: newest.task_id, release_version_id: newest.release_version_id, ...state })
+      .onConflict((oc) => oc.columns(['project_id', 'thread']).doUpdateSet(state))
+      .execute();
   }
 
   private approvalRows(db: Executor) {
@@ -480,30 +511,18 @@ export class ConversationStore {
 
   /**
    * What waits for a staff member, newest first: every thread whose newest comment (deleted ones
-   * aside) is a customer's, and every decision this staff member has not marked seen.
+   * aside) is a customer's, as each thread's row records it, and every decision this staff
+   * member has not marked seen.
    */
   async waitingFor(staffId: number, limit: number): Promise<WaitingJson[]> {
     const threads = await this.commentRows(this.db)
+      .innerJoin('comment_threads as ct', 'ct.last_comment_id', 'c.id')
       .innerJoin('projects as p', 'p.id', 'c.project_id')
       .leftJoin('tasks as t', 't.id', 'c.task_id')
       .select(['p.name as project_name', 't.name as task_name', 't.iteration_tag'])
-      .where('c.deleted_at', 'is', null)
-      .where('c.author_role', '<>', 'ADMIN')
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('comments as d')
-              .select('d.id')
-              .whereRef('d.project_id', '=', 'c.project_id')
-              .whereRef('d.thread', '=', 'c.thread')
-              .where('d.deleted_at', 'is', null)
-              .where(sql<boolean>`(d.created_at, d.id) > (c.created_at, c.id)`),
-          ),
-        ),
-      )
-      .orderBy('c.created_at', 'desc')
-      .orderBy('c.id', 'desc')
+      .where('ct.waiting', '=', 1)
+      .orderBy('ct.last_at', 'desc')
+      .orderBy('ct.last_comment_id', 'desc')
       .limit(limit)
       .execute();
     const decisions = await this.approvalRows(this.db)
