@@ -12,7 +12,6 @@ import { ConversationPage } from './conversation-page';
 
 import type { ThreadPlace } from '../../domain/entities/thread-place';
 
-
 const ME = 2;
 const task = aTask({
   id: 11,

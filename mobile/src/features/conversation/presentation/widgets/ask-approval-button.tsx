@@ -39,7 +39,10 @@ export function AskApprovalButton({
       ? state.failure.message
       : null;
   const subjectText = approvalSubjectText(subject, l10n);
-  const key = JSON.stringify(subject);
+  const key =
+    subject.kind === 'ITERATION'
+      ? `iteration-${subject.iterationTag}`
+      : `release-${subject.platform}-${subject.version}`;
 
   if (note === null) {
     return (

@@ -122,7 +122,7 @@ describe('"Ask for approval" on an iteration', () => {
   it('sends the subject and the note, then shows the approval waiting in its place', async () => {
     // Given
     const { conversation } = await renderAdminHome([]);
-    const ask = '{"kind":"ITERATION","iterationTag":"Sprint 1"}';
+    const ask = 'iteration-Sprint 1';
 
     // When
     fireEvent.press(screen.getByTestId(`ask-approval-${ask}`));
