@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
+import { CUSTOMER_HOME, DEMO_PASSWORD, screenshotPath, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 const SPRINT = 'Sprint 1';
 const ASK = `ask-approval-iteration-${SPRINT}`;
@@ -64,6 +64,7 @@ describe('conversation and approvals', () => {
     await approvals.getByText('Say what should change').waitFor();
     await approvals.getByTestId('approval-reason-field').fill('Falta el presupuesto en PDF');
     await expectAccessible(luis, 'the reason for changes');
+    await luis.screenshot({ path: screenshotPath('conversation-customer-home'), fullPage: true });
     await approvals.getByTestId('approval-send-changes').click();
     await approvals.getByText(/^Changes asked by luis/).waitFor();
     await approvals.getByText('Falta el presupuesto en PDF').waitFor();
@@ -77,7 +78,7 @@ describe('conversation and approvals', () => {
     taskId = rowId.replace('roadmap-task-', '');
     await row.click();
     await luis.waitForURL(new RegExp(`/home/projects/${projectId}/tasks/${taskId}$`));
-    await luis.getByTestId('task-detail').getByText('Presupuestos').waitFor();
+    await luis.getByTestId('task-detail').getByRole('heading', { name: 'Presupuestos' }).waitFor();
     assert.equal(await luis.getByTestId('comment-internal').count(), 0, 'customers write no internal notes');
     await luis.getByTestId('comment-box').fill('¿El presupuesto incluye IVA?');
     await luis.getByTestId('comment-send').click();
@@ -94,6 +95,7 @@ describe('conversation and approvals', () => {
     await waiting.getByText(/^Changes asked by luis.*Falta el presupuesto en PDF$/).waitFor();
     const comment = waiting.locator('[data-testid^="waiting-COMMENT-"]', { hasText: '¿El presupuesto incluye IVA?' });
     await expectAccessible(staff, 'the admin home with what waits');
+    await staff.screenshot({ path: screenshotPath('conversation-waiting'), fullPage: true });
     await comment.click();
     await staff.waitForURL(new RegExp(`/admin/projects/${projectId}/tasks/${taskId}$`));
     await staff.getByTestId('comment-box').fill('Sí, con IVA incluido.');
@@ -107,6 +109,7 @@ describe('conversation and approvals', () => {
     const note = staff.locator('[data-testid^="comment-"]', { hasText: 'Revisar el margen con contabilidad' }).last();
     await note.getByText('Internal note: customers never see it').waitFor();
     await expectAccessible(staff, 'a task thread for staff with an internal note');
+    await staff.screenshot({ path: screenshotPath('conversation-staff-task'), fullPage: true });
   });
 
   it('shows the customer the reply, never the internal note', async () => {
@@ -130,6 +133,7 @@ describe('conversation and approvals', () => {
     assert.equal(await approvals.getByTestId('approval-approve').count(), 0);
     assert.equal(await approvals.getByTestId('approval-request-changes').count(), 0);
     await expectAccessible(sofia, 'a member seeing an approval, in Spanish and dark');
+    await sofia.screenshot({ path: screenshotPath('conversation-member-dark'), fullPage: true });
     await context.close();
   });
 
