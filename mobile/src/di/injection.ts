@@ -35,6 +35,7 @@ import { GetWaitingUseCase } from '@/features/conversation/domain/usecases/get-w
 import { MarkWaitingSeenUseCase } from '@/features/conversation/domain/usecases/mark-waiting-seen-use-case';
 import { PostCommentUseCase } from '@/features/conversation/domain/usecases/post-comment-use-case';
 import { RequestApprovalUseCase } from '@/features/conversation/domain/usecases/request-approval-use-case';
+import { WatchThreadWritesUseCase } from '@/features/conversation/domain/usecases/watch-thread-writes-use-case';
 import { ApprovalsBloc } from '@/features/conversation/presentation/bloc/approvals-bloc';
 import { ThreadBloc } from '@/features/conversation/presentation/bloc/thread-bloc';
 import { WaitingBloc } from '@/features/conversation/presentation/bloc/waiting-bloc';
@@ -433,6 +434,10 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     MarkWaitingSeenUseCase,
     () => new MarkWaitingSeenUseCase(conversations()),
   );
+  locator.registerLazySingleton(
+    WatchThreadWritesUseCase,
+    () => new WatchThreadWritesUseCase(conversations()),
+  );
   locator.registerFactory(
     ThreadBloc,
     () =>
@@ -454,6 +459,11 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   );
   locator.registerFactory(
     WaitingBloc,
-    () => new WaitingBloc(locator.get(GetWaitingUseCase), locator.get(MarkWaitingSeenUseCase)),
+    () =>
+      new WaitingBloc(
+        locator.get(GetWaitingUseCase),
+        locator.get(MarkWaitingSeenUseCase),
+        locator.get(WatchThreadWritesUseCase),
+      ),
   );
 }

@@ -11,6 +11,7 @@ import { GetWaitingUseCase } from '@/features/conversation/domain/usecases/get-w
 import { MarkWaitingSeenUseCase } from '@/features/conversation/domain/usecases/mark-waiting-seen-use-case';
 import { PostCommentUseCase } from '@/features/conversation/domain/usecases/post-comment-use-case';
 import { RequestApprovalUseCase } from '@/features/conversation/domain/usecases/request-approval-use-case';
+import { WatchThreadWritesUseCase } from '@/features/conversation/domain/usecases/watch-thread-writes-use-case';
 import { ApprovalsBloc } from '@/features/conversation/presentation/bloc/approvals-bloc';
 import { ThreadBloc } from '@/features/conversation/presentation/bloc/thread-bloc';
 import { WaitingBloc } from '@/features/conversation/presentation/bloc/waiting-bloc';
@@ -102,6 +103,7 @@ export function aFakeConversationRepository(): jest.Mocked<ConversationRepositor
     canDecide: async () => false,
     getWaiting: async () => [],
     markSeen: async () => undefined,
+    onThreadWritten: () => () => undefined,
   };
   return {
     getComments: jest.fn(answers.getComments),
@@ -114,6 +116,7 @@ export function aFakeConversationRepository(): jest.Mocked<ConversationRepositor
     canDecide: jest.fn(answers.canDecide),
     getWaiting: jest.fn(answers.getWaiting),
     markSeen: jest.fn(answers.markSeen),
+    onThreadWritten: jest.fn(answers.onThreadWritten),
   };
 }
 
@@ -142,7 +145,11 @@ export function registerConversation(repository = aFakeConversationRepository())
   getIt.registerFactory(
     WaitingBloc,
     () =>
-      new WaitingBloc(new GetWaitingUseCase(repository), new MarkWaitingSeenUseCase(repository)),
+      new WaitingBloc(
+        new GetWaitingUseCase(repository),
+        new MarkWaitingSeenUseCase(repository),
+        new WatchThreadWritesUseCase(repository),
+      ),
   );
   return repository;
 }

@@ -6,7 +6,20 @@ import type { ConversationRepository } from '../../domain/repositories/conversat
 import type { ConversationRemoteDataSource } from '../datasources/conversation-remote-data-source';
 
 export class ConversationRepositoryImpl implements ConversationRepository {
+  private readonly writeListeners = new Set<() => void>();
+
   constructor(private readonly remote: ConversationRemoteDataSource) {}
+
+  private async written<T>(write: Promise<T>): Promise<T> {
+    const result = await write;
+    for (const listener of [...this.writeListeners]) listener();
+    return result;
+  }
+
+  onThreadWritten(listener: () => void): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
+  }
 
   async getComments(
     projectId: number,
@@ -24,7 +37,9 @@ export class ConversationRepositoryImpl implements ConversationRepository {
     body: string,
     internal: boolean,
   ): Promise<Comment> {
-    return (await this.remote.postComment(projectId, place, body, internal)).toEntity();
+    return (
+      await this.written(this.remote.postComment(projectId, place, body, internal))
+    ).toEntity();
   }
 
   async editComment(projectId: number, commentId: number, body: string): Promise<Comment> {
@@ -32,7 +47,7 @@ export class ConversationRepositoryImpl implements ConversationRepository {
   }
 
   deleteComment(projectId: number, commentId: number): Promise<void> {
-    return this.remote.deleteComment(projectId, commentId);
+    return this.written(this.remote.deleteComment(projectId, commentId));
   }
 
   async getApprovals(projectId: number): Promise<Approval[]> {

@@ -38,6 +38,8 @@ export interface ConversationRepository {
   /** Whether the signed-in customer is a manager of their organisation, as the back end says now. */
   canDecide(): Promise<boolean>;
   getWaiting(): Promise<WaitingItem[]>;
+  /** Calls the listener after each accepted write of a thread; returns the unsubscribe function. */
+  onThreadWritten(listener: () => void): () => void;
   markSeen(approvalIds: readonly number[]): Promise<void>;
 }
 

@@ -4,6 +4,7 @@ import { Bloc } from '@/shared/state/bloc';
 import type { WaitingItem } from '../../domain/entities/waiting-item';
 import type { GetWaitingUseCase } from '../../domain/usecases/get-waiting-use-case';
 import type { MarkWaitingSeenUseCase } from '../../domain/usecases/mark-waiting-seen-use-case';
+import type { WatchThreadWritesUseCase } from '../../domain/usecases/watch-thread-writes-use-case';
 
 export type WaitingEvent = WaitingLoadRequested | WaitingSeenRequested;
 
@@ -24,13 +25,23 @@ export class WaitingState {
 
 /** What waits for the signed-in staff member, newest first. */
 export class WaitingBloc extends Bloc<WaitingEvent, WaitingState> {
+  private readonly unwatch: () => void;
+
   constructor(
     private readonly getWaiting: GetWaitingUseCase,
     private readonly markSeen: MarkWaitingSeenUseCase,
+    watchWrites: WatchThreadWritesUseCase,
   ) {
     super(new WaitingState(true, [], null));
     this.on(WaitingLoadRequested, this._onLoad);
     this.on(WaitingSeenRequested, this._onSeen);
+    // A reply answers its thread: the list is read again, as the screen below shows it on return.
+    this.unwatch = watchWrites.call(() => this.add(new WaitingLoadRequested()));
+  }
+
+  override close(): void {
+    this.unwatch();
+    super.close();
   }
 
   private _onLoad = async () => {
