@@ -314,4 +314,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   adminTaskComments(task: string): string {
     return `Comments on ${task}`;
   }
+  readonly commentDeleteConfirm = 'Delete this comment? Its text cannot be brought back.';
 }

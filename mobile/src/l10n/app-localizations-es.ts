@@ -315,4 +315,5 @@ export class AppLocalizationsEs implements AppLocalizations {
   adminTaskComments(task: string): string {
     return `Comentarios de ${task}`;
   }
+  readonly commentDeleteConfirm = '¿Borrar este comentario? Su texto no se puede recuperar.';
 }

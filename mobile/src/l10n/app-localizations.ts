@@ -263,6 +263,7 @@ export interface AppLocalizations {
   waitingTask(name: string): string;
   waitingShowAll(count: number): string;
   adminTaskComments(task: string): string;
+  readonly commentDeleteConfirm: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

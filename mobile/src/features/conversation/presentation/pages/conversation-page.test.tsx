@@ -213,14 +213,50 @@ describe('a task opened from the roadmap', () => {
     ]);
     await renderThread({ kind: 'project' }, { conversation });
 
-    // When
+    // When: asked first, then confirmed
     fireEvent.press(screen.getByTestId('comment-delete-3'));
+    expect(conversation.deleteComment).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('comment-delete-confirm-3'));
     await settle();
 
     // Then
     expect(conversation.deleteComment).toHaveBeenCalledWith(7, 3);
     expect(within(screen.getByTestId('comment-3')).getByText('Comment deleted')).toBeTruthy();
     expect(screen.queryByText('Borrador')).toBeNull();
+  });
+});
+
+describe('a release version', () => {
+  it('shows its comments and its approval; staff ask for one when none waits', async () => {
+    // Given
+    const conversation = aFakeConversationRepository();
+    conversation.getComments.mockResolvedValue([
+      aComment({ id: 1, platform: 'web', version: '1.0.0', body: 'Se ve bien' }),
+    ]);
+
+    // When
+    await renderThread(
+      { kind: 'release', platform: 'web', version: '1.0.0' },
+      { staff: true, conversation },
+    );
+    fireEvent.press(screen.getByTestId('ask-approval-release-web-1.0.0'));
+    fireEvent.press(screen.getByTestId('approval-ask-send'));
+    await settle();
+
+    // Then
+    expect(conversation.getComments).toHaveBeenCalledWith(
+      7,
+      { kind: 'release', platform: 'web', version: '1.0.0' },
+      50,
+      null,
+    );
+    expect(screen.getByText('Se ve bien')).toBeTruthy();
+    expect(conversation.requestApproval).toHaveBeenCalledWith(
+      7,
+      { kind: 'RELEASE', platform: 'web', version: '1.0.0' },
+      null,
+    );
+    expect(screen.getByText('Waiting for approval')).toBeTruthy();
   });
 });
 

@@ -199,6 +199,8 @@ function CommentRow({
   // Tied to the comment it edits: a saved edit comes back as a new comment, and the field closes.
   const [editing, setEditing] = useState<{ of: Comment; text: string } | null>(null);
   const draft = editing !== null && editing.of === comment ? editing.text : null;
+  // Deleting takes the text away for good: it asks first.
+  const [confirming, setConfirming] = useState(false);
   const setDraft = (text: string | null) =>
     setEditing(text === null ? null : { of: comment, text });
   const failure =
@@ -259,7 +261,31 @@ function CommentRow({
           {failure}
         </Text>
       )}
-      {draft === null && (editable || deletable) && (
+      {confirming && (
+        <View style={{ gap: dimensions.gap.xs }}>
+          <Text variant="bodySmall" role="alert">
+            {l10n.commentDeleteConfirm}
+          </Text>
+          <View style={[styles.row, styles.end]}>
+            <Button mode="text" compact onPress={() => setConfirming(false)}>
+              {l10n.commentCancel}
+            </Button>
+            <Button
+              mode="text"
+              compact
+              textColor={colors.error}
+              onPress={() => {
+                setConfirming(false);
+                bloc.add(new CommentDeleteRequested(comment.id));
+              }}
+              testID={`comment-delete-confirm-${comment.id}`}
+            >
+              {l10n.commentDelete}
+            </Button>
+          </View>
+        </View>
+      )}
+      {draft === null && !confirming && (editable || deletable) && (
         <View style={[styles.row, styles.end]}>
           {editable && (
             <Button
@@ -278,7 +304,7 @@ function CommentRow({
               compact
               textColor={colors.error}
               disabled={busy}
-              onPress={() => bloc.add(new CommentDeleteRequested(comment.id))}
+              onPress={() => setConfirming(true)}
               accessibilityLabel={`${l10n.commentDelete}: ${comment.body.slice(0, 40)}`}
               testID={`comment-delete-${comment.id}`}
             >
