@@ -396,6 +396,16 @@ async function addOrganisations(db: Executor, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** A project's notification keeps its project, so staff can look back on what each project was told. */
+async function notificationProject(db: Executor): Promise<void> {
+  await db.schema
+    .alterTable('notifications')
+    .addColumn('project_id', 'integer', (c) => c.references('projects.id').onDelete('set null'))
+    .execute();
+  await db.schema.createIndex('notifications_project').on('notifications').column('project_id').execute();
+  await db.schema.createIndex('notifications_creator').on('notifications').column('created_by').execute();
+}
+
 /**
  * Comments on a project, its tasks and its release versions, and approvals asked of a
  * customer. A thread is named by `thread` ("project", "task:<id>", "release:<id>") so that a
@@ -498,7 +508,8 @@ async function addConversation(db: Executor, engine: Engine): Promise<void> {
 const MIGRATIONS: readonly Migration[] = [
   { name: '0001-schema', up: createSchema },
   { name: '0002-organisations', up: addOrganisations },
-  { name: '0003-conversation', up: addConversation },
+  { name: '0003-notification-project', up: notificationProject },
+  { name: '0004-conversation', up: addConversation },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

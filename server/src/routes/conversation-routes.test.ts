@@ -68,6 +68,7 @@ async function pendingApproval(): Promise<{ id: number; iterationTag: string }> 
 
 interface NotificationRow {
   user_id: number | null;
+  project_id: number | null;
   organisation_id: number | null;
   broadcast: number;
   url: string | null;
@@ -86,7 +87,7 @@ async function notificationsOf(action: () => Promise<unknown>): Promise<Notifica
   await action();
   return rowsOf<NotificationRow>(
     t.server.ctx.db,
-    sql`SELECT user_id, organisation_id, broadcast, url, title, body FROM notifications WHERE id > ${before} ORDER BY id`,
+    sql`SELECT user_id, project_id, organisation_id, broadcast, url, title, body FROM notifications WHERE id > ${before} ORDER BY id`,
   );
 }
 
@@ -409,6 +410,7 @@ describe('notifications of the conversation', () => {
       expect(written).toHaveLength(1);
       expect(written.every(audience === 'staff' ? toStaff : toOrganisation)).toBe(true);
       expect(written[0]?.url).toBe(audience === 'staff' ? `/admin/projects/${project}` : `/home/projects/${project}`);
+      expect(written[0]?.project_id).toBe(project);
     }
   });
 
@@ -422,6 +424,15 @@ describe('notifications of the conversation', () => {
     expect(await unread('admin')).toBe(before.admin + 1);
     const newest = (await as('staff', 'GET', '/notifications?limit=1')).body[0];
     expect(newest).toMatchObject({ title: `luis comentó en ${projectName}`, url: `/admin/projects/${project}` });
+
+    await comment('staff');
+
+    expect(await unread('admin')).toBe(before.admin + 1);
+    expect(await unread('luis')).toBe(before.luis + 1);
+    expect(await unread('sofia')).toBe(before.sofia + 1);
+    // What customers said is staff's to read, not something staff sent.
+    const sent = (await as('staff', 'GET', `/notifications/sent?projectId=${project}&limit=1`)).body;
+    expect(sent[0]).toMatchObject({ title: `Nuevo comentario en ${projectName}`, projectId: project });
   });
 
   it.each([

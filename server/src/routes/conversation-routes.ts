@@ -138,7 +138,7 @@ export function conversationRoutes(ctx: AppContext) {
             told = (await notifications.notifyProject(project.id, message, now, trx)) !== undefined;
           } else {
             const message = notice(`${user.username} comentó en ${words}`, `${project.name}: ${text}`, `/admin/projects/${project.id}`, user.id);
-            told = (await notifications.notifyStaff(message, now, trx)) > 0;
+            told = (await notifications.notifyStaff({ ...message, projectId: project.id }, now, trx)) > 0;
           }
         },
       );
@@ -227,7 +227,7 @@ export function conversationRoutes(ctx: AppContext) {
           const words = subjectWords(decided);
           const title = status === 'APPROVED' ? `${user.username} aprobó ${words}` : `${user.username} pidió cambios en ${words}`;
           const message = notice(title, reason === null ? project.name : `${project.name}: ${reason}`, `/admin/projects/${project.id}`, user.id);
-          told = (await notifications.notifyStaff(message, now, trx)) > 0;
+          told = (await notifications.notifyStaff({ ...message, projectId: project.id }, now, trx)) > 0;
         },
       );
       switch (result.kind) {

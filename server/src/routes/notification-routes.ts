@@ -5,9 +5,9 @@ import type { AppContext } from '../context.js';
 import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader } from '../http/body-reader.js';
 import { badRequest, conflict, messages } from '../http/http-error.js';
-import { pageOf, readIds } from '../http/page-query.js';
+import { pageOf, queryId, readIds } from '../http/page-query.js';
 import { limitPerMinute } from '../http/request-limits.js';
-import { checkWebLink } from '../http/web-link.js';
+import { checkLink } from '../http/web-link.js';
 
 const PLATFORMS = ['ANDROID', 'IOS', 'WEB'];
 
@@ -36,6 +36,19 @@ export function notificationRoutes(ctx: AppContext) {
       return reply.code(204).send();
     });
 
+    app.post('/notifications/read-all', async (request, reply) => {
+      const { user } = await authenticate(ctx, request);
+      await notifications.markAllRead(user.id, user.role === 'ADMIN', isoNow(ctx.clock));
+      return reply.code(204).send();
+    });
+
+    // What staff sent to customers, apart from what staff themselves are to read.
+    app.get('/notifications/sent', async (request) => {
+      await authenticateStaff(ctx, request);
+      const projectId = queryId(request.query, 'projectId');
+      return notifications.sentBy({ ...pageOf(request.query, NOTIFICATION_LIST_LIMIT), ...(projectId === undefined ? {} : { projectId }) });
+    });
+
     app.post('/notifications', async (request, reply) => {
       const { user } = await authenticateStaff(ctx, request);
       await limitPerMinute(ctx, request, 'create-notification', user);
@@ -43,7 +56,7 @@ export function notificationRoutes(ctx: AppContext) {
       const title = body.requiredText('title', 'El título es requerido', { max: 120 });
       const text = body.requiredText('body', 'El mensaje es requerido', { max: 2000, multiline: true });
       const link = body.optionalText('url', { max: 2000 });
-      const url = link === undefined ? null : checkWebLink(link);
+      const url = link === undefined ? null : checkLink(link);
       const projectId = body.hasValue('projectId') ? body.requiredId('projectId', messages.invalidId) : undefined;
       const message = { title, body: text, url, createdBy: user.id };
       const now = isoNow(ctx.clock);
