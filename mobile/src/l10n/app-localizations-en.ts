@@ -292,7 +292,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Iteration ${tag}`;
   }
   approvalRelease(platform: string, version: string): string {
-    return `${platform} version ${version}`;
+    return `${platform} ${version}`;
   }
   approvalAskedBy(name: string, time: string): string {
     return `Asked by ${name}, ${time}`;

@@ -293,7 +293,7 @@ export class AppLocalizationsEs implements AppLocalizations {
     return `Iteración ${tag}`;
   }
   approvalRelease(platform: string, version: string): string {
-    return `${platform} versión ${version}`;
+    return `${platform} ${version}`;
   }
   approvalAskedBy(name: string, time: string): string {
     return `Pedida por ${name}, ${time}`;

@@ -10,6 +10,7 @@ import type { ProjectReady } from '@/features/project/presentation/bloc/project-
 import { ProjectPageFrame } from '@/features/project/presentation/widgets/project-page-frame';
 import { pullToRefresh } from '@/features/project/presentation/widgets/project-refresh';
 import { localReleaseDate } from '@/features/project/presentation/widgets/release-date';
+import { platformLabel } from '@/features/project/presentation/widgets/releases-section';
 import {
   TaskStatusIcon,
   taskStatusLabel,
@@ -19,6 +20,7 @@ import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppCard } from '@/shared/components/app-card';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
+import { versionLabel } from '@/utils/version-label';
 
 import { ThreadBloc } from '../bloc/thread-bloc';
 import { ThreadLoadRequested } from '../bloc/thread-event';
@@ -37,7 +39,7 @@ function titleOf(place: ThreadPlace, l10n: AppLocalizations): string {
     case 'task':
       return l10n.taskDetailTitle;
     case 'release':
-      return l10n.versionTitle(place.platform, place.version);
+      return l10n.versionTitle(platformLabel(place.platform), versionLabel(place.version));
   }
 }
 
@@ -191,7 +193,7 @@ function VersionHeader({
     <AppCard style={{ padding: dimensions.padding.md }}>
       <View style={{ gap: dimensions.gap.sm }} testID="version-detail">
         <Text variant="titleLarge" role="heading" aria-level={2}>
-          {`v${version}`}
+          {versionLabel(version)}
         </Text>
         <Text variant="bodySmall">{`${l10n.releaseDateLabel}: ${localReleaseDate(entry.date)}`}</Text>
         {entry.changelog !== '' && <Text variant="bodyMedium">{entry.changelog}</Text>}

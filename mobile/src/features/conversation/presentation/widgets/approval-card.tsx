@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { platformLabel } from '@/features/project/presentation/widgets/releases-section';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppCard } from '@/shared/components/app-card';
@@ -9,6 +10,7 @@ import { FilledButton } from '@/shared/components/filled-button';
 import { FormField } from '@/shared/components/form-field';
 import { useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
+import { versionLabel } from '@/utils/version-label';
 
 import { ApprovalDecisionRequested } from '../bloc/approvals-event';
 
@@ -20,7 +22,7 @@ import type { ApprovalsBloc } from '../bloc/approvals-bloc';
 export function approvalSubjectText(subject: ApprovalSubject, l10n: AppLocalizations): string {
   return subject.kind === 'ITERATION'
     ? l10n.approvalIteration(subject.iterationTag)
-    : l10n.approvalRelease(subject.platform, subject.version);
+    : l10n.approvalRelease(platformLabel(subject.platform), versionLabel(subject.version));
 }
 
 /** Who asked and, once decided, the outcome with its reason. */

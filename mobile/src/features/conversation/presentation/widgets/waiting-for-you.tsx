@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { getIt } from '@/di/injection';
+import { platformLabel } from '@/features/project/presentation/widgets/releases-section';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
@@ -10,6 +11,7 @@ import { AppRoutes } from '@/navigation/routes';
 import { LoadError } from '@/shared/components/load-error';
 import { useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
+import { versionLabel } from '@/utils/version-label';
 
 import { WaitingBloc, WaitingLoadRequested, WaitingSeenRequested } from '../bloc/waiting-bloc';
 
@@ -38,7 +40,7 @@ function waitingLines(item: WaitingItem, l10n: AppLocalizations): { place: strin
       : item.approval !== null
         ? approvalSubjectText(item.approval.subject, l10n)
         : item.platform !== null && item.version !== null
-          ? l10n.approvalRelease(item.platform, item.version)
+          ? l10n.approvalRelease(platformLabel(item.platform), versionLabel(item.version))
           : l10n.discussionTitle;
   const at = formatCommentTime(item.at);
   if (item.approval !== null) {

@@ -140,7 +140,7 @@ function VersionCard({
           mode="text"
           icon="comment-text-outline"
           onPress={() => navigation.push(comments)}
-          accessibilityLabel={`${l10n.versionComments}: v${version}`}
+          accessibilityLabel={`${l10n.versionComments}: ${versionLabel(version)}`}
           testID={`release-comments-${version}`}
         >
           {l10n.versionComments}
