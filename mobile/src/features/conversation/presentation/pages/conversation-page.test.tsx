@@ -194,6 +194,10 @@ describe('a task opened from the roadmap', () => {
     // Then
     expect(screen.getByTestId('comment-edit-box-3').props.value).toBe('Mejor dicho así');
     expect(screen.getByText('Pasaron más de 15 minutos')).toBeTruthy();
+    // The reason belongs to the text it refused.
+    fireEvent.changeText(screen.getByTestId('comment-edit-box-3'), 'Mejor dicho así.');
+    expect(screen.queryByText('Pasaron más de 15 minutos')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('comment-edit-box-3'), 'Mejor dicho así');
 
     // When: saved again, and accepted
     fireEvent.press(screen.getByTestId('comment-save-3'));

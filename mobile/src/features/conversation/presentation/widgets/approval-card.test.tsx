@@ -78,6 +78,8 @@ describe('an approval under its iteration', () => {
 
     // When: with a reason, refused by the back end
     fireEvent.changeText(screen.getByTestId('approval-reason-field'), 'Falta el filtro por precio');
+    // The message does not outlive its cause.
+    expect(screen.queryByTestId('approval-failure')).toBeNull();
     fireEvent.press(screen.getByTestId('approval-send-changes'));
     await settle();
 

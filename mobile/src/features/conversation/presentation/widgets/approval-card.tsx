@@ -52,7 +52,12 @@ export function ApprovalCard({ bloc, approval }: { bloc: ApprovalsBloc; approval
   const state = useBlocState(bloc);
   const [reason, setReason] = useState<string | null>(null);
   const busy = state.sending === approval.id;
-  const failure = state.failure?.about === approval.id ? state.failure.message : null;
+  // The reason as it was sent: a refusal of it stops showing once the reason is changed.
+  const [sentReason, setSentReason] = useState<string | null>(null);
+  const failure =
+    state.failure?.about === approval.id && (reason === null || reason === sentReason)
+      ? state.failure.message
+      : null;
   const subject = approvalSubjectText(approval.subject, l10n);
   const decide = state.canDecide && approval.pending;
   const icon =
@@ -155,11 +160,12 @@ export function ApprovalCard({ bloc, approval }: { bloc: ApprovalsBloc; approval
                   {l10n.commentCancel}
                 </Button>
                 <FilledButton
-                  onPress={() =>
+                  onPress={() => {
+                    setSentReason(reason);
                     bloc.add(
                       new ApprovalDecisionRequested(approval.id, 'CHANGES_REQUESTED', reason),
-                    )
-                  }
+                    );
+                  }}
                   disabled={busy}
                   loading={busy}
                   testID="approval-send-changes"

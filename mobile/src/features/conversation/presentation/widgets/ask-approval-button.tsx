@@ -34,8 +34,10 @@ export function AskApprovalButton({
   const setNote = (text: string | null) =>
     setDraft(text === null ? null : { at: state.asked, text });
   const busy = state.sending !== null && sameSubject(state.sending, subject);
+  // The note as it was sent: a refusal of it stops showing once the note is changed.
+  const [sentNote, setSentNote] = useState<string | null>(null);
   const failure =
-    state.failure !== null && sameSubject(state.failure.about, subject)
+    state.failure !== null && sameSubject(state.failure.about, subject) && note === sentNote
       ? state.failure.message
       : null;
   const subjectText = approvalSubjectText(subject, l10n);
@@ -86,7 +88,10 @@ export function AskApprovalButton({
           {l10n.commentCancel}
         </Button>
         <FilledButton
-          onPress={() => bloc.add(new ApprovalAskRequested(subject, note))}
+          onPress={() => {
+            setSentNote(note);
+            bloc.add(new ApprovalAskRequested(subject, note));
+          }}
           disabled={busy}
           loading={busy}
           testID="approval-ask-send"

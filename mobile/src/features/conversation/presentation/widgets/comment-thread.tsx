@@ -203,8 +203,12 @@ function CommentRow({
   const [confirming, setConfirming] = useState(false);
   const setDraft = (text: string | null) =>
     setEditing(text === null ? null : { of: comment, text });
+  // The text as it was saved: a refusal of it stops showing once the text is changed.
+  const [savedDraft, setSavedDraft] = useState<string | null>(null);
   const failure =
-    state.changeFailure?.commentId === comment.id ? state.changeFailure.message : null;
+    state.changeFailure?.commentId === comment.id && (draft === null || draft === savedDraft)
+      ? state.changeFailure.message
+      : null;
   const busy = state.changing === comment.id;
   const muted = { color: colors.onSurfaceVariant };
   const textColor = comment.internal ? { color: colors.onTertiaryContainer } : undefined;
@@ -242,7 +246,10 @@ function CommentRow({
             </Button>
             <FilledButton
               tonal
-              onPress={() => bloc.add(new CommentEditRequested(comment.id, draft))}
+              onPress={() => {
+                setSavedDraft(draft);
+                bloc.add(new CommentEditRequested(comment.id, draft));
+              }}
               disabled={busy || draft.trim() === ''}
               loading={busy}
               testID={`comment-save-${comment.id}`}
