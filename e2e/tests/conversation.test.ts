@@ -106,8 +106,14 @@ describe('conversation and approvals', () => {
     await staff.getByTestId('comment-box').fill('Revisar el margen con contabilidad');
     await staff.getByRole('switch', { name: 'Internal note' }).click();
     await staff.getByTestId('comment-send').click();
-    const note = staff.locator('[data-testid^="comment-"]', { hasText: 'Revisar el margen con contabilidad' }).last();
-    await note.getByText('Internal note: customers never see it').waitFor();
+    // The note is drawn apart and says so; the reply is not.
+    const marked = (text: string) =>
+      staff.locator('[data-testid^="comment-"]:not([data-testid="comment-thread"])', {
+        has: staff.getByTestId('comment-internal-mark'),
+        hasText: text,
+      });
+    await marked('Revisar el margen con contabilidad').first().waitFor();
+    assert.equal(await marked('Sí, con IVA incluido.').count(), 0);
     await expectAccessible(staff, 'a task thread for staff with an internal note');
     await staff.screenshot({ path: screenshotPath('conversation-staff-task'), fullPage: true });
   });
