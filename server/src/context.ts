@@ -12,6 +12,7 @@ import { CodeStore } from './stores/code-store.js';
 import { NotificationStore } from './stores/notification-store.js';
 import { OrganisationStore } from './stores/organisation-store.js';
 import { OutboxStore } from './stores/outbox-store.js';
+import { PreferenceStore } from './stores/preference-store.js';
 import { ProjectStore } from './stores/project-store.js';
 import { PushStore } from './stores/push-store.js';
 import { RefreshTokenStore } from './stores/refresh-token-store.js';
@@ -31,6 +32,7 @@ export interface AppContext {
   notifications: NotificationStore;
   /** Absent when FCM is not configured. */
   push: PushDispatcher | undefined;
+  preferences: PreferenceStore;
   outbox: OutboxStore;
   mailer: Mailer;
   limiter: RateLimiter;
@@ -62,6 +64,7 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     organisations: new OrganisationStore(db),
     notifications: new NotificationStore(db, push ? { onPushQueued: () => void push.kick() } : {}),
     push,
+    preferences: new PreferenceStore(db),
     outbox,
     mailer: config.smtp ? new SmtpMailer(config.smtp, log) : config.devOutbox ? new OutboxMailer(outbox, clock, log) : new MailOffMailer(log),
     limiter: new RateLimiter(db, clock),
