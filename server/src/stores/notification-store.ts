@@ -64,6 +64,10 @@ export interface ListQuery {
 export interface NotificationStoreOptions {
   /** Told after pushes were queued; absent when pushes are not sent, and then none are queued. */
   onPushQueued?: () => void;
+  /** Inside the notification's transaction, so its mails are written with it. */
+  onWritten?: (trx: Executor, notification: NotificationJson, audience: { userId: number | null; organisationId: number | null }) => Promise<void>;
+  /** Told after mails were queued with a notification. */
+  onMailQueued?: () => void;
 }
 
 export interface DeviceTokenRow {
@@ -181,8 +185,8 @@ export class NotificationStore {
 
   /**
    * Stores the notification and, in the same transaction, one pending push per device of its
-   * recipients. Inside the caller's transaction when given one; its pushes then go out at the
-   * sender's next look, since only the caller knows when it commits.
+   * recipients and their mails. Inside the caller's transaction when given one; its pushes and
+   * mails then go out at the senders' next look, since only the caller knows when it commits.
    */
   async insert(notification: NewNotification, now: string, callerTransaction?: Executor): Promise<NotificationJson> {
     const write = async (trx: Executor): Promise<NotificationJson> => {
@@ -226,12 +230,14 @@ export class NotificationStore {
           )
           .execute();
       }
-      return toJson(row);
+      const created = toJson(row);
+      await this.options.onWritten?.(trx, created, { userId: notification.userId, organisationId: notification.organisationId ?? null });
+      return created;
     };
     if (callerTransaction !== undefined) return write(callerTransaction);
     const created = await this.database.transaction(write);
-    // Told once the transaction has committed, so the sender finds the pushes.
-    this.options.onPushQueued?.();
+    // Told once the transaction has committed, so the senders find the pushes and mails.
+    this.pushesCommitted();
     return created;
   }
 
@@ -254,9 +260,10 @@ export class NotificationStore {
     return this.insert({ ...message, userId: project.owner_id, organisationId: project.organisation_id }, now, callerTransaction);
   }
 
-  /** Tells the sender of pushes queued in a caller's transaction, once that has committed. */
+  /** Tells the senders of pushes and mails queued in a caller's transaction, once that has committed. */
   pushesCommitted(): void {
     this.options.onPushQueued?.();
+    this.options.onMailQueued?.();
   }
 
   async findDeviceToken(token: string): Promise<DeviceTokenRow | undefined> {
