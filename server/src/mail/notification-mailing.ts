@@ -62,7 +62,7 @@ export class NotificationMailing {
       .select(['u.id', 'u.username', 'u.email', 'pr.language'])
       .where('u.email', 'is not', null)
       .where((eb) => eb.or([eb('pr.email', 'is', null), eb('pr.email', '=', 'INSTANT')]))
-      .where((eb) => reaches(eb as unknown as UsersExpression, audience))
+      .where((eb) => reaches(eb, audience))
       .orderBy('u.id')
       .execute();
     const mails: QueuedMail[] = recipients.map((row) =>
