@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, RadioButton, Switch, Text } from 'react-nati
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppCard } from '@/shared/components/app-card';
+import { SectionTitle } from '@/shared/components/section-title';
 import { useSnackbar } from '@/shared/components/snackbar-host';
 import { BlocBuilder, useBloc, useBlocListener } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
@@ -46,9 +47,7 @@ export function NotificationSettingsCard() {
       style={{ padding: dimensions.padding.md, gap: dimensions.gap.sm }}
       testID="notification-settings"
     >
-      <Text variant="titleMedium" role="heading" aria-level={2}>
-        {l10n.notificationSettingsTitle}
-      </Text>
+      <SectionTitle>{l10n.notificationSettingsTitle}</SectionTitle>
       <BlocBuilder
         bloc={cubit}
         builder={(state) => {
