@@ -17,7 +17,7 @@ import { post, startBenchServer } from './bench-server.js';
 const RECIPIENTS = 1000;
 const WRITERS = 20;
 const DEADLINE_MS = 180_000;
-const PORT = Number(process.env.BENCH_PORT ?? 19044);
+const PORT = Number(process.env.BENCH_PORT ?? 19046);
 const SMTP_PORT = Number(process.env.BENCH_SMTP_PORT ?? PORT + 100);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 
