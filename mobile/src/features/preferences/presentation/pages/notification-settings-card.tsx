@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, RadioButton, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
@@ -76,23 +76,16 @@ export function NotificationSettingsCard() {
                 {l10n.notificationSettingsEmail}
               </Text>
               <View role="radiogroup" aria-labelledby="notification-settings-email">
-                <RadioButton.Group
-                  value={email}
-                  onValueChange={(value) => void cubit.setEmail(value as EmailFrequency)}
-                >
-                  {EMAIL_FREQUENCIES.map((frequency) => (
-                    <RadioButton.Item
-                      key={frequency}
-                      value={frequency}
-                      label={frequencyLabel(l10n, frequency)}
-                      disabled={state.saving}
-                      testID={`email-${frequency.toLowerCase()}`}
-                      mode="android"
-                      position="leading"
-                      labelStyle={styles.label}
-                    />
-                  ))}
-                </RadioButton.Group>
+                {EMAIL_FREQUENCIES.map((frequency) => (
+                  <FrequencyOption
+                    key={frequency}
+                    label={frequencyLabel(l10n, frequency)}
+                    selected={email === frequency}
+                    disabled={state.saving}
+                    onPress={() => void cubit.setEmail(frequency)}
+                    testID={`email-${frequency.toLowerCase()}`}
+                  />
+                ))}
               </View>
               <View style={styles.switchRow}>
                 <Text
@@ -118,9 +111,51 @@ export function NotificationSettingsCard() {
   );
 }
 
+/**
+ * One choice of the group, named by its text. Paper's radio item nests a second radio inside
+ * the pressable row on the web; here the mark is only drawn.
+ */
+function FrequencyOption({
+  label,
+  selected,
+  disabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <TouchableRipple
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={disabled}
+      accessibilityState={{ checked: selected, disabled }}
+      onPress={selected ? undefined : onPress}
+      disabled={disabled}
+      testID={testID}
+      style={styles.option}
+    >
+      <View style={styles.optionRow}>
+        <Icon
+          source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={selected ? colors.primary : colors.onSurfaceVariant}
+        />
+        <Text variant="bodyLarge">{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 24 },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   end: { flexDirection: 'row', justifyContent: 'flex-end' },
-  label: { textAlign: 'left' },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
