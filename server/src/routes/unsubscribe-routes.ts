@@ -48,6 +48,7 @@ body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify
 main { max-width: 28rem; margin: 1.5rem; padding: 1.5rem; border-radius: 1rem; background: var(--container); }
 h1 { margin: 0 0 1rem; font-size: 1.5rem; font-weight: 400; }
 p { margin: 0 0 1.5rem; line-height: 1.5; color: var(--variant); }
+p:last-child { margin-bottom: 0; }
 button { font: inherit; font-weight: 500; padding: 0.625rem 1.5rem; border: none; border-radius: 1.25rem; background: var(--primary); color: var(--on-primary); cursor: pointer; min-height: 2.75rem; }
 button:focus-visible { outline: 3px solid var(--on-surface); outline-offset: 2px; }
 </style>
