@@ -13,6 +13,7 @@ import { MailStore } from './stores/mail-store.js';
 import { setHashConcurrency } from './security/passwords.js';
 import { TokenKeys } from './security/token-keys.js';
 import { CodeStore } from './stores/code-store.js';
+import { ConversationStore } from './stores/conversation-store.js';
 import { NotificationStore } from './stores/notification-store.js';
 import { OrganisationStore } from './stores/organisation-store.js';
 import { OutboxStore } from './stores/outbox-store.js';
@@ -34,6 +35,7 @@ export interface AppContext {
   projects: ProjectStore;
   organisations: OrganisationStore;
   notifications: NotificationStore;
+  conversations: ConversationStore;
   /** Absent when FCM is not configured. */
   push: PushDispatcher | undefined;
   preferences: PreferenceStore;
@@ -96,6 +98,7 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
           }
         : {}),
     }),
+    conversations: new ConversationStore(db),
     push,
     preferences: new PreferenceStore(db),
     outbox,
