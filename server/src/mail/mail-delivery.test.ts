@@ -120,6 +120,18 @@ describe('notification mail', () => {
     expect(ids[0]?.message_id).toMatch(/^<[0-9a-f]{32}@belvak\.example>$/);
   });
 
+  it("mails a customer's comment to staff with an email, and a staff comment to the organisation, as each notification of theirs", async () => {
+    const comment = await t.call('POST', `/projects/${await projectOf('luis')}/comments`, { token: tokens.luis, body: { body: '¿Cuándo sale?' } });
+    expect(comment.status).toBe(201);
+    await settle();
+    expect(recipients()).toEqual(['staff@example.com']);
+
+    smtp.received.length = 0;
+    await t.call('POST', `/projects/${await projectOf('luis')}/comments`, { token: tokens.admin, body: { body: 'El lunes' } });
+    await settle();
+    expect(recipients()).toEqual(['luis@example.com', 'sofia@example.com']);
+  });
+
   it('opens the app for a notification without a link', async () => {
     await notify({ title: 'Sin enlace', body: 'B', projectId: await projectOf('luis') });
     await settle();
