@@ -296,6 +296,19 @@ describe('mail that is never lost', () => {
     ]);
   });
 
+  it('keeps a sent mail’s Message-ID and outcome for 30 days, then forgets it', async () => {
+    await notify({ title: 'Aviso', body: 'B', projectId: await projectOf('luis') });
+    await settle();
+    expect(await statuses()).toHaveLength(2);
+
+    t.clock.advanceSeconds(29 * 86_400);
+    await settle();
+    expect(await statuses()).toHaveLength(2);
+    t.clock.advanceSeconds(2 * 86_400);
+    await settle();
+    expect(await statuses()).toEqual([]);
+  });
+
   it('sends a code before the notices and digests queued ahead of it', async () => {
     await smtp.stop();
     for (let index = 0; index < 5; index++) await notify({ title: `Aviso ${index}`, body: 'B' });

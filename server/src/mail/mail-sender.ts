@@ -27,7 +27,12 @@ export interface MailSenderOptions {
   maxAttempts?: number;
   /** How often pending rows are looked for when nothing is due here (other processes' rows, leases of the dead). */
   pollMs?: number;
+  /** How long sent and failed mails are kept (their Message-ID and outcome). */
+  keepMs?: number;
 }
+
+/** Old sent mails are looked for at most this often. */
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 const FIRST_RETRY_MS = 1000;
 
@@ -43,6 +48,8 @@ export class MailSender {
   private readonly longestRetryMs: number;
   private readonly maxAttempts: number;
   private readonly pollMs: number;
+  private readonly keepMs: number;
+  private prunedAtMs = -Infinity;
   private stopped = false;
   private pass: Promise<void> | undefined;
   private again = false;
@@ -64,6 +71,7 @@ export class MailSender {
     this.longestRetryMs = options.longestRetryMs ?? 5 * 60_000;
     this.maxAttempts = options.maxAttempts ?? 100;
     this.pollMs = options.pollMs ?? 5000;
+    this.keepMs = options.keepMs ?? 30 * 24 * 60 * 60 * 1000;
   }
 
   /** 1 s, 2 s, 4 s … up to the longest wait. */
@@ -109,11 +117,19 @@ export class MailSender {
         while ((await this.sendBatch()) === this.batchSize) {
           // A full batch: more may be due.
         }
+        await this.pruneNowAndThen();
       } catch (error) {
         this.log(`[mail] ${error instanceof Error ? error.message : String(error)}`);
       }
       if (!this.again) await this.schedule();
     } while (this.again && !this.stopped);
+  }
+
+  private async pruneNowAndThen(): Promise<void> {
+    const now = this.clock.now().getTime();
+    if (now - this.prunedAtMs < PRUNE_EVERY_MS) return;
+    this.prunedAtMs = now;
+    await this.store.prune(new Date(now - this.keepMs).toISOString());
   }
 
   private async sendBatch(): Promise<number> {

@@ -160,6 +160,15 @@ export class MailStore {
       .execute();
   }
 
+  /** Forgets mails sent or failed before `before` (ISO): their Message-IDs are no longer asked about. */
+  async prune(before: string): Promise<void> {
+    await this.db
+      .deleteFrom('mails')
+      .where('status', 'in', ['SENT', 'FAILED'])
+      .where((eb) => eb.or([eb('sent_at', '<', before), eb.and([eb('sent_at', 'is', null), eb('created_at', '<', before)])]))
+      .execute();
+  }
+
   /** When the next pending row falls due (or its lease runs out); undefined when none is pending. */
   async nextDueMs(): Promise<number | undefined> {
     const row = await this.db
