@@ -145,6 +145,8 @@ export class MailSender {
       }
     };
     await Promise.all(Array.from({ length: Math.min(this.concurrency, claimed.length) }, worker));
+    // Stopping left some untried: they are freed at once for the next process, not held until the lease runs out.
+    for (const mail of claimed.slice(next)) await this.store.retryAt(mail.id, 0, 'not tried before stopping', false);
     return claimed.length;
   }
 
