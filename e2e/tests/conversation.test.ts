@@ -118,6 +118,15 @@ describe('conversation and approvals', () => {
     await staff.screenshot({ path: screenshotPath('conversation-staff-task'), fullPage: true });
   });
 
+  it('draws the internal note apart in dark too, readable', async () => {
+    const { page, context } = await stack.newPage({ colorScheme: 'dark' });
+    await signIn(page, stack.webUrl, 'admin', STAFF_HOME);
+    await page.goto(`${stack.webUrl}/admin/projects/${projectId}/tasks/${taskId}`);
+    await page.getByTestId('comment-internal-mark').waitFor();
+    await expectAccessible(page, 'a task thread for staff with an internal note, dark');
+    await context.close();
+  });
+
   it('shows the customer the reply, never the internal note', async () => {
     await luis.goto(`${clientUrl}/home/projects/${projectId}/tasks/${taskId}`);
     await luis.getByText('Sí, con IVA incluido.').waitFor();
