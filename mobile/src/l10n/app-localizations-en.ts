@@ -8,6 +8,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly settingsTitle = 'Settings';
   readonly notificationSettingsTitle = 'Notifications';
   readonly notificationSettingsEmail = 'Email';
+  readonly notificationSettingsEmailNeedsAddress = 'Link an email to your account to get notifications by mail.';
   readonly notificationSettingsEmailInstant = 'Instant';
   readonly notificationSettingsEmailDaily = 'Daily';
   readonly notificationSettingsEmailWeekly = 'Weekly';

@@ -8,6 +8,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly settingsTitle = 'Ajustes';
   readonly notificationSettingsTitle = 'Notificaciones';
   readonly notificationSettingsEmail = 'Email';
+  readonly notificationSettingsEmailNeedsAddress = 'Vincula un email a tu cuenta para recibir las notificaciones por correo.';
   readonly notificationSettingsEmailInstant = 'Al momento';
   readonly notificationSettingsEmailDaily = 'Diario';
   readonly notificationSettingsEmailWeekly = 'Semanal';

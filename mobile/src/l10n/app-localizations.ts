@@ -7,6 +7,7 @@ export interface AppLocalizations {
   readonly settingsTitle: string;
   readonly notificationSettingsTitle: string;
   readonly notificationSettingsEmail: string;
+  readonly notificationSettingsEmailNeedsAddress: string;
   readonly notificationSettingsEmailInstant: string;
   readonly notificationSettingsEmailDaily: string;
   readonly notificationSettingsEmailWeekly: string;

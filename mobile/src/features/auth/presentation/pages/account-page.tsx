@@ -82,7 +82,9 @@ function AccountBody({ user, l10n }: { user: User; l10n: AppLocalizations }) {
   });
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={{ padding: dimensions.padding.md }}>
+      <ScrollView
+        contentContainerStyle={{ padding: dimensions.padding.md, gap: dimensions.gap.md }}
+      >
         <AccountCard
           user={user}
           l10n={l10n}
@@ -91,7 +93,7 @@ function AccountBody({ user, l10n }: { user: User; l10n: AppLocalizations }) {
           onChangePassword={() => router.push(AppRoutes.changePassword)}
           onLogOut={() => authBloc.add(new AuthLogoutRequested())}
         />
-        <NotificationSettingsCard />
+        <NotificationSettingsCard emailLinked={user.email !== null} />
       </ScrollView>
       {/* Drawn anew, and asked anew, for each user the body shows. */}
       <VersionLine key={user.hashCode} l10n={l10n} />
