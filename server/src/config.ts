@@ -33,6 +33,8 @@ export interface Config {
   corsOrigins: string[];
   /** The web app's public address, which invitation links open. */
   appUrl: string;
+  /** The back end's own public address, in calendar feed addresses; unset: the address a request came to. */
+  publicUrl: string | undefined;
   devOutbox: boolean;
   demoPassword: string;
   /** No DEMO_PASSWORD given: the demo accounts get the password printed in the README. */
@@ -67,15 +69,18 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_APP_URL = 'http://localhost:8081';
 
 function appUrlFrom(env: Env): string {
-  const raw = text(env, 'APP_URL') ?? DEFAULT_APP_URL;
+  return publicAddress('APP_URL', text(env, 'APP_URL') ?? DEFAULT_APP_URL);
+}
+
+function publicAddress(name: string, raw: string): string {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`APP_URL must be an http(s) address, got "${raw}"`);
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
-    throw new Error(`APP_URL must be an http(s) address without credentials, query or fragment, got "${raw}"`);
+    throw new Error(`${name} must be an http(s) address without credentials, query or fragment, got "${raw}"`);
   }
   // Links are made by appending a path to it.
   return url.toString().replace(/\/+$/, '');
@@ -171,6 +176,7 @@ export function loadConfig(env: Env = process.env): Config {
             .map((origin) => origin.trim())
             .filter((origin) => origin !== ''),
     appUrl: appUrlFrom(env),
+    publicUrl: text(env, 'PUBLIC_URL') === undefined ? undefined : publicAddress('PUBLIC_URL', text(env, 'PUBLIC_URL') ?? ''),
     devOutbox,
     demoPassword: demoPasswordGiven ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsBuiltIn: demoPasswordGiven === undefined,

@@ -1,3 +1,4 @@
+import { CalendarFeeds } from './calendar/calendar-feeds.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
@@ -6,8 +7,10 @@ import { FcmClient, readServiceAccount } from './push/fcm-client.js';
 import { PushDispatcher } from './push/push-dispatcher.js';
 import type { LogLine, Mailer } from './mail/mailer.js';
 import { MailOffMailer, OutboxMailer, SmtpMailer } from './mail/mailer.js';
+import { FeedSecrets } from './security/feed-secrets.js';
 import { setHashConcurrency } from './security/passwords.js';
 import { TokenKeys } from './security/token-keys.js';
+import { CalendarStore } from './stores/calendar-store.js';
 import { CodeStore } from './stores/code-store.js';
 import { NotificationStore } from './stores/notification-store.js';
 import { OrganisationStore } from './stores/organisation-store.js';
@@ -29,6 +32,7 @@ export interface AppContext {
   projects: ProjectStore;
   organisations: OrganisationStore;
   notifications: NotificationStore;
+  calendarFeeds: CalendarFeeds;
   /** Absent when FCM is not configured. */
   push: PushDispatcher | undefined;
   outbox: OutboxStore;
@@ -60,6 +64,7 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     codes: new CodeStore(db),
     projects: new ProjectStore(db),
     organisations: new OrganisationStore(db),
+    calendarFeeds: new CalendarFeeds(new CalendarStore(db), new FeedSecrets(signingSecret), clock),
     notifications: new NotificationStore(db, push ? { onPushQueued: () => void push.kick() } : {}),
     push,
     outbox,
