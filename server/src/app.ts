@@ -14,6 +14,7 @@ import { calendarRoutes } from './routes/calendar-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { notificationRoutes } from './routes/notification-routes.js';
 import { organisationRoutes } from './routes/organisation-routes.js';
+import { preferenceRoutes } from './routes/preference-routes.js';
 import { projectRoutes } from './routes/project-routes.js';
 
 /** The app sends small JSON bodies only. */
@@ -223,6 +224,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   await app.register(projectRoutes(ctx));
   await app.register(notificationRoutes(ctx));
   await app.register(organisationRoutes(ctx));
+  await app.register(preferenceRoutes(ctx));
   await app.register(calendarRoutes(ctx));
   if (ctx.config.devOutbox) await app.register(devRoutes(ctx));
   return app;

@@ -15,6 +15,7 @@ import { CodeStore } from './stores/code-store.js';
 import { NotificationStore } from './stores/notification-store.js';
 import { OrganisationStore } from './stores/organisation-store.js';
 import { OutboxStore } from './stores/outbox-store.js';
+import { PreferenceStore } from './stores/preference-store.js';
 import { ProjectStore } from './stores/project-store.js';
 import { PushStore } from './stores/push-store.js';
 import { RefreshTokenStore } from './stores/refresh-token-store.js';
@@ -35,6 +36,7 @@ export interface AppContext {
   calendarFeeds: CalendarFeeds;
   /** Absent when FCM is not configured. */
   push: PushDispatcher | undefined;
+  preferences: PreferenceStore;
   outbox: OutboxStore;
   mailer: Mailer;
   limiter: RateLimiter;
@@ -67,6 +69,7 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     calendarFeeds: new CalendarFeeds(new CalendarStore(db), new FeedSecrets(signingSecret), clock),
     notifications: new NotificationStore(db, push ? { onPushQueued: () => void push.kick() } : {}),
     push,
+    preferences: new PreferenceStore(db),
     outbox,
     mailer: config.smtp ? new SmtpMailer(config.smtp, log) : config.devOutbox ? new OutboxMailer(outbox, clock, log) : new MailOffMailer(log),
     limiter: new RateLimiter(db, clock),

@@ -9,6 +9,7 @@ import { HttpError, badRequest, messages, unauthorized } from '../http/http-erro
 import type { Limit } from '../http/rate-limiter.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
 import { outsideAddressMails } from '../http/request-limits.js';
+import { preferredLanguage } from '../http/message-language.js';
 import { requireMail } from '../mail/mail-off.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
 import { AccountSlowdown } from '../security/account-slowdown.js';
@@ -87,6 +88,8 @@ export function authRoutes(ctx: AppContext) {
     await limiter.mark(knownAddress(request, accountKey(user, '')), KNOWN_ADDRESS_SECONDS);
     // The owner is in: codes stopped by wrong guesses work again.
     await resumeCodes(ctx.db.kysely, user.id);
+    // Mails speak the language of the first sign-in until the person chooses one.
+    await ctx.preferences.settleLanguage(user.id, preferredLanguage(request.headers['accept-language']), isoNow(ctx.clock));
     return startSession(ctx, user);
   };
   const codeStep = (started: StartedChallenge) => ({ requiresVerification: true, message: LOGIN_CODE_SENT, challenge: started.challenge });

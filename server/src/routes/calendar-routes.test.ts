@@ -47,11 +47,16 @@ async function fetchFeed(url: string, headers: Record<string, string> = {}) {
   return fetch(`${t.url}${pathOf(url)}`, { headers });
 }
 
+const eventsIn = (text: string): VEvent[] =>
+  Object.values(ical.sync.parseICS(text)).filter((item): item is VEvent => item?.type === 'VEVENT');
+
 async function eventsOf(url: string): Promise<VEvent[]> {
   const response = await fetchFeed(url);
   expect(response.status).toBe(200);
-  return Object.values(ical.sync.parseICS(await response.text())).filter((item): item is VEvent => item.type === 'VEVENT');
+  return eventsIn(await response.text());
 }
+
+const summariesOf = async (url: string): Promise<string[]> => (await eventsOf(url)).map((event) => (typeof event.summary === 'string' ? event.summary : event.summary.val));
 
 /** The calendar date an all-day value stands for, read as the reader's own zone shows it. */
 const localDate = (value: Date): string =>
@@ -163,10 +168,10 @@ describe('the calendar feed', () => {
     await addTask(anaProject.id, { name: 'Tarea de Ana', startDate: '2026-05-04' });
     await addTask(luisProject.id, { name: 'Tarea del equipo', startDate: '2026-05-05' });
 
-    const luis = (await eventsOf(await feedAddress('luis'))).map((event) => event.summary);
-    const sofia = (await eventsOf(await feedAddress('sofia'))).map((event) => event.summary);
-    const ana = (await eventsOf(await feedAddress('ana'))).map((event) => event.summary);
-    const staff = (await eventsOf(await feedAddress('admin'))).map((event) => event.summary);
+    const luis = await summariesOf(await feedAddress('luis'));
+    const sofia = await summariesOf(await feedAddress('sofia'));
+    const ana = await summariesOf(await feedAddress('ana'));
+    const staff = await summariesOf(await feedAddress('admin'));
 
     expect(luis).toContain(`${luisProject.name} · Tarea del equipo`);
     expect(sofia).toContain(`${luisProject.name} · Tarea del equipo`);
@@ -179,7 +184,7 @@ describe('the calendar feed', () => {
   it('speaks English to a calendar app that asks for it', async () => {
     const task = await addTask(luisProject.id, { name: 'In English', startDate: '2026-06-01' });
     const text = await (await fetchFeed(await feedAddress('luis'), { 'accept-language': 'en-GB,en;q=0.9' })).text();
-    const [event] = Object.values(ical.sync.parseICS(text)).filter((item) => item.type === 'VEVENT' && item.uid === `task-${task.id}@belvakdavo.com`);
+    const event = eventsIn(text).find((item) => item.uid === `task-${task.id}@belvakdavo.com`);
 
     expect(event).toMatchObject({ description: 'Status: Upcoming', status: 'TENTATIVE' });
   });

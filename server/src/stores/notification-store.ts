@@ -210,6 +210,8 @@ export class NotificationStore {
               .selectFrom('device_tokens as d')
               .innerJoin('users as u', 'u.id', 'd.user_id')
               .select([sql<number>`CAST(${row.id} AS integer)`.as('notification_id'), 'd.id', 'd.user_id', sql<number>`CAST(0 AS bigint)`.as('next_attempt_at')])
+              // A person who turned pushes off gets none on any device.
+              .where((eb) => eb.not(eb.exists(eb.selectFrom('preferences as pr').select('pr.user_id').whereRef('pr.user_id', '=', 'd.user_id').where('pr.push', '=', 0))))
               .$if(notification.userId === null, (query) => query.where('u.role', '=', 'CLIENT').where('u.enabled', '=', 1))
               .$if(notification.userId !== null && notification.organisationId == null, (query) =>
                 query.where('d.user_id', '=', notification.userId ?? 0),
