@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 
 import type { Clock } from '../clock.js';
 import { isoNow } from '../clock.js';
-import type { Language } from '../http/message-language.js';
 import type { FeedSecrets } from '../security/feed-secrets.js';
 import type { CalendarStore } from '../stores/calendar-store.js';
 import { calendarFeed } from './calendar-feed.js';
@@ -44,12 +43,13 @@ export class CalendarFeeds {
    * The feed behind a secret, or undefined when it opens none (unknown, replaced, or its person
    * removed from their organisation). Without the body when `knownEtags` holds the current one.
    */
-  async feed(secret: string, language: Language, knownEtags: readonly string[]): Promise<Feed | undefined> {
+  async feed(secret: string, knownEtags: readonly string[]): Promise<Feed | undefined> {
     const hash = this.secrets.hashOf(secret);
     if (hash === undefined) return undefined;
     const owner = await this.store.ownerOf(hash);
     if (!owner || !this.secrets.matches(secret, owner.secretHash)) return undefined;
     if (!owner.enabled || (!owner.isStaff && owner.organisationId === null)) return undefined;
+    const language = owner.language;
     const version = await this.store.versionOf(owner);
     const etag = `"${createHash('sha256').update(`${owner.userId}|${owner.organisationId ?? ''}|${language}|${version}`).digest('base64url').slice(0, 27)}"`;
     if (knownEtags.includes(etag)) return { etag };

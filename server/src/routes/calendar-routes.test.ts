@@ -181,9 +181,11 @@ describe('the calendar feed', () => {
     expect(staff).toEqual(expect.arrayContaining([`${anaProject.name} · Tarea de Ana`, `${luisProject.name} · Tarea del equipo`]));
   });
 
-  it('speaks English to a calendar app that asks for it', async () => {
-    const task = await addTask(luisProject.id, { name: 'In English', startDate: '2026-06-01' });
-    const text = await (await fetchFeed(await feedAddress('luis'), { 'accept-language': 'en-GB,en;q=0.9' })).text();
+  it('is written in the person’s own language', async () => {
+    const task = await addTask(anaProject.id, { name: 'In English', startDate: '2026-06-01' });
+    const chosen = await t.call('PATCH', '/me/preferences', { token: tokens.ana, body: { language: 'en' } });
+    expect(chosen.status).toBe(200);
+    const text = await (await fetchFeed(await feedAddress('ana'))).text();
     const event = eventsIn(text).find((item) => item.uid === `task-${task.id}@belvakdavo.com`);
 
     expect(event).toMatchObject({ description: 'Status: Upcoming', status: 'TENTATIVE' });

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { authenticate } from '../http/authenticate.js';
 import { notFound } from '../http/http-error.js';
-import { preferredLanguage } from '../http/message-language.js';
 
 const FEED_FILE = /^(.+)\.ics$/;
 
@@ -37,11 +36,10 @@ export function calendarRoutes(ctx: AppContext) {
     // No sign-in: calendar apps poll the address, whose secret is the key.
     app.get<{ Params: { file: string } }>('/calendar/:file', async (request, reply) => {
       const secret = FEED_FILE.exec(request.params.file)?.[1];
-      const language = preferredLanguage(request.headers['accept-language']);
-      const feed = secret === undefined ? undefined : await feeds.feed(secret, language, entityTags(request.headers['if-none-match']));
+      const feed = secret === undefined ? undefined : await feeds.feed(secret, entityTags(request.headers['if-none-match']));
       if (!feed) throw notFound();
       // Kept by the calendar app and asked again with its tag; never by a shared cache.
-      void reply.header('cache-control', 'private, no-cache').header('etag', feed.etag).header('vary', 'Accept-Language');
+      void reply.header('cache-control', 'private, no-cache').header('etag', feed.etag);
       if (feed.body === undefined) return reply.code(304).send();
       return reply.type('text/calendar; charset=utf-8').send(feed.body);
     });

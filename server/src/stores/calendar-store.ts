@@ -2,6 +2,8 @@ import { sql } from 'kysely';
 import type { SelectQueryBuilder } from 'kysely';
 
 import type { Database, Executor } from '../db/database.js';
+import type { Language } from '../http/message-language.js';
+import { DEFAULT_PREFERENCES } from './preference-store.js';
 import type { Schema } from '../db/schema.js';
 import type { TaskStatus } from './project-store.js';
 
@@ -14,6 +16,8 @@ export interface FeedOwner {
   /** Null for a customer outside any organisation (removed from it): such a feed opens nothing. */
   organisationId: number | null;
   enabled: boolean;
+  /** The person's own language, which the feed is written in. */
+  language: Language;
 }
 
 export interface FeedTask {
@@ -70,7 +74,8 @@ export class CalendarStore {
       .selectFrom('calendar_feeds as f')
       .innerJoin('users as u', 'u.id', 'f.user_id')
       .leftJoin('organisation_members as m', 'm.user_id', 'u.id')
-      .select(['f.user_id', 'f.secret_hash', 'u.role', 'u.enabled', 'm.organisation_id'])
+      .leftJoin('preferences as pr', 'pr.user_id', 'u.id')
+      .select(['f.user_id', 'f.secret_hash', 'u.role', 'u.enabled', 'm.organisation_id', 'pr.language'])
       .where('f.secret_hash', '=', secretHash)
       .executeTakeFirst();
     if (!row) return undefined;
@@ -80,6 +85,7 @@ export class CalendarStore {
       isStaff: row.role === 'ADMIN',
       organisationId: row.organisation_id,
       enabled: row.enabled === 1,
+      language: row.language ?? DEFAULT_PREFERENCES.language,
     };
   }
 
