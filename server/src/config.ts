@@ -19,6 +19,16 @@ export interface FcmConfig {
   apiUrl: string;
 }
 
+export interface WebPushConfig {
+  /** Both or neither; neither: a pair made once and kept in DATA_DIR. */
+  publicKey: string | undefined;
+  privateKey: string | undefined;
+  /** The contact push services are given (mailto: or https:). */
+  subject: string;
+  /** https: endpoints on loopback are taken too: for tests with a fake push service, on a loopback HOST only. */
+  allowLoopbackEndpoints: boolean;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -52,6 +62,7 @@ export interface Config {
   hashConcurrency: number;
   /** Unset: no pushes are sent. */
   fcm: FcmConfig | undefined;
+  webPush: WebPushConfig;
   logLevel: string;
 }
 
@@ -136,6 +147,24 @@ function fcmFrom(env: Env): FcmConfig | undefined {
   return { serviceAccountFile: path.resolve(serviceAccountFile), apiUrl: text(env, 'FCM_API_URL') ?? DEFAULT_FCM_API_URL };
 }
 
+const DEFAULT_WEB_PUSH_SUBJECT = 'mailto:no-reply@belvakdavo.com';
+
+function webPushFrom(env: Env, host: string, appUrl: string): WebPushConfig {
+  const publicKey = text(env, 'WEB_PUSH_PUBLIC_KEY');
+  const privateKey = text(env, 'WEB_PUSH_PRIVATE_KEY');
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new Error('WEB_PUSH_PUBLIC_KEY and WEB_PUSH_PRIVATE_KEY go together: set both, or neither to have a pair made in DATA_DIR');
+  }
+  const subject = text(env, 'WEB_PUSH_SUBJECT') ?? (appUrl.startsWith('https:') ? appUrl : DEFAULT_WEB_PUSH_SUBJECT);
+  if (!/^(mailto:.+@.+|https:\/\/.+)$/.test(subject)) throw new Error(`WEB_PUSH_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  const allowLoopbackEndpoints = env.WEB_PUSH_ALLOW_LOOPBACK_ENDPOINTS === '1';
+  if (allowLoopbackEndpoints && !isLoopback(host)) {
+    // Pushes to loopback reach services of this machine: never for a server others can reach.
+    throw new Error(`WEB_PUSH_ALLOW_LOOPBACK_ENDPOINTS=1 lets subscriptions point at this machine, so it is refused with HOST=${host}`);
+  }
+  return { publicKey, privateKey, subject, allowLoopbackEndpoints };
+}
+
 /** Whether only this machine can reach the host the server listens on. */
 export function isLoopback(host: string): boolean {
   const name = host.toLowerCase().replace(/^\[|\]$/g, '');
@@ -189,6 +218,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', defaultHashConcurrency()),
     fcm: fcmFrom(env),
+    webPush: webPushFrom(env, host, appUrlFrom(env)),
     // Request lines only when asked for; mails and errors are printed regardless.
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
   };

@@ -4,7 +4,10 @@ import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { RateLimiter } from './http/rate-limiter.js';
 import { FcmClient, readServiceAccount } from './push/fcm-client.js';
+import { PushChannels } from './push/push-channels.js';
 import { PushDispatcher } from './push/push-dispatcher.js';
+import type { VapidKeys } from './push/vapid-keys.js';
+import { WebPushClient } from './push/web-push-client.js';
 import type { LogLine, Mailer } from './mail/mailer.js';
 import { MailOffMailer, OutboxMailer, SmtpMailer } from './mail/mailer.js';
 import { FeedSecrets } from './security/feed-secrets.js';
@@ -34,8 +37,9 @@ export interface AppContext {
   organisations: OrganisationStore;
   notifications: NotificationStore;
   calendarFeeds: CalendarFeeds;
-  /** Absent when FCM is not configured. */
-  push: PushDispatcher | undefined;
+  /** Sends to phones through FCM when it is configured, and to browsers' push services always. */
+  push: PushDispatcher;
+  webPush: WebPushClient;
   preferences: PreferenceStore;
   outbox: OutboxStore;
   mailer: Mailer;
@@ -48,14 +52,27 @@ export interface ContextOptions {
   clock: Clock;
   db: Database;
   signingSecret: string;
+  vapidKeys: VapidKeys;
+  /** A test push service's certificate. */
+  pushServiceCa?: string;
   log: LogLine;
 }
 
-export function createContext({ config, clock, db, signingSecret, log }: ContextOptions): AppContext {
+export function createContext({ config, clock, db, signingSecret, vapidKeys, pushServiceCa, log }: ContextOptions): AppContext {
   setHashConcurrency(config.hashConcurrency);
   const outbox = new OutboxStore(db);
   const fcm = config.fcm && new FcmClient(readServiceAccount(config.fcm.serviceAccountFile), config.fcm.apiUrl, clock);
-  const push = fcm && new PushDispatcher(new PushStore(db), fcm, clock, log);
+  const webPush = new WebPushClient(
+    {
+      keys: vapidKeys,
+      subject: config.webPush.subject,
+      rules: { allowLoopback: config.webPush.allowLoopbackEndpoints },
+      extraCa: pushServiceCa,
+    },
+    clock,
+  );
+  const channels = new PushChannels(fcm, webPush);
+  const push = new PushDispatcher(new PushStore(db), channels, clock, log);
   return {
     config,
     clock,
@@ -67,8 +84,9 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     projects: new ProjectStore(db),
     organisations: new OrganisationStore(db),
     calendarFeeds: new CalendarFeeds(new CalendarStore(db), new FeedSecrets(signingSecret), clock),
-    notifications: new NotificationStore(db, push ? { onPushQueued: () => void push.kick() } : {}),
+    notifications: new NotificationStore(db, { onPushQueued: () => void push.kick(), pushPlatforms: channels.platforms }),
     push,
+    webPush,
     preferences: new PreferenceStore(db),
     outbox,
     mailer: config.smtp ? new SmtpMailer(config.smtp, log) : config.devOutbox ? new OutboxMailer(outbox, clock, log) : new MailOffMailer(log),
