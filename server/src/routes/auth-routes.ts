@@ -12,6 +12,7 @@ import { outsideAddressMails } from '../http/request-limits.js';
 import { preferredLanguage } from '../http/message-language.js';
 import { requireMail } from '../mail/mail-off.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
+import { maskedAddress } from '../mail/masked-address.js';
 import { AccountSlowdown } from '../security/account-slowdown.js';
 import { allowCodeMail, allowResetMail, signInCodeRefusal } from '../security/code-mail-budget.js';
 import { codesStopped, resumeCodes } from '../security/code-runs.js';
@@ -92,7 +93,13 @@ export function authRoutes(ctx: AppContext) {
     await ctx.preferences.settleLanguage(user.id, preferredLanguage(request.headers['accept-language']), isoNow(ctx.clock));
     return startSession(ctx, user);
   };
-  const codeStep = (started: StartedChallenge) => ({ requiresVerification: true, message: LOGIN_CODE_SENT, challenge: started.challenge });
+  /** The address is named only outside a lock, where every password gets this step alike. */
+  const codeStep = (started: StartedChallenge, address?: string) => ({
+    requiresVerification: true,
+    message: LOGIN_CODE_SENT,
+    challenge: started.challenge,
+    ...(address === undefined ? {} : { maskedEmail: maskedAddress(address) }),
+  });
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/auth/register', async (request, reply) => {
@@ -152,7 +159,7 @@ export function authRoutes(ctx: AppContext) {
           lifetimeSeconds: RESEND_WINDOW_MS / 1000,
         });
         if (started.code !== null) await mailer.send(loginCodeMail(user.email, started.code, codeMinutes(ctx)));
-        return codeStep(started);
+        return codeStep(started, locked ? undefined : user.email);
       }
       const tokens = await signedIn(request, user);
       return { requiresVerification: false, message: 'Sesión iniciada', ...tokens };
