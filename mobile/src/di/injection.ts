@@ -23,6 +23,12 @@ import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { CalendarFeedRepositoryImpl } from '@/features/calendar/data/calendar-feed-repository-impl';
+import { CalendarRemoteDataSource } from '@/features/calendar/data/calendar-remote-data-source';
+import { CalendarFeedRepository } from '@/features/calendar/domain/calendar-feed-repository';
+import { GetCalendarFeedUseCase } from '@/features/calendar/domain/usecases/get-calendar-feed-use-case';
+import { RenewCalendarFeedUseCase } from '@/features/calendar/domain/usecases/renew-calendar-feed-use-case';
+import { CalendarFeedCubit } from '@/features/calendar/presentation/bloc/calendar-feed-cubit';
 import { NotificationLocalDataSource } from '@/features/notifications/data/datasources/notification-local-data-source';
 import { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
 import { NotificationRepositoryImpl } from '@/features/notifications/data/repositories/notification-repository-impl';
@@ -36,6 +42,7 @@ import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/us
 import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/watch-read-marks-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
+import { WebPushCubit } from '@/features/notifications/presentation/bloc/web-push-cubit';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
 import { ProjectLocalDataSource } from '@/features/project/data/datasources/project-local-data-source';
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
@@ -64,6 +71,7 @@ import { DioClient } from '@/network/dio-client';
 import { createHttpClient, HttpClient } from '@/network/http-client';
 import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
+import { createBrowserPush } from '@/shared/services/browser-push';
 import { FcmService } from '@/shared/services/fcm-service';
 import { LocalNotificationService } from '@/shared/services/local-notification-service';
 import { openPushedNotification } from '@/shared/services/open-pushed-notification';
@@ -72,6 +80,7 @@ import {
   createPushMessagingClient,
 } from '@/shared/services/platform-push';
 import { PushMessagingClient } from '@/shared/services/push-messaging-client';
+import { WebPushService } from '@/shared/services/web-push-service';
 import { LastSeenStore } from '@/storage/last-seen-store';
 import { createPlatformCopyStore } from '@/storage/platform-copy-store';
 import { createPlatformRenewalLock } from '@/storage/platform-renewal-lock';
@@ -381,4 +390,36 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(KeepLastSeenProjectsUseCase),
       ),
   );
+
+  // The calendar feed's address, for the roadmap and the account.
+  locator.registerLazySingleton(
+    CalendarRemoteDataSource,
+    () => new CalendarRemoteDataSource(locator.get(HttpClient), language()),
+  );
+  locator.registerLazySingleton(
+    CalendarFeedRepository,
+    () => new CalendarFeedRepositoryImpl(locator.get(CalendarRemoteDataSource)),
+  );
+  locator.registerLazySingleton(
+    GetCalendarFeedUseCase,
+    () => new GetCalendarFeedUseCase(locator.get(CalendarFeedRepository)),
+  );
+  locator.registerLazySingleton(
+    RenewCalendarFeedUseCase,
+    () => new RenewCalendarFeedUseCase(locator.get(CalendarFeedRepository)),
+  );
+  locator.registerFactory(
+    CalendarFeedCubit,
+    () =>
+      new CalendarFeedCubit(
+        locator.get(GetCalendarFeedUseCase),
+        locator.get(RenewCalendarFeedUseCase),
+      ),
+  );
+  // Notifications in a customer's browser (web only; nothing on phones).
+  locator.registerLazySingleton(
+    WebPushService,
+    () => new WebPushService(locator.get(NotificationRemoteDataSource), createBrowserPush()),
+  );
+  locator.registerFactory(WebPushCubit, () => new WebPushCubit(locator.get(WebPushService)));
 }

@@ -213,6 +213,26 @@ export interface AppLocalizations {
   /** The status button of a roadmap row: its visible status first, then what it does. */
   adminTaskStatusButton(status: string, task: string): string;
   adminStatusSheetTitle(task: string): string;
+
+  // Calendar feed and browser notifications.
+  readonly calendarAdd: string;
+  readonly calendarExplanation: string;
+  readonly calendarAddressLabel: string;
+  readonly calendarCopy: string;
+  readonly calendarCopied: string;
+  readonly calendarCopyFailed: string;
+  readonly calendarOpenInApp: string;
+  readonly calendarRenew: string;
+  readonly calendarRenewExplanation: string;
+  readonly calendarRenewConfirm: string;
+  readonly calendarRenewed: string;
+  readonly calendarClose: string;
+  readonly webPushEnable: string;
+  readonly webPushEnabled: string;
+  readonly webPushDenied: string;
+  readonly webPushUnavailable: string;
+  readonly webPushFailed: string;
+  readonly notificationSettingsTitle: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

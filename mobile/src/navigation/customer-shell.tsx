@@ -5,6 +5,7 @@ import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { CalendarFeedCubit } from '@/features/calendar/presentation/bloc/calendar-feed-cubit';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import { BlocProvider, useBloc } from '@/shared/state/bloc-react';
@@ -29,14 +30,16 @@ export function CustomerShell() {
     <BlocProvider type={ProjectBloc} create={createProjectBloc}>
       <BlocProvider type={LinkEmailCubit} create={() => getIt.get(LinkEmailCubit)}>
         <BlocProvider type={ChangePasswordCubit} create={() => getIt.get(ChangePasswordCubit)}>
-          <Stack
-            screenOptions={{ headerShown: false }}
-            screenLayout={({ route, children }) => (
-              <ShellRouteGuard root={AppRoutes.home} route={route}>
-                {children}
-              </ShellRouteGuard>
-            )}
-          />
+          <BlocProvider type={CalendarFeedCubit} create={() => getIt.get(CalendarFeedCubit)}>
+            <Stack
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ route, children }) => (
+                <ShellRouteGuard root={AppRoutes.home} route={route}>
+                  {children}
+                </ShellRouteGuard>
+              )}
+            />
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>

@@ -36,6 +36,7 @@ import {
 
 import { NotificationCard } from './notification-card';
 import { NotificationFormSheet, type NotificationSubmit } from './notification-form-sheet';
+import { WebPushSettings } from './web-push-settings';
 
 import type { AppNotification } from '../../domain/entities/app-notification';
 
@@ -93,6 +94,7 @@ function NotificationsView({ backTo }: { backTo: string }) {
           onRefresh={() => bloc.add(new NotificationRefreshRequested())}
         />
       </Appbar.Header>
+      <WebPushSettings />
       <NotificationsBody
         state={shownList(state)}
         bloc={bloc}

@@ -31,9 +31,12 @@ import type { ReactNode } from 'react';
  */
 export function ProjectPageFrame({
   title,
+  actions,
   children,
 }: {
   title: string;
+  /** More actions of the top bar, beside refresh. */
+  actions?: ReactNode;
   children: (ready: ProjectReady, onRefresh: () => void) => ReactNode;
 }) {
   const l10n = useAppLocalizations();
@@ -78,6 +81,7 @@ export function ProjectPageFrame({
             </View>
           }
         />
+        {actions}
         {state instanceof ProjectReady && <RefreshAction testID="refresh" onRefresh={refresh} />}
       </Appbar.Header>
       <View role="main" style={styles.page}>
