@@ -72,20 +72,23 @@ self.addEventListener('push', (event) => {
   );
 });
 
-// An open tab of the app is brought forward and shown the link (or the list); without one, a
-// new tab opens there.
+/**
+ * An open tab of the app is brought forward and shown the link (or the list); without one, a
+ * new tab opens there.
+ */
+function openNotification(data) {
+  const target = new URL((data && data.url) || NOTIFICATION_LIST, self.location.origin);
+  return clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+    const tab = windows.find((client) => new URL(client.url).origin === self.location.origin);
+    if (tab && target.origin === self.location.origin) {
+      tab.postMessage({ type: 'open-notification', url: target.href });
+      return tab.focus();
+    }
+    return clients.openWindow(target.href);
+  });
+}
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const link = (event.notification.data && event.notification.data.url) || NOTIFICATION_LIST;
-  const target = new URL(link, self.location.origin);
-  event.waitUntil(
-    clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
-      const tab = windows.find((client) => new URL(client.url).origin === self.location.origin);
-      if (tab && target.origin === self.location.origin) {
-        tab.postMessage({ type: 'open-notification', url: target.href });
-        return tab.focus();
-      }
-      return clients.openWindow(target.href);
-    }),
-  );
+  event.waitUntil(openNotification(event.notification.data));
 });
