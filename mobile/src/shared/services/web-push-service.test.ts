@@ -1,9 +1,17 @@
-import type { BrowserPermission, BrowserPush, BrowserSubscription } from './browser-push';
 import { WebPushService } from './web-push-service';
 
-const SUBSCRIPTION: BrowserSubscription = { endpoint: 'https://push.example.com/1', keys: { p256dh: 'p', auth: 'a' } };
+import type { BrowserPermission, BrowserPush, BrowserSubscription } from './browser-push';
 
-function aBrowser(permission: BrowserPermission, answer: BrowserPermission = permission, current: BrowserSubscription | null = null) {
+const SUBSCRIPTION: BrowserSubscription = {
+  endpoint: 'https://push.example.com/1',
+  keys: { p256dh: 'p', auth: 'a' },
+};
+
+function aBrowser(
+  permission: BrowserPermission,
+  answer: BrowserPermission = permission,
+  current: BrowserSubscription | null = null,
+) {
   const browser = {
     permission: jest.fn(() => permission),
     requestPermission: jest.fn(async () => answer),
@@ -11,7 +19,10 @@ function aBrowser(permission: BrowserPermission, answer: BrowserPermission = per
     current: jest.fn(async () => current),
     unsubscribe: jest.fn(async () => undefined),
   } satisfies BrowserPush;
-  const remote = { getWebPushKey: jest.fn(async () => 'KEY'), registerWebPush: jest.fn(async () => undefined) };
+  const remote = {
+    getWebPushKey: jest.fn(async () => 'KEY'),
+    registerWebPush: jest.fn(async () => undefined),
+  };
   return { browser, remote, service: new WebPushService(remote, browser) };
 }
 
@@ -49,14 +60,17 @@ describe('WebPushService', () => {
   it.each([
     ['not yet allowed', 'default', SUBSCRIPTION],
     ['allowed but never subscribed', 'granted', null],
-  ] as const)('neither asks nor registers at a sign-in when %s', async (_case, permission, current) => {
-    const { browser, remote, service } = aBrowser(permission, permission, current);
+  ] as const)(
+    'neither asks nor registers at a sign-in when %s',
+    async (_case, permission, current) => {
+      const { browser, remote, service } = aBrowser(permission, permission, current);
 
-    await service.renewForSession();
+      await service.renewForSession();
 
-    expect(browser.requestPermission).not.toHaveBeenCalled();
-    expect(remote.registerWebPush).not.toHaveBeenCalled();
-  });
+      expect(browser.requestPermission).not.toHaveBeenCalled();
+      expect(remote.registerWebPush).not.toHaveBeenCalled();
+    },
+  );
 
   it('tells apart on, off, refused and unavailable', async () => {
     expect(await aBrowser('granted', 'granted', SUBSCRIPTION).service.status()).toBe('on');

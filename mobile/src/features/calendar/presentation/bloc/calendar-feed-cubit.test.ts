@@ -4,13 +4,18 @@ import { GetCalendarFeedUseCase } from '../../domain/usecases/get-calendar-feed-
 import { RenewCalendarFeedUseCase } from '../../domain/usecases/renew-calendar-feed-use-case';
 
 import { CalendarFeedCubit } from './calendar-feed-cubit';
-import { CalendarFeedError, CalendarFeedLoading, CalendarFeedReady } from './calendar-feed-state';
+import { CalendarFeedError, CalendarFeedReady } from './calendar-feed-state';
 
 const FIRST = 'https://api.example.com/calendar/first.ics';
 const SECOND = 'https://api.example.com/calendar/second.ics';
 
-function aCubit(repository = { feedUrl: jest.fn(async () => FIRST), renewFeedUrl: jest.fn(async () => SECOND) }) {
-  const cubit = new CalendarFeedCubit(new GetCalendarFeedUseCase(repository), new RenewCalendarFeedUseCase(repository));
+function aCubit(
+  repository = { feedUrl: jest.fn(async () => FIRST), renewFeedUrl: jest.fn(async () => SECOND) },
+) {
+  const cubit = new CalendarFeedCubit(
+    new GetCalendarFeedUseCase(repository),
+    new RenewCalendarFeedUseCase(repository),
+  );
   const states: unknown[] = [];
   cubit.subscribe((state) => states.push(state));
   return { cubit, repository, states };
@@ -22,7 +27,7 @@ describe('CalendarFeedCubit', () => {
 
     await cubit.load();
 
-    expect(states).toEqual([new CalendarFeedLoading(), new CalendarFeedReady(FIRST)]);
+    expect(states).toEqual([new CalendarFeedReady(FIRST)]);
   });
 
   it('shows the new address once made, saying the old one stopped working', async () => {
@@ -31,7 +36,10 @@ describe('CalendarFeedCubit', () => {
 
     await cubit.renew();
 
-    expect(states.slice(2)).toEqual([new CalendarFeedReady(FIRST, false, true), new CalendarFeedReady(SECOND, true)]);
+    expect(states.slice(1)).toEqual([
+      new CalendarFeedReady(FIRST, false, true),
+      new CalendarFeedReady(SECOND, true),
+    ]);
   });
 
   it('keeps the shown address, which still works, when a new one could not be made', async () => {

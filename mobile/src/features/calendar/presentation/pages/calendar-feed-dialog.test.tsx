@@ -14,8 +14,14 @@ const FIRST = 'https://api.example.com/calendar/first.ics';
 const SECOND = 'https://api.example.com/calendar/second.ics';
 
 async function openDialog() {
-  const repository = { feedUrl: jest.fn(async () => FIRST), renewFeedUrl: jest.fn(async () => SECOND) };
-  const cubit = new CalendarFeedCubit(new GetCalendarFeedUseCase(repository), new RenewCalendarFeedUseCase(repository));
+  const repository = {
+    feedUrl: jest.fn(async () => FIRST),
+    renewFeedUrl: jest.fn(async () => SECOND),
+  };
+  const cubit = new CalendarFeedCubit(
+    new GetCalendarFeedUseCase(repository),
+    new RenewCalendarFeedUseCase(repository),
+  );
   renderSignedInPage(
     <BlocProvider type={CalendarFeedCubit} value={cubit}>
       <CalendarFeedDialog onClose={() => undefined} />
@@ -40,13 +46,15 @@ describe('CalendarFeedDialog', () => {
     const repository = await openDialog();
 
     fireEvent.press(screen.getByTestId('calendar-renew'));
-    expect(screen.getByTestId('calendar-renew-explanation')).toHaveTextContent(/deja de funcionar/);
+    expect(screen.getByTestId('calendar-renew-explanation')).toHaveTextContent(
+      /stops working at once/,
+    );
     expect(repository.renewFeedUrl).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByTestId('calendar-renew-confirm')));
 
     expect(repository.renewFeedUrl).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('calendar-address')).toHaveTextContent(SECOND);
-    expect(screen.getByTestId('calendar-message')).toHaveTextContent(/la anterior ya no funciona/);
+    expect(screen.getByTestId('calendar-message')).toHaveTextContent(/the old one no longer works/);
   });
 
   it('makes nothing new when the person thinks better of it', async () => {

@@ -113,57 +113,62 @@ export function CalendarFeedDialog({ onClose }: { onClose: () => void }) {
             )}
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
-            {confirming ? (
-              <>
-                <Button
-                  mode="text"
-                  onPress={() => setConfirming(false)}
-                  testID="calendar-renew-cancel"
-                >
-                  {l10n.adminCancel}
-                </Button>
-                <FilledButton
-                  onPress={() => {
-                    setConfirming(false);
-                    setNote(null);
-                    void cubit.renew();
-                  }}
-                  accessibilityLabel={l10n.calendarRenewConfirm}
-                  testID="calendar-renew-confirm"
-                >
-                  {l10n.calendarRenewConfirm}
-                </FilledButton>
-              </>
-            ) : (
-              <>
-                <Button mode="text" onPress={onClose} testID="calendar-close">
-                  {l10n.calendarClose}
-                </Button>
-                <Button
-                  mode="text"
-                  onPress={() => setConfirming(true)}
-                  disabled={url === null || renewing}
-                  testID="calendar-renew"
-                >
-                  {l10n.calendarRenew}
-                </Button>
-                <Button
-                  mode="text"
-                  onPress={() => url !== null && void launchExternalUrl(webcalAddress(url))}
-                  disabled={url === null}
-                  testID="calendar-open"
-                >
-                  {l10n.calendarOpenInApp}
-                </Button>
-                <FilledButton
-                  onPress={() => void copy()}
-                  disabled={url === null}
-                  accessibilityLabel={l10n.calendarCopy}
-                  testID="calendar-copy"
-                >
-                  {l10n.calendarCopy}
-                </FilledButton>
-              </>
+            {confirming && (
+              <Button
+                mode="text"
+                onPress={() => setConfirming(false)}
+                testID="calendar-renew-cancel"
+              >
+                {l10n.adminCancel}
+              </Button>
+            )}
+            {confirming && (
+              <FilledButton
+                onPress={() => {
+                  setConfirming(false);
+                  setNote(null);
+                  void cubit.renew();
+                }}
+                accessibilityLabel={l10n.calendarRenewConfirm}
+                testID="calendar-renew-confirm"
+              >
+                {l10n.calendarRenewConfirm}
+              </FilledButton>
+            )}
+            {!confirming && (
+              <Button mode="text" onPress={onClose} testID="calendar-close">
+                {l10n.calendarClose}
+              </Button>
+            )}
+            {!confirming && (
+              <Button
+                mode="text"
+                onPress={() => setConfirming(true)}
+                disabled={url === null || renewing}
+                testID="calendar-renew"
+              >
+                {l10n.calendarRenew}
+              </Button>
+            )}
+            {!confirming && (
+              <Button
+                mode="text"
+                onPress={() => url !== null && void launchExternalUrl(webcalAddress(url))}
+                disabled={url === null}
+                testID="calendar-open"
+              >
+                {l10n.calendarOpenInApp}
+              </Button>
+            )}
+            {!confirming && (
+              <FilledButton
+                onPress={() => void copy()}
+                disabled={url === null}
+                accessibilityLabel={l10n.calendarCopy}
+                testID="calendar-copy"
+              >
+                {l10n.calendarCopy}
+              </FilledButton>
             )}
           </Dialog.Actions>
         </Surface>
