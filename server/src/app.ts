@@ -11,6 +11,7 @@ import { HttpError, messages } from './http/http-error.js';
 import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { calendarRoutes } from './routes/calendar-routes.js';
+import { conversationRoutes } from './routes/conversation-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { notificationRoutes } from './routes/notification-routes.js';
 import { organisationRoutes } from './routes/organisation-routes.js';
@@ -226,6 +227,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   await app.register(organisationRoutes(ctx));
   await app.register(preferenceRoutes(ctx));
   await app.register(calendarRoutes(ctx));
+  await app.register(conversationRoutes(ctx));
   if (ctx.config.devOutbox) await app.register(devRoutes(ctx));
   return app;
 }

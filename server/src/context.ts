@@ -15,6 +15,7 @@ import { setHashConcurrency } from './security/passwords.js';
 import { TokenKeys } from './security/token-keys.js';
 import { CalendarStore } from './stores/calendar-store.js';
 import { CodeStore } from './stores/code-store.js';
+import { ConversationStore } from './stores/conversation-store.js';
 import { NotificationStore } from './stores/notification-store.js';
 import { OrganisationStore } from './stores/organisation-store.js';
 import { OutboxStore } from './stores/outbox-store.js';
@@ -41,6 +42,7 @@ export interface AppContext {
   push: PushDispatcher;
   webPush: WebPushClient;
   preferences: PreferenceStore;
+  conversations: ConversationStore;
   outbox: OutboxStore;
   mailer: Mailer;
   limiter: RateLimiter;
@@ -85,6 +87,7 @@ export function createContext({ config, clock, db, signingSecret, vapidKeys, pus
     organisations: new OrganisationStore(db),
     calendarFeeds: new CalendarFeeds(new CalendarStore(db), new FeedSecrets(signingSecret), clock),
     notifications: new NotificationStore(db, { onPushQueued: () => void push.kick(), pushPlatforms: channels.platforms }),
+    conversations: new ConversationStore(db),
     push,
     webPush,
     preferences: new PreferenceStore(db),

@@ -163,7 +163,9 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite file', () => {
         { name: '0001-schema' },
         { name: '0002-organisations' },
         { name: '0003-mail-queue' },
-        { name: '0004-calendar-feeds-and-web-push' },
+        { name: '0003-notification-project' },
+        { name: '0004-conversation' },
+        { name: '0005-calendar-feeds-and-web-push' },
       ]);
       expect(
         await rowsOf(

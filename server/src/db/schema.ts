@@ -90,6 +90,7 @@ export interface NotificationsTable {
   organisation_id: number | null;
   created_by: number | null;
   created_at: string;
+  project_id: Generated<number | null>;
 }
 
 export interface NotificationReadsTable {
@@ -200,6 +201,61 @@ export interface ProjectPinsTable {
   created_at: string;
 }
 
+export type AuthorRole = 'ADMIN' | MemberRole;
+
+export interface CommentsTable {
+  id: Generated<number>;
+  project_id: number;
+  task_id: number | null;
+  release_version_id: number | null;
+  /** "project", "task:<id>" or "release:<version id>". */
+  thread: string;
+  author_id: number;
+  author_role: AuthorRole;
+  body: string;
+  internal: number;
+  created_at: string;
+  edited_at: string | null;
+  deleted_at: string | null;
+}
+
+export interface CommentThreadsTable {
+  project_id: number;
+  thread: string;
+  task_id: number | null;
+  release_version_id: number | null;
+  last_comment_id: number;
+  last_at: string;
+  /** 1 while the newest comment is a customer's. */
+  waiting: number;
+}
+
+export type ApprovalKind = 'ITERATION' | 'RELEASE';
+export type ApprovalStatus = 'PENDING' | 'APPROVED' | 'CHANGES_REQUESTED';
+
+export interface ApprovalsTable {
+  id: Generated<number>;
+  project_id: number;
+  kind: ApprovalKind;
+  iteration_tag: string | null;
+  platform: string | null;
+  version: string | null;
+  subject: string;
+  note: string | null;
+  status: ApprovalStatus;
+  requested_by: number | null;
+  requested_at: string;
+  decided_by: number | null;
+  decided_at: string | null;
+  reason: string | null;
+}
+
+export interface ApprovalViewsTable {
+  user_id: number;
+  approval_id: number;
+  seen_at: string;
+}
+
 export type EmailMode = 'INSTANT' | 'DAILY' | 'WEEKLY' | 'OFF';
 
 export interface PreferencesTable {
@@ -260,6 +316,10 @@ export interface Schema {
   organisation_members: OrganisationMembersTable;
   invitations: InvitationsTable;
   project_pins: ProjectPinsTable;
+  comments: CommentsTable;
+  comment_threads: CommentThreadsTable;
+  approvals: ApprovalsTable;
+  approval_views: ApprovalViewsTable;
   preferences: PreferencesTable;
   mails: MailsTable;
   calendar_feeds: CalendarFeedsTable;
