@@ -145,4 +145,48 @@ describe('the site’s service worker', () => {
     await expectAccessible(page, 'the notification list opened from a push');
     await context.close();
   });
+
+  it('explains a refused permission, with how to allow it again', async () => {
+    const { page, context } = await luisAtHome(stack);
+    // Headless Chromium answers a request it was not granted with "denied", as a person who blocks the site does.
+    await page.goto(stack.webUrl + '/home/notifications');
+    await page.getByRole('button', { name: 'Get notifications in this browser' }).click();
+
+    await page.getByTestId('web-push-denied').waitFor();
+    assert.match(await page.getByTestId('web-push-denied').innerText(), /allow notifications for this site/);
+    await expectAccessible(page, 'the notification list, notifications refused');
+    await context.close();
+  });
+});
+
+describe('the calendar feed in the app', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await Stack.start('client');
+  });
+  after(() => stack.close());
+
+  it('shows the roadmap’s feed address, and a new one only after saying the old one stops working', async () => {
+    const { page, context } = await luisAtHome(stack);
+    await page.getByTestId('view-full-roadmap').click();
+    await page.waitForURL('**/home/projects/*/roadmap');
+    await page.getByRole('button', { name: 'Add to calendar' }).click();
+    const address = page.getByTestId('calendar-address');
+    await address.waitFor();
+    const first = await address.innerText();
+    assert.match(first, /^http:\/\/localhost:\d+\/calendar\/[A-Za-z0-9_-]{43}\.ics$/);
+    assert.equal((await fetch(first.replace('localhost', '127.0.0.1'))).status, 200);
+    await expectAccessible(page, 'the calendar dialog');
+
+    await page.getByRole('button', { name: 'Make a new address' }).click();
+    await page.getByTestId('calendar-renew-explanation').waitFor();
+    await page.getByRole('button', { name: 'Make it' }).click();
+    await page.getByText('New address made; the old one no longer works').waitFor();
+    const second = await address.innerText();
+
+    assert.notEqual(second, first);
+    assert.equal((await fetch(first.replace('localhost', '127.0.0.1'))).status, 404);
+    await page.screenshot({ path: screenshotPath('calendar-dialog') });
+    await context.close();
+  });
 });
