@@ -157,9 +157,12 @@ export class Stack {
 
   /** A new browser profile at phone size; nothing stored from earlier pages. */
   async newPage(
-    options: { locale?: string; colorScheme?: 'light' | 'dark' } = {},
+    options: { locale?: string; colorScheme?: 'light' | 'dark'; serviceWorkers?: 'allow' | 'block' } = {},
   ): Promise<{ page: Page; context: BrowserContext }> {
     const context = await this.browser.newContext({
+      // Without the site's worker unless asked for: a worker answers the page's requests from
+      // its own cache, past the routes journeys set to hold or fail them.
+      serviceWorkers: options.serviceWorkers ?? 'block',
       viewport: { width: 390, height: 844 },
       locale: options.locale ?? 'en-US',
       colorScheme: options.colorScheme ?? 'light',

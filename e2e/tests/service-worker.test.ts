@@ -14,7 +14,7 @@ const LUIS_PROJECT = 'Taller Luis';
 
 /** Luis signed in on the home, with the site's worker in control of the page. */
 async function luisAtHome(stack: Stack): Promise<{ page: Page; context: BrowserContext }> {
-  const opened = await stack.newPage();
+  const opened = await stack.newPage({ serviceWorkers: 'allow' });
   await skipLanding(opened.page, stack.webUrl);
   await signIn(opened.page, stack, 'luis');
   await opened.page.getByTestId('project-selector-tile').getByText(LUIS_PROJECT).waitFor();
