@@ -21,6 +21,8 @@ export interface ReceivedPush {
   urgency: string | undefined;
   audience: string;
   subject: string;
+  /** The public key the VAPID token was signed with. */
+  publicKey: string;
   expiresInSeconds: number;
 }
 
@@ -140,6 +142,7 @@ export async function startFakePushService(): Promise<FakePushService> {
         urgency: request.headers.urgency as string | undefined,
         audience: String(claims.aud),
         subject: String(claims.sub),
+        publicKey: authorization[2],
         expiresInSeconds,
       });
     }
