@@ -16,6 +16,7 @@ import { devRoutes } from './routes/dev-routes.js';
 import { notificationRoutes } from './routes/notification-routes.js';
 import { organisationRoutes } from './routes/organisation-routes.js';
 import { preferenceRoutes } from './routes/preference-routes.js';
+import { unsubscribeRoutes } from './routes/unsubscribe-routes.js';
 import { projectRoutes } from './routes/project-routes.js';
 
 /** The app sends small JSON bodies only. */
@@ -61,9 +62,9 @@ function addVary(reply: FastifyReply, field: string): void {
   reply.header('vary', fields.join(', '));
 }
 
-/** An invitation's token travels in its path; no log line may hold it. */
+/** An invitation's token travels in its path, an unsubscribe link's in its query; no log line may hold either. */
 export function withoutTokens(url: string): string {
-  return url.replace(/^(\/invitations\/)[^/?#]+/, '$1…');
+  return url.replace(/^(\/invitations\/)[^/?#]+/, '$1…').replace(/([?&]token=)[^&#]*/g, '$1…');
 }
 
 /** Every refusal goes out here, in the language the caller asked for. */
@@ -225,9 +226,10 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   await app.register(projectRoutes(ctx));
   await app.register(notificationRoutes(ctx));
   await app.register(organisationRoutes(ctx));
-  await app.register(preferenceRoutes(ctx));
-  await app.register(calendarRoutes(ctx));
   await app.register(conversationRoutes(ctx));
+  await app.register(preferenceRoutes(ctx));
+  await app.register(unsubscribeRoutes(ctx));
+  await app.register(calendarRoutes(ctx));
   if (ctx.config.devOutbox) await app.register(devRoutes(ctx));
   return app;
 }

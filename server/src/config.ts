@@ -43,8 +43,12 @@ export interface Config {
   corsOrigins: string[];
   /** The web app's public address, which invitation links open. */
   appUrl: string;
-  /** The back end's own public address, in calendar feed addresses; unset: the address a request came to. */
-  publicUrl: string | undefined;
+  /** The back end's public address, which links in mails (unsubscribing) open. */
+  publicApiUrl: string;
+  /** The longest wait between tries of a mail while the mail server is down or refuses. */
+  mailLongestRetrySeconds: number;
+  /** PUBLIC_API_URL when given: the base of calendar feed addresses; unset, the address a request came to. */
+  feedBaseUrl: string | undefined;
   devOutbox: boolean;
   demoPassword: string;
   /** No DEMO_PASSWORD given: the demo accounts get the password printed in the README. */
@@ -79,11 +83,11 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 /** The local web app (Expo's web server). */
 export const DEFAULT_APP_URL = 'http://localhost:8081';
 
-function appUrlFrom(env: Env): string {
-  return publicAddress('APP_URL', text(env, 'APP_URL') ?? DEFAULT_APP_URL);
-}
+/** The local back end. */
+export const DEFAULT_PUBLIC_API_URL = 'http://localhost:8080';
 
-function publicAddress(name: string, raw: string): string {
+function publicUrlFrom(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
   let url: URL;
   try {
     url = new URL(raw);
@@ -204,8 +208,10 @@ export function loadConfig(env: Env = process.env): Config {
             .split(',')
             .map((origin) => origin.trim())
             .filter((origin) => origin !== ''),
-    appUrl: appUrlFrom(env),
-    publicUrl: text(env, 'PUBLIC_URL') === undefined ? undefined : publicAddress('PUBLIC_URL', text(env, 'PUBLIC_URL') ?? ''),
+    appUrl: publicUrlFrom(env, 'APP_URL', DEFAULT_APP_URL),
+    publicApiUrl: publicUrlFrom(env, 'PUBLIC_API_URL', DEFAULT_PUBLIC_API_URL),
+    mailLongestRetrySeconds: positiveInt(env, 'MAIL_LONGEST_RETRY_SECONDS', 300),
+    feedBaseUrl: text(env, 'PUBLIC_API_URL') === undefined ? undefined : publicUrlFrom(env, 'PUBLIC_API_URL', DEFAULT_PUBLIC_API_URL),
     devOutbox,
     demoPassword: demoPasswordGiven ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsBuiltIn: demoPasswordGiven === undefined,
@@ -218,7 +224,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', defaultHashConcurrency()),
     fcm: fcmFrom(env),
-    webPush: webPushFrom(env, host, appUrlFrom(env)),
+    webPush: webPushFrom(env, host, publicUrlFrom(env, 'APP_URL', DEFAULT_APP_URL)),
     // Request lines only when asked for; mails and errors are printed regardless.
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
   };

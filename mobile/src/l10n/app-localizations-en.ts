@@ -6,6 +6,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly billingTitle = 'Billing & subscriptions';
   readonly logOut = 'Log out';
   readonly settingsTitle = 'Settings';
+  readonly notificationSettingsTitle = 'Notifications';
+  readonly notificationSettingsEmail = 'Email';
+  readonly notificationSettingsEmailInstant = 'Instant';
+  readonly notificationSettingsEmailDaily = 'Daily';
+  readonly notificationSettingsEmailWeekly = 'Weekly';
+  readonly notificationSettingsEmailOff = 'Off';
+  readonly notificationSettingsPush = 'Push notifications';
   readonly changePasswordTitle = 'Change password';
   readonly notificationsTitle = 'Notifications';
   readonly roadmapTitle = 'Roadmap';
@@ -270,5 +277,4 @@ export class AppLocalizationsEn implements AppLocalizations {
     "Notifications are blocked for this site. To get them, allow notifications for this site in the browser's site settings (the icon beside the address), then try again.";
   readonly webPushUnavailable = 'This browser cannot show notifications from this site';
   readonly webPushFailed = 'Notifications could not be turned on. Try again later';
-  readonly notificationSettingsTitle = 'Notification settings';
 }

@@ -6,6 +6,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly billingTitle = 'Pagos y suscripciones';
   readonly logOut = 'Cerrar sesión';
   readonly settingsTitle = 'Ajustes';
+  readonly notificationSettingsTitle = 'Notificaciones';
+  readonly notificationSettingsEmail = 'Email';
+  readonly notificationSettingsEmailInstant = 'Al momento';
+  readonly notificationSettingsEmailDaily = 'Diario';
+  readonly notificationSettingsEmailWeekly = 'Semanal';
+  readonly notificationSettingsEmailOff = 'Desactivado';
+  readonly notificationSettingsPush = 'Notificaciones push';
   readonly changePasswordTitle = 'Cambiar contraseña';
   readonly notificationsTitle = 'Notificaciones';
   readonly roadmapTitle = 'Roadmap';
@@ -271,5 +278,4 @@ export class AppLocalizationsEs implements AppLocalizations {
     'Las notificaciones de este sitio están bloqueadas. Para recibirlas, permítelas en los ajustes del sitio del navegador (el icono junto a la dirección) y vuelve a intentarlo.';
   readonly webPushUnavailable = 'Este navegador no puede mostrar notificaciones de este sitio';
   readonly webPushFailed = 'No se pudieron activar las notificaciones. Inténtalo más tarde';
-  readonly notificationSettingsTitle = 'Ajustes de notificaciones';
 }

@@ -6,6 +6,9 @@ import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-pro
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
 import { CalendarFeedCubit } from '@/features/calendar/presentation/bloc/calendar-feed-cubit';
+import { DeviceSettingsCubit } from '@/features/preferences/presentation/bloc/device-settings-cubit';
+import { PreferencesCubit } from '@/features/preferences/presentation/bloc/preferences-cubit';
+import { DeviceSettingsSync } from '@/features/preferences/presentation/pages/device-settings-sync';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectAdminLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import { BlocProvider } from '@/shared/state/bloc-react';
@@ -29,16 +32,24 @@ export function AdminShell() {
       <BlocProvider type={AdminTaskBloc} create={() => getIt.get(AdminTaskBloc)}>
         <BlocProvider type={CreateProjectBloc} create={() => getIt.get(CreateProjectBloc)}>
           <BlocProvider type={ChangePasswordCubit} create={() => getIt.get(ChangePasswordCubit)}>
-            <BlocProvider type={CalendarFeedCubit} create={() => getIt.get(CalendarFeedCubit)}>
-              <BlocProvider type={LinkEmailCubit} create={() => getIt.get(LinkEmailCubit)}>
-                <Stack
-                  screenOptions={{ headerShown: false }}
-                  screenLayout={({ route, children }) => (
-                    <ShellRouteGuard root={AppRoutes.admin} route={route}>
-                      {children}
-                    </ShellRouteGuard>
-                  )}
-                />
+            <BlocProvider type={LinkEmailCubit} create={() => getIt.get(LinkEmailCubit)}>
+              <BlocProvider type={DeviceSettingsCubit} value={getIt.get(DeviceSettingsCubit)}>
+                <BlocProvider type={PreferencesCubit} create={() => getIt.get(PreferencesCubit)}>
+                  <DeviceSettingsSync />
+                  <BlocProvider
+                    type={CalendarFeedCubit}
+                    create={() => getIt.get(CalendarFeedCubit)}
+                  >
+                    <Stack
+                      screenOptions={{ headerShown: false }}
+                      screenLayout={({ route, children }) => (
+                        <ShellRouteGuard root={AppRoutes.admin} route={route}>
+                          {children}
+                        </ShellRouteGuard>
+                      )}
+                    />
+                  </BlocProvider>
+                </BlocProvider>
               </BlocProvider>
             </BlocProvider>
           </BlocProvider>

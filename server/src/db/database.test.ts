@@ -162,10 +162,10 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite file', () => {
       expect(await rowsOf(db, sql`SELECT name FROM schema_migrations ORDER BY name`)).toEqual([
         { name: '0001-schema' },
         { name: '0002-organisations' },
-        { name: '0003-mail-queue' },
         { name: '0003-notification-project' },
         { name: '0004-conversation' },
-        { name: '0005-calendar-feeds-and-web-push' },
+        { name: '0005-mail-queue' },
+        { name: '0006-calendar-feeds-and-web-push' },
       ]);
       expect(
         await rowsOf(

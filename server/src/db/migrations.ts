@@ -583,8 +583,8 @@ const MIGRATIONS: readonly Migration[] = [
   { name: '0002-organisations', up: addOrganisations },
   { name: '0003-notification-project', up: notificationProject },
   { name: '0004-conversation', up: addConversation },
-  { name: '0003-mail-queue', up: addMailQueue },
-  { name: '0005-calendar-feeds-and-web-push', up: addCalendarFeedsAndWebPush },
+  { name: '0005-mail-queue', up: addMailQueue },
+  { name: '0006-calendar-feeds-and-web-push', up: addCalendarFeedsAndWebPush },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -142,8 +142,8 @@ const ENGLISH: Readonly<Record<string, string>> = {
   'La zona horaria no es válida': 'The time zone is not valid',
   'El email debe ser INSTANT, DAILY, WEEKLY u OFF': 'The email must be INSTANT, DAILY, WEEKLY or OFF',
   'El enlace para darse de baja no es válido': 'The unsubscribe link is not valid',
-  'El cuerpo debe enviarse como application/json o application/x-www-form-urlencoded':
-    'The body must be sent as application/json or application/x-www-form-urlencoded',
+  'La fecha es requerida': 'The date is required',
+  'La fecha no es válida': 'The date is not valid',
 };
 
 /** Refusals that carry values (a field's name, a length), matched whole. */

@@ -18,9 +18,9 @@ function entityTags(header: string | undefined): string[] {
 export function calendarRoutes(ctx: AppContext) {
   const feeds = ctx.calendarFeeds;
 
-  /** The back end's own address as the caller reached it, unless PUBLIC_URL says otherwise. */
+  /** The back end's own address as the caller reached it, unless PUBLIC_API_URL says otherwise. */
   const feedUrl = (request: FastifyRequest, secret: string): string =>
-    `${ctx.config.publicUrl ?? `${request.protocol}://${request.host}`}/calendar/${secret}.ics`;
+    `${ctx.config.feedBaseUrl ?? `${request.protocol}://${request.host}`}/calendar/${secret}.ics`;
 
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/me/calendar', async (request) => {

@@ -92,6 +92,10 @@ export interface NotificationStoreOptions {
   onPushQueued?: () => void;
   /** The platforms pushes are sent to; devices of others get none queued. */
   pushPlatforms?: readonly string[];
+  /** Inside the notification's transaction, so its mails are written with it. */
+  onWritten?: (trx: Executor, notification: NotificationJson, audience: { userId: number | null; organisationId: number | null }) => Promise<void>;
+  /** Told after mails were queued with a notification. */
+  onMailQueued?: () => void;
 }
 
 export interface DeviceTokenRow {
@@ -243,8 +247,8 @@ export class NotificationStore {
 
   /**
    * Stores the notification and, in the same transaction, one pending push per device of its
-   * recipients. Inside the caller's transaction when given one; its pushes then go out at the
-   * sender's next look, since only the caller knows when it commits.
+   * recipients and their mails. Inside the caller's transaction when given one; its pushes and
+   * mails then go out at the senders' next look, since only the caller knows when it commits.
    */
   async insert(notification: NewNotification, now: string, callerTransaction?: Executor): Promise<NotificationJson> {
     const write = async (trx: Executor): Promise<NotificationJson> => {
@@ -290,12 +294,14 @@ export class NotificationStore {
           )
           .execute();
       }
-      return toJson(row);
+      const created = toJson(row);
+      await this.options.onWritten?.(trx, created, { userId: notification.userId, organisationId: notification.organisationId ?? null });
+      return created;
     };
     if (callerTransaction !== undefined) return write(callerTransaction);
     const created = await this.database.transaction(write);
-    // Told once the transaction has committed, so the sender finds the pushes.
-    this.options.onPushQueued?.();
+    // Told once the transaction has committed, so the senders find the pushes and mails.
+    this.pushesCommitted();
     return created;
   }
 
@@ -343,9 +349,10 @@ export class NotificationStore {
     return staff.length;
   }
 
-  /** Tells the sender of pushes queued in a caller's transaction, once that has committed. */
+  /** Tells the senders of pushes and mails queued in a caller's transaction, once that has committed. */
   pushesCommitted(): void {
     this.options.onPushQueued?.();
+    this.options.onMailQueued?.();
   }
 
   async findDeviceToken(token: string): Promise<DeviceTokenRow | undefined> {

@@ -16,15 +16,15 @@ import { WebPushCubit } from '../bloc/web-push-cubit';
  * "Get notifications in this browser" for a customer on the web: the browser asks only when the
  * button is pressed; a refusal is explained with how to undo it. Nothing where there is no push.
  */
-export function WebPushSettings({ heading = false }: { heading?: boolean }) {
+export function WebPushSettings() {
   return (
     <BlocProvider type={WebPushCubit} create={() => getIt.get(WebPushCubit)}>
-      <WebPushBody heading={heading} />
+      <WebPushBody />
     </BlocProvider>
   );
 }
 
-function WebPushBody({ heading }: { heading: boolean }) {
+function WebPushBody() {
   const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();
   const auth = useBlocState(useBloc(AuthBloc));
@@ -39,14 +39,16 @@ function WebPushBody({ heading }: { heading: boolean }) {
   if (!customer || state.status === null || state.status === 'unavailable') return null;
   return (
     <View
-      style={[styles.box, { padding: dimensions.padding.md, gap: dimensions.gap.sm }]}
+      style={[
+        styles.box,
+        {
+          paddingVertical: dimensions.padding.sm,
+          paddingHorizontal: dimensions.padding.md,
+          gap: dimensions.gap.sm,
+        },
+      ]}
       testID="web-push-settings"
     >
-      {heading && (
-        <Text variant="titleMedium" role="heading">
-          {l10n.notificationSettingsTitle}
-        </Text>
-      )}
       {state.status === 'on' ? (
         <Text variant="bodyMedium" testID="web-push-on">
           {l10n.webPushEnabled}
