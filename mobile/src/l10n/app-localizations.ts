@@ -230,6 +230,57 @@ export interface AppLocalizations {
   /** The status button of a roadmap row: its visible status first, then what it does. */
   adminTaskStatusButton(status: string, task: string): string;
   adminStatusSheetTitle(task: string): string;
+  // Conversation: threads of a project, its tasks and versions; approvals; staff's waiting list.
+  readonly discussionTitle: string;
+  readonly discussionOpen: string;
+  readonly taskDetailTitle: string;
+  readonly taskMissing: string;
+  versionTitle(platform: string, version: string): string;
+  readonly versionComments: string;
+  readonly commentsTitle: string;
+  readonly commentsNone: string;
+  readonly commentsEarlier: string;
+  readonly commentBoxLabel: string;
+  readonly commentSend: string;
+  readonly commentInternalSwitch: string;
+  readonly commentInternalMark: string;
+  readonly commentSending: string;
+  commentNotSent(reason: string): string;
+  readonly commentRetry: string;
+  readonly commentBackToBox: string;
+  readonly commentEdit: string;
+  readonly commentEditLabel: string;
+  readonly commentDelete: string;
+  readonly commentSave: string;
+  readonly commentCancel: string;
+  readonly commentDeleted: string;
+  commentMeta(role: string, time: string, edited: boolean): string;
+  commentTooLong(max: number): string;
+  readonly roleStaff: string;
+  readonly roleManager: string;
+  readonly roleMember: string;
+  readonly approvalsTitle: string;
+  readonly approvalPending: string;
+  approvalIteration(tag: string): string;
+  approvalRelease(platform: string, version: string): string;
+  approvalAskedBy(name: string, time: string): string;
+  approvalApprovedBy(name: string, time: string): string;
+  approvalChangesBy(name: string, time: string): string;
+  readonly approvalApprove: string;
+  readonly approvalRequestChanges: string;
+  readonly approvalReasonLabel: string;
+  readonly approvalReasonRequired: string;
+  readonly approvalSendChanges: string;
+  readonly approvalManagersDecide: string;
+  readonly approvalAsk: string;
+  approvalAskTitle(subject: string): string;
+  readonly approvalNoteLabel: string;
+  readonly waitingTitle: string;
+  readonly waitingNone: string;
+  waitingTask(name: string): string;
+  waitingShowAll(count: number): string;
+  adminTaskComments(task: string): string;
+  readonly commentDeleteConfirm: string;
 
   // Calendar feed and browser notifications.
   readonly calendarAdd: string;

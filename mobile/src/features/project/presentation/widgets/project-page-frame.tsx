@@ -33,11 +33,14 @@ export function ProjectPageFrame({
   title,
   actions,
   children,
+  area = 'customer',
 }: {
   title: string;
   /** More actions of the top bar, beside refresh. */
   actions?: ReactNode;
   children: (ready: ProjectReady, onRefresh: () => void) => ReactNode;
+  /** Staff's screens of a project lead back to the administration area. */
+  area?: 'customer' | 'staff';
 }) {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
@@ -45,7 +48,9 @@ export function ProjectPageFrame({
   const state = useAddressedProjectState();
   const addressed = useAddressedProjectId();
   const projectId = state instanceof ProjectReady ? state.current.id : addressed;
-  const home = projectId === null ? AppRoutes.home : AppRoutes.projectHome(projectId);
+  const areaHome = area === 'staff' ? AppRoutes.admin : AppRoutes.home;
+  const projectHome = area === 'staff' ? AppRoutes.adminProject : AppRoutes.projectHome;
+  const home = projectId === null ? areaHome : projectHome(projectId);
   const refresh = useProjectRefresh();
   const reload = useProjectReload();
   return (
@@ -96,7 +101,7 @@ export function ProjectPageFrame({
             <ActivityIndicator accessibilityLabel={l10n.busy} />
           </View>
         ) : state instanceof ProjectUnavailable ? (
-          <ProjectUnavailableView home={AppRoutes.home} />
+          <ProjectUnavailableView home={areaHome} />
         ) : state instanceof ProjectError ? (
           <View style={styles.centred}>
             <Text variant="bodyLarge" style={styles.centredText}>
