@@ -149,8 +149,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   notificationsUnreadCount(count: number): string {
     return count === 1 ? 'Notifications, 1 unread' : `Notifications, ${count} unread`;
   }
-  notificationProjectOwner(project: string): string {
-    return `Owner of ${project}`;
+  notificationProjectTeam(project: string): string {
+    return `Customer team of ${project}`;
   }
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel = 'Project';

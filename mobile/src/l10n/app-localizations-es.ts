@@ -150,8 +150,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   notificationsUnreadCount(count: number): string {
     return count === 1 ? 'Notificaciones, 1 sin leer' : `Notificaciones, ${count} sin leer`;
   }
-  notificationProjectOwner(project: string): string {
-    return `Propietario de ${project}`;
+  notificationProjectTeam(project: string): string {
+    return `Equipo del cliente de ${project}`;
   }
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel = 'Proyecto';

@@ -134,14 +134,15 @@ export interface AppLocalizations {
   readonly notificationsSentEmpty: string;
   readonly notificationsSentAllProjects: string;
   readonly notificationSentToAll: string;
-  /** Who a sent notification went to: a project's owner. */
+  /** Who a sent notification went to: a project's organisation (or, in older ones, a customer). */
   notificationSentTo(recipient: string): string;
   readonly notificationUnread: string;
   readonly notificationRecipientsLabel: string;
   readonly notificationAllCustomers: string;
   /** The bell's spoken name with the number of unread notifications. */
   notificationsUnreadCount(count: number): string;
-  notificationProjectOwner(project: string): string;
+  /** A recipient choice: everyone in the organisation a project belongs to. */
+  notificationProjectTeam(project: string): string;
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel: string;
   readonly pinTooltip: string;
