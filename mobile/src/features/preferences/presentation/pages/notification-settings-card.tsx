@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
 
+import { WebPushSettings } from '@/features/notifications/presentation/pages/web-push-settings';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppCard } from '@/shared/components/app-card';
@@ -120,6 +121,8 @@ export function NotificationSettingsCard({ emailLinked }: { emailLinked: boolean
           );
         }}
       />
+      {/* Pushes in this browser, on the web: their own permission and subscription. */}
+      <WebPushSettings />
     </AppCard>
   );
 }
