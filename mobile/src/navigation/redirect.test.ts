@@ -29,6 +29,15 @@ describe('before the landing page has been seen', () => {
       redirect({ location: '/', session: signedOut, landingSeen: false, flavor: 'client' }),
     ).toBeNull();
   });
+
+  it.each(['client', 'admin'] as const)(
+    'lets an invitation link open its own screen in the %s build',
+    (flavor) => {
+      expect(
+        redirect({ location: '/invitation', session: signedOut, landingSeen: false, flavor }),
+      ).toBeNull();
+    },
+  );
 });
 
 describe('once the landing page has been seen', () => {
@@ -53,6 +62,13 @@ describe('once the landing page has been seen', () => {
     ['/admin', staff, null],
     ['/home', staff, null],
     ['/login', staff, '/home'],
+    ['/invitation', signedOut, null],
+    ['/invitation', new AuthError('El usuario ya existe'), null],
+    ['/invitation', customer, '/home'],
+    ['/home/team', customer, null],
+    ['/home/team', signedOut, '/login'],
+    ['/admin/customers/3', staff, null],
+    ['/admin/customers', customer, '/home'],
     ['/home/account', new AuthLoading(), null],
     ['/login', new AuthLoading(), null],
   ];

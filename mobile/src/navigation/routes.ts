@@ -8,17 +8,22 @@ export const AppRoutes = {
   billing: '/home/billing',
   changePassword: '/home/change-password',
   linkEmailVerify: '/home/link-email/verify',
+  team: '/home/team',
   login: '/login',
   otpVerification: '/otp-verification',
   passwordReset: '/password-reset',
   passwordResetConfirm: '/password-reset/confirm',
+  invitation: '/invitation',
   admin: '/admin',
   adminProjectSelector: '/admin/project-selector',
   adminAccount: '/admin/account',
   adminChangePassword: '/admin/change-password',
   adminNotifications: '/admin/notifications',
+  adminCustomers: '/admin/customers',
 
   releaseDetail: (platform: string) => `/home/releases/${platform}`,
+  adminCustomer: (organisationId: number) => `/admin/customers/${organisationId}`,
+  invitationLink: (token: string) => `/invitation?token=${encodeURIComponent(token)}`,
 } as const;
 
 /** The signed-out screens. */
@@ -27,6 +32,7 @@ export const authPaths: readonly string[] = [
   AppRoutes.otpVerification,
   AppRoutes.passwordReset,
   AppRoutes.passwordResetConfirm,
+  AppRoutes.invitation,
 ];
 
 /**

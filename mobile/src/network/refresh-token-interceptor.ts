@@ -13,7 +13,7 @@ import { answerDirectly } from './direct-answers';
 import { createHttpClient } from './http-client';
 import { genericFailure } from './http-failure';
 
-import type { SessionEndedNotice } from './session-ended-notice';
+import { sessionEndReason, type SessionEndedNotice } from './session-ended-notice';
 
 const REFRESH_PATH = '/auth/refresh';
 
@@ -102,8 +102,8 @@ export class RefreshTokenInterceptor {
         await this.authRepository.refreshToken(accessToken ?? undefined);
         accessToken = await this.authRepository.getAccessToken();
       }
-    } catch {
-      return this.endSession(refused);
+    } catch (failure) {
+      return this.endSession(refused, sessionEndReason(failure));
     }
     if (accessToken === null) {
       // Nothing to replay with; the waiting requests must not wait for ever.
@@ -151,7 +151,7 @@ export class RefreshTokenInterceptor {
     else request.handle.reject(request.error);
   }
 
-  private async endSession(refused: _PendingRequest): Promise<void> {
+  private async endSession(refused: _PendingRequest, reason: string | null = null): Promise<void> {
     this.answerWaitingWithTheirRefusals();
     try {
       await this.authRepository.logout();
@@ -160,7 +160,7 @@ export class RefreshTokenInterceptor {
     }
     refused.handle.reject(refused.error);
     this.answerWaitingWithTheirRefusalsAndStop();
-    this.sessionEndedNotice.signal();
+    this.sessionEndedNotice.signal(reason);
   }
 
   private answerWaitingWithTheirRefusalsAndStop(): void {

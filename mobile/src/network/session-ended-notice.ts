@@ -1,4 +1,6 @@
-type Listener = () => void;
+import { AppException } from '@/shared/errors/app-exception';
+
+type Listener = (reason: string | null) => void;
 
 /**
  * Tells the session state machine that a failed token renewal has ended the
@@ -15,7 +17,19 @@ export class SessionEndedNotice {
     };
   }
 
-  signal(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** With the back end's reason when it refused the account itself, not only the session. */
+  signal(reason: string | null = null): void {
+    for (const listener of [...this.listeners]) listener(reason);
   }
 }
+
+/** The reason a renewal's failure gives for ending the session, if it gives one. */
+export function sessionEndReason(failure: unknown): string | null {
+  return failure instanceof AccountRefusedException ? failure.message : null;
+}
+
+/**
+ * The back end refused the account rather than the session (403 to a renewal: the account was
+ * disabled, as when it was taken off its organisation); its message says so.
+ */
+export class AccountRefusedException extends AppException {}

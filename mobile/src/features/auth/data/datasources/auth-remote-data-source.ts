@@ -2,7 +2,9 @@ import { isAxiosError } from 'axios';
 
 import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
 import { createHttpClient } from '@/network/http-client';
-import { authErrorColumn } from '@/network/remote-error-columns';
+import { AccountRefusedException } from '@/network/session-ended-notice';
+import { ApiConstants } from '@/network/api-constants';
+import { authErrorColumn, invitationErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
 import { AppException } from '@/shared/errors/app-exception';
 
@@ -38,6 +40,21 @@ async function withSessionToken<T>(errors: RemoteErrorMapper, send: () => Promis
   }
 }
 
+/** A renewal refused with 403 refuses the account, and the back end's message says why. */
+async function accountRefusalSaysWhy<T>(
+  errors: RemoteErrorMapper,
+  send: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await send();
+  } catch (error) {
+    if (isAxiosError(error) && error.response?.status === 403) {
+      throw new AccountRefusedException(errors.map(error).message);
+    }
+    throw error;
+  }
+}
+
 /** Signing out does not wait for the back end; this bounds the call that tells it. */
 export const LOGOUT_TIMEOUT_MS = 5_000;
 
@@ -51,6 +68,7 @@ function bearer(accessToken: string) {
  */
 export class AuthRemoteDataSource {
   private readonly errors: RemoteErrorMapper;
+  private readonly invitationErrors: RemoteErrorMapper;
 
   constructor(
     private readonly client: AxiosInstance = createHttpClient({ jsonHeaders: true }),
@@ -58,6 +76,7 @@ export class AuthRemoteDataSource {
     language: CurrentLanguage = SPANISH,
   ) {
     this.errors = new RemoteErrorMapper(authErrorColumn, language);
+    this.invitationErrors = new RemoteErrorMapper(invitationErrorColumn, language);
   }
 
   login({ identifier, password }: { identifier: string; password: string }) {
@@ -84,13 +103,35 @@ export class AuthRemoteDataSource {
     });
   }
 
+  /** A new account in the inviting organisation, signed in at once as a sign-in would be. */
+  acceptInvitation({
+    token,
+    username,
+    password,
+  }: {
+    token: string;
+    username: string;
+    password: string;
+  }): Promise<TokenAndUser> {
+    return this.invitationErrors.translate(async () => {
+      const response = await this.client.post(ApiConstants.acceptInvitation(token), {
+        username,
+        password,
+      });
+      const authResponse = AuthResponseModel.fromJson(response.data);
+      return { authResponse, user: await this.fetchMe({ accessToken: authResponse.accessToken }) };
+    });
+  }
+
   resendOtp({ challenge, email }: { challenge?: string; email: string }) {
     return this.message(() => this.client.post('/auth/resend', { email, challenge }));
   }
 
   refreshToken({ refreshToken }: { refreshToken: string }): Promise<TokenAndUser> {
     return this.errors.translate(async () => {
-      const response = await this.client.post('/auth/refresh', { refreshToken });
+      const response = await accountRefusalSaysWhy(this.errors, () =>
+        this.client.post('/auth/refresh', { refreshToken }),
+      );
       const authResponse = AuthResponseModel.fromJson(response.data);
       return { authResponse, user: await this.fetchMe({ accessToken: authResponse.accessToken }) };
     });

@@ -1,5 +1,5 @@
 import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
-import { SessionEndedNotice } from '@/network/session-ended-notice';
+import { SessionEndedNotice, sessionEndReason } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
 import type { LastSeenStore } from '@/storage/last-seen-store';
 import { InProcessRenewalLock, type RenewalLock } from '@/storage/renewal-lock';
@@ -62,6 +62,14 @@ export class AuthRepositoryImpl implements AuthRepository {
     const challenge = challengeFor(this.signInChallenge, email);
     const user = await this.store(await this.remote.verifyOtp({ challenge, code, email }));
     this.signInChallenge = null;
+    await this.openLastSeen(user.id);
+    return user;
+  }
+
+  async acceptInvitation(token: string, username: string, password: string): Promise<User> {
+    const user = await this.store(
+      await this.remote.acceptInvitation({ token, username, password }),
+    );
     await this.openLastSeen(user.id);
     return user;
   }
@@ -183,7 +191,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     try {
       await this.refreshToken(accessToken);
     } catch (error) {
-      this.sessionEndedNotice.signal();
+      this.sessionEndedNotice.signal(sessionEndReason(error));
       throw error;
     }
     return call(await this.requireAccessToken());
@@ -224,6 +232,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       model.role,
       model.createdAt,
       model.lastLoginAt,
+      model.organisationId,
     );
   }
 }
