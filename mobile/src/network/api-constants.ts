@@ -11,6 +11,5 @@ export const ApiConstants = {
     `/organisations/${id}/members/${userId}`,
   // The token goes in the path as it came in the link, never altered.
   invitation: (token: string): string => `/invitations/${encodeURIComponent(token)}`,
-  acceptInvitation: (token: string): string =>
-    `/invitations/${encodeURIComponent(token)}/accept`,
+  acceptInvitation: (token: string): string => `/invitations/${encodeURIComponent(token)}/accept`,
 } as const;

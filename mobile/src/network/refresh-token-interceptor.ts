@@ -12,8 +12,7 @@ import type { AuthRepository } from '@/features/auth/domain/repositories/auth-re
 import { answerDirectly } from './direct-answers';
 import { createHttpClient } from './http-client';
 import { genericFailure } from './http-failure';
-
-import { sessionEndReason, type SessionEndedNotice } from './session-ended-notice';
+import { accountRefusalReason, type SessionEndedNotice } from './session-ended-notice';
 
 const REFRESH_PATH = '/auth/refresh';
 
@@ -102,8 +101,8 @@ export class RefreshTokenInterceptor {
         await this.authRepository.refreshToken(accessToken ?? undefined);
         accessToken = await this.authRepository.getAccessToken();
       }
-    } catch (failure) {
-      return this.endSession(refused, sessionEndReason(failure));
+    } catch {
+      return this.endSession(refused);
     }
     if (accessToken === null) {
       // Nothing to replay with; the waiting requests must not wait for ever.
@@ -151,7 +150,7 @@ export class RefreshTokenInterceptor {
     else request.handle.reject(request.error);
   }
 
-  private async endSession(refused: _PendingRequest, reason: string | null = null): Promise<void> {
+  private async endSession(refused: _PendingRequest): Promise<void> {
     this.answerWaitingWithTheirRefusals();
     try {
       await this.authRepository.logout();
@@ -160,7 +159,8 @@ export class RefreshTokenInterceptor {
     }
     refused.handle.reject(refused.error);
     this.answerWaitingWithTheirRefusalsAndStop();
-    this.sessionEndedNotice.signal(reason);
+    // A refusal of the account itself (taken off its organisation) says why the session ended.
+    this.sessionEndedNotice.signal(accountRefusalReason(refused.error.response.data));
   }
 
   private answerWaitingWithTheirRefusalsAndStop(): void {

@@ -1,5 +1,3 @@
-import { AppException } from '@/shared/errors/app-exception';
-
 type Listener = (reason: string | null) => void;
 
 /**
@@ -17,19 +15,22 @@ export class SessionEndedNotice {
     };
   }
 
-  /** With the back end's reason when it refused the account itself, not only the session. */
+  /** With the back end's reason when it refused the account itself, not only its session. */
   signal(reason: string | null = null): void {
     for (const listener of [...this.listeners]) listener(reason);
   }
 }
 
-/** The reason a renewal's failure gives for ending the session, if it gives one. */
-export function sessionEndReason(failure: unknown): string | null {
-  return failure instanceof AccountRefusedException ? failure.message : null;
-}
+// The back end's refusal of a disabled account (one taken off its organisation), in the two
+// languages it answers in. Any other refusal ends the session for the usual reasons.
+const ACCOUNT_REFUSALS: ReadonlySet<string> = new Set([
+  'La cuenta está deshabilitada',
+  'The account is disabled',
+]);
 
-/**
- * The back end refused the account rather than the session (403 to a renewal: the account was
- * disabled, as when it was taken off its organisation); its message says so.
- */
-export class AccountRefusedException extends AppException {}
+/** The refusal's message when it says the account itself is refused, else null. */
+export function accountRefusalReason(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' && ACCOUNT_REFUSALS.has(message) ? message : null;
+}

@@ -20,7 +20,7 @@ export function aUser(overrides: Partial<UserFields> = {}): User {
     role: 'CLIENT',
     createdAt: DateTime.parse('2024-01-15T09:30:00.000Z'),
     lastLoginAt: null,
-    organisationId: 3,
+    organisationId: null,
     ...overrides,
   };
   return new User(

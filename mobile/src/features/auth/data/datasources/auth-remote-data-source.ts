@@ -1,9 +1,8 @@
 import { isAxiosError } from 'axios';
 
 import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
-import { createHttpClient } from '@/network/http-client';
-import { AccountRefusedException } from '@/network/session-ended-notice';
 import { ApiConstants } from '@/network/api-constants';
+import { createHttpClient } from '@/network/http-client';
 import { authErrorColumn, invitationErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
 import { AppException } from '@/shared/errors/app-exception';
@@ -35,21 +34,6 @@ async function withSessionToken<T>(errors: RemoteErrorMapper, send: () => Promis
   } catch (error) {
     if (isAxiosError(error) && [401, 403].includes(error.response?.status ?? 0)) {
       throw new SessionRefusedException(errors.map(error).message);
-    }
-    throw error;
-  }
-}
-
-/** A renewal refused with 403 refuses the account, and the back end's message says why. */
-async function accountRefusalSaysWhy<T>(
-  errors: RemoteErrorMapper,
-  send: () => Promise<T>,
-): Promise<T> {
-  try {
-    return await send();
-  } catch (error) {
-    if (isAxiosError(error) && error.response?.status === 403) {
-      throw new AccountRefusedException(errors.map(error).message);
     }
     throw error;
   }
@@ -129,9 +113,7 @@ export class AuthRemoteDataSource {
 
   refreshToken({ refreshToken }: { refreshToken: string }): Promise<TokenAndUser> {
     return this.errors.translate(async () => {
-      const response = await accountRefusalSaysWhy(this.errors, () =>
-        this.client.post('/auth/refresh', { refreshToken }),
-      );
+      const response = await this.client.post('/auth/refresh', { refreshToken });
       const authResponse = AuthResponseModel.fromJson(response.data);
       return { authResponse, user: await this.fetchMe({ accessToken: authResponse.accessToken }) };
     });

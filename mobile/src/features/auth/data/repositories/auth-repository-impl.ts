@@ -1,5 +1,5 @@
 import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
-import { SessionEndedNotice, sessionEndReason } from '@/network/session-ended-notice';
+import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
 import type { LastSeenStore } from '@/storage/last-seen-store';
 import { InProcessRenewalLock, type RenewalLock } from '@/storage/renewal-lock';
@@ -191,7 +191,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     try {
       await this.refreshToken(accessToken);
     } catch (error) {
-      this.sessionEndedNotice.signal(sessionEndReason(error));
+      this.sessionEndedNotice.signal();
       throw error;
     }
     return call(await this.requireAccessToken());

@@ -25,6 +25,8 @@ type Props = {
   l10n: AppLocalizations;
   onLinkEmail: () => void;
   onBilling: () => void;
+  /** Absent for an account without an organisation. */
+  onTeam?: () => void;
   onChangePassword: () => void;
   onLogOut: () => void;
 };
@@ -35,6 +37,7 @@ export function AccountCard({
   l10n,
   onLinkEmail,
   onBilling,
+  onTeam,
   onChangePassword,
   onLogOut,
 }: Props) {
@@ -56,6 +59,18 @@ export function AccountCard({
         </Text>
       ) : (
         <EmailLinkBanner l10n={l10n} onLink={onLinkEmail} />
+      )}
+      {onTeam && (
+        <List.Item
+          testID="account-team"
+          title={l10n.teamTitle}
+          onPress={onTeam}
+          style={styles.row}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.teamTitle}
+          left={(props) => <RowIcon {...props} source="account-group-outline" />}
+          right={(props) => <RowIcon {...props} source="chevron-right" />}
+        />
       )}
       <List.Item
         testID="account-billing"

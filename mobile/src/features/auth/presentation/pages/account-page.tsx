@@ -87,6 +87,7 @@ function AccountBody({ user, l10n }: { user: User; l10n: AppLocalizations }) {
           l10n={l10n}
           onLinkEmail={() => setDialogOpen(true)}
           onBilling={() => router.push(AppRoutes.billing)}
+          onTeam={user.organisationId === null ? undefined : () => router.push(AppRoutes.team)}
           onChangePassword={() => router.push(AppRoutes.changePassword)}
           onLogOut={() => authBloc.add(new AuthLogoutRequested())}
         />

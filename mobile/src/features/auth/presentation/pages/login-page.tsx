@@ -42,7 +42,8 @@ export function LoginPage() {
     if (state instanceof AuthSessionEnded && !announced.has(state)) {
       announced.add(state);
       // The path may still be changing to this screen: the message must survive that change.
-      const text = state.reason === null ? l10n.sessionEnded : l10n.sessionEndedBecause(state.reason);
+      const text =
+        state.reason === null ? l10n.sessionEnded : l10n.sessionEndedBecause(state.reason);
       showSnackbar(text, { cause: authBloc, keepOnNextScreen: true });
     }
   }, [authBloc, showSnackbar, l10n]);
