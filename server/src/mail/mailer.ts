@@ -17,7 +17,8 @@ export type LogLine = (line: string) => void;
 
 /**
  * Local development: the mail is printed and kept in the outbox table. Its
- * code is kept in clear only while the development outbox serves it.
+ * code or link token is kept in clear only while the development outbox serves
+ * it; a token is never printed.
  */
 export class OutboxMailer implements Mailer {
   constructor(
@@ -28,7 +29,9 @@ export class OutboxMailer implements Mailer {
   ) {}
 
   async send(mail: OutboxMail): Promise<void> {
-    const stored = this.keepCodes || mail.code === null ? mail : { ...mail, text: mail.text.replaceAll(mail.code, '······'), code: null };
+    const { secret, ...written } = mail;
+    let stored = this.keepCodes || written.code === null ? written : { ...written, text: written.text.replaceAll(written.code, '······'), code: null };
+    if (!this.keepCodes && secret !== undefined) stored = { ...stored, text: stored.text.replaceAll(secret, '······') };
     await this.outbox.insert(stored, isoNow(this.clock));
     const code = mail.code === null ? '' : ` | code ${mail.code}`;
     this.log(`[mail] to ${mail.to} | ${mail.subject}${code} (local outbox, not sent)`);

@@ -222,16 +222,16 @@ describe('push delivery', () => {
 
     await expect(
       db.transaction(async (trx) => {
-        await notifications.notifyProjectOwner(project, { ...release, title: 'Deshecha' }, now, trx);
+        await notifications.notifyProject(project, { ...release, title: 'Deshecha' }, now, trx);
         throw new Error('rolled back');
       }),
     ).rejects.toThrow('rolled back');
-    const created = await db.transaction((trx) => notifications.notifyProjectOwner(project, release, now, trx));
+    const created = await db.transaction((trx) => notifications.notifyProject(project, release, now, trx));
     await drain();
 
     expect(created).toMatchObject({ title: release.title, broadcast: false });
     expect(fcm.delivered.map((message) => `${message.token} ${message.data.title}`)).toEqual(['ana-phone Nueva versión 2.4.0 para Android']);
-    expect(await notifications.notifyProjectOwner(999999, release, now)).toBeUndefined();
+    expect(await notifications.notifyProject(999999, release, now)).toBeUndefined();
   });
 
   it('sends each pending push once when two processes send from one database', async () => {

@@ -8,6 +8,7 @@ import { BodyReader, isEmail } from '../http/body-reader.js';
 import { HttpError, badRequest, conflict, messages, unauthorized } from '../http/http-error.js';
 import type { Limit } from '../http/rate-limiter.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
+import { outsideAddressMails } from '../http/request-limits.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
 import type { StartedChallenge } from '../security/codes.js';
 import { codeMinutes, findChallenge, issueCode, renewChallengeCode, startChallenge, useChallengeCode, useCode } from '../security/codes.js';
@@ -16,7 +17,7 @@ import { MIN_PASSWORD_LENGTH, hashPassword, verifyAgainstDummy, verifyPassword }
 import { endSessionOf, rotateSession, startSession } from '../security/sessions.js';
 import { hashRefreshToken } from '../security/token-keys.js';
 import type { UserRow } from '../stores/user-store.js';
-import { toUserJson } from '../stores/user-store.js';
+import { toSignedInUserJson, toUserJson } from '../stores/user-store.js';
 
 const USER_EXISTS = 'El usuario ya existe';
 const IDENTIFIER_REQUIRED = 'El usuario o email es requerido';
@@ -37,15 +38,23 @@ const KNOWN_ADDRESS_SECONDS = 30 * 86_400;
 const FAILED_ADDRESS_SECONDS = 10 * 60;
 /** Reset mails one account receives per hour, however many are asked for. */
 const RESET_MAILS_PER_HOUR = 5;
-/** Mails a day to an address no account has confirmed yet, whoever asks for them. */
-const OUTSIDE_ADDRESS_MAILS_PER_DAY = 3;
 const LOGIN_CODE_SENT = 'Te enviamos un código de verificación a tu email';
 const RESET_SENT = 'Si el email está registrado, te enviamos un código para restablecer la contraseña';
 
-function newPassword(body: BodyReader, key: string): string {
+/** A new account's password, by the rules of registration. */
+export function newPassword(body: BodyReader, key: string): string {
   const password = body.requiredText(key, 'La nueva contraseña es requerida', { trim: false, max: 200 });
   if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(PASSWORD_TOO_SHORT);
   return password;
+}
+
+/** A new account's user name, by the rules of registration. */
+export function newUsername(body: BodyReader): string {
+  const username = body.requiredText('username', 'El nombre de usuario es requerido', { max: 40 });
+  if (!/^[A-Za-z0-9._-]{3,40}$/.test(username)) {
+    throw badRequest('El nombre de usuario debe tener de 3 a 40 letras, números, puntos, guiones o guiones bajos');
+  }
+  return username;
 }
 
 export function authRoutes(ctx: AppContext) {
@@ -85,16 +94,13 @@ export function authRoutes(ctx: AppContext) {
     app.post('/auth/register', async (request, reply) => {
       await limitBy(request, 'register');
       const body = new BodyReader(request.body);
-      const username = body.requiredText('username', 'El nombre de usuario es requerido', { max: 40 });
-      if (!/^[A-Za-z0-9._-]{3,40}$/.test(username)) {
-        throw badRequest('El nombre de usuario debe tener de 3 a 40 letras, números, puntos, guiones o guiones bajos');
-      }
+      const username = newUsername(body);
       const password = newPassword(body, 'password');
       if (await users.findByIdentifier(username)) throw conflict(USER_EXISTS);
       const passwordHash = await hashPassword(password);
       try {
         // The email is linked later with a code, so no unconfirmed address ever receives sign-in codes.
-        const user = await users.insert({ username, email: null, passwordHash, role: 'CLIENT', now: isoNow(ctx.clock) });
+        const user = await ctx.organisations.insertCustomer({ username, email: null, passwordHash, role: 'CLIENT', now: isoNow(ctx.clock) });
         return reply.code(201).send(toUserJson(user));
       } catch (error) {
         if (isUniqueViolation(error)) throw conflict(USER_EXISTS);
@@ -219,8 +225,9 @@ export function authRoutes(ctx: AppContext) {
     });
 
     app.get('/auth/me', async (request) => {
-      const { user } = await authenticate(ctx, request);
-      return toUserJson(user);
+      const { user, membership } = await authenticate(ctx, request);
+      // A customer's organisation and role, which the app's team screen opens from.
+      return toSignedInUserJson(user, membership);
     });
 
     app.get('/auth/clients', async (request) => {
@@ -288,7 +295,7 @@ export function authRoutes(ctx: AppContext) {
         { key: `link-daily:${account}`, max: ctx.config.linkEmailPerDay, windowSeconds: 86_400 },
         // Also per address, so customers together cannot flood one stranger's mailbox.
         minute(`link:address:${email}`),
-        { key: `outside-mails:${email}`, max: OUTSIDE_ADDRESS_MAILS_PER_DAY, windowSeconds: 86_400 },
+        outsideAddressMails(email),
       );
       // An address that belongs to another account gets its code too, so this answer tells
       // nothing about who has an account; the verification step says that it is in use.

@@ -84,7 +84,7 @@ export function notificationRoutes(ctx: AppContext) {
       const created =
         projectId === undefined
           ? await notifications.insert({ ...message, userId: null }, now)
-          : await notifications.notifyProjectOwner(projectId, message, now);
+          : await notifications.notifyProject(projectId, message, now);
       if (!created) throw badRequest('El proyecto no existe');
       return reply.code(201).send(created);
     });

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 
 import type { Database, Executor } from '../db/database.js';
+import type { Schema } from '../db/schema.js';
 
 export interface NotificationJson {
   id: number;
@@ -46,6 +48,8 @@ export interface NewNotification {
   url: string | null;
   /** Absent for a broadcast to every customer. */
   userId: number | null;
+  /** A project's notification reaches every member of its organisation. */
+  organisationId?: number | null;
   createdBy: number | null;
 }
 
@@ -70,6 +74,17 @@ export interface DeviceTokenRow {
 
 /** Phones, tablets and browsers a user may receive pushes on; older ones make room for new ones. */
 export const MAX_DEVICES_PER_USER = 10;
+
+/**
+ * What a customer sees: broadcasts, and the notifications of their organisation's projects
+ * (read through their membership, so a removed member sees none of them).
+ */
+function seenByCustomer(eb: ExpressionBuilder<Schema & { n: Schema['notifications'] }, 'n'>, userId: number) {
+  return eb.or([
+    eb('n.broadcast', '=', 1),
+    eb('n.organisation_id', 'in', eb.selectFrom('organisation_members as m').select('m.organisation_id').where('m.user_id', '=', userId)),
+  ]);
+}
 
 export class NotificationStore {
   constructor(
@@ -102,7 +117,7 @@ export class NotificationStore {
             ),
           )
           // Staff see everything; a customer sees broadcasts and what was sent to them.
-          .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', userId)])))
+          .$if(!isStaff, (query) => query.where((eb) => seenByCustomer(eb, userId)))
           .$if(after, (query) =>
             query.where(sql<boolean>`(n.created_at, n.id) < (SELECT created_at, id FROM notifications WHERE id = ${before})`),
           )
@@ -128,7 +143,7 @@ export class NotificationStore {
         db
           .selectFrom('notifications as n')
           .select((eb) => eb.fn.countAll<number>().as('count'))
-          .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', user)])))
+          .$if(!isStaff, (query) => query.where((eb) => seenByCustomer(eb, user)))
           .where((eb) =>
             eb.not(
               eb.exists(
@@ -158,7 +173,7 @@ export class NotificationStore {
           .selectFrom('notifications as n')
           .select([sql<number>`CAST(${userId} AS integer)`.as('user_id'), 'n.id', sql<string>`CAST(${now} AS text)`.as('read_at')])
           .where('n.id', 'in', ids)
-          .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', userId)]))),
+          .$if(!isStaff, (query) => query.where((eb) => seenByCustomer(eb, userId))),
       )
       .onConflict((oc) => oc.doNothing())
       .execute();
@@ -179,6 +194,7 @@ export class NotificationStore {
           url: notification.url,
           broadcast: notification.userId === null ? 1 : 0,
           user_id: notification.userId,
+          organisation_id: notification.organisationId ?? null,
           created_by: notification.createdBy,
           created_at: now,
         })
@@ -195,7 +211,16 @@ export class NotificationStore {
               .innerJoin('users as u', 'u.id', 'd.user_id')
               .select([sql<number>`CAST(${row.id} AS integer)`.as('notification_id'), 'd.id', 'd.user_id', sql<number>`CAST(0 AS bigint)`.as('next_attempt_at')])
               .$if(notification.userId === null, (query) => query.where('u.role', '=', 'CLIENT').where('u.enabled', '=', 1))
-              .$if(notification.userId !== null, (query) => query.where('d.user_id', '=', notification.userId ?? 0)),
+              .$if(notification.userId !== null && notification.organisationId == null, (query) =>
+                query.where('d.user_id', '=', notification.userId ?? 0),
+              )
+              .$if(notification.organisationId != null, (query) =>
+                query
+                  .where('u.enabled', '=', 1)
+                  .where('d.user_id', 'in', (eb) =>
+                    eb.selectFrom('organisation_members').select('user_id').where('organisation_id', '=', notification.organisationId ?? 0),
+                  ),
+              ),
           )
           .execute();
       }
@@ -209,18 +234,22 @@ export class NotificationStore {
   }
 
   /**
-   * A notification to the owner of the project alone, inside the caller's transaction when given
-   * one; undefined when the project does not exist.
+   * A notification to every member of the project's organisation (addressed to its contact),
+   * inside the caller's transaction when given one; undefined when the project does not exist.
    */
-  async notifyProjectOwner(
+  async notifyProject(
     projectId: number,
     message: { title: string; body: string; url: string | null; createdBy: number | null },
     now: string,
     callerTransaction?: Executor,
   ): Promise<NotificationJson | undefined> {
-    const project = await (callerTransaction ?? this.db).selectFrom('projects').select('owner_id').where('id', '=', projectId).executeTakeFirst();
+    const project = await (callerTransaction ?? this.db)
+      .selectFrom('projects')
+      .select(['owner_id', 'organisation_id'])
+      .where('id', '=', projectId)
+      .executeTakeFirst();
     if (!project) return undefined;
-    return this.insert({ ...message, userId: project.owner_id }, now, callerTransaction);
+    return this.insert({ ...message, userId: project.owner_id, organisationId: project.organisation_id }, now, callerTransaction);
   }
 
   /** Tells the sender of pushes queued in a caller's transaction, once that has committed. */

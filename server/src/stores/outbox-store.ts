@@ -2,12 +2,16 @@ import type { Database } from '../db/database.js';
 
 import type { CodePurpose } from './code-store.js';
 
+export type MailPurpose = CodePurpose | 'invitation';
+
 export interface OutboxMail {
   to: string;
   subject: string;
   text: string;
   code: string | null;
-  purpose: CodePurpose;
+  /** A link's token in the text: never printed, and kept in the outbox only while the development outbox serves it. */
+  secret?: string;
+  purpose: MailPurpose;
 }
 
 export interface OutboxEntryJson extends OutboxMail {
@@ -34,7 +38,7 @@ export class OutboxStore {
       subject: row.subject,
       text: row.text,
       code: row.code,
-      purpose: row.purpose as CodePurpose,
+      purpose: row.purpose as MailPurpose,
       createdAt: row.created_at,
     }));
   }
