@@ -380,7 +380,8 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     CreateProjectBloc,
     () =>
       new CreateProjectBloc(
-        locator.get(GetClientsUseCase),
+        locator.get(GetOrganisationsUseCase),
+        locator.get(GetOrganisationUseCase),
         locator.get(CreateProjectUseCase),
         locator.get(UpdateProjectUseCase),
       ),

@@ -2,6 +2,7 @@ import {
   asJsonObject,
   readDateTime,
   readInt,
+  readOptionalInt,
   readOptionalObjectList,
   readOptionalString,
   readString,
@@ -32,8 +33,11 @@ export class OrganisationSummaryModel {
 
   static fromJson(value: unknown): OrganisationSummaryModel {
     const json = asJsonObject(value, 'The organisation');
-    const count = json.memberCount === undefined ? 0 : readInt(json, 'memberCount');
-    return new OrganisationSummaryModel(readInt(json, 'id'), readString(json, 'name'), count);
+    return new OrganisationSummaryModel(
+      readInt(json, 'id'),
+      readString(json, 'name'),
+      readOptionalInt(json, 'memberCount') ?? 0,
+    );
   }
 
   toEntity(): OrganisationSummary {
