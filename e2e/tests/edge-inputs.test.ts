@@ -373,7 +373,7 @@ describe('edge inputs in the staff sheets', () => {
     await openAdmin(page);
     await page.getByTestId('admin-create-project').click();
     await page.getByTestId('project-client').click();
-    await page.getByRole('radio', { name: 'luis' }).click();
+    await page.getByRole('radio', { name: 'Taller Luis' }).click();
     for (const [name, message] of [
       [LONE_TEXT, invalid('name')],
       [LONG, tooLong('name', 120)],

@@ -227,7 +227,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   readonly teamTitle = 'Equipo';
-  readonly teamRoleManager = 'Responsable';
+  readonly teamRoleManager = 'Gestor';
   readonly teamRoleMember = 'Miembro';
   readonly teamRoleLabel = 'Rol';
   readonly teamMembersTitle = 'Miembros';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, List, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { getIt } from '@/di/injection';
 import { useAppLocalizations } from '@/l10n/localization-provider';
@@ -83,20 +83,10 @@ function CustomersView() {
           keyExtractor={(organisation) => String(organisation.id)}
           contentContainerStyle={{ paddingBottom: CORNER_FAB_CLEARANCE }}
           renderItem={({ item }) => (
-            <List.Item
-              testID={`customer-${item.id}`}
-              title={item.name}
-              description={l10n.customersMemberCount(item.memberCount)}
-              accessibilityRole="button"
-              onPress={() => navigation.push(AppRoutes.adminCustomer(item.id))}
-              right={() => (
-                <IconButton
-                  icon="pencil"
-                  accessibilityLabel={l10n.customersRename(item.name)}
-                  onPress={() => setEditing({ kind: 'rename', organisation: item })}
-                  testID={`customer-rename-${item.id}`}
-                />
-              )}
+            <CustomerRow
+              organisation={item}
+              onOpen={() => navigation.push(AppRoutes.adminCustomer(item.id))}
+              onRename={() => setEditing({ kind: 'rename', organisation: item })}
             />
           )}
         />
@@ -118,6 +108,39 @@ function CustomersView() {
       {editing !== null && (
         <OrganisationSheet editing={editing} bloc={bloc} onClose={() => setEditing(null)} />
       )}
+    </View>
+  );
+}
+
+type RowProps = { organisation: OrganisationSummary; onOpen: () => void; onRename: () => void };
+
+/** Opens the organisation; its rename control sits beside it, not inside it. */
+function CustomerRow({ organisation, onOpen, onRename }: RowProps) {
+  const l10n = useAppLocalizations();
+  const { colors, dimensions } = useAppTheme();
+  const count = l10n.customersMemberCount(organisation.memberCount);
+  return (
+    <View style={styles.row}>
+      <TouchableRipple
+        onPress={onOpen}
+        role="button"
+        accessibilityLabel={`${organisation.name}, ${count}`}
+        style={[styles.grow, { padding: dimensions.padding.md }]}
+        testID={`customer-${organisation.id}`}
+      >
+        <View>
+          <Text variant="bodyLarge">{organisation.name}</Text>
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {count}
+          </Text>
+        </View>
+      </TouchableRipple>
+      <IconButton
+        icon="pencil"
+        accessibilityLabel={l10n.customersRename(organisation.name)}
+        onPress={onRename}
+        testID={`customer-rename-${organisation.id}`}
+      />
     </View>
   );
 }
@@ -178,4 +201,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   spinner: { alignSelf: 'center', marginVertical: 24 },
   empty: { textAlign: 'center', padding: 24 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
 });
