@@ -98,12 +98,12 @@ describe('customer teams', () => {
     await staff.getByTestId('customer-name').fill(ORGANISATION);
     await expectAccessible(staff, 'new customer sheet');
     await staff.getByTestId('customer-submit').click();
-    await staff.getByRole('button', { name: `${ORGANISATION}, 0 members` }).waitFor();
+    await staff.getByRole('button', { name: new RegExp(`^${ORGANISATION}\\s*0 members$`) }).waitFor();
 
     await staff.getByRole('button', { name: `Rename ${ORGANISATION}` }).click();
     await staff.getByTestId('customer-name').fill(RENAMED);
     await staff.getByTestId('customer-submit').click();
-    await staff.getByRole('button', { name: `${RENAMED}, 0 members` }).click();
+    await staff.getByRole('button', { name: new RegExp(`^${RENAMED}\\s*0 members$`) }).click();
     await staff.waitForURL('**/admin/customers/*');
     assert.equal(await staff.getByTestId('team-organisation').innerText(), RENAMED);
     await staff.getByTestId('team-no-invitations').waitFor();
@@ -159,7 +159,7 @@ describe('customer teams', () => {
     await colleague.getByTestId('open-notifications').click();
     await colleague.waitForURL('**/home/notifications');
     await colleague.getByText('Reunión de arranque').waitFor();
-    await colleague.getByTestId('back-button').click();
+    await colleague.getByTestId('back-button').locator('visible=true').click();
     await colleague.waitForURL('**/home');
 
     await openTeam(colleague);
@@ -167,7 +167,7 @@ describe('customer teams', () => {
     assert.equal(await colleague.getByTestId(`team-remove-${MANAGER.username}`).count(), 0);
     assert.equal(await colleague.getByTestId(`team-role-${MANAGER.username}`).innerText(), 'Manager');
     await expectAccessible(colleague, 'team screen of a member');
-    await colleague.getByTestId('back-button').click();
+    await colleague.getByTestId('back-button').locator('visible=true').click();
     await colleague.waitForURL('**/home/account');
   });
 
@@ -180,7 +180,7 @@ describe('customer teams', () => {
     await manager.getByTestId('remove-confirm').click();
     await manager.getByTestId(`team-member-${COLLEAGUE.username}`).waitFor({ state: 'detached' });
 
-    await colleague.getByTestId('back-button').click();
+    await colleague.getByTestId('back-button').locator('visible=true').click();
     await colleague.waitForURL('**/home');
     await colleague.getByTestId('refresh').click();
     await colleague.waitForURL('**/login');

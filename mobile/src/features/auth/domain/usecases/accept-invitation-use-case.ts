@@ -15,7 +15,7 @@ export class AcceptInvitationUseCase {
   ) {}
 
   /** The user name is trimmed; the password goes as typed. */
-  call(token: string, username: string, password: string): Promise<User> {
+  async call(token: string, username: string, password: string): Promise<User> {
     const texts = this.language.texts;
     const trimmed = username.trim();
     if (trimmed === '') throw new AppException(texts.checkUsernameRequired);

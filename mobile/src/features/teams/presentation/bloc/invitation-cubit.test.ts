@@ -9,7 +9,6 @@ import { GetInvitationUseCase } from '../../domain/usecases/get-invitation-use-c
 import { InvitationCubit } from './invitation-cubit';
 import { InvitationFound, InvitationUnavailable } from './invitation-state';
 
-
 describe('InvitationCubit', () => {
   it('shows what the link offers', async () => {
     const repository = aFakeOrganisationRepository();

@@ -15,10 +15,7 @@ import {
   OrganisationsSaving,
 } from './organisations-state';
 
-import type {
-  OrganisationsLoadError,
-  OrganisationsReady} from './organisations-state';
-
+import type { OrganisationsLoadError, OrganisationsReady } from './organisations-state';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

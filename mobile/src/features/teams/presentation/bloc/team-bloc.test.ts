@@ -7,7 +7,6 @@ import {
 } from '@/test-support/organisation-fixtures';
 import { deferred } from '@/test-support/project-fixtures';
 
-
 import { ChangeMemberRoleUseCase } from '../../domain/usecases/change-member-role-use-case';
 import { GetOrganisationUseCase } from '../../domain/usecases/get-organisation-use-case';
 import { InviteMemberUseCase } from '../../domain/usecases/invite-member-use-case';

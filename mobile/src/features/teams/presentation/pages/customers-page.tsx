@@ -124,7 +124,6 @@ function CustomerRow({ organisation, onOpen, onRename }: RowProps) {
       <TouchableRipple
         onPress={onOpen}
         role="button"
-        accessibilityLabel={`${organisation.name}, ${count}`}
         style={[styles.grow, { padding: dimensions.padding.md }]}
         testID={`customer-${organisation.id}`}
       >
