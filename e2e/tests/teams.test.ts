@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -46,6 +46,7 @@ describe('customer teams', () => {
       `Invitation for ${person.email} as ${role}`,
     );
     await expectAccessible(page, 'invitation screen');
+    await page.screenshot({ path: screenshotPath(`invitation-${person.username}`) });
     await page.getByTestId('invitation-username').fill(person.username);
     await page.getByTestId('invitation-password').fill('short');
     await page.getByTestId('invitation-accept').click();
@@ -91,6 +92,7 @@ describe('customer teams', () => {
     await staff.waitForURL('**/admin/customers');
     await staff.getByText('Taller Luis').waitFor();
     await expectAccessible(staff, 'customer list');
+    await staff.screenshot({ path: screenshotPath('customers') });
 
     await staff.getByTestId('customers-add').click();
     await staff.getByTestId('customer-submit').click();
@@ -149,6 +151,7 @@ describe('customer teams', () => {
     await manager.getByText(PROJECT).first().waitFor();
     await openTeam(manager);
     await expectAccessible(manager, 'team screen of a manager');
+    await manager.screenshot({ path: screenshotPath('team-manager') });
     await invite(manager, 'nadie@example.com', 'Member');
     await manager.getByRole('button', { name: 'Revoke the invitation of nadie@example.com' }).click();
     await manager.getByTestId('team-invitation-nadie@example.com').waitFor({ state: 'detached' });
