@@ -17,6 +17,9 @@ export const API_URL = `http://localhost:${API_PORT}`;
 // With a fault proxy the back end moves here and the proxy takes API_PORT, so the build is the same.
 const PROXIED_API_PORT = API_PORT + 2;
 export const DEMO_PASSWORD = 'demo1234';
+// Each area's home: today's address until the project that opens is known, then that project's own.
+export const CUSTOMER_HOME = /\/home(\/projects\/\d+)?$/;
+export const STAFF_HOME = /\/admin(\/projects\/\d+)?$/;
 
 export type Mail = { to: string; subject: string; code: string | null; purpose: string; createdAt: string };
 

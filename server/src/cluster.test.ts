@@ -74,6 +74,7 @@ describe(`${PROCESSES} back-end processes on one ${TEST_ENGINE} database`, () =>
       'ana',
       'luis',
       'marta',
+      'sofia',
     ]);
   });
 

@@ -39,6 +39,8 @@ export interface Config {
   demoPasswordIsBuiltIn: boolean;
   rateLimitPerMinute: number;
   linkEmailPerDay: number;
+  /** New accounts the whole service takes per hour, whoever asks. */
+  registrationPerHour: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
   hashConcurrency: number;
@@ -165,6 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPasswordIsBuiltIn: demoPasswordGiven === undefined,
     rateLimitPerMinute: positiveInt(env, 'RATE_LIMIT_PER_MINUTE', 20),
     linkEmailPerDay: positiveInt(env, 'LINK_EMAIL_PER_DAY', 10),
+    registrationPerHour: positiveInt(env, 'REGISTRATION_PER_HOUR', 60),
     maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 800),
     maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', defaultHashConcurrency()),

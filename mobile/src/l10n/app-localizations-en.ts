@@ -138,6 +138,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly roadmapViewFull = 'View full roadmap';
   readonly roadmapNoTasks = 'No tasks';
   readonly homeNoProjects = 'No projects yet';
+  readonly projectUnavailable = 'This project is not available to you';
+  readonly projectUnavailableHome = 'Go to my projects';
   readonly taskStatusUpcoming = 'Upcoming';
   readonly taskStatusInProgress = 'In progress';
   readonly taskStatusDone = 'Done';
@@ -200,6 +202,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     'The date picker could not be loaded. Check your connection and tap a date to try again.';
   readonly adminEndBeforeStart = 'The end date cannot be before the start date';
   readonly adminAccountTitle = 'Account';
+  readonly adminAccountLinkEmailPrompt =
+    'Link your email: if someone keeps trying passwords on your account, you can still sign in from a new device with an emailed code';
   readonly adminEditTask = 'Edit task';
   readonly adminEditProject = 'Edit project';
   readonly adminPublishRelease = 'Publish release';

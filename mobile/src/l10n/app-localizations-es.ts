@@ -139,6 +139,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly roadmapViewFull = 'Ver roadmap completo';
   readonly roadmapNoTasks = 'Sin tareas';
   readonly homeNoProjects = 'Aún no tienes proyectos';
+  readonly projectUnavailable = 'Este proyecto no está disponible para ti';
+  readonly projectUnavailableHome = 'Ir a mis proyectos';
   readonly taskStatusUpcoming = 'Pendiente';
   readonly taskStatusInProgress = 'En curso';
   readonly taskStatusDone = 'Terminada';
@@ -201,6 +203,8 @@ export class AppLocalizationsEs implements AppLocalizations {
     'No se pudo cargar el selector de fechas. Revisa tu conexión y toca una fecha para intentarlo de nuevo.';
   readonly adminEndBeforeStart = 'La fecha de fin no puede ser anterior a la de inicio';
   readonly adminAccountTitle = 'Cuenta';
+  readonly adminAccountLinkEmailPrompt =
+    'Vincula tu email: si alguien prueba contraseñas en tu cuenta, podrás seguir entrando desde un dispositivo nuevo con un código enviado por email';
   readonly adminEditTask = 'Editar tarea';
   readonly adminEditProject = 'Editar proyecto';
   readonly adminPublishRelease = 'Publicar versión';

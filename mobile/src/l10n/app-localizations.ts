@@ -131,6 +131,8 @@ export interface AppLocalizations {
   readonly roadmapViewFull: string;
   readonly roadmapNoTasks: string;
   readonly homeNoProjects: string;
+  readonly projectUnavailable: string;
+  readonly projectUnavailableHome: string;
   readonly taskStatusUpcoming: string;
   readonly taskStatusInProgress: string;
   readonly taskStatusDone: string;
@@ -179,6 +181,8 @@ export interface AppLocalizations {
   readonly adminDatePickerLoadFailed: string;
   readonly adminEndBeforeStart: string;
   readonly adminAccountTitle: string;
+  /** Staff without an email: why to link one. */
+  readonly adminAccountLinkEmailPrompt: string;
   // Editing the roadmap: the task sheet in edit mode, deletion, the quick status choice.
   readonly adminEditTask: string;
   readonly adminEditProject: string;

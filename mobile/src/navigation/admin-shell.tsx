@@ -4,6 +4,7 @@ import { getIt } from '@/di/injection';
 import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
 import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
+import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectAdminLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import { BlocProvider } from '@/shared/state/bloc-react';
@@ -27,14 +28,16 @@ export function AdminShell() {
       <BlocProvider type={AdminTaskBloc} create={() => getIt.get(AdminTaskBloc)}>
         <BlocProvider type={CreateProjectBloc} create={() => getIt.get(CreateProjectBloc)}>
           <BlocProvider type={ChangePasswordCubit} create={() => getIt.get(ChangePasswordCubit)}>
-            <Stack
-              screenOptions={{ headerShown: false }}
-              screenLayout={({ route, children }) => (
-                <ShellRouteGuard root={AppRoutes.admin} route={route}>
-                  {children}
-                </ShellRouteGuard>
-              )}
-            />
+            <BlocProvider type={LinkEmailCubit} create={() => getIt.get(LinkEmailCubit)}>
+              <Stack
+                screenOptions={{ headerShown: false }}
+                screenLayout={({ route, children }) => (
+                  <ShellRouteGuard root={AppRoutes.admin} route={route}>
+                    {children}
+                  </ShellRouteGuard>
+                )}
+              />
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

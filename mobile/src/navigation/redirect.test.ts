@@ -105,6 +105,19 @@ describe('a screen that needs the email sent along with the navigation', () => {
     expect(customerAt('/home/link-email/verify', true)).toBeNull();
   });
 
+  it('sends the staff email-link code screen without it back to the staff account screen', () => {
+    const staffAt = (hasExtra: boolean) =>
+      redirect({
+        location: '/admin/link-email/verify',
+        session: staff,
+        landingSeen: true,
+        flavor: 'admin',
+        hasExtra,
+      });
+    expect(staffAt(false)).toBe('/admin/account');
+    expect(staffAt(true)).toBeNull();
+  });
+
   it('lets the session rules go first', () => {
     expect(customerAt('/otp-verification', false)).toBe('/home');
     expect(signedOutAt('/home/link-email/verify', false)).toBe('/login');

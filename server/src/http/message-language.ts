@@ -44,6 +44,8 @@ const ENGLISH: Readonly<Record<string, string>> = {
   'El cuerpo de la petición debe ser un objeto JSON': 'The request body must be a JSON object',
   'Identificador inválido': 'Invalid identifier',
   'El usuario ya existe': 'The user already exists',
+  'Se crearon demasiadas cuentas nuevas en poco tiempo. Inténtalo de nuevo más tarde':
+    'Too many new accounts were created in a short time. Try again later',
   'El usuario o email es requerido': 'The user name or email is required',
   'La contraseña es requerida': 'The password is required',
   'El código es requerido': 'The code is required',

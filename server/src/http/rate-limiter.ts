@@ -103,6 +103,11 @@ export class RateLimiter {
       .execute();
   }
 
+  /** The attempts counted under the key within its current window; 0 when there are none. */
+  async countOf(key: string): Promise<number> {
+    return (await this.current(key, this.clock.now().getTime()))?.count ?? 0;
+  }
+
   /** Whether the key was counted or marked within its current window. */
   async has(key: string): Promise<boolean> {
     return (await this.current(key, this.clock.now().getTime())) !== undefined;

@@ -94,6 +94,19 @@ describe('push delivery', () => {
     expect(await pending()).toEqual([]);
   });
 
+  it("pushes a project's notification to the devices of every member of its organisation, and no one else's", async () => {
+    sessions.sofia = await t.signIn('sofia');
+    await register('luis', 'luis-phone');
+    await register('sofia', 'sofia-phone');
+    await register('ana', 'ana-phone');
+
+    await notify({ title: 'Taller', body: 'Novedades', projectId: await projectOf('luis') });
+    await drain();
+
+    expect(fcm.delivered.map((message) => message.token).sort()).toEqual(['luis-phone', 'sofia-phone']);
+    expect(fcm.attempts).not.toContain('ana-phone');
+  });
+
   it('sends a broadcast to every customer device, without a link when there is none', async () => {
     await register('ana', 'ana-phone');
     await register('luis', 'luis-phone');

@@ -188,12 +188,85 @@ describe('wrong passwords', () => {
     expect(known.status).toBe(200);
   });
 
+  it('from many addresses make each new address wait its turn, a few minutes at most, never the hour', async () => {
+    const t = await start({ RATE_LIMIT_PER_MINUTE: '3' });
+    for (let address = 2; address < 7; address++) {
+      for (let attempt = 0; attempt < 3; attempt++) expect((await login(t, 'luis', 'wrong-password', `127.0.0.${address}`)).status).toBe(401);
+    }
+
+    // Each new address waits before its password is checked, then has one try; the waits grow with the wrong passwords.
+    const waits: number[] = [];
+    for (let address = 10; address < 28; address++) {
+      const from = `127.0.0.${address}`;
+      const first = await login(t, 'luis', 'wrong-password', from);
+      const wait = Number(first.headers.get('retry-after'));
+      expect(first.status).toBe(429);
+      expect((await login(t, 'luis', 'wrong-password', from)).status).toBe(429);
+      t.clock.advanceSeconds(wait);
+      expect((await login(t, 'luis', 'wrong-password', from)).body.requiresVerification).toBe(true);
+      waits.push(wait);
+    }
+    expect(waits.slice(0, 4)).toEqual([15, 15, 15, 30]);
+    expect(waits).toEqual([...waits].sort((a, b) => a - b));
+    expect(Math.max(...waits)).toBe(300);
+
+    // A stranger whose turn comes with the owner's does not take hers.
+    const owner = await login(t, 'luis', DEMO_PASSWORD, '127.0.0.50');
+    const stranger = await login(t, 'luis', 'wrong-password', '127.0.0.51');
+    expect(owner.status).toBe(429);
+    expect(owner.body).toEqual({ message: 'Demasiados intentos. Espera un momento e inténtalo de nuevo' });
+    expect(Number(owner.headers.get('retry-after'))).toBe(300);
+    t.clock.advanceSeconds(300);
+    expect((await login(t, 'luis', 'wrong-password', '127.0.0.51')).body.requiresVerification).toBe(true);
+    const signedIn = await login(t, 'luis', DEMO_PASSWORD, '127.0.0.50');
+    expect(signedIn.body).toMatchObject({ requiresVerification: false, tokenType: 'Bearer' });
+    expect(stranger.status).toBe(429);
+  });
+
+  it('from many addresses answer alike, at every step, for an account with an email, one without and a name without an account', async () => {
+    const t = await start({ RATE_LIMIT_PER_MINUTE: '3' });
+    const answers = async (identifier: string) => {
+      for (let address = 2; address < 7; address++) {
+        for (let attempt = 0; attempt < 3; attempt++) await login(t, identifier, 'wrong-password', `127.0.0.${address}`);
+      }
+      const seen: string[] = [];
+      const show = (answer: { status: number; body: unknown; headers: Headers }) =>
+        `${answer.status} ${JSON.stringify(answer.body, (key, value: unknown) => (key === 'challenge' ? typeof value : value))} ${answer.headers.get('retry-after')}`;
+      const wait = await login(t, identifier, 'another-wrong-one', '127.0.0.40');
+      seen.push(show(wait));
+      t.clock.advanceSeconds(Number(wait.headers.get('retry-after')));
+      const step = await login(t, identifier, 'another-wrong-one', '127.0.0.40');
+      seen.push(show(step));
+      for (let guess = 0; guess < 3; guess++) seen.push(show(await verify(t, identifier, '000000', step.body.challenge, `127.0.0.${41 + guess}`)));
+      seen.push(show(await t.call('POST', '/auth/resend', { body: { email: identifier, challenge: step.body.challenge }, from: '127.0.0.45' })));
+      return seen;
+    };
+
+    const withEmail = await answers('ana');
+    const withoutEmail = await answers('luis');
+    const unknown = await answers('nadie');
+
+    expect(withoutEmail).toEqual(withEmail);
+    expect(unknown).toEqual(withEmail);
+    expect(withEmail.slice(0, 2)).toEqual([
+      '429 {"message":"Demasiados intentos. Espera un momento e inténtalo de nuevo"} 15',
+      '200 {"requiresVerification":true,"message":"Te enviamos un código de verificación a tu email","challenge":"string"} null',
+    ]);
+  });
+
   it('from many addresses still let an owner with an email in from a new address through the emailed code', async () => {
     const t = await start({ RATE_LIMIT_PER_MINUTE: '3' });
     for (let address = 2; address < 7; address++) {
       for (let attempt = 0; attempt < 3; attempt++) expect((await login(t, 'ana', 'wrong-password', `127.0.0.${address}`)).status).toBe(401);
     }
     const mails = (await t.server.ctx.outbox.list()).length;
+    // Each new address first waits its turn.
+    const waits = [await login(t, 'ana', 'another-wrong-one', '127.0.0.49'), await login(t, 'ana', DEMO_PASSWORD, '127.0.0.50')];
+    expect(waits.map((answer) => [answer.status, answer.headers.get('retry-after')])).toEqual([
+      [429, '15'],
+      [429, '15'],
+    ]);
+    t.clock.advanceSeconds(15);
 
     const guess = await login(t, 'ana', 'another-wrong-one', '127.0.0.49');
     const owner = await login(t, 'ana', DEMO_PASSWORD, '127.0.0.50');

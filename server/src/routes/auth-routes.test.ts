@@ -6,6 +6,8 @@ import { DEMO_PASSWORD, startTestServer } from '../test-support/test-server.js';
 import { MESSAGE_SHAPE, TOKEN_PAIR_SHAPE, USER_SHAPE, expectShape } from '../test-support/shapes.js';
 import { sql } from 'kysely';
 import { rowsOf } from '../test-support/test-database.js';
+import { defaultHashConcurrency } from '../security/hash-pool.js';
+import { setHashConcurrency, verifyPassword } from '../security/passwords.js';
 
 let t: TestServer;
 
@@ -334,6 +336,52 @@ describe('registration', () => {
 
     expect(response.status).toBe(status);
     expect(response.body).toEqual({ message });
+  });
+});
+
+describe('registration floods', () => {
+  it('stop at the hourly budget of new accounts across all addresses, for registration only, taken names alike', async () => {
+    const limited = await startTestServer({ REGISTRATION_PER_HOUR: '3' });
+    try {
+      const register = (username: string, from: string, headers: Record<string, string> = {}) =>
+        limited.call('POST', '/auth/register', { body: { username, password: 'segura123' }, from, headers });
+      const statuses = [(await register('uno', '127.0.0.2')).status, (await register('dos', '127.0.0.3')).status, (await register('ana', '127.0.0.4')).status];
+
+      const free = await register('cuatro', '127.0.0.5');
+      const taken = await register('luis', '127.0.0.6', { 'accept-language': 'en' });
+
+      expect(statuses).toEqual([201, 201, 409]);
+      expect(free.status).toBe(429);
+      expect(free.body).toEqual({ message: 'Se crearon demasiadas cuentas nuevas en poco tiempo. Inténtalo de nuevo más tarde' });
+      expect(Number(free.headers.get('retry-after'))).toBeGreaterThan(3500);
+      expect(taken.status).toBe(429);
+      expect(taken.body).toEqual({ message: 'Too many new accounts were created in a short time. Try again later' });
+      await expect(limited.signIn('uno', 'segura123')).resolves.toMatchObject({ tokenType: 'Bearer' });
+      limited.clock.advanceSeconds(3600);
+      expect((await register('cuatro', '127.0.0.5')).status).toBe(201);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('hash new passwords, taken names too, only after the waiting sign-ins of existing accounts', async () => {
+    const single = await startTestServer({ HASH_CONCURRENCY: '1' });
+    try {
+      const finished: string[] = [];
+      const track = (name: string, answer: Promise<{ status: number }>) => answer.then(({ status }) => void finished.push(`${name} ${status}`));
+      // A slow hash holds the only hashing thread while the requests line up behind it.
+      const busy = track('busy', verifyPassword('x', 'scrypt$131072$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAA==').then(() => ({ status: 0 })));
+      const taken = track('taken', single.call('POST', '/auth/register', { body: { username: 'ana', password: 'segura123' }, from: '127.0.0.2' }));
+      const free = track('free', single.call('POST', '/auth/register', { body: { username: 'nueva', password: 'segura123' }, from: '127.0.0.3' }));
+      const signIn = track('luis', single.call('POST', '/auth/login', { body: { identifier: 'luis', password: DEMO_PASSWORD }, from: '127.0.0.4' }));
+      await Promise.all([busy, taken, free, signIn]);
+
+      expect(finished.slice(0, 2)).toEqual(['busy 0', 'luis 200']);
+      expect(finished.slice(2).sort()).toEqual(['free 201', 'taken 409']);
+    } finally {
+      await single.close();
+      setHashConcurrency(defaultHashConcurrency());
+    }
   });
 });
 

@@ -5,21 +5,22 @@ import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
 import { authenticate, authenticateStaff, bearerToken } from '../http/authenticate.js';
 import { BodyReader, isEmail } from '../http/body-reader.js';
-import { HttpError, badRequest, conflict, messages, unauthorized } from '../http/http-error.js';
+import { HttpError, badRequest, messages, unauthorized } from '../http/http-error.js';
 import type { Limit } from '../http/rate-limiter.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
 import { outsideAddressMails } from '../http/request-limits.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
+import { AccountSlowdown } from '../security/account-slowdown.js';
 import type { StartedChallenge } from '../security/codes.js';
 import { codeMinutes, findChallenge, issueCode, renewChallengeCode, startChallenge, useChallengeCode, useCode } from '../security/codes.js';
 import type { HashPriority } from '../security/hash-pool.js';
 import { MIN_PASSWORD_LENGTH, hashPassword, verifyAgainstDummy, verifyPassword } from '../security/passwords.js';
+import { registerCustomer } from '../security/registration.js';
 import { endSessionOf, rotateSession, startSession } from '../security/sessions.js';
 import { hashRefreshToken } from '../security/token-keys.js';
 import type { UserRow } from '../stores/user-store.js';
 import { toSignedInUserJson, toUserJson } from '../stores/user-store.js';
 
-const USER_EXISTS = 'El usuario ya existe';
 const IDENTIFIER_REQUIRED = 'El usuario o email es requerido';
 const PASSWORD_REQUIRED = 'La contraseña es requerida';
 const CODE_REQUIRED = 'El código es requerido';
@@ -70,11 +71,7 @@ export function authRoutes(ctx: AppContext) {
     if (account !== undefined) limits.push(minute(`${action}:${account}`));
     return limiter.hit(...limits);
   };
-  const accountFailures = (account: string): Limit => ({
-    key: `login-failures:${account}`,
-    max: perMinute * ACCOUNT_FAILURES_PER_HOUR_FACTOR,
-    windowSeconds: 3600,
-  });
+  const slowdown = new AccountSlowdown(limiter, perMinute * ACCOUNT_FAILURES_PER_HOUR_FACTOR, perMinute);
   const knownAddress = (request: FastifyRequest, account: string): string => `known-address:${account}:${request.ip}`;
   const failedAddress = (request: FastifyRequest): string => `login-failed:ip:${request.ip}`;
   /** Limits per client address and, when the caller sent one, per challenge: never per account, which a stranger could use up. */
@@ -96,16 +93,7 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const username = newUsername(body);
       const password = newPassword(body, 'password');
-      if (await users.findByIdentifier(username)) throw conflict(USER_EXISTS);
-      const passwordHash = await hashPassword(password);
-      try {
-        // The email is linked later with a code, so no unconfirmed address ever receives sign-in codes.
-        const user = await ctx.organisations.insertCustomer({ username, email: null, passwordHash, role: 'CLIENT', now: isoNow(ctx.clock) });
-        return reply.code(201).send(toUserJson(user));
-      } catch (error) {
-        if (isUniqueViolation(error)) throw conflict(USER_EXISTS);
-        throw error;
-      }
+      return reply.code(201).send(toUserJson(await registerCustomer(ctx, username, password)));
     });
 
     app.post('/auth/login', async (request) => {
@@ -119,19 +107,24 @@ export function authRoutes(ctx: AppContext) {
       // spread over many addresses, and spares the addresses where the account signed in before.
       await limiter.hit(minute(`login:ip:${request.ip}`, perMinute * ACCOUNT_FAILURES_PER_HOUR_FACTOR), minute(`login:${request.ip}:${account}`));
       const known = await limiter.has(knownAddress(request, account));
-      const lockedForMs = known ? 0 : await limiter.usedUpFor(accountFailures(account));
-      // While the account-wide limit is used up, an account with an email still signs in from a
-      // new address through its emailed code. Every password gets the code step then, right or
-      // wrong (only a right one is mailed a code), so the answer tells no password apart.
-      if (lockedForMs > 0 && !user?.email) throw tooManyAttempts(lockedForMs);
+      const locked = !known && (await slowdown.usedUp(account));
+      // While the account-wide limit is used up, each new address waits its turn (a few minutes
+      // at most) and then has one try. A wrong password then gets the code step, whether the
+      // account has an email, has none or does not exist, so no answer tells accounts or
+      // passwords apart; a right one is mailed its code, or signs in an account without email.
+      if (locked) {
+        const waitMs = await slowdown.waitFor(account, request.ip);
+        if (waitMs > 0) throw tooManyAttempts(waitMs);
+      }
       // The owner's own sign-ins hash before an address's repeated failures.
       const priority: HashPriority = known || !(await limiter.has(failedAddress(request))) ? 'first' : 'later';
       const valid = user ? await verifyPassword(password, user.password_hash, priority) : await verifyAgainstDummy(password, priority);
       if (!user || !valid) {
-        await limiter.count(accountFailures(account));
+        await slowdown.countFailure(account);
         await limiter.mark(failedAddress(request), FAILED_ADDRESS_SECONDS);
-        if (lockedForMs > 0) return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
-        throw unauthorized(messages.invalidCredentials);
+        if (!locked) throw unauthorized(messages.invalidCredentials);
+        await slowdown.startWait(account, request.ip);
+        return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
       }
       if (user.enabled !== 1) throw new HttpError(403, messages.accountDisabled);
       if (user.email !== null) {

@@ -9,6 +9,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/http-error.js
 import { limitPerMinute, outsideAddressMails } from '../http/request-limits.js';
 import { invitationMail } from '../mail/mail-texts.js';
 import { hashPassword } from '../security/passwords.js';
+import { USER_EXISTS } from '../security/registration.js';
 import { startSession } from '../security/sessions.js';
 import { hashRefreshToken, newRefreshToken } from '../security/token-keys.js';
 import type { MemberChange, MemberRole } from '../stores/organisation-store.js';
@@ -38,9 +39,10 @@ const INVITATION_NOT_FOUND = 'Invitación no encontrada';
 /** One answer for a token that is unknown, used, revoked or expired, so none can be told apart. */
 const INVITATION_INVALID = 'La invitación no existe o ya no es válida';
 const LAST_MANAGER = 'La organización debe conservar al menos un gestor';
-const USER_EXISTS = 'El usuario ya existe';
 const EMAIL_TAKEN = 'El email ya está en uso';
 const INVITATION_DAYS = 7;
+/** Invitations a customer's managers may send per organisation in 24 hours. */
+const CUSTOMER_INVITATIONS_PER_DAY = 50;
 
 /** Refusals of a change of members, in the order the store found them. */
 function changedOrRefused<T>(change: MemberChange<T>): T {
@@ -145,7 +147,10 @@ export function organisationRoutes(ctx: AppContext) {
       const role = roleFrom(body);
       // Each invitation mails an address no account has confirmed, under the caps every such mail has.
       await limitPerMinute(ctx, request, 'invite', signedIn.user);
-      await limiter.hit({ key: `invite:address:${email}`, max: perMinute, windowSeconds: 60 }, outsideAddressMails(email));
+      const limits = [{ key: `invite:address:${email}`, max: perMinute, windowSeconds: 60 }, outsideAddressMails(email)];
+      // Revoking and inviting again frees a place among the pending ones; a customer's team still mails a few a day.
+      if (signedIn.user.role !== 'ADMIN') limits.push({ key: `invite-daily:organisation:${organisationId}`, max: CUSTOMER_INVITATIONS_PER_DAY, windowSeconds: 86_400 });
+      await limiter.hit(...limits);
       const token = newRefreshToken();
       const now = isoNow(ctx.clock);
       const invited = await organisations.invite(
@@ -215,7 +220,8 @@ export function organisationRoutes(ctx: AppContext) {
       if (tokenHash === undefined || !(await organisations.findPendingInvitation(tokenHash, isoNow(ctx.clock)))) {
         throw notFound(INVITATION_INVALID);
       }
-      const passwordHash = await hashPassword(password);
+      // A new account's hash waits behind the sign-ins of existing ones, as a registration's does.
+      const passwordHash = await hashPassword(password, 'new-account');
       const accepted = await organisations.acceptInvitation(tokenHash, { username, passwordHash }, isoNow(ctx.clock));
       switch (accepted.kind) {
         case 'missing':

@@ -4,7 +4,7 @@ import { PrioritySlots, ScryptPool, defaultHashConcurrency } from './hash-pool.j
 import { hashPassword, verifyPassword } from './passwords.js';
 
 describe('hashing slots', () => {
-  it('start every waiting first try before any repeated failure, each kind in its order', async () => {
+  it('start every waiting first try before any new account, and new accounts before any repeated failure, each kind in its order', async () => {
     const slots = new PrioritySlots(1);
     const started: string[] = [];
     let release: () => void = () => undefined;
@@ -12,8 +12,10 @@ describe('hashing slots', () => {
     const queued = (
       [
         ['failure 1', 'later'],
+        ['account 1', 'new-account'],
         ['owner 1', 'first'],
         ['failure 2', 'later'],
+        ['account 2', 'new-account'],
         ['owner 2', 'first'],
       ] as const
     ).map(([name, priority]) => slots.run(async () => void started.push(name), priority));
@@ -23,7 +25,7 @@ describe('hashing slots', () => {
     release();
     await Promise.all([busy, ...queued]);
 
-    expect(started).toEqual(['owner 1', 'owner 2', 'failure 1', 'failure 2']);
+    expect(started).toEqual(['owner 1', 'owner 2', 'account 1', 'account 2', 'failure 1', 'failure 2']);
   });
 
   it('use every core but one, and at least one', () => {

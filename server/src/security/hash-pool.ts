@@ -3,14 +3,17 @@ import { Worker } from 'node:worker_threads';
 
 /**
  * Which hashes start first when every worker is busy: sign-ins that look like their owner's
- * go before repeated failures, so a flood of wrong passwords cannot keep the owner waiting.
+ * go first, then new accounts' passwords, then repeated failures, so neither a flood of
+ * registrations nor one of wrong passwords can keep the owner of an account waiting.
  */
-export type HashPriority = 'first' | 'later';
+export type HashPriority = 'first' | 'new-account' | 'later';
 
-/** At most `size` tasks run at once; waiting ones start in order, every "first" one before any "later" one. */
+const LANES: readonly HashPriority[] = ['first', 'new-account', 'later'];
+
+/** At most `size` tasks run at once; waiting ones start in order, each priority's only when every earlier priority's have started. */
 export class PrioritySlots {
   private running = 0;
-  private readonly waiting: Record<HashPriority, (() => void)[]> = { first: [], later: [] };
+  private readonly waiting: Record<HashPriority, (() => void)[]> = { first: [], 'new-account': [], later: [] };
 
   constructor(private size: number) {}
 
@@ -34,7 +37,9 @@ export class PrioritySlots {
 
   private next(): void {
     while (this.running < this.size) {
-      const start = this.waiting.first.shift() ?? this.waiting.later.shift();
+      const lane = LANES.find((priority) => this.waiting[priority].length > 0);
+      if (lane === undefined) return;
+      const start = this.waiting[lane].shift();
       if (start === undefined) return;
       this.running += 1;
       start();

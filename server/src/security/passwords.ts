@@ -19,9 +19,10 @@ function derive(password: string, salt: Buffer, n: number, r: number, p: number,
   return hashing.derive({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, n, r, p }, priority);
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** `priority`: "new-account" for a registration, which waits behind sign-ins of existing accounts. */
+export async function hashPassword(password: string, priority: HashPriority = 'first'): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, N, R, P, 'first');
+  const key = await derive(password, salt, N, R, P, priority);
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 

@@ -221,7 +221,10 @@ export async function seedDemoData(
         .returning('id')
         .executeTakeFirstOrThrow();
       if (project.pinned) {
-        await trx.insertInto('project_pins').values({ user_id: ids.get(project.owner) ?? 0, project_id: projectId, created_at: created }).execute();
+        // Pins are each person's own: staff open on the same project as its owner.
+        for (const username of [project.owner, 'admin'] as const) {
+          await trx.insertInto('project_pins').values({ user_id: ids.get(username) ?? 0, project_id: projectId, created_at: created }).execute();
+        }
       }
 
       // The second to last iteration is the one running today.

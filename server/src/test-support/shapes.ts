@@ -59,6 +59,7 @@ export const PROJECT_SHAPE: Shape = {
   name: 'string',
   ownerId: 'integer',
   ownerName: 'string',
+  organisationId: 'integer',
   pinned: 'boolean',
   revision: 'integer',
   createdAt: 'iso|null',

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { AuthUnauthenticated } from '@/features/auth/presentation/bloc/auth-state';
+import { navigationExtras } from '@/navigation/navigation-extras';
 import { renderSignedInPage } from '@/test-support/render-signed-in-page';
 import { aUser } from '@/test-support/user-fixtures';
 import { DateTime } from '@/utils/date-time';
@@ -21,6 +22,8 @@ const staff = (email: string | null) =>
   });
 
 beforeEach(() => jest.clearAllMocks());
+// A language set by one test, failed or not, never reaches the next.
+afterEach(() => jest.restoreAllMocks());
 
 describe('AdminAccountPage', () => {
   it('shows who is signed in since when under a titled bar, and goes back to the admin home', () => {
@@ -50,6 +53,43 @@ describe('AdminAccountPage', () => {
     expect(jest.mocked(router.push).mock.calls).toEqual(
       offered ? [['/admin/change-password']] : [],
     );
+  });
+
+  it.each([
+    [
+      'en',
+      'Link your email: if someone keeps trying passwords on your account, you can still sign in from a new device with an emailed code',
+      'Link',
+    ],
+    [
+      'es',
+      'Vincula tu email: si alguien prueba contraseñas en tu cuenta, podrás seguir entrando desde un dispositivo nuevo con un código enviado por email',
+      'Vincular',
+    ],
+  ])(
+    'without an email, asks in %s to link one, and sends its code to the area’s own code screen',
+    async (languageCode, prompt, button) => {
+      jest
+        .spyOn(jest.requireActual('expo-localization'), 'useLocales')
+        .mockReturnValue([{ languageCode, regionCode: 'MX' }]);
+      renderSignedInPage(<AdminAccountPage />, { user: staff(null) });
+
+      expect(screen.getByText(prompt)).toBeTruthy();
+      fireEvent.press(screen.getByText(button));
+      fireEvent.changeText(screen.getByTestId('link-email-field'), ' admin@example.com ');
+      await act(async () => fireEvent.press(screen.getByTestId('link-email-send')));
+
+      expect(router.push).toHaveBeenCalledWith('/admin/link-email/verify');
+      expect(navigationExtras.take('/admin/link-email/verify')).toBe('admin@example.com');
+      expect(screen.queryByTestId('link-email-dialog')).toBeNull();
+    },
+  );
+
+  it('with a linked email, asks for none', () => {
+    renderSignedInPage(<AdminAccountPage />, { user: staff('admin@example.com') });
+
+    expect(screen.getByTestId('account-email')).toHaveTextContent('admin@example.com');
+    expect(screen.queryByTestId('account-link-banner')).toBeNull();
   });
 
   it('signs out at once', async () => {

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,16 +8,27 @@ import type { User } from '@/features/auth/domain/entities/user';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthLogoutRequested } from '@/features/auth/presentation/bloc/auth-event';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
-import { formatSessionDate } from '@/features/auth/presentation/pages/account-card';
+import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import {
+  LinkEmailError,
+  LinkEmailPending,
+} from '@/features/auth/presentation/bloc/link-email-state';
+import {
+  EmailLinkBanner,
+  formatSessionDate,
+} from '@/features/auth/presentation/pages/account-card';
+import { LinkEmailDialog } from '@/features/auth/presentation/pages/link-email-dialog';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
+import { navigationExtras } from '@/navigation/navigation-extras';
 import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
 import { PageAppBar } from '@/shared/components/page-app-bar';
-import { BlocBuilder, useBloc } from '@/shared/state/bloc-react';
+import { useSnackbar } from '@/shared/components/snackbar-host';
+import { BlocBuilder, useBloc, useBlocListener } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
-/** The signed-in staff member: who, since when, the password, and signing out. */
+/** The signed-in staff member: who, since when, the password or an email to link, and signing out. */
 export function AdminAccountPage() {
   const l10n = useAppLocalizations();
   const { colors } = useAppTheme();
@@ -45,7 +57,20 @@ export function AdminAccountPage() {
 function StaffAccountCard({ user, onLogOut }: { user: User; onLogOut: () => void }) {
   const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();
+  const linkEmail = useBloc(LinkEmailCubit);
+  const showSnackbar = useSnackbar();
+  const [dialogOpen, setDialogOpen] = useState(false);
   const muted = { color: colors.onSurfaceVariant };
+
+  // As on the customer account: the open dialog shows its own refusals, a later one shows here.
+  useBlocListener(linkEmail, (state) => {
+    if (state instanceof LinkEmailPending) {
+      navigationExtras.put(AppRoutes.adminLinkEmailVerify, state.email);
+      router.push(AppRoutes.adminLinkEmailVerify);
+    } else if (state instanceof LinkEmailError && !dialogOpen) {
+      showSnackbar(state.message, { cause: linkEmail });
+    }
+  });
   return (
     <ScrollView role="main" contentContainerStyle={{ padding: dimensions.padding.md }}>
       <AppCard style={{ padding: dimensions.padding.md, gap: dimensions.gap.sm }}>
@@ -55,6 +80,14 @@ function StaffAccountCard({ user, onLogOut }: { user: User; onLogOut: () => void
         <Text variant="titleLarge" testID="account-username">
           {user.username}
         </Text>
+        {/* Without an email, a sign-in from a new device has no code to fall back on while someone guesses. */}
+        {user.email === null && (
+          <EmailLinkBanner
+            l10n={l10n}
+            text={l10n.adminAccountLinkEmailPrompt}
+            onLink={() => setDialogOpen(true)}
+          />
+        )}
         {/* As on the customer account, the password is changed only where an email is linked. */}
         {user.email !== null && (
           <>
@@ -82,6 +115,7 @@ function StaffAccountCard({ user, onLogOut }: { user: User; onLogOut: () => void
           </Button>
         </View>
       </AppCard>
+      {dialogOpen && <LinkEmailDialog cubit={linkEmail} onClose={() => setDialogOpen(false)} />}
     </ScrollView>
   );
 }

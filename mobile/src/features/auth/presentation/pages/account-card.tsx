@@ -120,7 +120,16 @@ function RowIcon({ source, color }: { source: string; color: string }) {
   );
 }
 
-function EmailLinkBanner({ l10n, onLink }: { l10n: AppLocalizations; onLink: () => void }) {
+/** An invitation to link an email, with its button; `text` says why, the customer's reason unless given. */
+export function EmailLinkBanner({
+  l10n,
+  onLink,
+  text = l10n.accountLinkEmailBanner,
+}: {
+  l10n: AppLocalizations;
+  onLink: () => void;
+  text?: string;
+}) {
   const { colors, dimensions } = useAppTheme();
   return (
     <AppCard
@@ -132,7 +141,7 @@ function EmailLinkBanner({ l10n, onLink }: { l10n: AppLocalizations; onLink: () 
       <View style={[styles.bannerRow, { gap: dimensions.gap.sm }]} testID="account-link-banner">
         <Icon source="information-outline" size={18} color={colors.onSecondaryContainer} />
         <Text variant="bodySmall" style={[styles.grow, { color: colors.onSecondaryContainer }]}>
-          {l10n.accountLinkEmailBanner}
+          {text}
         </Text>
         <Button
           mode="text"

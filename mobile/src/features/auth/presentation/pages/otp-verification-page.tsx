@@ -23,10 +23,13 @@ import { LinkEmailError, LinkEmailLoading, LinkEmailVerified } from '../bloc/lin
 
 import { CodeField } from './code-field';
 
-type Props = { email: string; isLinkEmail: boolean };
+type Props = { email: string; isLinkEmail: boolean; backTo?: string };
 
-/** The emailed code: completing a sign-in, or confirming an email being linked to the account. */
-export function OtpVerificationPage({ email, isLinkEmail }: Props) {
+/**
+ * The emailed code: completing a sign-in, or confirming an email being linked to the account.
+ * `backTo` is the account screen of the area the link was asked from.
+ */
+export function OtpVerificationPage({ email, isLinkEmail, backTo = AppRoutes.account }: Props) {
   const showSnackbar = useSnackbar();
   const authBloc = useBloc(AuthBloc);
 
@@ -36,7 +39,11 @@ export function OtpVerificationPage({ email, isLinkEmail }: Props) {
     }
   });
 
-  return isLinkEmail ? <LinkEmailCode email={email} /> : <SignInCode email={email} />;
+  return isLinkEmail ? (
+    <LinkEmailCode email={email} backTo={backTo} />
+  ) : (
+    <SignInCode email={email} />
+  );
 }
 
 function SignInCode({ email }: { email: string }) {
@@ -64,7 +71,7 @@ function SignInCode({ email }: { email: string }) {
   );
 }
 
-function LinkEmailCode({ email }: { email: string }) {
+function LinkEmailCode({ email, backTo }: { email: string; backTo: string }) {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const showSnackbar = useSnackbar();
@@ -76,7 +83,7 @@ function LinkEmailCode({ email }: { email: string }) {
     if (state instanceof LinkEmailVerified) {
       authBloc.add(new AuthUserUpdated(state.user));
       showSnackbar(l10n.otpEmailLinked, { cause: cubit, keepOnNextScreen: true });
-      navigation.go(AppRoutes.account);
+      navigation.go(backTo);
     } else if (state instanceof LinkEmailError) {
       showSnackbar(state.message, { cause: cubit });
     }
@@ -87,7 +94,7 @@ function LinkEmailCode({ email }: { email: string }) {
       email={email}
       explanation={l10n.otpLinkEmailSentTo}
       busy={busy}
-      onBack={() => navigation.back(AppRoutes.account)}
+      onBack={() => navigation.back(backTo)}
       onVerify={(code) => void cubit.verify(email, code)}
     />
   );
