@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
+import { CUSTOMER_HOME, DEMO_PASSWORD, screenshotPath, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -53,7 +53,7 @@ describe('customer teams', () => {
     await page.getByText('Minimum 8 characters').waitFor();
     await page.getByTestId('invitation-password').fill(person.password);
     await page.getByTestId('invitation-accept').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     return page;
   }
 
@@ -86,7 +86,7 @@ describe('customer teams', () => {
     await staff.getByTestId('login-identifier').fill('admin');
     await staff.getByTestId('login-password').fill(DEMO_PASSWORD);
     await staff.getByTestId('login-submit').click();
-    await staff.waitForURL('**/admin');
+    await staff.waitForURL(STAFF_HOME);
 
     await staff.getByTestId('admin-customers').click();
     await staff.waitForURL('**/admin/customers');
@@ -163,7 +163,7 @@ describe('customer teams', () => {
     await colleague.waitForURL('**/home/notifications');
     await colleague.getByText('Reunión de arranque').waitFor();
     await colleague.getByTestId('back-button').locator('visible=true').click();
-    await colleague.waitForURL('**/home');
+    await colleague.waitForURL(CUSTOMER_HOME);
 
     await openTeam(colleague);
     assert.equal(await colleague.getByTestId('team-invite').count(), 0);
@@ -184,7 +184,7 @@ describe('customer teams', () => {
     await manager.getByTestId(`team-member-${COLLEAGUE.username}`).waitFor({ state: 'detached' });
 
     await colleague.getByTestId('back-button').locator('visible=true').click();
-    await colleague.waitForURL('**/home');
+    await colleague.waitForURL(CUSTOMER_HOME);
     await colleague.getByTestId('refresh').click();
     await colleague.waitForURL('**/login');
     await colleague.getByText('Your session has ended: The account is disabled').waitFor();
