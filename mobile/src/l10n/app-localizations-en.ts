@@ -122,7 +122,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     return count === 1 ? 'Notifications, 1 unread' : `Notifications, ${count} unread`;
   }
   notificationProjectOwner(project: string): string {
-    return `Owner of ${project}`;
+    return `Team of ${project}`;
   }
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel = 'Project';

@@ -123,7 +123,7 @@ export class AppLocalizationsEs implements AppLocalizations {
     return count === 1 ? 'Notificaciones, 1 sin leer' : `Notificaciones, ${count} sin leer`;
   }
   notificationProjectOwner(project: string): string {
-    return `Propietario de ${project}`;
+    return `Equipo de ${project}`;
   }
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel = 'Proyecto';

@@ -51,7 +51,7 @@ describe('NotificationFormSheet recipients', () => {
 
   it.each([
     ['every customer when no project is open', null, 'All customers', null],
-    ["the open project's owner first", 2, 'Owner of Clínica Sol', 2],
+    ["the open project's owner first", 2, 'Team of Clínica Sol', 2],
   ])('sends to %s', async (_, openProjectId, shown, sentProject) => {
     // Given
     const { repository, onClose } = renderSheet(projects, openProjectId);
@@ -69,8 +69,8 @@ describe('NotificationFormSheet recipients', () => {
   });
 
   it.each([
-    ["another project's owner", ['Owner of Tienda Verde'], 1],
-    ['all customers again', ['Owner of Tienda Verde', 'All customers'], null],
+    ["another project's owner", ['Team of Tienda Verde'], 1],
+    ['all customers again', ['Team of Tienda Verde', 'All customers'], null],
   ])('sends to %s when chosen', async (_, choices, sentProject) => {
     // Given
     const { repository, onClose } = renderSheet(projects, 2);
