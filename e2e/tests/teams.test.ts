@@ -195,11 +195,16 @@ describe('customer teams', () => {
     assert.equal(await colleague.getByText(PROJECT).count(), 0);
   });
 
-  it('says a used link no longer works and leads to sign-in', async () => {
-    const { page } = await stack.newPage();
+  it('says a used link no longer works and leads to sign-in, in Spanish and dark too', async () => {
+    const { page } = await stack.newPage({ locale: 'es-MX', colorScheme: 'dark' });
     await page.goto(await invitationLink(MANAGER.email));
     await page.getByTestId('invitation-unavailable').waitFor();
-    await expectAccessible(page, 'invitation that no longer works');
+    assert.match(
+      await page.getByTestId('invitation-unavailable').innerText(),
+      /^Pide uno nuevo, o inicia sesión/,
+    );
+    await expectAccessible(page, 'invitation that no longer works, Spanish and dark');
+    await page.screenshot({ path: screenshotPath('invitation-gone-es-dark') });
     await page.getByTestId('invitation-sign-in').click();
     await page.waitForURL('**/login');
   });

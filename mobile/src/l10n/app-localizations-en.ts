@@ -249,8 +249,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly invitationUsernameLabel = 'User name';
   readonly invitationPasswordLabel = 'Password';
   readonly invitationAccept = 'Create account';
-  readonly invitationGone =
-    'This invitation link no longer works. Ask for a new one, or sign in if you already have an account.';
+  readonly invitationGone = 'Ask for a new one, or sign in if you already have an account.';
   readonly invitationGoToSignIn = 'Go to sign-in';
   readonly adminOrganisationLabel = 'Customer';
   readonly adminContactLabel = 'Contact';

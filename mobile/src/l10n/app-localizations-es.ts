@@ -250,8 +250,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly invitationUsernameLabel = 'Nombre de usuario';
   readonly invitationPasswordLabel = 'Contraseña';
   readonly invitationAccept = 'Crear cuenta';
-  readonly invitationGone =
-    'Este enlace de invitación ya no es válido. Pide uno nuevo, o inicia sesión si ya tienes cuenta.';
+  readonly invitationGone = 'Pide uno nuevo, o inicia sesión si ya tienes cuenta.';
   readonly invitationGoToSignIn = 'Ir a iniciar sesión';
   readonly adminOrganisationLabel = 'Cliente';
   readonly adminContactLabel = 'Contacto';

@@ -99,7 +99,7 @@ describe('InvitationPage', () => {
     const { navigation } = renderInvitation(organisations);
 
     expect(await screen.findByTestId('invitation-unavailable')).toHaveTextContent(
-      'This invitation link no longer works. Ask for a new one, or sign in if you already have an account.',
+      'Ask for a new one, or sign in if you already have an account.',
     );
     expect(screen.queryByTestId('invitation-retry')).toBeNull();
     fireEvent.press(screen.getByTestId('invitation-sign-in'));
