@@ -95,6 +95,7 @@ export class Stack {
         DATA_DIR: dataDir,
         DEV_OUTBOX: '1',
         RATE_LIMIT_PER_MINUTE: '10000',
+        CODE_MAILS_PER_15_MINUTES: '10000',
         // Both builds' origins, so a journey can open the other build on the same back end.
         CORS_ORIGINS: Object.values(webPorts)
           .flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`])

@@ -105,6 +105,16 @@ const ENGLISH: Readonly<Record<string, string>> = {
   'El nombre de la organización es requerido': 'The organisation name is required',
   'El rol es requerido': 'The role is required',
   'El rol debe ser MANAGER o MEMBER': 'The role must be MANAGER or MEMBER',
+  'El envío de emails no está configurado en este servidor, así que no podemos enviar la invitación':
+    'Mail is not configured on this server, so the invitation cannot be sent',
+  'El envío de emails no está configurado en este servidor, así que no podemos enviarte un código':
+    'Mail is not configured on this server, so no code can be sent to you',
+  'Se enviaron demasiados emails a direcciones nuevas en la última hora. Inténtalo más tarde':
+    'Too many mails went to new addresses in the last hour. Try again later',
+  'Ya te enviamos varios códigos hace poco. Espera unos minutos y vuelve a intentarlo':
+    'We sent you several codes a short while ago. Wait a few minutes and try again',
+  'Los códigos de inicio de sesión de esta cuenta están detenidos tras demasiados códigos erróneos. Restablece la contraseña o inicia sesión desde una red donde ya lo hiciste':
+    'Sign-in codes for this account are stopped after too many wrong codes. Reset the password, or sign in from a network where you signed in before',
 };
 
 /** Refusals that carry values (a field's name, a length), matched whole. */
@@ -116,6 +126,10 @@ const ENGLISH_PATTERNS: ReadonlyArray<readonly [RegExp, (...values: string[]) =>
   [/^Se admiten como máximo (\d+) ids$/, (max) => `At most ${max} ids are taken`],
   [/^La contraseña debe tener al menos (\d+) caracteres$/, (min) => `The password must have at least ${min} characters`],
   [/^La organización ya tiene (\d+) invitaciones pendientes$/, (max) => `The organisation already has ${max} pending invitations`],
+  [
+    /^Hoy ya pediste códigos para (\d+) direcciones distintas. Usa una de ellas o inténtalo mañana$/,
+    (max) => `Today you already asked for codes for ${max} different addresses. Use one of them or try again tomorrow`,
+  ],
   [/^La versión (.+) ya está publicada para (.+)$/, (version, platform) => `Version ${version} is already published for ${platform}`],
 ];
 

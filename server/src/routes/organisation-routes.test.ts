@@ -18,7 +18,8 @@ const orgs: Record<string, number> = {};
 let luisProject = 0;
 
 beforeAll(async () => {
-  t = await startTestServer({ APP_URL: `${APP_URL}/` });
+  // These tests invite more people in an hour than the service mails strangers; one test checks that budget.
+  t = await startTestServer({ APP_URL: `${APP_URL}/`, OUTSIDE_MAIL_PER_HOUR: '10000' });
   for (const username of ['admin', 'ana', 'luis', 'marta', 'sofia']) {
     tokens[username] = (await t.signIn(username)).accessToken;
     const me = await t.call('GET', '/auth/me', { token: tokens[username] });
@@ -156,22 +157,25 @@ describe('invitations', () => {
     expect(JSON.stringify(stored)).not.toContain(token);
   });
 
-  it('keeps the token out of the outbox unless the development outbox serves it', async () => {
-    const quiet = await startTestServer({ DEV_OUTBOX: '0' });
+  it.each([
+    ['no mail can leave (no SMTP, no development outbox)', { DEV_OUTBOX: '0' }, 503, 'El envío de emails no está configurado en este servidor, así que no podemos enviar la invitación'],
+    ["the service's hourly budget of mail to unproven addresses is spent", { OUTSIDE_MAIL_PER_HOUR: '2' }, 429, 'Se enviaron demasiados emails a direcciones nuevas en la última hora. Inténtalo más tarde'],
+  ])('makes no invitation when %s', async (_case, env, status, message) => {
+    const limited = await startTestServer(env);
     try {
-      const staff = await quiet.signIn('admin');
-      const me = await quiet.signIn('luis');
-      const organisationId = (await quiet.call('GET', '/auth/me', { token: me.accessToken })).body.organisationId;
+      const staff = await limited.signIn('admin');
+      const invite = (email: string) =>
+        limited.call('POST', '/organisations/1/invitations', { token: staff.accessToken, body: { email, role: 'MEMBER' } });
+      const answers = [await invite('uno@example.com'), await invite('dos@example.com'), await invite('tres@example.com')];
 
-      await quiet.call('POST', `/organisations/${organisationId}/invitations`, { token: staff.accessToken, body: { email: 'eva@example.com', role: 'MEMBER' } });
-
-      const [mail] = await quiet.server.ctx.outbox.list();
-      expect(mail?.text).toMatch(/\/invitation\?token=······/);
-      expect(quiet.logLines.filter((line) => line.startsWith('[mail]'))).toEqual([
-        '[mail] to eva@example.com | Invitación a Taller Luis en Belvak Davo (local outbox, not sent)',
-      ]);
+      const refused = answers.filter((answer) => answer.status !== 201);
+      expect(refused.map((answer) => [answer.status, answer.body])).toEqual(
+        (status === 503 ? answers : answers.slice(2)).map(() => [status, { message }]),
+      );
+      const pending = (await limited.call('GET', '/organisations/1', { token: staff.accessToken })).body.invitations;
+      expect(pending).toHaveLength(answers.length - refused.length);
     } finally {
-      await quiet.close();
+      await limited.close();
     }
   });
 

@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isoAfterSeconds, isoNow } from '../clock.js';
+import { mailIsOn } from '../config.js';
 import type { AppContext } from '../context.js';
 import type { SignedIn } from '../http/authenticate.js';
 import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader, isEmail, parsePathId } from '../http/body-reader.js';
-import { badRequest, conflict, forbidden, notFound } from '../http/http-error.js';
+import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/http-error.js';
 import { limitPerMinute, outsideAddressMails } from '../http/request-limits.js';
 import { invitationMail } from '../mail/mail-texts.js';
+import { requireServiceOutsideMail } from '../security/outside-mail.js';
 import { hashPassword } from '../security/passwords.js';
 import { USER_EXISTS } from '../security/registration.js';
 import { startSession } from '../security/sessions.js';
@@ -39,6 +41,7 @@ const INVITATION_NOT_FOUND = 'Invitación no encontrada';
 /** One answer for a token that is unknown, used, revoked or expired, so none can be told apart. */
 const INVITATION_INVALID = 'La invitación no existe o ya no es válida';
 const LAST_MANAGER = 'La organización debe conservar al menos un gestor';
+const INVITATIONS_MAIL_OFF = 'El envío de emails no está configurado en este servidor, así que no podemos enviar la invitación';
 const EMAIL_TAKEN = 'El email ya está en uso';
 const INVITATION_DAYS = 7;
 /** Invitations a customer's managers may send per organisation in 24 hours. */
@@ -145,12 +148,15 @@ export function organisationRoutes(ctx: AppContext) {
       const email = body.requiredText('email', 'El email es requerido', { max: 254 }).toLowerCase();
       if (!isEmail(email)) throw badRequest('Email inválido');
       const role = roleFrom(body);
+      // No mail can leave: a link nobody can receive is not made.
+      if (!mailIsOn(ctx.config)) throw new HttpError(503, INVITATIONS_MAIL_OFF);
       // Each invitation mails an address no account has confirmed, under the caps every such mail has.
       await limitPerMinute(ctx, request, 'invite', signedIn.user);
       const limits = [{ key: `invite:address:${email}`, max: perMinute, windowSeconds: 60 }, outsideAddressMails(email)];
       // Revoking and inviting again frees a place among the pending ones; a customer's team still mails a few a day.
       if (signedIn.user.role !== 'ADMIN') limits.push({ key: `invite-daily:organisation:${organisationId}`, max: CUSTOMER_INVITATIONS_PER_DAY, windowSeconds: 86_400 });
       await limiter.hit(...limits);
+      await requireServiceOutsideMail(ctx);
       const token = newRefreshToken();
       const now = isoNow(ctx.clock);
       const invited = await organisations.invite(
@@ -171,7 +177,6 @@ export function organisationRoutes(ctx: AppContext) {
           organisationName: organisation?.name ?? '',
           role,
           link: `${ctx.config.appUrl}/invitation?token=${token}`,
-          token,
           days: INVITATION_DAYS,
         }),
       );

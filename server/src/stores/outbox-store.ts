@@ -9,8 +9,6 @@ export interface OutboxMail {
   subject: string;
   text: string;
   code: string | null;
-  /** A link's token in the text: never printed, and kept in the outbox only while the development outbox serves it. */
-  secret?: string;
   purpose: MailPurpose;
 }
 
