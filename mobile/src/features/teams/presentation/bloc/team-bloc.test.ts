@@ -111,30 +111,24 @@ describe('TeamBloc', () => {
     expect((bloc.state as TeamInvitationSent).email).toBe('bo@example.com');
   });
 
-  it.each([
-    [
-      'a refusal',
-      () => Promise.reject(new AppException('The organisation must keep at least one manager')),
-    ],
-  ])(
-    'keeps the organisation and gives the reason on %s, each time it happens',
-    async (_case, refusal) => {
-      const { bloc, repository } = await aLoadedTeamBloc();
-      const shown = (bloc.state as TeamReady).organisation;
-      repository.changeRole.mockImplementation(refusal);
-      const seen = record(bloc);
+  it('keeps the organisation and gives the reason when a change is refused, each time', async () => {
+    const { bloc, repository } = await aLoadedTeamBloc();
+    const shown = (bloc.state as TeamReady).organisation;
+    repository.changeRole.mockRejectedValue(
+      new AppException('The organisation must keep at least one manager'),
+    );
+    const seen = record(bloc);
 
-      bloc.add(new TeamRoleChangeRequested(7, 'MEMBER'));
-      await flush();
-      bloc.add(new TeamRoleChangeRequested(7, 'MEMBER'));
-      await flush();
+    bloc.add(new TeamRoleChangeRequested(7, 'MEMBER'));
+    await flush();
+    bloc.add(new TeamRoleChangeRequested(7, 'MEMBER'));
+    await flush();
 
-      const failures = seen.filter((state) => state instanceof TeamActionFailed);
-      expect(failures).toHaveLength(2);
-      expect(failures[1]?.organisation).toBe(shown);
-      expect(failures[1]?.message).toBe('The organisation must keep at least one manager');
-    },
-  );
+    const failures = seen.filter((state) => state instanceof TeamActionFailed);
+    expect(failures).toHaveLength(2);
+    expect(failures[1]?.organisation).toBe(shown);
+    expect(failures[1]?.message).toBe('The organisation must keep at least one manager');
+  });
 
   it('refuses an address that cannot be one without asking the back end', async () => {
     const { bloc, repository } = await aLoadedTeamBloc();
