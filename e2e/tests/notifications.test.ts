@@ -4,14 +4,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 async function signInAs(page: Page, webUrl: string, username: string) {
   await skipLanding(page, webUrl);
   await page.getByTestId('login-identifier').fill(username);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
-  await page.waitForURL(CUSTOMER_HOME);
+  // Staff land in their own area in every build.
+  await page.waitForURL(username === 'admin' ? STAFF_HOME : CUSTOMER_HOME);
 }
 
 /** The POST bodies the app sends to "/notifications". */

@@ -1,5 +1,6 @@
 import { parseEnvFile } from '@/config/app-config';
 import { buildSettings } from '@/config/build-settings';
+import { TYPED_VERSION_PREFIX } from '@/utils/version-label';
 
 import type { PropsWithChildren } from 'react';
 
@@ -10,7 +11,8 @@ const apiBaseUrl = parseEnvFile(buildSettings.envFile ?? '').get('API_BASE_URL')
 // speaks, else English); how the app starts (the first screens of a signed-out visitor are
 // drawn without the router); and whether the pre-rendered page stays: only where the app
 // would draw it as it is, in the light scheme (the sign-in page in English only; the customer
-// home's frame for a visitor the hint says is signed in). A tap on a painted button is noted for
+// home's frame for a visitor the hint says is a signed-in customer: staff go to their own area,
+// as redirect.ts sends them). A tap on a painted button is noted for
 // the app, which makes it on its own screen once it has taken over.
 const headScript = `(function () {
   var root = document.documentElement;
@@ -25,9 +27,11 @@ const headScript = `(function () {
   }
   var seen = true;
   var hint = null;
+  var staff = false;
   try {
     seen = localStorage.getItem('landing_seen') === 'true';
     hint = localStorage.getItem('session_hint');
+    staff = localStorage.getItem('session_hint_staff') === 'true';
   } catch (e) {}
   var path = location.pathname;
   // Every other path starts with the router, whose redirect decides: an invitation link
@@ -39,7 +43,7 @@ const headScript = `(function () {
     !dark &&
     ((signedOut &&
       ((path === '/' && !seen) || (path === '/login' && seen && hint === 'false' && root.lang === 'en'))) ||
-      (path === '/home' && seen && hint === 'true'));
+      (path === '/home' && seen && hint === 'true' && !staff));
   if (drawn) root.setAttribute('data-startup', path);
   // The painted buttons are inert (nothing behind them yet), so the tap lands on the page; where
   // it landed is what the app's screen is tapped at once it has taken over.
@@ -60,6 +64,7 @@ const headScript = `(function () {
 const paintCopyScript = `(function () {
   var root = document.documentElement;
   var api = ${JSON.stringify(apiBaseUrl)};
+  var typedPrefix = new RegExp(${JSON.stringify(TYPED_VERSION_PREFIX.source)});
   var frame = document.querySelector('#startup-page[data-path="/home"]');
   var own = document.getElementById('painted-parts-' + root.lang);
   var parts = own ? own.cloneNode(true) : null;
@@ -123,7 +128,9 @@ const paintCopyScript = `(function () {
       if (!card || isNaN(date.getTime())) return;
       while (card.parentElement !== section) card = card.parentElement;
       card = card.cloneNode(true);
-      card.querySelector('[data-testid="release-meta-version"]').textContent = 'v' + release.latestVersion;
+      // As versionLabel shows it: one "v", however staff typed it.
+      card.querySelector('[data-testid="release-meta-version"]').textContent =
+        'v' + String(release.latestVersion).replace(typedPrefix, '').trim();
       card.querySelector('[data-testid="release-meta-date"]').textContent =
         date.getFullYear() + '-' + pad(date.getMonth() + 1) + '-' + pad(date.getDate());
       cards.push(card);

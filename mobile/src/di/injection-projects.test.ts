@@ -1,13 +1,12 @@
 /** @jest-environment node */
+import { waitFor } from '@testing-library/react-native';
+
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
-import { ClientRepository } from '@/features/project/domain/repositories/client-repository';
-import { ProjectRepository } from '@/features/project/domain/repositories/project-repository';
-import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
-import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
-import { GetUserProjectsUseCase } from '@/features/project/domain/usecases/get-user-projects-use-case';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
+import { ProjectEmpty } from '@/features/project/presentation/bloc/project-state';
 import { OrganisationRemoteDataSource } from '@/features/teams/data/datasources/organisation-remote-data-source';
 import { OrganisationRepository } from '@/features/teams/domain/repositories/organisation-repository';
 import { InvitationCubit } from '@/features/teams/presentation/bloc/invitation-cubit';
@@ -39,14 +38,18 @@ describe('configureDependencies for projects', () => {
   });
   afterEach(() => server.close());
 
-  it('makes a new ProjectBloc on every lookup and shares repositories and data sources', () => {
-    // When / Then
-    expect(locator.get(ProjectBloc)).not.toBe(locator.get(ProjectBloc));
-    expect(locator.get(ProjectRepository)).toBe(locator.get(ProjectRepository));
-    expect(locator.get(ClientRepository)).toBe(locator.get(ClientRepository));
-    expect(locator.get(GetUserProjectsUseCase)).toBe(locator.get(GetUserProjectsUseCase));
-    expect(locator.get(GetClientsUseCase)).not.toBe(locator.get(GetClientsUseCase));
-    expect(locator.get(CreateProjectUseCase)).not.toBe(locator.get(CreateProjectUseCase));
+  it('makes a ProjectBloc for each shell: one closed with its shell leaves the next one loading', async () => {
+    // Given: a sign-out closed the shell, and the next sign-in opens another
+    locator.get(ProjectBloc).close();
+    const next = locator.get(ProjectBloc);
+
+    // When
+    next.add(new ProjectLoadRequested(7));
+
+    // Then: the back end has no projects for this customer
+    await waitFor(() => expect(next.state).toBeInstanceOf(ProjectEmpty));
+    expect(server.requests.map((r) => r.path)).toContain('/projects/owner/7');
+    next.close();
   });
 
   it('makes new team holders on every lookup and sends organisation calls on the shared client', async () => {

@@ -1,4 +1,3 @@
-import { AppProfile, type AppProfileName } from '@/config/app-profile';
 import {
   AuthAuthenticated,
   AuthLoading,
@@ -12,7 +11,6 @@ export type RedirectInput = {
   location: string;
   session: AuthState;
   landingSeen: boolean;
-  flavor: AppProfileName;
   /** Whether a value came along with the navigation to location; taken as given when absent. */
   hasExtra?: boolean;
 };
@@ -28,16 +26,12 @@ export function redirect(input: RedirectInput): string | null {
   return flowStartWithoutExtra[input.location] ?? null;
 }
 
-/** The redirect as this app runs it: with the stored landing flag and the build's flavor. */
-export function appRedirect(input: Omit<RedirectInput, 'landingSeen' | 'flavor'>): string | null {
-  return redirect({
-    ...input,
-    landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
-    flavor: AppProfile.current,
-  });
+/** The redirect as this app runs it: with the stored landing flag. */
+export function appRedirect(input: Omit<RedirectInput, 'landingSeen'>): string | null {
+  return redirect({ ...input, landingSeen: OnboardingPrefsManager.instance.isLandingSeen });
 }
 
-function sessionRedirect({ location, session, landingSeen, flavor }: RedirectInput): string | null {
+function sessionRedirect({ location, session, landingSeen }: RedirectInput): string | null {
   // An invitation link is a visitor's way in of its own: the landing page must not take its place.
   if (!landingSeen) {
     return location === AppRoutes.landing || location === AppRoutes.invitation
@@ -48,12 +42,16 @@ function sessionRedirect({ location, session, landingSeen, flavor }: RedirectInp
 
   const onAuthPath = authPaths.includes(location);
   if (session instanceof AuthAuthenticated) {
-    const isStaff = session.user.role === 'ADMIN';
-    if (onAuthPath || location === AppRoutes.landing) {
-      return flavor === 'admin' && isStaff ? AppRoutes.admin : AppRoutes.home;
+    // Staff have no projects of their own: in either build their place is the staff area.
+    if (session.user.role === 'ADMIN') {
+      if (onAuthPath || location === AppRoutes.landing || isUnder(location, AppRoutes.home)) {
+        return AppRoutes.admin;
+      }
+      return null;
     }
+    if (onAuthPath || location === AppRoutes.landing) return AppRoutes.home;
     // The back end refuses customers there anyway; keep them out of screens that can only fail.
-    if (!isStaff && isUnder(location, AppRoutes.admin)) return AppRoutes.home;
+    if (isUnder(location, AppRoutes.admin)) return AppRoutes.home;
     return null;
   }
   return onAuthPath ? null : AppRoutes.login;

@@ -11,6 +11,7 @@ import { tooManyAttempts } from '../http/rate-limiter.js';
 import { outsideAddressMails } from '../http/request-limits.js';
 import { requireMail } from '../mail/mail-off.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
+import { maskedAddress } from '../mail/masked-address.js';
 import { AccountSlowdown } from '../security/account-slowdown.js';
 import { allowCodeMail, allowResetMail, signInCodeRefusal } from '../security/code-mail-budget.js';
 import { codesStopped, resumeCodes } from '../security/code-runs.js';
@@ -89,7 +90,13 @@ export function authRoutes(ctx: AppContext) {
     await resumeCodes(ctx.db.kysely, user.id);
     return startSession(ctx, user);
   };
-  const codeStep = (started: StartedChallenge) => ({ requiresVerification: true, message: LOGIN_CODE_SENT, challenge: started.challenge });
+  /** The address is named only outside a lock, where every password gets this step alike. */
+  const codeStep = (started: StartedChallenge, address?: string) => ({
+    requiresVerification: true,
+    message: LOGIN_CODE_SENT,
+    challenge: started.challenge,
+    ...(address === undefined ? {} : { maskedEmail: maskedAddress(address) }),
+  });
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/auth/register', async (request, reply) => {
@@ -149,7 +156,7 @@ export function authRoutes(ctx: AppContext) {
           lifetimeSeconds: RESEND_WINDOW_MS / 1000,
         });
         if (started.code !== null) await mailer.send(loginCodeMail(user.email, started.code, codeMinutes(ctx)));
-        return codeStep(started);
+        return codeStep(started, locked ? undefined : user.email);
       }
       const tokens = await signedIn(request, user);
       return { requiresVerification: false, message: 'Sesión iniciada', ...tokens };

@@ -74,7 +74,12 @@ describe('AuthRepositoryImpl', () => {
       const outcome = await repository.login('ana', '   ');
 
       // Then
-      expect(outcome).toEqual({ requiresVerification: true, email: 'ana', user: null });
+      expect(outcome).toEqual({
+        requiresVerification: true,
+        email: 'ana',
+        maskedEmail: null,
+        user: null,
+      });
       expect(server.requests[0]?.body).toEqual({ identifier: 'ana', password: '   ' });
       expect(store.entries.size).toBe(0);
     });
@@ -87,7 +92,12 @@ describe('AuthRepositoryImpl', () => {
       const outcome = await repository.login('ana', 'secreto');
 
       // Then
-      expect(outcome).toEqual({ requiresVerification: false, email: null, user: meUser });
+      expect(outcome).toEqual({
+        requiresVerification: false,
+        email: null,
+        maskedEmail: null,
+        user: meUser,
+      });
       expect(server.requests[1]?.headers.authorization).toBe('Bearer new-access');
       expect(Object.fromEntries(store.entries)).toEqual({
         access_token: 'new-access',
@@ -169,6 +179,48 @@ describe('AuthRepositoryImpl', () => {
         newPassword: 'nueva-clave',
         challenge: 'reset-1',
       });
+    });
+
+    it('give the address the back end named for the code', async () => {
+      // Given
+      await serve(
+        answering('/auth/login', {
+          requiresVerification: true,
+          challenge: 'sign-in-1',
+          maskedEmail: 'a***@example.com',
+        }),
+      );
+      const { repository } = repositoryOver();
+
+      // When
+      const outcome = await repository.login('ana', 'secreto');
+
+      // Then
+      expect(outcome.maskedEmail).toBe('a***@example.com');
+    });
+
+    it('keep the sign-in’s challenge for a reload of the code screen, and only until it is used', async () => {
+      // Given: the step began in an earlier page of the app, over the same store
+      await serve(answering('/auth/login', { requiresVerification: true, challenge: 'sign-in-1' }));
+      const { store, repository } = repositoryOver();
+      await repository.login('ana', 'secreto');
+      const reloaded = new AuthRepositoryImpl(
+        new AuthRemoteDataSource(),
+        new AuthLocalDataSource(store),
+      );
+
+      // When
+      await reloaded.resendOtp('ana');
+      await reloaded.verifyOtp('ana', '123456');
+
+      // Then
+      expect(server.requests[1]?.body).toEqual({ email: 'ana', challenge: 'sign-in-1' });
+      expect(server.requests[2]?.body).toEqual({
+        email: 'ana',
+        code: '123456',
+        challenge: 'sign-in-1',
+      });
+      expect(store.entries.has('sign_in_challenge')).toBe(false);
     });
 
     it('send no challenge for a name the step was not asked for', async () => {

@@ -97,7 +97,12 @@ describe('AuthBloc', () => {
       'a sign-in without code signs in',
       new AuthLoginRequested('ana', 'secreto'),
       (repository) =>
-        repository.login.mockResolvedValue({ requiresVerification: false, email: null, user: ana }),
+        repository.login.mockResolvedValue({
+          requiresVerification: false,
+          email: null,
+          maskedEmail: null,
+          user: ana,
+        }),
       [loading, new AuthAuthenticated(ana)],
     ],
     [

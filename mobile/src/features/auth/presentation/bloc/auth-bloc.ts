@@ -95,7 +95,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.run(emit, async () => {
       const outcome = await this.loginUseCase.call(event.identifier, event.password);
       return outcome.requiresVerification
-        ? new AuthAwaitingVerification(outcome.email, 'Código de verificación enviado')
+        ? new AuthAwaitingVerification(
+            outcome.email,
+            'Código de verificación enviado',
+            outcome.maskedEmail,
+          )
         : new AuthAuthenticated(outcome.user);
     });
 

@@ -41,7 +41,7 @@ const ALL_CUSTOMERS = 'all';
 
 type Errors = { title: string | null; message: string | null; url: string | null };
 
-// The back end's limits, so a long text is cut while typing rather than refused after sending.
+// The back end's limits, counted while typing rather than refused after sending.
 const MAX_TITLE = 120;
 const MAX_TEXT = 2000;
 
@@ -125,7 +125,7 @@ export function NotificationFormSheet({ onSubmit, onClose, projects, openProject
         value={title}
         onChangeText={setTitle}
         errorText={errors.title}
-        maxLength={MAX_TITLE}
+        limit={MAX_TITLE}
         autoCapitalize="sentences"
         autoCorrect
       />
@@ -137,7 +137,7 @@ export function NotificationFormSheet({ onSubmit, onClose, projects, openProject
         value={message}
         onChangeText={setMessage}
         errorText={errors.message}
-        maxLength={MAX_TEXT}
+        limit={MAX_TEXT}
         multiline
         numberOfLines={3}
         autoCapitalize="sentences"
@@ -151,7 +151,7 @@ export function NotificationFormSheet({ onSubmit, onClose, projects, openProject
         value={url}
         onChangeText={setUrl}
         errorText={errors.url}
-        maxLength={MAX_TEXT}
+        limit={MAX_TEXT}
         keyboardType="url"
         inputMode="url"
       />
