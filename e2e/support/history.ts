@@ -44,6 +44,7 @@ const markers: Record<string, (page: Page) => Locator> = {
   '/admin/project-selector': title('Projects'),
   '/admin/account': testId('log-out'),
   '/admin/notifications': title('Notifications'),
+  '/admin/sent-notifications': title('Sent'),
 };
 
 const signedOutPaths = ['/', '/login', '/otp-verification', '/password-reset', '/password-reset/confirm'];

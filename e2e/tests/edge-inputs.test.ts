@@ -459,6 +459,10 @@ describe('edge inputs in the staff sheets', () => {
     await enter(page, 'notification-title', `${HEBREW} ${EMOJI}`);
     await enter(page, 'notification-message', `${ARABIC} ${'Ñ'.repeat(1500)}`);
     await doubleTap(page, sent, 'notification-submit', 'POST /notifications');
+    await page.getByTestId('notification-title').waitFor({ state: 'detached' });
+    // Staff's own list is for what staff read; what they sent is in its own history.
+    await page.getByTestId('notifications-sent').click();
+    await page.waitForURL('**/admin/sent-notifications');
     await page.getByText(`${HEBREW} ${EMOJI}`).first().waitFor();
     await look(page, 'admin-notifications-new');
     await expectAccessible(page, 'notifications with edge texts');

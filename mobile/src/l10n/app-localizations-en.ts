@@ -125,6 +125,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notificationUrlHint = 'https://...';
   readonly notificationUrlInvalid = 'Enter a link that starts with http:// or https://';
   readonly notificationUrlCredentials = 'The link cannot include a user name or password';
+  readonly notificationLinkInvalid =
+    'Enter a link that starts with http:// or https://, or a path in the app such as /home/roadmap';
+  readonly notificationsMarkAllRead = 'Mark all as read';
+  readonly notificationOpenLink = 'Open link';
+  readonly notificationsSentTitle = 'Sent';
+  readonly notificationsSentEmpty = 'Nothing has been sent yet';
+  readonly notificationsSentAllProjects = 'All projects';
+  notificationSentTo(recipient: string): string {
+    return `To ${recipient}`;
+  }
+  readonly notificationSentToAll = 'To every customer';
   readonly notificationUnread = 'Unread';
   readonly notificationRecipientsLabel = 'Recipients';
   readonly notificationAllCustomers = 'All customers';

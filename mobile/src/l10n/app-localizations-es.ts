@@ -126,6 +126,17 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly notificationUrlHint = 'https://...';
   readonly notificationUrlInvalid = 'Ingresa un enlace que empiece con http:// o https://';
   readonly notificationUrlCredentials = 'El enlace no puede incluir usuario ni contraseña';
+  readonly notificationLinkInvalid =
+    'Ingresa un enlace que empiece con http:// o https://, o una ruta de la app como /home/roadmap';
+  readonly notificationsMarkAllRead = 'Marcar todo como leído';
+  readonly notificationOpenLink = 'Abrir enlace';
+  readonly notificationsSentTitle = 'Enviadas';
+  readonly notificationsSentEmpty = 'Aún no se ha enviado nada';
+  readonly notificationsSentAllProjects = 'Todos los proyectos';
+  notificationSentTo(recipient: string): string {
+    return `Para ${recipient}`;
+  }
+  readonly notificationSentToAll = 'Para todos los clientes';
   readonly notificationUnread = 'No leída';
   readonly notificationRecipientsLabel = 'Destinatarios';
   readonly notificationAllCustomers = 'Todos los clientes';

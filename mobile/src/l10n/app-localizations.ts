@@ -119,6 +119,16 @@ export interface AppLocalizations {
   readonly notificationUrlHint: string;
   readonly notificationUrlInvalid: string;
   readonly notificationUrlCredentials: string;
+  readonly notificationLinkInvalid: string;
+  readonly notificationsMarkAllRead: string;
+  /** The spoken name of a notification's link, before the link itself. */
+  readonly notificationOpenLink: string;
+  readonly notificationsSentTitle: string;
+  readonly notificationsSentEmpty: string;
+  readonly notificationsSentAllProjects: string;
+  readonly notificationSentToAll: string;
+  /** Who a sent notification went to: a project's owner. */
+  notificationSentTo(recipient: string): string;
   readonly notificationUnread: string;
   readonly notificationRecipientsLabel: string;
   readonly notificationAllCustomers: string;

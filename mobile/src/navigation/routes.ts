@@ -21,6 +21,7 @@ export const AppRoutes = {
   adminLinkEmailVerify: '/admin/link-email/verify',
   adminNotifications: '/admin/notifications',
   adminCustomers: '/admin/customers',
+  adminSentNotifications: '/admin/sent-notifications',
 
   /** The current project's release of platform: it leads to the same screen of that project. */
   releaseDetail: (platform: string) => `/home/releases/${platform}`,

@@ -162,6 +162,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite file', () => {
       expect(await rowsOf(db, sql`SELECT name FROM schema_migrations ORDER BY name`)).toEqual([
         { name: '0001-schema' },
         { name: '0002-organisations' },
+        { name: '0003-notification-project' },
       ]);
       expect(
         await rowsOf(

@@ -396,10 +396,21 @@ async function addOrganisations(db: Executor, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** A project's notification keeps its project, so staff can look back on what each project was told. */
+async function notificationProject(db: Executor): Promise<void> {
+  await db.schema
+    .alterTable('notifications')
+    .addColumn('project_id', 'integer', (c) => c.references('projects.id').onDelete('set null'))
+    .execute();
+  await db.schema.createIndex('notifications_project').on('notifications').column('project_id').execute();
+  await db.schema.createIndex('notifications_creator').on('notifications').column('created_by').execute();
+}
+
 /** Ordered; a step is never edited once shipped, only followed by a new one. */
 const MIGRATIONS: readonly Migration[] = [
   { name: '0001-schema', up: createSchema },
   { name: '0002-organisations', up: addOrganisations },
+  { name: '0003-notification-project', up: notificationProject },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

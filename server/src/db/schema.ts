@@ -90,6 +90,7 @@ export interface NotificationsTable {
   organisation_id: number | null;
   created_by: number | null;
   created_at: string;
+  project_id: Generated<number | null>;
 }
 
 export interface NotificationReadsTable {

@@ -173,6 +173,7 @@ export async function seedDemoData(
     for (const table of TABLES_CHILD_FIRST) await trx.deleteFrom(table).execute();
 
     const ids = new Map<string, number>();
+    const projectIds = new Map<string, number>();
     for (const [index, account] of DEMO_ACCOUNTS.entries()) {
       const created = at(120 - index);
       const { id } = await trx
@@ -220,6 +221,7 @@ export async function seedDemoData(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      projectIds.set(project.name, projectId);
       if (project.pinned) {
         // Pins are each person's own: staff open on the same project as its owner.
         for (const username of [project.owner, 'admin'] as const) {
@@ -279,14 +281,17 @@ export async function seedDemoData(
       }
     }
 
-    const notification = (title: string, body: string, url: string | null, to: DemoUsername | null, daysAgo: number) => ({
+    // Written by staff, so they are in staff's history of what was sent.
+    const notification = (title: string, body: string, url: string | null, to: DemoUsername | null, daysAgo: number, projectId: number | null = null) => ({
       title,
       body,
       url,
       broadcast: to === null ? 1 : 0,
       user_id: to === null ? null : (ids.get(to) ?? null),
       organisation_id: to === null ? null : (organisationOf.get(to) ?? null),
+      created_by: ids.get('admin') ?? null,
       created_at: at(daysAgo),
+      project_id: projectId,
     });
     for (const row of [
       notification('Bienvenido a Belvak Davo', 'Aquí verás las novedades de tus proyectos.', null, null, 20),
@@ -297,7 +302,7 @@ export async function seedDemoData(
         null,
         6,
       ),
-      notification('Nueva versión disponible', 'Clínica Sol: reservas 1.2 ya está publicada.', null, 'ana', 4),
+      notification('Nueva versión disponible', 'Clínica Sol: reservas 1.2 ya está publicada.', null, 'ana', 4, projectIds.get('Clínica Sol: reservas') ?? null),
       notification('Demo del sprint', 'El viernes presentamos los avances del sprint en curso.', null, null, 1),
     ]) {
       await trx.insertInto('notifications').values(row).execute();

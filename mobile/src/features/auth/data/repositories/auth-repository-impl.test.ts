@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from '@/test-support/http-test-server';
 import { MemorySecureStore } from '@/test-support/memory-secure-store';
+import { TwoTabs } from '@/test-support/two-tabs';
 import { aUser, aUserJson, aUserModel } from '@/test-support/user-fixtures';
 import { DateTime } from '@/utils/date-time';
 
@@ -55,11 +56,13 @@ describe('AuthRepositoryImpl', () => {
   beforeEach(() => serve(backEnd));
   afterEach(() => server.close());
 
-  function repositoryOver(stored: Record<string, string> = {}) {
+  function repositoryOver(stored: Record<string, string> = {}, notice = new SessionEndedNotice()) {
     const store = new MemorySecureStore(stored);
     const repository = new AuthRepositoryImpl(
       new AuthRemoteDataSource(),
       new AuthLocalDataSource(store),
+      new InProcessRenewalLock(),
+      notice,
     );
     return { store, repository };
   }
@@ -264,6 +267,20 @@ describe('AuthRepositoryImpl', () => {
       // Then
       expect(server.requests).toEqual([]);
       expect(store.entries.size).toBe(0);
+    });
+
+    it('tells the other tabs once the session is cleared', async () => {
+      // Given
+      const tabs = new TwoTabs();
+      const { store, repository } = repositoryOver(session(), new SessionEndedNotice(tabs.here));
+      const heard: [string, number][] = [];
+      tabs.there.listen((end) => heard.push([end, store.entries.size]));
+
+      // When
+      await repository.logout();
+
+      // Then
+      expect(heard).toEqual([['signedOut', 0]]);
     });
 
     it('tells the back end with both tokens', async () => {

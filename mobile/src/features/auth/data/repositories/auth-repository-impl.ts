@@ -107,6 +107,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       });
     }
     await this.clearSession();
+    this.sessionEndedNotice.signedOut();
   }
 
   getAccessToken(): Promise<string | null> {

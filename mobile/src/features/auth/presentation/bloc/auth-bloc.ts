@@ -69,10 +69,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthPasswordResetConfirmed, this._onPasswordResetConfirmed);
     this.on(AuthUserUpdated, this._onUserUpdated);
     this.on(AuthInvitationAcceptRequested, this._onInvitationAccept);
-    // A failed token renewal has already cleared the stored session.
-    this.stopListening = sessionEndedNotice.listen((reason) =>
-      this.emit(new AuthSessionEnded(reason)),
-    );
+    // The stored session is already cleared, by a failed renewal or by another tab's sign-out.
+    this.stopListening = sessionEndedNotice.listen((end, reason) => {
+      if (this.state instanceof AuthUnauthenticated && end === 'signedOut') return;
+      this.emit(end === 'signedOut' ? new AuthUnauthenticated() : new AuthSessionEnded(reason));
+    });
   }
 
   override close(): void {
