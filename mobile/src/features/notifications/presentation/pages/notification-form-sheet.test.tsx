@@ -103,12 +103,9 @@ describe('NotificationFormSheet recipients', () => {
     fireEvent.press(screen.getByTestId('notification-submit'));
 
     // Then
-    expect(screen.getByTestId('notification-recipients')).toHaveTextContent(
-      'Team of Clínica Sol',
-      {
-        exact: false,
-      },
-    );
+    expect(screen.getByTestId('notification-recipients')).toHaveTextContent('Team of Clínica Sol', {
+      exact: false,
+    });
     expect(repository.createNotification).toHaveBeenCalledWith('Aviso', 'Texto', null, 2);
     await waitFor(() => expect(onClose).toHaveBeenCalled());
   });
