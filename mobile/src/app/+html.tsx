@@ -34,6 +34,8 @@ const headScript = `(function () {
     staff = localStorage.getItem('session_hint_staff') === 'true';
   } catch (e) {}
   var path = location.pathname;
+  // Every other path starts with the router, whose redirect decides: an invitation link
+  // (/invitation) is never swallowed by the landing page, signed out or not yet seen.
   var signedOut = (path === '/' || path === '/login') && hint !== 'true';
   root.setAttribute('data-start', signedOut ? 'signed-out' : 'router');
   var dark = window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches;

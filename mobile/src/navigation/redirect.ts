@@ -32,7 +32,12 @@ export function appRedirect(input: Omit<RedirectInput, 'landingSeen'>): string |
 }
 
 function sessionRedirect({ location, session, landingSeen }: RedirectInput): string | null {
-  if (!landingSeen) return location === AppRoutes.landing ? null : AppRoutes.landing;
+  // An invitation link is a visitor's way in of its own: the landing page must not take its place.
+  if (!landingSeen) {
+    return location === AppRoutes.landing || location === AppRoutes.invitation
+      ? null
+      : AppRoutes.landing;
+  }
   if (session instanceof AuthLoading) return null;
 
   const onAuthPath = authPaths.includes(location);

@@ -26,6 +26,8 @@ type Props = {
   onLinkEmail: () => void;
   onBilling: () => void;
   onCalendar: () => void;
+  /** Absent for an account without an organisation. */
+  onTeam?: () => void;
   onChangePassword: () => void;
   onLogOut: () => void;
 };
@@ -37,6 +39,7 @@ export function AccountCard({
   onLinkEmail,
   onBilling,
   onCalendar,
+  onTeam,
   onChangePassword,
   onLogOut,
 }: Props) {
@@ -58,6 +61,18 @@ export function AccountCard({
         </Text>
       ) : (
         <EmailLinkBanner l10n={l10n} onLink={onLinkEmail} />
+      )}
+      {onTeam && (
+        <List.Item
+          testID="account-team"
+          title={l10n.teamTitle}
+          onPress={onTeam}
+          style={styles.row}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.teamTitle}
+          left={(props) => <RowIcon {...props} source="account-group-outline" />}
+          right={(props) => <RowIcon {...props} source="chevron-right" />}
+        />
       )}
       <List.Item
         testID="account-billing"
