@@ -9,9 +9,9 @@ import { DEFAULT_DEMO_PASSWORD, isLoopback, mailIsOn } from './config.js';
 import type { AppContext } from './context.js';
 import { createContext } from './context.js';
 import type { Database } from './db/database.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase } from './db/open-database.js';
 import { MAIL_OFF_LINE } from './mail/mail-off.js';
-import type { LogLine } from './mail/mailer.js';
+import type { LogLine } from './log.js';
 import { loadSigningSecret } from './security/signing-key.js';
 import { isEmpty, keepsBuiltInDemoPassword, seedDemoData } from './seed/demo-data.js';
 

@@ -2,8 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
-import type { Membership } from '../stores/organisation-store.js';
-import type { UserRow } from '../stores/user-store.js';
+import type { Membership, UserRow } from '../stores/user-store.js';
 import { forbidden, messages, unauthorized } from './http-error.js';
 
 export interface SignedIn {

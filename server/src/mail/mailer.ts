@@ -3,6 +3,7 @@ import nodemailer from 'nodemailer';
 import type { Clock } from '../clock.js';
 import { isoNow } from '../clock.js';
 import type { SmtpConfig } from '../config.js';
+import type { LogLine } from '../log.js';
 import type { OutboxMail, OutboxStore } from '../stores/outbox-store.js';
 
 export interface Mailer {
@@ -13,7 +14,6 @@ export interface Mailer {
   send(mail: OutboxMail): Promise<void>;
 }
 
-export type LogLine = (line: string) => void;
 
 /**
  * Local development (DEV_OUTBOX=1, this machine only): the mail is printed with its code and

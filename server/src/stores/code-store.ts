@@ -1,6 +1,5 @@
 import type { Database, Executor } from '../db/database.js';
-
-export type CodePurpose = 'login' | 'link-email' | 'password-reset';
+import type { CodePurpose } from '../security/code-purposes.js';
 
 export interface CodeRow {
   id: number;

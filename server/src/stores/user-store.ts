@@ -1,9 +1,15 @@
 import { sql } from 'kysely';
 
 import type { Database, Executor } from '../db/database.js';
-import type { Membership } from './organisation-store.js';
+import type { MemberRole } from '../db/schema.js';
 
 export type Role = 'CLIENT' | 'ADMIN';
+
+/** A customer's organisation and their role in it. */
+export interface Membership {
+  organisationId: number;
+  role: MemberRole;
+}
 
 export interface UserRow {
   id: number;
