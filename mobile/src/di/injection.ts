@@ -39,6 +39,17 @@ import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 import { SentNotificationsCubit } from '@/features/notifications/presentation/bloc/sent-notifications-cubit';
 import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
+import { PreferencesRemoteDataSource } from '@/features/preferences/data/datasources/preferences-remote-data-source';
+import { PreferencesRepositoryImpl } from '@/features/preferences/data/repositories/preferences-repository-impl';
+import { PreferencesRepository } from '@/features/preferences/domain/repositories/preferences-repository';
+import { GetPreferencesUseCase } from '@/features/preferences/domain/usecases/get-preferences-use-case';
+import {
+  SendDeviceSettingsUseCase,
+  deviceTimeZone,
+} from '@/features/preferences/domain/usecases/send-device-settings-use-case';
+import { UpdatePreferencesUseCase } from '@/features/preferences/domain/usecases/update-preferences-use-case';
+import { DeviceSettingsCubit } from '@/features/preferences/presentation/bloc/device-settings-cubit';
+import { PreferencesCubit } from '@/features/preferences/presentation/bloc/preferences-cubit';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
 import { ProjectLocalDataSource } from '@/features/project/data/datasources/project-local-data-source';
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
@@ -310,6 +321,43 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(GetLastSeenNotificationsUseCase),
         locator.get(KeepLastSeenNotificationsUseCase),
       ),
+  );
+
+  // Preferences: the account screen's notification settings and the device's zone and language.
+  locator.registerLazySingleton(
+    PreferencesRepository,
+    () =>
+      new PreferencesRepositoryImpl(
+        new PreferencesRemoteDataSource(locator.get(HttpClient), language()),
+      ),
+  );
+  locator.registerLazySingleton(
+    GetPreferencesUseCase,
+    () => new GetPreferencesUseCase(locator.get(PreferencesRepository)),
+  );
+  locator.registerLazySingleton(
+    UpdatePreferencesUseCase,
+    () => new UpdatePreferencesUseCase(locator.get(PreferencesRepository)),
+  );
+  locator.registerLazySingleton(
+    SendDeviceSettingsUseCase,
+    () =>
+      new SendDeviceSettingsUseCase(locator.get(PreferencesRepository), () => ({
+        timeZone: deviceTimeZone(),
+        language: language().code,
+      })),
+  );
+  locator.registerFactory(
+    PreferencesCubit,
+    () =>
+      new PreferencesCubit(
+        locator.get(GetPreferencesUseCase),
+        locator.get(UpdatePreferencesUseCase),
+      ),
+  );
+  locator.registerLazySingleton(
+    DeviceSettingsCubit,
+    () => new DeviceSettingsCubit(locator.get(SendDeviceSettingsUseCase)),
   );
 
   // Projects: 25, 26, 28-30, 32-38 and 44; the numbers between belong to other features.

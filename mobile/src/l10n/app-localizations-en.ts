@@ -6,6 +6,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly billingTitle = 'Billing & subscriptions';
   readonly logOut = 'Log out';
   readonly settingsTitle = 'Settings';
+  readonly notificationSettingsTitle = 'Notifications';
+  readonly notificationSettingsEmail = 'Email';
+  readonly notificationSettingsEmailInstant = 'Instant';
+  readonly notificationSettingsEmailDaily = 'Daily';
+  readonly notificationSettingsEmailWeekly = 'Weekly';
+  readonly notificationSettingsEmailOff = 'Off';
+  readonly notificationSettingsPush = 'Push notifications';
   readonly changePasswordTitle = 'Change password';
   readonly notificationsTitle = 'Notifications';
   readonly roadmapTitle = 'Roadmap';

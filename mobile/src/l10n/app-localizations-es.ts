@@ -6,6 +6,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly billingTitle = 'Pagos y suscripciones';
   readonly logOut = 'Cerrar sesión';
   readonly settingsTitle = 'Ajustes';
+  readonly notificationSettingsTitle = 'Notificaciones';
+  readonly notificationSettingsEmail = 'Email';
+  readonly notificationSettingsEmailInstant = 'Al momento';
+  readonly notificationSettingsEmailDaily = 'Diario';
+  readonly notificationSettingsEmailWeekly = 'Semanal';
+  readonly notificationSettingsEmailOff = 'Desactivado';
+  readonly notificationSettingsPush = 'Notificaciones push';
   readonly changePasswordTitle = 'Cambiar contraseña';
   readonly notificationsTitle = 'Notificaciones';
   readonly roadmapTitle = 'Roadmap';

@@ -5,6 +5,13 @@ export interface AppLocalizations {
   readonly billingTitle: string;
   readonly logOut: string;
   readonly settingsTitle: string;
+  readonly notificationSettingsTitle: string;
+  readonly notificationSettingsEmail: string;
+  readonly notificationSettingsEmailInstant: string;
+  readonly notificationSettingsEmailDaily: string;
+  readonly notificationSettingsEmailWeekly: string;
+  readonly notificationSettingsEmailOff: string;
+  readonly notificationSettingsPush: string;
   readonly changePasswordTitle: string;
   readonly notificationsTitle: string;
   readonly roadmapTitle: string;

@@ -20,6 +20,7 @@ export class TokenKeys {
   private readonly signingKey: Promise<webcrypto.CryptoKey>;
   private readonly verifyingKey: KeyObject;
   private readonly codeKey: Buffer;
+  private readonly unsubscribeKey: Buffer;
 
   constructor(
     secret: string,
@@ -31,6 +32,7 @@ export class TokenKeys {
     this.verifyingKey = createSecretKey(signingBytes);
     this.signingKey = webcrypto.subtle.importKey('raw', signingBytes, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
     this.codeKey = Buffer.from(hkdfSync('sha256', master, '', 'belvak-davo codes', 32));
+    this.unsubscribeKey = Buffer.from(hkdfSync('sha256', master, '', 'belvak-davo unsubscribe links', 32));
   }
 
   async signAccessToken(claims: AccessClaims, ttlSeconds: number): Promise<string> {
@@ -68,6 +70,20 @@ export class TokenKeys {
     const userId = Number(sub);
     if (!Number.isSafeInteger(userId) || (role !== 'CLIENT' && role !== 'ADMIN') || typeof sid !== 'string') return undefined;
     return { userId, role, sessionId: sid };
+  }
+
+  /** A link's token that stops one person's mails: it never expires, as old mails keep their links. */
+  unsubscribeToken(userId: number): string {
+    return `${userId}.${createHmac('sha256', this.unsubscribeKey).update(`unsubscribe:${userId}`).digest('base64url')}`;
+  }
+
+  /** The person a token was made for, or undefined for a forged or altered one. */
+  unsubscribeUser(token: string): number | undefined {
+    const match = /^([1-9][0-9]{0,15})\.([A-Za-z0-9_-]{43})$/.exec(token);
+    if (!match) return undefined;
+    const userId = Number(match[1]);
+    if (!Number.isSafeInteger(userId)) return undefined;
+    return sameHash(this.unsubscribeToken(userId), token) ? userId : undefined;
   }
 
   hashCode(purpose: string, userId: number, code: string): string {
