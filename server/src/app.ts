@@ -9,6 +9,7 @@ import { ConnectionSlots } from './http/connection-slots.js';
 import { FailureLog } from './http/failure-log.js';
 import { HttpError, messages } from './http/http-error.js';
 import { inLanguage, preferredLanguage } from './http/message-language.js';
+import { requireRouteGroups, routeGroup } from './http/route-groups.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { conversationRoutes } from './routes/conversation-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
@@ -220,7 +221,12 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   });
   addCors(app, ctx.config.corsOrigins);
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  requireRouteGroups(app);
+  await app.register(
+    routeGroup(ctx, 'public', (app) => {
+      app.get('/health', async () => ({ status: 'ok' }));
+    }),
+  );
   await app.register(authRoutes(ctx));
   await app.register(projectRoutes(ctx));
   await app.register(notificationRoutes(ctx));

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
-import { authenticate } from '../http/authenticate.js';
 import { BodyReader } from '../http/body-reader.js';
 import { badRequest } from '../http/http-error.js';
+import { routeGroup, signedInOf } from '../http/route-groups.js';
 import type { EmailMode, PreferencesJson } from '../stores/preference-store.js';
 import { EMAIL_MODES, isKnownTimeZone } from '../stores/preference-store.js';
 
@@ -36,15 +36,19 @@ function changesFrom(body: BodyReader): Partial<PreferencesJson> {
 
 export function preferenceRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.get('/me/preferences', async (request) => {
-      const { user } = await authenticate(ctx, request);
-      return ctx.preferences.get(user.id);
-    });
+    await app.register(
+      routeGroup(ctx, 'signed-in', (app) => {
+        app.get('/me/preferences', async (request) => {
+          const { user } = signedInOf(request);
+          return ctx.preferences.get(user.id);
+        });
 
-    app.patch('/me/preferences', async (request) => {
-      const { user } = await authenticate(ctx, request);
-      const changes = changesFrom(new BodyReader(request.body));
-      return ctx.preferences.update(user.id, changes, isoNow(ctx.clock));
-    });
+        app.patch('/me/preferences', async (request) => {
+          const { user } = signedInOf(request);
+          const changes = changesFrom(new BodyReader(request.body));
+          return ctx.preferences.update(user.id, changes, isoNow(ctx.clock));
+        });
+      }),
+    );
   };
 }
