@@ -10,6 +10,7 @@ import { FailureLog } from './http/failure-log.js';
 import { HttpError, messages } from './http/http-error.js';
 import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { requireRouteGroups, routeGroup } from './http/route-groups.js';
+import { SCHEMA_CHECKS, schemaRefusal } from './http/route-schemas.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { conversationRoutes } from './routes/conversation-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
@@ -113,6 +114,10 @@ function handleError(ctx: AppContext) {
       refuse(request, reply.headers(error.headers), error.statusCode, error.message);
       return;
     }
+    if ('validation' in error && Array.isArray(error.validation)) {
+      refuse(request, reply, 400, schemaRefusal(error.validation));
+      return;
+    }
     const known = 'code' in error && typeof error.code === 'string' ? FRAMEWORK_ERRORS[error.code] : undefined;
     if (known) {
       refuse(request, reply, known.status, known.message);
@@ -184,6 +189,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
       // Node's own refusal of a request without Host has no body; it is answered below instead.
       requireHostHeader: false,
     },
+    ajv: SCHEMA_CHECKS,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });

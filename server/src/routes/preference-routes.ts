@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { BodyReader } from '../http/body-reader.js';
 import { badRequest } from '../http/http-error.js';
+import { Refusal, bodyObject, optionalFlag, optionalText } from '../http/route-schemas.js';
 import { routeGroup, signedInOf } from '../http/route-groups.js';
 import type { EmailMode, PreferencesJson } from '../stores/preference-store.js';
 import { EMAIL_MODES, isKnownTimeZone } from '../stores/preference-store.js';
@@ -34,16 +36,30 @@ function changesFrom(body: BodyReader): Partial<PreferencesJson> {
   return changes;
 }
 
+const Preferences = Type.Object({
+  language: Type.Union([Type.Literal('en'), Type.Literal('es')]),
+  timeZone: Type.String(),
+  email: Type.Union(EMAIL_MODES.map((mode) => Type.Literal(mode))),
+  push: Type.Boolean(),
+});
+
+const PreferenceChanges = bodyObject({
+  language: optionalText('language'),
+  timeZone: optionalText('timeZone'),
+  email: optionalText('email'),
+  push: optionalFlag('push'),
+});
+
 export function preferenceRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(
       routeGroup(ctx, 'signed-in', (app) => {
-        app.get('/me/preferences', async (request) => {
+        app.get('/me/preferences', { schema: { response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           return ctx.preferences.get(user.id);
         });
 
-        app.patch('/me/preferences', async (request) => {
+        app.patch('/me/preferences', { schema: { body: PreferenceChanges, response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           const changes = changesFrom(new BodyReader(request.body));
           return ctx.preferences.update(user.id, changes, isoNow(ctx.clock));
