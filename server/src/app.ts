@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { AppContext } from './context.js';
 import { ConnectionSlots } from './http/connection-slots.js';
 import { FailureLog } from './http/failure-log.js';
+import { apiReferenceRoutes, collectApiReference } from './http/api-reference.js';
 import { HttpError, messages } from './http/http-error.js';
 import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { requireRouteGroups, routeGroup } from './http/route-groups.js';
@@ -228,6 +229,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   addCors(app, ctx.config.corsOrigins);
 
   requireRouteGroups(app);
+  await collectApiReference(app);
   await app.register(
     routeGroup(ctx, 'public', (app) => {
       app.get('/health', async () => ({ status: 'ok' }));
@@ -241,5 +243,6 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   await app.register(preferenceRoutes(ctx));
   await app.register(unsubscribeRoutes(ctx));
   if (ctx.config.devOutbox) await app.register(devRoutes(ctx));
+  await app.register(apiReferenceRoutes(ctx));
   return app;
 }

@@ -31,6 +31,8 @@ export function routeGroup(ctx: AppContext, access: Access, routes: (app: Fastif
     await app.register(async (group) => {
       group.addHook('onRoute', (route) => {
         route.config = { ...route.config, access };
+        // The API reference says which routes need the bearer.
+        if (access !== 'public') route.schema = { ...route.schema, security: [{ bearer: [] }] };
       });
       if (access !== 'public') {
         const check = CHECKS[access];
