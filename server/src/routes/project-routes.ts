@@ -11,6 +11,9 @@ import { checkWebLink } from '../http/web-link.js';
 import { routeGroup, signedInOf } from '../http/route-groups.js';
 import type { NewTask, ProjectChanges, ProjectJson, Saved, TaskStatus } from '../stores/project-store.js';
 import { TASK_STATUSES } from '../stores/project-store.js';
+import { ProjectWrites } from '../writes/project-writes.js';
+
+export { platformName } from '../writes/project-writes.js';
 
 interface IdParams {
   id: string;
@@ -28,29 +31,6 @@ const RELEASE_DATE_INVALID = 'La fecha de publicación no es válida (ISO 8601 c
 const ORGANISATION_MISSING = 'La organización no existe';
 const CONTACT_NOT_MEMBER = 'El contacto debe ser miembro de la organización';
 const ORGANISATION_EMPTY = 'La organización no tiene miembros';
-
-// How a platform is written in a sentence; any other is capitalised.
-const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'Web' };
-
-export function platformName(platform: string): string {
-  return PLATFORM_NAMES[platform] ?? platform.charAt(0).toUpperCase() + platform.slice(1);
-}
-
-/** The owner's notice of a release: its version and platform, and the first line of its notes. */
-function releaseNotice(projectName: string, release: { platform: string; version: string; changelog: string; url: string }, createdBy: number) {
-  // Release notes without a line of text: the project says what the version is of.
-  const firstLine = release.changelog.split(/\r?\n/).find((line) => line.trim() !== '')?.trim() ?? projectName;
-  return {
-    title: `Nueva versión ${release.version} para ${platformName(release.platform)}`.slice(0, 120),
-    body: firstLine.slice(0, 2000),
-    url: release.url,
-    createdBy,
-  };
-}
-
-function taskDoneNotice(projectName: string, taskName: string, createdBy: number) {
-  return { title: `Tarea terminada: ${taskName}`.slice(0, 120), body: `${projectName}: «${taskName}» está terminada.`, url: null, createdBy };
-}
 
 interface OwnerParams {
   ownerId: string;
@@ -137,6 +117,7 @@ export async function findVisibleProject(ctx: AppContext, signedIn: SignedIn, ra
 
 export function projectRoutes(ctx: AppContext) {
   const { projects, organisations, notifications } = ctx;
+  const writes = new ProjectWrites(ctx.db, projects, notifications, ctx.clock);
 
   const visibleProject = (signedIn: SignedIn, rawId: string): Promise<ProjectJson> => findVisibleProject(ctx, signedIn, rawId);
 
@@ -216,7 +197,7 @@ export function projectRoutes(ctx: AppContext) {
           const signedIn = signedInOf(request);
           await limitPerMinute(ctx, request, 'create-task', signedIn.user);
           const project = (await visibleProject(signedIn, request.params.id));
-          const task = await projects.insertTask(project.id, taskFrom(new BodyReader(request.body), undefined), isoNow(ctx.clock));
+          const task = await writes.createTask(project.id, taskFrom(new BodyReader(request.body), undefined));
           return reply.code(201).send(task);
         });
 
@@ -241,21 +222,7 @@ export function projectRoutes(ctx: AppContext) {
           const body = new BodyReader(request.body);
           const revision = body.requiredId('revision', REVISION_REQUIRED);
           const notify = body.optionalFlag('notify', false);
-          // The notice is written with the edit or not at all.
-          let told = false;
-          const saved = await projects.updateTask(
-            project.id,
-            taskId,
-            revision,
-            (current) => taskFrom(body, current),
-            isoNow(ctx.clock),
-            async (trx, before, after) => {
-              if (!notify || after.status !== 'DONE' || before.status === 'DONE') return;
-              const notice = taskDoneNotice(project.name, after.name, signedIn.user.id);
-              told = (await notifications.notifyProject(project.id, notice, isoNow(ctx.clock), trx)) !== undefined;
-            },
-          );
-          if (told) notifications.pushesCommitted();
+          const saved = await writes.editTask({ project, taskId, revision, merge: (current) => taskFrom(body, current), notify, by: signedIn.user.id });
           return savedOrRefused(saved, TASK_CHANGED, TASK_NOT_FOUND);
         });
 
@@ -284,13 +251,7 @@ export function projectRoutes(ctx: AppContext) {
           const date = body.optionalText('releaseDate', { max: 40 });
           const releaseDate = date === undefined ? isoNow(ctx.clock) : isoDateTime(date);
           const notify = body.optionalFlag('notify', true);
-          const now = isoNow(ctx.clock);
-          const release = await projects.publishRelease(project.id, { platform, version, url, changelog, releaseDate }, now, async (trx) => {
-            if (!notify) return;
-            const notice = releaseNotice(project.name, { platform, version, changelog, url }, signedIn.user.id);
-            await notifications.notifyProject(project.id, notice, now, trx);
-          });
-          if (release && notify) notifications.pushesCommitted();
+          const release = await writes.publishRelease({ project, release: { platform, version, url, changelog, releaseDate }, notify, by: signedIn.user.id });
           if (!release) throw conflict(`La versión ${version} ya está publicada para ${platform}`);
           return reply.code(201).send(release);
         });
