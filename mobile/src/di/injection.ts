@@ -23,6 +23,22 @@ import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { ConversationRemoteDataSource } from '@/features/conversation/data/datasources/conversation-remote-data-source';
+import { ConversationRepositoryImpl } from '@/features/conversation/data/repositories/conversation-repository-impl';
+import { ConversationRepository } from '@/features/conversation/domain/repositories/conversation-repository';
+import { DecideApprovalUseCase } from '@/features/conversation/domain/usecases/decide-approval-use-case';
+import { DeleteCommentUseCase } from '@/features/conversation/domain/usecases/delete-comment-use-case';
+import { EditCommentUseCase } from '@/features/conversation/domain/usecases/edit-comment-use-case';
+import { GetApprovalsUseCase } from '@/features/conversation/domain/usecases/get-approvals-use-case';
+import { GetCommentsUseCase } from '@/features/conversation/domain/usecases/get-comments-use-case';
+import { GetWaitingUseCase } from '@/features/conversation/domain/usecases/get-waiting-use-case';
+import { MarkWaitingSeenUseCase } from '@/features/conversation/domain/usecases/mark-waiting-seen-use-case';
+import { PostCommentUseCase } from '@/features/conversation/domain/usecases/post-comment-use-case';
+import { RequestApprovalUseCase } from '@/features/conversation/domain/usecases/request-approval-use-case';
+import { WatchThreadWritesUseCase } from '@/features/conversation/domain/usecases/watch-thread-writes-use-case';
+import { ApprovalsBloc } from '@/features/conversation/presentation/bloc/approvals-bloc';
+import { ThreadBloc } from '@/features/conversation/presentation/bloc/thread-bloc';
+import { WaitingBloc } from '@/features/conversation/presentation/bloc/waiting-bloc';
 import { NotificationLocalDataSource } from '@/features/notifications/data/datasources/notification-local-data-source';
 import { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
 import { NotificationRepositoryImpl } from '@/features/notifications/data/repositories/notification-repository-impl';
@@ -448,6 +464,75 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(PinProjectUseCase),
         locator.get(GetLastSeenProjectsUseCase),
         locator.get(KeepLastSeenProjectsUseCase),
+      ),
+  );
+  // Conversation: threads, approvals and staff's waiting list.
+  locator.registerLazySingleton(
+    ConversationRemoteDataSource,
+    () => new ConversationRemoteDataSource(locator.get(HttpClient), language()),
+  );
+  locator.registerLazySingleton(
+    ConversationRepository,
+    () => new ConversationRepositoryImpl(locator.get(ConversationRemoteDataSource)),
+  );
+  const conversations = () => locator.get(ConversationRepository);
+  locator.registerLazySingleton(GetCommentsUseCase, () => new GetCommentsUseCase(conversations()));
+  locator.registerLazySingleton(
+    PostCommentUseCase,
+    () => new PostCommentUseCase(conversations(), (max) => language().texts.commentTooLong(max)),
+  );
+  locator.registerLazySingleton(EditCommentUseCase, () => new EditCommentUseCase(conversations()));
+  locator.registerLazySingleton(
+    DeleteCommentUseCase,
+    () => new DeleteCommentUseCase(conversations()),
+  );
+  locator.registerLazySingleton(
+    GetApprovalsUseCase,
+    () => new GetApprovalsUseCase(conversations()),
+  );
+  locator.registerLazySingleton(
+    RequestApprovalUseCase,
+    () => new RequestApprovalUseCase(conversations()),
+  );
+  locator.registerLazySingleton(
+    DecideApprovalUseCase,
+    () => new DecideApprovalUseCase(conversations(), () => language().texts.approvalReasonRequired),
+  );
+  locator.registerLazySingleton(GetWaitingUseCase, () => new GetWaitingUseCase(conversations()));
+  locator.registerLazySingleton(
+    MarkWaitingSeenUseCase,
+    () => new MarkWaitingSeenUseCase(conversations()),
+  );
+  locator.registerLazySingleton(
+    WatchThreadWritesUseCase,
+    () => new WatchThreadWritesUseCase(conversations()),
+  );
+  locator.registerFactory(
+    ThreadBloc,
+    () =>
+      new ThreadBloc(
+        locator.get(GetCommentsUseCase),
+        locator.get(PostCommentUseCase),
+        locator.get(EditCommentUseCase),
+        locator.get(DeleteCommentUseCase),
+      ),
+  );
+  locator.registerFactory(
+    ApprovalsBloc,
+    () =>
+      new ApprovalsBloc(
+        locator.get(GetApprovalsUseCase),
+        locator.get(DecideApprovalUseCase),
+        locator.get(RequestApprovalUseCase),
+      ),
+  );
+  locator.registerFactory(
+    WaitingBloc,
+    () =>
+      new WaitingBloc(
+        locator.get(GetWaitingUseCase),
+        locator.get(MarkWaitingSeenUseCase),
+        locator.get(WatchThreadWritesUseCase),
       ),
   );
 }
