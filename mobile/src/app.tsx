@@ -13,6 +13,8 @@ import { releasePaintedCopy } from '@/navigation/painted-page';
 import { AppRoutes } from '@/navigation/routes';
 import { SnackbarHost } from '@/shared/components/snackbar-host';
 import { usePushMessagingRule } from '@/shared/services/push-messaging-rule';
+import { useServiceWorker } from '@/shared/services/service-worker';
+import { useWebPushRule } from '@/shared/services/web-push-rule';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { MaterialTheme, type AppTheme } from '@/theme/theme';
 
@@ -41,6 +43,8 @@ export function App({ authBloc }: { authBloc: AuthBloc }) {
   );
 
   usePushMessagingRule(authBloc);
+  useWebPushRule(authBloc);
+  useServiceWorker();
   // The AuthBloc is start-up's, for the whole run: this view is drawn again whenever the router
   // rebuilds its root (on the web, at browser back and forward steps), and the session must carry
   // on through that.

@@ -13,6 +13,7 @@ import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { requireRouteGroups, routeGroup } from './http/route-groups.js';
 import { SCHEMA_CHECKS, schemaRefusal } from './http/route-schemas.js';
 import { authRoutes } from './routes/auth-routes.js';
+import { calendarRoutes } from './routes/calendar-routes.js';
 import { conversationRoutes } from './routes/conversation-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { notificationRoutes } from './routes/notification-routes.js';
@@ -242,6 +243,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   await app.register(conversationRoutes(ctx));
   await app.register(preferenceRoutes(ctx));
   await app.register(unsubscribeRoutes(ctx));
+  await app.register(calendarRoutes(ctx));
   if (ctx.config.devOutbox) await app.register(devRoutes(ctx));
   await app.register(apiReferenceRoutes(ctx));
   return app;

@@ -23,6 +23,12 @@ import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { CalendarFeedRepositoryImpl } from '@/features/calendar/data/calendar-feed-repository-impl';
+import { CalendarRemoteDataSource } from '@/features/calendar/data/calendar-remote-data-source';
+import { CalendarFeedRepository } from '@/features/calendar/domain/calendar-feed-repository';
+import { GetCalendarFeedUseCase } from '@/features/calendar/domain/usecases/get-calendar-feed-use-case';
+import { RenewCalendarFeedUseCase } from '@/features/calendar/domain/usecases/renew-calendar-feed-use-case';
+import { CalendarFeedCubit } from '@/features/calendar/presentation/bloc/calendar-feed-cubit';
 import { ConversationRemoteDataSource } from '@/features/conversation/data/datasources/conversation-remote-data-source';
 import { ConversationRepositoryImpl } from '@/features/conversation/data/repositories/conversation-repository-impl';
 import { ConversationRepository } from '@/features/conversation/domain/repositories/conversation-repository';
@@ -55,6 +61,7 @@ import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 import { SentNotificationsCubit } from '@/features/notifications/presentation/bloc/sent-notifications-cubit';
 import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
+import { WebPushCubit } from '@/features/notifications/presentation/bloc/web-push-cubit';
 import { PreferencesRemoteDataSource } from '@/features/preferences/data/datasources/preferences-remote-data-source';
 import { PreferencesRepositoryImpl } from '@/features/preferences/data/repositories/preferences-repository-impl';
 import { PreferencesRepository } from '@/features/preferences/domain/repositories/preferences-repository';
@@ -95,6 +102,7 @@ import { createHttpClient, HttpClient } from '@/network/http-client';
 import { createPlatformSessionBroadcast } from '@/network/platform-session-broadcast';
 import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
+import { createBrowserPush } from '@/shared/services/browser-push';
 import { FcmService } from '@/shared/services/fcm-service';
 import { LocalNotificationService } from '@/shared/services/local-notification-service';
 import { openPushedNotification } from '@/shared/services/open-pushed-notification';
@@ -103,6 +111,7 @@ import {
   createPushMessagingClient,
 } from '@/shared/services/platform-push';
 import { PushMessagingClient } from '@/shared/services/push-messaging-client';
+import { WebPushService } from '@/shared/services/web-push-service';
 import { LastSeenStore } from '@/storage/last-seen-store';
 import { createPlatformCopyStore } from '@/storage/platform-copy-store';
 import { createPlatformRenewalLock } from '@/storage/platform-renewal-lock';
@@ -535,4 +544,36 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(WatchThreadWritesUseCase),
       ),
   );
+
+  // The calendar feed's address, for the roadmap and the account.
+  locator.registerLazySingleton(
+    CalendarRemoteDataSource,
+    () => new CalendarRemoteDataSource(locator.get(HttpClient), language()),
+  );
+  locator.registerLazySingleton(
+    CalendarFeedRepository,
+    () => new CalendarFeedRepositoryImpl(locator.get(CalendarRemoteDataSource)),
+  );
+  locator.registerLazySingleton(
+    GetCalendarFeedUseCase,
+    () => new GetCalendarFeedUseCase(locator.get(CalendarFeedRepository)),
+  );
+  locator.registerLazySingleton(
+    RenewCalendarFeedUseCase,
+    () => new RenewCalendarFeedUseCase(locator.get(CalendarFeedRepository)),
+  );
+  locator.registerFactory(
+    CalendarFeedCubit,
+    () =>
+      new CalendarFeedCubit(
+        locator.get(GetCalendarFeedUseCase),
+        locator.get(RenewCalendarFeedUseCase),
+      ),
+  );
+  // Notifications in a customer's browser (web only; nothing on phones).
+  locator.registerLazySingleton(
+    WebPushService,
+    () => new WebPushService(locator.get(NotificationRemoteDataSource), createBrowserPush()),
+  );
+  locator.registerFactory(WebPushCubit, () => new WebPushCubit(locator.get(WebPushService)));
 }
