@@ -419,7 +419,7 @@ describe('editing the open project', () => {
     renderAdminPage(<AdminHomePage />, projects, clients);
     await screen.findByText('Tarea del 1');
     fireEvent.press(screen.getByRole('button', { name: 'Edit project' }));
-    await screen.findByRole('heading', { name: 'Edit project' });
+    await screen.findByTestId('project-name');
     return projects;
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -59,15 +59,20 @@ export function ProjectFormSheet({ project, onClose }: Props) {
   );
   const [contactId, setContactId] = useState<number | null>(project?.ownerId ?? null);
   const [errors, setErrors] = useState<Errors>(noErrors);
-  const [contactsAsked, setContactsAsked] = useState(false);
+  // A ref, not state: the holder may publish again before the sheet has drawn the change.
+  const contactsAsked = useRef(false);
 
   // The holder outlives the sheet, so every opening asks for the organisations afresh.
   useEffect(() => bloc.add(new CreateProjectStarted()), [bloc]);
   useBlocListener(bloc, (next) => {
     if (next instanceof CreateProjectSuccess || next instanceof ProjectEditSaved) onClose();
     // An edit offers the contacts of the project's own organisation once the form is there.
-    if (next instanceof CreateProjectFormReady && !contactsAsked && organisationId !== null) {
-      setContactsAsked(true);
+    if (
+      next instanceof CreateProjectFormReady &&
+      !contactsAsked.current &&
+      organisationId !== null
+    ) {
+      contactsAsked.current = true;
       bloc.add(new CreateProjectOrganisationChosen(organisationId));
     }
   });
@@ -75,7 +80,7 @@ export function ProjectFormSheet({ project, onClose }: Props) {
   const chooseOrganisation = (id: number) => {
     setOrganisationId(id);
     setContactId(null);
-    setContactsAsked(true);
+    contactsAsked.current = true;
     bloc.add(new CreateProjectOrganisationChosen(id));
   };
 
