@@ -63,36 +63,24 @@ export function AccountCard({
         <EmailLinkBanner l10n={l10n} onLink={onLinkEmail} />
       )}
       {onTeam && (
-        <List.Item
-          testID="account-team"
+        <NavigationRow
           title={l10n.teamTitle}
+          icon="account-group-outline"
           onPress={onTeam}
-          style={styles.row}
-          accessibilityRole="button"
-          accessibilityLabel={l10n.teamTitle}
-          left={(props) => <RowIcon {...props} source="account-group-outline" />}
-          right={(props) => <RowIcon {...props} source="chevron-right" />}
+          testID="account-team"
         />
       )}
-      <List.Item
-        testID="account-billing"
+      <NavigationRow
         title={l10n.billingTitle}
+        icon="credit-card-outline"
         onPress={onBilling}
-        style={styles.row}
-        accessibilityRole="button"
-        accessibilityLabel={l10n.billingTitle}
-        left={(props) => <RowIcon {...props} source="credit-card-outline" />}
-        right={(props) => <RowIcon {...props} source="chevron-right" />}
+        testID="account-billing"
       />
-      <List.Item
-        testID="account-calendar"
+      <NavigationRow
         title={l10n.calendarAdd}
+        icon="calendar-plus"
         onPress={onCalendar}
-        style={styles.row}
-        accessibilityRole="button"
-        accessibilityLabel={l10n.calendarAdd}
-        left={(props) => <RowIcon {...props} source="calendar-plus" />}
-        right={(props) => <RowIcon {...props} source="chevron-right" />}
+        testID="account-calendar"
       />
       <List.Item
         testID="account-change-password"
@@ -121,6 +109,32 @@ export function AccountCard({
         </Button>
       </View>
     </AppCard>
+  );
+}
+
+/** A row that opens another screen: its icon, its name and the chevron. */
+function NavigationRow({
+  title,
+  icon,
+  onPress,
+  testID,
+}: {
+  title: string;
+  icon: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <List.Item
+      testID={testID}
+      title={title}
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      left={(props) => <RowIcon {...props} source={icon} />}
+      right={(props) => <RowIcon {...props} source="chevron-right" />}
+    />
   );
 }
 
