@@ -32,6 +32,8 @@ const ORGANISATION_MISSING = 'La organización no existe';
 const CONTACT_NOT_MEMBER = 'El contacto debe ser miembro de la organización';
 const ORGANISATION_EMPTY = 'La organización no tiene miembros';
 
+const CLOSING_BRACE = Buffer.from('}');
+
 interface OwnerParams {
   ownerId: string;
 }
@@ -108,11 +110,14 @@ function savedOrRefused<T>(saved: Saved<T>, changedMessage: string, missingMessa
 /** A customer learns nothing about projects of other organisations: they are simply not found. */
 export async function findVisibleProject(ctx: AppContext, signedIn: SignedIn, rawId: string): Promise<ProjectJson> {
   const project = await ctx.projects.findById(parsePathId(rawId), signedIn.user.id);
-  const ownOrganisation = signedIn.membership?.organisationId;
-  if (!project || (signedIn.user.role !== 'ADMIN' && (ownOrganisation === undefined || project.organisationId !== ownOrganisation))) {
-    throw notFound(messages.projectNotFound);
-  }
+  if (!project || !canSee(signedIn, project)) throw notFound(messages.projectNotFound);
   return project;
+}
+
+/** Staff see every project; a customer those of their own organisation. */
+function canSee(signedIn: SignedIn, project: ProjectJson): boolean {
+  const ownOrganisation = signedIn.membership?.organisationId;
+  return signedIn.user.role === 'ADMIN' || (ownOrganisation !== undefined && project.organisationId === ownOrganisation);
 }
 
 export function projectRoutes(ctx: AppContext) {
@@ -157,9 +162,14 @@ export function projectRoutes(ctx: AppContext) {
           return organisation === undefined ? [] : projects.listByOrganisation(organisation.organisationId, user.id);
         });
 
-        app.get<{ Params: IdParams }>('/projects/:id', async (request) => {
+        app.get<{ Params: IdParams }>('/projects/:id', async (request, reply) => {
           const signedIn = signedInOf(request);
-          return projects.detail((await visibleProject(signedIn, request.params.id)));
+          const found = await projects.detailText(parsePathId(request.params.id), signedIn.user.id);
+          if (!found || !canSee(signedIn, found.project)) throw notFound(messages.projectNotFound);
+          // The tasks come as the database wrote their JSON; the rest is put around them.
+          const { project, releases, tasksJson } = found;
+          const head = `${JSON.stringify({ ...project, releases }).slice(0, -1)},"tasks":`;
+          return reply.type('application/json; charset=utf-8').send(Buffer.concat([Buffer.from(head), tasksJson, CLOSING_BRACE]));
         });
 
         app.get<{ Params: IdParams }>('/projects/:id/tasks', async (request) => {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { RawBuilder } from 'kysely';
 
 import type { Database, Executor } from '../db/database.js';
 
@@ -147,15 +148,95 @@ const projectRows = (db: Executor, viewerId: number) =>
       ),
     );
 
+interface VersionRow {
+  platform: Platform;
+  version: string;
+  url: string;
+  changelog: string;
+  released_at: string;
+}
+
+/** One entry per platform, from its versions newest first: the first is the current one, the rest its history. */
+function releasesOf(rows: readonly VersionRow[]): ReleaseJson[] {
+  const releases = new Map<Platform, ReleaseJson>();
+  for (const row of rows) {
+    const release = releases.get(row.platform);
+    if (release) {
+      release.history.push({ version: row.version, url: row.url, changelog: row.changelog, date: row.released_at });
+    } else {
+      releases.set(row.platform, {
+        platform: row.platform,
+        latestVersion: row.version,
+        url: row.url,
+        changelog: row.changelog,
+        releaseDate: row.released_at,
+        history: [],
+      });
+    }
+  }
+  return [...releases.values()];
+}
+
+/** A project as its screen reads it: its own fields and releases, and its tasks already as the answer's JSON text. */
+export interface ProjectDetailText {
+  project: ProjectJson;
+  releases: ReleaseJson[];
+  /** The tasks' JSON array in UTF-8, in the order and shape of `TaskJson`. */
+  tasksJson: Buffer;
+}
+
+// Dated tasks in calendar order, undated ones after them in the order they were added.
+const TASK_ORDER = sql`CASE WHEN COALESCE(t.start_date, t.end_date) IS NULL THEN 1 ELSE 0 END, COALESCE(t.start_date, t.end_date), t.id`;
+// The version published last is the current one, whatever date it was given.
+const VERSION_ORDER = sql`CASE r.platform WHEN 'android' THEN 0 WHEN 'web' THEN 1 ELSE 2 END, r.id, v.id DESC`;
+
+/**
+ * The JSON functions of each engine, which put a list together as text in the database: a
+ * hundred rows cost more to turn into objects and back into text than the database takes to
+ * write their JSON. PostgreSQL's aggregate is null over no rows, and text so that it stays text.
+ */
+const JSON_FUNCTIONS = {
+  sqlite: {
+    array: sql.raw('json_array'),
+    object: sql.raw('json_object'),
+    list: (items: RawBuilder<unknown>) => sql`json_group_array(${items})`,
+    // As bytes, which go out as they are instead of being decoded into a string and encoded again.
+    bytes: (text: RawBuilder<unknown>) => sql`CAST(${text} AS BLOB)`,
+  },
+  postgres: {
+    array: sql.raw('json_build_array'),
+    object: sql.raw('json_build_object'),
+    list: (items: RawBuilder<unknown>) => sql`COALESCE(json_agg(${items}), '[]')::text`,
+    bytes: (text: RawBuilder<unknown>) => text,
+  },
+} as const;
+
 export class ProjectStore {
   // What a project's screen reads on every visit.
   private readonly byId;
+  private readonly detailOf;
   private readonly ofOrganisation;
   private readonly tasksOf;
   private readonly versionsOf;
 
   constructor(private readonly database: Database) {
     this.byId = database.prepared((db, id: number, viewerId: number) => projectRows(db, viewerId).where('p.id', '=', id));
+    // The project, its versions and its tasks in one read: PostgreSQL answers each read over the network.
+    const json = JSON_FUNCTIONS[database.engine];
+    this.detailOf = database.prepared((db, id: number, viewerId: number) =>
+      projectRows(db, viewerId)
+        .select(
+          sql<Buffer | string>`(SELECT ${json.bytes(json.list(
+            sql`${json.object}('id', t.id, 'projectId', t.project_id, 'iterationTag', t.iteration_tag, 'name', t.name, 'description', t.description, 'startDate', t.start_date, 'endDate', t.end_date, 'status', t.status, 'revision', t.revision, 'createdAt', t.created_at, 'updatedAt', t.updated_at) ORDER BY ${TASK_ORDER}`,
+          ))} FROM tasks t WHERE t.project_id = p.id)`.as('tasks_json'),
+        )
+        .select(
+          sql<string>`(SELECT ${json.list(
+            sql`${json.array}(r.platform, v.version, v.url, v.changelog, v.released_at) ORDER BY ${VERSION_ORDER}`,
+          )} FROM releases r JOIN release_versions v ON v.release_id = r.id WHERE r.project_id = p.id)`.as('versions_json'),
+        )
+        .where('p.id', '=', id),
+    );
     // A customer's project list, read whenever the app opens.
     this.ofOrganisation = database.prepared((db, organisationId: number, viewerId: number) =>
       projectRows(db, viewerId).where('p.organisation_id', '=', organisationId).orderBy('p.id'),
@@ -204,6 +285,17 @@ export class ProjectStore {
   async detail(project: ProjectJson): Promise<ProjectDetailJson> {
     const [releases, tasks] = await Promise.all([this.releases(project.id), this.tasks(project.id)]);
     return { ...project, releases, tasks };
+  }
+
+  /** The project as `viewerId` sees it, with what its screen shows, or undefined when there is none. */
+  async detailText(id: number, viewerId: number): Promise<ProjectDetailText | undefined> {
+    const [row] = await this.detailOf(this.db, id, viewerId);
+    if (!row) return undefined;
+    const { tasks_json: tasksJson, versions_json: versionsJson, ...project } = row;
+    const versions = (JSON.parse(versionsJson) as [Platform, string, string, string, string][]).map(
+      ([platform, version, url, changelog, releasedAt]): VersionRow => ({ platform, version, url, changelog, released_at: releasedAt }),
+    );
+    return { project: toProjectJson(project), releases: releasesOf(versions), tasksJson: Buffer.isBuffer(tasksJson) ? tasksJson : Buffer.from(tasksJson) };
   }
 
   async insert(name: string, owner: { ownerId: number; organisationId: number }, now: string, viewerId: number): Promise<ProjectJson> {
@@ -409,23 +501,6 @@ export class ProjectStore {
 
   /** One entry per platform: its current version, and the earlier ones in its history, newest first. */
   async releases(projectId: number, db: Executor = this.db): Promise<ReleaseJson[]> {
-    const rows = await this.versionsOf(db, projectId);
-    const releases = new Map<Platform, ReleaseJson>();
-    for (const row of rows) {
-      const release = releases.get(row.platform);
-      if (release) {
-        release.history.push({ version: row.version, url: row.url, changelog: row.changelog, date: row.released_at });
-      } else {
-        releases.set(row.platform, {
-          platform: row.platform,
-          latestVersion: row.version,
-          url: row.url,
-          changelog: row.changelog,
-          releaseDate: row.released_at,
-          history: [],
-        });
-      }
-    }
-    return [...releases.values()];
+    return releasesOf(await this.versionsOf(db, projectId));
   }
 }
