@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import type { LogLine } from '../log.js';
 import type { DatabaseConfig } from './database.js';
-import { Database, SQLITE_FILE } from './database.js';
+import { Database, KeptStatements, SQLITE_FILE } from './database.js';
 import { applyLegacySteps } from './legacy-sqlite-steps.js';
 import { migrate } from './migrations.js';
 import type { Schema } from './schema.js';
@@ -171,8 +171,22 @@ function bigintAsNumber(oid: number, format?: 'text' | 'binary'): (value: string
     : (pg.types.getTypeParser(oid, format) as (value: string) => unknown);
 }
 
+/** A connection that runs the kept statements by name, each prepared once on it. */
+function keepingClient(kept: KeptStatements): typeof pg.Client {
+  class KeepingClient extends pg.Client {}
+  const query = pg.Client.prototype.query as (this: pg.Client, ...args: unknown[]) => unknown;
+  // One override for pg's several forms of query; all but a text with its values pass on unchanged.
+  KeepingClient.prototype.query = function (this: pg.Client, config: unknown, values?: unknown, callback?: unknown): unknown {
+    const name = typeof config === 'string' && Array.isArray(values) ? kept.nameOf(config) : undefined;
+    return name === undefined ? query.call(this, config, values, callback) : query.call(this, { name, text: config, values }, callback);
+  } as typeof pg.Client.prototype.query;
+  return KeepingClient;
+}
+
 function openPostgres(url: string, config: DatabaseConfig, log: LogLine): Database {
+  const kept = new KeptStatements();
   const pool = new pg.Pool({
+    Client: keepingClient(kept),
     connectionString: url,
     max: config.poolSize,
     connectionTimeoutMillis: config.connectTimeoutMs,
@@ -187,7 +201,7 @@ function openPostgres(url: string, config: DatabaseConfig, log: LogLine): Databa
   });
   // A connection dropped while idle (the database restarted) is replaced by the pool; it must not stop the process.
   pool.on('error', (error) => log(`[db] idle connection lost: ${error.message}`));
-  return new Database('postgres', new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }));
+  return new Database('postgres', new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), kept);
 }
 
 /** Opens the configured database and brings its schema up to date. */
