@@ -174,6 +174,7 @@ function bigintAsNumber(oid: number, format?: 'text' | 'binary'): (value: string
 /** A connection that runs the kept statements by name, each prepared once on it. */
 function keepingClient(kept: KeptStatements): typeof pg.Client {
   class KeepingClient extends pg.Client {}
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the connection as `this`
   const query = pg.Client.prototype.query as (this: pg.Client, ...args: unknown[]) => unknown;
   // One override for pg's several forms of query; all but a text with its values pass on unchanged.
   KeepingClient.prototype.query = function (this: pg.Client, config: unknown, values?: unknown, callback?: unknown): unknown {
