@@ -34,12 +34,19 @@ export class KeptStatements {
   }
 }
 
+/** Runs a kept statement outside any transaction by a way of its own, and is closed with the database. */
+export interface KeptReads {
+  query(name: string, text: string, values: unknown[]): Promise<unknown[]>;
+  close(): Promise<void>;
+}
+
 /** One database of either engine, migrated, behind the same query builder. */
 export class Database {
   constructor(
     readonly engine: Engine,
     readonly kysely: Executor,
     readonly kept: KeptStatements = new KeptStatements(),
+    private readonly keptReads?: KeptReads,
   ) {}
 
   /**
@@ -85,12 +92,15 @@ export class Database {
         const slot = slots[at] ?? -1;
         return slot < 0 ? value : args[slot];
       });
+      const name = this.keptReads === undefined || db !== this.kysely ? undefined : this.kept.nameOf(query.sql);
+      if (name !== undefined) return (await this.keptReads?.query(name, query.sql, parameters)) as R[];
       return (await db.executeQuery<R>({ ...query, parameters })).rows;
     };
   }
 
-  close(): Promise<void> {
-    return this.kysely.destroy();
+  async close(): Promise<void> {
+    await this.keptReads?.close();
+    await this.kysely.destroy();
   }
 }
 
