@@ -50,6 +50,8 @@ const LOGIN_CODE_SENT = 'Te enviamos un código de verificación a tu email';
 const RESET_SENT = 'Si el email está registrado, te enviamos un código para restablecer la contraseña';
 
 const NEW_PASSWORD_REQUIRED = 'La nueva contraseña es requerida';
+const USERNAME_REQUIRED = 'El nombre de usuario es requerido';
+const CURRENT_PASSWORD_REQUIRED = 'La contraseña actual es requerida';
 
 const User = Type.Object({
   id: Type.Integer(),
@@ -87,7 +89,7 @@ const CodeStep = Type.Object({
 
 const SignedInStep = Type.Object({ requiresVerification: Type.Literal(false), message: Type.String(), ...Tokens.properties });
 
-const Registration = bodyObject({ username: requiredText('El nombre de usuario es requerido'), password: requiredText(NEW_PASSWORD_REQUIRED) });
+const Registration = bodyObject({ username: requiredText(USERNAME_REQUIRED), password: requiredText(NEW_PASSWORD_REQUIRED) });
 
 const Login = bodyObject({ identifier: requiredText(IDENTIFIER_REQUIRED), password: requiredText(PASSWORD_REQUIRED) });
 
@@ -116,7 +118,7 @@ const ResetConfirm = bodyObject({
   challenge: optionalText('challenge'),
 });
 
-const PasswordChange = bodyObject({ currentPassword: requiredText('La contraseña actual es requerida'), newPassword: requiredText(NEW_PASSWORD_REQUIRED) });
+const PasswordChange = bodyObject({ currentPassword: requiredText(CURRENT_PASSWORD_REQUIRED), newPassword: requiredText(NEW_PASSWORD_REQUIRED) });
 
 const EmailLink = bodyObject({ email: requiredText(EMAIL_REQUIRED) });
 
@@ -129,7 +131,7 @@ export function newPassword(body: BodyReader, key: string): string {
 
 /** A new account's user name, by the rules of registration. */
 export function newUsername(body: BodyReader): string {
-  const username = body.requiredText('username', 'El nombre de usuario es requerido', { max: 40 });
+  const username = body.requiredText('username', USERNAME_REQUIRED, { max: 40 });
   if (!/^[A-Za-z0-9._-]{3,40}$/.test(username)) {
     throw badRequest('El nombre de usuario debe tener de 3 a 40 letras, números, puntos, guiones o guiones bajos');
   }
@@ -382,7 +384,7 @@ export function authRoutes(ctx: AppContext) {
         app.post('/auth/change-password', { schema: { body: PasswordChange, response: { 200: Message, '4xx': Refusal } } }, async (request) => {
           const { user, sessionId } = signedInOf(request);
           const body = new BodyReader(request.body);
-          const current = body.requiredText('currentPassword', 'La contraseña actual es requerida', { trim: false, max: 200 });
+          const current = body.requiredText('currentPassword', CURRENT_PASSWORD_REQUIRED, { trim: false, max: 200 });
           const password = newPassword(body, 'newPassword');
           await limitBy(request, 'password', accountKey(user, ''));
           if (!(await verifyPassword(current, user.password_hash))) throw badRequest('La contraseña actual es incorrecta');

@@ -111,4 +111,36 @@ describe('route schemas', () => {
     expect(response.status).toBe(200);
     expect(response.body).toEqual({ language: 'es', timeZone: 'UTC', email: 'INSTANT', push: false });
   });
+
+  it('take a sign-in with fields it does not name', async () => {
+    const response = await t.call('POST', '/auth/login', { body: { identifier: 'luis', password: 'demo1234', remember: true } });
+
+    expect([response.status, response.body.requiresVerification]).toEqual([200, false]);
+  });
+
+  it('take any body, or none, where the route reads none', async () => {
+    const rotated = await t.call('POST', '/me/calendar/rotate', { token, body: [1, 2] });
+    const other = (await t.signIn('luis')).accessToken;
+    const loggedOut = await t.call('POST', '/auth/logout', { token: other });
+
+    expect([rotated.status, typeof rotated.body.url]).toEqual([200, 'string']);
+    expect([loggedOut.status, loggedOut.body]).toEqual([200, { message: 'Sesión cerrada' }]);
+  });
+
+  it('answer a repeated unsubscribe token or form field as an invalid link, not as invalid data', async () => {
+    const page = await fetch(`${t.url}/unsubscribe?token=a&token=b`, { headers: { accept: 'text/html' } });
+    const posted = await t.call('POST', '/unsubscribe?token=a', {
+      rawBody: 'List-Unsubscribe=One-Click&List-Unsubscribe=x',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+    expect([page.status, page.headers.get('content-type')]).toEqual([400, 'text/html; charset=utf-8']);
+    expect([posted.status, posted.body]).toEqual([400, { message: 'El enlace para darse de baja no es válido' }]);
+  });
+
+  it('leave the challenge of a bearer’s link confirmation unread, whatever it holds', async () => {
+    const response = await t.call('POST', '/auth/verify', { token, body: { email: 'luis@x.es', code: '000000', challenge: 5 } });
+
+    expect([response.status, response.body]).toEqual([400, { message: 'Código inválido o expirado' }]);
+  });
 });
