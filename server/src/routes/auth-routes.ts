@@ -188,7 +188,7 @@ export function authRoutes(ctx: AppContext) {
           return reply.code(201).send(toUserJson(await registerCustomer(ctx, username, password)));
         });
 
-        app.post('/auth/login', { schema: { body: Login, response: { 200: Type.Union([CodeStep, SignedInStep]), '4xx': Refusal, 503: Refusal } } }, async (request) => {
+        app.post('/auth/login', { schema: { body: Login, response: { 200: Type.Union([CodeStep, SignedInStep], { description: 'The code step, or the tokens of an account without email' }), '4xx': Refusal, 503: Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const identifier = body.requiredText('identifier', IDENTIFIER_REQUIRED, { max: 254 });
           const password = body.requiredText('password', PASSWORD_REQUIRED, { trim: false, max: 200 });
@@ -244,7 +244,7 @@ export function authRoutes(ctx: AppContext) {
           return { requiresVerification: false, message: 'Sesión iniciada', ...tokens };
         });
 
-        app.post('/auth/verify', { schema: { body: Verification, response: { 200: Type.Union([Tokens, Message]), '4xx': Refusal } } }, async (request) => {
+        app.post('/auth/verify', { schema: { body: Verification, response: { 200: Type.Union([Tokens, Message], { description: 'The tokens of the sign-in, or with a bearer the linked email' }), '4xx': Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
           const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
