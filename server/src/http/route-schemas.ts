@@ -66,6 +66,18 @@ export function schemaRefusal(errors: readonly FastifySchemaValidationError[]): 
   return messages.invalidData;
 }
 
+/** The answer of a call that only says what it did. */
+export const Message = Type.Object({ message: Type.String() });
+
+/** A value that may also be null. */
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A body the route never reads: whatever is sent, or nothing, is taken. */
+export const ignoredBody = (description: string) => Type.Unknown({ description });
+
+/** An answer that is not JSON, such as a page or a calendar file, sent as its text. */
+export const textAnswer = (mediaType: string, description: string) => ({ description, content: { [mediaType]: { schema: Type.String() } } });
+
 // Ids, path parts and texts of edits, as the body checks read them.
 
 /** An id the body must carry: a number or a text of digits; anything else, or none, is `missing`. */
@@ -80,8 +92,5 @@ export const changedText = (missing: string) => Type.Optional(refusing(Type.Stri
 /** An id in the path: digits without a leading zero. */
 export const pathId = refusing(Type.String({ pattern: '^[1-9][0-9]{0,15}$' }), { type: messages.invalidId });
 
-/** A route that reads no body: whatever is sent is ignored. */
-export const ignoredBody = Type.Unknown({ description: 'Not read: a body sent is ignored' });
-
-/** A value of `type` or null, serialised without trying each of a union's branches in turn. */
-export const nullable = <T>(type: 'string' | 'integer') => Type.Unsafe<T | null>({ type: [type, 'null'] });
+/** A text or integer, or null, serialised by its type without trying each branch of a union in turn. */
+export const orNull = <T>(type: 'string' | 'integer') => Type.Unsafe<T | null>({ type: [type, 'null'] });

@@ -15,8 +15,8 @@ import {
   bodyObject,
   changedText,
   ignoredBody,
-  nullable,
   optionalFlag,
+  orNull,
   optionalId,
   optionalText,
   pathId,
@@ -142,7 +142,7 @@ const Project = Type.Object({
   name: Type.String(),
   ownerId: Type.Integer(),
   ownerName: Type.String(),
-  organisationId: nullable<number>('integer'),
+  organisationId: orNull<number>('integer'),
   pinned: Type.Boolean(),
   revision: Type.Integer(),
   createdAt: Type.String(),
@@ -154,9 +154,9 @@ const Task = Type.Object({
   projectId: Type.Integer(),
   iterationTag: Type.String(),
   name: Type.String(),
-  description: nullable<string>('string'),
-  startDate: nullable<string>('string'),
-  endDate: nullable<string>('string'),
+  description: orNull<string>('string'),
+  startDate: orNull<string>('string'),
+  endDate: orNull<string>('string'),
   status: Type.Unsafe<TaskStatus>({ type: 'string', enum: [...TASK_STATUSES] }),
   revision: Type.Integer(),
   createdAt: Type.String(),
@@ -312,7 +312,7 @@ export function projectRoutes(ctx: AppContext) {
 
         app.patch<{ Params: IdParams }>(
           '/projects/:id/pin',
-          { schema: { params: IdPath, body: ignoredBody, response: answers(200, Project) } },
+          { schema: { params: IdPath, body: ignoredBody('Not read: a body sent is ignored'), response: answers(200, Project) } },
           async (request) => {
             const signedIn = signedInOf(request);
             const project = await visibleProject(signedIn, request.params.id);
