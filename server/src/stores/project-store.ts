@@ -202,34 +202,45 @@ const JSON_FUNCTIONS = {
     list: (items: RawBuilder<unknown>) => sql`json_group_array(${items})`,
     // As bytes, which go out as they are instead of being decoded into a string and encoded again.
     bytes: (text: RawBuilder<unknown>) => sql`CAST(${text} AS BLOB)`,
+    // Commits of other connections, and this one's own changes.
+    stamp: sql<string | null>`(SELECT data_version FROM pragma_data_version()) || '.' || total_changes()`,
   },
   postgres: {
     array: sql.raw('json_build_array'),
     object: sql.raw('json_build_object'),
     list: (items: RawBuilder<unknown>) => sql`COALESCE(json_agg(${items}), '[]')::text`,
     bytes: (text: RawBuilder<unknown>) => text,
+    // Where the write-ahead log stands: a commit's record goes in before others can see it. A standby writes none, and keeps nothing.
+    stamp: sql<string | null>`CASE WHEN pg_is_in_recovery() THEN NULL ELSE pg_current_wal_insert_lsn()::text END`,
   },
 } as const;
+
+const TASK_ANSWERS_KEPT_BYTES = 16 * 1024 * 1024;
 
 export class ProjectStore {
   // What a project's screen reads on every visit.
   private readonly byId;
   private readonly detailOf;
+  private readonly taskAnswerOf;
+  private readonly stampOf;
+  /**
+   * The tasks' answers of the projects read lately, by project, each with where the database
+   * stood before it was read: a read that finds the database where it stood, nothing written
+   * since by any process, sends the answer again without building it anew.
+   */
+  private readonly taskAnswers = new Map<number, { stamp: string; json: Buffer }>();
+  private taskAnswerBytes = 0;
   private readonly ofOrganisation;
   private readonly tasksOf;
   private readonly versionsOf;
 
   constructor(private readonly database: Database) {
     this.byId = database.prepared((db, id: number, viewerId: number) => projectRows(db, viewerId).where('p.id', '=', id));
-    // The project, its versions and its tasks in one read: PostgreSQL answers each read over the network.
+    // The project with its versions, and where its tasks stand, in one read: PostgreSQL answers each read over the network.
     const json = JSON_FUNCTIONS[database.engine];
     this.detailOf = database.prepared((db, id: number, viewerId: number) =>
       projectRows(db, viewerId)
-        .select(
-          sql<Buffer | string>`(SELECT ${json.bytes(json.list(
-            sql`${json.object}('id', t.id, 'projectId', t.project_id, 'iterationTag', t.iteration_tag, 'name', t.name, 'description', t.description, 'startDate', t.start_date, 'endDate', t.end_date, 'status', t.status, 'revision', t.revision, 'createdAt', t.created_at, 'updatedAt', t.updated_at) ORDER BY ${TASK_ORDER}`,
-          ))} FROM tasks t WHERE t.project_id = p.id)`.as('tasks_json'),
-        )
+        .select(json.stamp.as('stamp'))
         .select(
           sql<string>`(SELECT ${json.list(
             sql`${json.array}(r.platform, v.version, v.url, v.changelog, v.released_at) ORDER BY ${VERSION_ORDER}`,
@@ -237,6 +248,20 @@ export class ProjectStore {
         )
         .where('p.id', '=', id),
     );
+    // The tasks as their answer's JSON.
+    this.taskAnswerOf = database.prepared((db, id: number) =>
+      db
+        .selectFrom('projects as p')
+        .select(
+          sql<Buffer | string>`(SELECT ${json.bytes(
+            json.list(
+              sql`${json.object}('id', t.id, 'projectId', t.project_id, 'iterationTag', t.iteration_tag, 'name', t.name, 'description', t.description, 'startDate', t.start_date, 'endDate', t.end_date, 'status', t.status, 'revision', t.revision, 'createdAt', t.created_at, 'updatedAt', t.updated_at) ORDER BY ${TASK_ORDER}`,
+            ),
+          )} FROM tasks t WHERE t.project_id = p.id)`.as('tasks_json'),
+        )
+        .where('p.id', '=', id),
+    );
+    this.stampOf = database.prepared((db) => db.selectNoFrom(json.stamp.as('stamp')));
     // A customer's project list, read whenever the app opens.
     this.ofOrganisation = database.prepared((db, organisationId: number, viewerId: number) =>
       projectRows(db, viewerId).where('p.organisation_id', '=', organisationId).orderBy('p.id'),
@@ -291,11 +316,36 @@ export class ProjectStore {
   async detailText(id: number, viewerId: number): Promise<ProjectDetailText | undefined> {
     const [row] = await this.detailOf(this.db, id, viewerId);
     if (!row) return undefined;
-    const { tasks_json: tasksJson, versions_json: versionsJson, ...project } = row;
+    const { stamp, versions_json: versionsJson, ...project } = row;
     const versions = (JSON.parse(versionsJson) as [Platform, string, string, string, string][]).map(
       ([platform, version, url, changelog, releasedAt]): VersionRow => ({ platform, version, url, changelog, released_at: releasedAt }),
     );
-    return { project: toProjectJson(project), releases: releasesOf(versions), tasksJson: Buffer.isBuffer(tasksJson) ? tasksJson : Buffer.from(tasksJson) };
+    const kept = this.taskAnswers.get(id);
+    const tasksJson = kept !== undefined && stamp !== null && kept.stamp === stamp ? kept.json : await this.taskAnswer(id);
+    return { project: toProjectJson(project), releases: releasesOf(versions), tasksJson };
+  }
+
+  /**
+   * The tasks' answer read anew, and kept for the reads after it under where the database stood
+   * just before: anything committed after that moves the stamp on, so the answer is kept no longer.
+   */
+  private async taskAnswer(id: number): Promise<Buffer> {
+    const [before] = await this.stampOf(this.db);
+    const [row] = await this.taskAnswerOf(this.db, id);
+    const found = row?.tasks_json ?? '[]';
+    const json = Buffer.isBuffer(found) ? found : Buffer.from(found);
+    const stamp = before?.stamp ?? null;
+    if (row === undefined || stamp === null) return json;
+    const earlier = this.taskAnswers.get(id);
+    if (earlier !== undefined) this.taskAnswerBytes -= earlier.json.length;
+    // Kept within a bound, starting over when full: a project's read builds its answer again at worst.
+    if (this.taskAnswerBytes + json.length > TASK_ANSWERS_KEPT_BYTES) {
+      this.taskAnswers.clear();
+      this.taskAnswerBytes = 0;
+    }
+    this.taskAnswers.set(id, { stamp, json });
+    this.taskAnswerBytes += json.length;
+    return json;
   }
 
   async insert(name: string, owner: { ownerId: number; organisationId: number }, now: string, viewerId: number): Promise<ProjectJson> {
