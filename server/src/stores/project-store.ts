@@ -202,7 +202,7 @@ const JSON_FUNCTIONS = {
     list: (items: RawBuilder<unknown>) => sql`json_group_array(${items})`,
     // As bytes, which go out as they are instead of being decoded into a string and encoded again.
     bytes: (text: RawBuilder<unknown>) => sql`CAST(${text} AS BLOB)`,
-    // Commits of other connections, and this one's own changes.
+    // Commits of other connections as the statement sees them, and this connection's own changes.
     stamp: sql<string | null>`(SELECT data_version FROM pragma_data_version()) || '.' || total_changes()`,
   },
   postgres: {
@@ -210,8 +210,8 @@ const JSON_FUNCTIONS = {
     object: sql.raw('json_build_object'),
     list: (items: RawBuilder<unknown>) => sql`COALESCE(json_agg(${items}), '[]')::text`,
     bytes: (text: RawBuilder<unknown>) => text,
-    // Where the write-ahead log stands: a commit's record goes in before others can see it. A standby writes none, and keeps nothing.
-    stamp: sql<string | null>`CASE WHEN pg_is_in_recovery() THEN NULL ELSE pg_current_wal_insert_lsn()::text END`,
+    // The statement's snapshot: which transactions it sees. Reads take none of their own, so it stays while nothing is written.
+    stamp: sql<string | null>`pg_current_snapshot()::text`,
   },
 } as const;
 
@@ -222,11 +222,10 @@ export class ProjectStore {
   private readonly byId;
   private readonly detailOf;
   private readonly taskAnswerOf;
-  private readonly stampOf;
   /**
-   * The tasks' answers of the projects read lately, by project, each with where the database
-   * stood before it was read: a read that finds the database where it stood, nothing written
-   * since by any process, sends the answer again without building it anew.
+   * The tasks' answers of the projects read lately, by project, each with the stamp of what its
+   * read saw: a read that finds the same stamp, nothing written since by any process, sends the
+   * answer again without building it anew.
    */
   private readonly taskAnswers = new Map<number, { stamp: string; json: Buffer }>();
   private taskAnswerBytes = 0;
@@ -236,7 +235,7 @@ export class ProjectStore {
 
   constructor(private readonly database: Database) {
     this.byId = database.prepared((db, id: number, viewerId: number) => projectRows(db, viewerId).where('p.id', '=', id));
-    // The project with its versions, and where its tasks stand, in one read: PostgreSQL answers each read over the network.
+    // The project with its versions, and where the database stands, in one read: PostgreSQL answers each read over the network.
     const json = JSON_FUNCTIONS[database.engine];
     this.detailOf = database.prepared((db, id: number, viewerId: number) =>
       projectRows(db, viewerId)
@@ -248,10 +247,11 @@ export class ProjectStore {
         )
         .where('p.id', '=', id),
     );
-    // The tasks as their answer's JSON.
+    // The tasks as their answer's JSON, with the stamp of what the read saw.
     this.taskAnswerOf = database.prepared((db, id: number) =>
       db
         .selectFrom('projects as p')
+        .select(json.stamp.as('stamp'))
         .select(
           sql<Buffer | string>`(SELECT ${json.bytes(
             json.list(
@@ -261,7 +261,6 @@ export class ProjectStore {
         )
         .where('p.id', '=', id),
     );
-    this.stampOf = database.prepared((db) => db.selectNoFrom(json.stamp.as('stamp')));
     // A customer's project list, read whenever the app opens.
     this.ofOrganisation = database.prepared((db, organisationId: number, viewerId: number) =>
       projectRows(db, viewerId).where('p.organisation_id', '=', organisationId).orderBy('p.id'),
@@ -326,16 +325,15 @@ export class ProjectStore {
   }
 
   /**
-   * The tasks' answer read anew, and kept for the reads after it under where the database stood
-   * just before: anything committed after that moves the stamp on, so the answer is kept no longer.
+   * The tasks' answer read anew, and kept for the reads after it under the stamp of what this
+   * read saw: a read whose stamp is the same sees the same rows, and any commit moves it on.
    */
   private async taskAnswer(id: number): Promise<Buffer> {
-    const [before] = await this.stampOf(this.db);
     const [row] = await this.taskAnswerOf(this.db, id);
     const found = row?.tasks_json ?? '[]';
     const json = Buffer.isBuffer(found) ? found : Buffer.from(found);
-    const stamp = before?.stamp ?? null;
-    if (row === undefined || stamp === null) return json;
+    const stamp = row?.stamp ?? null;
+    if (stamp === null) return json;
     const earlier = this.taskAnswers.get(id);
     if (earlier !== undefined) this.taskAnswerBytes -= earlier.json.length;
     // Kept within a bound, starting over when full: a project's read builds its answer again at worst.
