@@ -65,3 +65,15 @@ export function schemaRefusal(errors: readonly FastifySchemaValidationError[]): 
   }
   return messages.invalidData;
 }
+
+/** The answer of a call that only says what it did. */
+export const Message = Type.Object({ message: Type.String() });
+
+/** A value that may also be null. */
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A body the route never reads: whatever is sent, or nothing, is taken. */
+export const ignoredBody = (description: string) => Type.Unknown({ description });
+
+/** An answer that is not JSON, such as a page or a calendar file, sent as its text. */
+export const textAnswer = (mediaType: string, description: string) => ({ description, content: { [mediaType]: { schema: Type.String() } } });
