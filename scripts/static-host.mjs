@@ -27,6 +27,7 @@ const types = {
 };
 const compressible = new Set(['.html', '.js', '.json', '.css', '.ttf', '.svg']);
 const rewritten = new Set(['.html', '.js']);
+// Metro names bundles and assets after their content hash.
 const hashed = /[.-][0-9a-f]{16,}\./;
 
 /** @param {string} dir @returns {string[]} */

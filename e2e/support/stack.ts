@@ -154,7 +154,6 @@ export class Stack {
     return mail.code;
   }
 
-  /** A user's preferences as the back end keeps them; the user must sign in without a code. */
   /** What the back end keeps of a person's preferences; `email` when their sign-in asks for a code. */
   async preferencesOf(username: string, email?: string): Promise<Record<string, unknown>> {
     const post = async (path: string, body: Record<string, unknown>) =>
