@@ -65,3 +65,17 @@ export function schemaRefusal(errors: readonly FastifySchemaValidationError[]): 
   }
   return messages.invalidData;
 }
+
+// Notification routes: the refusals of query values, id lists and fields read by hand.
+
+/** A query value given once; repeated, it is refused with `refusal`. */
+export const queryText = (refusal: string) => Type.Optional(refusing(Type.String(), { type: refusal }));
+
+/** A JSON object body refused whole with `refusal` when it is not one. */
+export const bodyObjectRefusing = (refusal: string, properties: Record<string, TSchema>) => refusing(Type.Object(properties), { type: refusal });
+
+/** A list the body must carry; its items are checked by hand. */
+export const requiredList = (missing: string) => refusing(Type.Array(Type.Unknown()), { type: missing, required: missing });
+
+/** An id, as a number or as its digits, or absent or null. */
+export const optionalId = (refusal: string) => Type.Optional(refusing(Type.Union([Type.Integer(), Type.String(), Type.Null()]), { type: refusal }));
