@@ -12,6 +12,7 @@ import { routeGroup, signedInOf } from '../http/route-groups.js';
 import { WEB_PUSH_PLATFORM } from '../push/push-channels.js';
 import type { EndpointRules } from '../push/push-endpoints.js';
 import { EndpointRefused, checkEndpoint } from '../push/push-endpoints.js';
+import type { Device } from '../writes/notification-writes.js';
 import { NotificationWrites } from '../writes/notification-writes.js';
 
 const PLATFORMS = ['ANDROID', 'IOS', 'WEB', WEB_PUSH_PLATFORM];
@@ -141,7 +142,7 @@ export function notificationRoutes(ctx: AppContext) {
             const body = new BodyReader(request.body);
             const platform = (body.optionalText('platform', { max: 20 }) ?? 'ANDROID').toUpperCase();
             if (!PLATFORMS.includes(platform)) throw badRequest(PLATFORM_INVALID);
-            let device: { token: string; p256dh: string | null; auth: string | null };
+            let device: Omit<Device, 'platform'>;
             if (platform === WEB_PUSH_PLATFORM) {
               const subscription = await subscriptionFrom(body, { allowLoopback: ctx.config.webPush.allowLoopbackEndpoints });
               device = { token: subscription.endpoint, p256dh: subscription.p256dh, auth: subscription.auth };
