@@ -74,8 +74,9 @@ export const queryText = (refusal: string) => Type.Optional(refusing(Type.String
 /** A JSON object body refused whole with `refusal` when it is not one. */
 export const bodyObjectRefusing = (refusal: string, properties: Record<string, TSchema>) => refusing(Type.Object(properties), { type: refusal });
 
-/** A list the body must carry; its items are checked by hand. */
-export const requiredList = (missing: string) => refusing(Type.Array(Type.Unknown()), { type: missing, required: missing });
+/** A list the body must carry; its items (and its length) are checked by hand, as `description` says. */
+export const requiredList = (missing: string, description: string) =>
+  refusing(Type.Array(Type.Unknown(), { description }), { type: missing, required: missing });
 
 /** An id, as a number or as its digits, or absent or null. */
 export const optionalId = (refusal: string) => Type.Optional(refusing(Type.Union([Type.Integer(), Type.String(), Type.Null()]), { type: refusal }));

@@ -121,15 +121,14 @@ export function notificationRoutes(ctx: AppContext) {
 
         app.post(
           '/notifications/read',
-          { schema: { body: bodyObjectRefusing(IDS_REQUIRED, { ids: requiredList(IDS_REQUIRED) }), response: { 204: Type.Null(), '4xx': Refusal } } },
+          { schema: { body: bodyObjectRefusing(IDS_REQUIRED, { ids: requiredList(IDS_REQUIRED, '1 to 500 notification ids') }), response: { 204: Type.Null(), '4xx': Refusal } } },
           async (request, reply) => {
             await writes.markRead(signedInOf(request).user, readIds(request.body));
             return reply.code(204).send();
           },
         );
 
-        // Any body is passed over.
-        app.post('/notifications/read-all', { schema: { body: Type.Unknown(), response: { 204: Type.Null(), '4xx': Refusal } } }, async (request, reply) => {
+        app.post('/notifications/read-all', { schema: { body: Type.Unknown({ description: 'Not read; may be left out' }), response: { 204: Type.Null(), '4xx': Refusal } } }, async (request, reply) => {
           await writes.markAllRead(signedInOf(request).user);
           return reply.code(204).send();
         });
