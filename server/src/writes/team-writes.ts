@@ -6,13 +6,11 @@ import { hashPassword } from '../security/passwords.js';
 import type { TokenPair } from '../security/sessions.js';
 import { startSession } from '../security/sessions.js';
 import { hashRefreshToken, newRefreshToken } from '../security/token-keys.js';
-import type { Actor, InvitationJson, MemberChange, MemberJson, MemberRole, OrganisationJson } from '../stores/organisation-store.js';
+import type { Actor, Invited, MemberChange, MemberJson, MemberRole, OrganisationJson } from '../stores/organisation-store.js';
 import type { Membership, UserRow } from '../stores/user-store.js';
 
 /** How long an invitation's link works. */
 export const INVITATION_DAYS = 7;
-
-export type Invitation = { kind: 'invited'; invitation: InvitationJson } | { kind: 'full' };
 
 export type Joined =
   | { kind: 'accepted'; user: UserRow; membership: Membership | undefined; session: TokenPair }
@@ -25,6 +23,7 @@ export type Joined =
  * follows its commit: an invitation's mail is queued with it and sent once both are committed.
  */
 export class TeamWrites {
+  // The whole context: an accepted invitation starts a session, which needs it.
   constructor(private readonly ctx: AppContext) {}
 
   private now(): string {
@@ -41,7 +40,7 @@ export class TeamWrites {
   }
 
   /** A new invitation of the address, mailed with a link to the app; its token is in the mail alone. */
-  async invite(invitation: { organisationId: number; email: string; role: MemberRole; by: number }): Promise<Invitation> {
+  async invite(invitation: { organisationId: number; email: string; role: MemberRole; by: number }): Promise<Invited> {
     const { organisations, mailer, config } = this.ctx;
     const { organisationId, email, role } = invitation;
     const token = newRefreshToken();
@@ -53,7 +52,7 @@ export class TeamWrites {
       createdBy: invitation.by,
       expiresAt: isoAfterSeconds(this.ctx.clock, INVITATION_DAYS * 86_400),
     };
-    const invited = await this.ctx.db.transaction(async (trx): Promise<Invitation> => {
+    const invited = await this.ctx.db.transaction(async (trx): Promise<Invited> => {
       const written = await organisations.invite(pending, this.now(), trx);
       if (written.kind === 'invited') {
         const organisationName = (await organisations.find(organisationId, trx))?.name ?? '';
