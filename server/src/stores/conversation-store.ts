@@ -163,7 +163,6 @@ export interface WaitingJson {
   approval: ApprovalJson | null;
 }
 
-
 export class ConversationStore {
   constructor(private readonly database: Database) {}
 
@@ -402,7 +401,14 @@ export class ConversationStore {
    * one pending fails it with a unique violation, in whichever process it is asked; the caller
    * then ends that transaction and writes nothing.
    */
-  async requestApproval(projectId: number, subject: ApprovalSubject, note: string | null, requestedBy: number, now: string, trx: Executor): Promise<ApprovalJson> {
+  async requestApproval(
+    projectId: number,
+    subject: ApprovalSubject,
+    note: string | null,
+    requestedBy: number,
+    now: string,
+    trx: Executor,
+  ): Promise<ApprovalJson> {
     const { id } = await trx
       .insertInto('approvals')
       .values({
