@@ -66,8 +66,20 @@ export function schemaRefusal(errors: readonly FastifySchemaValidationError[]): 
   return messages.invalidData;
 }
 
-// Teams and conversation: ids given as numbers or digits, nullable answers, and what a route's
-// checks before its body found.
+/** The answer of a call that only says what it did. */
+export const Message = Type.Object({ message: Type.String() });
+
+/** A value that may also be null. */
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A body the route never reads: whatever is sent, or nothing, is taken. */
+export const ignoredBody = (description: string) => Type.Unknown({ description });
+
+/** An answer that is not JSON, such as a page or a calendar file, sent as its text. */
+export const textAnswer = (mediaType: string, description: string) => ({ description, content: { [mediaType]: { schema: Type.String() } } });
+
+// Teams and conversation: ids given as numbers or digits, bodies checked by hand, and what a
+// route's checks before its body found.
 
 /** An id a body may carry as a number or as digits, or leave absent or null; anything else is `invalid`. */
 export const optionalBodyId = (invalid: string) =>
@@ -84,8 +96,6 @@ export const requiredArray = <T extends TSchema>(items: T, missing: string) => r
 
 /** An item or a query value refused with `invalid` when it is of another type. */
 export const refusedAs = <T extends TSchema>(schema: T, invalid: string): T => refusing(schema, { type: invalid });
-
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** The answer of a route that answers nothing. */
 export const NoContent = Type.Null();

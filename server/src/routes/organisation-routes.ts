@@ -9,7 +9,7 @@ import { BodyReader, isEmail, parsePathId } from '../http/body-reader.js';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/http-error.js';
 import { limitPerMinute, outsideAddressMails } from '../http/request-limits.js';
 import { routeGroup, signedInOf } from '../http/route-groups.js';
-import { NoContent, Nullable, Refusal, bodyObject, foundBeforeBody, requiredText } from '../http/route-schemas.js';
+import { NoContent, Refusal, bodyObject, foundBeforeBody, nullable, requiredText } from '../http/route-schemas.js';
 import { requireServiceOutsideMail } from '../security/outside-mail.js';
 import { USER_EXISTS } from '../security/registration.js';
 import { hashRefreshToken } from '../security/token-keys.js';
@@ -80,7 +80,7 @@ const OrganisationPath = Type.Object({ id: Id });
 const TokenPath = Type.Object({ token: Type.String() });
 
 const Organisation = Type.Object({ id: Type.Integer(), name: Type.String(), memberCount: Type.Integer() });
-const Member = Type.Object({ id: Type.Integer(), username: Type.String(), email: Nullable(Type.String()), role: Role });
+const Member = Type.Object({ id: Type.Integer(), username: Type.String(), email: nullable(Type.String()), role: Role });
 const Invitation = Type.Object({ id: Type.Integer(), email: Type.String(), role: Role, expiresAt: Type.String() });
 const OrganisationDetail = Type.Object({ id: Type.Integer(), name: Type.String(), members: Type.Array(Member), invitations: Type.Array(Invitation) });
 const InvitationLink = Type.Object({ organisationName: Type.String(), email: Type.String(), role: Role });
@@ -94,14 +94,14 @@ const Session = Type.Object({
   user: Type.Object({
     id: Type.Integer(),
     username: Type.String(),
-    email: Nullable(Type.String()),
+    email: nullable(Type.String()),
     role: Type.String(),
     enabled: Type.Boolean(),
     createdAt: Type.String(),
-    updatedAt: Nullable(Type.String()),
-    lastLoginAt: Nullable(Type.String()),
-    organisationId: Nullable(Type.Integer()),
-    organisationRole: Nullable(Role),
+    updatedAt: nullable(Type.String()),
+    lastLoginAt: nullable(Type.String()),
+    organisationId: nullable(Type.Integer()),
+    organisationRole: nullable(Role),
   }),
 });
 
