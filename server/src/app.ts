@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import type { AppContext } from './context.js';
 import { ConnectionSlots } from './http/connection-slots.js';
@@ -11,7 +12,7 @@ import { apiReferenceRoutes, collectApiReference } from './http/api-reference.js
 import { HttpError, messages } from './http/http-error.js';
 import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { requireRouteGroups, routeGroup } from './http/route-groups.js';
-import { SCHEMA_CHECKS, schemaRefusal } from './http/route-schemas.js';
+import { Refusal, SCHEMA_CHECKS, schemaRefusal } from './http/route-schemas.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { calendarRoutes } from './routes/calendar-routes.js';
 import { conversationRoutes } from './routes/conversation-routes.js';
@@ -162,6 +163,13 @@ function addCors(app: FastifyInstance, allowedOrigins: readonly string[]): void 
   });
 }
 
+/** Answers as soon as the process takes requests; monitors and the benches ask it. */
+export function healthRoutes(ctx: AppContext) {
+  return routeGroup(ctx, 'public', (app) => {
+    app.get('/health', { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }), '4xx': Refusal } } }, async () => ({ status: 'ok' }));
+  });
+}
+
 export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
@@ -231,11 +239,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
 
   requireRouteGroups(app);
   await collectApiReference(app);
-  await app.register(
-    routeGroup(ctx, 'public', (app) => {
-      app.get('/health', async () => ({ status: 'ok' }));
-    }),
-  );
+  await app.register(healthRoutes(ctx));
   await app.register(authRoutes(ctx));
   await app.register(projectRoutes(ctx));
   await app.register(notificationRoutes(ctx));

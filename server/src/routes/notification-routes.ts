@@ -6,7 +6,21 @@ import { BodyReader } from '../http/body-reader.js';
 import { badRequest, conflict, messages } from '../http/http-error.js';
 import { pageOf, queryId, readIds } from '../http/page-query.js';
 import { limitPerMinute } from '../http/request-limits.js';
-import { Refusal, bodyObject, bodyObjectRefusing, optionalId, optionalText, queryText, requiredList, requiredText } from '../http/route-schemas.js';
+import {
+  Message,
+  NoContent,
+  Refusal,
+  bodyObject,
+  bodyObjectRefusing,
+  handChecked,
+  ignoredBody,
+  nullable,
+  optionalBodyId,
+  optionalText,
+  refusedAs,
+  requiredArray,
+  requiredText,
+} from '../http/route-schemas.js';
 import { checkLink } from '../http/web-link.js';
 import { routeGroup, signedInOf } from '../http/route-groups.js';
 import { WEB_PUSH_PLATFORM } from '../push/push-channels.js';
@@ -55,7 +69,7 @@ const Notification = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
   body: Type.String(),
-  url: Type.Union([Type.String(), Type.Null()]),
+  url: nullable(Type.String()),
   broadcast: Type.Boolean(),
   createdAt: Type.String(),
 });
@@ -64,29 +78,28 @@ const ListedNotification = Type.Object({ ...Notification.properties, read: Type.
 
 const SentNotification = Type.Object({
   ...Notification.properties,
-  projectId: Type.Union([Type.Integer(), Type.Null()]),
-  projectName: Type.Union([Type.String(), Type.Null()]),
-  recipientName: Type.Union([Type.String(), Type.Null()]),
+  projectId: nullable(Type.Integer()),
+  projectName: nullable(Type.String()),
+  recipientName: nullable(Type.String()),
 });
 
-const Page = { limit: queryText(LIMIT_INVALID), before: queryText(messages.invalidId) };
-
-const Message = Type.Object({ message: Type.String() });
+const Page = {
+  limit: Type.Optional(refusedAs(Type.String({ description: '1 to 100' }), LIMIT_INVALID)),
+  before: Type.Optional(refusedAs(Type.String({ description: 'the id the page starts after' }), messages.invalidId)),
+};
 
 const DeviceRegistration = bodyObject({
   platform: optionalText('platform'),
-  // Each is read only for the platform that has it, so neither is checked here.
-  token: Type.Optional(Type.Unknown({ description: 'The FCM or APNs token, up to 512 characters; for ANDROID, IOS and WEB' })),
-  subscription: Type.Optional(
-    Type.Unknown({ description: "The browser's push subscription for WEB_PUSH: { endpoint: https URL, keys: { p256dh, auth } }" }),
-  ),
+  // Each is read only for the platform that has it.
+  token: handChecked('text up to 512 characters; required for ANDROID, IOS and WEB'),
+  subscription: handChecked('{ endpoint: https link, keys: { p256dh, auth } }; required for WEB_PUSH'),
 });
 
 const NewNotification = bodyObject({
   title: requiredText('El título es requerido'),
   body: requiredText('El mensaje es requerido'),
   url: optionalText('url'),
-  projectId: optionalId(messages.invalidId),
+  projectId: optionalBodyId(messages.invalidId),
 });
 
 export function notificationRoutes(ctx: AppContext) {
@@ -121,14 +134,14 @@ export function notificationRoutes(ctx: AppContext) {
 
         app.post(
           '/notifications/read',
-          { schema: { body: bodyObjectRefusing(IDS_REQUIRED, { ids: requiredList(IDS_REQUIRED, '1 to 500 notification ids') }), response: { 204: Type.Null(), '4xx': Refusal } } },
+          { schema: { body: bodyObjectRefusing(IDS_REQUIRED, { ids: requiredArray(Type.Unknown({ description: 'a notification id' }), IDS_REQUIRED) }), response: { 204: NoContent, '4xx': Refusal } } },
           async (request, reply) => {
             await writes.markRead(signedInOf(request).user, readIds(request.body));
             return reply.code(204).send();
           },
         );
 
-        app.post('/notifications/read-all', { schema: { body: Type.Unknown({ description: 'Not read; may be left out' }), response: { 204: Type.Null(), '4xx': Refusal } } }, async (request, reply) => {
+        app.post('/notifications/read-all', { schema: { body: ignoredBody('not read; may be left out'), response: { 204: NoContent, '4xx': Refusal } } }, async (request, reply) => {
           await writes.markAllRead(signedInOf(request).user);
           return reply.code(204).send();
         });
@@ -165,7 +178,7 @@ export function notificationRoutes(ctx: AppContext) {
           '/notifications/sent',
           {
             schema: {
-              querystring: Type.Object({ projectId: queryText(messages.invalidId), ...Page }),
+              querystring: Type.Object({ projectId: Type.Optional(refusedAs(Type.String(), messages.invalidId)), ...Page }),
               response: { 200: Type.Array(SentNotification), '4xx': Refusal },
             },
           },

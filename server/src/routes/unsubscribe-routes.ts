@@ -1,11 +1,13 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import type { AppContext } from '../context.js';
 import { HttpError } from '../http/http-error.js';
 import type { Language } from '../http/message-language.js';
 import { preferredLanguage } from '../http/message-language.js';
 import { routeGroup } from '../http/route-groups.js';
+import { Message, Refusal, ignoredBody, textAnswer } from '../http/route-schemas.js';
 import { MailWrites } from '../writes/mail-writes.js';
 
 export const UNSUBSCRIBE_INVALID = 'El enlace para darse de baja no es válido';
@@ -65,6 +67,34 @@ ${form ? `<form method="post" action="${escapeHtml(form.action)}"><input type="h
 `;
 }
 
+// A repeated token is no token: the link is then not valid, which the page says.
+const Link = Type.Object({ token: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())], { description: 'The token of the mail the link came in' })) });
+
+const Page = (description: string) => textAnswer('text/html', description);
+
+const ShowPage = {
+  querystring: Link,
+  response: { 200: Page('Asks to confirm'), 400: Page('Says that the link is not valid'), '4xx': Refusal },
+};
+
+/** A browser (Accept: text/html) gets a page; a mail program's one-click post gets JSON. */
+const Unsubscribe = {
+  querystring: Link,
+  body: {
+    content: {
+      'application/x-www-form-urlencoded': {
+        schema: Type.Object({ 'List-Unsubscribe': Type.Optional(Type.Unknown({ description: 'One-Click (RFC 8058); not read' })) }),
+      },
+      'application/json': { schema: ignoredBody('Not read') },
+    },
+  },
+  response: {
+    200: { description: 'Mail is off', content: { 'text/html': { schema: Type.String() }, 'application/json': { schema: Message } } },
+    400: { description: 'The link is not valid', content: { 'text/html': { schema: Type.String() }, 'application/json': { schema: Refusal } } },
+    '4xx': Refusal,
+  },
+};
+
 function tokenOf(request: FastifyRequest): string {
   const token = (request.query as Record<string, unknown> | undefined)?.token;
   return typeof token === 'string' ? token : '';
@@ -92,14 +122,14 @@ export function unsubscribeRoutes(ctx: AppContext) {
 
     await app.register(
       routeGroup(ctx, 'public', (app) => {
-        app.get('/unsubscribe', async (request, reply) => {
+        app.get('/unsubscribe', { schema: ShowPage }, async (request, reply) => {
           const language = preferredLanguage(request.headers['accept-language']);
           const token = tokenOf(request);
           if (ctx.keys.unsubscribeUser(token) === undefined) return sendPage(reply, 400, page(language, PAGE[language].invalid));
           return sendPage(reply, 200, page(language, PAGE[language].ask, { action: `/unsubscribe?token=${encodeURIComponent(token)}`, button: PAGE[language].button }));
         });
 
-        app.post('/unsubscribe', async (request, reply) => {
+        app.post('/unsubscribe', { schema: Unsubscribe }, async (request, reply) => {
           const language = preferredLanguage(request.headers['accept-language']);
           const userId = ctx.keys.unsubscribeUser(tokenOf(request));
           const wantsPage = (request.headers.accept ?? '').includes('text/html');
