@@ -28,7 +28,7 @@ export interface LeaseSettings {
  * the process whose claim holds it, so a restart or a second process sends nothing twice.
  */
 export abstract class LeaseRunner<Row> {
-  /** Nothing is claimed before this time: what sends could not be reached. */
+  /** Nothing is claimed before this time: the service a send goes to could not be reached. */
   protected blockedUntilMs = 0;
   private readonly stopping = new AbortController();
   private pass: Promise<void> | undefined;
