@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { BodyReader } from '../http/body-reader.js';
 import { badRequest } from '../http/http-error.js';
@@ -9,6 +8,7 @@ import { Refusal, bodyObject, optionalFlag, optionalText } from '../http/route-s
 import { routeGroup, signedInOf } from '../http/route-groups.js';
 import type { EmailMode, PreferencesJson } from '../stores/preference-store.js';
 import { EMAIL_MODES, isKnownTimeZone } from '../stores/preference-store.js';
+import { MailWrites } from '../writes/mail-writes.js';
 
 export const LANGUAGE_INVALID = 'El idioma debe ser en o es';
 export const TIME_ZONE_INVALID = 'La zona horaria no es válida';
@@ -51,6 +51,8 @@ const PreferenceChanges = bodyObject({
 });
 
 export function preferenceRoutes(ctx: AppContext) {
+  const writes = new MailWrites(ctx.preferences, ctx.users, ctx.clock);
+
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(
       routeGroup(ctx, 'signed-in', (app) => {
@@ -62,7 +64,7 @@ export function preferenceRoutes(ctx: AppContext) {
         app.patch('/me/preferences', { schema: { body: PreferenceChanges, response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           const changes = changesFrom(new BodyReader(request.body));
-          return ctx.preferences.update(user.id, changes, isoNow(ctx.clock));
+          return writes.changePreferences(user.id, changes);
         });
       }),
     );

@@ -11,9 +11,11 @@ import { limitPerMinute } from '../http/request-limits.js';
 import { checkWebLink } from '../http/web-link.js';
 import { routeGroup, signedInOf } from '../http/route-groups.js';
 import {
+  NoContent,
   Refusal,
   bodyObject,
   changedText,
+  foundBeforeBody,
   ignoredBody,
   optionalFlag,
   orNull,
@@ -237,12 +239,8 @@ export function projectRoutes(ctx: AppContext) {
   const visibleProject = (signedIn: SignedIn, rawId: string): Promise<ProjectJson> => findVisibleProject(ctx, signedIn, rawId);
 
   /** The project a staff route acts on, found before its body is checked. */
-  const actedOn = new WeakMap<FastifyRequest, ProjectJson>();
-  const projectOf = (request: FastifyRequest): ProjectJson => {
-    const project = actedOn.get(request);
-    if (project === undefined) throw new Error(`${request.method} ${request.routeOptions.url ?? ''} found no project first`);
-    return project;
-  };
+  const actedOn = foundBeforeBody<ProjectJson>();
+  const projectOf = (request: FastifyRequest): ProjectJson => actedOn.of(request);
 
   /**
    * What a staff action checks before its body, in today's order: how often the caller acts, then
@@ -252,7 +250,7 @@ export function projectRoutes(ctx: AppContext) {
     async (request: FastifyRequest): Promise<void> => {
       const signedIn = signedInOf(request);
       await limitPerMinute(ctx, request, action, signedIn.user);
-      if (onProject) actedOn.set(request, await visibleProject(signedIn, (request.params as { id: string }).id));
+      if (onProject) actedOn.keep(request, await visibleProject(signedIn, (request.params as { id: string }).id));
     };
 
   /**
@@ -385,7 +383,7 @@ export function projectRoutes(ctx: AppContext) {
 
         app.delete<{ Params: TaskParams; Querystring: { revision?: unknown } }>(
           '/projects/:id/tasks/:taskId',
-          { preValidation: first('edit-task', true), schema: { params: TaskPath, querystring: RevisionQuery, response: { 204: Type.Null(), '4xx': Refusal } } },
+          { preValidation: first('edit-task', true), schema: { params: TaskPath, querystring: RevisionQuery, response: { 204: NoContent, '4xx': Refusal } } },
           async (request, reply) => {
             const project = projectOf(request);
             const taskId = parsePathId(request.params.taskId);
