@@ -129,14 +129,11 @@ function savedOrRefused<T>(saved: Saved<T>, changedMessage: string, missingMessa
 /** A customer learns nothing about projects of other organisations: they are simply not found. */
 export async function findVisibleProject(ctx: AppContext, signedIn: SignedIn, rawId: string): Promise<ProjectJson> {
   const project = await ctx.projects.findById(parsePathId(rawId), signedIn.user.id);
-  if (!project || !canSee(signedIn, project)) throw notFound(messages.projectNotFound);
-  return project;
-}
-
-/** Staff see every project; a customer those of their own organisation. */
-function canSee(signedIn: SignedIn, project: ProjectJson): boolean {
   const ownOrganisation = signedIn.membership?.organisationId;
-  return signedIn.user.role === 'ADMIN' || (ownOrganisation !== undefined && project.organisationId === ownOrganisation);
+  if (!project || (signedIn.user.role !== 'ADMIN' && (ownOrganisation === undefined || project.organisationId !== ownOrganisation))) {
+    throw notFound(messages.projectNotFound);
+  }
+  return project;
 }
 
 const Project = Type.Object({
@@ -295,10 +292,10 @@ export function projectRoutes(ctx: AppContext) {
 
         app.get<{ Params: IdParams }>('/projects/:id', { schema: { params: IdPath, response: answers(200, ProjectDetail) } }, async (request, reply) => {
           const signedIn = signedInOf(request);
-          const found = await projects.detailText(parsePathId(request.params.id), signedIn.user.id);
-          if (!found || !canSee(signedIn, found.project)) throw notFound(messages.projectNotFound);
+          const id = parsePathId(request.params.id);
+          // Both reads at once: what the project shows is thrown away when the caller may not see it.
+          const [project, { releases, tasksJson }] = await Promise.all([visibleProject(signedIn, request.params.id), projects.detailText(id)]);
           // The tasks come as the database wrote their JSON, in the answer's shape; the rest is put around them.
-          const { project, releases, tasksJson } = found;
           const head = `${JSON.stringify({ ...project, releases }).slice(0, -1)},"tasks":`;
           return reply.type('application/json; charset=utf-8').send(Buffer.concat([Buffer.from(head), tasksJson, CLOSING_BRACE]));
         });

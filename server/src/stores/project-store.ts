@@ -177,9 +177,8 @@ function releasesOf(rows: readonly VersionRow[]): ReleaseJson[] {
   return [...releases.values()];
 }
 
-/** A project as its screen reads it: its own fields and releases, and its tasks already as the answer's JSON text. */
+/** What a project's screen shows besides the project: its releases, and its tasks already as the answer's JSON text. */
 export interface ProjectDetailText {
-  project: ProjectJson;
   releases: ReleaseJson[];
   /** The tasks' JSON array in UTF-8, in the order and shape of `TaskJson`. */
   tasksJson: Buffer;
@@ -235,31 +234,26 @@ export class ProjectStore {
 
   constructor(private readonly database: Database) {
     this.byId = database.prepared((db, id: number, viewerId: number) => projectRows(db, viewerId).where('p.id', '=', id));
-    // The project with its versions, and where the database stands, in one read: PostgreSQL answers each read over the network.
+    // Its versions, and the stamp of what the read saw, in one read: PostgreSQL answers each read over the network.
     const json = JSON_FUNCTIONS[database.engine];
-    this.detailOf = database.prepared((db, id: number, viewerId: number) =>
-      projectRows(db, viewerId)
-        .select(json.stamp.as('stamp'))
-        .select(
-          sql<string>`(SELECT ${json.list(
-            sql`${json.array}(r.platform, v.version, v.url, v.changelog, v.released_at) ORDER BY ${VERSION_ORDER}`,
-          )} FROM releases r JOIN release_versions v ON v.release_id = r.id WHERE r.project_id = p.id)`.as('versions_json'),
-        )
-        .where('p.id', '=', id),
+    this.detailOf = database.prepared((db, id: number) =>
+      db.selectNoFrom([
+        json.stamp.as('stamp'),
+        sql<string>`(SELECT ${json.list(
+          sql`${json.array}(r.platform, v.version, v.url, v.changelog, v.released_at) ORDER BY ${VERSION_ORDER}`,
+        )} FROM releases r JOIN release_versions v ON v.release_id = r.id WHERE r.project_id = ${id})`.as('versions_json'),
+      ]),
     );
     // The tasks as their answer's JSON, with the stamp of what the read saw.
     this.taskAnswerOf = database.prepared((db, id: number) =>
-      db
-        .selectFrom('projects as p')
-        .select(json.stamp.as('stamp'))
-        .select(
-          sql<Buffer | string>`(SELECT ${json.bytes(
-            json.list(
-              sql`${json.object}('id', t.id, 'projectId', t.project_id, 'iterationTag', t.iteration_tag, 'name', t.name, 'description', t.description, 'startDate', t.start_date, 'endDate', t.end_date, 'status', t.status, 'revision', t.revision, 'createdAt', t.created_at, 'updatedAt', t.updated_at) ORDER BY ${TASK_ORDER}`,
-            ),
-          )} FROM tasks t WHERE t.project_id = p.id)`.as('tasks_json'),
-        )
-        .where('p.id', '=', id),
+      db.selectNoFrom([
+        json.stamp.as('stamp'),
+        sql<Buffer | string>`(SELECT ${json.bytes(
+          json.list(
+            sql`${json.object}('id', t.id, 'projectId', t.project_id, 'iterationTag', t.iteration_tag, 'name', t.name, 'description', t.description, 'startDate', t.start_date, 'endDate', t.end_date, 'status', t.status, 'revision', t.revision, 'createdAt', t.created_at, 'updatedAt', t.updated_at) ORDER BY ${TASK_ORDER}`,
+          ),
+        )} FROM tasks t WHERE t.project_id = ${id})`.as('tasks_json'),
+      ]),
     );
     // A customer's project list, read whenever the app opens.
     this.ofOrganisation = database.prepared((db, organisationId: number, viewerId: number) =>
@@ -311,17 +305,16 @@ export class ProjectStore {
     return { ...project, releases, tasks };
   }
 
-  /** The project as `viewerId` sees it, with what its screen shows, or undefined when there is none. */
-  async detailText(id: number, viewerId: number): Promise<ProjectDetailText | undefined> {
-    const [row] = await this.detailOf(this.db, id, viewerId);
-    if (!row) return undefined;
-    const { stamp, versions_json: versionsJson, ...project } = row;
-    const versions = (JSON.parse(versionsJson) as [Platform, string, string, string, string][]).map(
+  /** What a project's screen shows besides the project itself: its releases, and its tasks as their answer's JSON. */
+  async detailText(id: number): Promise<ProjectDetailText> {
+    const [row] = await this.detailOf(this.db, id);
+    const versions = (JSON.parse(row?.versions_json ?? '[]') as [Platform, string, string, string, string][]).map(
       ([platform, version, url, changelog, releasedAt]): VersionRow => ({ platform, version, url, changelog, released_at: releasedAt }),
     );
+    const stamp = row?.stamp ?? null;
     const kept = this.taskAnswers.get(id);
     const tasksJson = kept !== undefined && stamp !== null && kept.stamp === stamp ? kept.json : await this.taskAnswer(id);
-    return { project: toProjectJson(project), releases: releasesOf(versions), tasksJson };
+    return { releases: releasesOf(versions), tasksJson };
   }
 
   /**
@@ -333,7 +326,7 @@ export class ProjectStore {
     const found = row?.tasks_json ?? '[]';
     const json = Buffer.isBuffer(found) ? found : Buffer.from(found);
     const stamp = row?.stamp ?? null;
-    if (stamp === null) return json;
+    if (row === undefined || stamp === null) return json;
     const earlier = this.taskAnswers.get(id);
     if (earlier !== undefined) this.taskAnswerBytes -= earlier.json.length;
     // Kept within a bound, starting over when full: a project's read builds its answer again at worst.
