@@ -292,9 +292,8 @@ export function projectRoutes(ctx: AppContext) {
 
         app.get<{ Params: IdParams }>('/projects/:id', { schema: { params: IdPath, response: answers(200, ProjectDetail) } }, async (request, reply) => {
           const signedIn = signedInOf(request);
-          const id = parsePathId(request.params.id);
-          // Both reads at once: what the project shows is thrown away when the caller may not see it.
-          const [project, { releases, tasksJson }] = await Promise.all([visibleProject(signedIn, request.params.id), projects.detailText(id)]);
+          const project = await visibleProject(signedIn, request.params.id);
+          const { releases, tasksJson } = await projects.detailText(project);
           // The tasks come as the database wrote their JSON, in the answer's shape; the rest is put around them.
           const head = `${JSON.stringify({ ...project, releases }).slice(0, -1)},"tasks":`;
           return reply.type('application/json; charset=utf-8').send(Buffer.concat([Buffer.from(head), tasksJson, CLOSING_BRACE]));

@@ -68,7 +68,7 @@ describe("a project's screen", () => {
     const task = { iterationTag: 'S1', name: 'Primera', description: null, startDate: null, endDate: null, status: 'UPCOMING' } as const;
     await store.insertTask(project.id, task, NOW);
     const names = async () =>
-      (JSON.parse((await store.detailText(project.id)).tasksJson.toString()) as { name: string }[]).map((entry) => entry.name);
+      (JSON.parse((await store.detailText(project)).tasksJson.toString()) as { name: string }[]).map((entry) => entry.name);
     const other = writer === 'this process' ? db : await openDatabase(loadConfig(database.env), () => undefined);
     expect([await names(), await names()]).toEqual([['Primera'], ['Primera']]);
 

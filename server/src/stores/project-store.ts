@@ -228,22 +228,26 @@ export class ProjectStore {
    */
   private readonly taskAnswers = new Map<number, { stamp: string; json: Buffer }>();
   private taskAnswerBytes = 0;
+  /** What the read that found a project brought along for its screen, by the project it answered. */
+  private readonly readWith = new WeakMap<ProjectJson, { stamp: string | null; versionsJson: string }>();
   private readonly ofOrganisation;
   private readonly tasksOf;
   private readonly versionsOf;
 
   constructor(private readonly database: Database) {
-    this.byId = database.prepared((db, id: number, viewerId: number) => projectRows(db, viewerId).where('p.id', '=', id));
-    // Its versions, and the stamp of what the read saw, in one read: PostgreSQL answers each read over the network.
     const json = JSON_FUNCTIONS[database.engine];
-    this.detailOf = database.prepared((db, id: number) =>
-      db.selectNoFrom([
-        json.stamp.as('stamp'),
-        sql<string>`(SELECT ${json.list(
-          sql`${json.array}(r.platform, v.version, v.url, v.changelog, v.released_at) ORDER BY ${VERSION_ORDER}`,
-        )} FROM releases r JOIN release_versions v ON v.release_id = r.id WHERE r.project_id = ${id})`.as('versions_json'),
-      ]),
+    const versionsOf = (id: RawBuilder<unknown>) =>
+      sql<string>`(SELECT ${json.list(
+        sql`${json.array}(r.platform, v.version, v.url, v.changelog, v.released_at) ORDER BY ${VERSION_ORDER}`,
+      )} FROM releases r JOIN release_versions v ON v.release_id = r.id WHERE r.project_id = ${id})`;
+    // The project with what its screen shows but the tasks, and the stamp of what the read saw: the
+    // screen's read is this one alone while its tasks are kept (PostgreSQL answers each over the network).
+    this.byId = database.prepared((db, id: number, viewerId: number) =>
+      projectRows(db, viewerId)
+        .select([json.stamp.as('stamp'), versionsOf(sql.ref('p.id')).as('versions_json')])
+        .where('p.id', '=', id),
     );
+    this.detailOf = database.prepared((db, id: number) => db.selectNoFrom([json.stamp.as('stamp'), versionsOf(sql`${id}`).as('versions_json')]));
     // The tasks as their answer's JSON, with the stamp of what the read saw.
     this.taskAnswerOf = database.prepared((db, id: number) =>
       db.selectNoFrom([
@@ -297,7 +301,11 @@ export class ProjectStore {
 
   async findById(id: number, viewerId: number, db: Executor = this.db): Promise<ProjectJson | undefined> {
     const [row] = await this.byId(db, id, viewerId);
-    return row ? toProjectJson(row) : undefined;
+    if (!row) return undefined;
+    const { stamp, versions_json: versionsJson, ...fields } = row;
+    const project = toProjectJson(fields);
+    this.readWith.set(project, { stamp, versionsJson });
+    return project;
   }
 
   async detail(project: ProjectJson): Promise<ProjectDetailJson> {
@@ -305,13 +313,21 @@ export class ProjectStore {
     return { ...project, releases, tasks };
   }
 
-  /** What a project's screen shows besides the project itself: its releases, and its tasks as their answer's JSON. */
-  async detailText(id: number): Promise<ProjectDetailText> {
-    const [row] = await this.detailOf(this.db, id);
-    const versions = (JSON.parse(row?.versions_json ?? '[]') as [Platform, string, string, string, string][]).map(
+  /**
+   * What a project's screen shows besides the project itself: its releases, and its tasks as their
+   * answer's JSON. Of a project just found, from what that read brought along.
+   */
+  async detailText(project: ProjectJson): Promise<ProjectDetailText> {
+    const { id } = project;
+    // Taken once: a project kept and shown again later is read again.
+    const brought = this.readWith.get(project);
+    this.readWith.delete(project);
+    const [read] = brought === undefined ? await this.detailOf(this.db, id) : [];
+    const stamp = brought?.stamp ?? read?.stamp ?? null;
+    const versionsJson = brought?.versionsJson ?? read?.versions_json ?? '[]';
+    const versions = (JSON.parse(versionsJson) as [Platform, string, string, string, string][]).map(
       ([platform, version, url, changelog, releasedAt]): VersionRow => ({ platform, version, url, changelog, released_at: releasedAt }),
     );
-    const stamp = row?.stamp ?? null;
     const kept = this.taskAnswers.get(id);
     const tasksJson = kept !== undefined && stamp !== null && kept.stamp === stamp ? kept.json : await this.taskAnswer(id);
     return { releases: releasesOf(versions), tasksJson };
