@@ -212,7 +212,11 @@ describe('the API reference', () => {
   it('is shown as a page at /docs', async () => {
     const page = await fetch(`${t.url}/docs/`);
 
+    const html = await page.text();
+
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('swagger');
+    expect(html).toContain('<title>Belvak Davo API reference</title>');
+    // Everything the page loads comes from this server, so it works without the internet.
+    expect([...html.matchAll(/(?:src|href)="([^"]+)"/g)].map(([, address]) => address).filter((address) => !address?.startsWith('./'))).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ export const REFUSED =
 
 /** Said of an answer whose schema says nothing of itself. */
 const ANSWERED: Record<string, string> = {
-  '200': 'Done: the answer below',
+  '200': 'The answer',
   '201': 'Created: what was made',
   '204': 'Done, with no body',
   '503': 'Not now: `{"message"}` in the caller\'s language, such as mail not being configured on this server',
@@ -32,6 +32,8 @@ const ACCESS: Record<Access, string> = {
 export const FEATURES = [
   { name: 'Health', description: 'Whether the process takes requests' },
   { name: 'Sign-in', description: 'Accounts, sessions, codes and passwords' },
+  { name: 'Projects', description: 'Projects, their roadmap tasks and their releases' },
+  { name: 'Notifications', description: 'Notifications, read marks and the devices pushes go to' },
   { name: 'Teams', description: "Customers' organisations, their members and invitations" },
   { name: 'Conversation', description: 'Comments and approvals on projects, tasks and versions' },
   { name: 'Preferences', description: "The signed-in person's language, time zone, mail and push" },
@@ -97,6 +99,6 @@ export async function collectApiReference(app: FastifyInstance): Promise<void> {
 export function apiReferenceRoutes(ctx: AppContext) {
   return routeGroup(ctx, 'public', async (app) => {
     app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
-    await app.register(swaggerUi, { routePrefix: '/docs' });
+    await app.register(swaggerUi, { routePrefix: '/docs', theme: { title: 'Belvak Davo API reference' } });
   });
 }
