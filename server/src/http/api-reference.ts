@@ -50,6 +50,7 @@ export const feature = (name: Feature): string[] => [name];
 const describedAnswer = (status: string, answer: unknown): unknown => {
   const own = typeof answer === 'object' && answer !== null && 'description' in answer;
   const said = status.toLowerCase() === '4xx' ? REFUSED : ANSWERED[status];
+  // @fastify/swagger's key for an answer's own description, which it leaves out of the answer's schema.
   return own || said === undefined ? answer : { ...(answer as object), 'x-response-description': said };
 };
 
