@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { feature } from '../http/api-reference.js';
 import { BodyReader } from '../http/body-reader.js';
@@ -10,6 +9,7 @@ import { Refusal, bodyObject, optionalFlag, optionalText } from '../http/route-s
 import { routeGroup, signedInOf } from '../http/route-groups.js';
 import type { EmailMode, PreferencesJson } from '../stores/preference-store.js';
 import { EMAIL_MODES, isKnownTimeZone } from '../stores/preference-store.js';
+import { MailWrites } from '../writes/mail-writes.js';
 
 const PREFERENCES = feature('Preferences');
 
@@ -54,6 +54,8 @@ const PreferenceChanges = bodyObject({
 });
 
 export function preferenceRoutes(ctx: AppContext) {
+  const writes = new MailWrites(ctx.preferences, ctx.users, ctx.clock);
+
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(
       routeGroup(ctx, 'signed-in', (app) => {
@@ -65,7 +67,7 @@ export function preferenceRoutes(ctx: AppContext) {
         app.patch('/me/preferences', { schema: { tags: PREFERENCES, summary: 'Change some of your settings', body: PreferenceChanges, response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           const changes = changesFrom(new BodyReader(request.body));
-          return ctx.preferences.update(user.id, changes, isoNow(ctx.clock));
+          return writes.changePreferences(user.id, changes);
         });
       }),
     );

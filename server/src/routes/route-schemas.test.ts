@@ -10,12 +10,13 @@ import { authRoutes } from './auth-routes.js';
 import { calendarRoutes } from './calendar-routes.js';
 import { conversationRoutes } from './conversation-routes.js';
 import { devRoutes } from './dev-routes.js';
+import { notificationRoutes } from './notification-routes.js';
 import { organisationRoutes } from './organisation-routes.js';
 import { preferenceRoutes } from './preference-routes.js';
 import { unsubscribeRoutes } from './unsubscribe-routes.js';
 
 /** The route files whose every route declares its schemas; the others still check bodies by hand. */
-const WITH_SCHEMAS = [healthRoutes, authRoutes, calendarRoutes, unsubscribeRoutes, devRoutes, preferenceRoutes, organisationRoutes, conversationRoutes];
+const WITH_SCHEMAS = [healthRoutes, authRoutes, calendarRoutes, unsubscribeRoutes, devRoutes, preferenceRoutes, organisationRoutes, conversationRoutes, notificationRoutes];
 
 const long = (length: number): string => 'x'.repeat(length);
 
@@ -122,6 +123,15 @@ describe('route schemas', () => {
     expect(response.body).toEqual({ language: 'es', timeZone: 'UTC', email: 'INSTANT', push: false });
   });
 
+  it('ignore fields a notification body does not name', async () => {
+    const sent = await t.call('POST', '/notifications', { token: staffToken, body: { title: 'Aviso', body: 'Texto', colour: 'blue' } });
+    const registered = await t.call('POST', '/notifications/register-token', { token, body: { token: 'device-1', colour: 'blue' } });
+    const read = await t.call('POST', '/notifications/read', { token, body: { ids: [sent.body.id], colour: 'blue' } });
+
+    expect([sent.status, registered.status, read.status]).toEqual([201, 200, 204]);
+    expect(Object.keys(sent.body as object).sort()).toEqual(['body', 'broadcast', 'createdAt', 'id', 'title', 'url']);
+  });
+
   it('take a sign-in with fields it does not name', async () => {
     const response = await t.call('POST', '/auth/login', { body: { identifier: 'luis', password: 'demo1234', remember: true } });
 
@@ -170,6 +180,13 @@ describe('route schemas', () => {
   const KIND = ['El tipo es requerido', 'The kind is required'] as const;
   const ITERATION = ['La iteración es requerida', 'The iteration is required'] as const;
 
+  const TOKEN = ['El token del dispositivo es requerido', 'The device token is required'] as const;
+  const SUBSCRIPTION = ['La suscripción es requerida', 'The subscription is required'] as const;
+  const KEYS = ['Las claves de la suscripción no son válidas', "The subscription's keys are not valid"] as const;
+  const TITLE = ['El título es requerido', 'The title is required'] as const;
+  const MESSAGE = ['El mensaje es requerido', 'The message is required'] as const;
+  const notice = { title: 'Aviso', body: 'Texto' };
+  const key = Buffer.alloc(65, 4).toString('base64url');
   type Caller = 'staff' | 'manager' | 'nobody';
   const organisation = () => `/organisations/${luis.organisation}`;
   const project = () => `/projects/${luis.project}`;
@@ -236,6 +253,39 @@ describe('route schemas', () => {
     ['POST', '/staff/waiting/seen', 'staff', {}, () => '/staff/waiting/seen', IDS],
     ['POST', '/staff/waiting/seen', 'staff', { ids: [1, '2'] }, () => '/staff/waiting/seen', INVALID_ID],
     ['POST', '/staff/waiting/seen', 'staff', { ids: Array.from({ length: 501 }, (_, i) => i + 1) }, () => '/staff/waiting/seen', ['Se admiten como máximo 500 ids', 'At most 500 ids are taken']],
+    ['GET', '/notifications', 'manager', undefined, () => '/notifications?limit=1&limit=2', LIMIT],
+    ['GET', '/notifications', 'manager', undefined, () => '/notifications?limit=1000', LIMIT],
+    ['GET', '/notifications', 'manager', undefined, () => '/notifications?before=1&before=2', INVALID_ID],
+    ['GET', '/notifications', 'manager', undefined, () => '/notifications?before=x', INVALID_ID],
+    ['POST', '/notifications/read', 'manager', [1], () => '/notifications/read', IDS],
+    ['POST', '/notifications/read', 'manager', { ids: 1 }, () => '/notifications/read', IDS],
+    ['POST', '/notifications/read', 'manager', {}, () => '/notifications/read', IDS],
+    ['POST', '/notifications/read', 'manager', { ids: ['1'] }, () => '/notifications/read', INVALID_ID],
+    ['POST', '/notifications/read', 'manager', { ids: Array.from({ length: 501 }, (_, i) => i + 1) }, () => '/notifications/read', ['Se admiten como máximo 500 ids', 'At most 500 ids are taken']],
+    ['POST', '/notifications/register-token', 'manager', 'token', () => '/notifications/register-token', OBJECT],
+    ['POST', '/notifications/register-token', 'manager', { platform: 5, token: 'abc' }, () => '/notifications/register-token', notText('platform')],
+    ['POST', '/notifications/register-token', 'manager', { platform: 'PHONE', token: 'abc' }, () => '/notifications/register-token', ['La plataforma debe ser ANDROID, IOS, WEB o WEB_PUSH', 'The platform must be ANDROID, IOS, WEB or WEB_PUSH']],
+    ['POST', '/notifications/register-token', 'manager', { token: 5 }, () => '/notifications/register-token', TOKEN],
+    ['POST', '/notifications/register-token', 'manager', {}, () => '/notifications/register-token', TOKEN],
+    ['POST', '/notifications/register-token', 'manager', { token: long(513) }, () => '/notifications/register-token', tooLong('token', 512)],
+    ['POST', '/notifications/register-token', 'manager', { platform: 'WEB_PUSH', subscription: 'x' }, () => '/notifications/register-token', SUBSCRIPTION],
+    ['POST', '/notifications/register-token', 'manager', { platform: 'WEB_PUSH' }, () => '/notifications/register-token', SUBSCRIPTION],
+    ['POST', '/notifications/register-token', 'manager', { platform: 'WEB_PUSH', subscription: { endpoint: 'https://push.example.com/1', keys: { p256dh: 5, auth: key } } }, () => '/notifications/register-token', KEYS],
+    ['POST', '/notifications/register-token', 'manager', { platform: 'WEB_PUSH', subscription: { endpoint: `https://push.example.com/${long(2000)}`, keys: {} } }, () => '/notifications/register-token', tooLong('endpoint', 2000)],
+    ['GET', '/notifications/sent', 'staff', undefined, () => '/notifications/sent?projectId=1&projectId=2', INVALID_ID],
+    ['GET', '/notifications/sent', 'staff', undefined, () => '/notifications/sent?projectId=x', INVALID_ID],
+    ['GET', '/notifications/sent', 'staff', undefined, () => '/notifications/sent?limit=0', LIMIT],
+    ['POST', '/notifications', 'staff', [], () => '/notifications', OBJECT],
+    ['POST', '/notifications', 'staff', { ...notice, title: 5 }, () => '/notifications', TITLE],
+    ['POST', '/notifications', 'staff', { body: 'Texto' }, () => '/notifications', TITLE],
+    ['POST', '/notifications', 'staff', { title: 'Aviso' }, () => '/notifications', MESSAGE],
+    ['POST', '/notifications', 'staff', { ...notice, body: '  ' }, () => '/notifications', MESSAGE],
+    ['POST', '/notifications', 'staff', { ...notice, title: long(121) }, () => '/notifications', tooLong('title', 120)],
+    ['POST', '/notifications', 'staff', { ...notice, body: long(2001) }, () => '/notifications', tooLong('body', 2000)],
+    ['POST', '/notifications', 'staff', { ...notice, url: 5 }, () => '/notifications', notText('url')],
+    ['POST', '/notifications', 'staff', { ...notice, projectId: 'one' }, () => '/notifications', INVALID_ID],
+    ['POST', '/notifications', 'staff', { ...notice, projectId: 1.5 }, () => '/notifications', INVALID_ID],
+    ['POST', '/notifications', 'staff', { ...notice, projectId: [1] }, () => '/notifications', INVALID_ID],
   ])('refuse %s %s by %s with %j as before, in Spanish and English', async (method, _route, caller, body, path, [spanish, english]) => {
     const callerToken = caller === 'staff' ? staffToken : caller === 'manager' ? token : undefined;
     const inSpanish = await t.call(method, path(), { token: callerToken, body });

@@ -2,7 +2,6 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
-import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { feature } from '../http/api-reference.js';
 import { HttpError } from '../http/http-error.js';
@@ -10,6 +9,7 @@ import type { Language } from '../http/message-language.js';
 import { preferredLanguage } from '../http/message-language.js';
 import { routeGroup } from '../http/route-groups.js';
 import { Message, Refusal, ignoredBody, textAnswer } from '../http/route-schemas.js';
+import { MailWrites } from '../writes/mail-writes.js';
 
 const MAIL = feature('Mail');
 
@@ -144,8 +144,7 @@ export function unsubscribeRoutes(ctx: AppContext) {
             if (wantsPage) return sendPage(reply, 400, page(language, PAGE[language].invalid));
             throw new HttpError(400, UNSUBSCRIBE_INVALID);
           }
-          // A person removed since the mail was sent has nothing left to turn off.
-          if (await ctx.users.findById(userId)) await ctx.preferences.update(userId, { email: 'OFF' }, isoNow(ctx.clock));
+          await new MailWrites(ctx.preferences, ctx.users, ctx.clock).unsubscribe(userId);
           if (wantsPage) return sendPage(reply, 200, page(language, PAGE[language].done));
           return { message: language === 'en' ? 'You will get no more notification mails' : 'Ya no recibirás emails de avisos' };
         });
