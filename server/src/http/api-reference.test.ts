@@ -12,6 +12,9 @@ import { REFUSAL } from './route-schemas.js';
 
 const APP_SOURCE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'mobile', 'src');
 
+/** App files whose HTTP calls are not the app's: the bench hook sends whatever path the bench names. */
+const NOT_THE_APPS_CALLS = new Set(['bench-hook.ts']);
+
 /** Operations of the route files that do not give their summaries and answers yet. */
 const NOT_YET_DESCRIBED = new Set([
   'GET /projects/owner/{ownerId}',
@@ -103,7 +106,9 @@ const CLIENT_CALL = /\bclient\.(get|post|patch|put|delete)(?:<[^>]*>)?\(/g;
  * written as literals, as templates, or through the small path helpers (ApiConstants and the like).
  */
 function callsTheAppMakes(): string[] {
-  const files = appFiles(APP_SOURCE).map((file) => ({ file, text: fs.readFileSync(file, 'utf8') }));
+  const files = appFiles(APP_SOURCE)
+    .filter((file) => !NOT_THE_APPS_CALLS.has(path.relative(APP_SOURCE, file)))
+    .map((file) => ({ file, text: fs.readFileSync(file, 'utf8') }));
   const helpers = new Map<string, string>();
   for (const { text } of files) for (const [, name, template] of text.matchAll(HELPER)) helpers.set(name ?? '', template ?? '');
 
