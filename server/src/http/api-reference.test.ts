@@ -28,14 +28,6 @@ const NOT_YET_DESCRIBED = new Set([
   'PATCH /projects/{id}/tasks/{taskId}',
   'DELETE /projects/{id}/tasks/{taskId}',
   'POST /projects/{id}/releases',
-  'GET /push/web-key',
-  'GET /notifications',
-  'POST /notifications',
-  'GET /notifications/unread-count',
-  'POST /notifications/read',
-  'POST /notifications/read-all',
-  'POST /notifications/register-token',
-  'GET /notifications/sent',
 ]);
 
 interface Operation {
