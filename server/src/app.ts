@@ -8,7 +8,7 @@ import { Type } from 'typebox';
 import type { AppContext } from './context.js';
 import { ConnectionSlots } from './http/connection-slots.js';
 import { FailureLog } from './http/failure-log.js';
-import { apiReferenceRoutes, collectApiReference } from './http/api-reference.js';
+import { apiReferenceRoutes, collectApiReference, feature } from './http/api-reference.js';
 import { HttpError, messages } from './http/http-error.js';
 import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { requireRouteGroups, routeGroup } from './http/route-groups.js';
@@ -22,6 +22,8 @@ import { organisationRoutes } from './routes/organisation-routes.js';
 import { preferenceRoutes } from './routes/preference-routes.js';
 import { unsubscribeRoutes } from './routes/unsubscribe-routes.js';
 import { projectRoutes } from './routes/project-routes.js';
+
+const HEALTH = feature('Health');
 
 /** The app sends small JSON bodies only. */
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -166,7 +168,7 @@ function addCors(app: FastifyInstance, allowedOrigins: readonly string[]): void 
 /** Answers as soon as the process takes requests; monitors and the benches ask it. */
 export function healthRoutes(ctx: AppContext) {
   return routeGroup(ctx, 'public', (app) => {
-    app.get('/health', { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }), '4xx': Refusal } } }, async () => ({ status: 'ok' }));
+    app.get('/health', { schema: { tags: HEALTH, summary: 'Whether the process takes requests', response: { 200: Type.Object({ status: Type.Literal('ok') }), '4xx': Refusal } } }, async () => ({ status: 'ok' }));
   });
 }
 

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
+import { feature } from '../http/api-reference.js';
 import { authenticate, bearerToken } from '../http/authenticate.js';
 import { BodyReader, isEmail } from '../http/body-reader.js';
 import { HttpError, badRequest, messages, unauthorized } from '../http/http-error.js';
@@ -29,6 +30,8 @@ import { endSessionOf, rotateSession, startSession } from '../security/sessions.
 import { hashRefreshToken } from '../security/token-keys.js';
 import type { UserRow } from '../stores/user-store.js';
 import { toSignedInUserJson, toUserJson } from '../stores/user-store.js';
+
+const SIGN_IN = feature('Sign-in');
 
 const IDENTIFIER_REQUIRED = 'El usuario o email es requerido';
 const PASSWORD_REQUIRED = 'La contraseña es requerida';
@@ -64,7 +67,8 @@ const User = Type.Object({
   lastLoginAt: nullable(Type.String()),
 });
 
-const SignedInUser = Type.Object({
+/** The signed-in person, as /auth/me and an accepted invitation give them. */
+export const SignedInUser = Type.Object({
   ...User.properties,
   organisationId: nullable(Type.Integer()),
   organisationRole: nullable(Type.Union([Type.Literal('MANAGER'), Type.Literal('MEMBER')])),
@@ -87,7 +91,8 @@ const CodeStep = Type.Object({
   maskedEmail: Type.Optional(Type.String()),
 });
 
-const SignedInStep = Type.Object({ requiresVerification: Type.Literal(false), message: Type.String(), ...Tokens.properties });
+/** A completed sign-in: the session's tokens. */
+export const SignedInStep = Type.Object({ requiresVerification: Type.Literal(false), message: Type.String(), ...Tokens.properties });
 
 const Registration = bodyObject({ username: requiredText(USERNAME_REQUIRED), password: requiredText(NEW_PASSWORD_REQUIRED) });
 
@@ -180,7 +185,7 @@ export function authRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(
       routeGroup(ctx, 'public', (app) => {
-        app.post('/auth/register', { schema: { body: Registration, response: { 201: User, '4xx': Refusal } } }, async (request, reply) => {
+        app.post('/auth/register', { schema: { tags: SIGN_IN, summary: 'Register a customer account', body: Registration, response: { 201: User, '4xx': Refusal } } }, async (request, reply) => {
           await limitBy(request, 'register');
           const body = new BodyReader(request.body);
           const username = newUsername(body);
@@ -188,7 +193,7 @@ export function authRoutes(ctx: AppContext) {
           return reply.code(201).send(toUserJson(await registerCustomer(ctx, username, password)));
         });
 
-        app.post('/auth/login', { schema: { body: Login, response: { 200: Type.Union([CodeStep, SignedInStep], { description: 'The code step, or the tokens of an account without email' }), '4xx': Refusal, 503: Refusal } } }, async (request) => {
+        app.post('/auth/login', { schema: { tags: SIGN_IN, summary: 'Sign in with a user name or email and a password', body: Login, response: { 200: Type.Union([CodeStep, SignedInStep], { description: 'The code step, or the tokens of an account without email' }), '4xx': Refusal, 503: Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const identifier = body.requiredText('identifier', IDENTIFIER_REQUIRED, { max: 254 });
           const password = body.requiredText('password', PASSWORD_REQUIRED, { trim: false, max: 200 });
@@ -244,7 +249,7 @@ export function authRoutes(ctx: AppContext) {
           return { requiresVerification: false, message: 'Sesión iniciada', ...tokens };
         });
 
-        app.post('/auth/verify', { schema: { body: Verification, response: { 200: Type.Union([Tokens, Message], { description: 'The tokens of the sign-in, or with a bearer the linked email' }), '4xx': Refusal } } }, async (request) => {
+        app.post('/auth/verify', { schema: { tags: SIGN_IN, summary: 'Complete a sign-in with the mailed code, or with a bearer confirm an email to link', body: Verification, response: { 200: Type.Union([Tokens, Message], { description: 'The tokens of the sign-in, or with a bearer the linked email' }), '4xx': Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
           const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
@@ -275,7 +280,7 @@ export function authRoutes(ctx: AppContext) {
           return signedIn(request, user);
         });
 
-        app.post('/auth/resend', { schema: { body: Resend, response: { 200: Message, '4xx': Refusal, 503: Refusal } } }, async (request) => {
+        app.post('/auth/resend', { schema: { tags: SIGN_IN, summary: 'Mail a new code for a pending sign-in', body: Resend, response: { 200: Message, '4xx': Refusal, 503: Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const identifier = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
           const challenge = body.optionalText('challenge', { max: 100 });
@@ -305,13 +310,13 @@ export function authRoutes(ctx: AppContext) {
           return { message: 'Si hay un inicio de sesión pendiente, enviamos un nuevo código a tu email' };
         });
 
-        app.post('/auth/refresh', { schema: { body: Refresh, response: { 200: Tokens, '4xx': Refusal } } }, async (request) => {
+        app.post('/auth/refresh', { schema: { tags: SIGN_IN, summary: 'Exchange a refresh token for new tokens', body: Refresh, response: { 200: Tokens, '4xx': Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const refreshToken = body.requiredText('refreshToken', REFRESH_REQUIRED, { max: 200 });
           return rotateSession(ctx, refreshToken);
         });
 
-        app.post('/auth/logout', { schema: { body: Logout, response: { 200: Message, '4xx': Refusal } } }, async (request) => {
+        app.post('/auth/logout', { schema: { tags: SIGN_IN, summary: 'Sign out: end the session of a refresh token, or of the bearer', body: Logout, response: { 200: Message, '4xx': Refusal } } }, async (request) => {
           const body = new BodyReader(request.body ?? {});
           const refreshToken = body.optionalText('refreshToken', { max: 200 });
           if (refreshToken !== undefined) {
@@ -323,7 +328,7 @@ export function authRoutes(ctx: AppContext) {
           return { message: 'Sesión cerrada' };
         });
 
-        app.post('/auth/password-reset/request', { schema: { body: ResetRequest, response: { 200: ResetStarted, '4xx': Refusal, 503: Refusal } } }, async (request) => {
+        app.post('/auth/password-reset/request', { schema: { tags: SIGN_IN, summary: 'Mail a code to reset a forgotten password', body: ResetRequest, response: { 200: ResetStarted, '4xx': Refusal, 503: Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
           if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
@@ -353,7 +358,7 @@ export function authRoutes(ctx: AppContext) {
           return { message: RESET_SENT, challenge: started.challenge };
         });
 
-        app.post('/auth/password-reset/confirm', { schema: { body: ResetConfirm, response: { 200: Message, '4xx': Refusal } } }, async (request) => {
+        app.post('/auth/password-reset/confirm', { schema: { tags: SIGN_IN, summary: 'Set a new password with the mailed code', body: ResetConfirm, response: { 200: Message, '4xx': Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
           const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
@@ -375,13 +380,13 @@ export function authRoutes(ctx: AppContext) {
 
     await app.register(
       routeGroup(ctx, 'signed-in', (app) => {
-        app.get('/auth/me', { schema: { response: { 200: SignedInUser, '4xx': Refusal } } }, async (request) => {
+        app.get('/auth/me', { schema: { tags: SIGN_IN, summary: 'The signed-in person, with their organisation and role', response: { 200: SignedInUser, '4xx': Refusal } } }, async (request) => {
           const { user, membership } = signedInOf(request);
           // A customer's organisation and role, which the app's team screen opens from.
           return toSignedInUserJson(user, membership);
         });
 
-        app.post('/auth/change-password', { schema: { body: PasswordChange, response: { 200: Message, '4xx': Refusal } } }, async (request) => {
+        app.post('/auth/change-password', { schema: { tags: SIGN_IN, summary: 'Change the password; other sessions end', body: PasswordChange, response: { 200: Message, '4xx': Refusal } } }, async (request) => {
           const { user, sessionId } = signedInOf(request);
           const body = new BodyReader(request.body);
           const current = body.requiredText('currentPassword', CURRENT_PASSWORD_REQUIRED, { trim: false, max: 200 });
@@ -396,7 +401,7 @@ export function authRoutes(ctx: AppContext) {
           return { message: 'Contraseña actualizada' };
         });
 
-        app.post('/auth/link-email', { schema: { body: EmailLink, response: { 200: Message, '4xx': Refusal, 503: Refusal } } }, async (request) => {
+        app.post('/auth/link-email', { schema: { tags: SIGN_IN, summary: 'Mail a code to link an email to the account', body: EmailLink, response: { 200: Message, '4xx': Refusal, 503: Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           const body = new BodyReader(request.body);
           const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 }).toLowerCase();
@@ -424,7 +429,7 @@ export function authRoutes(ctx: AppContext) {
 
     await app.register(
       routeGroup(ctx, 'staff', (app) => {
-        app.get('/auth/clients', { schema: { response: { 200: Type.Array(Client), '4xx': Refusal } } }, async () => {
+        app.get('/auth/clients', { schema: { tags: SIGN_IN, summary: 'Every customer account', response: { 200: Type.Array(Client), '4xx': Refusal } } }, async () => {
           return users.listClients();
         });
       }),

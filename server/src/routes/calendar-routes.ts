@@ -2,9 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import type { AppContext } from '../context.js';
+import { feature } from '../http/api-reference.js';
 import { notFound } from '../http/http-error.js';
 import { Refusal, ignoredBody, textAnswer } from '../http/route-schemas.js';
 import { routeGroup, signedInOf } from '../http/route-groups.js';
+
+const CALENDAR = feature('Calendar');
 
 const FEED_FILE = /^(.+)\.ics$/;
 
@@ -40,7 +43,7 @@ export function calendarRoutes(ctx: AppContext) {
     await app.register(
       routeGroup(ctx, 'public', (app) => {
         // No sign-in: calendar apps poll the address, whose secret is the key.
-        app.get<{ Params: { file: string } }>('/calendar/:file', { schema: { params: FeedFile, response: Feed } }, async (request, reply) => {
+        app.get<{ Params: { file: string } }>('/calendar/:file', { schema: { tags: CALENDAR, summary: 'A calendar feed, by its secret address', params: FeedFile, response: Feed } }, async (request, reply) => {
           const secret = FEED_FILE.exec(request.params.file)?.[1];
           const feed = secret === undefined ? undefined : await feeds.feed(secret, entityTags(request.headers['if-none-match']));
           if (!feed) throw notFound();
@@ -54,12 +57,12 @@ export function calendarRoutes(ctx: AppContext) {
 
     await app.register(
       routeGroup(ctx, 'signed-in', (app) => {
-        app.get('/me/calendar', { schema: { response: { 200: FeedAddress, '4xx': Refusal } } }, async (request) => {
+        app.get('/me/calendar', { schema: { tags: CALENDAR, summary: 'Your calendar feed\'s address', response: { 200: FeedAddress, '4xx': Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           return { url: feedUrl(request, await feeds.secretOf(user.id)) };
         });
 
-        app.post('/me/calendar/rotate', { schema: { body: NoBody, response: { 200: FeedAddress, '4xx': Refusal } } }, async (request) => {
+        app.post('/me/calendar/rotate', { schema: { tags: CALENDAR, summary: 'Make a new feed address; the old one stops working', body: NoBody, response: { 200: FeedAddress, '4xx': Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           return { url: feedUrl(request, await feeds.rotate(user.id)) };
         });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import type { AppContext } from '../context.js';
+import { feature } from '../http/api-reference.js';
 import type { SignedIn } from '../http/authenticate.js';
 import { BodyReader, parsePathId } from '../http/body-reader.js';
 import { badRequest, conflict, forbidden, messages, notFound } from '../http/http-error.js';
@@ -27,6 +28,8 @@ import type { ApprovalSubject, CommentChange, CommentJson, Decision, Place } fro
 import type { ProjectJson } from '../stores/project-store.js';
 import { ConversationWrites } from '../writes/conversation-writes.js';
 import { findVisibleProject, platformName } from './project-routes.js';
+
+const CONVERSATION = feature('Conversation');
 
 interface IdParams {
   id: string;
@@ -206,7 +209,7 @@ export function conversationRoutes(ctx: AppContext) {
       routeGroup(ctx, 'signed-in', (app) => {
         app.get<{ Params: IdParams }>(
           '/projects/:id/comments',
-          { schema: { params: ProjectPath, querystring: ThreadQuery, response: { 200: Type.Array(Comment), '4xx': Refusal } }, preValidation: reach() },
+          { schema: { tags: CONVERSATION, summary: 'A thread of comments: the project\'s, a task\'s or a version\'s', params: ProjectPath, querystring: ThreadQuery, response: { 200: Type.Array(Comment), '4xx': Refusal } }, preValidation: reach() },
           async (request) => {
             const { signedIn, project } = reached.of(request);
             const { place } = await placeOf(project, {
@@ -222,7 +225,7 @@ export function conversationRoutes(ctx: AppContext) {
         app.post<{ Params: IdParams }>(
           '/projects/:id/comments',
           {
-            schema: { params: ProjectPath, body: NewComment, response: { 201: Comment, '4xx': Refusal } },
+            schema: { tags: CONVERSATION, summary: 'Write a comment, or as staff an internal note', params: ProjectPath, body: NewComment, response: { 201: Comment, '4xx': Refusal } },
             preValidation: reach({ limit: 'write-comment' }),
           },
           async (request, reply) => {
@@ -247,7 +250,7 @@ export function conversationRoutes(ctx: AppContext) {
         app.patch<{ Params: CommentParams }>(
           '/projects/:id/comments/:commentId',
           {
-            schema: { params: CommentPath, body: CommentEdit, response: { 200: Comment, '4xx': Refusal } },
+            schema: { tags: CONVERSATION, summary: 'Edit your own comment within 15 minutes', params: CommentPath, body: CommentEdit, response: { 200: Comment, '4xx': Refusal } },
             preValidation: reach({ limit: 'write-comment', item: 'commentId' }),
           },
           async (request) => {
@@ -259,7 +262,7 @@ export function conversationRoutes(ctx: AppContext) {
 
         app.delete<{ Params: CommentParams }>(
           '/projects/:id/comments/:commentId',
-          { schema: { params: CommentPath, response: { 204: NoContent, '4xx': Refusal } } },
+          { schema: { tags: CONVERSATION, summary: 'Delete a comment; it stays in the thread as deleted', params: CommentPath, response: { 204: NoContent, '4xx': Refusal } } },
           async (request, reply) => {
             const { signedIn, project } = await signedInProject(request);
             await limitPerMinute(ctx, request, 'write-comment', signedIn.user);
@@ -271,7 +274,7 @@ export function conversationRoutes(ctx: AppContext) {
 
         app.get<{ Params: IdParams }>(
           '/projects/:id/approvals',
-          { schema: { params: ProjectPath, response: { 200: Type.Array(Approval), '4xx': Refusal } } },
+          { schema: { tags: CONVERSATION, summary: 'The project\'s approvals, pending and decided', params: ProjectPath, response: { 200: Type.Array(Approval), '4xx': Refusal } } },
           async (request) => {
             const { project } = await signedInProject(request);
             return conversations.approvals(project.id);
@@ -281,7 +284,7 @@ export function conversationRoutes(ctx: AppContext) {
         app.post<{ Params: ApprovalParams }>(
           '/projects/:id/approvals/:approvalId/decision',
           {
-            schema: { params: ApprovalPath, body: DecisionBody, response: { 200: Approval, '4xx': Refusal } },
+            schema: { tags: CONVERSATION, summary: 'Approve, or ask for changes with a reason (managers)', params: ApprovalPath, body: DecisionBody, response: { 200: Approval, '4xx': Refusal } },
             preValidation: reach({ onlyManagers: true, limit: 'decide-approval', item: 'approvalId' }),
           },
           async (request) => {
@@ -323,7 +326,7 @@ export function conversationRoutes(ctx: AppContext) {
         app.post<{ Params: IdParams }>(
           '/projects/:id/approvals',
           {
-            schema: { params: ProjectPath, body: ApprovalRequest, response: { 201: Approval, '4xx': Refusal } },
+            schema: { tags: CONVERSATION, summary: 'Ask for approval of an iteration or a published version', params: ProjectPath, body: ApprovalRequest, response: { 201: Approval, '4xx': Refusal } },
             preValidation: reach({ limit: 'request-approval' }),
           },
           async (request, reply) => {
@@ -352,7 +355,7 @@ export function conversationRoutes(ctx: AppContext) {
 
         app.delete<{ Params: ApprovalParams }>(
           '/projects/:id/approvals/:approvalId',
-          { schema: { params: ApprovalPath, response: { 204: NoContent, '4xx': Refusal } } },
+          { schema: { tags: CONVERSATION, summary: 'Withdraw a pending approval', params: ApprovalPath, response: { 204: NoContent, '4xx': Refusal } } },
           async (request, reply) => {
             const { signedIn, project } = await signedInProject(request);
             await limitPerMinute(ctx, request, 'request-approval', signedIn.user);
@@ -365,7 +368,7 @@ export function conversationRoutes(ctx: AppContext) {
 
         app.get(
           '/staff/waiting',
-          { schema: { querystring: Type.Object(Page), response: { 200: Type.Array(Waiting), '4xx': Refusal } } },
+          { schema: { tags: CONVERSATION, summary: 'Threads a customer wrote in last and decisions not yet seen', querystring: Type.Object(Page), response: { 200: Type.Array(Waiting), '4xx': Refusal } } },
           async (request) => {
             const { user } = signedInOf(request);
             const { limit } = pageOf(request.query, WAITING_DEFAULT);
@@ -373,7 +376,7 @@ export function conversationRoutes(ctx: AppContext) {
           },
         );
 
-        app.post('/staff/waiting/seen', { schema: { body: Seen, response: { 204: NoContent, '4xx': Refusal } } }, async (request, reply) => {
+        app.post('/staff/waiting/seen', { schema: { tags: CONVERSATION, summary: 'Mark decisions as seen', body: Seen, response: { 204: NoContent, '4xx': Refusal } } }, async (request, reply) => {
           const { user } = signedInOf(request);
           await writes.markSeen(user.id, readIds(request.body));
           return reply.code(204).send();

@@ -22,12 +22,15 @@ import {
   requiredText,
 } from '../http/route-schemas.js';
 import { checkLink } from '../http/web-link.js';
+import { feature } from '../http/api-reference.js';
 import { routeGroup, signedInOf } from '../http/route-groups.js';
 import { WEB_PUSH_PLATFORM } from '../push/push-channels.js';
 import type { EndpointRules } from '../push/push-endpoints.js';
 import { EndpointRefused, checkEndpoint } from '../push/push-endpoints.js';
 import type { Device } from '../writes/notification-writes.js';
 import { NotificationWrites } from '../writes/notification-writes.js';
+
+const NOTIFICATIONS = feature('Notifications');
 
 const PLATFORMS = ['ANDROID', 'IOS', 'WEB', WEB_PUSH_PLATFORM];
 const PLATFORM_INVALID = 'La plataforma debe ser ANDROID, IOS, WEB o WEB_PUSH';
@@ -109,7 +112,7 @@ export function notificationRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(
       routeGroup(ctx, 'public', (app) => {
-        app.get('/push/web-key', { schema: { response: { 200: Type.Object({ publicKey: Type.String() }), '4xx': Refusal } } }, async () => ({
+        app.get('/push/web-key', { schema: { tags: NOTIFICATIONS, summary: 'The key a browser subscribes to web pushes with', response: { 200: Type.Object({ publicKey: Type.String() }), '4xx': Refusal } } }, async () => ({
           publicKey: ctx.webPush.publicKey,
         }));
       }),
@@ -119,7 +122,7 @@ export function notificationRoutes(ctx: AppContext) {
       routeGroup(ctx, 'signed-in', (app) => {
         app.get(
           '/notifications',
-          { schema: { querystring: Type.Object(Page), response: { 200: Type.Array(ListedNotification), '4xx': Refusal } } },
+          { schema: { tags: NOTIFICATIONS, summary: 'Your notifications, newest first, a page at a time', querystring: Type.Object(Page), response: { 200: Type.Array(ListedNotification), '4xx': Refusal } } },
           async (request) => {
             const { user } = signedInOf(request);
             const page = pageOf(request.query, NOTIFICATION_LIST_LIMIT);
@@ -127,28 +130,28 @@ export function notificationRoutes(ctx: AppContext) {
           },
         );
 
-        app.get('/notifications/unread-count', { schema: { response: { 200: Type.Object({ count: Type.Integer() }), '4xx': Refusal } } }, async (request) => {
+        app.get('/notifications/unread-count', { schema: { tags: NOTIFICATIONS, summary: 'How many of your notifications are unread', response: { 200: Type.Object({ count: Type.Integer() }), '4xx': Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           return { count: await notifications.unreadCount(user.id, user.role === 'ADMIN') };
         });
 
         app.post(
           '/notifications/read',
-          { schema: { body: bodyObjectRefusing(IDS_REQUIRED, { ids: requiredArray(Type.Unknown({ description: 'a notification id' }), IDS_REQUIRED) }), response: { 204: NoContent, '4xx': Refusal } } },
+          { schema: { tags: NOTIFICATIONS, summary: 'Mark some of your notifications read', body: bodyObjectRefusing(IDS_REQUIRED, { ids: requiredArray(Type.Unknown({ description: 'a notification id' }), IDS_REQUIRED) }), response: { 204: NoContent, '4xx': Refusal } } },
           async (request, reply) => {
             await writes.markRead(signedInOf(request).user, readIds(request.body));
             return reply.code(204).send();
           },
         );
 
-        app.post('/notifications/read-all', { schema: { body: ignoredBody('not read; may be left out'), response: { 204: NoContent, '4xx': Refusal } } }, async (request, reply) => {
+        app.post('/notifications/read-all', { schema: { tags: NOTIFICATIONS, summary: 'Mark all your notifications read', body: ignoredBody('not read; may be left out'), response: { 204: NoContent, '4xx': Refusal } } }, async (request, reply) => {
           await writes.markAllRead(signedInOf(request).user);
           return reply.code(204).send();
         });
 
         app.post(
           '/notifications/register-token',
-          { schema: { body: DeviceRegistration, response: { 200: Message, '4xx': Refusal } } },
+          { schema: { tags: NOTIFICATIONS, summary: 'Register this device or browser for pushes, for this session', body: DeviceRegistration, response: { 200: Message, '4xx': Refusal } } },
           async (request) => {
             const { user, sessionId } = signedInOf(request);
             const body = new BodyReader(request.body);
@@ -178,6 +181,8 @@ export function notificationRoutes(ctx: AppContext) {
           '/notifications/sent',
           {
             schema: {
+              tags: NOTIFICATIONS,
+              summary: 'What staff sent to customers, newest first, of one project or all',
               querystring: Type.Object({ projectId: Type.Optional(refusedAs(Type.String(), messages.invalidId)), ...Page }),
               response: { 200: Type.Array(SentNotification), '4xx': Refusal },
             },
@@ -193,7 +198,7 @@ export function notificationRoutes(ctx: AppContext) {
           {
             // Counted before the body is looked at, so refused bodies count too.
             preValidation: async (request) => limitPerMinute(ctx, request, 'create-notification', signedInOf(request).user),
-            schema: { body: NewNotification, response: { 201: Notification, '4xx': Refusal } },
+            schema: { tags: NOTIFICATIONS, summary: 'Send a notification to everyone, a customer or a project’s team', body: NewNotification, response: { 201: Notification, '4xx': Refusal } },
           },
           async (request, reply) => {
             const body = new BodyReader(request.body);

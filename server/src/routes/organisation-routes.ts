@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { isoNow } from '../clock.js';
 import { mailIsOn } from '../config.js';
 import type { AppContext } from '../context.js';
+import { feature } from '../http/api-reference.js';
 import type { SignedIn } from '../http/authenticate.js';
 import { BodyReader, isEmail, parsePathId } from '../http/body-reader.js';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/http-error.js';
@@ -17,7 +18,9 @@ import type { MemberChange, MemberRole } from '../stores/organisation-store.js';
 import { MAX_PENDING_INVITATIONS, MEMBER_ROLES } from '../stores/organisation-store.js';
 import { toSignedInUserJson } from '../stores/user-store.js';
 import { TeamWrites } from '../writes/team-writes.js';
-import { newPassword, newUsername } from './auth-routes.js';
+import { SignedInStep, SignedInUser, newPassword, newUsername } from './auth-routes.js';
+
+const TEAMS = feature('Teams');
 
 interface IdParams {
   id: string;
@@ -84,26 +87,7 @@ const Member = Type.Object({ id: Type.Integer(), username: Type.String(), email:
 const Invitation = Type.Object({ id: Type.Integer(), email: Type.String(), role: Role, expiresAt: Type.String() });
 const OrganisationDetail = Type.Object({ id: Type.Integer(), name: Type.String(), members: Type.Array(Member), invitations: Type.Array(Invitation) });
 const InvitationLink = Type.Object({ organisationName: Type.String(), email: Type.String(), role: Role });
-const Session = Type.Object({
-  requiresVerification: Type.Boolean(),
-  message: Type.String(),
-  accessToken: Type.String(),
-  refreshToken: Type.String(),
-  tokenType: Type.String(),
-  expiresIn: Type.Integer(),
-  user: Type.Object({
-    id: Type.Integer(),
-    username: Type.String(),
-    email: nullable(Type.String()),
-    role: Type.String(),
-    enabled: Type.Boolean(),
-    createdAt: Type.String(),
-    updatedAt: nullable(Type.String()),
-    lastLoginAt: nullable(Type.String()),
-    organisationId: nullable(Type.Integer()),
-    organisationRole: nullable(Role),
-  }),
-});
+const Session = Type.Object({ ...SignedInStep.properties, user: SignedInUser });
 
 const NewAccount = bodyObject({ username: requiredText('El nombre de usuario es requerido'), password: requiredText('La nueva contraseña es requerida') });
 const NewInvitation = bodyObject({ email: requiredText('El email es requerido'), role: requiredText(ROLE_REQUIRED) });
@@ -156,7 +140,7 @@ export function organisationRoutes(ctx: AppContext) {
       routeGroup(ctx, 'public', (app) => {
         app.get<{ Params: TokenParams }>(
           '/invitations/:token',
-          { schema: { params: TokenPath, response: { 200: InvitationLink, '4xx': Refusal } } },
+          { schema: { tags: TEAMS, summary: 'What an invitation link invites to', params: TokenPath, response: { 200: InvitationLink, '4xx': Refusal } } },
           async (request) => {
             await limitByAddress(request, 'invitation');
             const tokenHash = tokenHashOf(request.params.token);
@@ -169,7 +153,7 @@ export function organisationRoutes(ctx: AppContext) {
         app.post<{ Params: TokenParams }>(
           '/invitations/:token/accept',
           {
-            schema: { params: TokenPath, body: NewAccount, response: { 201: Session, '4xx': Refusal } },
+            schema: { tags: TEAMS, summary: 'Accept an invitation with a new account, and sign in', params: TokenPath, body: NewAccount, response: { 201: Session, '4xx': Refusal } },
             preValidation: (request) => limitByAddress(request, 'accept-invitation'),
           },
           async (request, reply) => {
@@ -202,7 +186,7 @@ export function organisationRoutes(ctx: AppContext) {
       routeGroup(ctx, 'signed-in', (app) => {
         app.get<{ Params: IdParams }>(
           '/organisations/:id',
-          { schema: { params: OrganisationPath, response: { 200: OrganisationDetail, '4xx': Refusal } } },
+          { schema: { tags: TEAMS, summary: 'An organisation with its members and, for managers, its pending invitations', params: OrganisationPath, response: { 200: OrganisationDetail, '4xx': Refusal } } },
           async (request) => {
             const signedIn = signedInOf(request);
             const { id, manages } = await reachable(signedIn, request.params.id);
@@ -220,7 +204,7 @@ export function organisationRoutes(ctx: AppContext) {
         app.post<{ Params: IdParams }>(
           '/organisations/:id/invitations',
           {
-            schema: { params: OrganisationPath, body: NewInvitation, response: { 201: Invitation, '4xx': Refusal, 503: Refusal } },
+            schema: { tags: TEAMS, summary: 'Invite someone by email with a role', params: OrganisationPath, body: NewInvitation, response: { 201: Invitation, '4xx': Refusal, 503: Refusal } },
             preValidation: keepManaged,
           },
           async (request, reply) => {
@@ -247,7 +231,7 @@ export function organisationRoutes(ctx: AppContext) {
 
         app.delete<{ Params: InvitationParams }>(
           '/organisations/:id/invitations/:invitationId',
-          { schema: { params: Type.Object({ id: Id, invitationId: Id }), response: { 204: NoContent, '4xx': Refusal } } },
+          { schema: { tags: TEAMS, summary: 'Revoke a pending invitation', params: Type.Object({ id: Id, invitationId: Id }), response: { 204: NoContent, '4xx': Refusal } } },
           async (request, reply) => {
             const signedIn = signedInOf(request);
             const organisationId = await managed(signedIn, request.params.id);
@@ -261,7 +245,7 @@ export function organisationRoutes(ctx: AppContext) {
 
         app.patch<{ Params: MemberParams }>(
           '/organisations/:id/members/:userId',
-          { schema: { params: MemberPath, body: RoleChange, response: { 200: Member, '4xx': Refusal } }, preValidation: keepManaged },
+          { schema: { tags: TEAMS, summary: 'Change a member\'s role', params: MemberPath, body: RoleChange, response: { 200: Member, '4xx': Refusal } }, preValidation: keepManaged },
           async (request) => {
             const { organisationId, userId } = target.of(request);
             const role = roleFrom(new BodyReader(request.body));
@@ -271,7 +255,7 @@ export function organisationRoutes(ctx: AppContext) {
 
         app.delete<{ Params: MemberParams }>(
           '/organisations/:id/members/:userId',
-          { schema: { params: MemberPath, response: { 204: NoContent, '4xx': Refusal } } },
+          { schema: { tags: TEAMS, summary: 'Remove a member; their account is disabled', params: MemberPath, response: { 204: NoContent, '4xx': Refusal } } },
           async (request, reply) => {
             const signedIn = signedInOf(request);
             const organisationId = await managed(signedIn, request.params.id);
@@ -288,7 +272,7 @@ export function organisationRoutes(ctx: AppContext) {
         app.post(
           '/organisations',
           {
-            schema: { body: Naming, response: { 201: Organisation, '4xx': Refusal } },
+            schema: { tags: TEAMS, summary: 'Create an organisation', body: Naming, response: { 201: Organisation, '4xx': Refusal } },
             preValidation: (request) => limitPerMinute(ctx, request, 'create-organisation', signedInOf(request).user),
           },
           async (request, reply) => {
@@ -297,7 +281,7 @@ export function organisationRoutes(ctx: AppContext) {
           },
         );
 
-        app.get('/organisations', { schema: { response: { 200: Type.Array(Organisation), '4xx': Refusal } } }, async () => {
+        app.get('/organisations', { schema: { tags: TEAMS, summary: 'Every organisation with its member count', response: { 200: Type.Array(Organisation), '4xx': Refusal } } }, async () => {
           return organisations.listAll();
         });
 
@@ -305,7 +289,7 @@ export function organisationRoutes(ctx: AppContext) {
         app.patch<{ Params: IdParams }>(
           '/organisations/:id',
           {
-            schema: { params: OrganisationPath, body: Naming, response: { 200: Organisation, '4xx': Refusal } },
+            schema: { tags: TEAMS, summary: 'Rename an organisation', params: OrganisationPath, body: Naming, response: { 200: Organisation, '4xx': Refusal } },
             preValidation: async (request) => {
               await limitPerMinute(ctx, request, 'edit-organisation', signedInOf(request).user);
               renamed.keep(request, parsePathId(request.params.id));

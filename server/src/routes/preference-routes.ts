@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import type { AppContext } from '../context.js';
+import { feature } from '../http/api-reference.js';
 import { BodyReader } from '../http/body-reader.js';
 import { badRequest } from '../http/http-error.js';
 import { Refusal, bodyObject, optionalFlag, optionalText } from '../http/route-schemas.js';
@@ -9,6 +10,8 @@ import { routeGroup, signedInOf } from '../http/route-groups.js';
 import type { EmailMode, PreferencesJson } from '../stores/preference-store.js';
 import { EMAIL_MODES, isKnownTimeZone } from '../stores/preference-store.js';
 import { MailWrites } from '../writes/mail-writes.js';
+
+const PREFERENCES = feature('Preferences');
 
 export const LANGUAGE_INVALID = 'El idioma debe ser en o es';
 export const TIME_ZONE_INVALID = 'La zona horaria no es válida';
@@ -56,12 +59,12 @@ export function preferenceRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(
       routeGroup(ctx, 'signed-in', (app) => {
-        app.get('/me/preferences', { schema: { response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
+        app.get('/me/preferences', { schema: { tags: PREFERENCES, summary: 'Your language, time zone, mail and push settings', response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           return ctx.preferences.get(user.id);
         });
 
-        app.patch('/me/preferences', { schema: { body: PreferenceChanges, response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
+        app.patch('/me/preferences', { schema: { tags: PREFERENCES, summary: 'Change some of your settings', body: PreferenceChanges, response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           const changes = changesFrom(new BodyReader(request.body));
           return writes.changePreferences(user.id, changes);

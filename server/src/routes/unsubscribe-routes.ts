@@ -3,12 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import type { AppContext } from '../context.js';
+import { feature } from '../http/api-reference.js';
 import { HttpError } from '../http/http-error.js';
 import type { Language } from '../http/message-language.js';
 import { preferredLanguage } from '../http/message-language.js';
 import { routeGroup } from '../http/route-groups.js';
 import { Message, Refusal, ignoredBody, textAnswer } from '../http/route-schemas.js';
 import { MailWrites } from '../writes/mail-writes.js';
+
+const MAIL = feature('Mail');
 
 export const UNSUBSCRIBE_INVALID = 'El enlace para darse de baja no es válido';
 
@@ -73,12 +76,16 @@ const Link = Type.Object({ token: Type.Optional(Type.Union([Type.String(), Type.
 const Page = (description: string) => textAnswer('text/html', description);
 
 const ShowPage = {
+  tags: MAIL,
+  summary: "The page a mail's unsubscribe link opens, asking to confirm",
   querystring: Link,
   response: { 200: Page('Asks to confirm'), 400: Page('Says that the link is not valid'), '4xx': Refusal },
 };
 
 /** A browser (Accept: text/html) gets a page; a mail program's one-click post gets JSON. */
 const Unsubscribe = {
+  tags: MAIL,
+  summary: 'Turn mail off: the one-click post, or the page\'s button',
   querystring: Link,
   body: {
     content: {
