@@ -9,6 +9,7 @@ import type { HttpError } from '../http/http-error.js';
 import { badRequest, conflict, forbidden, messages, notFound } from '../http/http-error.js';
 import { limitPerMinute } from '../http/request-limits.js';
 import { checkWebLink } from '../http/web-link.js';
+import { feature } from '../http/api-reference.js';
 import { routeGroup, signedInOf } from '../http/route-groups.js';
 import {
   NoContent,
@@ -227,6 +228,8 @@ const ReleaseBody = bodyObject({
 
 const RevisionQuery = Type.Object({ revision: changedText(REVISION_REQUIRED) });
 
+const PROJECTS = feature('Projects');
+
 const answers = <T>(status: 200 | 201, body: T) => ({ [status]: body, '4xx': Refusal });
 
 export function projectRoutes(ctx: AppContext) {
@@ -279,7 +282,7 @@ export function projectRoutes(ctx: AppContext) {
       routeGroup(ctx, 'signed-in', (app) => {
         app.get<{ Params: OwnerParams }>(
           '/projects/owner/:ownerId',
-          { schema: { params: OwnerPath, response: answers(200, Type.Array(Project)) } },
+          { schema: { tags: PROJECTS, summary: "The projects of a customer's organisation (a customer asks for their own)", params: OwnerPath, response: answers(200, Type.Array(Project)) } },
           async (request) => {
             const { user, membership } = signedInOf(request);
             const ownerId = parsePathId(request.params.ownerId);
@@ -290,7 +293,7 @@ export function projectRoutes(ctx: AppContext) {
           },
         );
 
-        app.get<{ Params: IdParams }>('/projects/:id', { schema: { params: IdPath, response: answers(200, ProjectDetail) } }, async (request, reply) => {
+        app.get<{ Params: IdParams }>('/projects/:id', { schema: { tags: PROJECTS, summary: 'A project with its releases and roadmap tasks', params: IdPath, response: answers(200, ProjectDetail) } }, async (request, reply) => {
           const signedIn = signedInOf(request);
           const project = await visibleProject(signedIn, request.params.id);
           const { releases, tasksJson } = await projects.detailText(project);
@@ -299,14 +302,14 @@ export function projectRoutes(ctx: AppContext) {
           return reply.type('application/json; charset=utf-8').send(Buffer.concat([Buffer.from(head), tasksJson, CLOSING_BRACE]));
         });
 
-        app.get<{ Params: IdParams }>('/projects/:id/tasks', { schema: { params: IdPath, response: answers(200, Type.Array(Task)) } }, async (request) => {
+        app.get<{ Params: IdParams }>('/projects/:id/tasks', { schema: { tags: PROJECTS, summary: "A project's roadmap tasks, dated ones first in calendar order", params: IdPath, response: answers(200, Type.Array(Task)) } }, async (request) => {
           const signedIn = signedInOf(request);
           return projects.tasks((await visibleProject(signedIn, request.params.id)).id);
         });
 
         app.patch<{ Params: IdParams }>(
           '/projects/:id/pin',
-          { schema: { params: IdPath, body: ignoredBody('Not read: a body sent is ignored'), response: answers(200, Project) } },
+          { schema: { tags: PROJECTS, summary: 'Pin or unpin a project for yourself; one is pinned at most', params: IdPath, body: ignoredBody('Not read: a body sent is ignored'), response: answers(200, Project) } },
           async (request) => {
             const signedIn = signedInOf(request);
             const project = await visibleProject(signedIn, request.params.id);
@@ -320,14 +323,14 @@ export function projectRoutes(ctx: AppContext) {
 
     await app.register(
       routeGroup(ctx, 'staff', (app) => {
-        app.get('/projects', { schema: { response: answers(200, Type.Array(Project)) } }, async (request) => {
+        app.get('/projects', { schema: { tags: PROJECTS, summary: 'Every project', response: answers(200, Type.Array(Project)) } }, async (request) => {
           const { user } = signedInOf(request);
           return projects.listAll(user.id);
         });
 
         app.post(
           '/projects',
-          { preValidation: first('create-project', false), schema: { body: NewProjectBody, response: answers(201, Project) } },
+          { preValidation: first('create-project', false), schema: { tags: PROJECTS, summary: "A new project for a customer's organisation", body: NewProjectBody, response: answers(201, Project) } },
           async (request, reply) => {
             const { user } = signedInOf(request);
             const body = new BodyReader(request.body);
@@ -339,7 +342,7 @@ export function projectRoutes(ctx: AppContext) {
 
         app.post<{ Params: IdParams }>(
           '/projects/:id/tasks',
-          { preValidation: first('create-task', true), schema: { params: IdPath, body: NewTaskBody, response: answers(201, Task) } },
+          { preValidation: first('create-task', true), schema: { tags: PROJECTS, summary: 'A new roadmap task', params: IdPath, body: NewTaskBody, response: answers(201, Task) } },
           async (request, reply) => {
             const task = await writes.createTask(projectOf(request).id, taskFrom(new BodyReader(request.body), undefined));
             return reply.code(201).send(task);
@@ -348,7 +351,7 @@ export function projectRoutes(ctx: AppContext) {
 
         app.patch<{ Params: IdParams }>(
           '/projects/:id',
-          { preValidation: first('edit-project', true), schema: { params: IdPath, body: ProjectEditBody, response: answers(200, Project) } },
+          { preValidation: first('edit-project', true), schema: { tags: PROJECTS, summary: 'Rename a project or hand it to another organisation or contact, on its current revision', params: IdPath, body: ProjectEditBody, response: answers(200, Project) } },
           async (request) => {
             const signedIn = signedInOf(request);
             const project = projectOf(request);
@@ -364,7 +367,7 @@ export function projectRoutes(ctx: AppContext) {
 
         app.patch<{ Params: TaskParams }>(
           '/projects/:id/tasks/:taskId',
-          { preValidation: first('edit-task', true), schema: { params: TaskPath, body: TaskEditBody, response: answers(200, Task) } },
+          { preValidation: first('edit-task', true), schema: { tags: PROJECTS, summary: 'Change the fields of a task that are sent, on its current revision', params: TaskPath, body: TaskEditBody, response: answers(200, Task) } },
           async (request) => {
             const signedIn = signedInOf(request);
             const project = projectOf(request);
@@ -379,7 +382,7 @@ export function projectRoutes(ctx: AppContext) {
 
         app.delete<{ Params: TaskParams; Querystring: { revision?: unknown } }>(
           '/projects/:id/tasks/:taskId',
-          { preValidation: first('edit-task', true), schema: { params: TaskPath, querystring: RevisionQuery, response: { 204: NoContent, '4xx': Refusal } } },
+          { preValidation: first('edit-task', true), schema: { tags: PROJECTS, summary: 'Remove a task, on its current revision', params: TaskPath, querystring: RevisionQuery, response: { 204: NoContent, '4xx': Refusal } } },
           async (request, reply) => {
             const project = projectOf(request);
             const taskId = parsePathId(request.params.taskId);
@@ -392,7 +395,7 @@ export function projectRoutes(ctx: AppContext) {
 
         app.post<{ Params: IdParams }>(
           '/projects/:id/releases',
-          { preValidation: first('publish-release', true), schema: { params: IdPath, body: ReleaseBody, response: answers(201, Release) } },
+          { preValidation: first('publish-release', true), schema: { tags: PROJECTS, summary: "Publish a version as a platform's current release", params: IdPath, body: ReleaseBody, response: answers(201, Release) } },
           async (request, reply) => {
             const signedIn = signedInOf(request);
             const project = projectOf(request);
