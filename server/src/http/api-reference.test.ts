@@ -16,19 +16,7 @@ const APP_SOURCE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const NOT_THE_APPS_CALLS = new Set(['bench-hook.ts']);
 
 /** Operations of the route files that do not give their summaries and answers yet. */
-const NOT_YET_DESCRIBED = new Set([
-  'GET /projects/owner/{ownerId}',
-  'GET /projects/{id}',
-  'PATCH /projects/{id}',
-  'GET /projects/{id}/tasks',
-  'POST /projects/{id}/tasks',
-  'PATCH /projects/{id}/pin',
-  'GET /projects',
-  'POST /projects',
-  'PATCH /projects/{id}/tasks/{taskId}',
-  'DELETE /projects/{id}/tasks/{taskId}',
-  'POST /projects/{id}/releases',
-]);
+const NOT_YET_DESCRIBED = new Set<string>([]);
 
 interface Operation {
   summary?: string;

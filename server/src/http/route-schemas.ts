@@ -117,3 +117,20 @@ export function foundBeforeBody<T>() {
     },
   };
 }
+
+// Ids, path parts and texts of edits, as the body checks read them.
+
+/** An id the body must carry: a number or a text of digits; anything else, or none, is `missing`. */
+export const requiredId = (missing: string) => refusing(Type.Union([Type.Number(), Type.String()]), { type: missing, required: missing });
+
+/** An id that may be absent or null; of another type it is `missing`. */
+export const optionalId = (missing: string) => Type.Optional(refusing(Type.Union([Type.Number(), Type.String(), Type.Null()]), { type: missing }));
+
+/** A text an edit may leave out; sent, it must be text, null and other types are `missing`. */
+export const changedText = (missing: string) => Type.Optional(refusing(Type.String(), { type: missing }));
+
+/** An id in the path: digits without a leading zero. */
+export const pathId = refusing(Type.String({ pattern: '^[1-9][0-9]{0,15}$' }), { type: messages.invalidId });
+
+/** A text or integer, or null, serialised by its type without trying each branch of a union in turn. */
+export const orNull = <T>(type: 'string' | 'integer') => Type.Unsafe<T | null>({ type: [type, 'null'] });

@@ -13,10 +13,11 @@ import { devRoutes } from './dev-routes.js';
 import { notificationRoutes } from './notification-routes.js';
 import { organisationRoutes } from './organisation-routes.js';
 import { preferenceRoutes } from './preference-routes.js';
+import { projectRoutes } from './project-routes.js';
 import { unsubscribeRoutes } from './unsubscribe-routes.js';
 
 /** The route files whose every route declares its schemas; the others still check bodies by hand. */
-const WITH_SCHEMAS = [healthRoutes, authRoutes, calendarRoutes, unsubscribeRoutes, devRoutes, preferenceRoutes, organisationRoutes, conversationRoutes, notificationRoutes];
+const WITH_SCHEMAS = [healthRoutes, authRoutes, calendarRoutes, unsubscribeRoutes, devRoutes, preferenceRoutes, organisationRoutes, conversationRoutes, notificationRoutes, projectRoutes];
 
 const long = (length: number): string => 'x'.repeat(length);
 
@@ -25,6 +26,9 @@ let token: string;
 let staffToken: string;
 /** Luis's organisation and project, and his own id. */
 const luis = { organisation: 0, project: 0, id: 0 };
+/** A project and one of its tasks, put into the staff rows' paths for :project and :task. */
+let aProject: number;
+let aTask: number;
 
 beforeAll(async () => {
   t = await startTestServer();
@@ -34,6 +38,9 @@ beforeAll(async () => {
   luis.id = me.id;
   luis.organisation = me.organisationId;
   luis.project = (await t.call('GET', `/projects/owner/${me.id}`, { token })).body[0].id;
+  const [first] = await t.server.ctx.projects.listAll(0);
+  aProject = first?.id ?? 0;
+  aTask = (await t.server.ctx.projects.tasks(aProject))[0]?.id ?? 0;
 });
 
 afterAll(async () => {
@@ -114,6 +121,53 @@ describe('route schemas', () => {
 
     expect([inSpanish.status, inSpanish.body]).toEqual([400, { message: spanish }]);
     expect([inEnglish.status, inEnglish.body]).toEqual([400, { message: english }]);
+  });
+
+  it.each<[string, string, unknown, string, string]>([
+    ['GET', '/projects/x1/tasks', undefined, 'Identificador inválido', 'Invalid identifier'],
+    ['POST', '/projects', { ownerId: 2 }, 'El nombre del proyecto es requerido', 'The project name is required'],
+    ['POST', '/projects', { name: 5, ownerId: 2 }, 'El nombre del proyecto es requerido', 'The project name is required'],
+    ['POST', '/projects', { name: 'Nuevo', ownerId: true }, 'El cliente es requerido', 'The customer is required'],
+    ['POST', '/projects', { name: long(121), ownerId: 2 }, 'El campo name admite como máximo 120 caracteres', 'The field name takes at most 120 characters'],
+    ['POST', '/projects/:project/tasks', 'tarea', 'El cuerpo de la petición debe ser un objeto JSON', 'The request body must be a JSON object'],
+    ['POST', '/projects/:project/tasks', { iterationTag: 'S1', status: 'UPCOMING' }, 'El nombre de la tarea es requerido', 'The task name is required'],
+    ['POST', '/projects/:project/tasks', { iterationTag: 'S1', name: 'T', status: 3 }, 'El estado es requerido', 'The status is required'],
+    ['POST', '/projects/:project/tasks', { iterationTag: 'S1', name: 'T', status: 'DONE', description: 7 }, 'El campo description debe ser texto', 'The field description must be text'],
+    ['POST', '/projects/:project/tasks', { iterationTag: 'S1', name: long(201), status: 'DONE' }, 'El campo name admite como máximo 200 caracteres', 'The field name takes at most 200 characters'],
+    ['PATCH', '/projects/:project', { name: 'Otro' }, 'La revisión es requerida', 'The revision is required'],
+    ['PATCH', '/projects/:project', { revision: true }, 'La revisión es requerida', 'The revision is required'],
+    ['PATCH', '/projects/:project', { revision: 1, name: null }, 'El nombre del proyecto es requerido', 'The project name is required'],
+    ['PATCH', '/projects/:project', { revision: 1, name: long(121) }, 'El campo name admite como máximo 120 caracteres', 'The field name takes at most 120 characters'],
+    ['PATCH', '/projects/:project/tasks/:task', { name: 'Otra' }, 'La revisión es requerida', 'The revision is required'],
+    ['PATCH', '/projects/:project/tasks/:task', { revision: 1, iterationTag: 4 }, 'La iteración es requerida', 'The iteration is required'],
+    ['PATCH', '/projects/:project/tasks/:task', { revision: 1, notify: 'yes' }, 'El campo notify debe ser true o false', 'The field notify must be true or false'],
+    ['PATCH', '/projects/:project/tasks/:task', { revision: 1, startDate: 20260101 }, 'El campo startDate debe ser texto', 'The field startDate must be text'],
+    ['DELETE', '/projects/:project/tasks/:task', undefined, 'La revisión es requerida', 'The revision is required'],
+    ['DELETE', '/projects/:project/tasks/:task?revision=1&revision=2', undefined, 'La revisión es requerida', 'The revision is required'],
+    ['DELETE', '/projects/:project/tasks/0?revision=1', undefined, 'Identificador inválido', 'Invalid identifier'],
+    ['POST', '/projects/:project/releases', { version: '1.0', url: 'https://example.com' }, 'La plataforma es requerida', 'The platform is required'],
+    ['POST', '/projects/:project/releases', { platform: 'web', version: 1, url: 'https://example.com' }, 'La versión es requerida', 'The version is required'],
+    ['POST', '/projects/:project/releases', { platform: 'web', version: '1.0', url: 'https://example.com', notify: 1 }, 'El campo notify debe ser true o false', 'The field notify must be true or false'],
+    ['POST', '/projects/:project/releases', { platform: 'web', version: '1.0', url: 'https://example.com', changelog: long(5001) }, 'El campo changelog admite como máximo 5000 caracteres', 'The field changelog takes at most 5000 characters'],
+  ])('refuse staff %s %s with %j as before, in Spanish and English', async (method, pattern, body, spanish, english) => {
+    const path = pattern.replace(':project', String(aProject)).replace(':task', String(aTask));
+    const inSpanish = await t.call(method, path, { token: staffToken, body });
+    const inEnglish = await t.call(method, path, { token: staffToken, body, headers: { 'accept-language': 'en' } });
+
+    expect([inSpanish.status, inSpanish.body]).toEqual([400, { message: spanish }]);
+    expect([inEnglish.status, inEnglish.body]).toEqual([400, { message: english }]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['POST', '/projects/999999/tasks', { name: 5 }],
+    ['PATCH', '/projects/999999', 'x'],
+    ['PATCH', '/projects/999999/tasks/1', { revision: true }],
+    ['DELETE', '/projects/999999/tasks/1?revision=1&revision=2', undefined],
+    ['POST', '/projects/999999/releases', {}],
+  ])('come after the project is found: %s %s with %j is 404', async (method, path, body) => {
+    const response = await t.call(method, path, { token: staffToken, body });
+
+    expect([response.status, response.body]).toEqual([404, { message: 'Proyecto no encontrado' }]);
   });
 
   it('ignore fields a body does not name', async () => {
