@@ -15,9 +15,6 @@ const APP_SOURCE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 /** App files whose HTTP calls are not the app's: the bench hook sends whatever path the bench names. */
 const NOT_THE_APPS_CALLS = new Set(['bench-hook.ts']);
 
-/** Operations of the route files that do not give their summaries and answers yet. */
-const NOT_YET_DESCRIBED = new Set<string>([]);
-
 interface Operation {
   summary?: string;
   description?: string;
@@ -48,7 +45,6 @@ afterAll(async () => {
 const operations = (): [string, Operation][] =>
   Object.entries(document.paths).flatMap(([route, methods]) => Object.entries(methods).map(([method, operation]): [string, Operation] => [`${method.toUpperCase()} ${route}`, operation]));
 
-const described = (): [string, Operation][] => operations().filter(([name]) => !NOT_YET_DESCRIBED.has(name));
 
 function appFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -145,21 +141,19 @@ describe('the API reference', () => {
 
   it('gives every operation a summary and one of the features as its tag', () => {
     const features: string[] = FEATURES.map(({ name }) => name);
-    const lacking = described().filter(([, operation]) => !operation.summary || operation.tags?.length !== 1 || !features.includes(operation.tags[0] ?? ''));
+    const lacking = operations().filter(([, operation]) => !operation.summary || operation.tags?.length !== 1 || !features.includes(operation.tags[0] ?? ''));
 
-    expect(described().length).toBeGreaterThan(0);
+    expect(operations().length).toBeGreaterThan(0);
     expect(lacking.map(([name]) => name)).toEqual([]);
-    // Described routes leave the list behind.
-    expect(operations().filter(([name, operation]) => NOT_YET_DESCRIBED.has(name) && operation.summary !== undefined).map(([name]) => name)).toEqual([]);
   });
 
   it('describes every answer, refusals as the message in the caller’s language', () => {
-    const undescribed = described().flatMap(([name, { responses }]) =>
+    const undescribed = operations().flatMap(([name, { responses }]) =>
       Object.entries(responses)
         .filter(([, answer]) => answer.description === '' || answer.description === 'Default Response')
         .map(([status]) => `${name} ${status}`),
     );
-    const refusals = described().map(([name, { responses }]) => [name, responses['4XX']?.description]);
+    const refusals = operations().map(([name, { responses }]) => [name, responses['4XX']?.description]);
 
     expect(undescribed).toEqual([]);
     expect(refusals.filter(([, description]) => description !== REFUSED)).toEqual([]);

@@ -16,7 +16,7 @@ import { preferenceRoutes } from './preference-routes.js';
 import { projectRoutes } from './project-routes.js';
 import { unsubscribeRoutes } from './unsubscribe-routes.js';
 
-/** The route files whose every route declares its schemas; the others still check bodies by hand. */
+/** Every route file; a route the app serves outside them shows in the API reference's test as an undescribed answer. */
 const WITH_SCHEMAS = [healthRoutes, authRoutes, calendarRoutes, unsubscribeRoutes, devRoutes, preferenceRoutes, organisationRoutes, conversationRoutes, notificationRoutes, projectRoutes];
 
 const long = (length: number): string => 'x'.repeat(length);
@@ -48,7 +48,7 @@ afterAll(async () => {
 });
 
 describe('route schemas', () => {
-  it('are declared for the body and every answer of each route of the files that have them', async () => {
+  it('are declared for the body and every answer of every route', async () => {
     const routes: RouteOptions[] = [];
     const app = Fastify({ ajv: SCHEMA_CHECKS });
     app.addHook('onRoute', (route) => {
