@@ -116,6 +116,21 @@ describe('the database', () => {
     expect(await byName(db.kysely, 'tardía')).toEqual([{ username: 'tardía' }]);
   });
 
+  it('keeps answering a prepared read after another process has changed the table it reads', async () => {
+    const database = await openTestDatabase();
+    opened.push(database);
+    const { db } = database;
+    await addUser('ana').execute(db.kysely);
+    const everything = db.prepared((k, name: string) => k.selectFrom('users').selectAll().where('username', '=', name));
+    // Several at once, so that every connection that runs kept reads has it prepared.
+    const readAll = () => Promise.all(Array.from({ length: 8 }, () => everything(db.kysely, 'ana')));
+    await readAll();
+
+    await sql`ALTER TABLE users ADD COLUMN nickname TEXT`.execute(db.kysely);
+
+    for (const rows of await readAll()) expect(rows).toEqual([expect.objectContaining({ username: 'ana', nickname: null })]);
+  });
+
   it('is migrated once when two processes open a new database at once', async () => {
     const dataDir = tempDir();
     const database = await freshDatabase();

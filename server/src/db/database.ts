@@ -23,15 +23,38 @@ export const SQLITE_FILE = 'belvak-davo.sqlite';
  * and plans each once on a connection, rather than on every call.
  */
 export class KeptStatements {
-  private readonly names = new Map<string, string>();
+  private readonly numbers = new Map<string, number>();
+  private generation = 0;
 
   keep(text: string): void {
-    if (!this.names.has(text)) this.names.set(text, `kept_${this.names.size + 1}`);
+    if (!this.numbers.has(text)) this.numbers.set(text, this.numbers.size + 1);
   }
 
   nameOf(text: string): string | undefined {
-    return this.names.get(text);
+    const number = this.numbers.get(text);
+    return number === undefined ? undefined : `kept_${this.generation}_${number}`;
   }
+
+  /**
+   * Runs a kept statement, once more under new names when the server refuses its plan: a table
+   * it reads was changed by another process (a migration while this one runs), and a prepared
+   * name stays bound to the old plan for the connection's life.
+   */
+  async run<T>(text: string, query: (name: string) => Promise<T>): Promise<T> {
+    const name = this.nameOf(text) ?? '';
+    try {
+      return await query(name);
+    } catch (error) {
+      if (!isStalePlan(error)) throw error;
+      if (this.nameOf(text) === name) this.generation += 1;
+      return query(this.nameOf(text) ?? '');
+    }
+  }
+}
+
+/** PostgreSQL's refusal of a prepared statement whose table changed shape since it was prepared. */
+function isStalePlan(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === '0A000' && String((error as Error).message).includes('cached plan');
 }
 
 /** Runs a kept statement outside any transaction by a way of its own, and is closed with the database. */
@@ -92,8 +115,10 @@ export class Database {
         const slot = slots[at] ?? -1;
         return slot < 0 ? value : args[slot];
       });
-      const name = this.keptReads === undefined || db !== this.kysely ? undefined : this.kept.nameOf(query.sql);
-      if (name !== undefined) return (await this.keptReads?.query(name, query.sql, parameters)) as R[];
+      const { keptReads } = this;
+      if (keptReads !== undefined && db === this.kysely && this.kept.nameOf(query.sql) !== undefined) {
+        return (await this.kept.run(query.sql, (name) => keptReads.query(name, query.sql, parameters))) as R[];
+      }
       return (await db.executeQuery<R>({ ...query, parameters })).rows;
     };
   }

@@ -179,8 +179,9 @@ function keepingClient(kept: KeptStatements): typeof pg.Client {
   const query = pg.Client.prototype.query as (this: pg.Client, ...args: unknown[]) => unknown;
   // One override for pg's several forms of query; all but a text with its values pass on unchanged.
   KeepingClient.prototype.query = function (this: pg.Client, config: unknown, values?: unknown, callback?: unknown): unknown {
-    const name = typeof config === 'string' && Array.isArray(values) ? kept.nameOf(config) : undefined;
-    return name === undefined ? query.call(this, config, values, callback) : query.call(this, { name, text: config, values }, callback);
+    const named = typeof config === 'string' && Array.isArray(values) && callback === undefined && kept.nameOf(config) !== undefined;
+    if (!named) return query.call(this, config, values, callback);
+    return kept.run(config, (name) => query.call(this, { name, text: config, values }) as Promise<unknown>);
   } as typeof pg.Client.prototype.query;
   return KeepingClient;
 }
