@@ -21,19 +21,10 @@ const upstreamIcons = realpathSync(
 );
 const subsetIcons = path.join(__dirname, '.generated/material-community-icons.js');
 
-// The router's web history keeps its own copy of the browser-history position, and its fork
-// never re-reads it after a browser back or forward step: the next state change then writes
-// over the entry just left, and the step after that rebuilds every screen from the address
-// (new state holders, a fresh load). The same package ships the copy that re-reads it.
-const routerDir = path.dirname(require.resolve('expo-router/package.json'));
-const forkedHistory = realpathSync(path.join(routerDir, 'build/fork/createMemoryHistory.js'));
-const syncedHistory = path.join(routerDir, 'build/react-navigation/native/createMemoryHistory.js');
-
 const config = getDefaultConfig(__dirname);
 
 // Every platform gets the subset in place of the full font and glyph map. A name missing from
-// it draws a visible "?" (and warns in development) instead of the icon. The web gets the
-// router history that follows browser steps.
+// it draws a visible "?" (and warns in development) instead of the icon.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (
@@ -42,13 +33,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     realpathSync(resolution.filePath) === upstreamIcons
   ) {
     return { type: 'sourceFile', filePath: subsetIcons };
-  }
-  if (
-    resolution.type === 'sourceFile' &&
-    path.basename(resolution.filePath) === 'createMemoryHistory.js' &&
-    realpathSync(resolution.filePath) === forkedHistory
-  ) {
-    return { type: 'sourceFile', filePath: syncedHistory };
   }
   return resolution;
 };
