@@ -3,7 +3,7 @@
 import './web-runtime';
 
 import { lazyModule } from './shared/state/lazy-module';
-import { runInTasks } from './utils/run-in-tasks';
+import { runInTasks, whenQuiet } from './utils/run-in-tasks';
 
 import type * as WebStart from './web-start';
 
@@ -23,6 +23,9 @@ const loadRouter: LoadRouter = () => router.load();
 
 // The page's head script chose how this visit starts (the pre-rendered page it shows follows).
 const signedOut = document.documentElement.dataset.start === 'signed-out';
+// The framework's modules evaluate in a few long steps; the painted page takes typing and taps
+// meanwhile, and a visitor using it goes first: the next step waits for a pause.
+const visitorPaused = whenQuiet(document, 300);
 
 const steps: (() => unknown)[] = [
   // Everyone but a signed-out visitor needs the router at once: fetch it while the rest runs.
@@ -63,7 +66,7 @@ requestAnimationFrame(() =>
   setTimeout(() => {
     // Only the signed-out start has a screen on the page to keep answering meanwhile.
     const evaluated = signedOut
-      ? runInTasks(steps)
+      ? runInTasks(steps, visitorPaused)
       : Promise.resolve(steps.forEach((step) => step()));
     void evaluated.then(() => {
       const start = require('./web-start') as typeof WebStart;

@@ -17,10 +17,6 @@ export type RedirectInput = {
   hasExtra?: boolean;
 };
 
-function isUnder(location: string, root: string): boolean {
-  return location === root || location.startsWith(`${root}/`);
-}
-
 /** Where the app must go instead of location, or null to stay. */
 export function redirect(input: RedirectInput): string | null {
   const target = sessionRedirect(input);
@@ -37,19 +33,64 @@ export function appRedirect(input: Omit<RedirectInput, 'landingSeen' | 'flavor'>
   });
 }
 
-function sessionRedirect({ location, session, landingSeen, flavor }: RedirectInput): string | null {
-  if (!landingSeen) return location === AppRoutes.landing ? null : AppRoutes.landing;
-  if (session instanceof AuthLoading) return null;
+/** Who the visitor is, as far as where they may go is concerned. */
+export type Visitor = 'settling' | 'signed-out' | 'customer' | 'staff';
 
-  const onAuthPath = authPaths.includes(location);
-  if (session instanceof AuthAuthenticated) {
-    const isStaff = session.user.role === 'ADMIN';
-    if (onAuthPath || location === AppRoutes.landing) {
-      return flavor === 'admin' && isStaff ? AppRoutes.admin : AppRoutes.home;
-    }
-    // The back end refuses customers there anyway; keep them out of screens that can only fail.
-    if (!isStaff && isUnder(location, AppRoutes.admin)) return AppRoutes.home;
-    return null;
+export type VisitorRedirectInput = {
+  location: string;
+  visitor: Visitor;
+  landingSeen: boolean;
+  flavor: AppProfileName;
+};
+
+/** The paths the rule knows; given to it, so that the page's head script can run it too. */
+export type RedirectPaths = {
+  readonly landing: string;
+  readonly login: string;
+  readonly home: string;
+  readonly admin: string;
+  readonly auth: readonly string[];
+};
+
+export const redirectPaths: RedirectPaths = {
+  landing: AppRoutes.landing,
+  login: AppRoutes.login,
+  home: AppRoutes.home,
+  admin: AppRoutes.admin,
+  auth: authPaths,
+};
+
+/**
+ * The rule itself. The web page runs it from its source text before any of the app has loaded
+ * (see page-scripts.ts), so it uses nothing but its arguments.
+ */
+export function visitorRedirect(input: VisitorRedirectInput, paths: RedirectPaths): string | null {
+  const location = input.location;
+  if (!input.landingSeen) return location === paths.landing ? null : paths.landing;
+  if (input.visitor === 'settling') return null;
+
+  const onAuthPath = paths.auth.indexOf(location) !== -1;
+  if (input.visitor === 'signed-out') return onAuthPath ? null : paths.login;
+  if (onAuthPath || location === paths.landing) {
+    return input.flavor === 'admin' && input.visitor === 'staff' ? paths.admin : paths.home;
   }
-  return onAuthPath ? null : AppRoutes.login;
+  // The back end refuses customers there anyway; keep them out of screens that can only fail.
+  const underAdmin = location === paths.admin || location.indexOf(`${paths.admin}/`) === 0;
+  if (input.visitor !== 'staff' && underAdmin) return paths.home;
+  return null;
+}
+
+function visitorOf(session: AuthState): Visitor {
+  if (session instanceof AuthLoading) return 'settling';
+  if (session instanceof AuthAuthenticated) {
+    return session.user.role === 'ADMIN' ? 'staff' : 'customer';
+  }
+  return 'signed-out';
+}
+
+function sessionRedirect({ location, session, landingSeen, flavor }: RedirectInput): string | null {
+  return visitorRedirect(
+    { location, visitor: visitorOf(session), landingSeen, flavor },
+    redirectPaths,
+  );
 }

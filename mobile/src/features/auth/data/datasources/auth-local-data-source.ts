@@ -4,7 +4,8 @@ import { UserModel } from '../models/user-model';
 
 const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
-const CURRENT_USER = 'current_user';
+// The page's copy script reads it too, to paint only the stored user's copy.
+export const CURRENT_USER = 'current_user';
 
 /** The stored session. Store failures reach the caller unchanged. */
 export class AuthLocalDataSource {
