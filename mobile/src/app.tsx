@@ -7,12 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appStart } from '@/app-start';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { usePushMessagingRule } from '@/features/notifications/services/push-messaging-rule';
 import { LocalizationProvider } from '@/l10n/localization-provider';
 import { AppNavigator } from '@/navigation/app-navigator';
 import { releasePaintedCopy } from '@/navigation/painted-page';
 import { AppRoutes } from '@/navigation/routes';
 import { SnackbarHost } from '@/shared/components/snackbar-host';
-import { usePushMessagingRule } from '@/shared/services/push-messaging-rule';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { MaterialTheme, type AppTheme } from '@/theme/theme';
 

@@ -1,9 +1,8 @@
 /** @jest-environment node */
+import { ClientRepository, ProjectRepository } from '@/di/repository-tokens';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
-import { ClientRepository } from '@/features/project/domain/repositories/client-repository';
-import { ProjectRepository } from '@/features/project/domain/repositories/project-repository';
 import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
 import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
 import { GetUserProjectsUseCase } from '@/features/project/domain/usecases/get-user-projects-use-case';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { AppConfig } from '@/config/app-config';
+import { AuthRepository, NotificationRepository } from '@/di/repository-tokens';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
-import { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
 import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckStatusRequested } from '@/features/auth/presentation/bloc/auth-event';
@@ -10,12 +10,11 @@ import {
   AuthUnauthenticated,
   type AuthState,
 } from '@/features/auth/presentation/bloc/auth-state';
-import { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
+import { FcmService } from '@/features/notifications/services/fcm-service';
 import { DioClient } from '@/network/dio-client';
 import { HttpClient } from '@/network/http-client';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
-import { FcmService } from '@/shared/services/fcm-service';
 import { SecureStore } from '@/storage/secure-store';
 import { startTestServer, type TestServer } from '@/test-support/http-test-server';
 import { aUserJson, aUserModel } from '@/test-support/user-fixtures';

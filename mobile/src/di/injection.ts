@@ -1,3 +1,9 @@
+import {
+  AuthRepository,
+  NotificationRepository,
+  ClientRepository,
+  ProjectRepository,
+} from '@/di/repository-tokens';
 import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
 import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
 import { PublishReleaseBloc } from '@/features/admin/presentation/bloc/publish-release-bloc';
@@ -7,7 +13,6 @@ import {
   LOGOUT_TIMEOUT_MS,
 } from '@/features/auth/data/datasources/auth-remote-data-source';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
-import { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
 import { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change-password-use-case';
 import { CheckAuthStatusUseCase } from '@/features/auth/domain/usecases/check-auth-status-use-case';
 import { ConfirmPasswordResetUseCase } from '@/features/auth/domain/usecases/confirm-password-reset-use-case';
@@ -26,7 +31,6 @@ import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cub
 import { NotificationLocalDataSource } from '@/features/notifications/data/datasources/notification-local-data-source';
 import { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
 import { NotificationRepositoryImpl } from '@/features/notifications/data/repositories/notification-repository-impl';
-import { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
 import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
 import { GetLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/get-last-seen-notifications-use-case';
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
@@ -36,13 +40,12 @@ import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/us
 import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/watch-read-marks-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
+import { FcmService } from '@/features/notifications/services/fcm-service';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
 import { ProjectLocalDataSource } from '@/features/project/data/datasources/project-local-data-source';
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
 import { ClientRepositoryImpl } from '@/features/project/data/repositories/client-repository-impl';
 import { ProjectRepositoryImpl } from '@/features/project/data/repositories/project-repository-impl';
-import { ClientRepository } from '@/features/project/domain/repositories/client-repository';
-import { ProjectRepository } from '@/features/project/domain/repositories/project-repository';
 import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
 import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
 import { DeleteTaskUseCase } from '@/features/project/domain/usecases/delete-task-use-case';
@@ -64,7 +67,6 @@ import { DioClient } from '@/network/dio-client';
 import { createHttpClient, HttpClient } from '@/network/http-client';
 import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
-import { FcmService } from '@/shared/services/fcm-service';
 import { LocalNotificationService } from '@/shared/services/local-notification-service';
 import { openPushedNotification } from '@/shared/services/open-pushed-notification';
 import {

@@ -1,3 +1,3 @@
-import { HomePage } from '@/shared/pages/home-page';
+import { HomePage } from '@/features/project/presentation/pages/home-page';
 
 export default HomePage;

@@ -36,12 +36,33 @@ function isInternal(specifier: string): boolean {
   return subpath !== null && INTERNAL_FOLDERS.includes(subpath.split('/')[0]!);
 }
 
+function specifiers(path: string): string[] {
+  return [...readFileSync(path, 'utf8').matchAll(SPECIFIER)].map((match) => match[1]!);
+}
+
 function internalImports(path: string): string[] {
-  const text = readFileSync(path, 'utf8');
-  return [...text.matchAll(SPECIFIER)]
-    .map((match) => match[1]!)
+  return specifiers(path)
     .filter(isInternal)
     .map((specifier) => `${relative(appDir, path)}: ${specifier}`);
+}
+
+/** The imports of every file under `folder` (of src) that reach into `forbidden` (of src). */
+function importsInto(folder: RegExp, forbidden: string): string[] {
+  const src = join(appDir, 'src');
+  return sourceFiles(src)
+    .filter((path) => folder.test(relative(src, path)))
+    .flatMap((path) =>
+      specifiers(path)
+        .filter((specifier) => {
+          const target = specifier.startsWith('@/')
+            ? specifier.slice(2)
+            : specifier.startsWith('.')
+              ? relative(src, join(path, '..', specifier))
+              : null;
+          return target !== null && (target === forbidden || target.startsWith(`${forbidden}/`));
+        })
+        .map((specifier) => `${relative(src, path)}: ${specifier}`),
+    );
 }
 
 describe('framework packages', () => {
@@ -73,5 +94,15 @@ describe('framework packages', () => {
     expect(named.filter((path) => path !== undefined && !path.startsWith('.generated/'))).toEqual(
       METRO_SWAPS,
     );
+  });
+});
+
+describe('layers', () => {
+  it('keep shared code free of any feature', () => {
+    expect(importsInto(/^shared\//, 'features')).toEqual([]);
+  });
+
+  it('keep the domain free of the registry', () => {
+    expect(importsInto(/^features\/[^/]+\/domain\//, 'di')).toEqual([]);
   });
 });

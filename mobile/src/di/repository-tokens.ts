@@ -1,0 +1,17 @@
+import type { AuthRepository as AuthRepositoryContract } from '@/features/auth/domain/repositories/auth-repository';
+import type { NotificationRepository as NotificationRepositoryContract } from '@/features/notifications/domain/repositories/notification-repository';
+import type { ClientRepository as ClientRepositoryContract } from '@/features/project/domain/repositories/client-repository';
+import type { ProjectRepository as ProjectRepositoryContract } from '@/features/project/domain/repositories/project-repository';
+
+import { Token } from './service-locator';
+
+// The registry's keys for the repositories the domain declares (which knows nothing of the
+// registry); each name is both the key and the repository's type.
+export type AuthRepository = AuthRepositoryContract;
+export const AuthRepository = new Token<AuthRepository>('AuthRepository');
+export type NotificationRepository = NotificationRepositoryContract;
+export const NotificationRepository = new Token<NotificationRepository>('NotificationRepository');
+export type ClientRepository = ClientRepositoryContract;
+export const ClientRepository = new Token<ClientRepository>('ClientRepository');
+export type ProjectRepository = ProjectRepositoryContract;
+export const ProjectRepository = new Token<ProjectRepository>('ProjectRepository');
