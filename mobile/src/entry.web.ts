@@ -28,6 +28,8 @@ const signedOut = document.documentElement.dataset.start === 'signed-out';
 const visitorPaused = whenQuiet(document, 300);
 
 const steps: (() => unknown)[] = [
+  // expo's module installs the loader of the web's chunks, which the router's code is.
+  () => require('expo'),
   // Everyone but a signed-out visitor needs the router at once: fetch it while the rest runs.
   () => !signedOut && loadRouter().catch(() => {}),
   () => require('react'),
@@ -66,7 +68,7 @@ requestAnimationFrame(() =>
   setTimeout(() => {
     // Only the signed-out start has a screen on the page to keep answering meanwhile.
     const evaluated = signedOut
-      ? runInTasks(steps, visitorPaused)
+      ? visitorPaused().then(() => runInTasks(steps, visitorPaused))
       : Promise.resolve(steps.forEach((step) => step()));
     void evaluated.then(() => {
       const start = require('./web-start') as typeof WebStart;

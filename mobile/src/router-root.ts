@@ -8,7 +8,6 @@ import type * as RouterView from './navigation/router-view';
 
 /** The router's heavy modules, evaluated one per browser task so taps and paints get through. */
 export const routerSteps: readonly (() => unknown)[] = [
-  () => require('expo'),
   () => require('./navigation/router-view'),
   () => require('@/app'),
 ];

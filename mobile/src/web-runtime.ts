@@ -1,5 +1,3 @@
-// Imported first by the web entry, while its script is still the current one: the runtime and
-// expo's own module, which installs the loader of the web's chunks (which the router's code
-// is); the signed-out screens would otherwise never evaluate it.
+// Imported first by the web entry, while its script is still the current one: the runtime.
+// expo's own module, which installs the loader of the web's chunks, is the entry's first step.
 import '@expo/metro-runtime';
-import 'expo';

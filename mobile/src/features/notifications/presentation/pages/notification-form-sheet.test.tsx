@@ -27,7 +27,7 @@ function renderSheet(projects: readonly Project[] = [], openProjectId: number | 
       <NotificationFormSheet
         onClose={onClose}
         onSubmit={(title, body, url, projectId) =>
-          bloc.add(new NotificationCreateRequested(title, body, url, projectId))
+          bloc.send(new NotificationCreateRequested(title, body, url, projectId))
         }
         projects={projects}
         openProjectId={openProjectId}
