@@ -236,7 +236,8 @@ async function signIn(page, webUrl, account = CUSTOMER, home = SCREENS.home) {
   await page.getByTestId('login-identifier').fill(account.username);
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
-  await page.waitForURL(`**${home.path}`);
+  // Today's address of the home, or the address of the project it opens, which it moves to.
+  await page.waitForURL((url) => url.pathname === home.path || url.pathname.startsWith(`${home.path}/projects/`));
   await page.locator(home.drawn).waitFor();
 }
 

@@ -64,7 +64,9 @@ void webAppReady().then((ready) => {
       `  Local back end:      ${apiUrl}`,
       '',
       `  Demo sign-ins, all with the password ${process.env.DEMO_PASSWORD || 'demo1234'}:`,
-      `    ana    customer with an email; her code is printed by the back end${outbox ? ` and listed at ${apiUrl}/dev/outbox` : ''}`,
+      outbox
+        ? `    ana    customer with an email; her code is printed by the back end and listed at ${apiUrl}/dev/outbox`
+        : '    ana    customer with an email; without DEV_OUTBOX=1 or SMTP mail is off, so her sign-in answers that mail is not configured',
       '    luis   customer',
       '    marta  customer with no project yet',
       '    admin  staff',

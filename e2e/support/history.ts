@@ -7,27 +7,40 @@ import { DEMO_PASSWORD, skipLanding, type Stack } from './stack.ts';
 
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
+/** The screen an address belongs to: a project's id stands as ":id". */
+export const routeOf = (path: string): string => path.replace(/\/projects\/\d+(?=\/|$)/, '/projects/:id');
+
+/** An address of a project screen of either area (a home of the customer's or the staff's). */
+export const PROJECT_HOME = /\/(home|admin)\/projects\/\d+$/;
+
+const projectTitle = (text: string) => (page: Page) =>
+  page.getByTestId('project-page-title').filter({ hasText: new RegExp(`^${text}$`), visible: true });
+
 const title = (text: string) => (page: Page) =>
   page.getByTestId('appbar-content-title-text').filter({ hasText: new RegExp(`^${text}$`) });
 const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true });
-const testId = (id: string) => (page: Page) => page.getByTestId(id);
+// Screens stacked below keep their (hidden) elements: two projects' homes may be in the page.
+const testId = (id: string) => (page: Page) => page.getByTestId(id).filter({ visible: true });
 
-/** What shows each screen (English), and only that screen, among the screens of one build. */
+/**
+ * What shows each screen (English), and only that screen, among the screens of one build. Today's
+ * addresses of the current project (/home, /home/roadmap, /admin) lead to the project's own.
+ */
 const markers: Record<string, (page: Page) => Locator> = {
   '/': testId('landing-sign-in'),
   '/login': testId('login-submit'),
   '/otp-verification': heading('Verify account'),
   '/password-reset': heading('Reset password'),
   '/password-reset/confirm': heading('New password'),
-  '/home': testId('open-settings'),
+  '/home/projects/:id': testId('open-settings'),
   '/home/project-selector': title('Projects'),
-  '/home/roadmap': title('Roadmap'),
-  '/home/releases/android': title('Releases'),
+  '/home/projects/:id/roadmap': projectTitle('Roadmap'),
+  '/home/projects/:id/releases/android': projectTitle('Releases'),
   '/home/account': title('Settings'),
   '/home/notifications': title('Notifications'),
   '/home/billing': title('Billing & subscriptions'),
   '/home/change-password': title('Change password'),
-  '/admin': testId('admin-account'),
+  '/admin/projects/:id': testId('admin-account'),
   '/admin/project-selector': title('Projects'),
   '/admin/account': testId('log-out'),
   '/admin/notifications': title('Notifications'),
@@ -66,9 +79,9 @@ export async function expectScreenOfAddress(page: Page, build: Build, checked?: 
     const shown = await visibleScreens(page, build);
     last = `${path} shows ${JSON.stringify(shown)}`;
     // Two paths may share a screen (the selector opened from either area): one build has one.
-    if (shown.length === 1 && shown[0] === path) {
-      if (checked && !checked.has(path)) {
-        checked.add(path);
+    if (shown.length === 1 && shown[0] === routeOf(path)) {
+      if (checked && !checked.has(shown[0])) {
+        checked.add(shown[0]);
         await expectAccessible(page, `${path} in the ${build} build`);
       }
       return path;
@@ -98,7 +111,7 @@ export async function signIn(page: Page, stack: Stack, username: string): Promis
     await page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'login'));
     await page.getByTestId('otp-verify').click();
   }
-  await page.waitForURL((url) => url.pathname === '/home' || url.pathname === '/admin', { timeout: 10_000 });
+  await page.waitForURL((url) => PROJECT_HOME.test(url.pathname), { timeout: 10_000 });
 }
 
 /** A browser profile that has passed the landing page, on the sign-in screen. */
@@ -111,7 +124,7 @@ export async function returningVisitor(stack: Stack): Promise<{ page: Page; cont
 /** Signs in again if an earlier step ended the session (a reload shows the sign-in screen). */
 export async function ensureSignedIn(page: Page, stack: Stack, username: string, home: string): Promise<void> {
   await page.goto(stack.webUrl + home);
-  const build: Build = home === '/admin' ? 'admin' : 'client';
+  const build: Build = home.startsWith('/admin') ? 'admin' : 'client';
   if ((await expectScreenOfAddress(page, build)) === '/login') await signIn(page, stack, username);
 }
 

@@ -17,6 +17,9 @@ export const API_URL = `http://localhost:${API_PORT}`;
 // With a fault proxy the back end moves here and the proxy takes API_PORT, so the build is the same.
 const PROXIED_API_PORT = API_PORT + 2;
 export const DEMO_PASSWORD = 'demo1234';
+// Each area's home: today's address until the project that opens is known, then that project's own.
+export const CUSTOMER_HOME = /\/home(\/projects\/\d+)?$/;
+export const STAFF_HOME = /\/admin(\/projects\/\d+)?$/;
 
 export type Mail = { to: string; subject: string; code: string | null; purpose: string; createdAt: string };
 
@@ -92,6 +95,7 @@ export class Stack {
         DATA_DIR: dataDir,
         DEV_OUTBOX: '1',
         RATE_LIMIT_PER_MINUTE: '10000',
+        CODE_MAILS_PER_15_MINUTES: '10000',
         // Both builds' origins, so a journey can open the other build on the same back end.
         CORS_ORIGINS: Object.values(webPorts)
           .flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`])

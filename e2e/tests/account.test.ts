@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
 
 const shots = join(tmpdir(), 'belvak-screenshots');
 mkdirSync(shots, { recursive: true });
@@ -32,7 +32,7 @@ describe('the account screen', () => {
       await page.getByTestId('otp-code').fill(await stack.latestCode(email, 'login'));
       await page.getByTestId('otp-verify').click();
     }
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.goto(stack.webUrl + ACCOUNT);
     await page.getByTestId('account-username').waitFor();
   }

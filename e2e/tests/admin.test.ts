@@ -5,9 +5,8 @@ import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
 import { pickDayByKeyboard } from '../support/date-picker.ts';
-import { API_URL, DEMO_PASSWORD, skipLanding, Stack, type Flavor } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack, STAFF_HOME, type Flavor } from '../support/stack.ts';
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function signIn(page: Page, username: string) {
   await page.getByTestId('login-identifier').fill(username);
@@ -20,10 +19,10 @@ async function openAdmin(stack: Stack, page: Page, flavor: Flavor) {
   await skipLanding(page, stack.webUrl);
   await signIn(page, 'admin');
   if (flavor === 'client') {
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.goto(stack.webUrl + '/admin');
   }
-  await page.waitForURL('**/admin');
+  await page.waitForURL(STAFF_HOME);
 }
 
 /** The bodies of the task creations the page sends, and its task-list reads. */
@@ -72,13 +71,13 @@ for (const flavor of ['admin', 'client'] as const) {
       await pinned;
       await page.getByRole('button', { name: 'Pin' }).first().waitFor();
       await page.goBack();
-      await page.waitForURL('**/admin');
+      await page.waitForURL(STAFF_HOME);
       await page.getByText('Agenda de especialistas', { exact: true }).waitFor();
       assert.equal(tasks.reads.length, 1, 'a pin loads no tasks');
 
       await page.getByTestId('project-selector-tile').click();
       await page.getByText('Taller Luis', { exact: true }).click();
-      await page.waitForURL('**/admin');
+      await page.waitForURL(STAFF_HOME);
       await page.getByText('Ficha de vehículos', { exact: true }).waitFor();
       assert.equal(tasks.reads.length, 2);
       await context.close();
@@ -130,7 +129,7 @@ for (const flavor of ['admin', 'client'] as const) {
       assert.equal(await page.getByTestId('account-username').innerText(), 'admin');
       await expectAccessible(page, 'admin account');
       await page.getByRole('button', { name: 'Volver' }).click();
-      await page.waitForURL('**/admin');
+      await page.waitForURL(STAFF_HOME);
       await page.getByRole('heading', { name: 'Roadmap' }).waitFor();
 
       await page.getByRole('button', { name: 'Cuenta', exact: true }).click();
@@ -273,10 +272,11 @@ describe('the administration area on a back end without projects', () => {
     await customer.page.waitForURL('**/otp-verification');
     await customer.page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'login'));
     await customer.page.getByTestId('otp-verify').click();
-    await customer.page.waitForURL('**/home');
+    await customer.page.waitForURL(CUSTOMER_HOME);
     await customer.page.getByText('App de Ana').first().waitFor();
     await customer.page.getByText('Pantalla de inicio').first().waitFor();
-    assert.equal(pathOf(customer.page), '/home');
+    // At the address of the project that opened, as every project screen is.
+    await customer.page.waitForURL(/\/home\/projects\/\d+$/);
     await customer.context.close();
   });
 });

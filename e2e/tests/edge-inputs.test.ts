@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible, settleAnimations } from '../support/accessibility.ts';
-import { API_URL, DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, screenshotPath, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 // Texts that break layouts and requests. A lone surrogate cannot cross into the page as an
 // argument (the protocol turns it into U+FFFD), so LONE marks where the page puts one itself.
@@ -107,7 +107,7 @@ async function signIn(page: Page, stack: Stack, username: string, email?: string
     await page.getByTestId('otp-code').fill(await stack.latestCode(email, 'login'));
     await page.getByTestId('otp-verify').click();
   }
-  await page.waitForURL('**/home');
+  await page.waitForURL(CUSTOMER_HOME);
 }
 
 describe('edge inputs in the sign-in forms', () => {
@@ -138,7 +138,7 @@ describe('edge inputs in the sign-in forms', () => {
     await enter(page, 'login-identifier', 'luis');
     await enter(page, 'login-password', DEMO_PASSWORD);
     await doubleTap(page, sent, 'login-submit', 'POST /auth/login');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await context.close();
   });
 
@@ -364,7 +364,7 @@ describe('edge inputs in the staff sheets', () => {
     await page.getByTestId('login-identifier').fill('admin');
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByTestId('login-submit').click();
-    await page.waitForURL('**/admin');
+    await page.waitForURL(STAFF_HOME);
   }
 
   it('the project sheet shows the refusals, then creates one project per double tap', async () => {
@@ -459,7 +459,7 @@ describe('edge inputs in the staff sheets', () => {
     await look(page, 'admin-project-selector-edge-data');
     await expectAccessible(page, 'project selector with edge texts');
     await page.getByText('Ñ'.repeat(120), { exact: true }).locator('visible=true').click();
-    await page.waitForURL('**/admin');
+    await page.waitForURL(STAFF_HOME);
     await page.getByText('Ñ'.repeat(200)).locator('visible=true').first().waitFor();
     await look(page, 'admin-home-edge-data');
     await expectAccessible(page, 'admin home with edge texts');

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
 import type { Fault, FaultProxy } from '../support/fault-proxy.ts';
-import { DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 /**
  * Each fault a back end (or what stands in front of it) can show, with the
@@ -104,7 +104,7 @@ describe('the customer screens when the back end fails', () => {
     await heal(proxy);
 
     await page.getByTestId('login-submit').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await context.close();
   });
 
@@ -124,7 +124,7 @@ describe('the customer screens when the back end fails', () => {
       await heal(proxy);
     }
     await page.getByTestId('otp-verify').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await context.close();
   });
 
@@ -132,7 +132,7 @@ describe('the customer screens when the back end fails', () => {
     const { page, context } = await stack.newPage({ locale: 'es-ES' });
     await skipLanding(page, stack.webUrl);
     await signIn(page, 'luis');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByTestId('project-selector-tile').waitFor();
     for (const { name, fault, message } of FAULTS) {
       await arm(proxy, /^\/projects\/owner\/\d+$/, 'GET', fault);
@@ -155,7 +155,7 @@ describe('the customer screens when the back end fails', () => {
     const { page, context } = await stack.newPage({ locale: 'es-ES' });
     await skipLanding(page, stack.webUrl);
     await signIn(page, 'luis');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     for (const { name, fault, message } of FAULTS) {
       await arm(proxy, '/notifications', 'GET', fault);
       await page.getByTestId('open-notifications').click();
@@ -163,7 +163,7 @@ describe('the customer screens when the back end fails', () => {
       await expectMessage(page, message, `notifications, ${name}`);
       await heal(proxy);
       await page.getByTestId('back-button').click();
-      await page.waitForURL('**/home');
+      await page.waitForURL(CUSTOMER_HOME);
     }
     await page.getByTestId('open-notifications').click();
     await page.getByText('Bienvenido a Belvak Davo').first().waitFor();
@@ -174,7 +174,7 @@ describe('the customer screens when the back end fails', () => {
     const { page, context } = await stack.newPage({ locale: 'es-ES' });
     await skipLanding(page, stack.webUrl);
     await signInWithCode(stack, page, 'ana', 'ana@example.com');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.goto(stack.webUrl + '/home/change-password');
     await page.getByTestId('change-password-current').fill(DEMO_PASSWORD);
     await page.getByTestId('change-password-new').fill('nueva-clave-2026');
@@ -203,7 +203,7 @@ describe('the customer screens when the back end fails', () => {
     await expectMessage(page, 'Timeout de conexión', 'sign-in, time-out');
     await expectEnabled(page.getByTestId('login-submit'), 'sign-in button after a time-out');
     await page.getByTestId('login-submit').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await context.close();
   });
 });
@@ -222,7 +222,7 @@ describe('the administration screens when the back end fails', () => {
   async function openAdmin(page: Page): Promise<void> {
     await skipLanding(page, stack.webUrl);
     await signIn(page, 'admin');
-    await page.waitForURL('**/admin');
+    await page.waitForURL(STAFF_HOME);
     await page.getByTestId('project-selector-tile').waitFor();
   }
 
@@ -318,7 +318,7 @@ describe('the project sheet when the back end fails', () => {
     const { page, context } = await stack.newPage({ locale: 'es-ES' });
     await skipLanding(page, stack.webUrl);
     await signIn(page, 'admin');
-    await page.waitForURL('**/admin');
+    await page.waitForURL(STAFF_HOME);
     proxy.arm({ path: '/auth/clients', method: 'GET', fault: { kind: 'truncated' } });
     await page.getByTestId('admin-create-project').click();
     await expectMessage(page, UNREADABLE, 'project sheet, client list cut short');

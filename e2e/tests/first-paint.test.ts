@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
+import { CUSTOMER_HOME, DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
 
 import type { Page } from 'playwright-core';
 
@@ -24,7 +24,7 @@ async function signIn(page: Page, username: string) {
   await page.getByTestId('login-identifier').fill(username);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
-  await page.waitForURL('**/home');
+  await page.waitForURL(CUSTOMER_HOME);
   await page.getByTestId('open-settings').waitFor();
 }
 
@@ -70,7 +70,7 @@ describe('first paint of the web page', () => {
     await page.getByTestId('open-settings').click();
     await page.waitForURL('**/home/account');
     await page.goBack();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByTestId('open-settings').waitFor();
     await context.close();
   });
@@ -83,7 +83,7 @@ describe('first paint of the web page', () => {
     const again = await context.newPage();
     await again.addInitScript(watchSignInButton);
     await again.goto(stack.webUrl + '/login');
-    await again.waitForURL('**/home');
+    await again.waitForURL(CUSTOMER_HOME);
     await again.getByTestId('open-settings').waitFor();
 
     assert.equal(await again.evaluate(() => document.documentElement.dataset.start), 'router');
@@ -131,7 +131,7 @@ describe('first paint of the web page', () => {
 
     refuse = false;
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByTestId('open-settings').waitFor();
     await context.close();
   });

@@ -7,6 +7,7 @@ import {
   expectRefusal,
   expectScreenOfAddress,
   fillSignIn,
+  PROJECT_HOME,
   returningVisitor,
   signIn,
   walkRow,
@@ -18,6 +19,9 @@ import { Stack } from '../support/stack.ts';
 const tap = (testId: string) => (page: Page) => page.getByTestId(testId).click();
 const back = tap('back-button');
 const modes: EntryMode[] = ['link', 'reload', 'in-app'];
+const toProjectHome = (page: Page) => page.waitForURL((url) => PROJECT_HOME.test(url.pathname));
+// The project staff see first: the demo's pinned one.
+const HOME = '/admin/projects/2';
 
 describe('browser history in the admin build', () => {
   let stack: Stack;
@@ -37,7 +41,7 @@ describe('browser history in the admin build', () => {
           await fillSignIn(page, 'admin', 'not-the-password');
           await expectRefusal(page);
           await fillSignIn(page, 'admin');
-          await page.waitForURL('**/admin');
+          await toProjectHome(page);
         },
       },
       {
@@ -68,20 +72,29 @@ describe('browser history in the admin build', () => {
     after(() => context.close());
 
     const rows: ScreenRow[] = [
-      { path: '/admin', from: '/admin/notifications', reach: back, act: tap('admin-notifications') },
+      { path: HOME, from: '/admin/notifications', reach: back, act: tap('admin-notifications') },
+      // Today's address leads to the current project's own.
+      {
+        path: '/admin',
+        opensAs: HOME,
+        from: '/admin/notifications',
+        reach: back,
+        act: tap('admin-notifications'),
+        modes: ['link'],
+      },
       {
         path: '/admin/project-selector',
-        from: '/admin',
+        from: HOME,
         reach: tap('project-selector-tile'),
         act: async (page) => {
           await page.locator('[data-testid^="project-row-"]').nth(1).click();
-          await page.waitForURL((url) => url.pathname === '/admin');
+          await toProjectHome(page);
         },
       },
-      { path: '/admin/notifications', from: '/admin', reach: tap('admin-notifications'), act: back },
+      { path: '/admin/notifications', from: HOME, reach: tap('admin-notifications'), act: back },
       {
         path: '/admin/account',
-        from: '/admin',
+        from: HOME,
         reach: tap('admin-account'),
         act: async (page) => {
           await tap('log-out')(page);
@@ -93,7 +106,7 @@ describe('browser history in the admin build', () => {
       },
     ];
     for (const row of rows) {
-      for (const mode of modes) {
+      for (const mode of row.modes ?? modes) {
         it(`${row.path} entered by ${mode}, then back, forward and its action`, async () => {
           await ensureSignedIn(page, stack, 'admin', '/admin');
           await walkRow(page, stack, 'admin', row, mode, checked);

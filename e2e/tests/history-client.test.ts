@@ -6,6 +6,7 @@ import {
   ensureSignedIn,
   expectRefusal,
   expectScreenOfAddress,
+  PROJECT_HOME,
   returningVisitor,
   signIn,
   walkRow,
@@ -20,6 +21,8 @@ const back = (page: Page) => page.getByTestId('back-button').filter({ visible: t
 
 // A customer with an email, so every screen of the customer area can be reached from the app.
 const USER = 'ana';
+// Her project that opens first: the demo's pinned one.
+const HOME = '/home/projects/2';
 
 describe('browser history in the customer area', () => {
   let stack: Stack;
@@ -38,7 +41,7 @@ describe('browser history in the customer area', () => {
 
   const rows: ScreenRow[] = [
     {
-      path: '/home',
+      path: HOME,
       from: '/home/account',
       reach: back,
       act: async (page) => {
@@ -46,18 +49,29 @@ describe('browser history in the customer area', () => {
         await page.waitForURL('**/home/account');
       },
     },
-    { path: '/home/releases/android', from: '/home', reach: tap('release-card-android'), act: back },
+    { path: `${HOME}/releases/android`, from: HOME, reach: tap('release-card-android'), act: back },
     {
       path: '/home/project-selector',
-      from: '/home',
+      from: HOME,
       reach: tap('project-selector-tile'),
       act: async (page) => {
         await page.locator('[data-testid^="project-row-"]').first().click();
-        await page.waitForURL((url) => url.pathname === '/home');
+        await page.waitForURL((url) => PROJECT_HOME.test(url.pathname));
       },
     },
-    { path: '/home/roadmap', from: '/home', reach: tap('view-full-roadmap'), act: back },
-    { path: '/home/notifications', from: '/home', reach: tap('open-notifications'), act: back },
+    { path: `${HOME}/roadmap`, from: HOME, reach: tap('view-full-roadmap'), act: back },
+    // Today's addresses (and links of older notifications) lead to the current project's own.
+    ...(['', '/roadmap', '/releases/android'] as const).map(
+      (screen): ScreenRow => ({
+        path: `/home${screen}`,
+        opensAs: `${HOME}${screen}`,
+        from: '/home/notifications',
+        reach: back,
+        act: back,
+        modes: ['link'],
+      }),
+    ),
+    { path: '/home/notifications', from: HOME, reach: tap('open-notifications'), act: back },
     {
       path: '/home/billing',
       from: '/home/account',
@@ -77,7 +91,7 @@ describe('browser history in the customer area', () => {
     },
     {
       path: '/home/account',
-      from: '/home',
+      from: HOME,
       reach: tap('open-settings'),
       act: async (page) => {
         await tap('log-out')(page);

@@ -3,12 +3,19 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { ensureSignedIn, expectScreenOfAddress, returningVisitor, signIn, type Build } from '../support/history.ts';
+import {
+  ensureSignedIn,
+  expectScreenOfAddress,
+  returningVisitor,
+  routeOf,
+  signIn,
+  type Build,
+} from '../support/history.ts';
 import { Stack, type Flavor } from '../support/stack.ts';
 
 // Of the demo projects both areas list, the pinned one opens first; the test chooses another.
-const PINNED = 'Clínica Sol: reservas';
-const CHOSEN = 'Ruta Andina: logística';
+const PINNED = { id: 2, name: 'Clínica Sol: reservas' };
+const CHOSEN = { id: 3, name: 'Ruta Andina: logística' };
 
 type Area = { flavor: Flavor; build: Build; user: string; home: string; list: RegExp };
 const areas: Area[] = [
@@ -18,8 +25,11 @@ const areas: Area[] = [
 
 const openProject = (page: Page) => page.getByTestId('project-selector-tile');
 
-async function expectOpen(page: Page, area: Area, name: string, step: string): Promise<void> {
-  assert.equal(await expectScreenOfAddress(page, area.build), area.home, step);
+/** The project's home at its own address, which names it. */
+async function expectOpen(page: Page, area: Area, { id, name }: typeof PINNED, step: string): Promise<void> {
+  const path = await expectScreenOfAddress(page, area.build);
+  assert.equal(routeOf(path), `${area.home}/projects/:id`, step);
+  assert.equal(path, `${area.home}/projects/${id}`, step);
   await openProject(page).filter({ hasText: name }).waitFor({ timeout: 10_000 });
   assert.equal(await openProject(page).filter({ hasText: name }).count(), 1, `${name} open ${step}`);
 }
@@ -55,7 +65,7 @@ for (const area of areas) {
             await page.waitForURL(`**${selector}`);
             await page.reload();
           }
-          const row = page.locator('[data-testid^="project-row-"]', { hasText: CHOSEN });
+          const row = page.locator('[data-testid^="project-row-"]', { hasText: CHOSEN.name });
           if (when === 'once the list is there') {
             await row.waitFor();
             await page.waitForLoadState('networkidle');
@@ -75,9 +85,9 @@ for (const area of areas) {
           await page.goBack();
           await expectOpen(page, area, CHOSEN, 'after back and forward');
 
-          // A reload is a fresh start: the current-project rule opens the pinned one again.
+          // The address names the chosen project: a reload opens it again, not the pinned one.
           await page.reload();
-          await expectOpen(page, area, PINNED, 'after a reload');
+          await expectOpen(page, area, CHOSEN, 'after a reload');
         });
       }
     }

@@ -12,7 +12,7 @@ import {
   type EntryMode,
   type ScreenRow,
 } from '../support/history.ts';
-import { DEMO_PASSWORD, Stack } from '../support/stack.ts';
+import { CUSTOMER_HOME, DEMO_PASSWORD, Stack } from '../support/stack.ts';
 
 let resets = 0;
 // Addresses nobody has: the answers are the same, and no one's mailbox fills up.
@@ -40,7 +40,7 @@ describe('browser history on the signed-out screens', () => {
         await fillSignIn(page, 'luis', 'not-the-password');
         await expectRefusal(page);
         await fillSignIn(page, 'luis', DEMO_PASSWORD);
-        await page.waitForURL('**/home');
+        await page.waitForURL(CUSTOMER_HOME);
       },
     },
     {
@@ -73,7 +73,7 @@ describe('browser history on the signed-out screens', () => {
       act: async (page) => {
         await page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'login'));
         await page.getByTestId('otp-verify').click();
-        await page.waitForURL('**/home');
+        await page.waitForURL(CUSTOMER_HOME);
       },
     },
   ];
@@ -102,7 +102,7 @@ describe('browser history on the signed-out screens', () => {
     await page.goForward();
     assert.equal(await expectScreenOfAddress(page, 'client', checked), '/login');
     await fillSignIn(page, 'luis');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await context.close();
   });
 });

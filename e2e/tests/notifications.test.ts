@@ -4,14 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
 
 async function signInAs(page: Page, webUrl: string, username: string) {
   await skipLanding(page, webUrl);
   await page.getByTestId('login-identifier').fill(username);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
-  await page.waitForURL('**/home');
+  await page.waitForURL(CUSTOMER_HOME);
 }
 
 /** The POST bodies the app sends to "/notifications". */
@@ -215,7 +215,7 @@ describe('unread notifications and long lists', () => {
     await page.getByText('Aviso para Luis', { exact: true }).waitFor();
     await expectAccessible(page, 'the list with unread notifications');
     await page.getByTestId('back-button').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await badge(page).waitFor({ state: 'detached' });
     assert.equal(await bell(page).getAttribute('aria-label'), 'Notificaciones');
     await context.close();

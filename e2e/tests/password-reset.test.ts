@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { skipLanding, Stack } from '../support/stack.ts';
+import { CUSTOMER_HOME, skipLanding, Stack } from '../support/stack.ts';
 
 describe('recovering a forgotten password', () => {
   let stack: Stack;
@@ -45,7 +45,7 @@ describe('recovering a forgotten password', () => {
     await page.waitForURL('**/otp-verification');
     await page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'login'));
     await page.getByTestId('otp-verify').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await context.close();
   });
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
 import { dropLastSeen } from '../support/session-storage.ts';
-import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
 
 type Release = { platform: string; latestVersion: string; releaseDate: string };
 type Detail = { id: number; name: string; releases: Release[] };
@@ -32,7 +32,7 @@ describe('the client home and its projects', () => {
     await page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'login'));
     const detail = page.waitForResponse((r) => /\/projects\/\d+$/.test(r.url()) && r.request().method() === 'GET');
     await page.getByTestId('otp-verify').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     return (await (await detail).json()) as Detail;
   }
 
@@ -89,24 +89,24 @@ describe('the client home and its projects', () => {
     const { page, context } = await signedInAna();
 
     await page.getByTestId('view-full-roadmap').click();
-    await page.waitForURL('**/home/roadmap');
+    await page.waitForURL('**/home/projects/*/roadmap');
     await page.getByTestId('roadmap-overall').waitFor();
     assert.equal(await page.getByRole('heading', { name: 'Roadmap' }).count(), 1);
     assert.ok((await page.getByTestId('roadmap-task').count()) > 0);
     assert.equal(await page.getByText('Coming Soon').count(), 0);
     await expectAccessible(page, 'roadmap');
     await page.goBack();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByTestId('project-content').waitFor();
 
     await page.getByTestId('release-card-web').click();
-    await page.waitForURL('**/home/releases/web');
+    await page.waitForURL('**/home/projects/*/releases/web');
     await page.getByRole('heading', { name: 'Releases' }).waitFor();
     await page.getByText('Current version').waitFor();
     await page.getByText('Earlier versions').waitFor();
     await expectAccessible(page, 'release detail');
     await page.getByTestId('back-button').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByTestId('project-content').waitFor();
     await context.close();
   });
@@ -114,21 +114,23 @@ describe('the client home and its projects', () => {
   it('shows the deep-linked screens after a reload, and their back leads home', async () => {
     const { page, context } = await signedInAna();
 
-    for (const [path, heading] of [
-      ['/home/releases/web', 'Releases'],
-      ['/home/roadmap', 'Roadmap'],
+    // Today's addresses lead to the same screen of the project that opens first.
+    for (const [path, opens, heading] of [
+      ['/home/releases/web', '/home/projects/2/releases/web', 'Releases'],
+      ['/home/roadmap', '/home/projects/2/roadmap', 'Roadmap'],
+      ['/home/projects/3/roadmap', '/home/projects/3/roadmap', 'Roadmap'],
     ]) {
       await page.goto(stack.webUrl + path);
       await page.getByRole('heading', { name: heading }).waitFor();
-      assert.equal(pathOf(page), path);
+      await page.waitForURL((url) => url.pathname === opens);
       await page.getByTestId('back-button').click();
-      await page.waitForURL('**/home');
+      await page.waitForURL(CUSTOMER_HOME);
     }
     await page.goto(stack.webUrl + '/home/project-selector');
     await page.getByTestId('project-row-2').waitFor();
     assert.equal(pathOf(page), '/home/project-selector');
     await page.getByTestId('back-button').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByTestId('project-content').waitFor();
     await context.close();
   });
@@ -150,7 +152,7 @@ describe('the client home and its projects', () => {
 
     // The open project only closes the selector.
     await page.getByRole('button', { name: 'Clínica Sol: reservas' }).click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByTestId('project-content').waitFor();
 
     await page.getByTestId('project-selector-tile').click();
@@ -161,9 +163,10 @@ describe('the client home and its projects', () => {
       await route.continue();
     });
     await page.getByRole('button', { name: 'Ruta Andina: logística' }).click();
-    await page.waitForURL('**/home');
-    await page.getByTestId('home-loading').waitFor();
-    assert.equal(await page.getByTestId('project-selector-tile').count(), 0);
+    await page.waitForURL(CUSTOMER_HOME);
+    // The home of the project before stays below, hidden.
+    await page.getByTestId('home-loading').filter({ visible: true }).waitFor();
+    assert.equal(await page.getByTestId('project-selector-tile').filter({ visible: true }).count(), 0);
     release();
     await page.getByText('Ruta Andina: logística').waitFor();
     assert.equal(await page.getByTestId('release-card-ios').count(), 0);

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { expectAccessible } from '../support/accessibility.ts';
 import { signIn } from '../support/history.ts';
-import { API_URL, DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -137,7 +137,7 @@ describe('a returning customer', () => {
       await expectAccessible(again, 'home offline from the copy');
 
       await again.getByTestId('view-full-roadmap').click();
-      await again.waitForURL('**/home/roadmap');
+      await again.waitForURL('**/home/projects/*/roadmap');
       await offline.waitFor();
       await again.getByTestId('roadmap-task').first().waitFor();
       await expectAccessible(again, 'roadmap offline from the copy');
@@ -254,7 +254,7 @@ describe('the painted first pages', () => {
     await expectAccessible(painted, 'sign-in after the hand-over');
     await painted.getByTestId('login-password').fill(DEMO_PASSWORD);
     await painted.getByTestId('login-submit').click();
-    await painted.waitForURL('**/home');
+    await painted.waitForURL(CUSTOMER_HOME);
     await painted.getByTestId('project-selector-tile').getByText(LUIS_PROJECT).waitFor();
     await context.close();
   });

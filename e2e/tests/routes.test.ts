@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
+import { CUSTOMER_HOME, DEMO_PASSWORD, screenshotPath, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 async function signInDirectly(page: Page, username: string) {
   await page.getByTestId('login-identifier').fill(username);
@@ -66,9 +66,9 @@ describe('routes in the client build', () => {
     assert.equal(await everShown('Sign in to your account'), true);
 
     await signInDirectly(page, 'luis');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.goto(stack.webUrl + '/login');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByText('Taller Luis').waitFor();
     assert.equal(await everShown('Sign in to your account'), false);
     await context.close();
@@ -91,10 +91,10 @@ describe('routes in the client build', () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
     await signInDirectly(page, 'luis');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
 
     await page.goto(stack.webUrl + '/admin/notifications');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.goto(stack.webUrl + '/home/billing');
     await page.getByText('Billing & subscriptions').waitFor();
     assert.equal(pathOf(page), '/home/billing');
@@ -106,7 +106,7 @@ describe('routes in the client build', () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
     await signInDirectly(page, 'luis');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
 
     await page.goto(stack.webUrl + '/home/link-email/verify');
 
@@ -133,12 +133,13 @@ describe('routes in the client build', () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
     await signInDirectly(page, 'admin');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
 
     await page.goto(stack.webUrl + '/admin');
     // The administration home, with the first project open.
     await page.getByTestId('project-selector-tile').waitFor();
-    assert.equal(pathOf(page), '/admin');
+    // At the address of that project.
+    await page.waitForURL(/\/admin\/projects\/\d+$/);
     await expectAccessible(page, 'admin home');
     await context.close();
   });
@@ -158,7 +159,7 @@ describe('routes in the admin build', () => {
     await expectAccessible(page, 'sign-in of the admin build');
     await signInDirectly(page, 'admin');
 
-    await page.waitForURL('**/admin');
+    await page.waitForURL(STAFF_HOME);
     await page.getByTestId('project-selector-tile').waitFor();
     await expectAccessible(page, 'admin home of the admin build');
     await context.close();
@@ -170,7 +171,7 @@ describe('routes in the admin build', () => {
 
     await signInDirectly(page, 'luis');
 
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await context.close();
   });
 });

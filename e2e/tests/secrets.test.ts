@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { lastSeenKeys, readableStorage, secureStoreKeys, SESSION_KEYS } from '../support/session-storage.ts';
-import { DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
 
 const NEW_PASSWORD = 'otra-clave-segura-77';
 
@@ -50,7 +50,7 @@ describe('secrets during a whole journey', () => {
     codes.push(await stack.latestCode('ana@example.com', 'login'));
     await page.getByTestId('otp-code').fill(codes[0]);
     await page.getByTestId('otp-verify').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByTestId('project-selector-tile').waitFor();
     storageSnapshots.push(await readableStorage(page, context));
     assert.deepEqual(await secureStoreKeys(page), SESSION_KEYS);
@@ -80,7 +80,7 @@ describe('secrets during a whole journey', () => {
     codes.push(await stack.latestCode('ana@example.com', 'login'));
     await page.getByTestId('otp-code').fill(codes[1]);
     await page.getByTestId('otp-verify').click();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     storageSnapshots.push(await readableStorage(page, context));
     await page.getByTestId('open-settings').click();
     await page.getByTestId('log-out').click();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../support/accessibility.ts';
 import type { Fault, FaultProxy } from '../support/fault-proxy.ts';
 import { isWholeOrNone, lastSeenKeys, secureStoreKeys, SESSION_KEYS } from '../support/session-storage.ts';
-import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
 
 const ACCESS_TOKEN_TTL_SECONDS = 2;
 const SESSION_ENDED = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
@@ -17,7 +17,7 @@ async function signIn(page: Page, username: string): Promise<void> {
   await page.getByTestId('login-identifier').fill(username);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
-  await page.waitForURL('**/home');
+  await page.waitForURL(CUSTOMER_HOME);
 }
 
 async function signOut(page: Page): Promise<void> {

@@ -7,11 +7,14 @@ import { expectAccessible } from '../support/accessibility.ts';
 import { API_URL, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
 
 const ACCESS_TOKEN_TTL_SECONDS = 2;
+// Luis's only project, at its own address.
+const LUIS_HOME = '/home/projects/4';
 
 /** Waits until the tab shows a signed-in screen's content, not the sign-in screen. */
 async function expectSignedIn(page: Page, path: string, content: string) {
   await page.getByText(content, { exact: true }).first().waitFor();
-  assert.equal(new URL(page.url()).pathname, path);
+  // The home moves to its project's own address as soon as the project is known.
+  await page.waitForURL((url) => url.pathname === path);
 }
 
 describe('one session in two tabs', () => {
@@ -31,7 +34,7 @@ describe('one session in two tabs', () => {
     await home.getByTestId('login-identifier').fill('luis');
     await home.getByTestId('login-password').fill(DEMO_PASSWORD);
     await home.getByTestId('login-submit').click();
-    await expectSignedIn(home, '/home', 'Taller Luis');
+    await expectSignedIn(home, LUIS_HOME, 'Taller Luis');
     const notifications = await context.newPage();
     await notifications.goto(stack.webUrl + '/home/notifications');
     await expectSignedIn(notifications, '/home/notifications', 'Demo del sprint');
@@ -44,7 +47,7 @@ describe('one session in two tabs', () => {
 
     // Had the second tab spent the refresh token the first had just spent, the
     // back end would have ended the session in both.
-    await expectSignedIn(home, '/home', 'Taller Luis');
+    await expectSignedIn(home, LUIS_HOME, 'Taller Luis');
     await expectSignedIn(notifications, '/home/notifications', 'Demo del sprint');
     // Both are drawn from their last-seen copies first: wait for the answers.
     for (const page of [home, notifications]) {

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { API_URL, DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, screenshotPath, skipLanding, Stack } from '../support/stack.ts';
 
 async function signIn(page: Page, identifier: string, password: string) {
   await page.getByTestId('login-identifier').fill(identifier);
@@ -25,14 +25,14 @@ describe('signing in', () => {
     await expectAccessible(page, 'sign-in');
 
     await signIn(page, '  luis ', DEMO_PASSWORD);
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByTestId('open-settings').waitFor();
     await page.getByTestId('home-loading').waitFor({ state: 'hidden' });
     await expectAccessible(page, 'home');
     await page.reload();
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.goto(stack.webUrl + '/login');
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
 
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + document.cookie);
     assert.doesNotMatch(stored, /luis|eyJ/);
@@ -50,7 +50,7 @@ describe('signing in', () => {
     await page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'login'));
     await page.getByTestId('otp-verify').click();
 
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await context.close();
   });
 
@@ -58,7 +58,7 @@ describe('signing in', () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
     await signIn(page, 'luis', DEMO_PASSWORD);
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
 
     await page.getByTestId('open-settings').click();
     await page.getByTestId('log-out').click();
@@ -90,7 +90,7 @@ describe('signing in', () => {
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByTestId('login-submit').click();
 
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await page.getByTestId('open-settings').waitFor();
     assert.equal(await page.getByText('Invalid credentials').count(), 0);
     await context.close();
@@ -179,7 +179,7 @@ describe('signing in', () => {
     assert.equal(await button.getAttribute('aria-disabled'), 'true');
     release();
 
-    await page.waitForURL('**/home');
+    await page.waitForURL(CUSTOMER_HOME);
     await context.close();
   });
 

@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
 import { pickDayByKeyboard } from '../support/date-picker.ts';
-import { DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
-async function signIn(page: Page, webUrl: string, username: string, lands: string) {
+async function signIn(page: Page, webUrl: string, username: string, lands: RegExp) {
   await skipLanding(page, webUrl);
   await page.getByTestId('login-identifier').fill(username);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
@@ -17,7 +17,7 @@ async function signIn(page: Page, webUrl: string, username: string, lands: strin
 
 async function openAdmin(stack: Stack): Promise<Page> {
   const { page } = await stack.newPage();
-  await signIn(page, stack.webUrl, 'admin', '**/admin');
+  await signIn(page, stack.webUrl, 'admin', STAFF_HOME);
   await page.locator('[data-testid^="task-status-button-"]').first().waitFor();
   return page;
 }
@@ -116,11 +116,11 @@ describe('staff keep the roadmap and releases current', () => {
     const sent = watchEdits(staff);
     await staff.getByTestId('project-selector-tile').click();
     await staff.getByTestId('project-row-4').click();
-    await staff.waitForURL('**/admin');
+    await staff.waitForURL(STAFF_HOME);
     await staff.getByText('Inventario de repuestos', { exact: true }).waitFor();
 
     const { page: customer } = await stack.newPage();
-    await signIn(customer, clientUrl, 'luis', '**/home');
+    await signIn(customer, clientUrl, 'luis', CUSTOMER_HOME);
     const androidCard = customer.getByTestId('release-card-android');
     const before = /v(\S+)/.exec(await androidCard.innerText())?.[1];
     await customer.getByTestId('view-full-roadmap').click();
@@ -184,11 +184,11 @@ describe('staff keep the roadmap and releases current', () => {
     await staff.getByTestId('admin-release-android').filter({ hasText: '3.0.0' }).waitFor();
 
     await customer.getByTestId('back-button').click();
-    await customer.waitForURL('**/home');
+    await customer.waitForURL(CUSTOMER_HOME);
     await customer.getByRole('button', { name: 'Refresh' }).click();
     await androidCard.filter({ hasText: 'v3.0.0' }).waitFor();
     await androidCard.click();
-    await customer.waitForURL('**/home/releases/android');
+    await customer.waitForURL('**/home/projects/*/releases/android');
     await customer.getByText('Earlier versions').waitFor();
     const versions = await customer.locator('[data-testid^="release-version-"]').evaluateAll((cards) =>
       cards.map((card) => card.getAttribute('data-testid')),

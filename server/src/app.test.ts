@@ -6,7 +6,6 @@ import type { TestServer } from './test-support/test-server.js';
 import type { HeldConnection } from './test-support/test-server.js';
 import { holdConnection, rawRequest, startTestServer } from './test-support/test-server.js';
 import { sql } from 'kysely';
-import { rowsOf } from './test-support/test-database.js';
 
 let t: TestServer;
 
@@ -240,21 +239,12 @@ describe('development outbox', () => {
     }
   });
 
-  it('keeps no code in clear in the outbox table when it is off; the console still shows it', async () => {
-    const plain = await startTestServer({ DEV_OUTBOX: '' });
-    try {
-      await plain.call('POST', '/auth/login', { body: { identifier: 'ana', password: 'demo1234' } });
+  it('prints a mail’s code on the console only while it is on', async () => {
+    await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: 'demo1234' } });
 
-      const code = /code ([0-9]{6})/.exec(plain.logLines.join('\n'))?.[1] ?? '';
-      const rows = (await rowsOf(plain.server.ctx.db, sql<{ text: string; code: string | null }>`SELECT text, code FROM outbox`));
+    const code = (await t.call('GET', '/dev/outbox')).body[0].code;
 
-      expect(code).toMatch(/^[0-9]{6}$/);
-      expect(rows).toHaveLength(1);
-      expect(rows[0]?.code).toBeNull();
-      expect(rows[0]?.text).not.toContain(code);
-    } finally {
-      await plain.close();
-    }
+    expect(t.logLines).toContain(`[mail] to ana@example.com | Tu código de acceso a Belvak Davo | code ${code} (local outbox, not sent)`);
   });
 
   it('lists the mails newest first with their purpose and code', async () => {
@@ -266,6 +256,41 @@ describe('development outbox', () => {
     expect(response.body.slice(0, 2).map((mail: { purpose: string }) => mail.purpose)).toEqual(['password-reset', 'login']);
     expect(response.body[0].id).toBeGreaterThan(response.body[1].id);
     expect(response.body[0].code).toMatch(/^[0-9]{6}$/);
+  });
+});
+
+describe('a server without SMTP or the development outbox', () => {
+  /** The calls that would mail a code, made by whoever may make them. */
+  const mailingCalls = async (server: TestServer, language: string) => {
+    const headers = { 'accept-language': language };
+    const { accessToken } = await server.signIn('luis', 'otra-clave-demo');
+    return [
+      await server.call('POST', '/auth/login', { headers, body: { identifier: 'ana', password: 'otra-clave-demo' } }),
+      await server.call('POST', '/auth/resend', { headers, body: { email: 'ana' } }),
+      await server.call('POST', '/auth/password-reset/request', { headers, body: { email: 'ana@example.com' } }),
+      await server.call('POST', '/auth/password-reset/request', { headers, body: { email: 'nadie@example.com' } }),
+      await server.call('POST', '/auth/link-email', { headers, token: accessToken, body: { email: 'luis@example.com' } }),
+    ];
+  };
+
+  it.each([
+    ['0.0.0.0', 'es', 'El envío de emails no está configurado en este servidor, así que no podemos enviarte un código'],
+    ['0.0.0.0', 'en', 'Mail is not configured on this server, so no code can be sent to you'],
+    ['127.0.0.1', 'en', 'Mail is not configured on this server, so no code can be sent to you'],
+  ])('on %s says at start that mail is off and answers 503 to every call that would mail a code (%s)', async (host, language, message) => {
+    const off = await startTestServer({ HOST: host, DEV_OUTBOX: '', DEMO_PASSWORD: 'otra-clave-demo' });
+    try {
+      const answers = await mailingCalls(off, language);
+
+      expect(off.logLines).toContain('[mail] off: no SMTP_HOST is set (and DEV_OUTBOX=1 serves only 127.0.0.1), so every call that would mail a code answers 503');
+      expect(answers.map((answer) => [answer.status, answer.body])).toEqual(answers.map(() => [503, { message }]));
+      expect(await off.server.ctx.outbox.list()).toEqual([]);
+      expect(off.logLines.filter((line) => /code \d/.test(line))).toEqual([]);
+      // A wrong password is still told apart, as always, and an account without email still signs in.
+      expect((await off.call('POST', '/auth/login', { body: { identifier: 'ana', password: 'not-the-password' } })).status).toBe(401);
+    } finally {
+      await off.close();
+    }
   });
 });
 

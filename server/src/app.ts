@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import type { AppContext } from './context.js';
 import { ConnectionSlots } from './http/connection-slots.js';
+import { FailureLog } from './http/failure-log.js';
 import { HttpError, messages } from './http/http-error.js';
 import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { authRoutes } from './routes/auth-routes.js';
@@ -96,6 +97,7 @@ function answerFrameworkError(error: FastifyError, request: FastifyRequest, repl
 }
 
 function handleError(ctx: AppContext) {
+  const failures = new FailureLog(ctx.log, ctx.clock);
   return (error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply): void => {
     if (error instanceof HttpError) {
       refuse(request, reply.headers(error.headers), error.statusCode, error.message);
@@ -112,7 +114,7 @@ function handleError(ctx: AppContext) {
       return;
     }
     // The details stay in the server's log; the caller only learns that it failed.
-    ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+    failures.report(`${request.method} ${request.url}`, error);
     refuse(request, reply, 500, messages.internal);
   };
 }
@@ -154,7 +156,12 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.idleMs,
     // Node checks the header and request deadlines on this beat; its default (30 s) would let them overrun.
-    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs) },
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+      // Node's own refusal of a request without Host has no body; it is answered below instead.
+      requireHostHeader: false,
+    },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
@@ -181,8 +188,14 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   app.setNotFoundHandler((request, reply) => {
     refuse(request, reply, 404, messages.notFound);
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(SAFETY_HEADERS);
+    // HTTP/1.1 requires Host; HTTP/1.0 may leave it out.
+    if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') {
+      refuse(request, reply.header('connection', 'close'), 400, messages.badHttp);
+      return reply;
+    }
+    return undefined;
   });
   addCors(app, ctx.config.corsOrigins);
 

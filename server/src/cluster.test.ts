@@ -2,14 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { SQLITE_FILE, openDatabase } from './db/database.js';
 import { MAX_DEVICES_PER_USER } from './stores/notification-store.js';
 import type { Answer, ServerProcess } from './test-support/server-process.js';
-import { request, spawnServer } from './test-support/server-process.js';
+import { request, spawnServer, spawnServers, stopServer } from './test-support/server-process.js';
 import type { TestDatabase } from './test-support/test-database.js';
 import { TEST_ENGINE, freshDatabase, rowsOf } from './test-support/test-database.js';
 import { DEMO_PASSWORD } from './test-support/test-server.js';
@@ -36,18 +37,19 @@ beforeAll(async () => {
     RATE_LIMIT_PER_MINUTE: '100000',
   };
   // Started at once on an empty database: each migrates and seeds only if no other did.
-  servers = await Promise.all(
-    Array.from({ length: PROCESSES }, (_, index) => spawnServer(dataDir, FIRST_PORT + index, env)),
+  servers = await spawnServers(
+    Array.from({ length: PROCESSES }, (_, index) => () => spawnServer(dataDir, FIRST_PORT + index, env)),
   );
 }, 60_000);
 
 afterAll(async () => {
-  for (const server of servers) {
-    server.child.kill('SIGKILL');
-    await server.exited;
+  try {
+    await Promise.all(servers.map(stopServer));
+  } finally {
+    servers = [];
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  await database.drop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function signIn(
@@ -189,4 +191,40 @@ describe(`${PROCESSES} back-end processes on one ${TEST_ENGINE} database`, () =>
       revision = stored.revision;
     }
   });
+});
+
+describe.runIf(TEST_ENGINE === 'sqlite')('processes started while another holds the SQLite file', () => {
+  it(
+    'wait for its lock, longer than a request would, and start rather than fail',
+    { timeout: 90_000 },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-cluster-lock-'));
+      // A writer (the seed command, another process migrating) keeps the file locked past the
+      // few seconds a request waits for it.
+      const holder = new BetterSqlite3(path.join(dir, SQLITE_FILE));
+      holder.exec('BEGIN IMMEDIATE');
+      let started: ServerProcess[] = [];
+      try {
+        const starting = spawnServers(
+          [0, 1].map(
+            (index) => () =>
+              spawnServer(dir, FIRST_PORT + PROCESSES + index, { RATE_LIMIT_PER_MINUTE: '100000' }, 60_000),
+          ),
+        );
+        // Its failure is read below, once the lock has gone.
+        starting.catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 6000));
+        holder.exec('COMMIT');
+        started = await starting;
+
+        const answers = await Promise.all(started.map((server) => request('GET', `${server.url}/health`)));
+        expect(statuses(answers)).toEqual([200, 200]);
+        expect((await signIn(started[1]?.url ?? '', 'luis')).accessToken).toEqual(expect.any(String));
+      } finally {
+        holder.close();
+        await Promise.all(started.map(stopServer));
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -21,6 +21,8 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       rateLimitPerMinute: 20,
       linkEmailPerDay: 10,
+      outsideMailPerHour: 100,
+      codeMailsPer15Minutes: 5,
       maxConnections: 800,
       maxConnectionsPerAddress: 50,
       hashConcurrency: defaultHashConcurrency(),
@@ -74,7 +76,7 @@ describe('settings', () => {
     expect(loadConfig({ HOST: '0.0.0.0' }).devOutbox).toBe(false);
   });
 
-  it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE', 'LINK_EMAIL_PER_DAY', 'REGISTRATION_PER_HOUR', 'MAX_CONNECTIONS', 'HASH_CONCURRENCY', 'DATABASE_POOL_SIZE', 'DATABASE_STATEMENT_TIMEOUT_MS', 'DATABASE_CONNECT_TIMEOUT_MS'])('refuse a %s that is not a positive integer', (name) => {
+  it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE', 'LINK_EMAIL_PER_DAY', 'OUTSIDE_MAIL_PER_HOUR', 'CODE_MAILS_PER_15_MINUTES', 'REGISTRATION_PER_HOUR', 'MAX_CONNECTIONS', 'HASH_CONCURRENCY', 'DATABASE_POOL_SIZE', 'DATABASE_STATEMENT_TIMEOUT_MS', 'DATABASE_CONNECT_TIMEOUT_MS'])('refuse a %s that is not a positive integer', (name) => {
     expect(() => loadConfig({ [name]: 'many' })).toThrow(name);
   });
 });

@@ -37,6 +37,10 @@ export interface Config {
   demoPasswordIsBuiltIn: boolean;
   rateLimitPerMinute: number;
   linkEmailPerDay: number;
+  /** Mails per hour, from the whole service, to addresses that are not the asking account's proven email. */
+  outsideMailPerHour: number;
+  /** Code mails one account receives per 15 minutes, counted apart for known and new addresses. */
+  codeMailsPer15Minutes: number;
   /** New accounts the whole service takes per hour, whoever asks. */
   registrationPerHour: number;
   maxConnections: number;
@@ -113,6 +117,11 @@ export function isLoopback(host: string): boolean {
   return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name) || /^::ffff:127(\.\d{1,3}){3}$/.test(name);
 }
 
+/** Whether a mailed code can reach anyone: through SMTP, or the development outbox on this machine. */
+export function mailIsOn(config: Pick<Config, 'smtp' | 'devOutbox'>): boolean {
+  return config.smtp !== undefined || config.devOutbox;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const corsRaw = text(env, 'CORS_ORIGINS');
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -146,6 +155,8 @@ export function loadConfig(env: Env = process.env): Config {
     demoPasswordIsBuiltIn: demoPasswordGiven === undefined,
     rateLimitPerMinute: positiveInt(env, 'RATE_LIMIT_PER_MINUTE', 20),
     linkEmailPerDay: positiveInt(env, 'LINK_EMAIL_PER_DAY', 10),
+    outsideMailPerHour: positiveInt(env, 'OUTSIDE_MAIL_PER_HOUR', 100),
+    codeMailsPer15Minutes: positiveInt(env, 'CODE_MAILS_PER_15_MINUTES', 5),
     registrationPerHour: positiveInt(env, 'REGISTRATION_PER_HOUR', 60),
     maxConnections: positiveInt(env, 'MAX_CONNECTIONS', 800),
     maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),

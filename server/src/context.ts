@@ -5,7 +5,7 @@ import { RateLimiter } from './http/rate-limiter.js';
 import { FcmClient, readServiceAccount } from './push/fcm-client.js';
 import { PushDispatcher } from './push/push-dispatcher.js';
 import type { LogLine, Mailer } from './mail/mailer.js';
-import { OutboxMailer, SmtpMailer } from './mail/mailer.js';
+import { MailOffMailer, OutboxMailer, SmtpMailer } from './mail/mailer.js';
 import { setHashConcurrency } from './security/passwords.js';
 import { TokenKeys } from './security/token-keys.js';
 import { CodeStore } from './stores/code-store.js';
@@ -60,7 +60,7 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     notifications: new NotificationStore(db, push ? { onPushQueued: () => void push.kick() } : {}),
     push,
     outbox,
-    mailer: config.smtp ? new SmtpMailer(config.smtp, log) : new OutboxMailer(outbox, clock, log, config.devOutbox),
+    mailer: config.smtp ? new SmtpMailer(config.smtp, log) : config.devOutbox ? new OutboxMailer(outbox, clock, log) : new MailOffMailer(log),
     limiter: new RateLimiter(db, clock),
     log,
   };

@@ -5,11 +5,12 @@ import { buildApp } from './app.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
 import type { Config } from './config.js';
-import { DEFAULT_DEMO_PASSWORD, isLoopback } from './config.js';
+import { DEFAULT_DEMO_PASSWORD, isLoopback, mailIsOn } from './config.js';
 import type { AppContext } from './context.js';
 import { createContext } from './context.js';
 import type { Database } from './db/database.js';
 import { openDatabase } from './db/database.js';
+import { MAIL_OFF_LINE } from './mail/mail-off.js';
 import type { LogLine } from './mail/mailer.js';
 import { loadSigningSecret } from './security/signing-key.js';
 import { isEmpty, keepsBuiltInDemoPassword, seedDemoData } from './seed/demo-data.js';
@@ -70,6 +71,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     const address = await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
     const port = app.server.address();
     const url = typeof port === 'object' && port !== null ? `http://${config.host}:${port.port}` : address;
+    if (!mailIsOn(config)) log(MAIL_OFF_LINE);
     // Pushes left pending by an earlier run go out now.
     void ctx.push?.kick();
     return {

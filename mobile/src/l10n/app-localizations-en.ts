@@ -138,6 +138,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly roadmapViewFull = 'View full roadmap';
   readonly roadmapNoTasks = 'No tasks';
   readonly homeNoProjects = 'No projects yet';
+  readonly projectUnavailable = 'This project is not available to you';
+  readonly projectUnavailableHome = 'Go to my projects';
   readonly taskStatusUpcoming = 'Upcoming';
   readonly taskStatusInProgress = 'In progress';
   readonly taskStatusDone = 'Done';

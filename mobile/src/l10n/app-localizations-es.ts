@@ -139,6 +139,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly roadmapViewFull = 'Ver roadmap completo';
   readonly roadmapNoTasks = 'Sin tareas';
   readonly homeNoProjects = 'Aún no tienes proyectos';
+  readonly projectUnavailable = 'Este proyecto no está disponible para ti';
+  readonly projectUnavailableHome = 'Ir a mis proyectos';
   readonly taskStatusUpcoming = 'Pendiente';
   readonly taskStatusInProgress = 'En curso';
   readonly taskStatusDone = 'Terminada';

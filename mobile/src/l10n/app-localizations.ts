@@ -131,6 +131,8 @@ export interface AppLocalizations {
   readonly roadmapViewFull: string;
   readonly roadmapNoTasks: string;
   readonly homeNoProjects: string;
+  readonly projectUnavailable: string;
+  readonly projectUnavailableHome: string;
   readonly taskStatusUpcoming: string;
   readonly taskStatusInProgress: string;
   readonly taskStatusDone: string;

@@ -5,6 +5,8 @@ export type AppNavigation = {
   go(path: string, extra?: string): void;
   /** Puts path on top of the current screen; on the web it is a browser-history entry too. */
   push(path: string, extra?: string): void;
+  /** Puts path in place of the current screen, without a new browser-history entry. */
+  replace(path: string): void;
   /** Returns to the screen below, or goes to fallback when there is none (a reload on the web). */
   back(fallback: string): void;
 };

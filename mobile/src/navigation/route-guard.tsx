@@ -107,6 +107,9 @@ export function RouteGuard({ route, navigation, children }: GuardProps) {
         if (extra !== undefined) navigationExtras.put(path, extra);
         router.push(path);
       },
+      replace(path) {
+        router.replace(path);
+      },
       back(fallback) {
         if (router.canGoBack()) router.back();
         // Within the area: a reset would rebuild it and its state holders.

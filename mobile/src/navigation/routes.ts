@@ -19,8 +19,25 @@ export const AppRoutes = {
   adminLinkEmailVerify: '/admin/link-email/verify',
   adminNotifications: '/admin/notifications',
 
+  /** The current project's release of platform: it leads to the same screen of that project. */
   releaseDetail: (platform: string) => `/home/releases/${platform}`,
+  projectHome: (projectId: number) => `/home/projects/${projectId}`,
+  projectRoadmap: (projectId: number) => `/home/projects/${projectId}/roadmap`,
+  projectRelease: (projectId: number, platform: string) =>
+    `/home/projects/${projectId}/releases/${platform}`,
+  adminProject: (projectId: number) => `/admin/projects/${projectId}`,
 } as const;
+
+/**
+ * The project an address names, from its route parameter; null when it is not a project id at
+ * all (a typo, a word), which no one's project can be.
+ */
+export function projectIdOf(param: string | string[] | undefined): number | null {
+  const text = Array.isArray(param) ? param[0] : param;
+  if (text === undefined || !/^[1-9]\d{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
 
 /** The signed-out screens. */
 export const authPaths: readonly string[] = [

@@ -112,6 +112,7 @@ export function SignedOutShell({ authBloc, history, onLeave }: Props) {
     return {
       go: (path, extra) => move(path, false, extra),
       push: (path, extra) => move(path, true, extra),
+      replace: (path) => move(path, false),
       back(fallback) {
         if (pushed.current > 0) {
           pushed.current -= 1;

@@ -6,7 +6,7 @@ import type {
 } from '@/shared/services/local-notification-service';
 
 export interface ShownNotification {
-  readonly id: number;
+  readonly identifier: string;
   readonly title: string | null;
   readonly body: string | null;
   readonly details: LocalNotificationDetails;
@@ -27,11 +27,11 @@ export class FakeLocalNotificationService implements LocalNotificationService {
   }
 
   async show(
-    id: number,
+    identifier: string,
     title: string | null,
     body: string | null,
     details: LocalNotificationDetails,
   ): Promise<void> {
-    this.shown.push({ id, title, body, details });
+    this.shown.push({ identifier, title, body, details });
   }
 }

@@ -40,6 +40,7 @@ export function renderPage(
   const navigation: jest.Mocked<AppNavigation> = {
     go: jest.fn(),
     push: jest.fn(),
+    replace: jest.fn(),
     back: jest.fn(),
   };
   const screen = render(

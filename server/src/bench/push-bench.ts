@@ -3,9 +3,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from '../db/database.js';
 import { startFakeFcm } from '../test-support/fake-fcm.js';
 import { post, startBenchServer } from './bench-server.js';
+import { addCustomers } from './push-customers.js';
 
 /**
  * Push delivery: 1,000 customers with one device each, and one notification for each of
@@ -20,38 +20,6 @@ const WRITERS = 20;
 const DEADLINE_MS = 120_000;
 const PORT = Number(process.env.BENCH_PORT ?? 19043);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
-
-/** Customers of the bench's own, each owning a project and one registered device. */
-async function addCustomers(dataDir: string, count: number): Promise<number[]> {
-  const database = await openDatabase({ dataDir });
-  try {
-    const now = new Date().toISOString();
-    return await database.transaction(async (trx) => {
-      const projects: number[] = [];
-      for (let i = 1; i <= count; i++) {
-        const user = await trx
-          .insertInto('users')
-          // No password: these accounts are only ever written to, never signed in.
-          .values({ username: `push-bench-${i}`, password_hash: '!', role: 'CLIENT', created_at: now, updated_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const project = await trx
-          .insertInto('projects')
-          .values({ name: `Push bench ${i}`, owner_id: user.id, created_at: now, updated_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        projects.push(project.id);
-        await trx
-          .insertInto('device_tokens')
-          .values({ user_id: user.id, token: `push-bench-device-${i}`, platform: 'ANDROID', created_at: now, updated_at: now })
-          .execute();
-      }
-      return projects;
-    });
-  } finally {
-    await database.close();
-  }
-}
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-push-bench-'));

@@ -199,7 +199,31 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-function openSqlite(dataDir: string): Database {
+/**
+ * How long an opening process waits for another's write lock while it migrates: processes
+ * started together on one file (a restart of several) take turns instead of failing. Once
+ * open, a lock is held for moments only, and a request waits for it no longer than
+ * `SQLITE_BUSY_TIMEOUT_MS` (the wait holds the process's only thread).
+ */
+const SQLITE_OPEN_BUSY_TIMEOUT_MS = 60_000;
+const SQLITE_BUSY_TIMEOUT_MS = 5000;
+
+/** Switching to WAL does not wait for another connection's lock as statements do: it is asked again. */
+async function useWal(db: BetterSqlite3.Database): Promise<void> {
+  const deadline = Date.now() + SQLITE_OPEN_BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      const busy = error instanceof BetterSqlite3.SqliteError && error.code.startsWith('SQLITE_BUSY');
+      if (!busy || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+async function openSqlite(dataDir: string): Promise<{ database: Database; opened: () => void }> {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // The mode above applies only to a new directory; one made earlier or by hand is tightened too.
   if ((fs.statSync(dataDir).mode & 0o077) !== 0) fs.chmodSync(dataDir, 0o700);
@@ -207,18 +231,23 @@ function openSqlite(dataDir: string): Database {
   // It holds password hashes: owner-only, and SQLite gives its -wal and -shm files the same mode.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
-  const db = new BetterSqlite3(file);
-  db.pragma('journal_mode = WAL');
+  const db = new BetterSqlite3(file, { timeout: SQLITE_OPEN_BUSY_TIMEOUT_MS });
+  try {
+    await useWal(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   db.pragma('foreign_keys = ON');
-  // Another process (the seed command, a second server) may hold the write lock briefly.
-  db.pragma('busy_timeout = 5000');
   applyLegacySteps(db);
-  return new Database(
+  const database = new Database(
     'sqlite',
     new Kysely<Schema>({
       dialect: new ImmediateSqliteDialect({ database: withStatementCache(db) }, FileTurns.of(file)),
     }),
   );
+  // Another process (the seed command, a second server) may hold the write lock briefly.
+  return { database, opened: () => db.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`) };
 }
 
 const INT8_OID = 20;
@@ -256,15 +285,16 @@ export async function openDatabase(
   log: LogLine = (line) => console.log(line),
 ): Promise<Database> {
   const url = settings.database?.url;
-  const database =
+  const { database, opened } =
     url === undefined || settings.database === undefined
-      ? openSqlite(settings.dataDir)
-      : openPostgres(url, settings.database, log);
+      ? await openSqlite(settings.dataDir)
+      : { database: openPostgres(url, settings.database, log), opened: () => undefined };
   try {
     await migrate(database);
   } catch (error) {
     await database.close();
     throw error;
   }
+  opened();
   return database;
 }

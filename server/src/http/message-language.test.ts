@@ -105,6 +105,12 @@ describe('the language of refusals', () => {
     ['en;q=0', 'es'],
     ['*', 'es'],
     [['de', 'en-AU'], 'en'],
+    // Equal quality: the one listed first wins, whichever language it is.
+    ['es,en', 'es'],
+    ['en,es', 'en'],
+    ['es-ES;q=0.8,en-GB;q=0.8', 'es'],
+    ['en-GB;q=0.8,es-ES;q=0.8', 'en'],
+    ['fr,en;q=0.5,es;q=0.5', 'en'],
   ])('is %j → %s', (header, language) => {
     expect(preferredLanguage(header)).toBe(language);
   });

@@ -94,6 +94,14 @@ const ENGLISH: Readonly<Record<string, string>> = {
   'El proyecto no existe': 'The project does not exist',
   'El límite debe ser un número entero de 1 a 100': 'The limit must be a whole number from 1 to 100',
   'Los ids son requeridos': 'The ids are required',
+  'El envío de emails no está configurado en este servidor, así que no podemos enviarte un código':
+    'Mail is not configured on this server, so no code can be sent to you',
+  'Se enviaron demasiados emails a direcciones nuevas en la última hora. Inténtalo más tarde':
+    'Too many mails went to new addresses in the last hour. Try again later',
+  'Ya te enviamos varios códigos hace poco. Espera unos minutos y vuelve a intentarlo':
+    'We sent you several codes a short while ago. Wait a few minutes and try again',
+  'Los códigos de inicio de sesión de esta cuenta están detenidos tras demasiados códigos erróneos. Restablece la contraseña o inicia sesión desde una red donde ya lo hiciste':
+    'Sign-in codes for this account are stopped after too many wrong codes. Reset the password, or sign in from a network where you signed in before',
 };
 
 /** Refusals that carry values (a field's name, a length), matched whole. */
@@ -104,6 +112,10 @@ const ENGLISH_PATTERNS: ReadonlyArray<readonly [RegExp, (...values: string[]) =>
   [/^El campo (.+) debe ser true o false$/, (field) => `The field ${field} must be true or false`],
   [/^Se admiten como máximo (\d+) ids$/, (max) => `At most ${max} ids are taken`],
   [/^La contraseña debe tener al menos (\d+) caracteres$/, (min) => `The password must have at least ${min} characters`],
+  [
+    /^Hoy ya pediste códigos para (\d+) direcciones distintas. Usa una de ellas o inténtalo mañana$/,
+    (max) => `Today you already asked for codes for ${max} different addresses. Use one of them or try again tomorrow`,
+  ],
   [/^La versión (.+) ya está publicada para (.+)$/, (version, platform) => `Version ${version} is already published for ${platform}`],
 ];
 

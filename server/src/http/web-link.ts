@@ -1,6 +1,13 @@
 import { badRequest } from './http-error.js';
 
-/** A link others will open: http or https only, and without a user name or password in it. */
+/** Longer than any link the app sends; percent-encoding may lengthen what was typed. */
+const LONGEST_LINK = 2000;
+
+/**
+ * A link others will open: http or https only, and without a user name or password in it.
+ * The answer is the address a browser would open (`http:/\\evil.com` is http://evil.com/), so
+ * what is stored and shown is what a tap leads to.
+ */
 export function checkWebLink(value: string): string {
   let url: URL;
   try {
@@ -11,5 +18,6 @@ export function checkWebLink(value: string): string {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw badRequest('La URL no es válida');
   // A link that carries someone's sign-in would hand it to every reader.
   if (url.username !== '' || url.password !== '') throw badRequest('La URL no puede incluir usuario ni contraseña');
-  return value;
+  if (url.href.length > LONGEST_LINK) throw badRequest('La URL no es válida');
+  return url.href;
 }

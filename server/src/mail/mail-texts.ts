@@ -29,3 +29,24 @@ export function passwordResetMail(to: string, code: string, minutes: number): Ou
     purpose: 'password-reset',
   };
 }
+
+/** Sent once when an account's codes of one kind stop; in both languages, as the owner's is not known here. */
+export function codesStoppedMail(to: string, purpose: 'login' | 'password-reset', wrongCodes: number): OutboxMail {
+  const [es, en] =
+    purpose === 'login'
+      ? [
+          `Se escribieron ${wrongCodes} códigos de inicio de sesión erróneos seguidos en tu cuenta, así que dejamos de enviar y aceptar esos códigos, salvo en las redes donde ya iniciaste sesión. Quien lo intenta conoce tu contraseña: cámbiala en la app (Cuenta) o restablécela con tu email, y los códigos vuelven a funcionar.`,
+          `${wrongCodes} wrong sign-in codes in a row were typed for your account, so we stopped sending and accepting those codes, except on networks where you signed in before. Whoever tries knows your password: change it in the app (Account) or reset it with your email, and the codes work again.`,
+        ]
+      : [
+          `Se escribieron ${wrongCodes} códigos erróneos seguidos para restablecer la contraseña de tu cuenta, así que dejamos de enviar y aceptar esos códigos, salvo en las redes donde ya iniciaste sesión. Tu contraseña no cambió. Inicia sesión o cambia la contraseña, y los códigos vuelven a funcionar.`,
+          `${wrongCodes} wrong password-reset codes in a row were typed for your account, so we stopped sending and accepting those codes, except on networks where you signed in before. Your password has not changed. Sign in or change the password, and the codes work again.`,
+        ];
+  return {
+    to,
+    subject: 'Detuvimos códigos de tu cuenta de Belvak Davo / We stopped codes of your Belvak Davo account',
+    text: `${es}\n\n${en}`,
+    code: null,
+    purpose,
+  };
+}

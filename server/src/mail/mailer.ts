@@ -16,22 +16,32 @@ export interface Mailer {
 export type LogLine = (line: string) => void;
 
 /**
- * Local development: the mail is printed and kept in the outbox table. Its
- * code is kept in clear only while the development outbox serves it.
+ * Local development (DEV_OUTBOX=1, this machine only): the mail is printed with its code and
+ * kept in the outbox table, which the development outbox serves.
  */
 export class OutboxMailer implements Mailer {
   constructor(
     private readonly outbox: OutboxStore,
     private readonly clock: Clock,
     private readonly log: LogLine,
-    private readonly keepCodes: boolean,
   ) {}
 
   async send(mail: OutboxMail): Promise<void> {
-    const stored = this.keepCodes || mail.code === null ? mail : { ...mail, text: mail.text.replaceAll(mail.code, '······'), code: null };
-    await this.outbox.insert(stored, isoNow(this.clock));
+    await this.outbox.insert(mail, isoNow(this.clock));
     const code = mail.code === null ? '' : ` | code ${mail.code}`;
     this.log(`[mail] to ${mail.to} | ${mail.subject}${code} (local outbox, not sent)`);
+  }
+}
+
+/**
+ * Neither SMTP nor the development outbox: nothing can reach anyone. Calls that would mail a
+ * code are refused before they get here; a notice that still comes is dropped, without its text.
+ */
+export class MailOffMailer implements Mailer {
+  constructor(private readonly log: LogLine) {}
+
+  async send(mail: OutboxMail): Promise<void> {
+    this.log(`[mail] ${mail.purpose} mail not sent: mail is off`);
   }
 }
 

@@ -10,7 +10,10 @@ export const DEFAULT_FCM_API_URL = 'https://fcm.googleapis.com';
 const JWT_BEARER_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 /** Google's access tokens last an hour; one is renewed this long before it runs out. */
 const TOKEN_MARGIN_MS = 60_000;
-const REQUEST_TIMEOUT_MS = 10_000;
+/** A request still unanswered after this is abandoned. */
+const REQUEST_TIMEOUT_MS = 20_000;
+/** Failures in which the request never left: nothing of it can arrive later. */
+const NOT_SENT = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH']);
 
 /** The fields of a Google service-account key file that a send needs. */
 export interface ServiceAccount {
@@ -48,8 +51,11 @@ export function readServiceAccount(file: string): ServiceAccount {
 /** What FCM made of one message. */
 export type SendOutcome =
   | { kind: 'sent' }
-  /** 429, 5xx, no answer: worth another try, not before `retryAfterMs` when FCM said so. */
-  | { kind: 'retry'; reason: string; retryAfterMs?: number }
+  /**
+   * 429, 5xx, no answer: worth another try, not before `retryAfterMs` when FCM said so.
+   * `unanswered`: the message may have reached FCM and may still be delivered.
+   */
+  | { kind: 'retry'; reason: string; retryAfterMs?: number; unanswered?: boolean }
   /** The token is dead or malformed: the device is forgotten. */
   | { kind: 'dead-token'; reason: string }
   /** Refused for good for another reason: dropped. */
@@ -61,6 +67,11 @@ export interface PushMessage {
   title: string;
   body: string;
   url: string | null;
+}
+
+/** What the device shows a notification under, so that one sent twice is shown once. */
+export function notificationTag(notificationId: number): string {
+  return `notification-${notificationId}`;
 }
 
 /** Seconds or an HTTP date, as Retry-After may carry either. */
@@ -93,12 +104,16 @@ export class FcmClient {
   private cached: { token: string; expiresAtMs: number } | undefined;
   private pending: Promise<string> | undefined;
   private readonly sendUrl: string;
+  /** How long a request may take before it is given up. */
+  readonly requestTimeoutMs: number;
 
   constructor(
     private readonly account: ServiceAccount,
     apiUrl: string,
     private readonly clock: Clock,
+    options: { requestTimeoutMs?: number } = {},
   ) {
+    this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
     this.sendUrl = `${apiUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
   }
 
@@ -124,7 +139,7 @@ export class FcmClient {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: JWT_BEARER_GRANT, assertion }).toString(),
-      signal: withTimeout(signal),
+      signal: this.withTimeout(signal),
     });
     const body = (await response.json().catch(() => undefined)) as { access_token?: unknown; expires_in?: unknown } | undefined;
     if (!response.ok || typeof body?.access_token !== 'string') {
@@ -154,14 +169,18 @@ export class FcmClient {
             // Shown by the phone itself while the app is in the background; the data says what to open.
             notification: { title: message.title, body: message.body },
             data,
-            android: { priority: 'HIGH', notification: { channel_id: 'belvak_davo_default' } },
+            // One notification per id on the device: a message sent again replaces the one shown.
+            android: { priority: 'HIGH', notification: { channel_id: 'belvak_davo_default', tag: notificationTag(message.notificationId) } },
+            apns: { headers: { 'apns-collapse-id': notificationTag(message.notificationId) } },
           },
         }),
-        signal: withTimeout(signal),
+        signal: this.withTimeout(signal),
       });
     } catch (error) {
       if (signal?.aborted) throw error;
-      return { kind: 'retry', reason: error instanceof Error ? error.message : String(error) };
+      const cause = error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
+      const unanswered = typeof cause?.code !== 'string' || !NOT_SENT.has(cause.code);
+      return { kind: 'retry', reason: error instanceof Error ? error.message : String(error), unanswered };
     }
     if (response.ok) {
       await response.body?.cancel();
@@ -180,9 +199,9 @@ export class FcmClient {
     if (codes.includes('UNREGISTERED') || codes.includes('INVALID_ARGUMENT')) return { kind: 'dead-token', reason };
     return { kind: 'failed', reason };
   }
-}
 
-function withTimeout(signal: AbortSignal | undefined): AbortSignal {
-  const timeout = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
-  return signal ? AbortSignal.any([signal, timeout]) : timeout;
+  private withTimeout(signal: AbortSignal | undefined): AbortSignal {
+    const timeout = AbortSignal.timeout(this.requestTimeoutMs);
+    return signal ? AbortSignal.any([signal, timeout]) : timeout;
+  }
 }

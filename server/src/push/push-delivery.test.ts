@@ -12,6 +12,7 @@ import { rowsOf } from '../test-support/test-database.js';
 import { startTestServer } from '../test-support/test-server.js';
 import { openDatabase } from '../db/database.js';
 import { NotificationStore } from '../stores/notification-store.js';
+import type { ClaimedPush } from '../stores/push-store.js';
 import { PushStore } from '../stores/push-store.js';
 import { FcmClient, readServiceAccount, retryAfterMs } from './fcm-client.js';
 import { PushDispatcher } from './push-dispatcher.js';
@@ -88,6 +89,9 @@ describe('push delivery', () => {
         link: 'https://example.com/notas',
       });
       expect(message.notification).toEqual({ title: 'Nueva versión', body: 'Ya puedes probarla' });
+      // Shown under the notification's id, so a message that arrives twice is shown once.
+      expect(message.android?.notification?.tag).toBe(`notification-${id}`);
+      expect(message.apns?.headers?.['apns-collapse-id']).toBe(`notification-${id}`);
       expect(message.bearer).toBe(fcm.tokensIssued[0]);
     }
     expect(fcm.attempts).not.toContain('luis-phone');
@@ -290,6 +294,128 @@ describe('push delivery', () => {
     } finally {
       await db.close();
     }
+  });
+
+  it('sends a push claimed by a process that then died once its claim runs out, and not before', async () => {
+    await register('luis', 'luis-phone');
+    await new NotificationStore(t.server.ctx.db, { onPushQueued: () => undefined }).insert(broadcast('Huérfano'), t.clock.now().toISOString());
+    // Another process claims it and dies before sending.
+    const leaseMs = 30_000;
+    expect(await new PushStore(t.server.ctx.db).claim(t.clock.now().getTime(), leaseMs, 10)).toHaveLength(1);
+
+    await drain();
+    t.clock.advanceSeconds(leaseMs / 1000 - 0.001);
+    await drain();
+    expect(fcm.attempts).toEqual([]);
+
+    t.clock.advanceSeconds(0.001);
+    await drain();
+    expect(fcm.delivered.map((message) => `${message.token} ${message.data.title}`)).toEqual(['luis-phone Huérfano']);
+    expect(await pending()).toEqual([]);
+  });
+
+  describe('with a provider slower than the time-out', () => {
+    const ANSWER_WAIT_MS = 100;
+    const REQUEST_TIMEOUT_MS = 200;
+    const LEASE_MS = 5000;
+    const sender = (db = t.server.ctx.db, options: { concurrency?: number; answerWaitMs?: number } = {}) =>
+      new PushDispatcher(
+        new PushStore(db),
+        new FcmClient(readServiceAccount(fcm.writeServiceAccount(keyDir)), fcm.url, t.clock, { requestTimeoutMs: REQUEST_TIMEOUT_MS }),
+        t.clock,
+        () => undefined,
+        { leaseMs: LEASE_MS, answerWaitMs: ANSWER_WAIT_MS, ...options },
+      );
+    const queue = (title: string) =>
+      new NotificationStore(t.server.ctx.db, { onPushQueued: () => undefined }).insert(broadcast(title), t.clock.now().toISOString());
+    const answerAfter = (ms: number) => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms));
+
+    it('takes an answer that comes after the wait as the outcome, sends the next meanwhile, and never sends it twice', async () => {
+      for (const device of ['luis-phone', 'luis-tablet']) await register('luis', device);
+      fcm.answer = (message) => (message.token === 'luis-phone' ? answerAfter(3 * ANSWER_WAIT_MS / 2) : undefined);
+      const oneAtATime = sender(t.server.ctx.db, { concurrency: 1 });
+      await queue('Lento');
+
+      await oneAtATime.kick();
+      expect(fcm.delivered.map((message) => message.token)).toEqual(['luis-tablet']);
+      await answerAfter(ANSWER_WAIT_MS);
+      t.clock.advanceSeconds(LEASE_MS / 1000);
+      await oneAtATime.kick();
+      await oneAtATime.stop();
+
+      expect(fcm.attempts.sort()).toEqual(['luis-phone', 'luis-tablet']);
+      expect(fcm.delivered.map((message) => message.token).sort()).toEqual(['luis-phone', 'luis-tablet']);
+      expect(await pending()).toEqual([]);
+    });
+
+    it('does not send again while a message that got no answer may still be delivered, and sends it again under the same tag', async () => {
+      await register('luis', 'luis-phone');
+      let answered!: () => void;
+      const lateAnswer = new Promise<void>((resolve) => (answered = resolve));
+      // The first answer comes after the request was given up; FCM delivers it all the same.
+      fcm.answer = async () => {
+        if (fcm.attempts.length > 1) return undefined;
+        await answerAfter(2 * REQUEST_TIMEOUT_MS);
+        setImmediate(answered);
+        return undefined;
+      };
+      const slow = sender(t.server.ctx.db, { answerWaitMs: 2 * REQUEST_TIMEOUT_MS });
+      const created = await queue('Sin respuesta');
+      const start = t.clock.now().getTime();
+
+      await slow.kick();
+      expect(await pending()).toEqual([{ attempts: 1, next_attempt_at: start + LEASE_MS }]);
+      await lateAnswer;
+      t.clock.advanceSeconds(1);
+      await slow.kick();
+      expect(fcm.attempts).toHaveLength(1);
+
+      t.clock.advanceSeconds(LEASE_MS / 1000 - 1);
+      await slow.kick();
+      await slow.stop();
+      expect(fcm.attempts).toHaveLength(2);
+      expect(fcm.delivered.map((message) => message.android?.notification?.tag)).toEqual([`notification-${created.id}`, `notification-${created.id}`]);
+      expect(await pending()).toEqual([]);
+    });
+
+    it('leaves a send that stopping cut short claimed until its claim runs out', async () => {
+      await register('luis', 'luis-phone');
+      fcm.answer = () => answerAfter(2 * REQUEST_TIMEOUT_MS);
+      const stopping = sender();
+      await queue('Cortado');
+      const start = t.clock.now().getTime();
+
+      const sending = stopping.kick();
+      while (fcm.attempts.length === 0) await answerAfter(5);
+      await stopping.stop();
+      await sending;
+
+      expect(await rowsOf(t.server.ctx.db, sql`SELECT attempts, claimed_until FROM push_sends`)).toEqual([
+        { attempts: 0, claimed_until: start + LEASE_MS },
+      ]);
+    });
+
+    it('does not send what waited for its turn until its claim ran out and another process took it', async () => {
+      for (const device of ['luis-phone', 'luis-tablet']) await register('luis', device);
+      await queue('En cola');
+      let taken: ClaimedPush[] = [];
+      // The first send takes longer than the claim of the one behind it; another process takes that one.
+      fcm.answer = async () => {
+        if (taken.length > 0) return undefined;
+        t.clock.advanceSeconds(LEASE_MS / 1000);
+        taken = await new PushStore(t.server.ctx.db).claim(t.clock.now().getTime(), LEASE_MS, 10);
+        return undefined;
+      };
+      const oneAtATime = sender(t.server.ctx.db, { concurrency: 1 });
+
+      await oneAtATime.kick();
+      await oneAtATime.stop();
+
+      expect(fcm.attempts).toHaveLength(1);
+      const waiting = taken.find((push) => push.token !== fcm.attempts[0]);
+      expect(waiting).toBeDefined();
+      expect(await rowsOf(t.server.ctx.db, sql`SELECT claimed_until FROM push_sends`)).toEqual([{ claimed_until: waiting?.claimedUntil }]);
+    });
   });
 
   it('does not send to a device another account took over after the first signed out', async () => {

@@ -8,10 +8,19 @@ export interface PushDispatcherOptions {
   batchSize?: number;
   /** Sends in flight at once. */
   concurrency?: number;
-  /** How long a claim holds; longer than a send may take, so a living sender keeps its rows. */
+  /**
+   * How long a claim holds, renewed as a send starts if less than a request is left; longer
+   * than a request may take, so a living sender keeps its rows, and a message that got no
+   * answer is not sent again while FCM may still be delivering it.
+   */
   leaseMs?: number;
   /** Tries after which a push is given up. */
   maxAttempts?: number;
+  /**
+   * How long a send holds up its batch; a slower answer is still waited for (up to the request
+   * time-out) beside the next sends, and decides the row when it comes.
+   */
+  answerWaitMs?: number;
   /** How often pending rows are looked for when nothing is due here (rows of other processes, leases of dead ones). */
   pollMs?: number;
 }
@@ -34,6 +43,9 @@ export class PushDispatcher {
   private readonly leaseMs: number;
   private readonly maxAttempts: number;
   private readonly pollMs: number;
+  private readonly answerWaitMs: number;
+  /** Sends whose answer came later than `answerWaitMs`, still waited for. */
+  private readonly late = new Set<Promise<void>>();
   private readonly stopping = new AbortController();
   private pass: Promise<void> | undefined;
   private again = false;
@@ -52,8 +64,10 @@ export class PushDispatcher {
     this.batchSize = options.batchSize ?? 100;
     this.concurrency = options.concurrency ?? 16;
     this.leaseMs = options.leaseMs ?? 30_000;
+    if (this.leaseMs <= client.requestTimeoutMs) throw new Error('A push claim must outlive the request time-out');
     this.maxAttempts = options.maxAttempts ?? 12;
     this.pollMs = options.pollMs ?? 5000;
+    this.answerWaitMs = options.answerWaitMs ?? 10_000;
   }
 
   /** Sends what is due now; resolves once nothing due is left (including what was kicked meanwhile). */
@@ -73,6 +87,7 @@ export class PushDispatcher {
     this.stopping.abort();
     clearTimeout(this.timer);
     await this.pass;
+    await Promise.all(this.late);
   }
 
   private async schedule(): Promise<void> {
@@ -131,20 +146,44 @@ export class PushDispatcher {
   }
 
   private async sendOne(push: ClaimedPush): Promise<void> {
-    const signal = this.stopping.signal;
-    // A batch waits for its turn: the device may have been signed out since it was claimed.
+    // Slow answers waited for beside the batch are bounded too: a few per sender.
+    while (this.late.size >= 4 * this.concurrency) await Promise.race(this.late);
+    // A batch waits for its turn: the claim must still cover a whole request, or be renewed
+    // while it is still this process's (once run out, the row may be another's), and the
+    // device may have been signed out since.
+    const now = this.clock.now().getTime();
+    const heldUntil =
+      push.claimedUntil - now > this.client.requestTimeoutMs ? push.claimedUntil : await this.store.renew(push, now, this.leaseMs);
+    if (heldUntil === undefined) return;
     if (!(await this.store.isStillTargeted(push.id))) {
       await this.store.remove(push.id);
       return;
     }
+    const sending = this.deliver(push, heldUntil);
+    let waiting: NodeJS.Timeout | undefined;
+    const answered = await Promise.race([
+      sending.then(() => true),
+      new Promise<boolean>((resolve) => (waiting = setTimeout(() => resolve(false), this.answerWaitMs))),
+    ]);
+    clearTimeout(waiting);
+    if (answered) return;
+    // A slow answer still decides the row; sending it again meanwhile would deliver it twice.
+    const late = sending
+      .catch((error: unknown) => this.log(`[push] ${error instanceof Error ? error.message : String(error)}`))
+      .finally(() => this.late.delete(late));
+    this.late.add(late);
+  }
+
+  /** Sends one message and records what became of it. */
+  private async deliver(push: ClaimedPush, heldUntil: number): Promise<void> {
+    const signal = this.stopping.signal;
     let outcome;
     try {
       outcome = await this.client.send(push, signal);
     } catch (error) {
-      if (signal.aborted) {
-        await this.store.release(push.id);
-        return;
-      }
+      // Stopping cut the request short, perhaps after FCM took it: the claim is left to run out,
+      // and the next process sends it only then.
+      if (signal.aborted) return;
       outcome = { kind: 'retry' as const, reason: error instanceof Error ? error.message : String(error) };
     }
     switch (outcome.kind) {
@@ -165,7 +204,9 @@ export class PushDispatcher {
           return;
         }
         const wait = Math.max(backoffMs(push.attempts), outcome.retryAfterMs ?? 0);
-        await this.store.retryAt(push.id, this.clock.now().getTime() + wait);
+        // Unanswered, it may still arrive: not again before the claim that covered it runs out.
+        const earliest = outcome.unanswered === true ? heldUntil : 0;
+        await this.store.retryAt(push.id, Math.max(this.clock.now().getTime() + wait, earliest));
       }
     }
   }

@@ -36,6 +36,8 @@ const askForCode = async (t: TestServer, from?: string): Promise<{ challenge: st
   return { challenge: answer.body.challenge, code: await t.lastCode('ana@example.com') };
 };
 
+const mailsTo = async (t: TestServer, to = 'ana@example.com') => (await t.server.ctx.outbox.list()).filter((mail) => mail.to === to);
+
 const requestReset = async (t: TestServer, email: string, from?: string): Promise<string> =>
   (await t.call('POST', '/auth/password-reset/request', { body: { email }, from })).body.challenge;
 
@@ -101,21 +103,22 @@ describe('wrong sign-in codes', () => {
     };
 
     await knowsPassword('127.0.0.2');
-    const fresh = await askForCode(t, '127.0.0.3');
-    const locked = await verify(t, 'ana', fresh.code, fresh.challenge, '127.0.0.3');
+    const mails = (await mailsTo(t)).length;
+    // Said at the password, so that no code goes where it could not be used.
+    const locked = await login(t, 'ana', DEMO_PASSWORD, '127.0.0.3');
     const owner = await askForCode(t);
 
     expect(locked.status).toBe(429);
     expect(locked.body).toEqual({ message: 'Demasiados intentos fallidos. Solicita un código nuevo' });
     expect(Number(locked.headers.get('retry-after'))).toBe(15 * 60);
+    expect((await mailsTo(t)).length).toBe(mails + 1);
     expect((await verify(t, 'ana', owner.code, owner.challenge)).status).toBe(200);
 
     // Ten more wrong codes after the first lock: the second lock lasts twice as long.
     t.clock.advanceSeconds(15 * 60);
     await knowsPassword('127.0.0.4');
     t.clock.advanceSeconds(15 * 60);
-    const later = await askForCode(t, '127.0.0.5');
-    expect((await verify(t, 'ana', later.code, later.challenge, '127.0.0.5')).status).toBe(429);
+    expect((await login(t, 'ana', DEMO_PASSWORD, '127.0.0.5')).status).toBe(429);
     t.clock.advanceSeconds(15 * 60);
     const last = await askForCode(t, '127.0.0.5');
     expect((await verify(t, 'ana', last.code, last.challenge, '127.0.0.5')).status).toBe(200);
@@ -341,6 +344,175 @@ describe('email linking', () => {
 
     expect(statuses).toEqual([200, 200, 200, 429]);
     expect(await link('marta')).toBe(200);
+  });
+});
+
+describe('wrong codes in a row', () => {
+  const mailsOf = async (t: TestServer, purpose: string) => (await t.server.ctx.outbox.list()).filter((mail) => mail.purpose === purpose && mail.code !== null);
+  const stopNotices = async (t: TestServer) => (await t.server.ctx.outbox.list()).filter((mail) => mail.code === null);
+
+  it('stop an account’s reset codes at new addresses after a hundred, tell the owner once, and start again when she resets where she signed in', async () => {
+    const t = await start();
+    await t.signIn('ana');
+    // A stranger from new addresses: the five reset mails of each hour, five wrong codes at each, 99 in all.
+    for (let request = 0; request < 20; request++) {
+      if (request % 5 === 0) t.clock.advanceSeconds(3600);
+      const from = `127.0.4.${request}`;
+      const challenge = await requestReset(t, 'ana@example.com', from);
+      const code = await t.lastCode('ana@example.com');
+      for (let guess = 0; guess < (request === 19 ? 4 : 5); guess++) await confirmReset(t, 'ana@example.com', wrongCodeFor(code), challenge, from);
+    }
+    t.clock.advanceSeconds(3600);
+    const challenge = await requestReset(t, 'ana@example.com', '127.0.4.50');
+    const code = await t.lastCode('ana@example.com');
+    const hundredth = await confirmReset(t, 'ana@example.com', wrongCodeFor(code), challenge, '127.0.4.50');
+    const mailed = (await mailsOf(t, 'password-reset')).length;
+
+    // Even the right code is refused now, alike a wrong one, and strangers' requests mail nothing.
+    const right = await confirmReset(t, 'ana@example.com', code, challenge, '127.0.4.50');
+    await requestReset(t, 'ana@example.com', '127.0.4.51');
+    await confirmReset(t, 'ana@example.com', wrongCodeFor(code), challenge, '127.0.4.50');
+
+    expect(hundredth.status).toBe(400);
+    expect([right.status, right.body]).toEqual([400, { message: 'Código inválido o expirado' }]);
+    expect((await mailsOf(t, 'password-reset')).length).toBe(mailed);
+    const notices = await stopNotices(t);
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toMatchObject({ to: 'ana@example.com', purpose: 'password-reset' });
+    expect(notices[0]?.text).toContain('100 códigos erróneos seguidos');
+    expect(notices[0]?.text).toContain('100 wrong password-reset codes in a row');
+
+    // Where she signed in, her reset is mailed and works, and new addresses are mailed again.
+    const own = await requestReset(t, 'ana@example.com');
+    expect((await confirmReset(t, 'ana@example.com', await t.lastCode('ana@example.com'), own)).status).toBe(200);
+    await requestReset(t, 'ana@example.com', '127.0.4.52');
+    expect((await mailsOf(t, 'password-reset')).length).toBe(mailed + 2);
+  });
+
+  it.each([
+    ['signs in where she did before', async (t: TestServer) => void (await t.signIn('ana'))],
+    [
+      'changes the password in a session she kept',
+      async (t: TestServer, refreshToken: string) => {
+        const { accessToken } = (await t.call('POST', '/auth/refresh', { body: { refreshToken } })).body;
+        await t.call('POST', '/auth/change-password', { token: accessToken, body: { currentPassword: DEMO_PASSWORD, newPassword: DEMO_PASSWORD } });
+      },
+    ],
+  ])('stop an account’s sign-in codes at new addresses after a hundred, saying why, until the owner %s', async (_action, ownerActs) => {
+    const t = await start();
+    const session = (await t.signIn('ana')).refreshToken;
+    // Someone who knows the password, from new addresses, as fast as the growing locks let them.
+    const answers: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      t.clock.advanceSeconds(86_400);
+      for (let code = 0; code < 2; code++) {
+        const from = `127.0.5.${round * 2 + code}`;
+        const asked = await askForCode(t, from);
+        for (let guess = 0; guess < 5; guess++) answers.push((await verify(t, 'ana', wrongCodeFor(asked.code), asked.challenge, from)).status);
+      }
+    }
+    t.clock.advanceSeconds(86_400);
+    const stranger = await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: DEMO_PASSWORD }, from: '127.0.5.90', headers: { 'accept-language': 'en' } });
+
+    expect(answers.filter((status) => status !== 429)).toHaveLength(80);
+    expect(stranger.status).toBe(429);
+    expect(stranger.body).toEqual({
+      message: 'Sign-in codes for this account are stopped after too many wrong codes. Reset the password, or sign in from a network where you signed in before',
+    });
+    expect(await stopNotices(t)).toHaveLength(1);
+    expect((await stopNotices(t))[0]?.text).toContain('100 wrong sign-in codes in a row');
+
+    await ownerActs(t, session);
+    const again = await askForCode(t, '127.0.5.91');
+    expect((await verify(t, 'ana', again.code, again.challenge, '127.0.5.91')).status).toBe(200);
+  });
+});
+
+describe('code mails to one account', () => {
+  it('are five a quarter hour from new addresses, and five more where the owner signed in', async () => {
+    const t = await start({ CODE_MAILS_PER_15_MINUTES: '5' });
+    // Her first sign-in here was from an address new then.
+    await t.signIn('ana');
+    t.clock.advanceSeconds(15 * 60);
+    const mails = async () => (await mailsTo(t)).length;
+    const before = await mails();
+
+    const statuses: number[] = [];
+    for (let address = 0; address < 6; address++) statuses.push((await login(t, 'ana', DEMO_PASSWORD, `127.0.6.${address}`)).status);
+    const refused = await t.call('POST', '/auth/login', { body: { identifier: 'ana', password: DEMO_PASSWORD }, from: '127.0.6.9', headers: { 'accept-language': 'en' } });
+    await requestReset(t, 'ana@example.com', '127.0.6.10');
+    const strangers = (await mails()) - before;
+    const owner = await askForCode(t);
+
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(refused.body).toEqual({ message: 'We sent you several codes a short while ago. Wait a few minutes and try again' });
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(15 * 60);
+    expect(strangers).toBe(5);
+    expect((await verify(t, 'ana', owner.code, owner.challenge)).status).toBe(200);
+    t.clock.advanceSeconds(15 * 60);
+    expect((await login(t, 'ana', DEMO_PASSWORD, '127.0.6.11')).status).toBe(200);
+  });
+});
+
+describe('the owner’s own reset', () => {
+  it('is mailed where she signed in before, after strangers spent the hour’s reset mails', async () => {
+    const t = await start();
+    await t.signIn('ana');
+    const resetMails = async () => (await mailsTo(t)).filter((mail) => mail.purpose === 'password-reset').length;
+    for (let request = 0; request < 7; request++) await requestReset(t, 'ana@example.com', `127.0.7.${request}`);
+    const strangers = await resetMails();
+
+    const challenge = await requestReset(t, 'ana@example.com');
+
+    expect(strangers).toBe(5);
+    expect(await resetMails()).toBe(6);
+    expect((await confirmReset(t, 'ana@example.com', await t.lastCode('ana@example.com'), challenge)).status).toBe(200);
+  });
+});
+
+describe('mail to addresses no account of the caller has proven', () => {
+  it('is a budget of the whole service an hour, and each account reaches three addresses a day', async () => {
+    // Room for the calls after the ten each account makes.
+    const t = await start({ LINK_EMAIL_PER_DAY: '20' });
+    const accounts: string[] = [];
+    for (let index = 0; index < 40; index++) {
+      const username = `fresh-${index}`;
+      expect((await t.call('POST', '/auth/register', { body: { username, password: 'segura123' }, from: `127.0.3.${index}` })).status).toBe(201);
+      accounts.push((await t.signIn(username, 'segura123')).accessToken);
+    }
+    const link = (token: string, email: string, language = 'es') =>
+      t.call('POST', '/auth/link-email', { token, body: { email }, headers: { 'accept-language': language } });
+    const outsideMails = async () => (await t.server.ctx.outbox.list()).filter((mail) => mail.purpose === 'link-email');
+
+    const refusals = new Set<string>();
+    for (const [index, token] of accounts.entries()) {
+      for (let address = 0; address < 10; address++) {
+        const answer = await link(token, `someone-${index}-${address}@example.com`);
+        if (answer.status !== 200) refusals.add(`${answer.status} ${answer.body.message}`);
+      }
+    }
+    const mailed = await outsideMails();
+
+    expect(mailed).toHaveLength(100);
+    const perAccount = new Map<string, number>();
+    for (const mail of mailed) perAccount.set(mail.to.split('-')[1] ?? '', (perAccount.get(mail.to.split('-')[1] ?? '') ?? 0) + 1);
+    expect(Math.max(...perAccount.values())).toBe(3);
+    expect([...refusals].sort()).toEqual([
+      '429 Hoy ya pediste códigos para 3 direcciones distintas. Usa una de ellas o inténtalo mañana',
+      '429 Se enviaron demasiados emails a direcciones nuevas en la última hora. Inténtalo más tarde',
+    ]);
+    expect((await link(accounts[39] ?? '', 'someone-39-0@example.com', 'en')).body).toEqual({
+      message: 'Too many mails went to new addresses in the last hour. Try again later',
+    });
+
+    // The next hour the service mails again, but an account still reaches only its three addresses that day.
+    t.clock.advanceSeconds(3600);
+    const [first, last] = [(await t.signIn('fresh-0', 'segura123')).accessToken, (await t.signIn('fresh-39', 'segura123')).accessToken];
+    expect((await link(last, 'someone-39-0@example.com')).status).toBe(200);
+    expect((await link(first, 'someone-0-0@example.com')).status).toBe(200);
+    const fourth = await link(first, 'someone-0-9@example.com', 'en');
+    expect(fourth.status).toBe(429);
+    expect(fourth.body).toEqual({ message: 'Today you already asked for codes for 3 different addresses. Use one of them or try again tomorrow' });
   });
 });
 

@@ -145,6 +145,33 @@ describe('sign-in with a code', () => {
     expect((await t.call('POST', '/auth/verify', { body: { email: 'ana', code: fresh, challenge } })).status).toBe(200);
   });
 
+  it('gives a resent code no fresh guesses: after five wrong codes, a resend and five more, even the right code sent next is refused', async () => {
+    // Where she signed in before, so that no account-wide count of wrong codes is what refuses it.
+    await t.signIn('ana');
+    const challenge = await askForCode();
+    const guess = async () => {
+      const code = await t.lastCode('ana@example.com');
+      const wrong = code === '000000' ? '111111' : '000000';
+      const statuses: number[] = [];
+      for (let attempt = 0; attempt < 5; attempt++) {
+        statuses.push((await t.call('POST', '/auth/verify', { body: { email: 'ana', code: wrong, challenge } })).status);
+      }
+      return statuses;
+    };
+
+    const first = await guess();
+    await t.call('POST', '/auth/resend', { body: { email: 'ana', challenge } });
+    const second = await guess();
+    // A third code has had no wrong tries of its own: only the challenge's count refuses it.
+    await t.call('POST', '/auth/resend', { body: { email: 'ana', challenge } });
+    const right = await t.call('POST', '/auth/verify', { body: { email: 'ana', code: await t.lastCode('ana@example.com'), challenge } });
+
+    expect(first).toEqual([400, 400, 400, 400, 429]);
+    expect(second).toEqual([400, 400, 400, 400, 429]);
+    expect(right.status).toBe(429);
+    expect(right.body).toEqual({ message: 'Demasiados intentos fallidos. Solicita un código nuevo' });
+  });
+
   it('retires the old code when a new one is sent', async () => {
     const challenge = await askForCode();
     const first = await t.lastCode('ana@example.com');

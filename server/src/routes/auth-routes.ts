@@ -8,8 +8,12 @@ import { BodyReader, isEmail } from '../http/body-reader.js';
 import { HttpError, badRequest, messages, unauthorized } from '../http/http-error.js';
 import type { Limit } from '../http/rate-limiter.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
+import { requireMail } from '../mail/mail-off.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
 import { AccountSlowdown } from '../security/account-slowdown.js';
+import { allowCodeMail, allowResetMail, signInCodeRefusal } from '../security/code-mail-budget.js';
+import { codesStopped, resumeCodes } from '../security/code-runs.js';
+import { requireOutsideMail } from '../security/outside-mail.js';
 import type { StartedChallenge } from '../security/codes.js';
 import { codeMinutes, findChallenge, issueCode, renewChallengeCode, startChallenge, useChallengeCode, useCode } from '../security/codes.js';
 import type { HashPriority } from '../security/hash-pool.js';
@@ -36,8 +40,6 @@ const ACCOUNT_FAILURES_PER_HOUR_FACTOR = 5;
 const KNOWN_ADDRESS_SECONDS = 30 * 86_400;
 /** After a wrong password, further sign-ins from that address hash behind everyone else's for this long. */
 const FAILED_ADDRESS_SECONDS = 10 * 60;
-/** Reset mails one account receives per hour, however many are asked for. */
-const RESET_MAILS_PER_HOUR = 5;
 /** Mails a day to an address no account has confirmed yet, whoever asks for them. */
 const OUTSIDE_ADDRESS_MAILS_PER_DAY = 3;
 const LOGIN_CODE_SENT = 'Te enviamos un código de verificación a tu email';
@@ -74,6 +76,8 @@ export function authRoutes(ctx: AppContext) {
   /** A completed sign-in: its address is spared the account-wide limit from now on. */
   const signedIn = async (request: FastifyRequest, user: UserRow) => {
     await limiter.mark(knownAddress(request, accountKey(user, '')), KNOWN_ADDRESS_SECONDS);
+    // The owner is in: codes stopped by wrong guesses work again.
+    await resumeCodes(ctx.db.kysely, user.id);
     return startSession(ctx, user);
   };
   const codeStep = (started: StartedChallenge) => ({ requiresVerification: true, message: LOGIN_CODE_SENT, challenge: started.challenge });
@@ -117,11 +121,20 @@ export function authRoutes(ctx: AppContext) {
         await slowdown.countFailure(account);
         await limiter.mark(failedAddress(request), FAILED_ADDRESS_SECONDS);
         if (!locked) throw unauthorized(messages.invalidCredentials);
+        requireMail(ctx.config);
         await slowdown.startWait(account, request.ip);
         return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
       }
       if (user.enabled !== 1) throw new HttpError(403, messages.accountDisabled);
       if (user.email !== null) {
+        requireMail(ctx.config);
+        const refusal = await signInCodeRefusal(ctx, user.id, known);
+        if (refusal) {
+          // While wrong passwords get the code step, a right one whose code cannot go answers the same.
+          if (!locked) throw refusal;
+          await slowdown.startWait(account, request.ip);
+          return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
+        }
         const started = await startChallenge(ctx, 'login', {
           user,
           account,
@@ -171,6 +184,7 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const identifier = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
       const challenge = body.optionalText('challenge', { max: 100 });
+      requireMail(ctx.config);
       await limitCodeTries(request, 'resend', challenge);
       const user = await users.findByIdentifier(identifier);
       // A resend keeps the sign-in's challenge: only its own code is replaced, and its wrong tries still count.
@@ -186,7 +200,9 @@ export function authRoutes(ctx: AppContext) {
         pending &&
         passwordCheckedAt !== undefined &&
         pending.consumed_at === null &&
-        ctx.clock.now().getTime() - Date.parse(passwordCheckedAt) < RESEND_WINDOW_MS
+        ctx.clock.now().getTime() - Date.parse(passwordCheckedAt) < RESEND_WINDOW_MS &&
+        (row.known_address === 1 || !(await codesStopped(ctx.db.kysely, user.id, 'login'))) &&
+        (await allowCodeMail(ctx, user.id, row.known_address === 1))
       ) {
         await mailer.send(loginCodeMail(user.email, await renewChallengeCode(ctx, row, user, passwordCheckedAt), codeMinutes(ctx)));
       }
@@ -225,13 +241,22 @@ export function authRoutes(ctx: AppContext) {
       const body = new BodyReader(request.body);
       const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
       if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
+      requireMail(ctx.config);
       await limitCodeTries(request, 'reset', undefined);
       const user = await users.findByEmail(email);
       const account = accountKey(user, email);
-      // Past the hourly mails the request is answered as usual but mails nothing: a stranger can
-      // hold an owner's reset up for an hour at most, and no answer tells the accounts apart.
-      const mailed = user?.email && user.enabled === 1 && (await limiter.allow({ key: `reset-mails:${account}`, max: RESET_MAILS_PER_HOUR, windowSeconds: 3600 })) ? user : undefined;
-      const started = await startChallenge(ctx, 'password-reset', { user: mailed, account });
+      // Where the account signed in, the owner's requests have mails of their own that strangers cannot spend.
+      const known = await limiter.has(knownAddress(request, account));
+      // Past the hourly mails, or while wrong codes have stopped them for new addresses, the request
+      // is answered as usual but mails nothing, so no answer tells the accounts apart.
+      const mailed =
+        user?.email &&
+        user.enabled === 1 &&
+        (known || !(await codesStopped(ctx.db.kysely, user.id, 'password-reset'))) &&
+        (await allowResetMail(ctx, user.id, known))
+          ? user
+          : undefined;
+      const started = await startChallenge(ctx, 'password-reset', { user: mailed, account, knownAddress: known });
       if (mailed?.email && started.code !== null) await mailer.send(passwordResetMail(mailed.email, started.code, codeMinutes(ctx)));
       // The same answer either way, so the form cannot tell which addresses have an account.
       return { message: RESET_SENT, challenge: started.challenge };
@@ -251,6 +276,7 @@ export function authRoutes(ctx: AppContext) {
       await users.updatePassword(user.id, await hashPassword(password), now);
       // Whoever knew the old password must not stay signed in anywhere.
       await ctx.refreshTokens.revokeOtherFamilies(user.id, '', now);
+      await resumeCodes(ctx.db.kysely, user.id);
       return { message: 'Contraseña restablecida. Ya puedes iniciar sesión' };
     });
 
@@ -264,6 +290,8 @@ export function authRoutes(ctx: AppContext) {
       const now = isoNow(ctx.clock);
       await users.updatePassword(user.id, await hashPassword(password), now);
       await ctx.refreshTokens.revokeOtherFamilies(user.id, sessionId, now);
+      // A new password is the owner acting: whoever guessed codes with the old one is out.
+      await resumeCodes(ctx.db.kysely, user.id);
       return { message: 'Contraseña actualizada' };
     });
 
@@ -273,6 +301,7 @@ export function authRoutes(ctx: AppContext) {
       const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 }).toLowerCase();
       if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
       if (user.email?.toLowerCase() === email) throw badRequest('Ese email ya está vinculado a tu cuenta');
+      requireMail(ctx.config);
       const account = accountKey(user, '');
       // Each request mails a stranger's address, so a customer gets a few a day.
       await limiter.hit(
@@ -283,6 +312,7 @@ export function authRoutes(ctx: AppContext) {
         minute(`link:address:${email}`),
         { key: `outside-mails:${email}`, max: OUTSIDE_ADDRESS_MAILS_PER_DAY, windowSeconds: 86_400 },
       );
+      await requireOutsideMail(ctx, user.id, email);
       // An address that belongs to another account gets its code too, so this answer tells
       // nothing about who has an account; the verification step says that it is in use.
       await mailer.send(linkEmailMail(email, await issueCode(ctx, user, 'link-email', { targetEmail: email }), codeMinutes(ctx)));

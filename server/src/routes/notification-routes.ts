@@ -75,7 +75,7 @@ export function notificationRoutes(ctx: AppContext) {
       await limitPerMinute(ctx, request, 'create-notification', user);
       const body = new BodyReader(request.body);
       const title = body.requiredText('title', 'El título es requerido', { max: 120 });
-      const text = body.requiredText('body', 'El mensaje es requerido', { max: 2000 });
+      const text = body.requiredText('body', 'El mensaje es requerido', { max: 2000, multiline: true });
       const link = body.optionalText('url', { max: 2000 });
       const url = link === undefined ? null : checkWebLink(link);
       const projectId = body.hasValue('projectId') ? body.requiredId('projectId', messages.invalidId) : undefined;

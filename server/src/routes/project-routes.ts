@@ -74,7 +74,7 @@ function taskFrom(body: BodyReader, base: NewTask | undefined): NewTask {
     (task) => task.iterationTag,
   );
   const name = pick('name', () => body.requiredText('name', 'El nombre de la tarea es requerido', { max: 200 }), (task) => task.name);
-  const description = pick('description', () => body.optionalText('description', { max: 2000 }) ?? null, (task) => task.description);
+  const description = pick('description', () => body.optionalText('description', { max: 2000, multiline: true }) ?? null, (task) => task.description);
   const startDate = pick(
     'startDate',
     () => optionalDate(body, 'startDate', () => badRequest('La fecha de inicio no es válida (formato yyyy-MM-dd)')),
@@ -109,6 +109,9 @@ function isoDateTime(value: string): string {
   if (Number(match[2]) > 23 || Number(match[3]) > 59 || Number(match[4] ?? 0) > 59) throw badRequest(RELEASE_DATE_INVALID);
   const ms = Date.parse(value);
   if (Number.isNaN(ms)) throw badRequest(RELEASE_DATE_INVALID);
+  // The offset may carry a moment past a year's edge: stored dates keep four-digit years.
+  const year = new Date(ms).getUTCFullYear();
+  if (year < 1 || year > 9999) throw badRequest(RELEASE_DATE_INVALID);
   return new Date(ms).toISOString();
 }
 
@@ -238,7 +241,7 @@ export function projectRoutes(ctx: AppContext) {
       if (platform.length > 20) throw badRequest('El campo platform admite como máximo 20 caracteres');
       const version = body.requiredText('version', 'La versión es requerida', { max: 40 });
       const url = checkWebLink(body.requiredText('url', 'La URL es requerida', { max: 2000 }));
-      const changelog = body.optionalText('changelog', { max: 5000 }) ?? '';
+      const changelog = body.optionalText('changelog', { max: 5000, multiline: true }) ?? '';
       const date = body.optionalText('releaseDate', { max: 40 });
       const releaseDate = date === undefined ? isoNow(ctx.clock) : isoDateTime(date);
       const notify = body.optionalFlag('notify', true);

@@ -5,10 +5,17 @@ import { HttpError, badRequest } from '../http/http-error.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
 import type { ChallengeRow, CodePurpose, CodeRow } from '../stores/code-store.js';
 import type { UserRow } from '../stores/user-store.js';
+import { codesStoppedMail } from '../mail/mail-texts.js';
+import { WRONG_CODES_IN_A_ROW, codesStopped, countWrongCode, resumeCodes } from './code-runs.js';
 import { hashRefreshToken, newRefreshToken, newSixDigitCode, sameHash } from './token-keys.js';
 
 export const CODE_INVALID = 'Código inválido o expirado';
 export const CODE_LOCKED = 'Demasiados intentos fallidos. Solicita un código nuevo';
+export const SIGN_IN_CODES_STOPPED =
+  'Los códigos de inicio de sesión de esta cuenta están detenidos tras demasiados códigos erróneos. Restablece la contraseña o inicia sesión desde una red donde ya lo hiciste';
+
+/** 429 without a time: only the owner resumes stopped codes. */
+export const signInCodesStopped = (): HttpError => new HttpError(429, SIGN_IN_CODES_STOPPED);
 
 /** The first lock of an account's codes; each further lock lasts twice as long, up to a day. */
 const FIRST_LOCK_SECONDS = 15 * 60;
@@ -185,6 +192,8 @@ export async function useChallengeCode(
   const nowMs = ctx.clock.now().getTime();
   const now = isoNow(ctx.clock);
   const accountWide = purpose === 'login';
+  const guarded = purpose === 'login' || purpose === 'password-reset' ? purpose : undefined;
+  let stoppedNow: UserRow | undefined;
   const outcome = await ctx.db.transaction(async (trx): Promise<{ user: UserRow; code: CodeRow } | HttpError> => {
     if (challenge !== undefined) await ctx.db.lock(trx, `challenge:${challengeHash(challenge)}`);
     const row = await findChallenge(ctx, purpose, challenge, account, trx);
@@ -192,6 +201,10 @@ export async function useChallengeCode(
     const challengeEndsMs = Date.parse(row.expires_at);
     if (row.failures >= accountCodeFailures(ctx)) return locked(challengeEndsMs, nowMs);
     const user = row.user_id === null ? undefined : await ctx.users.findById(row.user_id, trx);
+    // Stopped codes are not compared at all, so even the right one is refused; a reset answers
+    // as a wrong code would, so that it tells no account apart, a sign-in (its password was right) says why.
+    const stopped = user !== undefined && guarded !== undefined && row.known_address === 0 && (await codesStopped(trx, user.id, guarded));
+    if (stopped && purpose === 'login') return signInCodesStopped();
     const accountCounted = user !== undefined && accountWide && row.known_address === 0;
     // Taken after the challenge's, as every caller takes them, so two never wait on each other.
     if (user && accountCounted) await ctx.db.lock(trx, `codes:${user.id}:${purpose}`);
@@ -203,13 +216,20 @@ export async function useChallengeCode(
     // Without a code the tries end with the challenge, as a code's would with the code.
     const triesEndMs = current ? Date.parse(current.expires_at) : challengeEndsMs;
     if (row.attempts >= ctx.config.codeMaxAttempts) return locked(triesEndMs, nowMs);
-    if (user && current && sameHash(ctx.keys.hashCode(purpose, user.id, code), current.code_hash)) {
+    if (user && current && !stopped && sameHash(ctx.keys.hashCode(purpose, user.id, code), current.code_hash)) {
       if (!(await ctx.codes.consume(current.id, now, trx))) return badRequest(CODE_INVALID);
       await ctx.codes.endChallenge(row.challenge_hash, trx);
       if (lockout) await ctx.codes.clearLockout(user.id, purpose, trx);
+      if (guarded) await resumeCodes(trx, user.id, [guarded]);
       return { user, code: current };
     }
     await ctx.codes.countChallengeFailure(row.challenge_hash, trx);
+    // Every compared wrong code counts, wherever it was asked for; the first to reach the run's end stops the codes.
+    if (user && current && guarded && !stopped && (await countWrongCode(trx, user.id, guarded))) {
+      stoppedNow = user;
+      ctx.log(`[auth] ${purpose} codes of user ${user.id} stopped for new addresses after ${WRONG_CODES_IN_A_ROW} wrong codes in a row`);
+      if (purpose === 'login') return signInCodesStopped();
+    }
     if (user && lockout) {
       const failures = lockout.failures + 1;
       if (failures >= accountCodeFailures(ctx)) {
@@ -226,6 +246,8 @@ export async function useChallengeCode(
     if (row.attempts + 1 >= ctx.config.codeMaxAttempts) return locked(triesEndMs, nowMs);
     return badRequest(CODE_INVALID);
   });
+  // Told once, after the commit, at the address the codes went to.
+  if (stoppedNow?.email && guarded) await ctx.mailer.send(codesStoppedMail(stoppedNow.email, guarded, WRONG_CODES_IN_A_ROW));
   if (outcome instanceof HttpError) throw outcome;
   return outcome;
 }

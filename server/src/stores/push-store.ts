@@ -8,6 +8,8 @@ import type { Schema } from '../db/schema.js';
 export interface ClaimedPush {
   id: number;
   attempts: number;
+  /** When the claim runs out; the row is ours until then. */
+  claimedUntil: number;
   deviceId: number;
   token: string;
   notificationId: number;
@@ -73,6 +75,7 @@ export class PushStore {
         pushes.push({
           id: row.id,
           attempts: row.attempts,
+          claimedUntil: nowMs + leaseMs,
           deviceId: row.device_id,
           token: row.token,
           notificationId: row.notification_id,
@@ -83,6 +86,22 @@ export class PushStore {
       }
       return pushes;
     });
+  }
+
+  /**
+   * Renews the claim for a send starting now, if it is still the one this process holds; the
+   * new end of the claim, or undefined when it ran out and the row may be another process's.
+   */
+  async renew(push: ClaimedPush, nowMs: number, leaseMs: number): Promise<number | undefined> {
+    const until = nowMs + leaseMs;
+    const result = await this.db
+      .updateTable('push_sends')
+      .set({ claimed_until: until })
+      .where('id', '=', push.id)
+      .where('claimed_until', '=', push.claimedUntil)
+      .where('claimed_until', '>', nowMs)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0 ? until : undefined;
   }
 
   /** Whether the push is still pending for a device of its recipient (not signed out since it was claimed). */
@@ -107,11 +126,6 @@ export class PushStore {
       .set((eb) => ({ attempts: eb('attempts', '+', 1), next_attempt_at: atMs, claimed_until: null }))
       .where('id', '=', id)
       .execute();
-  }
-
-  /** Handed back untried (the server is stopping). */
-  async release(id: number): Promise<void> {
-    await this.db.updateTable('push_sends').set({ claimed_until: null }).where('id', '=', id).execute();
   }
 
   /** A token FCM no longer takes: the device goes, and its other pending pushes with it. */

@@ -16,6 +16,9 @@ export interface DeliveredMessage {
   token: string;
   data: Record<string, string>;
   notification: { title?: string; body?: string } | undefined;
+  /** What the phone is told about showing it (its tag, the collapse id). */
+  android: { notification?: { tag?: string } } | undefined;
+  apns: { headers?: Record<string, string> } | undefined;
   bearer: string;
 }
 
@@ -45,7 +48,11 @@ export interface FakeFcm {
   tokensIssued: string[];
   /** Whatever the fake found wrong in a request (a bad JWT, bearer or message); tests expect none. */
   problems: string[];
-  /** Decides the answer to each send that passed the checks; 200 when it returns undefined. */
+  /**
+   * Decides the answer to each send that passed the checks; 200 when it returns undefined. A
+   * message answered 200 counts as delivered even when the sender stopped waiting for it, as
+   * FCM delivers what it took whether or not its answer is read.
+   */
   answer: (message: DeliveredMessage) => FakeAnswer | undefined | Promise<FakeAnswer | undefined>;
   /** Decides the answer to each token request that passed the checks; a token when it returns undefined. */
   grantAnswer: () => FakeAnswer | undefined;
@@ -132,7 +139,7 @@ export async function startFakeFcm(options: { clock?: Clock } = {}): Promise<Fak
       send(response, { status: 401, body: { error: { code: 401, status: 'UNAUTHENTICATED' } } });
       return;
     }
-    let parsed: { message?: { token?: unknown; data?: unknown; notification?: unknown } } | undefined;
+    let parsed: { message?: { token?: unknown; data?: unknown; notification?: unknown; android?: unknown; apns?: unknown } } | undefined;
     try {
       parsed = JSON.parse(text) as typeof parsed;
     } catch {
@@ -149,6 +156,8 @@ export async function startFakeFcm(options: { clock?: Clock } = {}): Promise<Fak
       token: body.token,
       data,
       notification: body.notification as DeliveredMessage['notification'],
+      android: body.android as DeliveredMessage['android'],
+      apns: body.apns as DeliveredMessage['apns'],
       bearer,
     };
     fake.attempts.push(body.token);

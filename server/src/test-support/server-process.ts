@@ -19,7 +19,12 @@ export interface ServerProcess {
  * in that same process, so a signal reaches the server itself) on `dataDir`,
  * and waits until it answers.
  */
-export async function spawnServer(dataDir: string, port: number, env: Record<string, string> = {}): Promise<ServerProcess> {
+export async function spawnServer(
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+  startTimeoutMs = 30_000,
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, [viteNode, path.join(serverRoot, 'src', 'main.ts')], {
     cwd: serverRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'error', ...env },
@@ -27,12 +32,38 @@ export async function spawnServer(dataDir: string, port: number, env: Record<str
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries++) {
+  const deadline = Date.now() + startTimeoutMs;
+  for (;;) {
     if ((await request('GET', `${url}/health`).catch(() => ({ status: 0 }))).status === 200) break;
-    if (tries > 200 || child.exitCode !== null) throw new Error(`the server at ${url} did not start`);
+    if (Date.now() > deadline || child.exitCode !== null || child.signalCode !== null) {
+      // One that never answered must not keep its port for the runs after this one.
+      await stopServer({ url, child, exited });
+      throw new Error(`the server at ${url} did not start`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return { url, child, exited };
+}
+
+/** Kills the process if it still runs, and waits until it has gone. */
+export async function stopServer(server: ServerProcess): Promise<void> {
+  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGKILL');
+  await server.exited;
+}
+
+/**
+ * Starts several servers at once; when any fails to start, the others are stopped too and the
+ * first failure is thrown, so none is left holding its port.
+ */
+export async function spawnServers(starts: readonly (() => Promise<ServerProcess>)[]): Promise<ServerProcess[]> {
+  const results = await Promise.allSettled(starts.map((start) => start()));
+  const started = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed !== undefined) {
+    await Promise.all(started.map(stopServer));
+    throw failed.reason;
+  }
+  return started;
 }
 
 export interface Answer {

@@ -114,6 +114,8 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     DATA_DIR: dataDir,
     DEV_OUTBOX: '1',
     RATE_LIMIT_PER_MINUTE: '1000',
+    // Most tests mail one account many codes; the tests of that budget set their own.
+    CODE_MAILS_PER_15_MINUTES: '1000',
     ...database.env,
     ...env,
   });

@@ -2,5 +2,5 @@ import { ProjectSelectorPage } from '@/features/project/presentation/pages/proje
 import { AppRoutes } from '@/navigation/routes';
 
 export default function Route() {
-  return <ProjectSelectorPage backTo={AppRoutes.admin} />;
+  return <ProjectSelectorPage backTo={AppRoutes.admin} addressOf={AppRoutes.adminProject} />;
 }

@@ -33,8 +33,9 @@ export interface LocalNotificationService {
   initialize(settings: LocalNotificationSettings): Promise<void>;
   /** Leaves an existing channel with the same id as it is; does nothing where there are no channels. */
   createChannel(channel: AndroidNotificationChannel): Promise<void>;
+  /** Shows it under `identifier`: a later one with the same identifier replaces it. */
   show(
-    id: number,
+    identifier: string,
     title: string | null,
     body: string | null,
     details: LocalNotificationDetails,

@@ -12,9 +12,9 @@ function aReceived(trigger: unknown, content = { title: null, body: null }) {
   } as unknown as Notifications.Notification;
 }
 
-const remoteMessage = (notification: unknown) => ({
+const remoteMessage = (notification: unknown, data: Record<string, string> = {}) => ({
   type: 'push',
-  remoteMessage: { notification },
+  remoteMessage: { notification, data },
 });
 
 describe('foreground pushes through expo-notifications', () => {
@@ -28,11 +28,15 @@ describe('foreground pushes through expo-notifications', () => {
 
   it.each([
     [
-      'an FCM message with a notification part',
-      remoteMessage({ title: null, body: 'Hola' }),
-      [{ notification: { title: null, body: 'Hola' } }],
+      'an FCM message with a notification part and its id',
+      remoteMessage({ title: null, body: 'Hola' }, { notificationId: '42' }),
+      [{ notification: { title: null, body: 'Hola' }, notificationId: '42' }],
     ],
-    ['a data-only FCM message', remoteMessage(null), [{ notification: null }]],
+    [
+      'a data-only FCM message without an id',
+      remoteMessage(null),
+      [{ notification: null, notificationId: null }],
+    ],
     ['one of our own local notifications', { channelId: 'belvak_davo_default' }, []],
   ])('tells apart %s', (_, trigger, expected) => {
     // Given
@@ -131,9 +135,9 @@ describe('the local-notification service on expo-notifications', () => {
     expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
   });
 
-  it('shows at once on the given channel with high priority', async () => {
+  it('shows at once on the given channel with high priority, under the identifier given', async () => {
     // When
-    await service.show(3, null, 'Hola', {
+    await service.show('notification-3', null, 'Hola', {
       android: {
         channelId: 'belvak_davo_default',
         channelName: 'Belvak Davo',
@@ -144,7 +148,7 @@ describe('the local-notification service on expo-notifications', () => {
 
     // Then
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
-      identifier: '3',
+      identifier: 'notification-3',
       content: {
         title: null,
         body: 'Hola',

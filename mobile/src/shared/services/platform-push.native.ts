@@ -54,13 +54,20 @@ export function createPushMessagingClient(): PushMessagingClient {
         // Our own local notifications arrive here too; only pushes are messages.
         if (!isPush(notification)) return;
         const trigger = notification.request.trigger as Notifications.PushNotificationTrigger;
+        const notificationId = dataOf(notification, 'notificationId');
         if (trigger.remoteMessage !== undefined) {
           const part = trigger.remoteMessage.notification;
-          listener({ notification: part && { title: part.title, body: part.body } });
+          listener({
+            notification: part && { title: part.title, body: part.body },
+            notificationId,
+          });
           return;
         }
         const { title, body } = notification.request.content;
-        listener({ notification: title === null && body === null ? null : { title, body } });
+        listener({
+          notification: title === null && body === null ? null : { title, body },
+          notificationId,
+        });
       });
     },
     onNotificationOpened(listener) {
@@ -70,7 +77,7 @@ export function createPushMessagingClient(): PushMessagingClient {
         const { identifier } = response.notification.request;
         if (seen.has(identifier)) return;
         seen.add(identifier);
-        listener({ link: linkOf(response.notification) });
+        listener({ link: dataOf(response.notification, 'link') });
       };
       Notifications.addNotificationResponseReceivedListener(opened);
       Notifications.getLastNotificationResponseAsync()
@@ -82,15 +89,15 @@ export function createPushMessagingClient(): PushMessagingClient {
   };
 }
 
-/** The "link" of the push's data: FCM's own data when the system showed it, else the content's. */
-function linkOf(notification: Notifications.Notification): string | null {
+/** A value of the push's data: FCM's own data when the system showed it, else the content's. */
+function dataOf(notification: Notifications.Notification, key: string): string | null {
   const { trigger, content } = notification.request;
   const remote =
     trigger !== null && 'remoteMessage' in trigger
       ? (trigger as Notifications.PushNotificationTrigger).remoteMessage?.data
       : undefined;
-  const link = remote?.link ?? (content.data as Record<string, unknown> | null)?.link;
-  return typeof link === 'string' && link !== '' ? link : null;
+  const value = remote?.[key] ?? (content.data as Record<string, unknown> | null)?.[key];
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 function authorizationOf(
@@ -140,9 +147,10 @@ export function createLocalNotificationService(): LocalNotificationService {
         audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
       });
     },
-    async show(id, title, body, details) {
+    async show(identifier, title, body, details) {
+      // On Android the identifier is the notification's tag: one already shown under it is replaced.
       await Notifications.scheduleNotificationAsync({
-        identifier: String(id),
+        identifier,
         content: { title, body, priority: priority[details.android.priority] },
         trigger: { channelId: details.android.channelId },
       });

@@ -17,6 +17,8 @@ export interface PushPermissionOptions {
 /** A push received while the app is in the foreground; a data-only push has no notification part. */
 export interface ForegroundMessage {
   readonly notification: { readonly title: string | null; readonly body: string | null } | null;
+  /** The id of the notification it tells of, when the message carries one. */
+  readonly notificationId: string | null;
 }
 
 /** A push the user tapped: the link it carries, if any. */

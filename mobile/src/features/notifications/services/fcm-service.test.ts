@@ -61,7 +61,7 @@ describe('FcmService.initialize', () => {
     // When
     await service.initialize();
     messaging.renewToken('renewed');
-    messaging.receive({ notification: { title: 'Hola', body: 'Mundo' } });
+    messaging.receive({ notification: { title: 'Hola', body: 'Mundo' }, notificationId: '7' });
     await settle();
 
     // Then
@@ -163,29 +163,53 @@ describe('foreground messages', () => {
     return context;
   }
 
-  it('shows each one on the app channel with an id of its own', async () => {
+  const details = {
+    android: {
+      channelId: 'belvak_davo_default',
+      channelName: 'Belvak Davo',
+      importance: 'high',
+      priority: 'high',
+    },
+  };
+
+  it("shows each one on the app channel under its notification's tag, and a repeat of one once", async () => {
+    // Given
+    const { messaging, local } = await initialized();
+
+    // When: a slow provider delivered the first one twice
+    messaging.receive({
+      notification: { title: 'Nueva versión', body: 'Ya' },
+      notificationId: '42',
+    });
+    messaging.receive({ notification: { title: 'Otra', body: 'Más' }, notificationId: '43' });
+    messaging.receive({
+      notification: { title: 'Nueva versión', body: 'Ya' },
+      notificationId: '42',
+    });
+    await settle();
+
+    // Then
+    expect(local.shown).toEqual([
+      { identifier: 'notification-42', title: 'Nueva versión', body: 'Ya', details },
+      { identifier: 'notification-43', title: 'Otra', body: 'Más', details },
+    ]);
+  });
+
+  it('shows each one without a notification id under an identifier of its own', async () => {
     // Given
     const { messaging, local } = await initialized();
 
     // When
-    messaging.receive({ notification: { title: 'Nueva versión', body: 'Ya está publicada' } });
-    messaging.receive({ notification: { title: 'Nueva versión', body: 'Ya está publicada' } });
+    messaging.receive({ notification: { title: 'Sin id', body: 'Uno' }, notificationId: null });
+    messaging.receive({ notification: { title: 'Sin id', body: 'Uno' }, notificationId: null });
     await settle();
 
     // Then
-    const details = {
-      android: {
-        channelId: 'belvak_davo_default',
-        channelName: 'Belvak Davo',
-        importance: 'high',
-        priority: 'high',
-      },
-    };
     expect(local.shown).toEqual([
-      { id: expect.any(Number), title: 'Nueva versión', body: 'Ya está publicada', details },
-      { id: expect.any(Number), title: 'Nueva versión', body: 'Ya está publicada', details },
+      { identifier: expect.any(String), title: 'Sin id', body: 'Uno', details },
+      { identifier: expect.any(String), title: 'Sin id', body: 'Uno', details },
     ]);
-    expect(local.shown[0]?.id).not.toBe(local.shown[1]?.id);
+    expect(local.shown[0]?.identifier).not.toBe(local.shown[1]?.identifier);
   });
 
   it('gives the first message of a later run an id of its own, not one still in the tray', async () => {
@@ -196,10 +220,13 @@ describe('foreground messages', () => {
       await service.initialize();
 
       // When
-      messaging.receive({ notification: { title: 'Nueva versión', body: 'Ya está publicada' } });
-      messaging.receive({ notification: { title: 'Otra', body: 'Más' } });
+      messaging.receive({
+        notification: { title: 'Nueva versión', body: 'Ya está publicada' },
+        notificationId: null,
+      });
+      messaging.receive({ notification: { title: 'Otra', body: 'Más' }, notificationId: null });
       await settle();
-      shownIds.push(...local.shown.map(({ id }) => id));
+      shownIds.push(...local.shown.map(({ identifier }) => Number(identifier)));
     }
 
     // Then
@@ -212,7 +239,7 @@ describe('foreground messages', () => {
     const { messaging, local } = await initialized();
 
     // When
-    messaging.receive({ notification: { title: null, body: 'Solo cuerpo' } });
+    messaging.receive({ notification: { title: null, body: 'Solo cuerpo' }, notificationId: '5' });
     await settle();
 
     // Then
@@ -224,7 +251,7 @@ describe('foreground messages', () => {
     const { messaging, local } = await initialized();
 
     // When
-    messaging.receive({ notification: null });
+    messaging.receive({ notification: null, notificationId: '6' });
     await settle();
 
     // Then

@@ -45,6 +45,13 @@ const FOREGROUND_DETAILS: LocalNotificationDetails = {
 
 // Notification ids are Android's 32-bit integers.
 const ID_RANGE = 2 ** 31;
+/** Repeats looked for among the last this many shown. */
+const REMEMBERED = 200;
+
+/** The tag the back end gives a notification's pushes, so the system and the app show it once. */
+function tagOf(notificationId: string): string {
+  return `notification-${notificationId}`;
+}
 
 type Stage = 'new' | 'settingUp' | 'ready' | 'off';
 
@@ -57,6 +64,8 @@ type Stage = 'new' | 'settingUp' | 'ready' | 'off';
 export class FcmService {
   private stage: Stage = 'new';
   private lastNotificationId = 0;
+  /** Tags shown in this run, oldest first. */
+  private readonly shownTags = new Set<string>();
 
   constructor(
     private readonly remote: Pick<NotificationRemoteDataSource, 'registerToken'>,
@@ -117,10 +126,19 @@ export class FcmService {
   }
 
   private async _onForegroundMessage(message: ForegroundMessage): Promise<void> {
-    const { notification } = message;
+    const { notification, notificationId } = message;
     if (notification === null) return;
+    // A slow provider may deliver one notification twice: it is shown once.
+    const identifier =
+      notificationId === null ? String(this._nextNotificationId()) : tagOf(notificationId);
+    if (this.shownTags.has(identifier)) return;
+    this.shownTags.add(identifier);
+    if (this.shownTags.size > REMEMBERED) {
+      const [oldest] = this.shownTags;
+      if (oldest !== undefined) this.shownTags.delete(oldest);
+    }
     await this.localNotifications.show(
-      this._nextNotificationId(),
+      identifier,
       notification.title,
       notification.body,
       FOREGROUND_DETAILS,

@@ -16,10 +16,17 @@ import {
   ProjectEmpty,
   ProjectError,
   ProjectReady,
+  ProjectUnavailable,
   type ProjectState,
 } from '@/features/project/presentation/bloc/project-state';
+import {
+  ProjectUnavailableView,
+  useAddressedProjectId,
+  useAddressedProjectState,
+} from '@/features/project/presentation/widgets/addressed-project';
 import { ProjectSelectorTile } from '@/features/project/presentation/widgets/project-selector-tile';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
 import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
 import { FilledButton } from '@/shared/components/filled-button';
@@ -79,7 +86,9 @@ export function AdminHomePage() {
   const taskBloc = useBloc(AdminTaskBloc);
   const createProjectBloc = useBloc(CreateProjectBloc);
   const publishReleaseBloc = useBloc(PublishReleaseBloc);
-  const projectState = useBlocState(projectBloc);
+  const navigation = useAppNavigation();
+  const projectState = useAddressedProjectState();
+  const addressed = useAddressedProjectId();
   const taskState = useBlocState(taskBloc);
   const [sheet, setSheet] = useState<Sheet>(null);
   const showSnackbar = useSnackbar();
@@ -96,10 +105,14 @@ export function AdminHomePage() {
       showSnackbar(state.message, { cause: taskBloc, tone: 'error' });
   });
   useBlocListener(createProjectBloc, (state) => {
-    // The list is read again and the new project opens beside it, whichever is pinned.
+    // The list is read again and the project opens beside it, whichever is pinned; a new one
+    // at its own address.
     if (state instanceof CreateProjectSuccess || state instanceof ProjectEditSaved) {
       projectBloc.add(new ProjectAdminLoadRequested());
       projectBloc.add(new ProjectDetailRequested(state.project.id));
+      if (state instanceof CreateProjectSuccess) {
+        navigation.replace(AppRoutes.adminProject(state.project.id));
+      }
     }
     // The open sheet keeps what was typed; the project it edits is read again under it.
     if (state instanceof ProjectEditConflict) projectBloc.add(new ProjectRefreshRequested());
@@ -110,7 +123,10 @@ export function AdminHomePage() {
   useBlocListener(
     projectBloc,
     (state) => {
-      if (state instanceof ProjectReady) taskBloc.add(new AdminTaskLoadRequested(state.current.id));
+      // Only the screen of that project: another project's screen may stay below, hidden.
+      if (!(state instanceof ProjectReady)) return;
+      if (addressed !== null && addressed !== state.current.id) return;
+      taskBloc.add(new AdminTaskLoadRequested(state.current.id));
     },
     opensProject,
   );
@@ -133,7 +149,9 @@ export function AdminHomePage() {
   const closeSheet = () => setSheet(null);
 
   let body;
-  if (projectState instanceof ProjectEmpty) {
+  if (projectState instanceof ProjectUnavailable) {
+    body = <ProjectUnavailableView home={AppRoutes.admin} />;
+  } else if (projectState instanceof ProjectEmpty) {
     body = <EmptyProjectsView onCreate={showProjectForm} />;
   } else if (projectState instanceof ProjectError) {
     body = (

@@ -20,7 +20,7 @@ import { LandingPage } from './landing-page';
 
 // Nothing here acts itself: the app's own screen replaces this one when it has started, taking
 // over what was typed and tapped meanwhile.
-const inert: AppNavigation = { go: () => {}, push: () => {}, back: () => {} };
+const inert: AppNavigation = { go: () => {}, push: () => {}, replace: () => {}, back: () => {} };
 const ignore = () => {};
 const light = new MaterialTheme().light();
 const english = lookupAppLocalizations({ languageCode: 'en' });
@@ -84,7 +84,7 @@ function HomeParts({ language }: { language: SupportedLanguage }) {
         <LastSeenNotice note={updating} onRetry={ignore} time={PAINTED_TIME} />
         <LastSeenNotice note={offline} onRetry={ignore} time={PAINTED_TIME} />
         <View style={[styles.content, { padding: light.dimensions.padding.md }]}>
-          <ReleasesSection releases={cards} />
+          <ReleasesSection projectId={placeholder.id} releases={cards} />
         </View>
       </LocalizationsCarrier>
     </div>

@@ -7,6 +7,7 @@ import {
   ProjectAdminLoadRequested,
   ProjectDetailRequested,
   ProjectLoadRequested,
+  ProjectOpenRequested,
   ProjectPinRequested,
   ProjectRefreshRequested,
 } from './project-event';
@@ -15,6 +16,7 @@ import {
   ProjectError,
   ProjectLoading,
   ProjectReady,
+  ProjectUnavailable,
   RefreshFailure,
   type ProjectState,
 } from './project-state';
@@ -679,5 +681,134 @@ describe('ProjectBloc with a last-seen copy', () => {
     expect(staff.state).toBeInstanceOf(ProjectReady);
     expect(repository.lastSeenCustomerProjects).toHaveBeenCalledTimes(1);
     expect(repository.keepCustomerProjects).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProjectBloc opens the project the address names', () => {
+  const twoPinnedFirst = [aProject({ id: 1, pinned: true }), aProject({ id: 2 })];
+
+  function listing(projects = twoPinnedFirst) {
+    const repository = aFakeProjectRepository();
+    repository.getUserProjects.mockResolvedValue(projects);
+    repository.getAllProjects.mockResolvedValue(projects);
+    return repository;
+  }
+
+  it.each([
+    ['before the load starts', 'before'],
+    ['while the list loads', 'during'],
+    ['once the pinned project is open', 'after'],
+  ])('opens it instead of the pinned one when named %s', async (_case, when) => {
+    // Given
+    const repository = listing();
+    const bloc = aProjectBloc(repository);
+
+    // When
+    if (when === 'before') bloc.add(new ProjectOpenRequested(2));
+    bloc.add(new ProjectLoadRequested(7));
+    if (when === 'during') bloc.add(new ProjectOpenRequested(2));
+    await settle();
+    if (when === 'after') bloc.add(new ProjectOpenRequested(2));
+    await settle();
+
+    // Then
+    expect((bloc.state as ProjectReady).current.id).toBe(2);
+    expect((bloc.state as ProjectReady).projects).toEqual(twoPinnedFirst);
+  });
+
+  it.each([
+    ['customer', () => new ProjectLoadRequested(7)],
+    ['staff', () => new ProjectAdminLoadRequested()],
+  ])(
+    "says a %s's project is not available when the list lacks it, without reading its detail",
+    async (_area, load) => {
+      // Given
+      const repository = listing();
+      const bloc = aProjectBloc(repository);
+
+      // When: named before the load, and named again once the list is there
+      bloc.add(new ProjectOpenRequested(99));
+      bloc.add(load());
+      await settle();
+      const first = bloc.state;
+      bloc.add(new ProjectOpenRequested(2));
+      await settle();
+      bloc.add(new ProjectOpenRequested(98));
+      await settle();
+
+      // Then
+      expect(first).toEqual(new ProjectUnavailable(99));
+      expect(bloc.state).toEqual(new ProjectUnavailable(98));
+      expect(repository.getProjectDetail.mock.calls).toEqual([[2]]);
+    },
+  );
+
+  it('reads nothing again when the address names the project already open', async () => {
+    // Given
+    const { bloc, repository } = await readyBloc(listing());
+    const states = recorded(bloc);
+
+    // When
+    bloc.add(new ProjectOpenRequested(1));
+    await settle();
+
+    // Then
+    expect(states).toEqual([]);
+    expect(repository.getProjectDetail).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the named project through a load again (Try again) and a pin', async () => {
+    // Given
+    const repository = listing();
+    const bloc = aProjectBloc(repository);
+    bloc.add(new ProjectOpenRequested(2));
+    bloc.add(new ProjectLoadRequested(7));
+    await settle();
+
+    // When
+    bloc.add(new ProjectLoadRequested(7));
+    await settle();
+    bloc.add(new ProjectPinRequested(1, 7));
+    await settle();
+
+    // Then
+    expect((bloc.state as ProjectReady).current.id).toBe(2);
+  });
+
+  describe('with a last-seen copy of another project', () => {
+    const copied = { projects: twoPinnedFirst, detail: aDetail({ id: 1, name: 'Copia' }) };
+
+    it.each([
+      ['draws nothing of it while the back end answers', false],
+      ['says the failure offline rather than show it', true],
+    ])('%s', async (_case, offline) => {
+      // Given
+      const repository = listing();
+      repository.lastSeenCustomerProjects.mockResolvedValue({
+        value: copied,
+        fetchedAt: new Date(),
+      });
+      if (offline) {
+        repository.getUserProjects.mockRejectedValue(
+          new UnreachableException('Sin conexión al servidor'),
+        );
+      }
+      const bloc = aProjectBloc(repository);
+      const states = recorded(bloc);
+
+      // When
+      bloc.add(new ProjectOpenRequested(2));
+      bloc.add(new ProjectLoadRequested(7));
+      await settle();
+
+      // Then
+      const names = states.map((s) => (s instanceof ProjectReady ? s.current.name : null));
+      expect(names).not.toContain('Copia');
+      expect(bloc.state).toEqual(
+        offline
+          ? new ProjectError('Sin conexión al servidor')
+          : new ProjectReady(twoPinnedFirst, aDetail({ id: 2 })),
+      );
+    });
   });
 });

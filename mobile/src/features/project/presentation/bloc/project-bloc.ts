@@ -6,6 +6,7 @@ import {
   ProjectAdminLoadRequested,
   ProjectDetailRequested,
   ProjectLoadRequested,
+  ProjectOpenRequested,
   ProjectPinRequested,
   ProjectRefreshRequested,
   type ProjectEvent,
@@ -17,6 +18,7 @@ import {
   ProjectInitial,
   ProjectLoading,
   ProjectReady,
+  ProjectUnavailable,
   RefreshFailure,
   type ProjectState,
 } from './project-state';
@@ -59,6 +61,10 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
   private _pendingList: Promise<readonly Project[]> | null = null;
   /** Counts refreshes; only the latest may land. */
   private _refreshes = 0;
+  /** The project the address names; null where it names none (the current project). */
+  private _wanted: number | null = null;
+  /** The project the latest load or choice opens or has opened, once it is known. */
+  private _target: number | null = null;
 
   constructor(
     private readonly getAllProjectsUseCase: GetAllProjectsUseCase,
@@ -72,6 +78,7 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
     this.on(ProjectAdminLoadRequested, this._onAdminLoad);
     this.on(ProjectLoadRequested, this._onLoad);
     this.on(ProjectDetailRequested, this._onDetailRequested);
+    this.on(ProjectOpenRequested, this._onOpenRequested);
     this.on(ProjectPinRequested, this._onPinRequested);
     this.on(ProjectRefreshRequested, this._onRefreshRequested);
   }
@@ -86,7 +93,27 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
     await this.load(emit, () => this.getUserProjectsUseCase.call(ownerId), true);
   };
 
-  private _onDetailRequested = async ({ projectId }: ProjectDetailRequested, emit: Emit) => {
+  private _onDetailRequested = ({ projectId }: ProjectDetailRequested, emit: Emit) =>
+    this.open(projectId, emit);
+
+  private _onOpenRequested = async ({ projectId }: ProjectOpenRequested, emit: Emit) => {
+    this._wanted = projectId;
+    const state = this.state;
+    const opening = state instanceof ProjectReady || state instanceof ProjectLoading;
+    if (opening && this._target === projectId) return;
+    // Without the back end's list yet, the running load (or the next one) opens it.
+    const projects = this._projects;
+    if (projects === null) return;
+    if (!projects.some((project) => project.id === projectId)) {
+      ++this._opening;
+      this._target = null;
+      emit(new ProjectUnavailable(projectId));
+      return;
+    }
+    await this.open(projectId, emit);
+  };
+
+  private async open(projectId: number, emit: Emit) {
     // A choice needs a list to show beside it: the one on screen, the one a switch still
     // running will show, or the one a running load is reading.
     const state = this.state;
@@ -94,9 +121,11 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
     const shown = state instanceof ProjectReady ? state.projects : null;
     const listed =
       shown !== null ||
-      (state instanceof ProjectLoading && (pendingList !== null || this._projects !== null));
+      ((state instanceof ProjectLoading || state instanceof ProjectUnavailable) &&
+        (pendingList !== null || this._projects !== null));
     if (!listed) return;
     const choice = ++this._opening;
+    this._target = projectId;
     emit(new ProjectLoading());
     try {
       const [detail, read] = await Promise.all([
@@ -109,7 +138,7 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
     } catch (error) {
       if (choice === this._opening) emit(new ProjectError(errorMessage(error)));
     }
-  };
+  }
 
   private _onPinRequested = async ({ projectId, ownerId }: ProjectPinRequested, emit: Emit) => {
     const ready = this.state;
@@ -187,6 +216,7 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
     const opening = ++this._opening;
     const listing = ++this._listing;
     this._projects = null;
+    this._target = null;
     // A copy on screen stays while it is brought up to date (Try again).
     const before = this.state;
     let copy =
@@ -199,7 +229,12 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
       reading.catch(() => {});
       if (customer && copy === null) {
         const seen = await this.readLastSeen();
-        if (seen !== null && opening === this._opening && this.state instanceof ProjectLoading) {
+        if (
+          seen !== null &&
+          opening === this._opening &&
+          this.state instanceof ProjectLoading &&
+          this.isWanted(seen.value.detail.id)
+        ) {
           copy = new ProjectReady(seen.value.projects, seen.value.detail);
           copy = withNote(copy, false, seen.fetchedAt);
           emit(copy);
@@ -213,11 +248,17 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
       }
       if (listing === this._listing) this._projects = projects;
       if (opening !== this._opening) return;
-      const current = currentProjectOf(projects);
+      // The project the address names, else the current-project rule.
+      const wanted = this._wanted;
+      const current =
+        wanted === null
+          ? currentProjectOf(projects)
+          : projects.find((project) => project.id === wanted);
       if (current === undefined) {
-        emit(new ProjectEmpty());
+        emit(wanted === null ? new ProjectEmpty() : new ProjectUnavailable(wanted));
         return;
       }
+      this._target = current.id;
       const detail = await this.getProjectDetailUseCase.call(current.id);
       if (opening !== this._opening) return;
       const shown = this._projects ?? projects;
@@ -227,8 +268,17 @@ export class ProjectBloc extends Bloc<ProjectEvent, ProjectState> {
       if (opening !== this._opening) return;
       // Offline the copy stays, marked as such; any other failure is told as without one.
       const offline = error instanceof UnreachableException;
-      emit(copy !== null && offline ? withNote(copy, true) : new ProjectError(errorMessage(error)));
+      emit(
+        copy !== null && offline && this.isWanted(copy.current.id)
+          ? withNote(copy, true)
+          : new ProjectError(errorMessage(error)),
+      );
     }
+  }
+
+  /** A copy of another project than the address names is never shown under that address. */
+  private isWanted(projectId: number): boolean {
+    return this._wanted === null || this._wanted === projectId;
   }
 
   /** No copy, or one that cannot be read, is the same as none. */

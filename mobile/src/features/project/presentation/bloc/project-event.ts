@@ -17,6 +17,16 @@ export class ProjectDetailRequested extends ProjectEvent {
   }
 }
 
+/**
+ * The address names this project: it opens instead of the pinned or first one, now or when the
+ * running load has the list, or the state says it is not among the caller's projects.
+ */
+export class ProjectOpenRequested extends ProjectEvent {
+  constructor(readonly projectId: number) {
+    super();
+  }
+}
+
 /** Re-reads the open project's detail; what is on screen stays meanwhile and if it fails. */
 export class ProjectRefreshRequested extends ProjectEvent {}
 

@@ -71,6 +71,16 @@ export class ProjectEmpty extends ProjectState {
   }
 }
 
+/** The address names a project that is not among those the caller may see. */
+export class ProjectUnavailable extends ProjectState {
+  constructor(readonly projectId: number) {
+    super();
+  }
+  protected get props() {
+    return [this.projectId];
+  }
+}
+
 export class ProjectError extends ProjectState {
   constructor(readonly message: string) {
     super();

@@ -163,7 +163,7 @@ describe('HomePage', () => {
     expect(screen.getByLabelText('Open site')).toBeDisabled();
     expect(screen.queryByTestId('release-action-ios')).toBeNull();
     fireEvent.press(screen.getByTestId('release-card-ios'));
-    expect(router.push).toHaveBeenCalledWith('/home/releases/ios');
+    expect(router.push).toHaveBeenCalledWith('/home/projects/1/releases/ios');
   });
 
   it('puts a platform of free text into the path of its release detail whole', async () => {
@@ -172,7 +172,7 @@ describe('HomePage', () => {
     fireEvent.press(screen.getByTestId('release-card-mac os/arm'));
 
     // Then
-    expect(router.push).toHaveBeenCalledWith('/home/releases/mac%20os%2Farm');
+    expect(router.push).toHaveBeenCalledWith('/home/projects/1/releases/mac%20os%2Farm');
   });
 
   it('leaves out the releases section without releases, and says "No active tasks" without tasks', async () => {
@@ -204,7 +204,7 @@ describe('HomePage', () => {
     expect(screen.queryByText('View full roadmap') !== null).toBe(shown);
     if (shown) {
       fireEvent.press(screen.getByTestId('view-full-roadmap'));
-      expect(router.push).toHaveBeenCalledWith('/home/roadmap');
+      expect(router.push).toHaveBeenCalledWith('/home/projects/1/roadmap');
     }
   });
 

@@ -4,15 +4,19 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
 import { NotificationBell } from '@/features/notifications/presentation/pages/notification-bell';
-import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import {
   ProjectEmpty,
   ProjectError,
   ProjectInitial,
   ProjectLoading,
   ProjectReady,
+  ProjectUnavailable,
   type ProjectState,
 } from '@/features/project/presentation/bloc/project-state';
+import {
+  ProjectUnavailableView,
+  useAddressedProjectState,
+} from '@/features/project/presentation/widgets/addressed-project';
 import { ProjectContent } from '@/features/project/presentation/widgets/project-content';
 import {
   RefreshFailureNotice,
@@ -27,15 +31,13 @@ import { AppRoutes } from '@/navigation/routes';
 import { LastSeenNotice } from '@/shared/components/last-seen-notice';
 import { LoadError } from '@/shared/components/load-error';
 import { RefreshAction } from '@/shared/components/refresh-action';
-import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
 /** The customer area's first screen: a pure view of the open project. */
 export function HomePage() {
-  const bloc = useBloc(ProjectBloc);
   const retry = useProjectReload();
   const refresh = useProjectRefresh();
-  const state = useBlocState(bloc);
+  const state = useAddressedProjectState();
   // Once this screen shows more than its frame, the web page's painted copy of it goes.
   const drawn = !(state instanceof ProjectLoading || state instanceof ProjectInitial);
   useLayoutEffect(() => {
@@ -106,6 +108,7 @@ function HomeBody({
   }
   if (state instanceof ProjectError) return <LoadError message={state.message} onRetry={onRetry} />;
   if (state instanceof ProjectEmpty) return <NoProjectsView />;
+  if (state instanceof ProjectUnavailable) return <ProjectUnavailableView home={AppRoutes.home} />;
   return null;
 }
 

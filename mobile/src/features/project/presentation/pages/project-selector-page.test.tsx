@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AuthCheckStatusRequested } from '@/features/auth/presentation/bloc/auth-event';
+import { AppRoutes } from '@/navigation/routes';
 import { AppException } from '@/shared/errors/app-exception';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
@@ -18,13 +19,16 @@ import type { Project } from '../../domain/entities/project';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-async function renderSelector(projects: Project[], { signedIn = true } = {}) {
+async function renderSelector(
+  projects: Project[],
+  { signedIn = true, page = <ProjectSelectorPage /> } = {},
+) {
   const repository = aFakeProjectRepository();
   repository.getUserProjects.mockResolvedValue(projects);
   const bloc = aProjectBloc(repository);
   const rendered = renderPage(
     <BlocProvider type={ProjectBloc} value={bloc}>
-      <ProjectSelectorPage />
+      {page}
     </BlocProvider>,
   );
   if (signedIn) await act(async () => rendered.authBloc.add(new AuthCheckStatusRequested()));
@@ -68,21 +72,35 @@ describe('ProjectSelectorPage', () => {
     expect(repository.getProjectDetail).not.toHaveBeenCalled();
   });
 
-  it('opens another project and closes', async () => {
-    // Given
-    const { repository, navigation } = await renderSelector([
-      aProject({ id: 1 }),
-      aProject({ id: 2, name: 'Other' }),
-    ]);
+  it.each([
+    ['customer', <ProjectSelectorPage key="customer" />, '/home/projects/2'],
+    [
+      'staff',
+      <ProjectSelectorPage
+        key="staff"
+        backTo={AppRoutes.admin}
+        addressOf={AppRoutes.adminProject}
+      />,
+      '/admin/projects/2',
+    ],
+  ])(
+    "puts another project's own address in the selector's place in the %s area",
+    async (_area, page, address) => {
+      // Given
+      const { navigation } = await renderSelector(
+        [aProject({ id: 1 }), aProject({ id: 2, name: 'Other' })],
+        { page },
+      );
 
-    // When
-    fireEvent.press(screen.getByText('Other'));
-    await settle();
+      // When
+      fireEvent.press(screen.getByText('Other'));
+      await settle();
 
-    // Then
-    expect(repository.getProjectDetail).toHaveBeenCalledWith(2);
-    expect(navigation.back).toHaveBeenCalledTimes(1);
-  });
+      // Then: the screen at that address opens it, so a reload or a shared link opens it too
+      expect(navigation.replace).toHaveBeenCalledWith(address);
+      expect(navigation.back).not.toHaveBeenCalled();
+    },
+  );
 
   it('marks a pinned project that is not open with the filled pin, and pins with the user id', async () => {
     // Given: the pinned project is open; after the pin the back end reports project 1 pinned
@@ -117,22 +135,6 @@ describe('ProjectSelectorPage', () => {
     // Then
     expect(screen.getByText('Project 1')).toBeTruthy();
     expect(screen.queryByTestId('pin-1')).toBeNull();
-  });
-
-  it('after a choice goes back to the home of its own area, also with nothing below it', async () => {
-    // Given
-    const { repository, navigation } = await renderSelector([
-      aProject({ id: 1 }),
-      aProject({ id: 2, name: 'Other' }),
-    ]);
-
-    // When
-    fireEvent.press(screen.getByText('Other'));
-    await settle();
-
-    // Then
-    expect(repository.getProjectDetail).toHaveBeenCalledWith(2);
-    expect(navigation.back).toHaveBeenCalledWith('/home');
   });
 
   it('keeps the list after a failed pin, says why, and tells a repeated failure again', async () => {

@@ -13,7 +13,7 @@ import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
 import { ProjectBloc } from '../bloc/project-bloc';
-import { ProjectDetailRequested, ProjectPinRequested } from '../bloc/project-event';
+import { ProjectPinRequested } from '../bloc/project-event';
 import { ProjectReady, type PinFailure } from '../bloc/project-state';
 
 import type { Project } from '../../domain/entities/project';
@@ -27,10 +27,16 @@ function withOpacity(hex: string, opacity: number): string {
 }
 
 /**
- * Switches the open project and pins the one that opens first. `backTo` is
- * where back leads when the selector was opened directly by its address.
+ * Switches the open project and pins the one that opens first. `backTo` is where back leads when
+ * the selector was opened directly by its address; `addressOf` is a project's screen in the area.
  */
-export function ProjectSelectorPage({ backTo = AppRoutes.home }: { backTo?: string }) {
+export function ProjectSelectorPage({
+  backTo = AppRoutes.home,
+  addressOf = AppRoutes.projectHome,
+}: {
+  backTo?: string;
+  addressOf?: (projectId: number) => string;
+}) {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const { colors } = useAppTheme();
@@ -53,10 +59,11 @@ export function ProjectSelectorPage({ backTo = AppRoutes.home }: { backTo?: stri
             <ProjectRow
               project={item}
               selected={item.id === state.current.id}
-              onPress={() => {
-                if (item.id !== state.current.id) bloc.add(new ProjectDetailRequested(item.id));
-                close();
-              }}
+              // The chosen project's own address takes the selector's place: a reload or a
+              // shared link opens that project, and back returns to the one before.
+              onPress={() =>
+                item.id === state.current.id ? close() : navigation.replace(addressOf(item.id))
+              }
             />
           )}
         />

@@ -36,6 +36,7 @@ describe('ReleaseDetailPage', () => {
 
     // Then
     expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual([
+      'Releases',
       'Android',
       'Current version',
       'v1.2.0',
@@ -83,7 +84,7 @@ describe('ReleaseDetailPage', () => {
     // Then
     expect(screen.getByText('No releases for this platform yet')).toBeTruthy();
     expect(screen.getByText('mac os')).toBeTruthy();
-    expect(navigation.back).toHaveBeenCalledWith('/home');
+    expect(navigation.back).toHaveBeenCalledWith('/home/projects/1');
   });
 
   it('shows the version staff published after a refresh on the web', async () => {

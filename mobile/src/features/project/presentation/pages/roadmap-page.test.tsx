@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
 
+import { BlocProvider } from '@/shared/state/bloc-react';
+import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
 import { aDetail, aTask } from '@/test-support/project-fixtures';
+import { renderPage } from '@/test-support/render-page';
 import { renderProjectPage, settle } from '@/test-support/render-project-page';
 
 import { TaskStatus } from '../../domain/entities/task-status';
+import { ProjectBloc } from '../bloc/project-bloc';
+import { ProjectLoadRequested, ProjectOpenRequested } from '../bloc/project-event';
 import { localReleaseDate } from '../widgets/release-date';
 
 import { RoadmapPage } from './roadmap-page';
@@ -34,7 +39,12 @@ describe('RoadmapPage', () => {
     await renderProjectPage(<RoadmapPage />, aDetail({ tasks }));
 
     // Then
-    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['S2', 'S1', 's2']);
+    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual([
+      'Roadmap',
+      'S2',
+      'S1',
+      's2',
+    ]);
     const s2 = within(screen.getByTestId('iteration-S2'));
     expect(s2.getByText('1 of 2 done')).toBeTruthy();
     expect(s2.getByRole('progressbar', { name: '1 of 2 done' }).props.accessibilityValue).toEqual({
@@ -97,7 +107,7 @@ describe('RoadmapPage', () => {
 
     // Then
     expect(screen.getByText('No tasks')).toBeTruthy();
-    expect(navigation.back).toHaveBeenCalledWith('/home');
+    expect(navigation.back).toHaveBeenCalledWith('/home/projects/1');
   });
 
   it('shows what staff changed after a pull to refresh on a phone', async () => {
@@ -139,4 +149,47 @@ describe('RoadmapPage', () => {
     ).toBeTruthy();
     expect(screen.getByText('Catálogo')).toBeTruthy();
   });
+
+  it('names the open project under its title', async () => {
+    // When
+    await renderProjectPage(<RoadmapPage />, aDetail({ name: 'Tienda Verde' }));
+
+    // Then
+    expect(screen.getByRole('heading', { name: 'Roadmap' })).toBeTruthy();
+    expect(screen.getByTestId('project-name')).toHaveTextContent('Tienda Verde');
+  });
+
+  it.each([
+    ['en', 'This project is not available to you', 'Go to my projects'],
+    ['es', 'Este proyecto no está disponible para ti', 'Ir a mis proyectos'],
+  ])(
+    "says in %s that a project not among the customer's is not theirs, with the way home",
+    async (language, text, action) => {
+      // Given
+      jest
+        .spyOn(jest.requireActual('expo-localization'), 'useLocales')
+        .mockReturnValue([{ languageCode: language, regionCode: 'MX' }]);
+      const repository = aFakeProjectRepository();
+      const bloc = aProjectBloc(repository);
+      const { navigation } = renderPage(
+        <BlocProvider type={ProjectBloc} value={bloc}>
+          <RoadmapPage />
+        </BlocProvider>,
+      );
+
+      // When
+      await act(async () => {
+        bloc.add(new ProjectOpenRequested(99));
+        bloc.add(new ProjectLoadRequested(7));
+      });
+      await settle();
+      fireEvent.press(screen.getByText(action));
+
+      // Then
+      expect(screen.getByRole('heading', { name: text })).toBeTruthy();
+      expect(screen.queryByTestId('project-name')).toBeNull();
+      expect(repository.getProjectDetail).not.toHaveBeenCalled();
+      expect(navigation.go).toHaveBeenCalledWith('/home');
+    },
+  );
 });

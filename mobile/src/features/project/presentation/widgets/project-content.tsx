@@ -23,8 +23,10 @@ export function ProjectContent({
       contentContainerStyle={{ padding: dimensions.padding.md, gap: dimensions.gap.lg }}
       testID="project-content"
     >
-      {detail.releases.length > 0 && <ReleasesSection releases={detail.releases} />}
-      <RoadmapSummaryCard tasks={detail.tasks} />
+      {detail.releases.length > 0 && (
+        <ReleasesSection projectId={detail.id} releases={detail.releases} />
+      )}
+      <RoadmapSummaryCard projectId={detail.id} tasks={detail.tasks} />
     </ScrollView>
   );
 }

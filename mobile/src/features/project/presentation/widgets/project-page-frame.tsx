@@ -6,19 +6,28 @@ import { useAppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
 import { LastSeenNotice } from '@/shared/components/last-seen-notice';
 import { RefreshAction } from '@/shared/components/refresh-action';
-import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useAppTheme } from '@/theme/theme';
 
-import { ProjectBloc } from '../bloc/project-bloc';
-import { ProjectError, ProjectLoading, ProjectReady } from '../bloc/project-state';
+import {
+  ProjectError,
+  ProjectLoading,
+  ProjectReady,
+  ProjectUnavailable,
+} from '../bloc/project-state';
 
+import {
+  ProjectUnavailableView,
+  useAddressedProjectId,
+  useAddressedProjectState,
+} from './addressed-project';
 import { RefreshFailureNotice, useProjectRefresh, useProjectReload } from './project-refresh';
 
 import type { ReactNode } from 'react';
 
 /**
- * A screen below the customer home about the open project: a titled bar with back and refresh,
- * why the last refresh failed, and the body once the project is there.
+ * A screen below the customer home about the open project: a titled bar naming the project, with
+ * back (to that project's home) and refresh, why the last refresh failed, and the body once the
+ * project is there.
  */
 export function ProjectPageFrame({
   title,
@@ -30,7 +39,10 @@ export function ProjectPageFrame({
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const { colors } = useAppTheme();
-  const state = useBlocState(useBloc(ProjectBloc));
+  const state = useAddressedProjectState();
+  const addressed = useAddressedProjectId();
+  const projectId = state instanceof ProjectReady ? state.current.id : addressed;
+  const home = projectId === null ? AppRoutes.home : AppRoutes.projectHome(projectId);
   const refresh = useProjectRefresh();
   const reload = useProjectReload();
   return (
@@ -38,11 +50,34 @@ export function ProjectPageFrame({
       <Appbar.Header mode="small" statusBarHeight={undefined}>
         <Appbar.Action
           icon="arrow-left"
-          onPress={() => navigation.back(AppRoutes.home)}
+          onPress={() => navigation.back(home)}
           accessibilityLabel={l10n.back}
           testID="back-button"
         />
-        <Appbar.Content title={title} />
+        <Appbar.Content
+          title={
+            <View style={styles.titles}>
+              <Text
+                variant="titleLarge"
+                role="heading"
+                numberOfLines={1}
+                testID="project-page-title"
+              >
+                {title}
+              </Text>
+              {state instanceof ProjectReady && (
+                <Text
+                  variant="labelMedium"
+                  numberOfLines={1}
+                  style={{ color: colors.onSurfaceVariant }}
+                  testID="project-name"
+                >
+                  {state.current.name}
+                </Text>
+              )}
+            </View>
+          }
+        />
         {state instanceof ProjectReady && <RefreshAction testID="refresh" onRefresh={refresh} />}
       </Appbar.Header>
       <View role="main" style={styles.page}>
@@ -56,6 +91,8 @@ export function ProjectPageFrame({
           <View style={styles.centred}>
             <ActivityIndicator accessibilityLabel={l10n.busy} />
           </View>
+        ) : state instanceof ProjectUnavailable ? (
+          <ProjectUnavailableView home={AppRoutes.home} />
         ) : state instanceof ProjectError ? (
           <View style={styles.centred}>
             <Text variant="bodyLarge" style={styles.centredText}>
@@ -70,6 +107,7 @@ export function ProjectPageFrame({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  titles: { minWidth: 0 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center' },
 });

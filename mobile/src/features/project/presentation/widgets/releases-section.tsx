@@ -13,14 +13,20 @@ import { localReleaseDate } from './release-date';
 import type { ReleaseInfo } from '../../domain/entities/release-info';
 
 /** The section title and one card per platform, in the back end's order. */
-export function ReleasesSection({ releases }: { releases: readonly ReleaseInfo[] }) {
+export function ReleasesSection({
+  projectId,
+  releases,
+}: {
+  projectId: number;
+  releases: readonly ReleaseInfo[];
+}) {
   const l10n = useAppLocalizations();
   const { dimensions } = useAppTheme();
   return (
     <View style={{ gap: dimensions.gap.sm }} testID="releases-section">
       <SectionTitle>{l10n.releasesTitle}</SectionTitle>
       {releases.map((release, index) => (
-        <ReleaseCard key={index} release={release} />
+        <ReleaseCard key={index} projectId={projectId} release={release} />
       ))}
     </View>
   );
@@ -72,7 +78,7 @@ function PlatformAction({ platformKey }: { platformKey: string }) {
   );
 }
 
-function ReleaseCard({ release }: { release: ReleaseInfo }) {
+function ReleaseCard({ projectId, release }: { projectId: number; release: ReleaseInfo }) {
   const l10n = useAppLocalizations();
   const { dimensions } = useAppTheme();
   const platformKey = release.platform.toLowerCase();
@@ -81,7 +87,9 @@ function ReleaseCard({ release }: { release: ReleaseInfo }) {
       <Pressable
         role="link"
         // Platforms are free text: a slash or a space must not break the path.
-        onPress={() => router.push(AppRoutes.releaseDetail(encodeURIComponent(platformKey)))}
+        onPress={() =>
+          router.push(AppRoutes.projectRelease(projectId, encodeURIComponent(platformKey)))
+        }
         style={[styles.grow, { gap: dimensions.gap.sm }]}
         testID={`release-card-${platformKey}`}
       >

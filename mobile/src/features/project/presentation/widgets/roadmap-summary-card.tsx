@@ -14,7 +14,13 @@ import { TaskStatusIcon } from './task-status-icon';
 import type { ProjectTask } from '../../domain/entities/project-task';
 
 /** The current iteration, the previous, current and next task, and the way to the full roadmap. */
-export function RoadmapSummaryCard({ tasks }: { tasks: readonly ProjectTask[] }) {
+export function RoadmapSummaryCard({
+  projectId,
+  tasks,
+}: {
+  projectId: number;
+  tasks: readonly ProjectTask[];
+}) {
   const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();
   const iteration = currentIterationOf(tasks);
@@ -53,7 +59,7 @@ export function RoadmapSummaryCard({ tasks }: { tasks: readonly ProjectTask[] })
             <Divider />
             <Pressable
               role="link"
-              onPress={() => router.push(AppRoutes.roadmap)}
+              onPress={() => router.push(AppRoutes.projectRoadmap(projectId))}
               style={[styles.link, { gap: dimensions.gap.xs }]}
               testID="view-full-roadmap"
             >
