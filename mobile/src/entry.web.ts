@@ -5,6 +5,7 @@ import './web-runtime';
 import { lazyModule } from './shared/state/lazy-module';
 import { runInTasks, whenQuiet } from './utils/run-in-tasks';
 
+import type { PageInput } from './navigation/page-scripts';
 import type * as WebStart from './web-start';
 
 type LoadRouter = WebStart.LoadRouter;
@@ -25,7 +26,8 @@ const loadRouter: LoadRouter = () => router.load();
 const signedOut = document.documentElement.dataset.start === 'signed-out';
 // The framework's modules evaluate in a few long steps; the painted page takes typing and taps
 // meanwhile, and a visitor using it goes first: the next step waits for a pause.
-const visitorPaused = whenQuiet(document, 300);
+// The head script notes input from the start, before this script has arrived.
+const visitorPaused = whenQuiet(document, 300, (window as PageInput).__lastInputAt);
 
 const steps: (() => unknown)[] = [
   // expo's module installs the loader of the web's chunks, which the router's code is.

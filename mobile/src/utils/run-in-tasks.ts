@@ -43,13 +43,15 @@ export function runInTasks(
 
 /**
  * Resolves once the visitor has let the page be for `quietMs`: a step that holds the page for a
- * while then waits for the typing or tapping going on to pause.
+ * while then waits for the typing or tapping going on to pause. `since` is the last input noted
+ * before this was set up.
  */
 export function whenQuiet(
   target: Pick<Document, 'addEventListener'>,
   quietMs: number,
+  since = -Infinity,
 ): () => Promise<void> {
-  let last = -Infinity;
+  let last = since;
   const note = () => (last = performance.now());
   (['pointerdown', 'keydown', 'input', 'focusin'] as const).forEach((name) =>
     target.addEventListener(name, note, true),
