@@ -11,12 +11,13 @@ import type * as WebStart from './web-start';
 type LoadRouter = WebStart.LoadRouter;
 
 // The web build paints the pre-rendered page from HTML; evaluating the whole bundle in one
-// go would then hold the page for the better part of a second on a phone. The heavy modules
-// are evaluated one per browser task instead, so taps and paints get through between them.
-// A module missing from the list is evaluated when first needed; the list only orders the
-// work (re-check it when a framework package is upgraded). The router and the screens behind
-// it are a chunk of their own (router-root.ts), which a signed-out visitor's first screens
-// do without.
+// go would then hold the page for the better part of a second on a phone. The modules are
+// evaluated in steps, one per browser task, so taps and paints get through between them. The
+// steps name packages by their public entry points and otherwise the app's own modules (a
+// framework package's index is evaluated where the first of them imports it); a module missing
+// from the list is evaluated when first needed, so the list only orders the work. The router
+// and the screens behind it are a chunk of their own (router-root.ts), which a signed-out
+// visitor's first screens do without.
 
 // Fetched again at the next need after a failure, as when a lost connection is back.
 const router = lazyModule(() => import('./router-root'));
@@ -24,20 +25,24 @@ const loadRouter: LoadRouter = () => router.load();
 
 // The page's head script chose how this visit starts (the pre-rendered page it shows follows).
 const signedOut = document.documentElement.dataset.start === 'signed-out';
-// The framework's modules evaluate in a few long steps; the painted page takes typing and taps
-// meanwhile, and a visitor using it goes first: the next step waits for a pause.
-// The head script notes input from the start, before this script has arrived.
+// The framework's indexes make a few long steps; the painted page takes typing and taps
+// meanwhile, and a visitor using it goes first: the next step waits for a pause (the head
+// script notes input from the start, before this script has arrived).
 const visitorPaused = whenQuiet(document, 300, (window as PageInput).__lastInputAt);
 
+// expo's module installs the loader of the web's chunks, which the router's code is; with it
+// comes react-native's index, one of the long steps, which a signed-out start takes only after
+// React's (a visitor typing at once then gets the page first).
+const chunkLoader = () => require('expo');
+
 const steps: (() => unknown)[] = [
-  // expo's module installs the loader of the web's chunks, which the router's code is.
-  () => require('expo'),
   // Everyone but a signed-out visitor needs the router at once: fetch it while the rest runs.
-  () => !signedOut && loadRouter().catch(() => {}),
+  ...(signedOut ? [] : [chunkLoader, () => loadRouter().catch(() => {})]),
   () => require('react'),
   () => require('scheduler'),
   () => require('react-dom'),
   () => require('react-dom/client'),
+  ...(signedOut ? [chunkLoader] : []),
   // The first of the app's modules to name react-native and Paper evaluates their (tree-shaken)
   // indexes; the rest of the list is the app's own modules, the order the start needs them.
   () => require('@/utils/launch-external-url'),
