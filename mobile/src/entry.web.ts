@@ -27,8 +27,13 @@ const loadRouter: LoadRouter = () => router.load();
 const signedOut = document.documentElement.dataset.start === 'signed-out';
 // The framework's indexes make a few long steps; the painted page takes typing and taps
 // meanwhile, and a visitor using it goes first: the next step waits for a pause (the head
-// script notes input from the start, before this script has arrived).
-const visitorPaused = whenQuiet(document, 300, (window as PageInput).__lastInputAt);
+// script notes input from the start, before this script has arrived). A visitor who has only
+// just seen the page is given that pause before the first step too.
+const visitorPaused = whenQuiet(
+  document,
+  300,
+  Math.max((window as PageInput).__lastInputAt ?? -Infinity, performance.now()),
+);
 
 // expo's module installs the loader of the web's chunks, which the router's code is; with it
 // comes react-native's index, one of the long steps, which a signed-out start takes only after
