@@ -68,6 +68,7 @@ const PORTS = {
   lighthouse: PORT_BASE + 3,
   admin: PORT_BASE + 4,
   push: PORT_BASE + 5,
+  team: PORT_BASE + 6,
 };
 
 const BUDGETS = {
@@ -101,7 +102,7 @@ const lighthouseRuns = Number(args['lighthouse-runs'] ?? (args.quick ? 1 : 3));
 const scaleRuns = args.quick ? 1 : 3;
 const renewalRuns = args.quick ? 1 : 3;
 const pushRuns = args.quick ? 1 : 3;
-const sections = new Set((args.only ?? 'start,lighthouse,scale,renewal,push').split(','));
+const sections = new Set((args.only ?? 'start,lighthouse,scale,renewal,push,team').split(','));
 const encoding = args.encoding === 'br' ? 'br' : 'gzip';
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the bench through `npm run bench`');
@@ -950,6 +951,45 @@ async function measurePush() {
   return [row];
 }
 
+// ---------------------------------------------------------------- 7: a team's project list
+
+/**
+ * @typedef {{ p50: number, p99: number, n: number }} LookFigures
+ * @typedef {{ member: LookFigures, alone: LookFigures, ratio: number, budget: number }} TeamFigures
+ */
+
+/**
+ * The back end's own bench (server/src/bench/team-bench.ts): the project list and unread count
+ * of a member of an organisation with 50 members and 20 projects, beside a customer alone.
+ */
+async function measureTeam() {
+  log('team: project list and unread count');
+  /** @type {string} */
+  let stdout;
+  try {
+    ({ stdout } = await promisify(execFile)(process.execPath, ['dist/bench/team-bench.js'], {
+      cwd: join(repo, 'server'),
+      env: { ...process.env, BENCH_PORT: String(PORTS.team), BENCH_JSON: '1' },
+      timeout: PUSH_TIMEOUT_MS,
+    }));
+  } catch (error) {
+    // Over budget it exits with 1 but still printed its figures.
+    stdout = /** @type {{ stdout?: string }} */ (error).stdout ?? '';
+    if (!stdout.trim().split('\n').at(-1)?.startsWith('{')) throw error;
+  }
+  const figures = /** @type {TeamFigures} */ (JSON.parse(stdout.trim().split('\n').at(-1) ?? ''));
+  /** @type {Row} */
+  const row = {
+    label: 'Team: project list + unread count, member of 50 with 20 projects',
+    app: `p50 ${figures.member.p50.toFixed(2)} ms (p99 ${figures.member.p99.toFixed(2)} ms)`,
+    floor: `alone: p50 ${figures.alone.p50.toFixed(2)} ms`,
+    ratio: times(figures.ratio),
+    budget: `≤ ${figures.budget}×`,
+    result: verdict(figures.ratio <= figures.budget),
+  };
+  return [row];
+}
+
 // ---------------------------------------------------------------- the table
 
 /** @param {Row[]} rows */
@@ -994,6 +1034,7 @@ async function main() {
       rows.push(...(await measureRenewal(browser, app.url)));
     }
     if (sections.has('push')) rows.push(...(await measurePush()));
+    if (sections.has('team')) rows.push(...(await measureTeam()));
   } finally {
     await browser.close();
     await backEnd.stop();

@@ -1,4 +1,9 @@
-// Starts the local back end and serves the web app; Ctrl+C stops both.
+// Starts the local back end and serves the web app; Ctrl+C stops both. PORT moves the back end
+// and WEB_PORT the web app; the app's back-end address and the back end's CORS origins follow.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { ensureDeps, start, stop } from './lib.mjs';
 
 ensureDeps('server');
@@ -8,15 +13,29 @@ const webPort = process.env.WEB_PORT ?? '8081';
 const apiPort = process.env.PORT ?? '8080';
 const webUrl = `http://localhost:${webPort}`;
 const apiUrl = `http://localhost:${apiPort}`;
+// The web app served here talks to the back end started here, whatever mobile/.env names for a
+// device; the file is the app's own setting, written where the build reads it (APP_ENV_FILE).
+const envDir = mkdtempSync(join(tmpdir(), 'belvak-davo-start-'));
+const envFile = join(envDir, '.env');
+writeFileSync(envFile, `API_BASE_URL=${apiUrl}\n`);
+// The web app's origins, and any the caller names besides.
+const corsOrigins = [
+  `http://localhost:${webPort}`,
+  `http://127.0.0.1:${webPort}`,
+  ...(process.env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
+].join(',');
 const children = [
-  start('npm', ['start'], { cwd: 'server', env: { DEV_OUTBOX: process.env.DEV_OUTBOX ?? '1' } }),
+  start('npm', ['start'], {
+    cwd: 'server',
+    env: { PORT: apiPort, CORS_ORIGINS: corsOrigins, DEV_OUTBOX: process.env.DEV_OUTBOX ?? '1' },
+  }),
   start(
     'node_modules/.bin/expo',
     ['start', '--web', '--port', webPort, ...(process.env.EXPO_ONLINE ? [] : ['--offline'])],
     {
       cwd: 'mobile',
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { BROWSER: 'none', EXPO_NO_TELEMETRY: '1' },
+      env: { BROWSER: 'none', EXPO_NO_TELEMETRY: '1', APP_ENV_FILE: envFile },
     },
   ),
 ];
@@ -75,6 +94,7 @@ void webAppReady().then((ready) => {
   );
 });
 
+process.on('exit', () => rmSync(envDir, { recursive: true, force: true }));
 const shutdown = () => {
   children.forEach(stop);
   process.exit(0);

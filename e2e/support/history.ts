@@ -44,6 +44,7 @@ const markers: Record<string, (page: Page) => Locator> = {
   '/admin/project-selector': title('Projects'),
   '/admin/account': testId('log-out'),
   '/admin/notifications': title('Notifications'),
+  '/admin/sent-notifications': title('Sent'),
 };
 
 const signedOutPaths = ['/', '/login', '/otp-verification', '/password-reset', '/password-reset/confirm'];
@@ -140,6 +141,8 @@ export type ScreenRow = {
   act: (page: Page) => Promise<void>;
   /** Where the address ends up when the screen is opened by its address or reloaded. */
   opensAs?: string;
+  /** Where forward may land besides: a screen left by Back may have let go of its value. */
+  forwardAs?: string;
   modes?: EntryMode[];
 };
 
@@ -187,7 +190,7 @@ export async function walkRow(
   await page.goForward();
   // A screen that needs the value its navigation carried may start its flow again instead.
   const ahead = await expectShown();
-  assert.ok([entered, row.opensAs].includes(ahead), `forward to ${row.path} after ${mode} shows ${ahead}`);
+  assert.ok([entered, row.opensAs, row.forwardAs].includes(ahead), `forward to ${row.path} after ${mode} shows ${ahead}`);
 
   if (ahead === row.path) {
     await row.act(page);

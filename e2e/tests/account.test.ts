@@ -73,7 +73,6 @@ describe('the account screen', () => {
     await page.waitForURL('**/home/link-email/verify');
     assert.equal(await page.getByTestId('otp-email').innerText(), 'luis@example.com');
     await page.getByText('Enter the code sent to').waitFor();
-    assert.equal(await page.getByTestId('otp-resend').count(), 0);
     await expectAccessible(page, 'code screen, email-link mode');
 
     await page.getByTestId('otp-code').fill('000000');
@@ -91,10 +90,13 @@ describe('the account screen', () => {
     assert.notEqual(await passwordRowDisabled(page), 'true');
     await page.reload();
     assert.equal(await page.getByTestId('account-email').innerText(), 'luis@example.com');
+    // The code step went back to the account screen it came from: one Back leaves that.
+    await page.goBack();
+    await page.waitForURL(CUSTOMER_HOME);
     await context.close();
   });
 
-  it("words the back end's refusals in Spanish for a Spanish browser: a wrong code, an email in use", async () => {
+  it("words the back end's refusals in Spanish for a Spanish browser: a wrong code, an email in use; a reload keeps the step", async () => {
     const { page, context } = await stack.newPage({ locale: 'es-MX' });
     await skipLanding(page, stack.webUrl);
     await openAccount(page, 'marta');
@@ -107,7 +109,19 @@ describe('the account screen', () => {
     await page.getByTestId('otp-verify').click();
     await page.getByText('Código inválido o expirado').waitFor();
 
-    await page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'link-email'));
+    // A reload keeps the step, which sends a new code from where it is.
+    const first = await stack.latestCode('ana@example.com', 'link-email');
+    await page.reload();
+    await page.getByTestId('otp-code').waitFor();
+    assert.equal(pathOf(page), '/home/link-email/verify');
+    assert.equal(await page.getByTestId('otp-email').innerText(), 'ana@example.com');
+    await expectAccessible(page, 'code screen, email-link mode, reloaded');
+    await page.getByRole('button', { name: 'Reenviar código' }).click();
+    await page.getByText('Te enviamos un código nuevo').waitFor();
+    const second = await stack.latestCode('ana@example.com', 'link-email');
+    assert.notEqual(second, first);
+
+    await page.getByTestId('otp-code').fill(second);
     await page.getByTestId('otp-verify').click();
     await page.getByText('El email ya está en uso').waitFor();
     assert.equal(pathOf(page), '/home/link-email/verify');
@@ -133,6 +147,7 @@ describe('the account screen', () => {
     await page.waitForURL(`**${ACCOUNT}`);
     await context.close();
   });
+
 
   it('changes the password: refuses 7 characters and a wrong current password, then keeps the user signed in', async () => {
     const { page, context } = await stack.newPage();
@@ -172,9 +187,9 @@ describe('the account screen', () => {
   });
 
   it('opens billing with its translated title', async () => {
-    for (const [locale, title] of [
-      ['en-US', 'Billing & subscriptions'],
-      ['es-MX', 'Pagos y suscripciones'],
+    for (const [locale, title, soon] of [
+      ['en-US', 'Billing & subscriptions', 'Coming Soon'],
+      ['es-MX', 'Pagos y suscripciones', 'Próximamente'],
     ] as const) {
       const { page, context } = await stack.newPage({ locale });
       await skipLanding(page, stack.webUrl);
@@ -183,7 +198,7 @@ describe('the account screen', () => {
       await page.getByTestId('account-billing').click();
       await page.waitForURL('**/home/billing');
       await page.getByRole('heading', { name: title }).waitFor();
-      await page.getByText('Coming Soon').waitFor();
+      await page.getByText(soon).waitFor();
       await expectAccessible(page, 'billing');
       await page.goBack();
       await page.waitForURL(`**${ACCOUNT}`);

@@ -5,7 +5,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
 import { pickDayByKeyboard } from '../support/date-picker.ts';
-import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack, STAFF_HOME, type Flavor } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 
 async function signIn(page: Page, username: string) {
@@ -14,14 +14,10 @@ async function signIn(page: Page, username: string) {
   await page.getByTestId('login-submit').click();
 }
 
-/** Signs staff in and opens the administration area the way each build reaches it. */
-async function openAdmin(stack: Stack, page: Page, flavor: Flavor) {
+/** Signs staff in, who land in the administration area in either build. */
+async function openAdmin(stack: Stack, page: Page) {
   await skipLanding(page, stack.webUrl);
   await signIn(page, 'admin');
-  if (flavor === 'client') {
-    await page.waitForURL(CUSTOMER_HOME);
-    await page.goto(stack.webUrl + '/admin');
-  }
   await page.waitForURL(STAFF_HOME);
 }
 
@@ -54,7 +50,7 @@ for (const flavor of ['admin', 'client'] as const) {
     it('shows the open project grouped by iteration; another project reloads the roadmap, a pin does not', async () => {
       const { page, context } = await stack.newPage();
       const tasks = watchTasks(page);
-      await openAdmin(stack, page, flavor);
+      await openAdmin(stack, page);
 
       await page.getByText('Agenda de especialistas', { exact: true }).waitFor();
       assert.match(await page.getByTestId('project-selector-tile').innerText(), /^Project\nClínica Sol: reservas/);
@@ -86,7 +82,7 @@ for (const flavor of ['admin', 'client'] as const) {
     it('adds a task with only iteration and name, and one with status and dates picked by keyboard', async () => {
       const { page, context } = await stack.newPage({ colorScheme: 'dark' });
       const tasks = watchTasks(page);
-      await openAdmin(stack, page, flavor);
+      await openAdmin(stack, page);
       // The journey before moved the pin, so whichever project opens is fine here.
       await page.getByRole('heading', { name: 'Roadmap' }).waitFor();
 
@@ -119,7 +115,7 @@ for (const flavor of ['admin', 'client'] as const) {
 
     it('opens the staff account from the top bar, goes back, and signs out to sign-in', async () => {
       const { page, context } = await stack.newPage({ locale: 'es-ES' });
-      await openAdmin(stack, page, flavor);
+      await openAdmin(stack, page);
       await page.getByRole('heading', { name: 'Roadmap' }).waitFor();
 
       await page.getByRole('button', { name: 'Cuenta', exact: true }).click();
@@ -158,7 +154,7 @@ for (const flavor of ['admin', 'client'] as const) {
         await held;
         return route.continue();
       });
-      await openAdmin(stack, page, flavor);
+      await openAdmin(stack, page);
       await page.getByRole('heading', { name: 'Roadmap' }).waitFor();
       assert.equal(fetches.length, 0, 'start-up fetches no date picker');
 
@@ -193,7 +189,7 @@ for (const flavor of ['admin', 'client'] as const) {
     // Last: it links the admin's email, after which every sign-in of this stack asks for a code.
     it('asks staff without an email to link one, and links it through the area’s own code screen', async () => {
       const { page, context } = await stack.newPage({ colorScheme: 'dark' });
-      await openAdmin(stack, page, flavor);
+      await openAdmin(stack, page);
       await page.getByRole('button', { name: 'Account', exact: true }).click();
       await page.waitForURL('**/admin/account');
       await page.getByText('Link your email: if someone keeps trying passwords on your account, you can still sign in from a new device with an emailed code').waitFor();
@@ -225,7 +221,7 @@ describe('the administration area on a back end without projects', () => {
 
   it('creates the first project for a client, after a failed client list and a failed creation', async () => {
     const { page, context } = await stack.newPage({ locale: 'es-ES' });
-    await openAdmin(stack, page, 'admin');
+    await openAdmin(stack, page);
 
     await page.getByText('Aún no hay proyectos').waitFor();
     assert.equal(await page.getByTestId('admin-add-task').count(), 0);

@@ -88,6 +88,17 @@ async function doubleTap(page: Page, sent: string[], testId: string, request: st
   assert.equal(sent.filter((entry) => entry === request).length - before, 1, `${testId} sent ${request} once`);
 }
 
+/** A text past the field's limit is refused by the sheet itself, which says so; nothing is sent. */
+async function expectRefusedAsTooLong(page: Page, sent: string[], request: string, testId: string, text: string, message: string) {
+  const writes = () => sent.filter((entry) => entry === request).length;
+  const before = writes();
+  const kept = await page.getByTestId(testId).inputValue();
+  await enter(page, testId, text);
+  await page.getByTestId(`${testId}-too-long`).filter({ hasText: message }).waitFor();
+  assert.equal(await page.getByTestId(testId).inputValue(), kept, `${testId} keeps what it held`);
+  assert.equal(writes(), before, `${testId} sent no ${request}`);
+}
+
 /** Sends the form with its button; the back end answers with this message and the page shows it. */
 async function expectMessage(page: Page, testId: string, request: string, message: string) {
   const [method, path] = request.split(' ');
@@ -374,14 +385,11 @@ describe('edge inputs in the staff sheets', () => {
     await page.getByTestId('admin-create-project').click();
     await page.getByTestId('project-client').click();
     await page.getByRole('radio', { name: 'luis' }).click();
-    for (const [name, message] of [
-      [LONE_TEXT, invalid('name')],
-      [LONG, tooLong('name', 120)],
-    ] as const) {
-      await enter(page, 'project-name', name);
-      await expectMessage(page, 'project-submit', 'POST /projects', message);
-      await look(page, `project-sheet-${name.length}`);
-    }
+    await enter(page, 'project-name', LONE_TEXT);
+    await expectMessage(page, 'project-submit', 'POST /projects', invalid('name'));
+    await look(page, `project-sheet-${LONE_TEXT.length}`);
+    await expectRefusedAsTooLong(page, sent, 'POST /projects', 'project-name', LONG, 'At most 120 characters');
+    await look(page, `project-sheet-${LONG.length}`);
     await enter(page, 'project-name', `${ARABIC} ${EMOJI}`);
     await doubleTap(page, sent, 'project-submit', 'POST /projects');
     await page.getByTestId('project-name').waitFor({ state: 'detached' });
@@ -396,11 +404,17 @@ describe('edge inputs in the staff sheets', () => {
     await page.getByTestId('admin-add-task').click();
     await page.getByTestId('task-iteration').waitFor();
     await settleAnimations(page);
+    for (const [testId, max] of [
+      ['task-iteration', 60],
+      ['task-name', 200],
+      ['task-description', 2000],
+    ] as const) {
+      await expectRefusedAsTooLong(page, sent, 'POST /projects/1/tasks', testId, LONG, `Como máximo ${max} caracteres`);
+    }
+    await look(page, 'task-refused-too-long');
     for (const [iteration, name, description, message] of [
       [LONE_TEXT, 'Tarea', '', invalid('iterationTag', 'es')],
-      ['Sprint 1', LONG, '', tooLong('name', 200, 'es')],
       ['Sprint 1', 'Tarea', LONE_TEXT, invalid('description', 'es')],
-      ['Sprint 1', 'Tarea', LONG, tooLong('description', 2000, 'es')],
     ] as const) {
       await enter(page, 'task-iteration', iteration);
       await enter(page, 'task-name', name);
@@ -428,11 +442,12 @@ describe('edge inputs in the staff sheets', () => {
     // Typed into while the sheet is still opening, the first field can lose its text.
     await page.getByTestId('notification-title').waitFor();
     await settleAnimations(page);
+    await expectRefusedAsTooLong(page, sent, 'POST /notifications', 'notification-title', LONG, 'At most 120 characters');
+    await expectRefusedAsTooLong(page, sent, 'POST /notifications', 'notification-message', LONG, 'At most 2000 characters');
+    await look(page, 'notification-refused-too-long');
     for (const [title, body, message] of [
       [LONE_TEXT, 'Cuerpo', invalid('title')],
       ['Aviso', LONE_TEXT, invalid('body')],
-      [LONG, 'Cuerpo', tooLong('title', 120)],
-      ['Aviso', LONG, tooLong('body', 2000)],
     ] as const) {
       await enter(page, 'notification-title', title);
       await enter(page, 'notification-message', body);
@@ -444,6 +459,10 @@ describe('edge inputs in the staff sheets', () => {
     await enter(page, 'notification-title', `${HEBREW} ${EMOJI}`);
     await enter(page, 'notification-message', `${ARABIC} ${'Ñ'.repeat(1500)}`);
     await doubleTap(page, sent, 'notification-submit', 'POST /notifications');
+    await page.getByTestId('notification-title').waitFor({ state: 'detached' });
+    // Staff's own list is for what staff read; what they sent is in its own history.
+    await page.getByTestId('notifications-sent').click();
+    await page.waitForURL('**/admin/sent-notifications');
     await page.getByText(`${HEBREW} ${EMOJI}`).first().waitFor();
     await look(page, 'admin-notifications-new');
     await expectAccessible(page, 'notifications with edge texts');

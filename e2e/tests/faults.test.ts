@@ -271,7 +271,8 @@ describe('the administration screens when the back end fails', () => {
     await openAdmin(page);
     await page.getByTestId('admin-notifications').click();
     await page.waitForURL('**/admin/notifications');
-    await page.getByText('Bienvenido a Belvak Davo').first().waitFor();
+    // Staff's own list holds what was sent to staff; what they send is in its own history.
+    await page.getByText('No tienes notificaciones').waitFor();
     const submit = async () => {
       const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/notifications'), { timeout: 5_000 });
       await page.getByTestId('notification-submit').click();
@@ -297,8 +298,10 @@ describe('the administration screens when the back end fails', () => {
       // Recovered; and the next failure, even with the same text, is news again.
       await submit();
       await page.getByTestId('notification-title').waitFor({ state: 'detached' });
-      await page.getByText(title, { exact: true }).first().waitFor();
     }
+    await page.getByTestId('notifications-sent').click();
+    await page.waitForURL('**/admin/sent-notifications');
+    for (const { name } of FAULTS) await page.getByText(`Aviso tras ${name}`, { exact: true }).first().waitFor();
     await context.close();
   });
 });

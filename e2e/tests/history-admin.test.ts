@@ -93,6 +93,13 @@ describe('browser history in the admin build', () => {
       },
       { path: '/admin/notifications', from: HOME, reach: tap('admin-notifications'), act: back },
       {
+        path: '/admin/sent-notifications',
+        from: '/admin/notifications',
+        reach: tap('notifications-sent'),
+        // The list under it keeps its own back button in the page.
+        act: tap('sent-back'),
+      },
+      {
         path: '/admin/account',
         from: HOME,
         reach: tap('admin-account'),

@@ -62,20 +62,23 @@ describe('browser history on the signed-out screens', () => {
         await expectRefusal(page);
       },
     },
-    {
+    ...(['link', 'reload', 'in-app'] as const).map((mode) => ({
       path: '/otp-verification',
       from: '/login',
-      reach: async (page) => {
+      reach: async (page: Page) => {
         await fillSignIn(page, 'ana');
         await page.waitForURL('**/otp-verification');
       },
-      opensAs: '/login',
-      act: async (page) => {
+      // A reload keeps the step under way; an address alone has none to show, and Back leaves it.
+      opensAs: mode === 'reload' ? undefined : '/login',
+      forwardAs: '/login',
+      modes: [mode],
+      act: async (page: Page) => {
         await page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'login'));
         await page.getByTestId('otp-verify').click();
         await page.waitForURL(CUSTOMER_HOME);
       },
-    },
+    })),
   ];
 
   for (const row of rows) {

@@ -4,14 +4,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from '../support/accessibility.ts';
-import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 async function signInAs(page: Page, webUrl: string, username: string) {
   await skipLanding(page, webUrl);
   await page.getByTestId('login-identifier').fill(username);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
-  await page.waitForURL(CUSTOMER_HOME);
+  // Staff land in their own area in every build.
+  await page.waitForURL(username === 'admin' ? STAFF_HOME : CUSTOMER_HOME);
 }
 
 /** The POST bodies the app sends to "/notifications". */
@@ -68,7 +69,8 @@ describe('notifications', () => {
     const bodies = createdBodies(page);
     await signInAs(page, stack.webUrl, 'admin');
     await page.goto(stack.webUrl + '/admin/notifications');
-    await page.getByText('Demo del sprint').waitFor();
+    // Staff's own list holds what was sent to staff: nothing yet.
+    await page.getByText('You have no notifications').waitFor();
 
     // The first to every customer; the second to the owner of the open project (ana), as preselected.
     for (const [title, url, toAll] of [
@@ -90,8 +92,8 @@ describe('notifications', () => {
       await page.getByTestId('notification-title').waitFor({ state: 'detached' });
       const body = (await (await answer).json()) as { title: string; createdAt: string };
       created.push(body);
-      await page.getByText(title, { exact: true }).waitFor();
     }
+    assert.equal(await page.getByText('You have no notifications').count(), 1);
 
     const [toAll, toOwner] = bodies as Record<string, unknown>[];
     assert.deepEqual(toAll, { title: 'Corte de luz en la oficina', body: 'El sábado de 9 a 11.', url: 'https://status.belvakdavo.com' });
@@ -249,6 +251,190 @@ describe('unread notifications and long lists', () => {
     assert.equal(reads.filter((search) => /^\?limit=50&before=\d+$/.test(search)).length, 3);
     assert.equal(await page.getByText('You have no notifications').count(), 0);
     await expectAccessible(page, 'the list at its end');
+    await context.close();
+  });
+});
+
+/** luis's own calls, straight to the back end. */
+async function customerApi(username: string): Promise<(method: string, path: string) => Promise<unknown>> {
+  const login = await fetch(`${API_URL}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: username, password: DEMO_PASSWORD }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  return async (method, path) => {
+    const response = await fetch(`${API_URL}${path}`, { method, headers: { authorization: `Bearer ${accessToken}` } });
+    return response.status === 204 ? undefined : response.json();
+  };
+}
+
+/** The app's read marks, and the counts it asked for once it had marked something. */
+function markCalls(page: Page): { reads: unknown[]; readAll: number; counts: number } {
+  const calls = { reads: [] as unknown[], readAll: 0, counts: 0 };
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'POST' && url.pathname === '/notifications/read') calls.reads.push(request.postDataJSON());
+    if (request.method() === 'POST' && url.pathname === '/notifications/read-all') calls.readAll++;
+    // The home's own bells ask when they are drawn; only the counts that follow marks are the list's.
+    const marked = calls.reads.length > 0 || calls.readAll > 0;
+    if (request.method() === 'GET' && url.pathname === '/notifications/unread-count' && marked) calls.counts++;
+  });
+  return calls;
+}
+
+describe('notification links, read marks and what staff sent', () => {
+  let stack: Stack;
+  let post: Awaited<ReturnType<typeof staffApi>>;
+  before(async () => {
+    stack = await Stack.start('client');
+    post = await staffApi();
+  });
+  after(() => stack.close());
+
+  it('follows a link into the app through the router and an outside link in a new tab', async () => {
+    for (const body of [
+      { title: 'Tu hoja de ruta', body: 'Mira lo que viene.', url: '/home/roadmap', projectId: LUIS_PROJECT },
+      { title: 'Notas de la versión', body: 'Todo lo nuevo.', url: 'https://notes.example.com/1.2', projectId: LUIS_PROJECT },
+    ]) {
+      assert.equal((await post('/notifications', body)).status, 201);
+    }
+    const { page, context } = await stack.newPage();
+    await context.route('https://notes.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<html lang="en"><title>Notas</title><main>Notas 1.2</main></html>' }),
+    );
+    await signInAs(page, stack.webUrl, 'luis');
+    await page.goto(stack.webUrl + '/home/notifications');
+    const inApp = page.getByRole('button', { name: 'Open link: /home/roadmap' });
+    await inApp.waitFor();
+    await expectAccessible(page, 'the list with links');
+
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Open link: https://notes.example.com/1.2' }).click();
+    const opened = await popup;
+    await opened.waitForURL('https://notes.example.com/1.2');
+    assert.equal(new URL(page.url()).pathname, '/home/notifications', 'the list stays in its own tab');
+    await opened.close();
+
+    await inApp.click();
+    // Today's address leads to the current project's roadmap.
+    await page.waitForURL(/\/home(\/projects\/\d+)?\/roadmap$/);
+    await page.goBack();
+    await page.waitForURL('**/home/notifications');
+    await context.close();
+  });
+
+  it('marks everything scrolled past, however fast, with one request and one count', async () => {
+    for (let i = 1; i <= 40; i++) {
+      assert.equal((await post('/notifications', { title: `Novedad ${i}`, body: 'Detalle.', projectId: LUIS_PROJECT })).status, 201);
+    }
+    const luis = await customerApi('luis');
+    const { page, context } = await stack.newPage();
+    await signInAs(page, stack.webUrl, 'luis');
+    await page.getByTestId('open-notifications-badge').waitFor();
+    const calls = markCalls(page);
+
+    await page.getByTestId('open-notifications').click();
+    await page.getByText('Novedad 40', { exact: true }).waitFor();
+    await page.waitForTimeout(1500);
+    // The first screenful: one request for all of it, one count after it.
+    assert.equal(calls.reads.length, 1, 'one request for the screenful');
+    assert.ok(((calls.reads[0] as { ids: number[] }).ids.length) > 1, 'the screenful in one batch');
+    assert.equal(calls.counts, 1, 'one count after it');
+
+    const list = page.getByTestId('notification-list');
+    await list.hover();
+    // One fling to the end of the list, far past everything between.
+    await page.mouse.wheel(0, 40000);
+    await page.getByText('Bienvenido a Belvak Davo', { exact: true }).waitFor();
+    await page.waitForTimeout(1500);
+
+    const unread = (await luis('GET', '/notifications/unread-count')) as { count: number };
+    assert.equal(unread.count, 0, 'nothing left unread');
+    assert.equal(calls.reads.length, 2, 'one more request for what the fling went past');
+    assert.equal(calls.counts, 2, 'and one more count');
+    await context.close();
+  });
+
+  it('marks every notification read with "Mark all as read", also in Spanish', async () => {
+    for (let i = 1; i <= 3; i++) {
+      assert.equal((await post('/notifications', { title: `Aviso nuevo ${i}`, body: 'Detalle.' })).status, 201);
+    }
+    const luis = await customerApi('luis');
+    const { page, context } = await stack.newPage({ locale: 'es-MX' });
+    await signInAs(page, stack.webUrl, 'luis');
+    const calls = markCalls(page);
+    await page.getByTestId('open-notifications').click();
+    await page.getByText('Aviso nuevo 3', { exact: true }).waitFor();
+    await expectAccessible(page, 'the list with "Mark all as read"');
+
+    await page.getByRole('button', { name: 'Marcar todo como leído' }).click();
+
+    await page.getByRole('button', { name: 'Marcar todo como leído' }).waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('img', { name: 'No leída' }).count(), 0);
+    assert.equal(calls.readAll, 1);
+    assert.equal(((await luis('GET', '/notifications/unread-count')) as { count: number }).count, 0);
+    await page.getByTestId('back-button').click();
+    await page.waitForURL(CUSTOMER_HOME);
+    await page.getByTestId('open-notifications-badge').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it("keeps staff's bell for what staff read, not what they send, and shows what was sent by project", async () => {
+    const { page, context } = await stack.newPage();
+    const counts: number[] = [];
+    page.on('response', async (response) => {
+      if (new URL(response.url()).pathname === '/notifications/unread-count') {
+        counts.push(((await response.json()) as { count: number }).count);
+      }
+    });
+    await signInAs(page, stack.webUrl, 'admin');
+    await page.goto(stack.webUrl + '/admin');
+    const bell = page.getByTestId('admin-notifications');
+    await bell.waitFor();
+    await bell.click();
+    await page.waitForURL('**/admin/notifications');
+    for (const [title, toAll] of [
+      ['Mantenimiento el sábado', true],
+      ['Versión nueva para tu proyecto', false],
+    ] as const) {
+      await page.getByTestId('notifications-add').click();
+      await page.getByTestId('notification-title').waitFor();
+      if (toAll) {
+        await page.getByTestId('notification-recipients').click();
+        await page.getByTestId('notification-recipients-option-all').click();
+      }
+      await page.getByTestId('notification-title').fill(title);
+      await page.getByTestId('notification-message').fill('Detalle.');
+      await page.getByTestId('notification-submit').click();
+      await page.getByTestId('notification-title').waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('back-button').click();
+    await page.waitForURL(STAFF_HOME);
+    await page.reload();
+    await bell.waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('admin-notifications-badge').count(), 0);
+    assert.equal(await bell.getAttribute('aria-label'), 'Notifications');
+    assert.ok(counts.length > 0 && counts.every((count) => count === 0), `staff counts ${counts.join(', ')}`);
+
+    await page.goto(stack.webUrl + '/admin/sent-notifications');
+    await page.getByText('Versión nueva para tu proyecto', { exact: true }).waitFor();
+    assert.ok(await page.getByText('Mantenimiento el sábado', { exact: true }).isVisible());
+    await expectAccessible(page, 'what staff sent');
+    const toOwner = page.getByTestId('sent-item').filter({ hasText: 'Versión nueva para tu proyecto' });
+    const projectName = ((await toOwner.getByTestId('sent-recipient').textContent()) ?? '').split(' · ')[1] ?? '';
+    assert.equal(
+      await page.getByTestId('sent-item').filter({ hasText: 'Mantenimiento el sábado' }).getByTestId('sent-recipient').textContent(),
+      'To every customer',
+    );
+    await page.getByTestId('sent-project').click();
+    await page.locator('[data-testid^="sent-project-option-"]').filter({ hasText: projectName }).first().click();
+    await page.getByText('Mantenimiento el sábado', { exact: true }).waitFor({ state: 'detached' });
+    for (const recipient of await page.getByTestId('sent-recipient').allTextContents()) {
+      assert.ok(recipient.endsWith(`· ${projectName}`), recipient);
+    }
+    await expectAccessible(page, "one project's sent notifications");
     await context.close();
   });
 });

@@ -54,7 +54,7 @@ describe('the client home and its projects', () => {
     for (const [key, label] of [
       ['android', 'Android'],
       ['web', 'Web'],
-      ['ios', 'ios'],
+      ['ios', 'iOS'],
     ]) {
       const release = detail.releases.find((r) => r.platform.toLowerCase() === key);
       assert.ok(release, key);
@@ -198,6 +198,39 @@ describe('the client home and its projects', () => {
     const detail = await signInAna(page);
     assert.equal(detail.name, 'Tienda Verde');
     await page.getByTestId('project-selector-tile').getByText('Tienda Verde').waitFor();
+    await context.close();
+  });
+
+  it('shows a version once, whether staff typed it with its "v" or without', async () => {
+    const { page, context, detail } = await signedInAna();
+    const android = detail.releases.find((r) => r.platform.toLowerCase() === 'android');
+    assert.ok(android && !/^v/i.test(android.latestVersion), 'the demo version is typed without its "v"');
+    const card = page.getByTestId('release-card-android');
+    assert.ok((await card.innerText()).includes(`Version: v${android.latestVersion}`));
+
+    // Staff publish the next one typed with its "v".
+    const login = await fetch(`${API_URL}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identifier: 'admin', password: DEMO_PASSWORD }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const published = await fetch(`${API_URL}/projects/${detail.id}/releases`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify({ platform: 'android', version: 'v9.1.0', url: 'https://example.com/app.apk', notify: false }),
+    });
+    assert.equal(published.status, 201, await published.text());
+    await page.reload();
+
+    await card.filter({ hasText: 'v9.1.0' }).waitFor();
+    assert.ok((await card.innerText()).includes('Version: v9.1.0'));
+    await card.click();
+    await page.waitForURL('**/home/projects/*/releases/android');
+    await page.getByRole('heading', { name: 'v9.1.0', exact: true }).waitFor();
+    await page.getByRole('heading', { name: `v${android.latestVersion}`, exact: true }).waitFor();
+    assert.doesNotMatch(await page.locator('body').innerText(), /vv/i);
+    await expectAccessible(page, 'release detail with a version typed with its "v"');
     await context.close();
   });
 

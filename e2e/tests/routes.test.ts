@@ -129,19 +129,46 @@ describe('routes in the client build', () => {
     }
   });
 
-  it('lets staff of a client build reach the administration area by its path', async () => {
+  it('takes staff who sign in from /admin to the staff area, and keeps them out of the customer screens', async () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
-    await signInDirectly(page, 'admin');
-    await page.waitForURL(CUSTOMER_HOME);
-
     await page.goto(stack.webUrl + '/admin');
-    // The administration home, with the first project open.
+    await page.waitForURL('**/login');
+    await signInDirectly(page, 'admin');
+
+    await page.waitForURL(STAFF_HOME);
+    // The administration home, with the first project open; never the customer's empty home.
     await page.getByTestId('project-selector-tile').waitFor();
+    assert.equal(await page.getByText('No projects yet').count(), 0);
     // At the address of that project.
     await page.waitForURL(/\/admin\/projects\/\d+$/);
     await expectAccessible(page, 'admin home');
+
+    // The customer's own screens lead to the staff area; the staff account offers no billing.
+    for (const customerPath of ['/home/billing', '/home', '/home/account']) {
+      await page.goto(stack.webUrl + customerPath);
+      await page.waitForURL(STAFF_HOME);
+      await page.getByTestId('project-selector-tile').waitFor();
+      assert.match(pathOf(page), STAFF_HOME, customerPath);
+    }
+    await page.goto(stack.webUrl + '/admin/account');
+    await page.getByTestId('account-session').waitFor();
+    assert.equal(await page.getByTestId('account-billing').count(), 0);
+    await expectAccessible(page, 'staff account');
+
+    // A reload of the staff area paints no customer home first.
+    await page.goto(stack.webUrl + '/home');
+    await page.waitForURL(STAFF_HOME);
+    assert.equal(await page.evaluate(() => document.documentElement.getAttribute('data-startup')), null);
     await context.close();
+  });
+
+  it('ships its icon: /favicon.ico', async () => {
+    const response = await fetch(stack.webUrl + '/favicon.ico');
+    assert.equal(response.status, 200);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // An icon file: reserved 0, type 1.
+    assert.deepEqual([...bytes.slice(0, 4)], [0, 0, 1, 0]);
   });
 });
 

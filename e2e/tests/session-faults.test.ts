@@ -6,22 +6,25 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../support/accessibility.ts';
 import type { Fault, FaultProxy } from '../support/fault-proxy.ts';
 import { isWholeOrNone, lastSeenKeys, secureStoreKeys, SESSION_KEYS } from '../support/session-storage.ts';
-import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack } from '../support/stack.ts';
+import { API_URL, CUSTOMER_HOME, DEMO_PASSWORD, skipLanding, Stack, STAFF_HOME } from '../support/stack.ts';
 
 const ACCESS_TOKEN_TTL_SECONDS = 2;
 const SESSION_ENDED = 'Tu sesión ha terminado. Inicia sesión de nuevo.';
 
 const untilExpired = () => new Promise((resolve) => setTimeout(resolve, (ACCESS_TOKEN_TTL_SECONDS + 1) * 1000));
 
+/** Where a user lands: staff in their own area, in this build too. */
+const areaOf = (username: string) => (username === 'admin' ? '/admin' : '/home');
+
 async function signIn(page: Page, username: string): Promise<void> {
   await page.getByTestId('login-identifier').fill(username);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
-  await page.waitForURL(CUSTOMER_HOME);
+  await page.waitForURL(areaOf(username) === '/admin' ? STAFF_HOME : CUSTOMER_HOME);
 }
 
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('open-settings').click();
+async function signOut(page: Page, username = 'luis'): Promise<void> {
+  await page.getByTestId(areaOf(username) === '/admin' ? 'admin-account' : 'open-settings').click();
   await page.getByTestId('log-out').click();
   await page.waitForURL('**/login');
 }
@@ -133,11 +136,11 @@ describe('sessions under faults', () => {
       assert.deepEqual(await secureStoreKeys(tab), SESSION_KEYS, `turn ${turn}: after ${user} signed in`);
 
       // The other tab, opened again, is the same user: the stored user and tokens belong together.
-      await other.goto(stack.webUrl + '/home/account');
+      await other.goto(stack.webUrl + `${areaOf(user)}/account`);
       await other.getByTestId('account-username').waitFor();
       assert.equal(await other.getByTestId('account-username').innerText(), user, `turn ${turn}`);
 
-      await signOut(tab);
+      await signOut(tab, user);
       assert.ok(isWholeOrNone(await secureStoreKeys(tab)), `turn ${turn}: after signing out`);
       assert.deepEqual(await secureStoreKeys(tab), [], `turn ${turn}: after signing out`);
       // The tab still showing the account learns on its next request (home loads the projects) that the session is gone.

@@ -56,4 +56,33 @@ describe('one session in two tabs', () => {
     assert.equal(renewals.length, 1, 'one renewal across the browser');
     await context.close();
   });
+
+  it('signs every tab out at once when one tab signs out, leaving no copy of what it showed', async () => {
+    const { page: account, context } = await stack.newPage();
+    await skipLanding(account, stack.webUrl);
+    await account.getByTestId('login-identifier').fill('luis');
+    await account.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await account.getByTestId('login-submit').click();
+    await expectSignedIn(account, LUIS_HOME, 'Taller Luis');
+    const other = await context.newPage();
+    await other.goto(stack.webUrl + '/home/notifications');
+    await expectSignedIn(other, '/home/notifications', 'Demo del sprint');
+    const otherRequests: string[] = [];
+    other.on('request', (request) => otherRequests.push(request.url()));
+
+    await account.goto(stack.webUrl + '/home/account');
+    await account.getByTestId('log-out').click();
+    await account.waitForURL('**/login');
+
+    // The other tab leaves without a reload and without asking the back end.
+    await other.waitForURL('**/login', { timeout: 5000 });
+    assert.equal(await other.getByText('Demo del sprint').count(), 0);
+    assert.deepEqual(otherRequests.filter((url) => url.startsWith(API_URL)), []);
+    await expectAccessible(other, 'the sign-in page of the other tab');
+    // Opened again, it paints no copy of the customer's data.
+    await other.goto(stack.webUrl + '/home');
+    await other.waitForURL('**/login');
+    assert.equal(await other.getByText('Taller Luis').count(), 0);
+    await context.close();
+  });
 });

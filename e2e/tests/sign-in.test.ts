@@ -45,7 +45,8 @@ describe('signing in', () => {
 
     await signIn(page, 'ana', DEMO_PASSWORD);
     await page.waitForURL('**/otp-verification');
-    assert.equal(await page.getByTestId('otp-email').textContent(), 'ana');
+    // Where the code went, partly hidden: never the user name typed.
+    assert.equal(await page.getByTestId('otp-email').textContent(), 'a***@example.com');
     await expectAccessible(page, 'code screen');
     await page.getByTestId('otp-code').fill(await stack.latestCode('ana@example.com', 'login'));
     await page.getByTestId('otp-verify').click();
@@ -114,13 +115,43 @@ describe('signing in', () => {
     await context.close();
   });
 
-  it('sends a reloaded code screen, which has lost its email, back to sign-in', async () => {
+  it('keeps the code step over a reload: its address, a resend confirmed in English, and the sign-in', async () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
     await signIn(page, 'ana', DEMO_PASSWORD);
     await page.waitForURL('**/otp-verification');
+    await page.getByTestId('otp-code').waitFor();
+    const first = await stack.latestCode('ana@example.com', 'login');
 
     await page.reload();
+
+    await page.getByTestId('otp-code').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/otp-verification');
+    assert.equal(await page.getByTestId('otp-email').textContent(), 'a***@example.com');
+    await expectAccessible(page, 'code screen, reloaded');
+    await page.getByRole('button', { name: 'Resend code' }).click();
+    await page.getByText('If your sign-in is still pending, a new code is on its way').waitFor();
+    const second = await stack.latestCode('ana@example.com', 'login');
+    assert.notEqual(second, first);
+    await page.getByTestId('otp-code').fill(second);
+    await page.getByTestId('otp-verify').click();
+
+    await page.waitForURL(CUSTOMER_HOME);
+    // The kept step went with its screen: nothing of it is left to read back.
+    await page.goto(stack.webUrl + '/otp-verification');
+    await page.waitForURL(CUSTOMER_HOME);
+    await context.close();
+  });
+
+  it('does not keep a code step that was left', async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    await signIn(page, 'ana', DEMO_PASSWORD);
+    await page.waitForURL('**/otp-verification');
+    await page.getByTestId('back-button').locator('visible=true').click();
+    await page.waitForURL('**/login');
+
+    await page.goto(stack.webUrl + '/otp-verification');
 
     await page.waitForURL('**/login');
     await page.getByText('Sign in to your account').waitFor();

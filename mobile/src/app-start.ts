@@ -12,10 +12,10 @@ const shown = new Promise<void>((resolve) => (markShown = resolve));
 
 /** Keeps the hint the web page paints its first screen by in step with the session. */
 export function followSessionHint(authBloc: AuthBloc): void {
-  const remember = (signedIn: boolean) =>
-    void SessionHintPrefsManager.instance.remember(signedIn).catch(() => {});
+  const remember = (signedIn: boolean, staff = false) =>
+    void SessionHintPrefsManager.instance.remember(signedIn, staff).catch(() => {});
   const note = (state: unknown) => {
-    if (state instanceof AuthAuthenticated) remember(true);
+    if (state instanceof AuthAuthenticated) remember(true, state.user.role === 'ADMIN');
     else if (state instanceof AuthUnauthenticated) remember(false);
   };
   note(authBloc.state);

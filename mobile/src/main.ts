@@ -8,7 +8,9 @@ import {
   AuthUnauthenticated,
   type AuthState,
 } from '@/features/auth/presentation/bloc/auth-state';
+import { navigationExtras } from '@/navigation/navigation-extras';
 import { pushPlatform } from '@/shared/services/push-platform';
+import { SecureStore } from '@/storage/secure-store';
 import { SharedPrefsManager } from '@/storage/shared-prefs-manager';
 
 function settled(bloc: AuthBloc): Promise<AuthState> {
@@ -35,7 +37,9 @@ export async function main(): Promise<AuthBloc> {
 
   const authBloc = getIt.get(AuthBloc);
   const session = settled(authBloc);
+  // Beside the session: a reloaded code screen finds its step again.
+  const extras = navigationExtras.restoreKept(getIt.get(SecureStore));
   authBloc.add(new AuthCheckStatusRequested());
-  await session;
+  await Promise.all([session, extras]);
   return authBloc;
 }

@@ -2,6 +2,7 @@ import net from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { withoutTokens } from './app.js';
 import type { TestServer } from './test-support/test-server.js';
 import type { HeldConnection } from './test-support/test-server.js';
 import { holdConnection, rawRequest, startTestServer } from './test-support/test-server.js';
@@ -68,6 +69,17 @@ describe('cross-origin requests from the web app', () => {
     } finally {
       await custom.close();
     }
+  });
+});
+
+describe('log lines', () => {
+  it.each([
+    ['/invitations/abcDEF_123-xyz', '/invitations/…'],
+    ['/invitations/abcDEF_123-xyz/accept', '/invitations/…/accept'],
+    ['/invitations/abc?x=1', '/invitations/…?x=1'],
+    ['/organisations/3/invitations/9', '/organisations/3/invitations/9'],
+  ])("never hold an invitation's token: %s is logged as %s", (url, logged) => {
+    expect(withoutTokens(url)).toBe(logged);
   });
 });
 

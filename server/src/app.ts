@@ -12,6 +12,7 @@ import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { notificationRoutes } from './routes/notification-routes.js';
+import { organisationRoutes } from './routes/organisation-routes.js';
 import { projectRoutes } from './routes/project-routes.js';
 
 /** The app sends small JSON bodies only. */
@@ -55,6 +56,11 @@ function addVary(reply: FastifyReply, field: string): void {
   const fields = typeof current === 'string' && current !== '' ? current.split(',').map((name) => name.trim()) : [];
   if (!fields.some((name) => name.toLowerCase() === field.toLowerCase())) fields.push(field);
   reply.header('vary', fields.join(', '));
+}
+
+/** An invitation's token travels in its path; no log line may hold it. */
+export function withoutTokens(url: string): string {
+  return url.replace(/^(\/invitations\/)[^/?#]+/, '$1…');
 }
 
 /** Every refusal goes out here, in the language the caller asked for. */
@@ -114,7 +120,7 @@ function handleError(ctx: AppContext) {
       return;
     }
     // The details stay in the server's log; the caller only learns that it failed.
-    failures.report(`${request.method} ${request.url}`, error);
+    failures.report(`${request.method} ${withoutTokens(request.url)}`, error);
     refuse(request, reply, 500, messages.internal);
   };
 }
@@ -149,7 +155,19 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel
+      ? {
+          level: options.logLevel,
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: withoutTokens(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     // Behind nothing: the caller's address is the socket's, which the rate limits rely on.
     trustProxy: false,
     requestTimeout: timeouts.requestMs,
@@ -203,6 +221,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   await app.register(authRoutes(ctx));
   await app.register(projectRoutes(ctx));
   await app.register(notificationRoutes(ctx));
+  await app.register(organisationRoutes(ctx));
   if (ctx.config.devOutbox) await app.register(devRoutes(ctx));
   return app;
 }

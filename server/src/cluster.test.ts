@@ -76,6 +76,7 @@ describe(`${PROCESSES} back-end processes on one ${TEST_ENGINE} database`, () =>
       'ana',
       'luis',
       'marta',
+      'sofia',
     ]);
   });
 

@@ -17,6 +17,7 @@ describe('settings', () => {
       codeMaxAttempts: 5,
       smtp: undefined,
       corsOrigins: DEFAULT_CORS_ORIGINS,
+      appUrl: 'http://localhost:8081',
       devOutbox: false,
       demoPassword: 'demo1234',
       rateLimitPerMinute: 20,
@@ -75,6 +76,20 @@ describe('settings', () => {
     expect(loadConfig({ DEV_OUTBOX: '1', HOST: host }).devOutbox).toBe(true);
     expect(loadConfig({ HOST: '0.0.0.0' }).devOutbox).toBe(false);
   });
+
+  it.each([
+    ['https://app.example.com/', 'https://app.example.com'],
+    ['https://example.com/belvak//', 'https://example.com/belvak'],
+  ])('take APP_URL %s as %s, to which invitation links add their path', (raw, url) => {
+    expect(loadConfig({ APP_URL: raw }).appUrl).toBe(url);
+  });
+
+  it.each(['app.example.com', 'javascript:alert(1)', 'https://user:secret@app.example.com', 'https://app.example.com/?x=1'])(
+    'refuse APP_URL %s',
+    (raw) => {
+      expect(() => loadConfig({ APP_URL: raw })).toThrow(/APP_URL must be an http\(s\) address/);
+    },
+  );
 
   it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE', 'LINK_EMAIL_PER_DAY', 'OUTSIDE_MAIL_PER_HOUR', 'CODE_MAILS_PER_15_MINUTES', 'REGISTRATION_PER_HOUR', 'MAX_CONNECTIONS', 'HASH_CONCURRENCY', 'DATABASE_POOL_SIZE', 'DATABASE_STATEMENT_TIMEOUT_MS', 'DATABASE_CONNECT_TIMEOUT_MS'])('refuse a %s that is not a positive integer', (name) => {
     expect(() => loadConfig({ [name]: 'many' })).toThrow(name);

@@ -31,6 +31,8 @@ export interface Config {
   codeMaxAttempts: number;
   smtp: SmtpConfig | undefined;
   corsOrigins: string[];
+  /** The web app's public address, which invitation links open. */
+  appUrl: string;
   devOutbox: boolean;
   demoPassword: string;
   /** No DEMO_PASSWORD given: the demo accounts get the password printed in the README. */
@@ -60,6 +62,24 @@ export const DEFAULT_CORS_ORIGINS = [
 ];
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+/** The local web app (Expo's web server). */
+export const DEFAULT_APP_URL = 'http://localhost:8081';
+
+function appUrlFrom(env: Env): string {
+  const raw = text(env, 'APP_URL') ?? DEFAULT_APP_URL;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`APP_URL must be an http(s) address, got "${raw}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+    throw new Error(`APP_URL must be an http(s) address without credentials, query or fragment, got "${raw}"`);
+  }
+  // Links are made by appending a path to it.
+  return url.toString().replace(/\/+$/, '');
+}
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -150,6 +170,7 @@ export function loadConfig(env: Env = process.env): Config {
             .split(',')
             .map((origin) => origin.trim())
             .filter((origin) => origin !== ''),
+    appUrl: appUrlFrom(env),
     devOutbox,
     demoPassword: demoPasswordGiven ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsBuiltIn: demoPasswordGiven === undefined,

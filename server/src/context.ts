@@ -10,6 +10,7 @@ import { setHashConcurrency } from './security/passwords.js';
 import { TokenKeys } from './security/token-keys.js';
 import { CodeStore } from './stores/code-store.js';
 import { NotificationStore } from './stores/notification-store.js';
+import { OrganisationStore } from './stores/organisation-store.js';
 import { OutboxStore } from './stores/outbox-store.js';
 import { ProjectStore } from './stores/project-store.js';
 import { PushStore } from './stores/push-store.js';
@@ -26,6 +27,7 @@ export interface AppContext {
   refreshTokens: RefreshTokenStore;
   codes: CodeStore;
   projects: ProjectStore;
+  organisations: OrganisationStore;
   notifications: NotificationStore;
   /** Absent when FCM is not configured. */
   push: PushDispatcher | undefined;
@@ -57,6 +59,7 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     refreshTokens: new RefreshTokenStore(db),
     codes: new CodeStore(db),
     projects: new ProjectStore(db),
+    organisations: new OrganisationStore(db),
     notifications: new NotificationStore(db, push ? { onPushQueued: () => void push.kick() } : {}),
     push,
     outbox,

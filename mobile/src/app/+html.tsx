@@ -1,5 +1,4 @@
 import { parseEnvFile } from '@/config/app-config';
-import { AppProfile } from '@/config/app-profile';
 import { buildSettings } from '@/config/build-settings';
 import { CURRENT_USER } from '@/features/auth/data/datasources/auth-local-data-source';
 import { supportedLanguages } from '@/l10n/app-localizations';
@@ -19,7 +18,8 @@ import {
   SECURE_MASTER_KEY,
   SECURE_VALUES_STORE,
 } from '@/storage/secure-store-names';
-import { SESSION_HINT } from '@/storage/session-hint-prefs-manager';
+import { SESSION_HINT, STAFF_HINT } from '@/storage/session-hint-prefs-manager';
+import { TYPED_VERSION_PREFIX } from '@/utils/version-label';
 
 import type { PropsWithChildren } from 'react';
 
@@ -31,8 +31,8 @@ const headScript = pageScript(
   {
     landingSeenKey: LANDING_SEEN,
     sessionHintKey: SESSION_HINT,
+    staffHintKey: STAFF_HINT,
     paths: redirectPaths,
-    flavor: AppProfile.current,
     languages: supportedLanguages,
   } satisfies HeadScriptSettings,
   visitorRedirect,
@@ -47,6 +47,7 @@ const paintCopyScript = pageScript(paintLastSeenCopy, {
   currentUserKey: CURRENT_USER,
   projectsKey: lastSeenKey('projects'),
   shape: LAST_SEEN_SHAPE,
+  typedVersionPrefix: TYPED_VERSION_PREFIX.source,
 } satisfies PaintCopySettings);
 
 // The react-native-web style reset, the scheme's surface and a launch view before the app draws.

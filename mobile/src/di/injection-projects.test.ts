@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { ClientRepository, ProjectRepository } from '@/di/repository-tokens';
+import { waitFor } from '@testing-library/react-native';
+
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
-import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
-import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
-import { GetUserProjectsUseCase } from '@/features/project/domain/usecases/get-user-projects-use-case';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
+import { ProjectEmpty } from '@/features/project/presentation/bloc/project-state';
 import { startTestServer, type TestServer } from '@/test-support/http-test-server';
 
 import { configureDependencies } from './injection';
@@ -33,14 +33,18 @@ describe('configureDependencies for projects', () => {
   });
   afterEach(() => server.close());
 
-  it('makes a new ProjectBloc on every lookup and shares repositories and data sources', () => {
-    // When / Then
-    expect(locator.get(ProjectBloc)).not.toBe(locator.get(ProjectBloc));
-    expect(locator.get(ProjectRepository)).toBe(locator.get(ProjectRepository));
-    expect(locator.get(ClientRepository)).toBe(locator.get(ClientRepository));
-    expect(locator.get(GetUserProjectsUseCase)).toBe(locator.get(GetUserProjectsUseCase));
-    expect(locator.get(GetClientsUseCase)).not.toBe(locator.get(GetClientsUseCase));
-    expect(locator.get(CreateProjectUseCase)).not.toBe(locator.get(CreateProjectUseCase));
+  it('makes a ProjectBloc for each shell: one closed with its shell leaves the next one loading', async () => {
+    // Given: a sign-out closed the shell, and the next sign-in opens another
+    locator.get(ProjectBloc).close();
+    const next = locator.get(ProjectBloc);
+
+    // When
+    next.add(new ProjectLoadRequested(7));
+
+    // Then: the back end has no projects for this customer
+    await waitFor(() => expect(next.state).toBeInstanceOf(ProjectEmpty));
+    expect(server.requests.map((r) => r.path)).toContain('/projects/owner/7');
+    next.close();
   });
 
   it('sends project and client calls through the shared client, bearer header included', async () => {

@@ -1,8 +1,12 @@
 /** @jest-environment node */
+import { waitFor } from '@testing-library/react-native';
+
 import { AppConfig } from '@/config/app-config';
-import { AuthRepository, NotificationRepository } from '@/di/repository-tokens';
+import { AuthRepository } from '@/di/repository-tokens';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { ConfirmPasswordResetUseCase } from '@/features/auth/domain/usecases/confirm-password-reset-use-case';
 import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
+import { RequestPasswordResetUseCase } from '@/features/auth/domain/usecases/request-password-reset-use-case';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckStatusRequested } from '@/features/auth/presentation/bloc/auth-event';
 import {
@@ -10,8 +14,11 @@ import {
   AuthUnauthenticated,
   type AuthState,
 } from '@/features/auth/presentation/bloc/auth-state';
+import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
+import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/watch-read-marks-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
-import { FcmService } from '@/features/notifications/services/fcm-service';
+import { NotificationLoadRequested } from '@/features/notifications/presentation/bloc/notification-event';
+import { NotificationLoaded } from '@/features/notifications/presentation/bloc/notification-state';
 import { DioClient } from '@/network/dio-client';
 import { HttpClient } from '@/network/http-client';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
@@ -40,11 +47,17 @@ describe('configureDependencies', () => {
     await configureDependencies(locator);
   });
 
-  it('shares the lazy singletons and makes a new AuthBloc on every lookup', () => {
-    // When / Then
-    expect(locator.get(AuthRepository)).toBe(locator.get(AuthRepository));
-    expect(locator.get(LoginUseCase)).toBe(locator.get(LoginUseCase));
-    expect(locator.get(AuthBloc)).not.toBe(locator.get(AuthBloc));
+  it('makes an AuthBloc for each owner: one closed by its root view leaves the next one working', async () => {
+    // Given
+    locator.get(AuthBloc).close();
+    const next = locator.get(AuthBloc);
+
+    // When
+    next.add(new AuthCheckStatusRequested());
+
+    // Then: the empty store settles it, as at start-up
+    await waitFor(() => expect(next.state).toBeInstanceOf(AuthUnauthenticated));
+    next.close();
   });
 
   it('exposes the client held by DioClient as the shared HTTP client', () => {
@@ -71,12 +84,69 @@ describe('configureDependencies', () => {
     // Then
     expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
   });
+});
 
-  it('shares the notification pieces and the push service, and makes a NotificationBloc per screen', () => {
-    // When / Then
-    expect(locator.get(NotificationRepository)).toBe(locator.get(NotificationRepository));
-    expect(locator.get(FcmService)).toBe(locator.get(FcmService));
-    expect(locator.get(NotificationBloc)).not.toBe(locator.get(NotificationBloc));
+describe('the registered notification pieces', () => {
+  let server: TestServer;
+  let locator: ServiceLocator;
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    server = await startTestServer(() => ({ body: [] }));
+    locator = new ServiceLocator();
+    await configureDependencies(locator);
+    await locator.get(AuthLocalDataSource).saveTokens('access', 'refresh');
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    return server.close();
+  });
+
+  it('tell the bell of the marks the list makes, through their one repository', async () => {
+    // Given
+    const heard = jest.fn();
+    locator.get(WatchReadMarksUseCase).call(heard);
+
+    // When
+    await locator.get(MarkNotificationsReadUseCase).call([3, 4]);
+
+    // Then
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('give each screen its own NotificationBloc: one closed with its screen leaves the next one loading', async () => {
+    // Given
+    locator.get(NotificationBloc).close();
+    const next = locator.get(NotificationBloc);
+
+    // When
+    next.add(new NotificationLoadRequested());
+
+    // Then
+    await waitFor(() => expect(next.state).toBeInstanceOf(NotificationLoaded));
+    next.close();
+  });
+});
+
+describe('the registered password recovery', () => {
+  let server: TestServer;
+  afterEach(() => {
+    jest.restoreAllMocks();
+    return server.close();
+  });
+
+  it('confirms the new password with the challenge its request was answered, across the two steps', async () => {
+    // Given: the request and the confirmation are two use cases over one repository
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    server = await startTestServer(() => ({ body: { message: 'ok', challenge: 'reset-1' } }));
+    const locator = new ServiceLocator();
+    await configureDependencies(locator);
+    await locator.get(RequestPasswordResetUseCase).call('ana@example.com');
+
+    // When
+    await locator.get(ConfirmPasswordResetUseCase).call('ana@example.com', '123456', 'nueva-clave');
+
+    // Then
+    expect(server.requests[1]?.body).toMatchObject({ challenge: 'reset-1', code: '123456' });
   });
 });
 

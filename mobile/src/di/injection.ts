@@ -34,11 +34,14 @@ import { NotificationRepositoryImpl } from '@/features/notifications/data/reposi
 import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
 import { GetLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/get-last-seen-notifications-use-case';
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
+import { GetSentNotificationsUseCase } from '@/features/notifications/domain/usecases/get-sent-notifications-use-case';
 import { GetUnreadCountUseCase } from '@/features/notifications/domain/usecases/get-unread-count-use-case';
 import { KeepLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/keep-last-seen-notifications-use-case';
+import { MarkAllNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-all-notifications-read-use-case';
 import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
 import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/watch-read-marks-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
+import { SentNotificationsCubit } from '@/features/notifications/presentation/bloc/sent-notifications-cubit';
 import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
 import { FcmService } from '@/features/notifications/services/fcm-service';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
@@ -65,6 +68,7 @@ import { CurrentLanguage } from '@/l10n/current-language';
 import { AuthInterceptor } from '@/network/auth-interceptor';
 import { DioClient } from '@/network/dio-client';
 import { createHttpClient, HttpClient } from '@/network/http-client';
+import { createPlatformSessionBroadcast } from '@/network/platform-session-broadcast';
 import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { LocalNotificationService } from '@/shared/services/local-notification-service';
@@ -172,7 +176,11 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
   );
 
   // The renewal's failure path tells AuthBloc through this notice, so both must share it.
-  locator.registerLazySingleton(SessionEndedNotice, () => new SessionEndedNotice());
+  // Also carries a sign-out or an ended session to the app's other tabs on the web.
+  locator.registerLazySingleton(
+    SessionEndedNotice,
+    () => new SessionEndedNotice(createPlatformSessionBroadcast()),
+  );
 
   // 17-21: interceptors and the session state holders.
   locator.registerFactory(
@@ -265,6 +273,18 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     () => new MarkNotificationsReadUseCase(locator.get(NotificationRepository)),
   );
   locator.registerLazySingleton(
+    GetSentNotificationsUseCase,
+    () => new GetSentNotificationsUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerFactory(
+    SentNotificationsCubit,
+    () => new SentNotificationsCubit(locator.get(GetSentNotificationsUseCase)),
+  );
+  locator.registerLazySingleton(
+    MarkAllNotificationsReadUseCase,
+    () => new MarkAllNotificationsReadUseCase(locator.get(NotificationRepository)),
+  );
+  locator.registerLazySingleton(
     GetLastSeenNotificationsUseCase,
     () => new GetLastSeenNotificationsUseCase(locator.get(NotificationRepository)),
   );
@@ -288,6 +308,7 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(GetNotificationsUseCase),
         locator.get(CreateNotificationUseCase),
         locator.get(MarkNotificationsReadUseCase),
+        locator.get(MarkAllNotificationsReadUseCase),
         locator.get(GetLastSeenNotificationsUseCase),
         locator.get(KeepLastSeenNotificationsUseCase),
       ),

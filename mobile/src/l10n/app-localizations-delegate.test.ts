@@ -68,7 +68,7 @@ describe('the language chosen from the device locales', () => {
 });
 
 describe('texts alike in both languages', () => {
-  it.each(['comingSoon', 'roadmapTitle'] as const)('%s reads the same', (message) => {
+  it.each(['roadmapTitle'] as const)('%s reads the same', (message) => {
     // When / Then
     expect(lookupAppLocalizations(locale('es'))[message]).toBe(
       lookupAppLocalizations(locale('en'))[message],

@@ -27,6 +27,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly busy = 'Please wait';
   readonly back = 'Back';
 
+  fieldTooLong(limit: number): string {
+    return `At most ${limit} characters`;
+  }
+  fieldCharacterCount(length: number, limit: number): string {
+    return `${length} of ${limit} characters`;
+  }
+
   readonly otpTitle = 'Verify account';
   readonly otpSentTo = 'We sent a verification code to';
   readonly otpLinkEmailSentTo = 'Enter the code sent to';
@@ -34,6 +41,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly otpVerifyButton = 'Verify';
   readonly otpResendButton = 'Resend code';
   readonly otpEmailLinked = 'Email linked successfully';
+  readonly otpYourEmail = 'the email linked to your account';
+  readonly otpResent = 'If your sign-in is still pending, a new code is on its way';
+  readonly otpLinkEmailResent = 'We sent a new code';
 
   readonly passwordResetTitle = 'Reset password';
   readonly passwordResetSubtitle = "Enter your email and we'll send you a verification code";
@@ -115,6 +125,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notificationUrlHint = 'https://...';
   readonly notificationUrlInvalid = 'Enter a link that starts with http:// or https://';
   readonly notificationUrlCredentials = 'The link cannot include a user name or password';
+  readonly notificationLinkInvalid =
+    'Enter a link that starts with http:// or https://, or a path in the app such as /home/roadmap';
+  readonly notificationsMarkAllRead = 'Mark all as read';
+  readonly notificationOpenLink = 'Open link';
+  readonly notificationsSentTitle = 'Sent';
+  readonly notificationsSentEmpty = 'Nothing has been sent yet';
+  readonly notificationsSentAllProjects = 'All projects';
+  notificationSentTo(recipient: string): string {
+    return `To ${recipient}`;
+  }
+  readonly notificationSentToAll = 'To every customer';
   readonly notificationUnread = 'Unread';
   readonly notificationRecipientsLabel = 'Recipients';
   readonly notificationAllCustomers = 'All customers';
@@ -175,7 +196,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly releaseEarlierTitle = 'Earlier versions';
   readonly releaseOpenLink = 'Open link';
   releaseOpenVersionLink(version: string): string {
-    return `Open link v${version}`;
+    return `Open link ${version}`;
   }
 
   // Administration: the admin home and its project and task forms.

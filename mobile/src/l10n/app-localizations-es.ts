@@ -2,7 +2,7 @@ import type { AppLocalizations } from './app-localizations';
 
 export class AppLocalizationsEs implements AppLocalizations {
   readonly appTitle = 'Belvak Davo';
-  readonly comingSoon = 'Coming Soon';
+  readonly comingSoon = 'Próximamente';
   readonly billingTitle = 'Pagos y suscripciones';
   readonly logOut = 'Cerrar sesión';
   readonly settingsTitle = 'Ajustes';
@@ -27,6 +27,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly busy = 'Un momento, por favor';
   readonly back = 'Volver';
 
+  fieldTooLong(limit: number): string {
+    return `Como máximo ${limit} caracteres`;
+  }
+  fieldCharacterCount(length: number, limit: number): string {
+    return `${length} de ${limit} caracteres`;
+  }
+
   readonly otpTitle = 'Verificar cuenta';
   readonly otpSentTo = 'Te enviamos un código de verificación a';
   readonly otpLinkEmailSentTo = 'Ingresa el código enviado a';
@@ -34,6 +41,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly otpVerifyButton = 'Verificar';
   readonly otpResendButton = 'Reenviar código';
   readonly otpEmailLinked = 'Email vinculado correctamente';
+  readonly otpYourEmail = 'el email vinculado a tu cuenta';
+  readonly otpResent = 'Si tu inicio de sesión sigue pendiente, te enviamos un código nuevo';
+  readonly otpLinkEmailResent = 'Te enviamos un código nuevo';
 
   readonly passwordResetTitle = 'Recuperar contraseña';
   readonly passwordResetSubtitle = 'Ingresa tu email y te enviaremos un código de verificación';
@@ -116,6 +126,17 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly notificationUrlHint = 'https://...';
   readonly notificationUrlInvalid = 'Ingresa un enlace que empiece con http:// o https://';
   readonly notificationUrlCredentials = 'El enlace no puede incluir usuario ni contraseña';
+  readonly notificationLinkInvalid =
+    'Ingresa un enlace que empiece con http:// o https://, o una ruta de la app como /home/roadmap';
+  readonly notificationsMarkAllRead = 'Marcar todo como leído';
+  readonly notificationOpenLink = 'Abrir enlace';
+  readonly notificationsSentTitle = 'Enviadas';
+  readonly notificationsSentEmpty = 'Aún no se ha enviado nada';
+  readonly notificationsSentAllProjects = 'Todos los proyectos';
+  notificationSentTo(recipient: string): string {
+    return `Para ${recipient}`;
+  }
+  readonly notificationSentToAll = 'Para todos los clientes';
   readonly notificationUnread = 'No leída';
   readonly notificationRecipientsLabel = 'Destinatarios';
   readonly notificationAllCustomers = 'Todos los clientes';
@@ -176,7 +197,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly releaseEarlierTitle = 'Versiones anteriores';
   readonly releaseOpenLink = 'Abrir enlace';
   releaseOpenVersionLink(version: string): string {
-    return `Abrir enlace v${version}`;
+    return `Abrir enlace ${version}`;
   }
 
   // Administration: the admin home and its project and task forms.

@@ -28,6 +28,10 @@ export interface AppLocalizations {
   readonly busy: string;
   readonly back: string;
 
+  /** A text past the back end's limit, refused. */
+  fieldTooLong(limit: number): string;
+  fieldCharacterCount(length: number, limit: number): string;
+
   readonly otpTitle: string;
   readonly otpSentTo: string;
   readonly otpLinkEmailSentTo: string;
@@ -35,6 +39,10 @@ export interface AppLocalizations {
   readonly otpVerifyButton: string;
   readonly otpResendButton: string;
   readonly otpEmailLinked: string;
+  /** Where the sign-in code went when the back end names no address. */
+  readonly otpYourEmail: string;
+  readonly otpResent: string;
+  readonly otpLinkEmailResent: string;
 
   readonly passwordResetTitle: string;
   readonly passwordResetSubtitle: string;
@@ -111,6 +119,16 @@ export interface AppLocalizations {
   readonly notificationUrlHint: string;
   readonly notificationUrlInvalid: string;
   readonly notificationUrlCredentials: string;
+  readonly notificationLinkInvalid: string;
+  readonly notificationsMarkAllRead: string;
+  /** The spoken name of a notification's link, before the link itself. */
+  readonly notificationOpenLink: string;
+  readonly notificationsSentTitle: string;
+  readonly notificationsSentEmpty: string;
+  readonly notificationsSentAllProjects: string;
+  readonly notificationSentToAll: string;
+  /** Who a sent notification went to: a project's owner. */
+  notificationSentTo(recipient: string): string;
   readonly notificationUnread: string;
   readonly notificationRecipientsLabel: string;
   readonly notificationAllCustomers: string;

@@ -2,7 +2,7 @@ import {
   AuthAuthenticated,
   AuthUnauthenticated,
 } from '@/features/auth/presentation/bloc/auth-state';
-import { SESSION_HINT } from '@/storage/session-hint-prefs-manager';
+import { SESSION_HINT, STAFF_HINT } from '@/storage/session-hint-prefs-manager';
 import { aUser } from '@/test-support/user-fixtures';
 
 import { chooseStart, pageScript, type HeadScriptSettings } from './page-scripts';
@@ -11,12 +11,19 @@ import { redirect, redirectPaths, visitorRedirect } from './redirect';
 const settings: HeadScriptSettings = {
   landingSeenKey: 'landing_seen',
   sessionHintKey: SESSION_HINT,
+  staffHintKey: STAFF_HINT,
   paths: redirectPaths,
-  flavor: 'client',
   languages: ['en', 'es'],
 };
 
-type Visit = { path: string; hint: string | null; seen: boolean; language: string; dark?: boolean };
+type Visit = {
+  path: string;
+  hint: string | null;
+  seen: boolean;
+  language: string;
+  staff?: boolean;
+  dark?: boolean;
+};
 
 /** Runs the head script as the page does, from its text, over a stand-in for the browser. */
 function runHeadScript(visit: Visit): { start: string | null; painted: string | null } {
@@ -28,6 +35,7 @@ function runHeadScript(visit: Visit): { start: string | null; painted: string | 
   const stored: Record<string, string | null> = {
     [settings.landingSeenKey]: String(visit.seen),
     [settings.sessionHintKey]: visit.hint,
+    [settings.staffHintKey]: visit.staff === undefined ? null : String(visit.staff),
   };
   const browser = {
     document: { documentElement: root, addEventListener: () => {}, getElementById: () => null },
@@ -50,7 +58,9 @@ const paths = ['/', '/login', '/home', '/home/roadmap', '/admin', '/password-res
 const visits: Visit[] = paths.flatMap((path) =>
   [null, 'true', 'false'].flatMap((hint) =>
     [true, false].flatMap((seen) =>
-      ['en', 'es'].map((language) => ({ path, hint, seen, language })),
+      ['en', 'es'].flatMap((language) =>
+        [false, true].map((staff) => ({ path, hint, seen, language, staff })),
+      ),
     ),
   ),
 );
@@ -59,9 +69,9 @@ const visits: Visit[] = paths.flatMap((path) =>
 function appGoes(visit: Visit): string | null {
   const session =
     visit.hint === 'true'
-      ? new AuthAuthenticated(aUser({ role: 'CLIENT' }))
+      ? new AuthAuthenticated(aUser({ role: visit.staff === true ? 'ADMIN' : 'CLIENT' }))
       : new AuthUnauthenticated();
-  return redirect({ location: visit.path, session, landingSeen: visit.seen, flavor: 'client' });
+  return redirect({ location: visit.path, session, landingSeen: visit.seen });
 }
 
 describe("the page's head script", () => {

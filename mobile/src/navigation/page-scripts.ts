@@ -8,8 +8,8 @@ import type { RedirectPaths, VisitorRedirectInput } from './redirect';
 export interface HeadScriptSettings {
   readonly landingSeenKey: string;
   readonly sessionHintKey: string;
+  readonly staffHintKey: string;
   readonly paths: RedirectPaths;
-  readonly flavor: VisitorRedirectInput['flavor'];
   readonly languages: readonly string[];
 }
 
@@ -23,6 +23,8 @@ export interface PaintCopySettings {
   readonly currentUserKey: string;
   readonly projectsKey: string;
   readonly shape: number;
+  /** The source of the pattern versionLabel strips: one "v", however staff typed it. */
+  readonly typedVersionPrefix: string;
 }
 
 type Redirect = (input: VisitorRedirectInput, paths: RedirectPaths) => string | null;
@@ -39,8 +41,9 @@ export type PageInput = { __lastInputAt?: number };
  * are drawn without the router); and whether the pre-rendered page stays: only where the
  * redirect rule lets the visitor the session hint describes stay, and where the app would draw
  * it as it is, in the light scheme (the sign-in page in English only, once a sign-out was
- * settled; the customer home's frame for a visitor the hint says is signed in). A tap on a
- * painted button is noted for the app, which makes it on its own screen once it has taken over.
+ * settled; the customer home's frame for a visitor the hint says is a signed-in customer: staff
+ * go to their own area, as the rule sends them). A tap on a painted button is noted for the
+ * app, which makes it on its own screen once it has taken over.
  */
 export function chooseStart(settings: HeadScriptSettings, redirect: Redirect): void {
   const root = document.documentElement;
@@ -55,9 +58,11 @@ export function chooseStart(settings: HeadScriptSettings, redirect: Redirect): v
   }
   let landingSeen = true;
   let hint: string | null = null;
+  let staff = false;
   try {
     landingSeen = localStorage.getItem(settings.landingSeenKey) === 'true';
     hint = localStorage.getItem(settings.sessionHintKey);
+    staff = localStorage.getItem(settings.staffHintKey) === 'true';
   } catch {
     // No storage (a locked-down browser): the app starts as for a returning visitor.
   }
@@ -76,9 +81,8 @@ export function chooseStart(settings: HeadScriptSettings, redirect: Redirect): v
     redirect(
       {
         location: path,
-        visitor: signedIn ? 'customer' : 'signed-out',
+        visitor: signedIn ? (staff ? 'staff' : 'customer') : 'signed-out',
         landingSeen,
-        flavor: settings.flavor,
       },
       paths,
     ) === null;
@@ -150,6 +154,7 @@ export function paintLastSeenCopy(settings: PaintCopySettings): void {
           () => true,
           () => false,
         );
+  const typedPrefix = new RegExp(settings.typedVersionPrefix);
   const pad = (n: number) => (n < 10 ? '0' : '') + n;
   const find = (within: ParentNode, testId: string) =>
     within.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
@@ -174,7 +179,7 @@ export function paintLastSeenCopy(settings: PaintCopySettings): void {
       const version = find(copied, 'release-meta-version');
       const day = find(copied, 'release-meta-date');
       if (!version || !day) return;
-      version.textContent = `v${String(release.latestVersion)}`;
+      version.textContent = `v${String(release.latestVersion).replace(typedPrefix, '').trim()}`;
       day.textContent = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
       cards.push(copied);
     }

@@ -18,16 +18,12 @@ describe('before the landing page has been seen', () => {
   it.each(['/home', '/login', '/admin', '/password-reset/confirm', '/nowhere'])(
     '%s leads to the landing page whatever the session',
     (location) => {
-      expect(redirect({ location, session: customer, landingSeen: false, flavor: 'client' })).toBe(
-        '/',
-      );
+      expect(redirect({ location, session: customer, landingSeen: false })).toBe('/');
     },
   );
 
   it('stays on the landing page', () => {
-    expect(
-      redirect({ location: '/', session: signedOut, landingSeen: false, flavor: 'client' }),
-    ).toBeNull();
+    expect(redirect({ location: '/', session: signedOut, landingSeen: false })).toBeNull();
   });
 });
 
@@ -51,30 +47,38 @@ describe('once the landing page has been seen', () => {
     ['/admin/notifications', customer, '/home'],
     ['/administration', customer, null],
     ['/admin', staff, null],
-    ['/home', staff, null],
-    ['/login', staff, '/home'],
+    ['/admin/account', staff, null],
     ['/home/account', new AuthLoading(), null],
     ['/login', new AuthLoading(), null],
   ];
 
-  it.each(cases)('%s with %p goes to %p in the client build', (location, session, target) => {
-    expect(redirect({ location, session, landingSeen: true, flavor: 'client' })).toBe(target);
+  it.each(cases)('%s with %p goes to %p', (location, session, target) => {
+    expect(redirect({ location, session, landingSeen: true })).toBe(target);
   });
+});
 
+describe('staff, who have no projects of their own', () => {
   it.each([
-    ['/login', staff, '/admin'],
-    ['/', staff, '/admin'],
-    ['/login', customer, '/home'],
-  ] as const)('%s signed in goes to %p in the admin build', (location, session, target) => {
-    expect(redirect({ location, session, landingSeen: true, flavor: 'admin' })).toBe(target);
+    ['/', '/admin'],
+    ['/login', '/admin'],
+    ['/otp-verification', '/admin'],
+    ['/home', '/admin'],
+    ['/home/billing', '/admin'],
+    ['/home/roadmap', '/admin'],
+    ['/home/link-email/verify', '/admin'],
+    ['/home/account', '/admin'],
+    ['/home/change-password', '/admin'],
+    ['/home/notifications', '/admin'],
+  ])('signed in, go from %s to %s', (location, target) => {
+    expect(redirect({ location, session: staff, landingSeen: true })).toBe(target);
   });
 });
 
 describe('a screen that needs the email sent along with the navigation', () => {
   const customerAt = (location: string, hasExtra: boolean) =>
-    redirect({ location, session: customer, landingSeen: true, flavor: 'client', hasExtra });
+    redirect({ location, session: customer, landingSeen: true, hasExtra });
   const signedOutAt = (location: string, hasExtra: boolean) =>
-    redirect({ location, session: signedOut, landingSeen: true, flavor: 'client', hasExtra });
+    redirect({ location, session: signedOut, landingSeen: true, hasExtra });
 
   it.each([
     ['/otp-verification', '/login'],
@@ -95,7 +99,6 @@ describe('a screen that needs the email sent along with the navigation', () => {
         location: '/admin/link-email/verify',
         session: staff,
         landingSeen: true,
-        flavor: 'admin',
         hasExtra,
       });
     expect(staffAt(false)).toBe('/admin/account');

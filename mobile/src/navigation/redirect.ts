@@ -1,4 +1,3 @@
-import { AppProfile, type AppProfileName } from '@/config/app-profile';
 import {
   AuthAuthenticated,
   AuthLoading,
@@ -12,7 +11,6 @@ export type RedirectInput = {
   location: string;
   session: AuthState;
   landingSeen: boolean;
-  flavor: AppProfileName;
   /** Whether a value came along with the navigation to location; taken as given when absent. */
   hasExtra?: boolean;
 };
@@ -24,13 +22,9 @@ export function redirect(input: RedirectInput): string | null {
   return flowStartWithoutExtra[input.location] ?? null;
 }
 
-/** The redirect as this app runs it: with the stored landing flag and the build's flavor. */
-export function appRedirect(input: Omit<RedirectInput, 'landingSeen' | 'flavor'>): string | null {
-  return redirect({
-    ...input,
-    landingSeen: OnboardingPrefsManager.instance.isLandingSeen,
-    flavor: AppProfile.current,
-  });
+/** The redirect as this app runs it: with the stored landing flag. */
+export function appRedirect(input: Omit<RedirectInput, 'landingSeen'>): string | null {
+  return redirect({ ...input, landingSeen: OnboardingPrefsManager.instance.isLandingSeen });
 }
 
 /** Who the visitor is, as far as where they may go is concerned. */
@@ -40,7 +34,6 @@ export type VisitorRedirectInput = {
   location: string;
   visitor: Visitor;
   landingSeen: boolean;
-  flavor: AppProfileName;
 };
 
 /** The paths the rule knows; given to it, so that the page's head script can run it too. */
@@ -71,12 +64,14 @@ export function visitorRedirect(input: VisitorRedirectInput, paths: RedirectPath
 
   const onAuthPath = paths.auth.indexOf(location) !== -1;
   if (input.visitor === 'signed-out') return onAuthPath ? null : paths.login;
-  if (onAuthPath || location === paths.landing) {
-    return input.flavor === 'admin' && input.visitor === 'staff' ? paths.admin : paths.home;
+  const under = (root: string) => location === root || location.indexOf(`${root}/`) === 0;
+  // Staff have no projects of their own: in either build their place is the staff area.
+  if (input.visitor === 'staff') {
+    return onAuthPath || location === paths.landing || under(paths.home) ? paths.admin : null;
   }
+  if (onAuthPath || location === paths.landing) return paths.home;
   // The back end refuses customers there anyway; keep them out of screens that can only fail.
-  const underAdmin = location === paths.admin || location.indexOf(`${paths.admin}/`) === 0;
-  if (input.visitor !== 'staff' && underAdmin) return paths.home;
+  if (under(paths.admin)) return paths.home;
   return null;
 }
 
@@ -88,9 +83,6 @@ function visitorOf(session: AuthState): Visitor {
   return 'signed-out';
 }
 
-function sessionRedirect({ location, session, landingSeen, flavor }: RedirectInput): string | null {
-  return visitorRedirect(
-    { location, visitor: visitorOf(session), landingSeen, flavor },
-    redirectPaths,
-  );
+function sessionRedirect({ location, session, landingSeen }: RedirectInput): string | null {
+  return visitorRedirect({ location, visitor: visitorOf(session), landingSeen }, redirectPaths);
 }

@@ -120,7 +120,7 @@ export function RouteGuard({ route, navigation, children }: GuardProps) {
 
   useEffect(() => {
     if (target === null) return;
-    navigationExtras.drop(location);
+    navigationExtras.forget(location);
     // A navigator drops actions sent while it is still committing the route that asked.
     const pending = setTimeout(() => appNavigation.go(target));
     return () => clearTimeout(pending);

@@ -18,6 +18,7 @@ export const AppRoutes = {
   adminChangePassword: '/admin/change-password',
   adminLinkEmailVerify: '/admin/link-email/verify',
   adminNotifications: '/admin/notifications',
+  adminSentNotifications: '/admin/sent-notifications',
 
   /** The current project's release of platform: it leads to the same screen of that project. */
   releaseDetail: (platform: string) => `/home/releases/${platform}`,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthCheckStatusRequested } from '@/features/auth/presentation/bloc/auth-event';
+import { SignInCodeStep } from '@/features/auth/presentation/sign-in-code-step';
 import { OnboardingPrefsManager } from '@/storage/onboarding-prefs-manager';
 import { SharedPrefsManager } from '@/storage/shared-prefs-manager';
 import { anAuthBloc } from '@/test-support/auth-bloc-fixture';
@@ -68,18 +69,24 @@ beforeAll(() => SharedPrefsManager.init(new MemoryPrefsStore()));
 afterEach(() => jest.restoreAllMocks());
 
 describe('SignedOutShell', () => {
-  it('goes from the landing page to the sign-in form in place of it, without the router', async () => {
-    const { history, onLeave, seen } = await startShell('/', { landingSeen: false });
-    jest
-      .spyOn(OnboardingPrefsManager.instance, 'markLandingSeen')
-      .mockImplementation(async () => void seen.mockReturnValue(true));
+  it.each([
+    ['its sign-in button', () => screen.findByLabelText('Iniciar sesión')],
+    ['the text beside it', () => screen.findByText(/^Accede con tu cuenta de Belvak/)],
+  ])(
+    'goes from the landing page by %s to the sign-in form in place of it, without the router',
+    async (_case, find) => {
+      const { history, onLeave, seen } = await startShell('/', { landingSeen: false });
+      jest
+        .spyOn(OnboardingPrefsManager.instance, 'markLandingSeen')
+        .mockImplementation(async () => void seen.mockReturnValue(true));
 
-    fireEvent.press(await screen.findByLabelText('Iniciar sesión'));
+      fireEvent.press(await find());
 
-    expect(await screen.findByText('Sign in to your account')).toBeOnTheScreen();
-    expect(history.entries()).toEqual(['/login']);
-    expect(onLeave).not.toHaveBeenCalled();
-  });
+      expect(await screen.findByText('Sign in to your account')).toBeOnTheScreen();
+      expect(history.entries()).toEqual(['/login']);
+      expect(onLeave).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['a visitor who has not passed the landing page', { landingSeen: false }, '/'],
@@ -114,7 +121,9 @@ describe('SignedOutShell', () => {
     await waitFor(() => expect(onLeave).toHaveBeenCalledTimes(1));
     expect(repository.login).toHaveBeenCalledWith('ana@example.com', 'secret');
     expect(history.entries()).toEqual(['/otp-verification']);
-    expect(navigationExtras.peek('/otp-verification')).toBe('ana@example.com');
+    expect(SignInCodeStep.fromExtra(navigationExtras.peek('/otp-verification'))?.name).toBe(
+      'ana@example.com',
+    );
   });
 
   it('hands over when the browser goes back to a page of the router', async () => {

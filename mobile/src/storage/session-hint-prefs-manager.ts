@@ -2,6 +2,8 @@ import { SharedPrefsManager } from './shared-prefs-manager';
 
 // Read by the web page's head script too, before any of the app's code has loaded.
 export const SESSION_HINT = 'session_hint';
+/** Whether that session was a staff member's, whose first screen is never the customer home. */
+export const STAFF_HINT = 'session_hint_staff';
 
 /**
  * Whether this device was signed in when the session was last settled. Only a hint for what to
@@ -23,7 +25,13 @@ export class SessionHintPrefsManager {
     return this.prefs.getBool(SESSION_HINT);
   }
 
-  async remember(signedIn: boolean): Promise<void> {
+  get wasStaff(): boolean {
+    return this.prefs.getBool(STAFF_HINT) === true;
+  }
+
+  async remember(signedIn: boolean, staff = false): Promise<void> {
     if (this.wasSignedIn !== signedIn) await this.prefs.setBool(SESSION_HINT, signedIn);
+    // Written only once staff have signed in here: a customer's device never holds it.
+    if (this.wasStaff !== staff) await this.prefs.setBool(STAFF_HINT, staff);
   }
 }

@@ -5,7 +5,12 @@ import { aUser } from './user-fixtures';
 /** Every operation succeeds with a plain answer until a test says otherwise. */
 export function aFakeAuthRepository(): jest.Mocked<AuthRepository> {
   const answers: AuthRepository = {
-    login: async (identifier) => ({ requiresVerification: true, email: identifier, user: null }),
+    login: async (identifier) => ({
+      requiresVerification: true,
+      email: identifier,
+      maskedEmail: null,
+      user: null,
+    }),
     verifyOtp: async () => aUser(),
     resendOtp: async () => 'Código reenviado',
     logout: async () => undefined,

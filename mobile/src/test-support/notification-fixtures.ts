@@ -4,6 +4,7 @@ import { CreateNotificationUseCase } from '@/features/notifications/domain/useca
 import { GetLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/get-last-seen-notifications-use-case';
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
 import { KeepLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/keep-last-seen-notifications-use-case';
+import { MarkAllNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-all-notifications-read-use-case';
 import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 
@@ -30,6 +31,7 @@ export function aNotification(overrides: Partial<AppNotification> = {}): AppNoti
     overrides.body ?? 'El viernes presentamos los avances.',
     overrides.createdAt ?? new Date(Date.UTC(2024, 2, 8, 15, 5)),
     overrides.read ?? false,
+    overrides.url ?? null,
   );
 }
 
@@ -39,7 +41,11 @@ export function aFakeNotificationRepository(): jest.Mocked<NotificationRepositor
   return {
     getNotifications: jest.fn().mockResolvedValue([]),
     getUnreadCount: jest.fn().mockResolvedValue(0),
+    getSentNotifications: jest.fn().mockResolvedValue([]),
     markRead: jest.fn(async (_ids: readonly number[]) => {
+      for (const listener of [...markListeners]) listener();
+    }),
+    markAllRead: jest.fn(async () => {
       for (const listener of [...markListeners]) listener();
     }),
     onMarkedRead: jest.fn((listener: () => void) => {
@@ -52,13 +58,19 @@ export function aFakeNotificationRepository(): jest.Mocked<NotificationRepositor
   };
 }
 
-export function aNotificationBloc(repository: NotificationRepository): NotificationBloc {
+/** Marks go out at the next turn of the event loop rather than after the screen's settle time. */
+export function aNotificationBloc(
+  repository: NotificationRepository,
+  markSettleMs = 0,
+): NotificationBloc {
   return new NotificationBloc(
     new GetNotificationsUseCase(repository),
     new CreateNotificationUseCase(repository),
     new MarkNotificationsReadUseCase(repository),
+    new MarkAllNotificationsReadUseCase(repository),
     new GetLastSeenNotificationsUseCase(repository),
     new KeepLastSeenNotificationsUseCase(repository),
+    markSettleMs,
   );
 }
 

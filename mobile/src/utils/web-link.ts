@@ -11,3 +11,20 @@ export function webLinkProblem(link: string, l10n: AppLocalizations): string | n
   if (match[1]?.includes('@')) return l10n.notificationUrlCredentials;
   return null;
 }
+
+// A path inside the app, as the back end takes it: one "/" first (a second one or a backslash
+// would name another site), then no white space, backslash or control character.
+
+const APP_PATH = /^\/(?![/\\])[^\s\\\u0000-\u001f\u007f]*$/;
+
+/** A notification's link that leads into the app rather than to a web page. */
+export function isAppPath(link: string): boolean {
+  return APP_PATH.test(link);
+}
+
+/** Why the back end would refuse this notification link (a web link or a path in the app), or null. */
+export function notificationLinkProblem(link: string, l10n: AppLocalizations): string | null {
+  if (link.startsWith('/')) return isAppPath(link) ? null : l10n.notificationLinkInvalid;
+  const problem = webLinkProblem(link, l10n);
+  return problem === l10n.notificationUrlInvalid ? l10n.notificationLinkInvalid : problem;
+}

@@ -159,9 +159,17 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite file', () => {
 
     const db = await openDatabase({ dataDir: dir }, () => undefined);
     try {
-      expect(await rowsOf(db, sql`SELECT name FROM schema_migrations`)).toEqual([
+      expect(await rowsOf(db, sql`SELECT name FROM schema_migrations ORDER BY name`)).toEqual([
         { name: '0001-schema' },
+        { name: '0002-organisations' },
+        { name: '0003-notification-project' },
       ]);
+      expect(
+        await rowsOf(
+          db,
+          sql`SELECT o.name, m.role, p.id AS project FROM organisation_members m JOIN organisations o ON o.id = m.organisation_id JOIN projects p ON p.organisation_id = o.id WHERE m.user_id = 7`,
+        ),
+      ).toEqual([{ name: 'ana', role: 'MANAGER', project: 3 }]);
       expect(await rowsOf(db, sql`SELECT id, username, email FROM users`)).toEqual([
         { id: 7, username: 'ana', email: 'ana@example.com' },
       ]);

@@ -281,7 +281,8 @@ function openPostgres(url: string, config: DatabaseConfig, log: LogLine): Databa
 
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(
-  settings: { dataDir: string; database?: DatabaseConfig },
+  /** `migrateTo` stops after that many migrations, to make a database as an earlier version left it. */
+  settings: { dataDir: string; database?: DatabaseConfig; migrateTo?: number },
   log: LogLine = (line) => console.log(line),
 ): Promise<Database> {
   const url = settings.database?.url;
@@ -290,7 +291,7 @@ export async function openDatabase(
       ? await openSqlite(settings.dataDir)
       : { database: openPostgres(url, settings.database, log), opened: () => undefined };
   try {
-    await migrate(database);
+    await migrate(database, settings.migrateTo);
   } catch (error) {
     await database.close();
     throw error;

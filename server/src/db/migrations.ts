@@ -274,8 +274,144 @@ async function createSchema(db: Executor, engine: Engine): Promise<void> {
   await schema.createIndex('push_sends_device').on('push_sends').column('device_id').execute();
 }
 
+/**
+ * Customers become organisations with members. Every customer account there is becomes the only
+ * manager of an organisation of its own, named after it; its projects, pins and notifications
+ * move along, so every customer sees what it saw before.
+ */
+async function addOrganisations(db: Executor, engine: Engine): Promise<void> {
+  const schema = db.schema;
+  await withId(schema.createTable('organisations'), engine)
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+
+  // A customer belongs to one organisation; an account that has none (staff, or removed) sees no projects.
+  await schema
+    .createTable('organisation_members')
+    .addColumn('user_id', 'integer', (c) =>
+      c.primaryKey().references('users.id').onDelete('cascade'),
+    )
+    .addColumn('organisation_id', 'integer', (c) =>
+      c.notNull().references('organisations.id').onDelete('cascade'),
+    )
+    .addColumn('role', 'text', (c) => c.notNull().check(inList('role', ['MANAGER', 'MEMBER'])))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await schema
+    .createIndex('organisation_members_organisation')
+    .on('organisation_members')
+    .columns(['organisation_id', 'role'])
+    .execute();
+
+  // Only the hash of an invitation's token is kept; used, revoked or past its expiry it opens nothing.
+  await withId(schema.createTable('invitations'), engine)
+    .addColumn('organisation_id', 'integer', (c) =>
+      c.notNull().references('organisations.id').onDelete('cascade'),
+    )
+    .addColumn('email', 'text', (c) => noCase(c).notNull())
+    .addColumn('role', 'text', (c) => c.notNull().check(inList('role', ['MANAGER', 'MEMBER'])))
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('created_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .addColumn('used_at', 'text')
+    .addColumn('revoked_at', 'text')
+    .execute();
+  await schema
+    .createIndex('invitations_organisation')
+    .on('invitations')
+    .columns(['organisation_id', 'email'])
+    .execute();
+
+  // Pins are each person's own; the column on projects is no longer read.
+  await schema
+    .createTable('project_pins')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('project_id', 'integer', (c) =>
+      c.notNull().references('projects.id').onDelete('cascade'),
+    )
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('project_pins_key', ['user_id', 'project_id'])
+    .$call(keyedOnly(engine))
+    .execute();
+
+  await schema
+    .alterTable('projects')
+    .addColumn('organisation_id', 'integer', (c) => c.references('organisations.id'))
+    .execute();
+  await schema.createIndex('projects_organisation').on('projects').column('organisation_id').execute();
+  // A project's notification reaches every member of its organisation.
+  await schema
+    .alterTable('notifications')
+    .addColumn('organisation_id', 'integer', (c) =>
+      c.references('organisations.id').onDelete('cascade'),
+    )
+    .execute();
+  await schema
+    .createIndex('notifications_organisation')
+    .on('notifications')
+    .columns(['organisation_id', 'created_at'])
+    .execute();
+
+  const now = new Date().toISOString();
+  const customers = await db
+    .selectFrom('users')
+    .select(['id', 'username'])
+    .where('role', '=', 'CLIENT')
+    .orderBy('id')
+    .execute();
+  for (const customer of customers) {
+    const { id } = await db
+      .insertInto('organisations')
+      .values({ name: customer.username, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('organisation_members')
+      .values({ user_id: customer.id, organisation_id: id, role: 'MANAGER', created_at: now })
+      .execute();
+  }
+  const organisationOf = (userColumn: string) =>
+    sql<number>`(SELECT m.organisation_id FROM organisation_members m WHERE m.user_id = ${sql.ref(userColumn)})`;
+  await db
+    .updateTable('projects')
+    .set({ organisation_id: organisationOf('projects.owner_id') })
+    .execute();
+  await db
+    .updateTable('notifications')
+    .set({ organisation_id: organisationOf('notifications.user_id') })
+    .where('user_id', 'is not', null)
+    .execute();
+  await db
+    .insertInto('project_pins')
+    .columns(['user_id', 'project_id', 'created_at'])
+    .expression(
+      db
+        .selectFrom('projects')
+        .select(['owner_id', 'id', sql<string>`CAST(${now} AS text)`.as('created_at')])
+        .where('pinned', '=', 1),
+    )
+    .execute();
+}
+
+/** A project's notification keeps its project, so staff can look back on what each project was told. */
+async function notificationProject(db: Executor): Promise<void> {
+  await db.schema
+    .alterTable('notifications')
+    .addColumn('project_id', 'integer', (c) => c.references('projects.id').onDelete('set null'))
+    .execute();
+  await db.schema.createIndex('notifications_project').on('notifications').column('project_id').execute();
+  await db.schema.createIndex('notifications_creator').on('notifications').column('created_by').execute();
+}
+
 /** Ordered; a step is never edited once shipped, only followed by a new one. */
-const MIGRATIONS: readonly Migration[] = [{ name: '0001-schema', up: createSchema }];
+const MIGRATIONS: readonly Migration[] = [
+  { name: '0001-schema', up: createSchema },
+  { name: '0002-organisations', up: addOrganisations },
+  { name: '0003-notification-project', up: notificationProject },
+];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

@@ -41,6 +41,8 @@ export interface ProjectsTable {
   id: Generated<number>;
   name: string;
   owner_id: number;
+  /** Null only for a project whose owner was no customer when organisations came in. */
+  organisation_id: number | null;
   pinned: Generated<number>;
   revision: Generated<number>;
   created_at: string;
@@ -84,8 +86,11 @@ export interface NotificationsTable {
   url: string | null;
   broadcast: number;
   user_id: number | null;
+  /** A project's notification: every member of this organisation receives it. */
+  organisation_id: number | null;
   created_by: number | null;
   created_at: string;
+  project_id: Generated<number | null>;
 }
 
 export interface NotificationReadsTable {
@@ -151,6 +156,41 @@ export interface CodeChallengesTable {
   expires_at: string;
 }
 
+export type MemberRole = 'MANAGER' | 'MEMBER';
+
+export interface OrganisationsTable {
+  id: Generated<number>;
+  name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrganisationMembersTable {
+  user_id: number;
+  organisation_id: number;
+  role: MemberRole;
+  created_at: string;
+}
+
+export interface InvitationsTable {
+  id: Generated<number>;
+  organisation_id: number;
+  email: string;
+  role: MemberRole;
+  token_hash: string;
+  created_by: number | null;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+  revoked_at: string | null;
+}
+
+export interface ProjectPinsTable {
+  user_id: number;
+  project_id: number;
+  created_at: string;
+}
+
 /** The shared migrations applied, by name. */
 export interface SchemaMigrationsTable {
   name: string;
@@ -174,4 +214,8 @@ export interface Schema {
   attempt_counters: AttemptCountersTable;
   code_lockouts: CodeLockoutsTable;
   code_challenges: CodeChallengesTable;
+  organisations: OrganisationsTable;
+  organisation_members: OrganisationMembersTable;
+  invitations: InvitationsTable;
+  project_pins: ProjectPinsTable;
 }

@@ -2,12 +2,15 @@ import type { FastifyRequest } from 'fastify';
 
 import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
+import type { Membership } from '../stores/organisation-store.js';
 import type { UserRow } from '../stores/user-store.js';
 import { forbidden, messages, unauthorized } from './http-error.js';
 
 export interface SignedIn {
   user: UserRow;
   sessionId: string;
+  /** The customer's organisation and role; none for staff. */
+  membership: Membership | undefined;
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -19,22 +22,24 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * The signed-in user behind the bearer token. Besides the signature and
- * expiry, the token's session must still be open, so signing out or a
- * detected refresh-token theft also ends its access tokens.
+ * expiry, the token's session must still be open and the account enabled, so
+ * signing out, a detected refresh-token theft or a removal from the
+ * organisation also ends its access tokens.
  */
 export async function authenticate(ctx: AppContext, request: FastifyRequest): Promise<SignedIn> {
   const token = bearerToken(request);
   if (token === undefined) throw unauthorized(messages.notAuthenticated);
   const claims = token === '' ? undefined : await ctx.keys.verifyAccessToken(token);
   if (!claims) throw unauthorized(messages.invalidToken);
-  const [user, active] = await Promise.all([
-    ctx.users.findById(claims.userId),
+  const [found, active] = await Promise.all([
+    ctx.users.findWithMembership(claims.userId),
     ctx.refreshTokens.isFamilyActive(claims.sessionId, isoNow(ctx.clock)),
   ]);
-  if (!user || user.enabled !== 1 || !active) {
-    throw unauthorized(messages.invalidToken);
-  }
-  return { user, sessionId: claims.sessionId };
+  if (!found) throw unauthorized(messages.invalidToken);
+  // Disabled (taken out of their organisation): refused at once, and told why.
+  if (found.user.enabled !== 1) throw unauthorized(messages.accountDisabled);
+  if (!active) throw unauthorized(messages.invalidToken);
+  return { user: found.user, sessionId: claims.sessionId, membership: found.membership };
 }
 
 export async function authenticateStaff(ctx: AppContext, request: FastifyRequest): Promise<SignedIn> {

@@ -94,6 +94,19 @@ const ENGLISH: Readonly<Record<string, string>> = {
   'El proyecto no existe': 'The project does not exist',
   'El límite debe ser un número entero de 1 a 100': 'The limit must be a whole number from 1 to 100',
   'Los ids son requeridos': 'The ids are required',
+  'La organización no existe': 'The organisation does not exist',
+  'El contacto debe ser miembro de la organización': 'The contact must be a member of the organisation',
+  'La organización no tiene miembros': 'The organisation has no members',
+  'Organización no encontrada': 'Organisation not found',
+  'Miembro no encontrado': 'Member not found',
+  'Invitación no encontrada': 'Invitation not found',
+  'La invitación no existe o ya no es válida': 'The invitation does not exist or is no longer valid',
+  'La organización debe conservar al menos un gestor': 'The organisation must keep at least one manager',
+  'El nombre de la organización es requerido': 'The organisation name is required',
+  'El rol es requerido': 'The role is required',
+  'El rol debe ser MANAGER o MEMBER': 'The role must be MANAGER or MEMBER',
+  'El envío de emails no está configurado en este servidor, así que no podemos enviar la invitación':
+    'Mail is not configured on this server, so the invitation cannot be sent',
   'El envío de emails no está configurado en este servidor, así que no podemos enviarte un código':
     'Mail is not configured on this server, so no code can be sent to you',
   'Se enviaron demasiados emails a direcciones nuevas en la última hora. Inténtalo más tarde':
@@ -112,6 +125,7 @@ const ENGLISH_PATTERNS: ReadonlyArray<readonly [RegExp, (...values: string[]) =>
   [/^El campo (.+) debe ser true o false$/, (field) => `The field ${field} must be true or false`],
   [/^Se admiten como máximo (\d+) ids$/, (max) => `At most ${max} ids are taken`],
   [/^La contraseña debe tener al menos (\d+) caracteres$/, (min) => `The password must have at least ${min} characters`],
+  [/^La organización ya tiene (\d+) invitaciones pendientes$/, (max) => `The organisation already has ${max} pending invitations`],
   [
     /^Hoy ya pediste códigos para (\d+) direcciones distintas. Usa una de ellas o inténtalo mañana$/,
     (max) => `Today you already asked for codes for ${max} different addresses. Use one of them or try again tomorrow`,

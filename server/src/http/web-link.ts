@@ -21,3 +21,17 @@ export function checkWebLink(value: string): string {
   if (url.href.length > LONGEST_LINK) throw badRequest('La URL no es válida');
   return url.href;
 }
+
+// No second slash or backslash first, and no white space, backslash or control character anywhere.
+// eslint-disable-next-line no-control-regex
+const APP_PATH = /^\/(?![/\\])[^\s\\\u0000-\u001f\u007f]*$/;
+
+/**
+ * A notification's link: a web link, or a path inside the app ("/home/roadmap"). A path starts
+ * with one "/" only: "//host" and "/\host" are read by browsers as another site.
+ */
+export function checkLink(value: string): string {
+  if (!value.startsWith('/')) return checkWebLink(value);
+  if (!APP_PATH.test(value)) throw badRequest('La URL no es válida');
+  return value;
+}

@@ -30,6 +30,20 @@ export function passwordResetMail(to: string, code: string, minutes: number): Ou
   };
 }
 
+/** The invitation's link carries its token, which no answer or log line ever shows. */
+export function invitationMail(to: string, invitation: { organisationName: string; role: 'MANAGER' | 'MEMBER'; link: string; days: number }): OutboxMail {
+  // A name is one line in a subject and a sentence.
+  const name = invitation.organisationName.replace(/\s+/g, ' ').trim();
+  const role = invitation.role === 'MANAGER' ? 'gestor' : 'miembro';
+  return {
+    to,
+    subject: `Invitación a ${name} en Belvak Davo`.slice(0, 200),
+    text: `Te invitaron a unirte a ${name} en Belvak Davo como ${role}.\nAcepta la invitación en este enlace: ${invitation.link}\nCaduca en ${invitation.days} días. Si no la esperabas, ignora este mensaje.`,
+    code: null,
+    purpose: 'invitation',
+  };
+}
+
 /** Sent once when an account's codes of one kind stop; in both languages, as the owner's is not known here. */
 export function codesStoppedMail(to: string, purpose: 'login' | 'password-reset', wrongCodes: number): OutboxMail {
   const [es, en] =

@@ -98,6 +98,19 @@ describe('push delivery', () => {
     expect(await pending()).toEqual([]);
   });
 
+  it("pushes a project's notification to the devices of every member of its organisation, and no one else's", async () => {
+    sessions.sofia = await t.signIn('sofia');
+    await register('luis', 'luis-phone');
+    await register('sofia', 'sofia-phone');
+    await register('ana', 'ana-phone');
+
+    await notify({ title: 'Taller', body: 'Novedades', projectId: await projectOf('luis') });
+    await drain();
+
+    expect(fcm.delivered.map((message) => message.token).sort()).toEqual(['luis-phone', 'sofia-phone']);
+    expect(fcm.attempts).not.toContain('ana-phone');
+  });
+
   it('sends a broadcast to every customer device, without a link when there is none', async () => {
     await register('ana', 'ana-phone');
     await register('luis', 'luis-phone');
@@ -226,16 +239,16 @@ describe('push delivery', () => {
 
     await expect(
       db.transaction(async (trx) => {
-        await notifications.notifyProjectOwner(project, { ...release, title: 'Deshecha' }, now, trx);
+        await notifications.notifyProject(project, { ...release, title: 'Deshecha' }, now, trx);
         throw new Error('rolled back');
       }),
     ).rejects.toThrow('rolled back');
-    const created = await db.transaction((trx) => notifications.notifyProjectOwner(project, release, now, trx));
+    const created = await db.transaction((trx) => notifications.notifyProject(project, release, now, trx));
     await drain();
 
     expect(created).toMatchObject({ title: release.title, broadcast: false });
     expect(fcm.delivered.map((message) => `${message.token} ${message.data.title}`)).toEqual(['ana-phone Nueva versión 2.4.0 para Android']);
-    expect(await notifications.notifyProjectOwner(999999, release, now)).toBeUndefined();
+    expect(await notifications.notifyProject(999999, release, now)).toBeUndefined();
   });
 
   it('sends each pending push once when two processes send from one database', async () => {

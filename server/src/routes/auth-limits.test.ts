@@ -277,6 +277,7 @@ describe('wrong passwords', () => {
     // Right or wrong, a password gets the same code step; only the right one is mailed a code.
     expect([guess.status, owner.status]).toEqual([200, 200]);
     expect(Object.keys(guess.body)).toEqual(Object.keys(owner.body));
+    expect(owner.body).not.toHaveProperty('maskedEmail');
     expect(guess.body.message).toBe(owner.body.message);
     expect((await t.server.ctx.outbox.list()).length).toBe(mails + 1);
     const signedIn = await verify(t, 'ana', await t.lastCode('ana@example.com'), owner.body.challenge, '127.0.0.50');

@@ -75,8 +75,10 @@ describe('sign-in with a code', () => {
     const login = await t.call('POST', '/auth/login', { body: { identifier, password: DEMO_PASSWORD } });
     expect(login.status).toBe(200);
     expect(login.body.requiresVerification).toBe(true);
-    expectShape(login.body, { ...MESSAGE_SHAPE, challenge: 'string' });
+    expectShape(login.body, { ...MESSAGE_SHAPE, challenge: 'string', maskedEmail: 'string' });
     expect(login.body).not.toHaveProperty('accessToken');
+    // Named for the owner to recognise, whatever was typed, never whole.
+    expect(login.body.maskedEmail).toBe('a***@example.com');
 
     const verify = await t.call('POST', '/auth/verify', {
       body: { email: identifier, code: await t.lastCode('ana@example.com'), challenge: login.body.challenge },

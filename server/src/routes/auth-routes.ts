@@ -8,8 +8,10 @@ import { BodyReader, isEmail } from '../http/body-reader.js';
 import { HttpError, badRequest, messages, unauthorized } from '../http/http-error.js';
 import type { Limit } from '../http/rate-limiter.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
+import { outsideAddressMails } from '../http/request-limits.js';
 import { requireMail } from '../mail/mail-off.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
+import { maskedAddress } from '../mail/masked-address.js';
 import { AccountSlowdown } from '../security/account-slowdown.js';
 import { allowCodeMail, allowResetMail, signInCodeRefusal } from '../security/code-mail-budget.js';
 import { codesStopped, resumeCodes } from '../security/code-runs.js';
@@ -22,7 +24,7 @@ import { registerCustomer } from '../security/registration.js';
 import { endSessionOf, rotateSession, startSession } from '../security/sessions.js';
 import { hashRefreshToken } from '../security/token-keys.js';
 import type { UserRow } from '../stores/user-store.js';
-import { toUserJson } from '../stores/user-store.js';
+import { toSignedInUserJson, toUserJson } from '../stores/user-store.js';
 
 const IDENTIFIER_REQUIRED = 'El usuario o email es requerido';
 const PASSWORD_REQUIRED = 'La contraseña es requerida';
@@ -40,15 +42,23 @@ const ACCOUNT_FAILURES_PER_HOUR_FACTOR = 5;
 const KNOWN_ADDRESS_SECONDS = 30 * 86_400;
 /** After a wrong password, further sign-ins from that address hash behind everyone else's for this long. */
 const FAILED_ADDRESS_SECONDS = 10 * 60;
-/** Mails a day to an address no account has confirmed yet, whoever asks for them. */
-const OUTSIDE_ADDRESS_MAILS_PER_DAY = 3;
 const LOGIN_CODE_SENT = 'Te enviamos un código de verificación a tu email';
 const RESET_SENT = 'Si el email está registrado, te enviamos un código para restablecer la contraseña';
 
-function newPassword(body: BodyReader, key: string): string {
+/** A new account's password, by the rules of registration. */
+export function newPassword(body: BodyReader, key: string): string {
   const password = body.requiredText(key, 'La nueva contraseña es requerida', { trim: false, max: 200 });
   if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(PASSWORD_TOO_SHORT);
   return password;
+}
+
+/** A new account's user name, by the rules of registration. */
+export function newUsername(body: BodyReader): string {
+  const username = body.requiredText('username', 'El nombre de usuario es requerido', { max: 40 });
+  if (!/^[A-Za-z0-9._-]{3,40}$/.test(username)) {
+    throw badRequest('El nombre de usuario debe tener de 3 a 40 letras, números, puntos, guiones o guiones bajos');
+  }
+  return username;
 }
 
 export function authRoutes(ctx: AppContext) {
@@ -80,16 +90,19 @@ export function authRoutes(ctx: AppContext) {
     await resumeCodes(ctx.db.kysely, user.id);
     return startSession(ctx, user);
   };
-  const codeStep = (started: StartedChallenge) => ({ requiresVerification: true, message: LOGIN_CODE_SENT, challenge: started.challenge });
+  /** The address is named only outside a lock, where every password gets this step alike. */
+  const codeStep = (started: StartedChallenge, address?: string) => ({
+    requiresVerification: true,
+    message: LOGIN_CODE_SENT,
+    challenge: started.challenge,
+    ...(address === undefined ? {} : { maskedEmail: maskedAddress(address) }),
+  });
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/auth/register', async (request, reply) => {
       await limitBy(request, 'register');
       const body = new BodyReader(request.body);
-      const username = body.requiredText('username', 'El nombre de usuario es requerido', { max: 40 });
-      if (!/^[A-Za-z0-9._-]{3,40}$/.test(username)) {
-        throw badRequest('El nombre de usuario debe tener de 3 a 40 letras, números, puntos, guiones o guiones bajos');
-      }
+      const username = newUsername(body);
       const password = newPassword(body, 'password');
       return reply.code(201).send(toUserJson(await registerCustomer(ctx, username, password)));
     });
@@ -143,7 +156,7 @@ export function authRoutes(ctx: AppContext) {
           lifetimeSeconds: RESEND_WINDOW_MS / 1000,
         });
         if (started.code !== null) await mailer.send(loginCodeMail(user.email, started.code, codeMinutes(ctx)));
-        return codeStep(started);
+        return codeStep(started, locked ? undefined : user.email);
       }
       const tokens = await signedIn(request, user);
       return { requiresVerification: false, message: 'Sesión iniciada', ...tokens };
@@ -228,8 +241,9 @@ export function authRoutes(ctx: AppContext) {
     });
 
     app.get('/auth/me', async (request) => {
-      const { user } = await authenticate(ctx, request);
-      return toUserJson(user);
+      const { user, membership } = await authenticate(ctx, request);
+      // A customer's organisation and role, which the app's team screen opens from.
+      return toSignedInUserJson(user, membership);
     });
 
     app.get('/auth/clients', async (request) => {
@@ -310,7 +324,7 @@ export function authRoutes(ctx: AppContext) {
         { key: `link-daily:${account}`, max: ctx.config.linkEmailPerDay, windowSeconds: 86_400 },
         // Also per address, so customers together cannot flood one stranger's mailbox.
         minute(`link:address:${email}`),
-        { key: `outside-mails:${email}`, max: OUTSIDE_ADDRESS_MAILS_PER_DAY, windowSeconds: 86_400 },
+        outsideAddressMails(email),
       );
       await requireOutsideMail(ctx, user.id, email);
       // An address that belongs to another account gets its code too, so this answer tells

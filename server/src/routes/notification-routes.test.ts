@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestServer, TokenPairBody } from '../test-support/test-server.js';
 import { startTestServer } from '../test-support/test-server.js';
-import { LISTED_NOTIFICATION_SHAPE, MESSAGE_SHAPE, NOTIFICATION_SHAPE, expectShape } from '../test-support/shapes.js';
+import { LISTED_NOTIFICATION_SHAPE, MESSAGE_SHAPE, NOTIFICATION_SHAPE, SENT_NOTIFICATION_SHAPE, expectShape } from '../test-support/shapes.js';
 import { sql } from 'kysely';
 import { rowsOf } from '../test-support/test-database.js';
 
@@ -86,6 +86,13 @@ describe('notification creation', () => {
     }
   });
 
+  it.each(['/home/roadmap', '/home/releases/web?tab=notes#latest'])('takes the path %s inside the app as its link', async (url) => {
+    const response = await t.call('POST', '/notifications', { token: tokens.admin, body: { title: 'Hoja de ruta', body: 'Mírala', url } });
+
+    expect(response.status).toBe(201);
+    expect(response.body.url).toBe(url);
+  });
+
   it('takes a notification without url', async () => {
     const response = await t.call('POST', '/notifications', { token: tokens.admin, body: { title: 'Aviso', body: 'Sin enlace' } });
 
@@ -100,6 +107,10 @@ describe('notification creation', () => {
     [{ title: 'T', body: 'B', url: 'https://ana:secreto@example.com/notas' }, 'La URL no puede incluir usuario ni contraseña'],
     [{ title: 'T', body: 'B', url: 'http://ana@example.com' }, 'La URL no puede incluir usuario ni contraseña'],
     [{ title: 'T', body: 'B', url: 'https://:secreto@example.com' }, 'La URL no puede incluir usuario ni contraseña'],
+    [{ title: 'T', body: 'B', url: '//evil.example/home' }, 'La URL no es válida'],
+    [{ title: 'T', body: 'B', url: '/\\evil.example' }, 'La URL no es válida'],
+    [{ title: 'T', body: 'B', url: '/home/road map' }, 'La URL no es válida'],
+    [{ title: 'T', body: 'B', url: 'home/roadmap' }, 'La URL no es válida'],
   ])('refuses %j with 400 "%s"', async (body, message) => {
     const response = await t.call('POST', '/notifications', { token: tokens.admin, body });
 
@@ -329,7 +340,7 @@ describe('read marks', () => {
 
       await fresh.call('POST', '/notifications/read', { token: ana.accessToken, body: { ids: [anasOwn.id, anasOwn.id] } });
       expect(await count(ana)).toEqual({ count: anaList.length - 1 });
-      expect((await list(admin)).find((notification: { id: number }) => notification.id === anasOwn.id).read).toBe(false);
+      expect((await list(admin)).find((notification: { id: number }) => notification.id === anasOwn.id)).toBeUndefined();
     } finally {
       await fresh.close();
     }
@@ -424,6 +435,166 @@ describe('notification pages', () => {
     ['?limit=10&before=0', 'Identificador inválido'],
   ])('refuses %s with 400 "%s"', async (query, message) => {
     const response = await page(query);
+
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ message });
+  });
+});
+
+describe('a cursor of someone else', () => {
+  it("ends a customer's list just as an id that does not exist does", async () => {
+    const fresh = await startTestServer();
+    try {
+      const [ana, luis] = [(await fresh.signIn('ana')).accessToken, (await fresh.signIn('luis')).accessToken];
+      const anas = (await fresh.call('GET', '/notifications', { token: ana })).body;
+      // Ana's own notification is newer than broadcasts Luis sees, so a cursor at it would page them.
+      const hers = anas.find((notification: { broadcast: boolean }) => !notification.broadcast);
+      const page = (before: number) => fresh.call('GET', `/notifications?limit=10&before=${before}`, { token: luis });
+
+      const [foreign, missing] = [await page(hers.id), await page(999999)];
+
+      expect(anas.some((notification: { broadcast: boolean; createdAt: string }) => notification.broadcast && notification.createdAt < hers.createdAt)).toBe(true);
+      expect([foreign.status, foreign.body]).toEqual([missing.status, missing.body]);
+      expect(foreign.body).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe("staff's own notifications", () => {
+  it('lists and counts only what was sent to staff, not what staff sent to customers', async () => {
+    const fresh = await startTestServer();
+    try {
+      const admin = (await fresh.signIn('admin')).accessToken;
+      const count = async () => (await fresh.call('GET', '/notifications/unread-count', { token: admin })).body.count as number;
+      const before = await count();
+      const [project] = await rowsOf(fresh.server.ctx.db, sql<{ id: number }>`SELECT id FROM projects ORDER BY id LIMIT 1`);
+      for (const body of [{ title: 'Para todos', body: 'B' }, { title: 'Para un cliente', body: 'B', projectId: project?.id }]) {
+        expect((await fresh.call('POST', '/notifications', { token: admin, body })).status).toBe(201);
+      }
+      expect([before, await count()]).toEqual([0, 0]);
+      expect((await fresh.call('GET', '/notifications', { token: admin })).body).toEqual([]);
+
+      const [adminId] = (await rowsOf(fresh.server.ctx.db, sql<{ id: number }>`SELECT id FROM users WHERE username = 'admin'`)).map((row) => row.id);
+      const notice = { title: 'Respuesta de Ana', body: 'B', url: null, userId: adminId ?? 0, createdBy: null };
+      const own = await fresh.server.ctx.notifications.insert(notice, fresh.clock.now().toISOString());
+
+      expect(titles((await fresh.call('GET', '/notifications', { token: admin })).body)).toEqual(['Respuesta de Ana']);
+      expect(await count()).toBe(1);
+      await fresh.call('POST', '/notifications/read-all', { token: admin });
+      expect(await count()).toBe(0);
+      expect((await fresh.call('GET', `/notifications?before=${own.id}`, { token: admin })).body).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('mark all as read', () => {
+  it("marks everything the caller sees, for the caller alone, and what comes later is unread", async () => {
+    const fresh = await startTestServer();
+    try {
+      const [ana, luis, admin] = [(await fresh.signIn('ana')).accessToken, (await fresh.signIn('luis')).accessToken, (await fresh.signIn('admin')).accessToken];
+      const count = async (token: string) => (await fresh.call('GET', '/notifications/unread-count', { token })).body.count as number;
+      const luisBefore = await count(luis);
+      expect(await count(ana)).toBeGreaterThan(0);
+
+      const response = await fresh.call('POST', '/notifications/read-all', { token: ana });
+
+      expect(response.status).toBe(204);
+      expect(await count(ana)).toBe(0);
+      expect((await fresh.call('GET', '/notifications', { token: ana })).body.every((notification: { read: boolean }) => notification.read)).toBe(true);
+      expect(await count(luis)).toBe(luisBefore);
+      fresh.clock.advanceSeconds(1);
+      await fresh.call('POST', '/notifications', { token: admin, body: { title: 'Nueva', body: 'B' } });
+      expect(await count(ana)).toBe(1);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('answers without a token with 401', async () => {
+    expect((await t.call('POST', '/notifications/read-all', { body: {} })).status).toBe(401);
+  });
+});
+
+describe('sent history', () => {
+  let sent: TestServer;
+  let admin: string;
+  const projects = new Map<string, number>();
+
+  beforeAll(async () => {
+    sent = await startTestServer();
+    admin = (await sent.signIn('admin')).accessToken;
+    for (const row of await rowsOf(sent.server.ctx.db, sql<{ id: number; name: string }>`SELECT id, name FROM projects ORDER BY id`)) projects.set(row.name, row.id);
+    await sql`DELETE FROM notifications`.execute(sent.server.ctx.db.kysely);
+    const [first, second] = [...projects.values()];
+    for (const body of [
+      { title: 'A todos', body: 'B' },
+      { title: 'Primero', body: 'B', projectId: first },
+      { title: 'Segundo', body: 'B', projectId: second, url: '/home/roadmap' },
+      { title: 'Otra vez el primero', body: 'B', projectId: first },
+    ]) {
+      sent.clock.advanceSeconds(1);
+      expect((await sent.call('POST', '/notifications', { token: admin, body })).status).toBe(201);
+    }
+  });
+
+  afterAll(async () => {
+    await sent.close();
+  });
+
+  const history = (query = '') => sent.call('GET', `/notifications/sent${query}`, { token: admin });
+
+  it('lists what staff sent, newest first, each with its project and the organisation it went to', async () => {
+    const response = await history();
+    const [first] = [...projects.keys()];
+    const organisation = (await rowsOf(sent.server.ctx.db, sql<{ name: string }>`SELECT o.name FROM projects p JOIN organisations o ON o.id = p.organisation_id WHERE p.id = ${projects.get(first ?? '')}`))[0]?.name;
+
+    expect(response.status).toBe(200);
+    for (const item of response.body) expectShape(item, SENT_NOTIFICATION_SHAPE);
+    expect(titles(response.body)).toEqual(['Otra vez el primero', 'Segundo', 'Primero', 'A todos']);
+    expect(response.body[0]).toMatchObject({ projectId: projects.get(first ?? ''), projectName: first, recipientName: organisation, broadcast: false });
+    expect(response.body[3]).toMatchObject({ projectId: null, projectName: null, recipientName: null, broadcast: true });
+  });
+
+  it("keeps one project's alone, page after page", async () => {
+    const [first] = [...projects.values()];
+
+    const page = await history(`?projectId=${first}&limit=1`);
+    const next = await history(`?projectId=${first}&limit=1&before=${page.body[0].id}`);
+    const last = await history(`?projectId=${first}&limit=1&before=${next.body[0].id}`);
+
+    expect([titles(page.body), titles(next.body), last.body]).toEqual([['Otra vez el primero'], ['Primero'], []]);
+  });
+
+  it('ends at a cursor outside the list as at one that does not exist', async () => {
+    const [first] = [...projects.values()];
+    const others = (await history()).body.filter((item: { projectId: number | null }) => item.projectId !== first);
+
+    const [foreign, missing] = [await history(`?projectId=${first}&before=${others[0].id}`), await history(`?projectId=${first}&before=999999`)];
+
+    expect([foreign.status, foreign.body]).toEqual([200, []]);
+    expect([missing.status, missing.body]).toEqual([200, []]);
+  });
+
+  it('is not what customers read, and not theirs to ask for', async () => {
+    const luis = (await sent.signIn('luis')).accessToken;
+
+    const response = await sent.call('GET', '/notifications/sent', { token: luis });
+
+    expect(response.status).toBe(403);
+    expect((await sent.call('GET', '/notifications/sent')).status).toBe(401);
+  });
+
+  it.each([
+    ['?projectId=abc', 'Identificador inválido'],
+    ['?projectId=0', 'Identificador inválido'],
+    ['?limit=101', 'El límite debe ser un número entero de 1 a 100'],
+    ['?before=x', 'Identificador inválido'],
+  ])('refuses %s with 400 "%s"', async (query, message) => {
+    const response = await history(query);
 
     expect(response.status).toBe(400);
     expect(response.body).toEqual({ message });

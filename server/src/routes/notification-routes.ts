@@ -6,7 +6,7 @@ import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader } from '../http/body-reader.js';
 import { badRequest, conflict, messages } from '../http/http-error.js';
 import { limitPerMinute } from '../http/request-limits.js';
-import { checkWebLink } from '../http/web-link.js';
+import { checkLink } from '../http/web-link.js';
 
 const PLATFORMS = ['ANDROID', 'IOS', 'WEB'];
 
@@ -25,6 +25,13 @@ function queryValue(query: unknown, key: string): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw badRequest(key === 'limit' ? LIMIT_MESSAGE : messages.invalidId);
   return value;
+}
+
+function projectOf(query: unknown): number | undefined {
+  const text = queryValue(query, 'projectId');
+  if (text === undefined) return undefined;
+  if (!ID_TEXT.test(text) || !Number.isSafeInteger(Number(text))) throw badRequest(messages.invalidId);
+  return Number(text);
 }
 
 function pageOf(query: unknown): { limit: number; before?: number } {
@@ -70,6 +77,19 @@ export function notificationRoutes(ctx: AppContext) {
       return reply.code(204).send();
     });
 
+    app.post('/notifications/read-all', async (request, reply) => {
+      const { user } = await authenticate(ctx, request);
+      await notifications.markAllRead(user.id, user.role === 'ADMIN', isoNow(ctx.clock));
+      return reply.code(204).send();
+    });
+
+    // What staff sent to customers, apart from what staff themselves are to read.
+    app.get('/notifications/sent', async (request) => {
+      await authenticateStaff(ctx, request);
+      const projectId = projectOf(request.query);
+      return notifications.sentBy({ ...pageOf(request.query), ...(projectId === undefined ? {} : { projectId }) });
+    });
+
     app.post('/notifications', async (request, reply) => {
       const { user } = await authenticateStaff(ctx, request);
       await limitPerMinute(ctx, request, 'create-notification', user);
@@ -77,14 +97,14 @@ export function notificationRoutes(ctx: AppContext) {
       const title = body.requiredText('title', 'El título es requerido', { max: 120 });
       const text = body.requiredText('body', 'El mensaje es requerido', { max: 2000, multiline: true });
       const link = body.optionalText('url', { max: 2000 });
-      const url = link === undefined ? null : checkWebLink(link);
+      const url = link === undefined ? null : checkLink(link);
       const projectId = body.hasValue('projectId') ? body.requiredId('projectId', messages.invalidId) : undefined;
       const message = { title, body: text, url, createdBy: user.id };
       const now = isoNow(ctx.clock);
       const created =
         projectId === undefined
           ? await notifications.insert({ ...message, userId: null }, now)
-          : await notifications.notifyProjectOwner(projectId, message, now);
+          : await notifications.notifyProject(projectId, message, now);
       if (!created) throw badRequest('El proyecto no existe');
       return reply.code(201).send(created);
     });

@@ -294,7 +294,7 @@ describe('editing a project', () => {
     expect(response.status).toBe(200);
     expect(response.body).toMatchObject({ ownerId: ids.marta, ownerName: 'marta', pinned: false, revision: 2 });
     const martas = (await t.call('GET', `/projects/owner/${ids.marta}`, { token: tokens.marta })).body;
-    expect(martas.map((entry: { id: number }) => entry.id)).toContain(project.id);
+    expect(martas.find((entry: { id: number }) => entry.id === project.id)).toMatchObject({ pinned: false });
     expect((await t.call('GET', `/projects/${project.id}`, { token: tokens.luis })).status).toBe(404);
   });
 
@@ -466,7 +466,7 @@ describe('staff edits', () => {
     try {
       const { accessToken } = await limited.signIn('admin');
       const luis = await limited.server.ctx.users.findByIdentifier('luis');
-      const [project] = await limited.server.ctx.projects.listByOwner(luis?.id ?? 0);
+      const [project] = (await limited.server.ctx.projects.listAll(0)).filter((entry) => entry.ownerId === luis?.id);
       const [task] = await limited.server.ctx.projects.tasks(project?.id ?? 0);
       const [method, urlPath, body] = request(project?.id ?? 0, task?.id ?? 0);
 

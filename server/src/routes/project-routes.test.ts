@@ -309,7 +309,7 @@ describe('staff creation', () => {
     try {
       const { accessToken } = await limited.signIn('admin');
       const luis = await limited.server.ctx.users.findByIdentifier('luis');
-      const [project] = await limited.server.ctx.projects.listByOwner(luis?.id ?? 0);
+      const [project] = (await limited.server.ctx.projects.listAll(0)).filter((entry) => entry.ownerId === luis?.id);
       const [urlPath, body] = request({ id: luis?.id ?? 0, projectId: project?.id ?? 0 });
       const create = () => limited.call('POST', urlPath, { token: accessToken, body });
 

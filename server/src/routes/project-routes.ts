@@ -25,6 +25,9 @@ const TASK_NOT_FOUND = 'Tarea no encontrada';
 const TASK_CHANGED = 'La tarea cambió mientras la editabas. Revisa los cambios y vuelve a guardar.';
 const PROJECT_CHANGED = 'El proyecto cambió mientras lo editabas. Revisa los cambios y vuelve a guardar.';
 const RELEASE_DATE_INVALID = 'La fecha de publicación no es válida (ISO 8601 con hora y zona)';
+const ORGANISATION_MISSING = 'La organización no existe';
+const CONTACT_NOT_MEMBER = 'El contacto debe ser miembro de la organización';
+const ORGANISATION_EMPTY = 'La organización no tiene miembros';
 
 // How a platform is written in a sentence; any other is capitalised.
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'Web' };
@@ -123,28 +126,46 @@ function savedOrRefused<T>(saved: Saved<T>, changedMessage: string, missingMessa
 }
 
 export function projectRoutes(ctx: AppContext) {
-  const { projects, users, notifications } = ctx;
+  const { projects, organisations, notifications } = ctx;
 
-  /** A customer learns nothing about projects that are not theirs: they are simply not found. */
+  /** A customer learns nothing about projects of other organisations: they are simply not found. */
   const visibleProject = async (signedIn: SignedIn, rawId: string): Promise<ProjectJson> => {
-    const project = await projects.findById(parsePathId(rawId));
-    if (!project || (signedIn.user.role !== 'ADMIN' && project.ownerId !== signedIn.user.id)) {
+    const project = await projects.findById(parsePathId(rawId), signedIn.user.id);
+    const ownOrganisation = signedIn.membership?.organisationId;
+    if (!project || (signedIn.user.role !== 'ADMIN' && (ownOrganisation === undefined || project.organisationId !== ownOrganisation))) {
       throw notFound(messages.projectNotFound);
     }
     return project;
   };
 
-  const customerId = async (body: BodyReader): Promise<number> => {
-    const ownerId = body.requiredId('ownerId', 'El cliente es requerido');
-    const owner = await users.findById(ownerId);
-    if (!owner || owner.role !== 'CLIENT') throw badRequest('El cliente no existe');
-    return ownerId;
+  /**
+   * The organisation and contact a body names: an organisation (with a contact of its members,
+   * or else the one kept, or else its first manager), or a customer and that customer's organisation.
+   */
+  const ownerFrom = async (body: BodyReader, kept?: ProjectJson): Promise<{ ownerId: number; organisationId: number }> => {
+    const organisationId = body.hasValue('organisationId') ? body.requiredId('organisationId', ORGANISATION_MISSING) : undefined;
+    const ownerId = body.hasValue('ownerId') || organisationId === undefined ? body.requiredId('ownerId', 'El cliente es requerido') : undefined;
+    if (organisationId === undefined) {
+      const membership = ownerId === undefined ? undefined : await organisations.membershipOf(ownerId);
+      if (ownerId === undefined || !membership) throw badRequest('El cliente no existe');
+      return { ownerId, organisationId: membership.organisationId };
+    }
+    if (!(await organisations.find(organisationId))) throw badRequest(ORGANISATION_MISSING);
+    const memberOf = async (userId: number | undefined) =>
+      userId !== undefined && (await organisations.membershipOf(userId))?.organisationId === organisationId;
+    if (ownerId !== undefined) {
+      if (!(await memberOf(ownerId))) throw badRequest(CONTACT_NOT_MEMBER);
+      return { ownerId, organisationId };
+    }
+    const contact = (await memberOf(kept?.ownerId)) ? kept?.ownerId : await organisations.firstManager(organisationId);
+    if (contact === undefined) throw badRequest(ORGANISATION_EMPTY);
+    return { ownerId: contact, organisationId };
   };
 
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/projects', async (request) => {
-      await authenticateStaff(ctx, request);
-      return projects.listAll();
+      const { user } = await authenticateStaff(ctx, request);
+      return projects.listAll(user.id);
     });
 
     app.post('/projects', async (request, reply) => {
@@ -152,15 +173,17 @@ export function projectRoutes(ctx: AppContext) {
       await limitPerMinute(ctx, request, 'create-project', user);
       const body = new BodyReader(request.body);
       const name = body.requiredText('name', 'El nombre del proyecto es requerido', { max: 120 });
-      const ownerId = await customerId(body);
-      return reply.code(201).send(await projects.insert(name, ownerId, isoNow(ctx.clock)));
+      const owner = await ownerFrom(body);
+      return reply.code(201).send(await projects.insert(name, owner, isoNow(ctx.clock), user.id));
     });
 
     app.get<{ Params: OwnerParams }>('/projects/owner/:ownerId', async (request) => {
-      const { user } = await authenticate(ctx, request);
+      const { user, membership } = await authenticate(ctx, request);
       const ownerId = parsePathId(request.params.ownerId);
       if (user.role !== 'ADMIN' && ownerId !== user.id) throw forbidden();
-      return projects.listByOwner(ownerId);
+      // Whoever is asked for, the answer is the projects of their organisation.
+      const organisation = ownerId === user.id ? membership : await organisations.membershipOf(ownerId);
+      return organisation === undefined ? [] : projects.listByOrganisation(organisation.organisationId, user.id);
     });
 
     app.get<{ Params: IdParams }>('/projects/:id', async (request) => {
@@ -189,8 +212,8 @@ export function projectRoutes(ctx: AppContext) {
       const revision = body.requiredId('revision', REVISION_REQUIRED);
       const changes: ProjectChanges = {};
       if (body.has('name')) changes.name = body.requiredText('name', 'El nombre del proyecto es requerido', { max: 120 });
-      if (body.has('ownerId')) changes.ownerId = await customerId(body);
-      const saved = await projects.updateProject(project.id, revision, changes, isoNow(ctx.clock));
+      if (body.has('ownerId') || body.has('organisationId')) changes.owner = await ownerFrom(body, project);
+      const saved = await projects.updateProject(project.id, revision, changes, isoNow(ctx.clock), signedIn.user.id);
       return savedOrRefused(saved, PROJECT_CHANGED, messages.projectNotFound);
     });
 
@@ -213,7 +236,7 @@ export function projectRoutes(ctx: AppContext) {
         async (trx, before, after) => {
           if (!notify || after.status !== 'DONE' || before.status === 'DONE') return;
           const notice = taskDoneNotice(project.name, after.name, signedIn.user.id);
-          told = (await notifications.notifyProjectOwner(project.id, notice, isoNow(ctx.clock), trx)) !== undefined;
+          told = (await notifications.notifyProject(project.id, notice, isoNow(ctx.clock), trx)) !== undefined;
         },
       );
       if (told) notifications.pushesCommitted();
@@ -249,7 +272,7 @@ export function projectRoutes(ctx: AppContext) {
       const release = await projects.publishRelease(project.id, { platform, version, url, changelog, releaseDate }, now, async (trx) => {
         if (!notify) return;
         const notice = releaseNotice(project.name, { platform, version, changelog, url }, signedIn.user.id);
-        await notifications.notifyProjectOwner(project.id, notice, now, trx);
+        await notifications.notifyProject(project.id, notice, now, trx);
       });
       if (release && notify) notifications.pushesCommitted();
       if (!release) throw conflict(`La versión ${version} ya está publicada para ${platform}`);
@@ -259,7 +282,7 @@ export function projectRoutes(ctx: AppContext) {
     app.patch<{ Params: IdParams }>('/projects/:id/pin', async (request) => {
       const signedIn = await authenticate(ctx, request);
       const project = (await visibleProject(signedIn, request.params.id));
-      const updated = await projects.togglePin(project.id, isoNow(ctx.clock));
+      const updated = await projects.togglePin(project.id, signedIn.user.id, isoNow(ctx.clock));
       if (!updated) throw notFound(messages.projectNotFound);
       return updated;
     });

@@ -17,8 +17,19 @@ const DAY_SECONDS = 86_400;
  * that nobody asked for costs the sender the reputation that keeps codes arriving. Every such
  * mail counts, whether or not the address is another account's, so no answer tells which are.
  */
+const serviceBudget = (ctx: AppContext): Limit => ({ key: 'outside-mails-service', max: ctx.config.outsideMailPerHour, windowSeconds: 3600 });
+
+/**
+ * Counts a mail the service sends to an address nobody proved, on someone else's behalf (an
+ * invitation), against the whole service's hourly budget; refuses with 429 past it.
+ */
+export async function requireServiceOutsideMail(ctx: AppContext): Promise<void> {
+  const service = serviceBudget(ctx);
+  if (!(await ctx.limiter.allow(service))) throw tooManyAttempts(await ctx.limiter.usedUpFor(service), OUTSIDE_MAIL_SPENT);
+}
+
 export async function requireOutsideMail(ctx: AppContext, userId: number, email: string): Promise<void> {
-  const service: Limit = { key: 'outside-mails-service', max: ctx.config.outsideMailPerHour, windowSeconds: 3600 };
+  const service = serviceBudget(ctx);
   const spentFor = await ctx.limiter.usedUpFor(service);
   if (spentFor > 0) throw tooManyAttempts(spentFor, OUTSIDE_MAIL_SPENT);
   const reached = `outside-reached:user:${userId}:${email}`;

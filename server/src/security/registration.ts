@@ -22,7 +22,8 @@ export async function registerCustomer(ctx: AppContext, username: string, passwo
   if (await ctx.users.findByIdentifier(username)) throw conflict(USER_EXISTS);
   try {
     // The email is linked later with a code, so no unconfirmed address ever receives sign-in codes.
-    return await ctx.users.insert({ username, email: null, passwordHash, role: 'CLIENT', now: isoNow(ctx.clock) });
+    // The only manager of an organisation of its own, named after it.
+    return await ctx.organisations.insertCustomer({ username, email: null, passwordHash, role: 'CLIENT', now: isoNow(ctx.clock) });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(USER_EXISTS);
     throw error;

@@ -9,6 +9,7 @@ import { systemClock } from '../clock.js';
 import { loadConfig } from '../config.js';
 import type { Database } from '../db/database.js';
 import { startServer } from '../server.js';
+import { OrganisationStore } from '../stores/organisation-store.js';
 import { ProjectStore } from '../stores/project-store.js';
 import { UserStore } from '../stores/user-store.js';
 import type { OpenedTestDatabase } from '../test-support/test-database.js';
@@ -33,7 +34,12 @@ describe('demo data', () => {
     await seedDemoData(db, systemClock, 'demo1234');
     const users = new UserStore(db);
     const projects = new ProjectStore(db);
-    const projectsOf = async (name: string) => projects.listByOwner((await users.findByIdentifier(name))?.id ?? 0);
+    const organisations = new OrganisationStore(db);
+    const projectsOf = async (name: string) => {
+      const id = (await users.findByIdentifier(name))?.id ?? 0;
+      const membership = await organisations.membershipOf(id);
+      return membership ? projects.listByOrganisation(membership.organisationId, id) : [];
+    };
 
     expect(await users.findByIdentifier('admin')).toMatchObject({ role: 'ADMIN', email: null });
     expect((await users.findByIdentifier('ana'))?.email).toBe('ana@example.com');
@@ -41,6 +47,7 @@ describe('demo data', () => {
     expect((await projectsOf('ana')).filter((project) => project.pinned)).toHaveLength(1);
     expect(await projectsOf('luis')).toHaveLength(1);
     expect(await projectsOf('marta')).toHaveLength(0);
+    expect(await projectsOf('sofia')).toEqual((await projectsOf('luis')).map((project) => ({ ...project, pinned: false })));
     for (const project of await projectsOf('ana')) {
       const detail = await projects.detail(project);
       expect(new Set(detail.tasks.map((task) => task.status))).toEqual(new Set(['DONE', 'IN_PROGRESS', 'UPCOMING']));
@@ -58,6 +65,24 @@ describe('demo data', () => {
         expect(dates.every((date) => date < release.releaseDate)).toBe(true);
       }
     }
+  });
+
+  it('makes luis and marta the managers of two organisations, with sofia a member of luis\'s', async () => {
+    const users = new UserStore(db);
+    const organisations = new OrganisationStore(db);
+    const membershipOf = async (name: string) => organisations.membershipOf((await users.findByIdentifier(name))?.id ?? 0);
+    const [luis, marta, sofia, ana, admin] = await Promise.all(['luis', 'marta', 'sofia', 'ana', 'admin'].map(membershipOf));
+
+    expect(luis?.role).toBe('MANAGER');
+    expect(marta?.role).toBe('MANAGER');
+    expect(luis?.organisationId).not.toBe(marta?.organisationId);
+    expect(sofia).toEqual({ organisationId: luis?.organisationId, role: 'MEMBER' });
+    expect(ana?.role).toBe('MANAGER');
+    expect(admin).toBeUndefined();
+    expect((await organisations.members(luis?.organisationId ?? 0)).map((member) => [member.username, member.role])).toEqual([
+      ['luis', 'MANAGER'],
+      ['sofia', 'MEMBER'],
+    ]);
   });
 
   it('replaces whatever changed when seeded again', async () => {

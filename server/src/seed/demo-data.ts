@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.js';
 import { DEFAULT_DEMO_PASSWORD } from '../config.js';
 import type { Database, Executor } from '../db/database.js';
-import type { Schema } from '../db/schema.js';
+import type { MemberRole, Schema } from '../db/schema.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import type { Platform, TaskStatus } from '../stores/project-store.js';
 
@@ -11,7 +11,23 @@ export const DEMO_ACCOUNTS = [
   { username: 'ana', email: 'ana@example.com', role: 'CLIENT', note: 'cliente con email: pide el código enviado por email' },
   { username: 'luis', email: null, role: 'CLIENT', note: 'cliente sin email, entra sin código, un proyecto' },
   { username: 'marta', email: null, role: 'CLIENT', note: 'cliente sin proyectos' },
+  { username: 'sofia', email: null, role: 'CLIENT', note: 'miembro del equipo de luis, entra sin código, ve su proyecto' },
 ] as const;
+
+type DemoUsername = (typeof DEMO_ACCOUNTS)[number]['username'];
+
+/** Every customer belongs to one organisation; luis's has a second person in it. */
+const ORGANISATIONS: { name: string; members: [DemoUsername, MemberRole][] }[] = [
+  { name: 'Ana', members: [['ana', 'MANAGER']] },
+  {
+    name: 'Taller Luis',
+    members: [
+      ['luis', 'MANAGER'],
+      ['sofia', 'MEMBER'],
+    ],
+  },
+  { name: 'Marta', members: [['marta', 'MANAGER']] },
+];
 
 interface DemoProject {
   owner: 'ana' | 'luis';
@@ -96,6 +112,8 @@ function statusOf(iteration: number, current: number, index: number, count: numb
 const TABLES_CHILD_FIRST = [
   'push_sends',
   'notification_reads',
+  'project_pins',
+  'invitations',
   'attempt_counters',
   'code_lockouts',
   'outbox',
@@ -105,6 +123,8 @@ const TABLES_CHILD_FIRST = [
   'releases',
   'tasks',
   'projects',
+  'organisation_members',
+  'organisations',
   'verification_codes',
   'refresh_tokens',
   'users',
@@ -153,6 +173,7 @@ export async function seedDemoData(
     for (const table of TABLES_CHILD_FIRST) await trx.deleteFrom(table).execute();
 
     const ids = new Map<string, number>();
+    const projectIds = new Map<string, number>();
     for (const [index, account] of DEMO_ACCOUNTS.entries()) {
       const created = at(120 - index);
       const { id } = await trx
@@ -170,13 +191,43 @@ export async function seedDemoData(
       ids.set(account.username, id);
     }
 
+    const organisationOf = new Map<string, number>();
+    for (const organisation of ORGANISATIONS) {
+      const created = at(120);
+      const { id } = await trx
+        .insertInto('organisations')
+        .values({ name: organisation.name, created_at: created, updated_at: created })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [username, role] of organisation.members) {
+        await trx
+          .insertInto('organisation_members')
+          .values({ user_id: ids.get(username) ?? 0, organisation_id: id, role, created_at: created })
+          .execute();
+        organisationOf.set(username, id);
+      }
+    }
+
     for (const [projectIndex, project] of PROJECTS.entries()) {
       const created = at(90 - projectIndex);
       const { id: projectId } = await trx
         .insertInto('projects')
-        .values({ name: project.name, owner_id: ids.get(project.owner) ?? 0, pinned: project.pinned ? 1 : 0, created_at: created, updated_at: created })
+        .values({
+          name: project.name,
+          owner_id: ids.get(project.owner) ?? 0,
+          organisation_id: organisationOf.get(project.owner) ?? null,
+          created_at: created,
+          updated_at: created,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
+      projectIds.set(project.name, projectId);
+      if (project.pinned) {
+        // Pins are each person's own: staff open on the same project as its owner.
+        for (const username of [project.owner, 'admin'] as const) {
+          await trx.insertInto('project_pins').values({ user_id: ids.get(username) ?? 0, project_id: projectId, created_at: created }).execute();
+        }
+      }
 
       // The second to last iteration is the one running today.
       const current = project.iterations.length - 2;
@@ -230,13 +281,17 @@ export async function seedDemoData(
       }
     }
 
-    const notification = (title: string, body: string, url: string | null, userId: number | null, daysAgo: number) => ({
+    // Written by staff, so they are in staff's history of what was sent.
+    const notification = (title: string, body: string, url: string | null, to: DemoUsername | null, daysAgo: number, projectId: number | null = null) => ({
       title,
       body,
       url,
-      broadcast: userId === null ? 1 : 0,
-      user_id: userId,
+      broadcast: to === null ? 1 : 0,
+      user_id: to === null ? null : (ids.get(to) ?? null),
+      organisation_id: to === null ? null : (organisationOf.get(to) ?? null),
+      created_by: ids.get('admin') ?? null,
       created_at: at(daysAgo),
+      project_id: projectId,
     });
     for (const row of [
       notification('Bienvenido a Belvak Davo', 'Aquí verás las novedades de tus proyectos.', null, null, 20),
@@ -247,7 +302,7 @@ export async function seedDemoData(
         null,
         6,
       ),
-      notification('Nueva versión disponible', 'Clínica Sol: reservas 1.2 ya está publicada.', null, ids.get('ana') ?? null, 4),
+      notification('Nueva versión disponible', 'Clínica Sol: reservas 1.2 ya está publicada.', null, 'ana', 4, projectIds.get('Clínica Sol: reservas') ?? null),
       notification('Demo del sprint', 'El viernes presentamos los avances del sprint en curso.', null, null, 1),
     ]) {
       await trx.insertInto('notifications').values(row).execute();

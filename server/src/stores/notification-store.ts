@@ -38,7 +38,27 @@ const toJson = (row: NotificationRow): NotificationJson => ({
   createdAt: row.created_at,
 });
 
+/**
+ * A customer reads broadcasts and the notifications of their organisation's projects; staff
+ * only what was sent to them, since everything staff send goes to customers.
+ */
+function visibleTo(alias: string, isStaff: boolean, userId: number) {
+  const broadcast = sql.ref(`${alias}.broadcast`);
+  if (isStaff) return sql`${sql.ref(`${alias}.user_id`)} = ${userId}`;
+  // Through the caller's membership, so a removed member sees none of the organisation's.
+  const organisation = sql.ref(`${alias}.organisation_id`);
+  return sql`(${broadcast} = 1 OR ${organisation} IN (SELECT m.organisation_id FROM organisation_members m WHERE m.user_id = ${userId}))`;
+}
+
 const toListed = (row: ListedRow): ListedNotificationJson => ({ ...toJson(row), read: row.read === 1 });
+
+/** An item of the sent history: the notification, the project it went to and its recipient. */
+export interface SentNotificationJson extends NotificationJson {
+  projectId: number | null;
+  projectName: string | null;
+  /** The organisation it went to (its user's name when it has none); null for a broadcast. */
+  recipientName: string | null;
+}
 
 export interface NewNotification {
   title: string;
@@ -46,7 +66,17 @@ export interface NewNotification {
   url: string | null;
   /** Absent for a broadcast to every customer. */
   userId: number | null;
+  /** A project's notification reaches every member of its organisation. */
+  organisationId?: number | null;
   createdBy: number | null;
+  /** The project it is about, when it went to that project's owner. */
+  projectId?: number | null;
+}
+
+export interface SentQuery {
+  projectId?: number;
+  limit: number;
+  before?: number;
 }
 
 export interface ListQuery {
@@ -101,10 +131,13 @@ export class NotificationStore {
               'read',
             ),
           )
-          // Staff see everything; a customer sees broadcasts and what was sent to them.
-          .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', userId)])))
+          .where(sql<boolean>`${visibleTo('n', isStaff, userId)}`)
+          // The cursor is looked for in the caller's own list: any other id, someone else's or
+          // none at all, ends the list alike.
           .$if(after, (query) =>
-            query.where(sql<boolean>`(n.created_at, n.id) < (SELECT created_at, id FROM notifications WHERE id = ${before})`),
+            query.where(
+              sql<boolean>`(n.created_at, n.id) < (SELECT c.created_at, c.id FROM notifications c WHERE c.id = ${before} AND ${visibleTo('c', isStaff, userId)})`,
+            ),
           )
           .orderBy('n.created_at', 'desc')
           .orderBy('n.id', 'desc')
@@ -121,6 +154,39 @@ export class NotificationStore {
     return rows.map(toListed);
   }
 
+  /**
+   * What staff sent, newest first, with the project each went to and its recipient; one
+   * project's alone when given. The cursor is looked for in that same list.
+   */
+  async sentBy({ projectId, limit, before }: SentQuery): Promise<SentNotificationJson[]> {
+    const sent = (alias: string) =>
+      sql`${sql.ref(`${alias}.created_by`)} IN (SELECT s.id FROM users s WHERE s.role = 'ADMIN')${
+        projectId === undefined ? sql`` : sql` AND ${sql.ref(`${alias}.project_id`)} = ${projectId}`
+      }`;
+    const rows = await this.db
+      .selectFrom('notifications as n')
+      .leftJoin('projects as p', 'p.id', 'n.project_id')
+      .leftJoin('users as u', 'u.id', 'n.user_id')
+      .leftJoin('organisations as o', 'o.id', 'n.organisation_id')
+      .select(['n.id', 'n.title', 'n.body', 'n.url', 'n.broadcast', 'n.created_at', 'n.project_id', 'p.name as project_name'])
+      // A project's notification goes to its organisation; older ones named only their user.
+      .select(sql<string | null>`COALESCE(o.name, u.username)`.as('recipient_name'))
+      .where(sql<boolean>`${sent('n')}`)
+      .$if(before !== undefined, (query) =>
+        query.where(sql<boolean>`(n.created_at, n.id) < (SELECT c.created_at, c.id FROM notifications c WHERE c.id = ${before ?? 0} AND ${sent('c')})`),
+      )
+      .orderBy('n.created_at', 'desc')
+      .orderBy('n.id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({
+      ...toJson(row),
+      projectId: row.project_id,
+      projectName: row.project_name,
+      recipientName: row.broadcast === 1 ? null : row.recipient_name,
+    }));
+  }
+
   async unreadCount(userId: number, isStaff: boolean): Promise<number> {
     let count = this.unread.get(isStaff);
     if (count === undefined) {
@@ -128,7 +194,7 @@ export class NotificationStore {
         db
           .selectFrom('notifications as n')
           .select((eb) => eb.fn.countAll<number>().as('count'))
-          .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', user)])))
+          .where(sql<boolean>`${visibleTo('n', isStaff, user)}`)
           .where((eb) =>
             eb.not(
               eb.exists(
@@ -150,6 +216,15 @@ export class NotificationStore {
   /** Marks those of the ids the user can see; the others are passed over alike, whether they exist or not. */
   async markRead(userId: number, isStaff: boolean, ids: readonly number[], now: string): Promise<void> {
     if (ids.length === 0) return;
+    await this.markWhere(userId, isStaff, now, ids);
+  }
+
+  /** Marks everything the user can see now; what arrives later is unread. */
+  async markAllRead(userId: number, isStaff: boolean, now: string): Promise<void> {
+    await this.markWhere(userId, isStaff, now);
+  }
+
+  private async markWhere(userId: number, isStaff: boolean, now: string, ids?: readonly number[]): Promise<void> {
     await this.db
       .insertInto('notification_reads')
       .columns(['user_id', 'notification_id', 'read_at'])
@@ -157,8 +232,8 @@ export class NotificationStore {
         this.db
           .selectFrom('notifications as n')
           .select([sql<number>`CAST(${userId} AS integer)`.as('user_id'), 'n.id', sql<string>`CAST(${now} AS text)`.as('read_at')])
-          .where('n.id', 'in', ids)
-          .$if(!isStaff, (query) => query.where((eb) => eb.or([eb('n.broadcast', '=', 1), eb('n.user_id', '=', userId)]))),
+          .$if(ids !== undefined, (query) => query.where('n.id', 'in', ids ?? []))
+          .where(sql<boolean>`${visibleTo('n', isStaff, userId)}`),
       )
       .onConflict((oc) => oc.doNothing())
       .execute();
@@ -179,8 +254,10 @@ export class NotificationStore {
           url: notification.url,
           broadcast: notification.userId === null ? 1 : 0,
           user_id: notification.userId,
+          organisation_id: notification.organisationId ?? null,
           created_by: notification.createdBy,
           created_at: now,
+          project_id: notification.projectId ?? null,
         })
         .returning(['id', 'title', 'body', 'url', 'broadcast', 'created_at'])
         .executeTakeFirstOrThrow();
@@ -195,7 +272,16 @@ export class NotificationStore {
               .innerJoin('users as u', 'u.id', 'd.user_id')
               .select([sql<number>`CAST(${row.id} AS integer)`.as('notification_id'), 'd.id', 'd.user_id', sql<number>`CAST(0 AS bigint)`.as('next_attempt_at')])
               .$if(notification.userId === null, (query) => query.where('u.role', '=', 'CLIENT').where('u.enabled', '=', 1))
-              .$if(notification.userId !== null, (query) => query.where('d.user_id', '=', notification.userId ?? 0)),
+              .$if(notification.userId !== null && notification.organisationId == null, (query) =>
+                query.where('d.user_id', '=', notification.userId ?? 0),
+              )
+              .$if(notification.organisationId != null, (query) =>
+                query
+                  .where('u.enabled', '=', 1)
+                  .where('d.user_id', 'in', (eb) =>
+                    eb.selectFrom('organisation_members').select('user_id').where('organisation_id', '=', notification.organisationId ?? 0),
+                  ),
+              ),
           )
           .execute();
       }
@@ -209,18 +295,26 @@ export class NotificationStore {
   }
 
   /**
-   * A notification to the owner of the project alone, inside the caller's transaction when given
-   * one; undefined when the project does not exist.
+   * A notification to every member of the project's organisation (addressed to its contact),
+   * inside the caller's transaction when given one; undefined when the project does not exist.
    */
-  async notifyProjectOwner(
+  async notifyProject(
     projectId: number,
     message: { title: string; body: string; url: string | null; createdBy: number | null },
     now: string,
     callerTransaction?: Executor,
   ): Promise<NotificationJson | undefined> {
-    const project = await (callerTransaction ?? this.db).selectFrom('projects').select('owner_id').where('id', '=', projectId).executeTakeFirst();
+    const project = await (callerTransaction ?? this.db)
+      .selectFrom('projects')
+      .select(['owner_id', 'organisation_id'])
+      .where('id', '=', projectId)
+      .executeTakeFirst();
     if (!project) return undefined;
-    return this.insert({ ...message, userId: project.owner_id }, now, callerTransaction);
+    return this.insert(
+      { ...message, userId: project.owner_id, organisationId: project.organisation_id, projectId },
+      now,
+      callerTransaction,
+    );
   }
 
   /** Tells the sender of pushes queued in a caller's transaction, once that has committed. */

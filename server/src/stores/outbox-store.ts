@@ -2,12 +2,14 @@ import type { Database } from '../db/database.js';
 
 import type { CodePurpose } from './code-store.js';
 
+export type MailPurpose = CodePurpose | 'invitation';
+
 export interface OutboxMail {
   to: string;
   subject: string;
   text: string;
   code: string | null;
-  purpose: CodePurpose;
+  purpose: MailPurpose;
 }
 
 export interface OutboxEntryJson extends OutboxMail {
@@ -34,7 +36,7 @@ export class OutboxStore {
       subject: row.subject,
       text: row.text,
       code: row.code,
-      purpose: row.purpose as CodePurpose,
+      purpose: row.purpose as MailPurpose,
       createdAt: row.created_at,
     }));
   }

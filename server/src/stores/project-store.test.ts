@@ -34,8 +34,9 @@ describe('saving a task', () => {
     opened.push(database);
     const { db } = database;
     await sql`INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES ('ana', 'h', 'CLIENT', 'n', 'n')`.execute(db.kysely);
+    await sql`INSERT INTO organisations (name, created_at, updated_at) VALUES ('ana', 'n', 'n')`.execute(db.kysely);
     const store = new ProjectStore(db);
-    const project = await store.insert('Portal', 1, NOW);
+    const project = await store.insert('Portal', { ownerId: 1, organisationId: 1 }, NOW, 1);
     const task = await store.insertTask(
       project.id,
       { iterationTag: 'S1', name: 'Antes', description: null, startDate: null, endDate: null, status: 'UPCOMING' },
@@ -75,7 +76,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the step that counts revisions and fre
     const db = await openDatabase({ dataDir }, () => undefined);
 
     const store = new ProjectStore(db);
-    expect((await store.findById(1))?.revision).toBe(1);
+    expect((await store.findById(1, 1))?.revision).toBe(1);
     expect((await store.findTask(1, 1))?.revision).toBe(1);
     expect(await store.releases(1)).toEqual([
       {

@@ -13,6 +13,7 @@ interface ProjectRow {
   name: string;
   owner_id: number;
   owner_name: string;
+  organisation_id: number | null;
   pinned: number;
   revision: number;
   created_at: string;
@@ -38,6 +39,9 @@ export interface ProjectJson {
   name: string;
   ownerId: number;
   ownerName: string;
+  /** Null only for a project that had no customer as its owner when organisations came in. */
+  organisationId: number | null;
+  /** The caller's own pin. */
   pinned: boolean;
   revision: number;
   createdAt: string;
@@ -81,7 +85,8 @@ export interface ProjectDetailJson extends ProjectJson {
 
 export interface ProjectChanges {
   name?: string;
-  ownerId?: number;
+  /** The contact and the organisation, together: the contact is a member of it. */
+  owner?: { ownerId: number; organisationId: number };
 }
 
 export interface NewRelease {
@@ -109,6 +114,7 @@ const toProjectJson = (row: ProjectRow): ProjectJson => ({
   name: row.name,
   ownerId: row.owner_id,
   ownerName: row.owner_name,
+  organisationId: row.organisation_id,
   pinned: row.pinned === 1,
   revision: row.revision,
   createdAt: row.created_at,
@@ -129,20 +135,31 @@ const toTaskJson = (row: TaskRow): TaskJson => ({
   updatedAt: row.updated_at,
 });
 
-const projectRows = (db: Executor) =>
+/** Projects as `viewerId` sees them: `pinned` is that person's own pin. */
+const projectRows = (db: Executor, viewerId: number) =>
   db
     .selectFrom('projects as p')
     .innerJoin('users as u', 'u.id', 'p.owner_id')
-    .select(['p.id', 'p.name', 'p.owner_id', 'u.username as owner_name', 'p.pinned', 'p.revision', 'p.created_at', 'p.updated_at']);
+    .select(['p.id', 'p.name', 'p.owner_id', 'u.username as owner_name', 'p.organisation_id', 'p.revision', 'p.created_at', 'p.updated_at'])
+    .select(
+      sql<number>`CASE WHEN EXISTS (SELECT 1 FROM project_pins k WHERE k.user_id = ${viewerId} AND k.project_id = p.id) THEN 1 ELSE 0 END`.as(
+        'pinned',
+      ),
+    );
 
 export class ProjectStore {
   // What a project's screen reads on every visit.
   private readonly byId;
+  private readonly ofOrganisation;
   private readonly tasksOf;
   private readonly versionsOf;
 
   constructor(private readonly database: Database) {
-    this.byId = database.prepared((db, id: number) => projectRows(db).where('p.id', '=', id));
+    this.byId = database.prepared((db, id: number, viewerId: number) => projectRows(db, viewerId).where('p.id', '=', id));
+    // A customer's project list, read whenever the app opens.
+    this.ofOrganisation = database.prepared((db, organisationId: number, viewerId: number) =>
+      projectRows(db, viewerId).where('p.organisation_id', '=', organisationId).orderBy('p.id'),
+    );
     // Dated tasks in calendar order, undated ones after them in the order they were added.
     this.tasksOf = database.prepared((db, projectId: number) =>
       db
@@ -170,16 +187,17 @@ export class ProjectStore {
     return this.database.kysely;
   }
 
-  async listAll(): Promise<ProjectJson[]> {
-    return (await projectRows(this.db).orderBy('p.id').execute()).map(toProjectJson);
+  async listAll(viewerId: number): Promise<ProjectJson[]> {
+    return (await projectRows(this.db, viewerId).orderBy('p.id').execute()).map(toProjectJson);
   }
 
-  async listByOwner(ownerId: number): Promise<ProjectJson[]> {
-    return (await projectRows(this.db).where('p.owner_id', '=', ownerId).orderBy('p.id').execute()).map(toProjectJson);
+  /** Every project of the organisation, which each of its members sees. */
+  async listByOrganisation(organisationId: number, viewerId: number): Promise<ProjectJson[]> {
+    return (await this.ofOrganisation(this.db, organisationId, viewerId)).map(toProjectJson);
   }
 
-  async findById(id: number, db: Executor = this.db): Promise<ProjectJson | undefined> {
-    const [row] = await this.byId(db, id);
+  async findById(id: number, viewerId: number, db: Executor = this.db): Promise<ProjectJson | undefined> {
+    const [row] = await this.byId(db, id, viewerId);
     return row ? toProjectJson(row) : undefined;
   }
 
@@ -188,41 +206,34 @@ export class ProjectStore {
     return { ...project, releases, tasks };
   }
 
-  async insert(name: string, ownerId: number, now: string): Promise<ProjectJson> {
+  async insert(name: string, owner: { ownerId: number; organisationId: number }, now: string, viewerId: number): Promise<ProjectJson> {
     const { id } = await this.db
       .insertInto('projects')
-      .values({ name, owner_id: ownerId, created_at: now, updated_at: now })
+      .values({ name, owner_id: owner.ownerId, organisation_id: owner.organisationId, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const project = await this.findById(id);
+    const project = await this.findById(id, viewerId);
     if (!project) throw new Error('inserted project not found');
     return project;
   }
 
-  /** Pins or unpins; an owner has one pinned project at most, the one that opens first. */
-  async togglePin(id: number, now: string): Promise<ProjectJson | undefined> {
+  /**
+   * Pins or unpins the project for that person alone; each person has one pinned project at
+   * most, the one that opens first for them.
+   */
+  async togglePin(id: number, userId: number, now: string): Promise<ProjectJson | undefined> {
     return this.database.transaction(async (trx) => {
-      const owner = await trx.selectFrom('projects').select('owner_id').where('id', '=', id).executeTakeFirst();
-      if (!owner) return undefined;
-      // Pins of one owner's projects at once in several processes still leave one pinned.
-      await this.database.lock(trx, `pins:${owner.owner_id}`);
-      const project = await this.findById(id, trx);
+      // Pins of one person at once in several processes still leave one pinned.
+      await this.database.lock(trx, `pins:${userId}`);
+      const project = await this.findById(id, userId, trx);
       if (!project) return undefined;
-      if (!project.pinned) {
-        await trx
-          .updateTable('projects')
-          .set({ pinned: 0, updated_at: now })
-          .where('owner_id', '=', project.ownerId)
-          .where('id', '<>', id)
-          .where('pinned', '=', 1)
-          .execute();
+      if (project.pinned) {
+        await trx.deleteFrom('project_pins').where('user_id', '=', userId).where('project_id', '=', id).execute();
+      } else {
+        await trx.deleteFrom('project_pins').where('user_id', '=', userId).execute();
+        await trx.insertInto('project_pins').values({ user_id: userId, project_id: id, created_at: now }).execute();
       }
-      await trx
-        .updateTable('projects')
-        .set({ pinned: project.pinned ? 0 : 1, updated_at: now })
-        .where('id', '=', id)
-        .execute();
-      return this.findById(id, trx);
+      return this.findById(id, userId, trx);
     });
   }
 
@@ -258,19 +269,18 @@ export class ProjectStore {
    * Renames or hands over a project, if it is still at `revision`. The revision is compared in
    * the write itself, so that of two saves on one revision only one lands, in whichever process.
    */
-  async updateProject(id: number, revision: number, changes: ProjectChanges, now: string): Promise<Saved<ProjectJson>> {
+  async updateProject(id: number, revision: number, changes: ProjectChanges, now: string, viewerId: number): Promise<Saved<ProjectJson>> {
     return this.database.transaction(async (trx): Promise<Saved<ProjectJson>> => {
-      const current = await this.findById(id, trx);
+      const current = await this.findById(id, viewerId, trx);
       if (!current) return { kind: 'missing' };
       const name = changes.name ?? current.name;
-      const ownerId = changes.ownerId ?? current.ownerId;
+      const owner = changes.owner ?? { ownerId: current.ownerId, organisationId: current.organisationId };
       const result = await trx
         .updateTable('projects')
         .set((eb) => ({
           name,
-          owner_id: ownerId,
-          // A project handed to another customer arrives unpinned: the new owner's pin stays theirs.
-          pinned: eb.case().when('owner_id', '=', ownerId).then(eb.ref('pinned')).else(0).end(),
+          owner_id: owner.ownerId,
+          organisation_id: owner.organisationId,
           updated_at: now,
           revision: eb('revision', '+', 1),
         }))
@@ -278,7 +288,17 @@ export class ProjectStore {
         .where('revision', '=', revision)
         .executeTakeFirst();
       if (result.numUpdatedRows === 0n) return { kind: 'stale' };
-      const updated = await this.findById(id, trx);
+      if (owner.organisationId !== current.organisationId && owner.organisationId !== null) {
+        // A project handed to another customer arrives unpinned: the earlier customer's people lose their pins of it.
+        await trx
+          .deleteFrom('project_pins')
+          .where('project_id', '=', id)
+          .where('user_id', 'in', (eb) =>
+            eb.selectFrom('organisation_members').select('user_id').where('organisation_id', '<>', owner.organisationId ?? 0),
+          )
+          .execute();
+      }
+      const updated = await this.findById(id, viewerId, trx);
       if (!updated) throw new Error('updated project not found');
       return { kind: 'saved', value: updated };
     });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Database, Executor } from '../db/database.js';
+import type { Membership } from './organisation-store.js';
 
 export type Role = 'CLIENT' | 'ADMIN';
 
@@ -46,6 +47,11 @@ export function toUserJson(row: UserRow): UserJson {
   };
 }
 
+/** A customer's account with its organisation and role (null for staff), as the signed-in person reads it. */
+export function toSignedInUserJson(row: UserRow, membership: Membership | undefined) {
+  return { ...toUserJson(row), organisationId: membership?.organisationId ?? null, organisationRole: membership?.role ?? null };
+}
+
 export interface NewUser {
   username: string;
   email: string | null;
@@ -56,9 +62,18 @@ export interface NewUser {
 
 export class UserStore {
   private readonly byId;
+  private readonly withMembership;
 
   constructor(private readonly database: Database) {
     this.byId = database.prepared((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
+    this.withMembership = database.prepared((db, id: number) =>
+      db
+        .selectFrom('users as u')
+        .leftJoin('organisation_members as m', 'm.user_id', 'u.id')
+        .selectAll('u')
+        .select(['m.organisation_id', 'm.role as member_role'])
+        .where('u.id', '=', id),
+    );
   }
 
   private get db(): Executor {
@@ -67,6 +82,14 @@ export class UserStore {
 
   async findById(id: number, db: Executor = this.db): Promise<UserRow | undefined> {
     return (await this.byId(db, id))[0];
+  }
+
+  /** The account and where it belongs, in one read: every signed-in request needs both. */
+  async findWithMembership(id: number): Promise<{ user: UserRow; membership: Membership | undefined } | undefined> {
+    const [row] = await this.withMembership(this.db, id);
+    if (!row) return undefined;
+    const { organisation_id: organisationId, member_role: role, ...user } = row;
+    return { user, membership: organisationId === null || role === null ? undefined : { organisationId, role } };
   }
 
   /** A user name never contains "@", so an identifier matches one account at most. */

@@ -59,6 +59,7 @@ export const PROJECT_SHAPE: Shape = {
   name: 'string',
   ownerId: 'integer',
   ownerName: 'string',
+  organisationId: 'integer',
   pinned: 'boolean',
   revision: 'integer',
   createdAt: 'iso|null',
@@ -103,5 +104,13 @@ export const NOTIFICATION_SHAPE: Shape = {
 
 /** An item of the list: the notification and whether the caller has read it. */
 export const LISTED_NOTIFICATION_SHAPE: Shape = { ...NOTIFICATION_SHAPE, read: 'boolean' };
+
+/** An item of staff's sent history: the notification, its project and its recipient. */
+export const SENT_NOTIFICATION_SHAPE: Shape = {
+  ...NOTIFICATION_SHAPE,
+  projectId: 'integer|null',
+  projectName: 'string|null',
+  recipientName: 'string|null',
+};
 
 export const MESSAGE_SHAPE: Shape = { message: 'string' };

@@ -10,6 +10,11 @@ import type { ComponentProps } from 'react';
 /** What a list leaves free under its last row so the corner button never covers it. */
 export const CORNER_FAB_CLEARANCE = 88;
 
+/** The clearance while the button stands where it is now: a message lifts it, and the space. */
+export function useCornerFabClearance(): number {
+  return CORNER_FAB_CLEARANCE + (useSnackbarShown() ? SNACKBAR_SPACE : 0);
+}
+
 /** The screen's one add button, in the bottom corner above its content; a message lifts it. */
 export function CornerFab({ style, ...props }: ComponentProps<typeof FAB>) {
   const { dimensions } = useAppTheme();

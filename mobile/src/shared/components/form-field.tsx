@@ -1,5 +1,5 @@
 import { useState, type ComponentProps } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
@@ -31,15 +31,36 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error'> & {
   errorText?: string | null;
   secret?: boolean;
   autofill?: Autofill;
+  /** The back end's limit: counted as the user types, and a change past it is refused aloud. */
+  limit?: number;
 };
 
 /**
  * An outlined text field with its validation message underneath; a secret one has an eye to
  * show it. Its label is also its accessible name (Paper's floating label is not one on the web).
  */
-export function FormField({ errorText, secret = false, autofill, testID, ...input }: Props) {
+export function FormField({
+  errorText,
+  secret = false,
+  autofill,
+  limit,
+  testID,
+  onChangeText,
+  ...input
+}: Props) {
   const l10n = useAppLocalizations();
   const [hidden, setHidden] = useState(true);
+  const [refused, setRefused] = useState(false);
+  // Not the input's own maxLength: it cuts a pasted text short without a word.
+  const change =
+    limit === undefined
+      ? onChangeText
+      : (text: string) => {
+          const tooLong = text.length > limit;
+          setRefused(tooLong);
+          if (!tooLong) onChangeText?.(text);
+        };
+  const length = typeof input.value === 'string' ? input.value.length : 0;
   return (
     <View>
       <TextInput
@@ -62,12 +83,44 @@ export function FormField({ errorText, secret = false, autofill, testID, ...inpu
           ) : undefined
         }
         {...input}
+        onChangeText={change}
       />
       {!!errorText && (
         <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
           {errorText}
         </HelperText>
       )}
+      {limit !== undefined && (
+        <View style={styles.counterRow}>
+          {refused && (
+            <HelperText
+              type="error"
+              visible
+              style={styles.grow}
+              accessibilityLiveRegion="polite"
+              role="alert"
+              testID={testID ? `${testID}-too-long` : undefined}
+            >
+              {l10n.fieldTooLong(limit)}
+            </HelperText>
+          )}
+          <HelperText
+            type={refused ? 'error' : 'info'}
+            visible
+            style={styles.counter}
+            accessibilityLabel={l10n.fieldCharacterCount(length, limit)}
+            testID={testID ? `${testID}-count` : undefined}
+          >
+            {`${length}/${limit}`}
+          </HelperText>
+        </View>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  counterRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  counter: { marginLeft: 'auto', textAlign: 'right' },
+});

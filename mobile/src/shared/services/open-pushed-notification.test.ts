@@ -19,8 +19,18 @@ describe('openPushedNotification', () => {
     expect(router.push).not.toHaveBeenCalled();
   });
 
+  it('opens a path inside the app through the router', () => {
+    // When
+    openPushedNotification({ link: '/home/roadmap' });
+
+    // Then
+    expect(router.push).toHaveBeenCalledWith('/home/roadmap');
+    expect(launchExternalUrl).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['no link', null],
+    ['a path that names another site', '//evil.example/home'],
     ['a link that is not a web address', 'javascript:alert(1)'],
   ])('opens the notification list for %s', (_, link) => {
     // When

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { SectionList, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import type { ProjectTask } from '@/features/project/domain/entities/project-task';
@@ -9,6 +9,7 @@ import {
   ProjectDetailRequested,
   ProjectPinRequested,
 } from '@/features/project/presentation/bloc/project-event';
+import { CORNER_FAB_CLEARANCE } from '@/shared/components/corner-fab';
 import { SNACKBAR_SPACE } from '@/shared/components/snackbar-host';
 import { AppException } from '@/shared/errors/app-exception';
 import { aFakeClientRepository } from '@/test-support/fake-client-repository';
@@ -60,6 +61,29 @@ describe('AdminHomePage with projects', () => {
     expect(screen.getByText('S1')).toBeTruthy();
     expect(screen.getByLabelText('New task')).toBeTruthy();
     expect(projects.getProjectTasks).toHaveBeenCalledWith(1);
+  });
+
+  it("shows each task's dates in its row, and none for a task without them", async () => {
+    const projects = twoProjects();
+    projects.getProjectTasks.mockResolvedValue([
+      aTask({
+        id: 1,
+        name: 'Pagos',
+        startDate: new Date(2025, 2, 1),
+        endDate: new Date(2025, 2, 14),
+      }),
+      aTask({ id: 2, name: 'Informe', endDate: new Date(2025, 3, 30) }),
+      aTask({ id: 3, name: 'Ideas' }),
+    ]);
+    renderAdminPage(<AdminHomePage />, projects);
+
+    await screen.findByText('Pagos');
+    expect(screen.getByTestId('task-dates-1')).toHaveTextContent(
+      'Starts 2025-03-01 · Ends 2025-03-14',
+    );
+    expect(screen.getByTestId('task-dates-2')).toHaveTextContent('Ends 2025-04-30');
+    expect(screen.queryByTestId('task-dates-3')).toBeNull();
+    await listDrawn();
   });
 
   it('loads the tasks again for another project, not after a pin', async () => {
@@ -215,6 +239,10 @@ describe('adding a task from the admin home', () => {
     expect(StyleSheet.flatten(addButton.props.style)).toMatchObject({
       marginBottom: margin.md + SNACKBAR_SPACE,
     });
+    // And the list's end keeps room for it there, so its last status button stays in reach.
+    expect(
+      StyleSheet.flatten(screen.UNSAFE_getByType(SectionList).props.contentContainerStyle),
+    ).toMatchObject({ paddingBottom: CORNER_FAB_CLEARANCE + SNACKBAR_SPACE });
   });
 
   it('closes once the task exists and keeps the old roadmap with "Try again" when the list cannot be read again', async () => {

@@ -28,7 +28,7 @@ import { ProjectSelectorTile } from '@/features/project/presentation/widgets/pro
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
 import { AppRoutes } from '@/navigation/routes';
-import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
+import { CornerFab, useCornerFabClearance } from '@/shared/components/corner-fab';
 import { FilledButton } from '@/shared/components/filled-button';
 import { LoadError } from '@/shared/components/load-error';
 import { useSnackbar } from '@/shared/components/snackbar-host';
@@ -82,6 +82,7 @@ export function opensProject(previous: ProjectState, current: ProjectState): boo
 export function AdminHomePage() {
   const l10n = useAppLocalizations();
   const { colors } = useAppTheme();
+  const fabClearance = useCornerFabClearance();
   const projectBloc = useBloc(ProjectBloc);
   const taskBloc = useBloc(AdminTaskBloc);
   const createProjectBloc = useBloc(CreateProjectBloc);
@@ -190,7 +191,7 @@ export function AdminHomePage() {
             <View style={styles.fill}>
               <AdminRoadmapList
                 tasks={taskState.tasks}
-                bottomSpace={CORNER_FAB_CLEARANCE}
+                bottomSpace={fabClearance}
                 onEdit={(task) => showTaskForm(projectId, task)}
                 onChangeStatus={(task) => showStatusChoice(projectId, task)}
               />

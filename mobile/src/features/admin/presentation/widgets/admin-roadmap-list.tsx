@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { ProjectTask } from '@/features/project/domain/entities/project-task';
+import { localReleaseDate } from '@/features/project/presentation/widgets/release-date';
 import { RoadmapTab } from '@/features/project/presentation/widgets/roadmap-tab';
 import {
   TaskStatusIcon,
@@ -46,6 +47,11 @@ function AdminTaskRow({ task, onEdit, onChangeStatus }: RowProps) {
   const editable = task.revision !== null;
   const description = task.description ?? '';
   const status = taskStatusLabel(task.status, l10n);
+  // The same words as the customer's roadmap, on one line.
+  const dates = [
+    task.startDate && l10n.roadmapStarts(localReleaseDate(task.startDate)),
+    task.endDate && l10n.roadmapEnds(localReleaseDate(task.endDate)),
+  ].filter((text) => text !== null);
   const texts = (
     <View style={styles.grow}>
       <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail">
@@ -59,6 +65,16 @@ function AdminTaskRow({ task, onEdit, onChangeStatus }: RowProps) {
           style={{ color: colors.onSurfaceVariant }}
         >
           {description}
+        </Text>
+      )}
+      {dates.length > 0 && (
+        <Text
+          variant="labelSmall"
+          numberOfLines={1}
+          style={{ color: colors.onSurfaceVariant }}
+          testID={`task-dates-${task.id}`}
+        >
+          {dates.join(' · ')}
         </Text>
       )}
     </View>

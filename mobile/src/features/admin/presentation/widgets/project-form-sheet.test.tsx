@@ -33,6 +33,27 @@ async function fillIn(name: string, client: string) {
   fireEvent.press(screen.getByText(client));
 }
 
+describe('ProjectFormSheet name limit', () => {
+  it("counts the name against the back end's 120 characters and refuses a longer one aloud", async () => {
+    const { projects } = renderSheet();
+    const name = await screen.findByTestId('project-name');
+
+    fireEvent.changeText(name, 'N'.repeat(120));
+    expect(screen.getByTestId('project-name-count')).toHaveTextContent('120/120');
+    expect(screen.queryByTestId('project-name-too-long')).toBeNull();
+
+    // A paste past the limit is not cut short: it is refused, and the sheet says why.
+    fireEvent.changeText(name, 'N'.repeat(121));
+    expect(screen.getByTestId('project-name')).toHaveProp('value', 'N'.repeat(120));
+    expect(screen.getByTestId('project-name-too-long')).toHaveTextContent('At most 120 characters');
+
+    fireEvent.changeText(name, 'N'.repeat(119));
+    expect(screen.queryByTestId('project-name-too-long')).toBeNull();
+    expect(screen.getByTestId('project-name-count')).toHaveTextContent('119/120');
+    expect(projects.createProject).not.toHaveBeenCalled();
+  });
+});
+
 describe('ProjectFormSheet', () => {
   it('lists the clients by display name, in order, and closes once the project exists', async () => {
     const { projects, onClose } = renderSheet();

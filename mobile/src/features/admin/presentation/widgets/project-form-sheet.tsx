@@ -32,7 +32,7 @@ import { ChoiceField } from './choice-field';
 
 type Errors = { name: string | null; client: string | null };
 
-// The back end's limit, so a long name is cut while typing rather than refused after sending.
+// The back end's limit, counted while typing rather than refused after sending.
 const MAX_NAME = 120;
 const noErrors: Errors = { name: null, client: null };
 
@@ -152,7 +152,7 @@ function ProjectForm(props: FormProps) {
         value={props.name}
         onChangeText={props.onNameChange}
         errorText={errors.name}
-        maxLength={MAX_NAME}
+        limit={MAX_NAME}
         autoCapitalize="sentences"
         returnKeyType="done"
       />

@@ -21,9 +21,10 @@ import {
   PublishReleaseSending,
 } from '../bloc/publish-release-state';
 
-// The back end's limits, so a long text is cut while typing rather than refused after sending.
+// The back end's limits, counted while typing rather than refused after sending.
 const MAX_PLATFORM = 20;
 const MAX_VERSION = 40;
+const MAX_URL = 2000;
 const MAX_NOTES = 5000;
 
 export type ReleaseFields = {
@@ -122,7 +123,7 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
         value={fields.platform}
         onChangeText={set('platform')}
         errorText={errors.platform}
-        maxLength={MAX_PLATFORM}
+        limit={MAX_PLATFORM}
         autoCapitalize="none"
       />
       <FormField
@@ -133,7 +134,7 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
         value={fields.version}
         onChangeText={set('version')}
         errorText={errors.version}
-        maxLength={MAX_VERSION}
+        limit={MAX_VERSION}
         autoCapitalize="none"
       />
       <FormField
@@ -144,6 +145,7 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
         value={fields.url}
         onChangeText={set('url')}
         errorText={errors.url}
+        limit={MAX_URL}
         autoCapitalize="none"
         keyboardType="url"
       />
@@ -153,7 +155,7 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
         accessibilityLabel={l10n.adminReleaseNotesLabel}
         value={fields.notes}
         onChangeText={set('notes')}
-        maxLength={MAX_NOTES}
+        limit={MAX_NOTES}
         autoCapitalize="sentences"
         multiline
         numberOfLines={4}

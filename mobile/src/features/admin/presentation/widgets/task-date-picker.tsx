@@ -11,9 +11,8 @@ import type { SupportedLanguage } from '@/l10n/app-localizations';
 registerTranslation('en', en);
 registerTranslation('es', es);
 
-// The picker offers these days only, both included.
-const FIRST_DAY = new Date(2020, 0, 1);
-const LAST_DAY = new Date(2030, 0, 1);
+/** How many years before and after today the picker offers, its year list included. */
+const PICKER_YEARS = 10;
 
 type Props = {
   locale: SupportedLanguage;
@@ -28,13 +27,19 @@ type Props = {
  * opens on today.
  */
 export function TaskDatePicker({ locale, onPick, onDismiss }: Props) {
+  const today = new Date();
+  const startYear = today.getFullYear() - PICKER_YEARS;
+  const endYear = today.getFullYear() + PICKER_YEARS;
   return (
     <DatePickerModal
       mode="single"
       visible
       locale={locale}
-      date={new Date()}
-      validRange={{ startDate: FIRST_DAY, endDate: LAST_DAY }}
+      date={today}
+      // Days and the year list alike; left alone, the year list runs a century either way.
+      validRange={{ startDate: new Date(startYear, 0, 1), endDate: new Date(endYear, 11, 31) }}
+      startYear={startYear}
+      endYear={endYear}
       // The typed-date field takes no other name on the web; this is the picker's own text
       // for it, in its language.
       placeholder={getTranslation(locale, 'typeInDate')}

@@ -90,20 +90,64 @@ function pickDay(
 
 beforeEach(() => (mockPickers.length = 0));
 
+describe('TaskFormSheet limits', () => {
+  beforeEach(async () => {
+    mockChunk = lazyModule(() => Promise.resolve(jest.requireActual('./task-date-picker')));
+    await mockChunk.load();
+  });
+
+  it.each([
+    ['task-iteration', 60],
+    ['task-name', 200],
+    ['task-description', 2000],
+  ])(
+    "counts %s against the back end's %i characters and refuses a longer text aloud",
+    async (field, limit) => {
+      await renderSheet();
+
+      fireEvent.changeText(screen.getByTestId(field), 'x'.repeat(limit));
+      expect(screen.getByTestId(`${field}-count`)).toHaveTextContent(`${limit}/${limit}`);
+
+      fireEvent.changeText(screen.getByTestId(field), 'x'.repeat(limit + 30));
+      expect(screen.getByTestId(field)).toHaveProp('value', 'x'.repeat(limit));
+      expect(screen.getByTestId(`${field}-too-long`)).toHaveTextContent(
+        `At most ${limit} characters`,
+      );
+    },
+  );
+
+  it('says it in Spanish on a Spanish device', async () => {
+    jest
+      .spyOn(jest.requireActual('expo-localization'), 'useLocales')
+      .mockReturnValue([{ languageCode: 'es', regionCode: 'MX' }]);
+    await renderSheet();
+
+    fireEvent.changeText(screen.getByTestId('task-name'), 'x'.repeat(201));
+
+    expect(screen.getByTestId('task-name-too-long')).toHaveTextContent(
+      'Como máximo 200 caracteres',
+    );
+    expect(screen.getByLabelText('0 de 200 caracteres')).toBeTruthy();
+    jest.restoreAllMocks();
+  });
+});
+
 describe('TaskFormSheet dates', () => {
   beforeEach(async () => {
     mockChunk = lazyModule(() => Promise.resolve(jest.requireActual('./task-date-picker')));
     await mockChunk.load();
   });
 
-  it('opens the picker on today within 2020-01-01 to 2030-01-01 and shows the chosen day', async () => {
+  it('opens the picker on today within ten years either way, its year list too, and shows the chosen day', async () => {
     await renderSheet();
     expect(screen.getByTestId('task-start-date-value')).toHaveTextContent('—');
 
     fireEvent.press(screen.getByTestId('task-start-date'));
     const picker = mockPickers.at(-1);
-    expect(picker?.validRange.startDate).toEqual(new Date(2020, 0, 1));
-    expect(picker?.validRange.endDate).toEqual(new Date(2030, 0, 1));
+    const year = new Date().getFullYear();
+    expect(picker?.validRange.startDate).toEqual(new Date(year - 10, 0, 1));
+    expect(picker?.validRange.endDate).toEqual(new Date(year + 10, 11, 31));
+    expect([picker?.startYear, picker?.endYear]).toEqual([year - 10, year + 10]);
     expect(new Date().getTime() - (picker?.date?.getTime() ?? 0)).toBeLessThan(60_000);
     fireEvent.press(screen.getByText('pick 5 March 2025'));
 

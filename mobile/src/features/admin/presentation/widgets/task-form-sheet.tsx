@@ -45,7 +45,7 @@ import { taskDatePicker } from './task-date-picker-loader';
 type Errors = { iteration: string | null; name: string | null; endDate: string | null };
 type Picking = 'start' | 'end' | null;
 
-// The back end's limits, so a long text is cut while typing rather than refused after sending.
+// The back end's limits, counted while typing rather than refused after sending.
 const MAX_ITERATION = 60;
 const MAX_NAME = 200;
 const MAX_DESCRIPTION = 2000;
@@ -199,7 +199,7 @@ export function TaskFormSheet({ projectId, task, onClose }: Props) {
         value={iteration}
         onChangeText={setIteration}
         errorText={errors.iteration}
-        maxLength={MAX_ITERATION}
+        limit={MAX_ITERATION}
       />
       <FormField
         testID="task-name"
@@ -209,7 +209,7 @@ export function TaskFormSheet({ projectId, task, onClose }: Props) {
         value={name}
         onChangeText={setName}
         errorText={errors.name}
-        maxLength={MAX_NAME}
+        limit={MAX_NAME}
         autoCapitalize="sentences"
       />
       <FormField
@@ -218,7 +218,7 @@ export function TaskFormSheet({ projectId, task, onClose }: Props) {
         placeholder={l10n.adminDescriptionHint}
         value={description}
         onChangeText={setDescription}
-        maxLength={MAX_DESCRIPTION}
+        limit={MAX_DESCRIPTION}
         autoCapitalize="sentences"
         multiline
         numberOfLines={2}

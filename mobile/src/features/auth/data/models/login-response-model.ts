@@ -14,6 +14,8 @@ export class LoginResponseModel {
     readonly refreshToken: string | null,
     readonly expiresIn: number | null,
     readonly challenge: string | null = null,
+    /** The address the code went to, partly hidden; absent where the back end names none. */
+    readonly maskedEmail: string | null = null,
   ) {}
 
   static fromJson(value: unknown): LoginResponseModel {
@@ -25,6 +27,7 @@ export class LoginResponseModel {
       readOptionalString(json, 'refreshToken'),
       readOptionalInt(json, 'expiresIn'),
       readOptionalString(json, 'challenge'),
+      readOptionalString(json, 'maskedEmail'),
     );
   }
 }

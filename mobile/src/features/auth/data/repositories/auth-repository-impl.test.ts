@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from '@/test-support/http-test-server';
 import { MemorySecureStore } from '@/test-support/memory-secure-store';
+import { TwoTabs } from '@/test-support/two-tabs';
 import { aUser, aUserJson, aUserModel } from '@/test-support/user-fixtures';
 import { DateTime } from '@/utils/date-time';
 
@@ -55,11 +56,13 @@ describe('AuthRepositoryImpl', () => {
   beforeEach(() => serve(backEnd));
   afterEach(() => server.close());
 
-  function repositoryOver(stored: Record<string, string> = {}) {
+  function repositoryOver(stored: Record<string, string> = {}, notice = new SessionEndedNotice()) {
     const store = new MemorySecureStore(stored);
     const repository = new AuthRepositoryImpl(
       new AuthRemoteDataSource(),
       new AuthLocalDataSource(store),
+      new InProcessRenewalLock(),
+      notice,
     );
     return { store, repository };
   }
@@ -74,7 +77,12 @@ describe('AuthRepositoryImpl', () => {
       const outcome = await repository.login('ana', '   ');
 
       // Then
-      expect(outcome).toEqual({ requiresVerification: true, email: 'ana', user: null });
+      expect(outcome).toEqual({
+        requiresVerification: true,
+        email: 'ana',
+        maskedEmail: null,
+        user: null,
+      });
       expect(server.requests[0]?.body).toEqual({ identifier: 'ana', password: '   ' });
       expect(store.entries.size).toBe(0);
     });
@@ -87,7 +95,12 @@ describe('AuthRepositoryImpl', () => {
       const outcome = await repository.login('ana', 'secreto');
 
       // Then
-      expect(outcome).toEqual({ requiresVerification: false, email: null, user: meUser });
+      expect(outcome).toEqual({
+        requiresVerification: false,
+        email: null,
+        maskedEmail: null,
+        user: meUser,
+      });
       expect(server.requests[1]?.headers.authorization).toBe('Bearer new-access');
       expect(Object.fromEntries(store.entries)).toEqual({
         access_token: 'new-access',
@@ -171,6 +184,48 @@ describe('AuthRepositoryImpl', () => {
       });
     });
 
+    it('give the address the back end named for the code', async () => {
+      // Given
+      await serve(
+        answering('/auth/login', {
+          requiresVerification: true,
+          challenge: 'sign-in-1',
+          maskedEmail: 'a***@example.com',
+        }),
+      );
+      const { repository } = repositoryOver();
+
+      // When
+      const outcome = await repository.login('ana', 'secreto');
+
+      // Then
+      expect(outcome.maskedEmail).toBe('a***@example.com');
+    });
+
+    it('keep the sign-in’s challenge for a reload of the code screen, and only until it is used', async () => {
+      // Given: the step began in an earlier page of the app, over the same store
+      await serve(answering('/auth/login', { requiresVerification: true, challenge: 'sign-in-1' }));
+      const { store, repository } = repositoryOver();
+      await repository.login('ana', 'secreto');
+      const reloaded = new AuthRepositoryImpl(
+        new AuthRemoteDataSource(),
+        new AuthLocalDataSource(store),
+      );
+
+      // When
+      await reloaded.resendOtp('ana');
+      await reloaded.verifyOtp('ana', '123456');
+
+      // Then
+      expect(server.requests[1]?.body).toEqual({ email: 'ana', challenge: 'sign-in-1' });
+      expect(server.requests[2]?.body).toEqual({
+        email: 'ana',
+        code: '123456',
+        challenge: 'sign-in-1',
+      });
+      expect(store.entries.has('sign_in_challenge')).toBe(false);
+    });
+
     it('send no challenge for a name the step was not asked for', async () => {
       // Given
       await serve(answering('/auth/login', { requiresVerification: true, challenge: 'sign-in-1' }));
@@ -212,6 +267,20 @@ describe('AuthRepositoryImpl', () => {
       // Then
       expect(server.requests).toEqual([]);
       expect(store.entries.size).toBe(0);
+    });
+
+    it('tells the other tabs once the session is cleared', async () => {
+      // Given
+      const tabs = new TwoTabs();
+      const { store, repository } = repositoryOver(session(), new SessionEndedNotice(tabs.here));
+      const heard: [string, number][] = [];
+      tabs.there.listen((end) => heard.push([end, store.entries.size]));
+
+      // When
+      await repository.logout();
+
+      // Then
+      expect(heard).toEqual([['signedOut', 0]]);
     });
 
     it('tells the back end with both tokens', async () => {

@@ -13,18 +13,12 @@ import {
 
 import type { SignInOutcome } from '../../domain/entities/sign-in-outcome';
 import type { AuthRepository } from '../../domain/repositories/auth-repository';
-import type { AuthLocalDataSource } from '../datasources/auth-local-data-source';
+import type { AuthLocalDataSource, PendingChallenge } from '../datasources/auth-local-data-source';
 import type { UserModel } from '../models/user-model';
 
-/** A code step under way: the name it was asked for and the challenge the back end answered. */
-interface PendingChallenge {
-  readonly name: string;
-  readonly challenge: string;
-}
-
 export class AuthRepositoryImpl implements AuthRepository {
-  // In memory only: a code is taken only with its request's challenge, so nobody else's guesses
-  // can touch it; a reload of the code screen starts the step again.
+  // A code is taken only with its request's challenge, so nobody else's guesses can touch it.
+  // The sign-in's is also kept in the secure store, so a reload of the code screen keeps its step.
   private signInChallenge: PendingChallenge | null = null;
   private resetChallenge: PendingChallenge | null = null;
 
@@ -43,7 +37,14 @@ export class AuthRepositoryImpl implements AuthRepository {
     if (response.requiresVerification) {
       this.signInChallenge =
         response.challenge === null ? null : { name: identifier, challenge: response.challenge };
-      return { requiresVerification: true, email: identifier, user: null };
+      // Kept for a reload only: without the store the step still works in this page.
+      await this.local.saveSignInChallenge(this.signInChallenge).catch(() => {});
+      return {
+        requiresVerification: true,
+        email: identifier,
+        maskedEmail: response.maskedEmail,
+        user: null,
+      };
     }
     if (response.accessToken === null) {
       throw new AppException(this.language.texts.errorNoAccessTokenInAnswer);
@@ -55,21 +56,33 @@ export class AuthRepositoryImpl implements AuthRepository {
     await this.local.saveTokens(response.accessToken, response.refreshToken);
     await this.local.saveUser(user);
     await this.openLastSeen(user.id);
-    return { requiresVerification: false, email: null, user: this._toEntity(user) };
+    return {
+      requiresVerification: false,
+      email: null,
+      maskedEmail: null,
+      user: this._toEntity(user),
+    };
   }
 
   async verifyOtp(email: string, code: string): Promise<User> {
-    const challenge = challengeFor(this.signInChallenge, email);
+    const challenge = challengeFor(await this.pendingSignIn(), email);
     const user = await this.store(await this.remote.verifyOtp({ challenge, code, email }));
     this.signInChallenge = null;
+    await this.local.saveSignInChallenge(null).catch(() => {});
     await this.openLastSeen(user.id);
     return user;
   }
 
   /** The new code comes under the same challenge. */
   async resendOtp(email: string): Promise<string> {
-    const challenge = challengeFor(this.signInChallenge, email);
+    const challenge = challengeFor(await this.pendingSignIn(), email);
     return (await this.remote.resendOtp({ challenge, email })).message;
+  }
+
+  /** The step under way, also when the code screen was reloaded since the sign-in. */
+  private async pendingSignIn(): Promise<PendingChallenge | null> {
+    this.signInChallenge ??= await this.local.getSignInChallenge().catch(() => null);
+    return this.signInChallenge;
   }
 
   /**
@@ -86,6 +99,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       });
     }
     await this.clearSession();
+    this.sessionEndedNotice.signedOut();
   }
 
   getAccessToken(): Promise<string | null> {
@@ -203,9 +217,11 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   private async clearSession(): Promise<void> {
+    this.signInChallenge = null;
     await Promise.all([
       this.local.deleteTokens(),
       this.local.deleteUser(),
+      this.local.saveSignInChallenge(null),
       // Whatever happens to the session, the copies go with it.
       this.lastSeen?.drop().catch(() => {}),
     ]);

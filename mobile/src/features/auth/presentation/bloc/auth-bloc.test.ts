@@ -2,6 +2,7 @@ import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { AppException } from '@/shared/errors/app-exception';
 import { anAuthBloc } from '@/test-support/auth-bloc-fixture';
 import { aFakeAuthRepository } from '@/test-support/fake-auth-repository';
+import { TwoTabs } from '@/test-support/two-tabs';
 import { aUser } from '@/test-support/user-fixtures';
 import { DateTime } from '@/utils/date-time';
 
@@ -97,7 +98,12 @@ describe('AuthBloc', () => {
       'a sign-in without code signs in',
       new AuthLoginRequested('ana', 'secreto'),
       (repository) =>
-        repository.login.mockResolvedValue({ requiresVerification: false, email: null, user: ana }),
+        repository.login.mockResolvedValue({
+          requiresVerification: false,
+          email: null,
+          maskedEmail: null,
+          user: ana,
+        }),
       [loading, new AuthAuthenticated(ana)],
     ],
     [
@@ -233,6 +239,28 @@ describe('AuthBloc', () => {
     // Then
     expect(bloc.state).toStrictEqual(new AuthSessionEnded());
     expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
+    bloc.close();
+  });
+
+  it.each([
+    ['a sign-out', 'signedOut', new AuthUnauthenticated()],
+    ['a refused renewal', 'ended', new AuthSessionEnded()],
+  ] as const)('signs out at once after %s in another tab', async (_case, end, expected) => {
+    // Given
+    const otherTabs = new TwoTabs();
+    const { bloc } = aWatchedAuthBloc(
+      aFakeAuthRepository(),
+      new SessionEndedNotice(otherTabs.here),
+    );
+    bloc.add(new AuthCheckStatusRequested());
+    await settle();
+    expect(bloc.state).toBeInstanceOf(AuthAuthenticated);
+
+    // When
+    otherTabs.there.post(end);
+
+    // Then
+    expect(bloc.state).toStrictEqual(expected);
     bloc.close();
   });
 

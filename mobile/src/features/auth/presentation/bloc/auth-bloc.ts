@@ -65,8 +65,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthPasswordResetRequested, this._onPasswordResetRequested);
     this.on(AuthPasswordResetConfirmed, this._onPasswordResetConfirmed);
     this.on(AuthUserUpdated, this._onUserUpdated);
-    // A failed token renewal has already cleared the stored session.
-    this.stopListening = sessionEndedNotice.listen(() => this.emit(new AuthSessionEnded()));
+    // The stored session is already cleared, by a failed renewal or by another tab's sign-out.
+    this.stopListening = sessionEndedNotice.listen((end) => {
+      if (this.state instanceof AuthUnauthenticated && end === 'signedOut') return;
+      this.emit(end === 'signedOut' ? new AuthUnauthenticated() : new AuthSessionEnded());
+    });
   }
 
   override close(): void {
@@ -89,7 +92,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.run(emit, async () => {
       const outcome = await this.loginUseCase.call(event.identifier, event.password);
       return outcome.requiresVerification
-        ? new AuthAwaitingVerification(outcome.email, 'Código de verificación enviado')
+        ? new AuthAwaitingVerification(
+            outcome.email,
+            'Código de verificación enviado',
+            outcome.maskedEmail,
+          )
         : new AuthAuthenticated(outcome.user);
     });
 

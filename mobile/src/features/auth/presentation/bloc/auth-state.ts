@@ -38,11 +38,13 @@ export class AuthAwaitingVerification extends AuthState {
   constructor(
     readonly email: string,
     readonly message: string,
+    /** The address the code went to, partly hidden, when the back end named it. */
+    readonly maskedEmail: string | null = null,
   ) {
     super();
   }
   protected get props() {
-    return [this.email, this.message];
+    return [this.email, this.message, this.maskedEmail];
   }
 }
 

@@ -6,6 +6,7 @@ import {
   LinkEmailIdle,
   LinkEmailLoading,
   LinkEmailPending,
+  LinkEmailResent,
   LinkEmailVerified,
   type LinkEmailState,
 } from './link-email-state';
@@ -27,6 +28,17 @@ export class LinkEmailCubit extends Cubit<LinkEmailState> {
     try {
       await this.linkEmail.call(email);
       this.emit(new LinkEmailPending(email));
+    } catch (error) {
+      this.emit(new LinkEmailError(errorMessage(error)));
+    }
+  }
+
+  /** Another code for the address; the screen that shows the step stays. */
+  async resend(email: string): Promise<void> {
+    this.emit(new LinkEmailLoading());
+    try {
+      await this.linkEmail.call(email);
+      this.emit(new LinkEmailResent(email));
     } catch (error) {
       this.emit(new LinkEmailError(errorMessage(error)));
     }

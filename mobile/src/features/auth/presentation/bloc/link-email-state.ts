@@ -25,6 +25,16 @@ export class LinkEmailPending extends LinkEmailState {
   }
 }
 
+/** A new code went to the address being linked; the step stays where it is. */
+export class LinkEmailResent extends LinkEmailState {
+  constructor(readonly email: string) {
+    super();
+  }
+  protected get props() {
+    return [this.email];
+  }
+}
+
 export class LinkEmailVerified extends LinkEmailState {
   constructor(readonly user: User) {
     super();

@@ -182,7 +182,9 @@ export function LandingPage() {
             },
           ]}
         >
-          <Text variant="bodyMedium" style={styles.spacer}>
+          {/* The button beside it is the one assistive technology is offered; a tap on the text
+              is a tap on it. */}
+          <Text variant="bodyMedium" style={styles.spacer} onPress={() => void signIn()}>
             Accede con tu cuenta de Belvak y visualiza tus proyectos.
           </Text>
           <IconButton

@@ -6,6 +6,8 @@ import { anAuthBloc } from '@/test-support/auth-bloc-fixture';
 import { aFakeAuthRepository } from '@/test-support/fake-auth-repository';
 import { renderPage } from '@/test-support/render-page';
 
+import { SignInCodeStep } from '../sign-in-code-step';
+
 import { LoginPage } from './login-page';
 
 function fill(identifier: string, password: string) {
@@ -46,7 +48,12 @@ describe('LoginPage', () => {
     fill('  ana ', '   ');
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
 
-    await waitFor(() => expect(navigation.go).toHaveBeenCalledWith('/otp-verification', 'ana'));
+    await waitFor(() =>
+      expect(navigation.go).toHaveBeenCalledWith(
+        '/otp-verification',
+        new SignInCodeStep('ana', null).toExtra(),
+      ),
+    );
     expect(repository.login).toHaveBeenCalledWith('ana', '   ');
   });
 
@@ -117,7 +124,13 @@ describe('LoginPage', () => {
       () =>
         new Promise(
           (resolve) =>
-            (finish = () => resolve({ requiresVerification: true, email: 'luis', user: null })),
+            (finish = () =>
+              resolve({
+                requiresVerification: true,
+                email: 'luis',
+                maskedEmail: null,
+                user: null,
+              })),
         ),
     );
     renderPage(<LoginPage />, repository);

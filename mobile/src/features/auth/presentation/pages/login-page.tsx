@@ -15,6 +15,7 @@ import {
   AuthSessionEnded,
   type AuthState,
 } from '../bloc/auth-state';
+import { SignInCodeStep } from '../sign-in-code-step';
 import { LoginForm } from '../widgets/login-form';
 
 // Each ended session is announced once, even if the sign-in screen opens again before the next attempt.
@@ -30,7 +31,10 @@ export function LoginPage() {
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof AuthAwaitingVerification) {
-      navigation.go(AppRoutes.otpVerification, state.email);
+      navigation.go(
+        AppRoutes.otpVerification,
+        new SignInCodeStep(state.email, state.maskedEmail).toExtra(),
+      );
     } else if (state instanceof AuthError) {
       showSnackbar(state.message, { cause: authBloc });
     }

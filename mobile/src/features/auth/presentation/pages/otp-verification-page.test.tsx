@@ -44,16 +44,27 @@ describe('OtpVerificationPage in sign-in mode', () => {
     repository.verifyOtp.mockImplementation(() => new Promise(() => {}));
     renderPage(<OtpVerificationPage email="ana" isLinkEmail={false} />, repository);
     await act(async () => fireEvent.press(screen.getByTestId('otp-resend')));
-    expect(await screen.findByText('Código reenviado')).toBeTruthy();
+    expect(
+      await screen.findByText('If your sign-in is still pending, a new code is on its way'),
+    ).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('otp-code'), '123456');
     fireEvent.press(screen.getByTestId('otp-verify'));
 
-    await waitFor(() => expect(screen.queryByText('Código reenviado')).toBeNull());
+    await waitFor(() =>
+      expect(
+        screen.queryByText('If your sign-in is still pending, a new code is on its way'),
+      ).toBeNull(),
+    );
   });
 
   it.each([
-    ['the server message after a resend', null, 'Código reenviado'],
+    // The back end confirms in its own language whatever the screen's is.
+    [
+      "the confirmation in the screen's language after a resend",
+      null,
+      'If your sign-in is still pending, a new code is on its way',
+    ],
     [
       'the failure after a failed resend',
       new AppException('Sin conexión al servidor'),
@@ -71,6 +82,24 @@ describe('OtpVerificationPage in sign-in mode', () => {
   });
 });
 
+describe('OtpVerificationPage names where the sign-in code went', () => {
+  it.each([
+    ['the hidden address the back end named', 'luis', 'l***@example.com', 'l***@example.com'],
+    ['an address typed at sign-in, without one', 'ana@example.com', null, 'ana@example.com'],
+    [
+      'where codes go, for a user name without one',
+      'luis',
+      null,
+      'the email linked to your account',
+    ],
+  ])('as %s', (_case, name, maskedEmail, shown) => {
+    renderPage(<OtpVerificationPage email={name} maskedEmail={maskedEmail} isLinkEmail={false} />);
+
+    expect(screen.getByTestId('otp-email')).toHaveTextContent(shown);
+    expect(screen.getByText('We sent a verification code to')).toBeTruthy();
+  });
+});
+
 describe('OtpVerificationPage in email-link mode', () => {
   it('confirms the code, hands the linked user to the session and returns to the account screen', async () => {
     const linked = aUser({ email: 'luis@example.com' });
@@ -81,14 +110,31 @@ describe('OtpVerificationPage in email-link mode', () => {
       { user: aUser({ email: null }), repository },
     );
 
-    expect(screen.queryByTestId('otp-resend')).toBeNull();
     fireEvent.changeText(screen.getByTestId('otp-code'), ' 123456 ');
     await act(async () => fireEvent.press(screen.getByTestId('otp-verify')));
 
     expect(repository.verifyEmailLink).toHaveBeenCalledWith('luis@example.com', '123456');
     expect(authBloc.state).toStrictEqual(new AuthAuthenticated(linked));
     expect(await screen.findByText('Email linked successfully')).toBeTruthy();
-    expect(navigation.go).toHaveBeenCalledWith('/home/account');
+    // Back to the account screen it came from, so one Back from there leaves it.
+    expect(navigation.back).toHaveBeenCalledWith('/home/account');
+    expect(navigation.go).not.toHaveBeenCalled();
+  });
+
+  it('sends a new code to the address and stays on the step', async () => {
+    const repository = aFakeAuthRepository();
+    const { navigation } = renderSignedInPage(
+      <OtpVerificationPage email="luis@example.com" isLinkEmail />,
+      { repository },
+    );
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Resend code' })));
+
+    expect(repository.linkEmail).toHaveBeenCalledWith('luis@example.com');
+    expect(await screen.findByText('We sent a new code')).toBeTruthy();
+    expect(navigation.go).not.toHaveBeenCalled();
+    expect(navigation.back).not.toHaveBeenCalled();
+    expect(screen.getByTestId('otp-email')).toHaveTextContent('luis@example.com');
   });
 
   it('shows a refused code and stays', async () => {

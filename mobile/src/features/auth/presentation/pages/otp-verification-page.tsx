@@ -19,41 +19,60 @@ import {
 } from '../bloc/auth-event';
 import { AuthError, AuthLoading, AuthOtpResent } from '../bloc/auth-state';
 import { LinkEmailCubit } from '../bloc/link-email-cubit';
-import { LinkEmailError, LinkEmailLoading, LinkEmailVerified } from '../bloc/link-email-state';
+import {
+  LinkEmailError,
+  LinkEmailLoading,
+  LinkEmailResent,
+  LinkEmailVerified,
+} from '../bloc/link-email-state';
 
 import { CodeField } from './code-field';
 
-type Props = { email: string; isLinkEmail: boolean; backTo?: string };
+type Props = {
+  /** Sign-in: the name typed, which the code is checked under; email link: the address. */
+  email: string;
+  /** Sign-in: the address the code went to, partly hidden, when the back end named it. */
+  maskedEmail?: string | null;
+  isLinkEmail: boolean;
+  /** Email link: the account screen of the area the link was asked from. */
+  backTo?: string;
+};
 
-/**
- * The emailed code: completing a sign-in, or confirming an email being linked to the account.
- * `backTo` is the account screen of the area the link was asked from.
- */
-export function OtpVerificationPage({ email, isLinkEmail, backTo = AppRoutes.account }: Props) {
+/** The emailed code: completing a sign-in, or confirming an email being linked to the account. */
+export function OtpVerificationPage({
+  email,
+  maskedEmail = null,
+  isLinkEmail,
+  backTo = AppRoutes.account,
+}: Props) {
+  const l10n = useAppLocalizations();
   const showSnackbar = useSnackbar();
   const authBloc = useBloc(AuthBloc);
 
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthOtpResent || state instanceof AuthError) {
-      showSnackbar(state.message, { cause: authBloc });
-    }
+    // The back end's confirmation is its own (Spanish) text; the screen says it in its language.
+    if (state instanceof AuthOtpResent) showSnackbar(l10n.otpResent, { cause: authBloc });
+    else if (state instanceof AuthError) showSnackbar(state.message, { cause: authBloc });
   });
 
   return isLinkEmail ? (
     <LinkEmailCode email={email} backTo={backTo} />
   ) : (
-    <SignInCode email={email} />
+    <SignInCode email={email} maskedEmail={maskedEmail} />
   );
 }
 
-function SignInCode({ email }: { email: string }) {
+function SignInCode({ email, maskedEmail }: { email: string; maskedEmail: string | null }) {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const authBloc = useBloc(AuthBloc);
   const busy = useBlocState(authBloc) instanceof AuthLoading;
+  // A user name is not where the code went: without the back end's hidden address, an address
+  // typed at sign-in is named as typed, and a name by where codes go.
+  const address = maskedEmail ?? (email.includes('@') ? email : l10n.otpYourEmail);
   return (
     <CodeForm
-      email={email}
+      address={address}
       explanation={l10n.otpSentTo}
       busy={busy}
       onBack={() => navigation.go(AppRoutes.login)}
@@ -83,7 +102,10 @@ function LinkEmailCode({ email, backTo }: { email: string; backTo: string }) {
     if (state instanceof LinkEmailVerified) {
       authBloc.add(new AuthUserUpdated(state.user));
       showSnackbar(l10n.otpEmailLinked, { cause: cubit, keepOnNextScreen: true });
-      navigation.go(backTo);
+      // Back to the account screen this step came from: one Back from there leaves it.
+      navigation.back(backTo);
+    } else if (state instanceof LinkEmailResent) {
+      showSnackbar(l10n.otpLinkEmailResent, { cause: cubit });
     } else if (state instanceof LinkEmailError) {
       showSnackbar(state.message, { cause: cubit });
     }
@@ -91,17 +113,26 @@ function LinkEmailCode({ email, backTo }: { email: string; backTo: string }) {
 
   return (
     <CodeForm
-      email={email}
+      address={email}
       explanation={l10n.otpLinkEmailSentTo}
       busy={busy}
       onBack={() => navigation.back(backTo)}
       onVerify={(code) => void cubit.verify(email, code)}
-    />
+    >
+      <Button
+        mode="text"
+        disabled={busy}
+        onPress={() => void cubit.resend(email)}
+        testID="otp-resend"
+      >
+        {l10n.otpResendButton}
+      </Button>
+    </CodeForm>
   );
 }
 
 type FormProps = {
-  email: string;
+  address: string;
   explanation: string;
   busy: boolean;
   onBack: () => void;
@@ -109,7 +140,7 @@ type FormProps = {
   children?: React.ReactNode;
 };
 
-function CodeForm({ email, explanation, busy, onBack, onVerify, children }: FormProps) {
+function CodeForm({ address, explanation, busy, onBack, onVerify, children }: FormProps) {
   const l10n = useAppLocalizations();
   const [code, setCode] = useState('');
   // An empty code is ignored without a word; any other length is the server's to judge.
@@ -124,7 +155,7 @@ function CodeForm({ email, explanation, busy, onBack, onVerify, children }: Form
         {explanation}
       </Text>
       <Text variant="bodyLarge" style={[styles.center, styles.bold]} testID="otp-email">
-        {email}
+        {address}
       </Text>
       <CodeField
         large

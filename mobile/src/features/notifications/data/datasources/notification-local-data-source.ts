@@ -3,6 +3,7 @@ import {
   readBool,
   readDateTime,
   readInt,
+  readOptionalString,
   readString,
 } from '@/network/json-fields';
 import type { LastSeen, LastSeenStore } from '@/storage/last-seen-store';
@@ -18,6 +19,7 @@ function readPage(value: unknown): AppNotification[] {
         readString(json, 'body'),
         readDateTime(json, 'createdAt').toDate(),
         readBool(json, 'read'),
+        readOptionalString(json, 'url'),
       ),
   );
 }
@@ -37,6 +39,7 @@ export class NotificationLocalDataSource {
       body: n.body,
       createdAt: n.createdAt.toISOString(),
       read: n.read,
+      url: n.url,
     }));
     return this.store.write('notifications', value, fetchedAt);
   }

@@ -94,7 +94,7 @@ describe('NotificationRemoteDataSource on the wire', () => {
     expect(server.seen()).toEqual(['GET /notifications?limit=50&before=8']);
   });
 
-  it('reads the unread count and marks notifications read', async () => {
+  it('reads the unread count and marks notifications read, some or all', async () => {
     // Given
     const source = await serve((request) =>
       request.method === 'GET' ? { body: { count: 3 } } : { status: 204 },
@@ -103,12 +103,14 @@ describe('NotificationRemoteDataSource on the wire', () => {
     // When
     const count = await source.getUnreadCount();
     await source.markRead([4, 5]);
+    await source.markAllRead();
 
     // Then
     expect(count).toBe(3);
     expect(server.requests.map((r) => [`${r.method} ${r.path}`, r.body])).toEqual([
       ['GET /notifications/unread-count', undefined],
       ['POST /notifications/read', { ids: [4, 5] }],
+      ['POST /notifications/read-all', undefined],
     ]);
   });
 

@@ -5,6 +5,7 @@ import { notificationErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
 
 import { NotificationModel } from '../models/notification-model';
+import { SentNotificationModel } from '../models/sent-notification-model';
 
 /** The notification calls, on the shared client (bearer header and renewal are its business). */
 export class NotificationRemoteDataSource {
@@ -28,6 +29,23 @@ export class NotificationRemoteDataSource {
     });
   }
 
+  /** Staff's history of what was sent, newest first: one project's alone when given. */
+  getSent(
+    limit: number,
+    projectId: number | null,
+    before: number | null,
+  ): Promise<SentNotificationModel[]> {
+    return this.errors.translate(async () => {
+      const params: Record<string, number> = { limit };
+      if (projectId !== null) params.projectId = projectId;
+      if (before !== null) params.before = before;
+      const { data } = await this.client.get<unknown>('/notifications/sent', { params });
+      return asJsonObjectList(data, 'The sent notifications').map((element) =>
+        SentNotificationModel.fromJson(element),
+      );
+    });
+  }
+
   getUnreadCount(): Promise<number> {
     return this.errors.translate(async () => {
       const { data } = await this.client.get<unknown>('/notifications/unread-count');
@@ -38,6 +56,12 @@ export class NotificationRemoteDataSource {
   markRead(ids: readonly number[]): Promise<void> {
     return this.errors.translate(async () => {
       await this.client.post('/notifications/read', { ids });
+    });
+  }
+
+  markAllRead(): Promise<void> {
+    return this.errors.translate(async () => {
+      await this.client.post('/notifications/read-all');
     });
   }
 

@@ -37,8 +37,15 @@ export class NotificationModel {
     );
   }
 
-  /** The screens need neither the link nor the broadcast flag. */
+  /** The screens do not need the broadcast flag. */
   toEntity(): AppNotification {
-    return new AppNotification(this.id, this.title, this.body, this.createdAt.toDate(), this.read);
+    return new AppNotification(
+      this.id,
+      this.title,
+      this.body,
+      this.createdAt.toDate(),
+      this.read,
+      this.url,
+    );
   }
 }

@@ -55,6 +55,7 @@ describe('NotificationModel.fromJson on generated objects', () => {
           body: json.body,
           createdAt: new Date(expectedInstant(json.createdAt as string)),
           read: json.read ?? true,
+          url: json.url ?? null,
         });
       }),
       RUNS,

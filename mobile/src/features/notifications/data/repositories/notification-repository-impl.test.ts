@@ -38,3 +38,23 @@ describe('NotificationRepositoryImpl unread count', () => {
     expect(remote.getUnreadCount).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('NotificationRepositoryImpl counts asked at once', () => {
+  it('share one request, and a count asked after a mark asks again', async () => {
+    // Given
+    const { remote, repository } = aRepository();
+    const first = deferred<number>();
+    remote.getUnreadCount.mockReturnValueOnce(first.promise).mockResolvedValueOnce(1);
+    remote.markRead.mockResolvedValue(undefined);
+
+    // When: two bells ask, then a mark goes out while that answer is on its way
+    const [a, b] = [repository.getUnreadCount(), repository.getUnreadCount()];
+    await repository.markRead([3]);
+    const afterMark = repository.getUnreadCount();
+    first.resolve(2);
+
+    // Then
+    expect(await Promise.all([a, b, afterMark])).toEqual([2, 2, 1]);
+    expect(remote.getUnreadCount).toHaveBeenCalledTimes(2);
+  });
+});

@@ -11,6 +11,7 @@ import { deferred } from '@/test-support/project-fixtures';
 import {
   NotificationCreateRequested,
   NotificationLoadRequested,
+  NotificationMarkAllRequested,
   NotificationMoreRequested,
   NotificationRefreshRequested,
   NotificationsShown,
@@ -21,6 +22,7 @@ import {
   NotificationError,
   NotificationLoaded,
   NotificationLoading,
+  NotificationMarkAllFailed,
   type NotificationState,
 } from './notification-state';
 
@@ -272,6 +274,80 @@ describe('NotificationBloc marks', () => {
   });
 });
 
+describe('NotificationBloc marks in batches', () => {
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function aLoadedBloc(count: number) {
+    const repository = aFakeNotificationRepository();
+    const bloc = aNotificationBloc(repository, 20);
+    repository.getNotifications.mockResolvedValue(someNotifications(count));
+    bloc.add(new NotificationLoadRequested());
+    await settle();
+    return { bloc, repository };
+  }
+
+  it('sends what was shown while the list settles in one request, with all it scrolled past', async () => {
+    // Given
+    const { bloc, repository } = await aLoadedBloc(20);
+
+    // When: the list opens at the top, then is flung past most of it
+    bloc.add(new NotificationsShown([20]));
+    bloc.add(new NotificationsShown([20, 19]));
+    bloc.add(new NotificationsShown([3, 2]));
+    await wait(40);
+
+    // Then
+    expect(repository.markRead.mock.calls).toEqual([[someNotifications(19, 20).map((n) => n.id)]]);
+  });
+
+  it('still sends what was seen when the screen closes before the list settles', async () => {
+    // Given
+    const { bloc, repository } = await aLoadedBloc(3);
+
+    // When
+    bloc.add(new NotificationsShown([3, 2]));
+    bloc.close();
+
+    // Then
+    expect(repository.markRead.mock.calls).toEqual([[[3, 2]]]);
+  });
+
+  it('marks every notification read at once and shows them read', async () => {
+    // Given
+    const { bloc, repository } = await aLoadedBloc(3);
+    bloc.add(new NotificationsShown([3]));
+
+    // When
+    bloc.add(new NotificationMarkAllRequested());
+    await wait(40);
+
+    // Then
+    expect(repository.markAllRead).toHaveBeenCalledTimes(1);
+    expect(repository.markRead).not.toHaveBeenCalled();
+    expect(bloc.state).toEqual(
+      new NotificationLoaded(someNotifications(3).map((n) => aNotification({ ...n, read: true }))),
+    );
+  });
+
+  it('says why marking all failed and keeps the list as it was', async () => {
+    // Given
+    const { bloc, repository } = await aLoadedBloc(2);
+    repository.markAllRead.mockRejectedValue(new AppException('Sin conexión al servidor'));
+
+    // When
+    bloc.add(new NotificationMarkAllRequested());
+    await settle();
+
+    // Then
+    expect(bloc.state).toEqual(
+      new NotificationMarkAllFailed(
+        'Sin conexión al servidor',
+        new NotificationLoaded(someNotifications(2)),
+      ),
+    );
+  });
+});
+
 describe('NotificationBloc with a last-seen first page', () => {
   const fetchedAt = new Date('2026-03-04T10:42:00.000Z');
 
@@ -317,5 +393,19 @@ describe('NotificationBloc with a last-seen first page', () => {
       new NotificationLoaded(copy, true, false, null, false, new LastSeenNote(fetchedAt, true)),
     );
     expect(repository.keepFirstPage).not.toHaveBeenCalled();
+  });
+
+  it('says why instead of "offline" when the back end answers with a failure', async () => {
+    // Given
+    const { bloc, repository } = aWatchedBloc();
+    repository.lastSeenFirstPage.mockResolvedValue({ value: someNotifications(2), fetchedAt });
+    repository.getNotifications.mockRejectedValue(new AppException('Error interno del servidor'));
+
+    // When
+    bloc.add(new NotificationLoadRequested());
+    await settle();
+
+    // Then
+    expect(bloc.state).toEqual(new NotificationError('Error interno del servidor'));
   });
 });

@@ -10,6 +10,7 @@ import {
 import {
   NotificationCreateRequested,
   NotificationLoadRequested,
+  NotificationMarkAllRequested,
   NotificationMoreRequested,
   NotificationRefreshRequested,
   NotificationsShown,
@@ -22,6 +23,7 @@ import {
   NotificationInitial,
   NotificationLoaded,
   NotificationLoading,
+  NotificationMarkAllFailed,
   shownList,
   type NotificationListState,
   type NotificationState,
@@ -31,9 +33,16 @@ import type { AppNotification } from '../../domain/entities/app-notification';
 import type { CreateNotificationUseCase } from '../../domain/usecases/create-notification-use-case';
 import type { GetLastSeenNotificationsUseCase } from '../../domain/usecases/get-last-seen-notifications-use-case';
 import type { KeepLastSeenNotificationsUseCase } from '../../domain/usecases/keep-last-seen-notifications-use-case';
+import type { MarkAllNotificationsReadUseCase } from '../../domain/usecases/mark-all-notifications-read-use-case';
 import type { MarkNotificationsReadUseCase } from '../../domain/usecases/mark-notifications-read-use-case';
 
 type Emit = (state: NotificationState) => void;
+
+/**
+ * How long marks gather before they are sent: a list that opens or scrolls reports what it
+ * shows a few items at a time, and they go in one request with one count after it.
+ */
+export const MARK_SETTLE_MS = 300;
 
 /** The list behind one notification screen; staff also create from it. */
 export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
@@ -41,19 +50,25 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
   private generation = 0;
   // Marked once per screen; they keep their unread look until the list is read again.
   private readonly marked = new Set<number>();
+  // Seen and not sent yet.
+  private readonly pending = new Set<number>();
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly getNotificationsUseCase: GetNotificationsUseCase,
     private readonly createNotificationUseCase: CreateNotificationUseCase,
     private readonly markNotificationsReadUseCase: MarkNotificationsReadUseCase,
+    private readonly markAllReadUseCase: MarkAllNotificationsReadUseCase,
     private readonly getLastSeenUseCase: GetLastSeenNotificationsUseCase | null = null,
     private readonly keepLastSeenUseCase: KeepLastSeenNotificationsUseCase | null = null,
+    private readonly markSettleMs: number = MARK_SETTLE_MS,
   ) {
     super(new NotificationInitial());
     this.on(NotificationLoadRequested, this._onLoad);
     this.on(NotificationRefreshRequested, this._onRefresh);
     this.on(NotificationMoreRequested, this._onMore);
     this.on(NotificationsShown, this._onShown);
+    this.on(NotificationMarkAllRequested, this._onMarkAll);
     this.on(NotificationCreateRequested, this._onCreate);
   }
 
@@ -127,12 +142,27 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     }
   };
 
-  // A mark that fails leaves the notification unread for the next visit; nothing to tell.
-  private readonly _onShown = async (event: NotificationsShown, _: Emit) => {
+  // Everything above the lowest one shown was scrolled past, however fast: it was seen too.
+  private readonly _onShown = (event: NotificationsShown, _: Emit) => {
     const list = shownList(this.state);
     if (!(list instanceof NotificationLoaded)) return;
-    const unread = new Set(list.notifications.filter((n) => !n.read).map((n) => n.id));
-    const ids = event.ids.filter((id) => unread.has(id) && !this.marked.has(id));
+    const shown = new Set(event.ids);
+    let lowest = -1;
+    list.notifications.forEach((n, index) => {
+      if (shown.has(n.id)) lowest = index;
+    });
+    for (const n of list.notifications.slice(0, lowest + 1)) {
+      if (!n.read && !this.marked.has(n.id)) this.pending.add(n.id);
+    }
+    if (this.pending.size === 0 || this.flushTimer !== null) return;
+    this.flushTimer = setTimeout(() => void this._sendMarks(), this.markSettleMs);
+  };
+
+  // A mark that fails leaves the notifications unread for the next time they are shown.
+  private async _sendMarks() {
+    this.flushTimer = null;
+    const ids = [...this.pending];
+    this.pending.clear();
     if (ids.length === 0) return;
     for (const id of ids) this.marked.add(id);
     try {
@@ -140,7 +170,39 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     } catch {
       for (const id of ids) this.marked.delete(id);
     }
+  }
+
+  private readonly _onMarkAll = async (_: NotificationMarkAllRequested, emit: Emit) => {
+    try {
+      await this.markAllReadUseCase.call();
+    } catch (error) {
+      emit(new NotificationMarkAllFailed(errorMessage(error), shownList(this.state)));
+      return;
+    }
+    this.pending.clear();
+    const list = shownList(this.state);
+    if (!(list instanceof NotificationLoaded)) return;
+    for (const n of list.notifications) this.marked.add(n.id);
+    emit(
+      new NotificationLoaded(
+        list.notifications.map((n) => (n.read ? n : n.asRead())),
+        list.complete,
+        list.loadingMore,
+        list.moreError,
+        list.refreshing,
+        list.lastSeen,
+      ),
+    );
   };
+
+  // What was seen just before leaving is still sent.
+  override close(): void {
+    if (this.flushTimer !== null) {
+      clearTimeout(this.flushTimer);
+      void this._sendMarks();
+    }
+    super.close();
+  }
 
   // The form waits for the answer; the list under it stays until the reload replaces it.
   private readonly _onCreate = async (event: NotificationCreateRequested, emit: Emit) => {

@@ -32,6 +32,13 @@ export class NotificationsShown extends NotificationEvent {
   }
 }
 
+/** Every notification becomes read, the ones not scrolled to as well. */
+export class NotificationMarkAllRequested extends NotificationEvent {
+  protected get props() {
+    return [];
+  }
+}
+
 /** projectId: to that project's owner alone; null: to every customer. */
 export class NotificationCreateRequested extends NotificationEvent {
   constructor(

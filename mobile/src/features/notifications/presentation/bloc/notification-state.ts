@@ -82,9 +82,24 @@ export class NotificationCreateFailed extends NotificationState {
   }
 }
 
+/** Marking everything read failed; the list stays as it was. */
+export class NotificationMarkAllFailed extends NotificationState {
+  constructor(
+    readonly message: string,
+    readonly list: NotificationListState,
+  ) {
+    super();
+  }
+  protected get props() {
+    return [this.message, this.list];
+  }
+}
+
 /** The list on show in any state. */
 export function shownList(state: NotificationState): NotificationListState {
-  return state instanceof NotificationCreating || state instanceof NotificationCreateFailed
+  return state instanceof NotificationCreating ||
+    state instanceof NotificationCreateFailed ||
+    state instanceof NotificationMarkAllFailed
     ? state.list
     : (state as NotificationListState);
 }

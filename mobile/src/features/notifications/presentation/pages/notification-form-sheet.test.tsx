@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import type { AppNotification } from '@/features/notifications/domain/entities/app-notification';
 import type { Project } from '@/features/project/domain/entities/project';
@@ -18,23 +19,45 @@ import { NotificationCreateRequested } from '../bloc/notification-event';
 import { NotificationFormSheet } from './notification-form-sheet';
 
 /** The sheet as the notification screen opens it: its values go to the screen's holder. */
-function renderSheet(projects: readonly Project[] = [], openProjectId: number | null = null) {
+type Shown = { projects: readonly Project[]; open: number | null; loading: boolean };
+
+function renderSheet(
+  projects: readonly Project[] = [],
+  openProjectId: number | null = null,
+  projectsLoading = false,
+) {
   const repository = aFakeNotificationRepository();
   const bloc = aNotificationBloc(repository);
   const onClose = jest.fn();
-  renderPage(
-    <BlocProvider type={NotificationBloc} value={bloc}>
+  let show: (shown: Shown) => void = () => undefined;
+  function Sheet() {
+    const [shown, setShown] = useState<Shown>({
+      projects,
+      open: openProjectId,
+      loading: projectsLoading,
+    });
+    show = setShown;
+    return (
       <NotificationFormSheet
         onClose={onClose}
         onSubmit={(title, body, url, projectId) =>
           bloc.send(new NotificationCreateRequested(title, body, url, projectId))
         }
-        projects={projects}
-        openProjectId={openProjectId}
+        projects={shown.projects}
+        openProjectId={shown.open}
+        projectsLoading={shown.loading}
       />
+    );
+  }
+  renderPage(
+    <BlocProvider type={NotificationBloc} value={bloc}>
+      <Sheet />
     </BlocProvider>,
   );
-  return { repository, onClose };
+  /** The admin area's projects as they arrive after the sheet opened. */
+  const arrive = (shown: readonly Project[], open: number | null) =>
+    act(() => show({ projects: shown, open, loading: false }));
+  return { repository, onClose, arrive };
 }
 
 function fill(title: string, message: string, url: string) {
@@ -68,6 +91,28 @@ describe('NotificationFormSheet recipients', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 
+  it("waits for the projects opened after the sheet, then sends to the open project's owner", async () => {
+    // Given: the sheet opened on a reload, before the admin area had read its projects
+    const { repository, onClose, arrive } = renderSheet([], null, true);
+    fill('Aviso', 'Texto', '');
+    fireEvent.press(screen.getByTestId('notification-submit'));
+    expect(repository.createNotification).not.toHaveBeenCalled();
+
+    // When
+    arrive(projects, 2);
+    fireEvent.press(screen.getByTestId('notification-submit'));
+
+    // Then
+    expect(screen.getByTestId('notification-recipients')).toHaveTextContent(
+      'Owner of Clínica Sol',
+      {
+        exact: false,
+      },
+    );
+    expect(repository.createNotification).toHaveBeenCalledWith('Aviso', 'Texto', null, 2);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+
   it.each([
     ["another project's owner", ['Owner of Tienda Verde'], 1],
     ['all customers again', ['Owner of Tienda Verde', 'All customers'], null],
@@ -90,14 +135,15 @@ describe('NotificationFormSheet recipients', () => {
 });
 
 describe('NotificationFormSheet link', () => {
+  const NOT_A_LINK =
+    'Enter a link that starts with http:// or https://, or a path in the app such as /home/roadmap';
   it.each([
-    [
-      'a link without a scheme',
-      'www.belvak.dev',
-      'Enter a link that starts with http:// or https://',
-    ],
-    ['another scheme', 'javascript:alert(1)', 'Enter a link that starts with http:// or https://'],
-    ['a scheme without a host', 'https://', 'Enter a link that starts with http:// or https://'],
+    ['a link without a scheme', 'www.belvak.dev', NOT_A_LINK],
+    ['another scheme', 'javascript:alert(1)', NOT_A_LINK],
+    ['a scheme without a host', 'https://', NOT_A_LINK],
+    ['a path that names another site', '//evil.example/home', NOT_A_LINK],
+    ['a path with a backslash first', '/\\evil.example', NOT_A_LINK],
+    ['a path with a space', '/home/road map', NOT_A_LINK],
     [
       'a user name and password',
       'https://ana:clave@belvak.dev/x',
@@ -118,6 +164,7 @@ describe('NotificationFormSheet link', () => {
     ['https://belvak.dev'],
     ['HTTP://belvak.dev:8080/novedades?x=1#arriba'],
     ['https://belvak.dev/a@b'],
+    ['/home/roadmap'],
   ])('sends %s', async (url) => {
     const { repository, onClose } = renderSheet();
     fill('Aviso', 'Texto', url);

@@ -8,7 +8,7 @@ import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
-import { webLinkProblem } from '@/utils/web-link';
+import { notificationLinkProblem } from '@/utils/web-link';
 
 import { NotificationBloc } from '../bloc/notification-bloc';
 import {
@@ -33,13 +33,15 @@ type Props = {
   projects: readonly Project[];
   /** The project open in the admin area, whose owner is chosen first. */
   openProjectId: number | null;
+  /** The projects are still being read: nothing is sent before the default recipient is known. */
+  projectsLoading?: boolean;
 };
 
 const ALL_CUSTOMERS = 'all';
 
 type Errors = { title: string | null; message: string | null; url: string | null };
 
-// The back end's limits, so a long text is cut while typing rather than refused after sending.
+// The back end's limits, counted while typing rather than refused after sending.
 const MAX_TITLE = 120;
 const MAX_TEXT = 2000;
 
@@ -47,28 +49,37 @@ const MAX_TEXT = 2000;
  * The staff form for a new notification. Stays open until the back end answers: closes once
  * the notification exists, or shows why it was refused with everything typed still in place.
  */
-export function NotificationFormSheet({ onSubmit, onClose, projects, openProjectId }: Props) {
+export function NotificationFormSheet({
+  onSubmit,
+  onClose,
+  projects,
+  openProjectId,
+  projectsLoading = false,
+}: Props) {
   const l10n = useAppLocalizations();
   const bloc = useBloc(NotificationBloc);
   const sending = useBlocState(bloc) instanceof NotificationCreating;
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [url, setUrl] = useState('');
-  const [recipient, setRecipient] = useState(() =>
-    projects.some((project) => project.id === openProjectId)
+  // Until staff choose, the recipient is the open project's owner, also when the projects
+  // arrive after the sheet opened: every customer is never picked by default.
+  const [chosen, setChosen] = useState<string | null>(null);
+  const recipient =
+    chosen ??
+    (projects.some((project) => project.id === openProjectId)
       ? String(openProjectId)
-      : ALL_CUSTOMERS,
-  );
+      : ALL_CUSTOMERS);
   const [errors, setErrors] = useState<Errors>({ title: null, message: null, url: null });
   const [failure, setFailure] = useState<string | null>(null);
 
   const submit = () => {
-    if (bloc.state instanceof NotificationCreating) return;
+    if (bloc.state instanceof NotificationCreating || projectsLoading) return;
     const link = url.trim();
     const found: Errors = {
       title: title.trim() === '' ? l10n.notificationTitleLabel : null,
       message: message.trim() === '' ? l10n.notificationMessageLabel : null,
-      url: link === '' ? null : webLinkProblem(link, l10n),
+      url: link === '' ? null : notificationLinkProblem(link, l10n),
     };
     setErrors(found);
     if (found.title || found.message || found.url) return;
@@ -103,8 +114,8 @@ export function NotificationFormSheet({ onSubmit, onClose, projects, openProject
           })),
         ]}
         selectedKey={recipient}
-        onSelect={setRecipient}
-        disabled={sending}
+        onSelect={setChosen}
+        disabled={sending || projectsLoading}
       />
       <FormField
         testID="notification-title"
@@ -114,7 +125,7 @@ export function NotificationFormSheet({ onSubmit, onClose, projects, openProject
         value={title}
         onChangeText={setTitle}
         errorText={errors.title}
-        maxLength={MAX_TITLE}
+        limit={MAX_TITLE}
         autoCapitalize="sentences"
         autoCorrect
       />
@@ -126,7 +137,7 @@ export function NotificationFormSheet({ onSubmit, onClose, projects, openProject
         value={message}
         onChangeText={setMessage}
         errorText={errors.message}
-        maxLength={MAX_TEXT}
+        limit={MAX_TEXT}
         multiline
         numberOfLines={3}
         autoCapitalize="sentences"
@@ -140,7 +151,7 @@ export function NotificationFormSheet({ onSubmit, onClose, projects, openProject
         value={url}
         onChangeText={setUrl}
         errorText={errors.url}
-        maxLength={MAX_TEXT}
+        limit={MAX_TEXT}
         keyboardType="url"
         inputMode="url"
       />
@@ -150,7 +161,7 @@ export function NotificationFormSheet({ onSubmit, onClose, projects, openProject
       <SubmitButton
         testID="notification-submit"
         label={l10n.notificationFormTitle}
-        busy={sending}
+        busy={sending || projectsLoading}
         onPress={submit}
       />
     </ModalBottomSheet>

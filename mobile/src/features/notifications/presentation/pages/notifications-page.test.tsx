@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { getIt } from '@/di/injection';
 import { AuthUserUpdated } from '@/features/auth/presentation/bloc/auth-event';
@@ -14,6 +15,7 @@ import {
 } from '@/test-support/notification-fixtures';
 import { renderPage } from '@/test-support/render-page';
 import { aUser } from '@/test-support/user-fixtures';
+import { launchExternalUrl } from '@/utils/launch-external-url';
 
 import { NotificationBloc } from '../bloc/notification-bloc';
 
@@ -21,6 +23,8 @@ import { formatNotificationTime } from './notification-card';
 import { NotificationsPage } from './notifications-page';
 
 import type { NotificationRepository } from '../../domain/repositories/notification-repository';
+
+jest.mock('@/utils/launch-external-url', () => ({ launchExternalUrl: jest.fn() }));
 
 let repository: jest.Mocked<NotificationRepository>;
 let blocs: NotificationBloc[];
@@ -45,6 +49,42 @@ function openAs(role: 'CLIENT' | 'ADMIN') {
   act(() => rendered.authBloc.add(new AuthUserUpdated(aUser({ role }))));
   return rendered;
 }
+
+describe('NotificationsPage links and marks', () => {
+  it('follows a path inside the app through the router and a web link in the browser', async () => {
+    // Given
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    repository.getNotifications.mockResolvedValue([
+      aNotification({ id: 2, title: 'Hoja de ruta', url: '/home/roadmap' }),
+      aNotification({ id: 1, title: 'Notas', url: 'https://belvak.dev/notas' }),
+    ]);
+    openAs('CLIENT');
+    const links = await screen.findAllByTestId('notification-link');
+
+    // When
+    for (const link of links) fireEvent.press(link);
+
+    // Then
+    expect(push).toHaveBeenCalledWith('/home/roadmap');
+    expect(launchExternalUrl).toHaveBeenCalledWith('https://belvak.dev/notas');
+    expect(screen.getByText('/home/roadmap')).toBeTruthy();
+  });
+
+  it('marks everything read with one request and then offers it no more', async () => {
+    // Given
+    repository.getNotifications.mockResolvedValue(someNotifications(3));
+    openAs('CLIENT');
+    await screen.findByText('Aviso 3');
+
+    // When
+    fireEvent.press(screen.getByLabelText('Mark all as read'));
+
+    // Then
+    await waitFor(() => expect(screen.queryAllByLabelText('Unread')).toHaveLength(0));
+    expect(repository.markAllRead).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Mark all as read')).toBeNull();
+  });
+});
 
 describe('NotificationsPage', () => {
   it('shows a customer the list in order, with no button to create', async () => {

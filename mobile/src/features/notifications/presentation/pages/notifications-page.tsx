@@ -7,9 +7,10 @@ import { getIt } from '@/di/injection';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
-import { ProjectReady } from '@/features/project/presentation/bloc/project-state';
+import { ProjectLoading, ProjectReady } from '@/features/project/presentation/bloc/project-state';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
+import { AppRoutes } from '@/navigation/routes';
 import { CORNER_FAB_CLEARANCE, CornerFab } from '@/shared/components/corner-fab';
 import { LastSeenNotice } from '@/shared/components/last-seen-notice';
 import { LoadError } from '@/shared/components/load-error';
@@ -22,6 +23,7 @@ import { NotificationBloc } from '../bloc/notification-bloc';
 import {
   NotificationCreateRequested,
   NotificationLoadRequested,
+  NotificationMarkAllRequested,
   NotificationMoreRequested,
   NotificationRefreshRequested,
   NotificationsShown,
@@ -30,6 +32,7 @@ import {
   NotificationCreateFailed,
   NotificationError,
   NotificationLoaded,
+  NotificationMarkAllFailed,
   shownList,
   type NotificationListState,
 } from '../bloc/notification-state';
@@ -73,10 +76,15 @@ function NotificationsView({ backTo }: { backTo: string }) {
   // A failed load says why in place of the list, a refused notification in the open form;
   // one refused after the form was closed is told here.
   useBlocListener(bloc, (next) => {
-    if (next instanceof NotificationCreateFailed && !formOpen) {
+    if (
+      (next instanceof NotificationCreateFailed && !formOpen) ||
+      next instanceof NotificationMarkAllFailed
+    ) {
       showSnackbar(next.message, { cause: bloc, tone: 'error' });
     }
   });
+  const list = shownList(state);
+  const anyUnread = list instanceof NotificationLoaded && list.notifications.some((n) => !n.read);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>
@@ -88,13 +96,29 @@ function NotificationsView({ backTo }: { backTo: string }) {
           testID="back-button"
         />
         <Appbar.Content title={l10n.notificationsTitle} />
+        {isAdmin && (
+          <Appbar.Action
+            icon="send-outline"
+            accessibilityLabel={l10n.notificationsSentTitle}
+            onPress={() => router.push(AppRoutes.adminSentNotifications)}
+            testID="notifications-sent"
+          />
+        )}
+        {anyUnread && (
+          <Appbar.Action
+            icon="check-all"
+            accessibilityLabel={l10n.notificationsMarkAllRead}
+            onPress={() => bloc.add(new NotificationMarkAllRequested())}
+            testID="notifications-mark-all"
+          />
+        )}
         <RefreshAction
           testID="notifications-refresh"
           onRefresh={() => bloc.add(new NotificationRefreshRequested())}
         />
       </Appbar.Header>
       <NotificationsBody
-        state={shownList(state)}
+        state={list}
         bloc={bloc}
         bottomSpace={isAdmin ? CORNER_FAB_CLEARANCE : dimensions.padding.sm}
       />
@@ -127,6 +151,7 @@ function StaffNotificationForm(props: { onClose: () => void; onSubmit: Notificat
       {...props}
       projects={ready?.projects ?? []}
       openProjectId={ready?.current.id ?? null}
+      projectsLoading={projectState instanceof ProjectLoading}
     />
   );
 }

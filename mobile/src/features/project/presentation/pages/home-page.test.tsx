@@ -142,7 +142,7 @@ describe('HomePage', () => {
     expect(router.push).toHaveBeenCalledWith('/home/project-selector');
   });
 
-  it('shows platform cards by their lower-cased key, with actions only for Android and Web', async () => {
+  it("shows platform cards by their makers' names, with actions only for Android and Web", async () => {
     // Given
     const releases = [
       aRelease({ platform: 'ANDROID', latestVersion: '1.2.0' }),
@@ -157,7 +157,7 @@ describe('HomePage', () => {
     expect(screen.getByText('Releases')).toBeTruthy();
     expect(screen.getByText('Android')).toBeTruthy();
     expect(screen.getByText('Web')).toBeTruthy();
-    expect(screen.getByText('ios')).toBeTruthy();
+    expect(screen.getByText('iOS')).toBeTruthy();
     expect(screen.getByText('v1.2.0')).toBeTruthy();
     expect(screen.getByLabelText('Download')).toBeDisabled();
     expect(screen.getByLabelText('Open site')).toBeDisabled();
@@ -165,6 +165,17 @@ describe('HomePage', () => {
     fireEvent.press(screen.getByTestId('release-card-ios'));
     expect(router.push).toHaveBeenCalledWith('/home/projects/1/releases/ios');
   });
+
+  it.each(['0.1.0', 'v0.1.0', 'V0.1.0'])(
+    'shows the version typed as %p with one "v"',
+    async (latestVersion) => {
+      // When
+      await renderHome(aDetail({ releases: [aRelease({ platform: 'ANDROID', latestVersion })] }));
+
+      // Then
+      expect(screen.getByTestId('release-meta-version')).toHaveTextContent('v0.1.0');
+    },
+  );
 
   it('puts a platform of free text into the path of its release detail whole', async () => {
     // When

@@ -55,6 +55,33 @@ describe('ReleaseDetailPage', () => {
     expect(within(screen.getByTestId('release-version-1.1.0')).getByText('Catálogo')).toBeTruthy();
   });
 
+  it('shows each version with one "v", also where staff typed it', async () => {
+    // Given
+    const typed = aRelease({
+      platform: 'ANDROID',
+      latestVersion: 'v0.2.0',
+      history: [aVersion({ version: 'V0.1.0' }), aVersion({ version: '0.0.9' })],
+    });
+
+    // When
+    await renderProjectPage(
+      <ReleaseDetailPage platform="android" />,
+      aDetail({ releases: [typed] }),
+    );
+
+    // Then
+    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual([
+      'Releases',
+      'Android',
+      'Current version',
+      'v0.2.0',
+      'Earlier versions',
+      'v0.1.0',
+      'v0.0.9',
+    ]);
+    expect(screen.getByRole('button', { name: 'Open link v0.2.0' })).toBeTruthy();
+  });
+
   it.each([
     ['v1.2.0', 'https://downloads.example.com/app-1.2.0.apk'],
     ['v1.1.0', 'https://downloads.example.com/app-1.1.0.apk'],

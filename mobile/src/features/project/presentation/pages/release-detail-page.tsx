@@ -6,6 +6,7 @@ import { AppCard } from '@/shared/components/app-card';
 import { SectionTitle } from '@/shared/components/section-title';
 import { useAppTheme } from '@/theme/theme';
 import { launchExternalUrl } from '@/utils/launch-external-url';
+import { versionLabel } from '@/utils/version-label';
 
 import { ProjectPageFrame } from '../widgets/project-page-frame';
 import { pullToRefresh } from '../widgets/project-refresh';
@@ -118,7 +119,7 @@ function VersionCard({
     >
       <View style={[styles.row, { gap: dimensions.gap.md }]}>
         <Text variant="titleMedium" role="heading" aria-level={3} style={styles.grow}>
-          {`v${version}`}
+          {versionLabel(version)}
         </Text>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
           {`${l10n.releaseDateLabel}: ${localReleaseDate(date)}`}
@@ -131,7 +132,7 @@ function VersionCard({
           mode={current ? 'contained' : 'text'}
           icon="open-in-new"
           onPress={() => void launchExternalUrl(url)}
-          accessibilityLabel={l10n.releaseOpenVersionLink(version)}
+          accessibilityLabel={l10n.releaseOpenVersionLink(versionLabel(version))}
           testID={`release-open-${version}`}
         >
           {l10n.releaseOpenLink}

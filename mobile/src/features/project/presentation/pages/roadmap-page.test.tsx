@@ -83,7 +83,8 @@ describe('RoadmapPage', () => {
       false,
       false,
     ]);
-    expect(screen.getByText(`Next deadline: ${localReleaseDate(late)}`)).toBeTruthy();
+    // The late task's date has passed: the next one ahead is the deadline.
+    expect(screen.getByText(`Next deadline: ${localReleaseDate(soon)}`)).toBeTruthy();
   });
 
   it('draws only the rows in view of a roadmap of 10,000 tasks', async () => {

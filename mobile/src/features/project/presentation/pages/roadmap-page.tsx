@@ -45,7 +45,7 @@ function RoadmapList({ ready, onRefresh }: { ready: ProjectReady; onRefresh: () 
         data: group.tasks,
       })),
       overall: progressOf(tasks),
-      deadline: nextDeadlineOf(tasks),
+      deadline: nextDeadlineOf(tasks, new Date()),
     }),
     [tasks],
   );

@@ -7,6 +7,7 @@ import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
 import { SectionTitle } from '@/shared/components/section-title';
 import { useAppTheme } from '@/theme/theme';
+import { versionLabel } from '@/utils/version-label';
 
 import { localReleaseDate } from './release-date';
 
@@ -32,9 +33,15 @@ export function ReleasesSection({
   );
 }
 
-/** Platforms other than Android and Web go by their own name. */
+/** The platforms the back end knows, as their makers write them; any other goes by its own name. */
+const KNOWN_PLATFORMS: Readonly<Record<string, { label: string; icon: string }>> = {
+  android: { label: 'Android', icon: 'android' },
+  ios: { label: 'iOS', icon: 'apple-ios' },
+  web: { label: 'Web', icon: 'web' },
+};
+
 export const platformLabel = (platformKey: string): string =>
-  platformKey === 'android' ? 'Android' : platformKey === 'web' ? 'Web' : platformKey;
+  KNOWN_PLATFORMS[platformKey]?.label ?? platformKey;
 
 /** The platform's icon and label. */
 export function PlatformHeader({
@@ -50,7 +57,7 @@ export function PlatformHeader({
   return (
     <View style={[styles.row, { gap: dimensions.gap.sm }]}>
       <Icon
-        source={platformKey === 'android' ? 'android' : platformKey === 'web' ? 'web' : 'devices'}
+        source={KNOWN_PLATFORMS[platformKey]?.icon ?? 'devices'}
         size={24}
         color={colors.primary}
       />
@@ -97,7 +104,7 @@ function ReleaseCard({ projectId, release }: { projectId: number; release: Relea
         <View style={[styles.row, styles.wrap, { gap: dimensions.gap.md }]}>
           <MetaChip
             label={l10n.releaseVersionLabel}
-            value={`v${release.latestVersion}`}
+            value={versionLabel(release.latestVersion)}
             testID="release-meta-version"
           />
           <MetaChip

@@ -30,17 +30,28 @@ describe('roadmap progress', () => {
     expect(isOverdue(aTask({ endDate, status }), now)).toBe(overdue);
   });
 
-  it('takes the earliest end date of the tasks not done as the next deadline', () => {
+  it('takes the earliest end date still ahead of the tasks not done as the next deadline', () => {
     // Given
     const tasks = [
-      aTask({ status: done, endDate: new Date(2025, 0, 1) }),
+      aTask({ status: done, endDate: new Date(2025, 2, 25) }),
+      aTask({ status: inProgress, endDate: new Date(2025, 2, 19) }),
       aTask({ status: upcoming, endDate: new Date(2025, 5, 1) }),
       aTask({ status: inProgress, endDate: new Date(2025, 3, 1) }),
       aTask({ status: inProgress, endDate: null }),
     ];
 
     // When / Then
-    expect(nextDeadlineOf(tasks)).toEqual(new Date(2025, 3, 1));
-    expect(nextDeadlineOf([aTask({ status: done, endDate: new Date(2025, 0, 1) })])).toBeNull();
+    expect(nextDeadlineOf(tasks, now)).toEqual(new Date(2025, 3, 1));
+    expect(
+      nextDeadlineOf([aTask({ status: done, endDate: new Date(2025, 3, 1) })], now),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['ends today', new Date(2025, 2, 20), new Date(2025, 2, 20)],
+    ['ended yesterday', new Date(2025, 2, 19, 23, 59), null],
+  ])('a task that %s gives the next deadline %p', (_case, endDate, deadline) => {
+    // When / Then
+    expect(nextDeadlineOf([aTask({ status: inProgress, endDate })], now)).toEqual(deadline);
   });
 });

@@ -27,11 +27,16 @@ export function isOverdue(task: ProjectTask, now: Date): boolean {
   );
 }
 
-/** The earliest end date of a task not done, late or not; none when no such task has one. */
-export function nextDeadlineOf(tasks: readonly ProjectTask[]): Date | null {
+/**
+ * The earliest end date still ahead (today included) of a task not done; none when no such task
+ * has one. A passed one is no deadline any more: its task is marked overdue instead.
+ */
+export function nextDeadlineOf(tasks: readonly ProjectTask[], now: Date): Date | null {
+  const today = dayOf(now).getTime();
   let next: Date | null = null;
   for (const task of tasks) {
     if (task.status === TaskStatus.done || task.endDate === null) continue;
+    if (dayOf(task.endDate).getTime() < today) continue;
     if (next === null || task.endDate.getTime() < next.getTime()) next = task.endDate;
   }
   return next;
