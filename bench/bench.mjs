@@ -69,6 +69,7 @@ const PORTS = {
   admin: PORT_BASE + 4,
   push: PORT_BASE + 5,
   team: PORT_BASE + 6,
+  thread: PORT_BASE + 7,
 };
 
 const BUDGETS = {
@@ -102,7 +103,7 @@ const lighthouseRuns = Number(args['lighthouse-runs'] ?? (args.quick ? 1 : 3));
 const scaleRuns = args.quick ? 1 : 3;
 const renewalRuns = args.quick ? 1 : 3;
 const pushRuns = args.quick ? 1 : 3;
-const sections = new Set((args.only ?? 'start,lighthouse,scale,renewal,push,team').split(','));
+const sections = new Set((args.only ?? 'start,lighthouse,scale,renewal,push,team,thread').split(','));
 const encoding = args.encoding === 'br' ? 'br' : 'gzip';
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the bench through `npm run bench`');
@@ -990,6 +991,49 @@ async function measureTeam() {
   return [row];
 }
 
+// ---------------------------------------------------------------- 8: a task's comment thread
+
+/**
+ * @typedef {{ size: number, p50: number, p99: number, n: number }} ThreadFigures
+ * @typedef {{ sizes: ThreadFigures[], ratio: number, budget: number }} ThreadBench
+ */
+
+/**
+ * The back end's own bench (server/src/bench/thread-bench.ts): a customer's newest page of a
+ * task's thread and the page after its middle, at 10, 1,000 and 10,000 comments.
+ */
+async function measureThread() {
+  log('thread: a task thread at 10 / 1,000 / 10,000 comments');
+  /** @type {string} */
+  let stdout;
+  try {
+    ({ stdout } = await promisify(execFile)(process.execPath, ['dist/bench/thread-bench.js'], {
+      cwd: join(repo, 'server'),
+      env: { ...process.env, BENCH_PORT: String(PORTS.thread), BENCH_JSON: '1' },
+      timeout: PUSH_TIMEOUT_MS,
+    }));
+  } catch (error) {
+    // Over budget it exits with 1 but still printed its figures.
+    stdout = /** @type {{ stdout?: string }} */ (error).stdout ?? '';
+    if (!stdout.trim().split('\n').at(-1)?.startsWith('{')) throw error;
+  }
+  const figures = /** @type {ThreadBench} */ (JSON.parse(stdout.trim().split('\n').at(-1) ?? ''));
+  const base = figures.sizes[0];
+  return figures.sizes.slice(1).map((size) => {
+    const ratio = size.p50 / (base?.p50 ?? NaN);
+    /** @type {Row} */
+    const row = {
+      label: `Task thread: 2 pages of 50, ${size.size.toLocaleString('en-US')} comments`,
+      app: `p50 ${size.p50.toFixed(2)} ms (p99 ${size.p99.toFixed(2)} ms)`,
+      floor: `10: p50 ${(base?.p50 ?? NaN).toFixed(2)} ms`,
+      ratio: times(ratio),
+      budget: `≤ ${figures.budget}×`,
+      result: verdict(ratio <= figures.budget),
+    };
+    return row;
+  });
+}
+
 // ---------------------------------------------------------------- the table
 
 /** @param {Row[]} rows */
@@ -1035,6 +1079,7 @@ async function main() {
     }
     if (sections.has('push')) rows.push(...(await measurePush()));
     if (sections.has('team')) rows.push(...(await measureTeam()));
+    if (sections.has('thread')) rows.push(...(await measureThread()));
   } finally {
     await browser.close();
     await backEnd.stop();

@@ -143,9 +143,10 @@ describe('sessions under faults', () => {
       await signOut(tab, user);
       assert.ok(isWholeOrNone(await secureStoreKeys(tab)), `turn ${turn}: after signing out`);
       assert.deepEqual(await secureStoreKeys(tab), [], `turn ${turn}: after signing out`);
-      // The tab still showing the account learns on its next request (home loads the projects) that the session is gone.
-      await other.getByTestId('back-button').click();
-      await expectSessionEnded(other, `${user} signed out in the other tab`);
+      // The tab still showing the account hears of the sign-out at once and leaves it, keeping nothing.
+      await other.waitForURL('**/login', { timeout: 5000 });
+      assert.deepEqual(await secureStoreKeys(other), [], `turn ${turn}: the other tab after ${user} signed out`);
+      assert.deepEqual(await lastSeenKeys(other), [], `turn ${turn}: the other tab after ${user} signed out`);
     }
     await context.close();
   });

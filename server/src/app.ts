@@ -10,6 +10,7 @@ import { FailureLog } from './http/failure-log.js';
 import { HttpError, messages } from './http/http-error.js';
 import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { authRoutes } from './routes/auth-routes.js';
+import { conversationRoutes } from './routes/conversation-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { notificationRoutes } from './routes/notification-routes.js';
 import { organisationRoutes } from './routes/organisation-routes.js';
@@ -222,6 +223,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   await app.register(projectRoutes(ctx));
   await app.register(notificationRoutes(ctx));
   await app.register(organisationRoutes(ctx));
+  await app.register(conversationRoutes(ctx));
   if (ctx.config.devOutbox) await app.register(devRoutes(ctx));
   return app;
 }

@@ -9,6 +9,7 @@ import { MailOffMailer, OutboxMailer, SmtpMailer } from './mail/mailer.js';
 import { setHashConcurrency } from './security/passwords.js';
 import { TokenKeys } from './security/token-keys.js';
 import { CodeStore } from './stores/code-store.js';
+import { ConversationStore } from './stores/conversation-store.js';
 import { NotificationStore } from './stores/notification-store.js';
 import { OrganisationStore } from './stores/organisation-store.js';
 import { OutboxStore } from './stores/outbox-store.js';
@@ -29,6 +30,7 @@ export interface AppContext {
   projects: ProjectStore;
   organisations: OrganisationStore;
   notifications: NotificationStore;
+  conversations: ConversationStore;
   /** Absent when FCM is not configured. */
   push: PushDispatcher | undefined;
   outbox: OutboxStore;
@@ -61,6 +63,7 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     projects: new ProjectStore(db),
     organisations: new OrganisationStore(db),
     notifications: new NotificationStore(db, push ? { onPushQueued: () => void push.kick() } : {}),
+    conversations: new ConversationStore(db),
     push,
     outbox,
     mailer: config.smtp ? new SmtpMailer(config.smtp, log) : config.devOutbox ? new OutboxMailer(outbox, clock, log) : new MailOffMailer(log),

@@ -163,6 +163,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite file', () => {
         { name: '0001-schema' },
         { name: '0002-organisations' },
         { name: '0003-notification-project' },
+        { name: '0004-conversation' },
       ]);
       expect(
         await rowsOf(

@@ -406,11 +406,110 @@ async function notificationProject(db: Executor): Promise<void> {
   await db.schema.createIndex('notifications_creator').on('notifications').column('created_by').execute();
 }
 
+/**
+ * Comments on a project, its tasks and its release versions, and approvals asked of a
+ * customer. A thread is named by `thread` ("project", "task:<id>", "release:<id>") so that a
+ * page of it, however long, is one walk down one index.
+ */
+async function addConversation(db: Executor, engine: Engine): Promise<void> {
+  const schema = db.schema;
+  await withId(schema.createTable('comments'), engine)
+    .addColumn('project_id', 'integer', (c) => c.notNull().references('projects.id').onDelete('cascade'))
+    .addColumn('task_id', 'integer', (c) => c.references('tasks.id').onDelete('cascade'))
+    .addColumn('release_version_id', 'integer', (c) => c.references('release_versions.id').onDelete('cascade'))
+    .addColumn('thread', 'text', (c) => c.notNull())
+    .addColumn('author_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    // The role the author wrote as, kept when their membership later changes.
+    .addColumn('author_role', 'text', (c) => c.notNull().check(inList('author_role', ['ADMIN', 'MANAGER', 'MEMBER'])))
+    .addColumn('body', 'text', (c) => c.notNull())
+    .addColumn('internal', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`internal IN (0, 1)`),
+    )
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('edited_at', 'text')
+    .addColumn('deleted_at', 'text')
+    .execute();
+  await schema
+    .createIndex('comments_thread')
+    .on('comments')
+    .columns(['project_id', 'thread', 'created_at', 'id'])
+    .execute();
+
+  // Each thread's newest comment (deleted ones aside), and whether a customer wrote it: staff's
+  // waiting list reads these rows alone, however many comments there are.
+  await schema
+    .createTable('comment_threads')
+    .addColumn('project_id', 'integer', (c) => c.notNull().references('projects.id').onDelete('cascade'))
+    .addColumn('thread', 'text', (c) => c.notNull())
+    .addColumn('task_id', 'integer', (c) => c.references('tasks.id').onDelete('cascade'))
+    .addColumn('release_version_id', 'integer', (c) => c.references('release_versions.id').onDelete('cascade'))
+    .addColumn('last_comment_id', 'integer', (c) => c.notNull())
+    .addColumn('last_at', 'text', (c) => c.notNull())
+    .addColumn('waiting', 'integer', (c) => c.notNull().check(sql`waiting IN (0, 1)`))
+    .addPrimaryKeyConstraint('comment_threads_key', ['project_id', 'thread'])
+    .$call(keyedOnly(engine))
+    .execute();
+  await schema
+    .createIndex('comment_threads_waiting')
+    .on('comment_threads')
+    .columns(['waiting', 'last_at'])
+    .execute();
+
+  await withId(schema.createTable('approvals'), engine)
+    .addColumn('project_id', 'integer', (c) => c.notNull().references('projects.id').onDelete('cascade'))
+    .addColumn('kind', 'text', (c) => c.notNull().check(inList('kind', ['ITERATION', 'RELEASE'])))
+    .addColumn('iteration_tag', 'text')
+    .addColumn('platform', 'text')
+    .addColumn('version', 'text')
+    // What is asked about, one text per subject: "iteration:<tag>" or "release:<platform>:<version>".
+    .addColumn('subject', 'text', (c) => c.notNull())
+    .addColumn('note', 'text')
+    .addColumn('status', 'text', (c) =>
+      c.notNull().check(inList('status', ['PENDING', 'APPROVED', 'CHANGES_REQUESTED'])),
+    )
+    .addColumn('requested_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
+    .addColumn('requested_at', 'text', (c) => c.notNull())
+    .addColumn('decided_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
+    .addColumn('decided_at', 'text')
+    .addColumn('reason', 'text')
+    .execute();
+  await schema
+    .createIndex('approvals_project')
+    .on('approvals')
+    .columns(['project_id', 'requested_at', 'id'])
+    .execute();
+  // One pending approval per subject, whichever process asks.
+  await schema
+    .createIndex('approvals_pending_subject')
+    .on('approvals')
+    .columns(['project_id', 'subject'])
+    .unique()
+    .where(sql.ref('status'), '=', 'PENDING')
+    .execute();
+  await schema.createIndex('approvals_decided').on('approvals').column('decided_at').execute();
+
+  // Decisions each staff member has seen, so "waiting" is each one's own.
+  await schema
+    .createTable('approval_views')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('approval_id', 'integer', (c) =>
+      c.notNull().references('approvals.id').onDelete('cascade'),
+    )
+    .addColumn('seen_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('approval_views_key', ['user_id', 'approval_id'])
+    .$call(keyedOnly(engine))
+    .execute();
+}
+
 /** Ordered; a step is never edited once shipped, only followed by a new one. */
 const MIGRATIONS: readonly Migration[] = [
   { name: '0001-schema', up: createSchema },
   { name: '0002-organisations', up: addOrganisations },
   { name: '0003-notification-project', up: notificationProject },
+  { name: '0004-conversation', up: addConversation },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

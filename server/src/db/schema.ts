@@ -191,6 +191,61 @@ export interface ProjectPinsTable {
   created_at: string;
 }
 
+export type AuthorRole = 'ADMIN' | MemberRole;
+
+export interface CommentsTable {
+  id: Generated<number>;
+  project_id: number;
+  task_id: number | null;
+  release_version_id: number | null;
+  /** "project", "task:<id>" or "release:<version id>". */
+  thread: string;
+  author_id: number;
+  author_role: AuthorRole;
+  body: string;
+  internal: number;
+  created_at: string;
+  edited_at: string | null;
+  deleted_at: string | null;
+}
+
+export interface CommentThreadsTable {
+  project_id: number;
+  thread: string;
+  task_id: number | null;
+  release_version_id: number | null;
+  last_comment_id: number;
+  last_at: string;
+  /** 1 while the newest comment is a customer's. */
+  waiting: number;
+}
+
+export type ApprovalKind = 'ITERATION' | 'RELEASE';
+export type ApprovalStatus = 'PENDING' | 'APPROVED' | 'CHANGES_REQUESTED';
+
+export interface ApprovalsTable {
+  id: Generated<number>;
+  project_id: number;
+  kind: ApprovalKind;
+  iteration_tag: string | null;
+  platform: string | null;
+  version: string | null;
+  subject: string;
+  note: string | null;
+  status: ApprovalStatus;
+  requested_by: number | null;
+  requested_at: string;
+  decided_by: number | null;
+  decided_at: string | null;
+  reason: string | null;
+}
+
+export interface ApprovalViewsTable {
+  user_id: number;
+  approval_id: number;
+  seen_at: string;
+}
+
 /** The shared migrations applied, by name. */
 export interface SchemaMigrationsTable {
   name: string;
@@ -218,4 +273,8 @@ export interface Schema {
   organisation_members: OrganisationMembersTable;
   invitations: InvitationsTable;
   project_pins: ProjectPinsTable;
+  comments: CommentsTable;
+  comment_threads: CommentThreadsTable;
+  approvals: ApprovalsTable;
+  approval_views: ApprovalViewsTable;
 }

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader } from '../http/body-reader.js';
 import { badRequest, conflict, messages } from '../http/http-error.js';
+import { pageOf, queryId, readIds } from '../http/page-query.js';
 import { limitPerMinute } from '../http/request-limits.js';
 import { checkLink } from '../http/web-link.js';
 
@@ -12,48 +13,6 @@ const PLATFORMS = ['ANDROID', 'IOS', 'WEB'];
 
 /** The newest notifications a list answers, so that the answer stays small however many there are. */
 export const NOTIFICATION_LIST_LIMIT = 200;
-/** The largest page a caller may ask for. */
-export const NOTIFICATION_PAGE_MAX = 100;
-/** Ids one read mark may carry: a few pages' worth. */
-const READ_IDS_MAX = 500;
-
-const ID_TEXT = /^[1-9][0-9]{0,15}$/;
-const LIMIT_MESSAGE = 'El límite debe ser un número entero de 1 a 100';
-
-function queryValue(query: unknown, key: string): string | undefined {
-  const value = (query as Record<string, unknown> | undefined)?.[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw badRequest(key === 'limit' ? LIMIT_MESSAGE : messages.invalidId);
-  return value;
-}
-
-function projectOf(query: unknown): number | undefined {
-  const text = queryValue(query, 'projectId');
-  if (text === undefined) return undefined;
-  if (!ID_TEXT.test(text) || !Number.isSafeInteger(Number(text))) throw badRequest(messages.invalidId);
-  return Number(text);
-}
-
-function pageOf(query: unknown): { limit: number; before?: number } {
-  const limitText = queryValue(query, 'limit');
-  const beforeText = queryValue(query, 'before');
-  let limit = NOTIFICATION_LIST_LIMIT;
-  if (limitText !== undefined) {
-    limit = /^[0-9]{1,3}$/.test(limitText) ? Number(limitText) : 0;
-    if (limit < 1 || limit > NOTIFICATION_PAGE_MAX) throw badRequest(LIMIT_MESSAGE);
-  }
-  if (beforeText === undefined) return { limit };
-  if (!ID_TEXT.test(beforeText) || !Number.isSafeInteger(Number(beforeText))) throw badRequest(messages.invalidId);
-  return { limit, before: Number(beforeText) };
-}
-
-function readIds(body: unknown): number[] {
-  const ids = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as { ids?: unknown }).ids : undefined;
-  if (!Array.isArray(ids) || ids.length === 0) throw badRequest('Los ids son requeridos');
-  if (ids.length > READ_IDS_MAX) throw badRequest(`Se admiten como máximo ${READ_IDS_MAX} ids`);
-  if (!ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) throw badRequest(messages.invalidId);
-  return ids as number[];
-}
 
 export function notificationRoutes(ctx: AppContext) {
   const { notifications } = ctx;
@@ -61,7 +20,7 @@ export function notificationRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/notifications', async (request) => {
       const { user } = await authenticate(ctx, request);
-      const page = pageOf(request.query);
+      const page = pageOf(request.query, NOTIFICATION_LIST_LIMIT);
       return notifications.listFor({ userId: user.id, isStaff: user.role === 'ADMIN', ...page });
     });
 
@@ -86,8 +45,8 @@ export function notificationRoutes(ctx: AppContext) {
     // What staff sent to customers, apart from what staff themselves are to read.
     app.get('/notifications/sent', async (request) => {
       await authenticateStaff(ctx, request);
-      const projectId = projectOf(request.query);
-      return notifications.sentBy({ ...pageOf(request.query), ...(projectId === undefined ? {} : { projectId }) });
+      const projectId = queryId(request.query, 'projectId');
+      return notifications.sentBy({ ...pageOf(request.query, NOTIFICATION_LIST_LIMIT), ...(projectId === undefined ? {} : { projectId }) });
     });
 
     app.post('/notifications', async (request, reply) => {

@@ -32,7 +32,7 @@ const ORGANISATION_EMPTY = 'La organización no tiene miembros';
 // How a platform is written in a sentence; any other is capitalised.
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'Web' };
 
-function platformName(platform: string): string {
+export function platformName(platform: string): string {
   return PLATFORM_NAMES[platform] ?? platform.charAt(0).toUpperCase() + platform.slice(1);
 }
 
@@ -125,18 +125,20 @@ function savedOrRefused<T>(saved: Saved<T>, changedMessage: string, missingMessa
   return saved.value;
 }
 
+/** A customer learns nothing about projects of other organisations: they are simply not found. */
+export async function findVisibleProject(ctx: AppContext, signedIn: SignedIn, rawId: string): Promise<ProjectJson> {
+  const project = await ctx.projects.findById(parsePathId(rawId), signedIn.user.id);
+  const ownOrganisation = signedIn.membership?.organisationId;
+  if (!project || (signedIn.user.role !== 'ADMIN' && (ownOrganisation === undefined || project.organisationId !== ownOrganisation))) {
+    throw notFound(messages.projectNotFound);
+  }
+  return project;
+}
+
 export function projectRoutes(ctx: AppContext) {
   const { projects, organisations, notifications } = ctx;
 
-  /** A customer learns nothing about projects of other organisations: they are simply not found. */
-  const visibleProject = async (signedIn: SignedIn, rawId: string): Promise<ProjectJson> => {
-    const project = await projects.findById(parsePathId(rawId), signedIn.user.id);
-    const ownOrganisation = signedIn.membership?.organisationId;
-    if (!project || (signedIn.user.role !== 'ADMIN' && (ownOrganisation === undefined || project.organisationId !== ownOrganisation))) {
-      throw notFound(messages.projectNotFound);
-    }
-    return project;
-  };
+  const visibleProject = (signedIn: SignedIn, rawId: string): Promise<ProjectJson> => findVisibleProject(ctx, signedIn, rawId);
 
   /**
    * The organisation and contact a body names: an organisation (with a contact of its members,

@@ -112,6 +112,10 @@ function statusOf(iteration: number, current: number, index: number, count: numb
 const TABLES_CHILD_FIRST = [
   'push_sends',
   'notification_reads',
+  'approval_views',
+  'approvals',
+  'comment_threads',
+  'comments',
   'project_pins',
   'invitations',
   'attempt_counters',

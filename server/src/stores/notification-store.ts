@@ -317,6 +317,27 @@ export class NotificationStore {
     );
   }
 
+  /**
+   * One notification addressed to each staff member but its author, inside the caller's
+   * transaction: what customers write or decide is for staff to read on their own bell.
+   */
+  async notifyStaff(
+    message: { title: string; body: string; url: string | null; createdBy: number; projectId: number },
+    now: string,
+    callerTransaction: Executor,
+  ): Promise<number> {
+    const staff = await callerTransaction
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'ADMIN')
+      .where('enabled', '=', 1)
+      .where('id', '<>', message.createdBy)
+      .orderBy('id')
+      .execute();
+    for (const { id } of staff) await this.insert({ ...message, userId: id, organisationId: null }, now, callerTransaction);
+    return staff.length;
+  }
+
   /** Tells the sender of pushes queued in a caller's transaction, once that has committed. */
   pushesCommitted(): void {
     this.options.onPushQueued?.();

@@ -114,3 +114,49 @@ export const SENT_NOTIFICATION_SHAPE: Shape = {
 };
 
 export const MESSAGE_SHAPE: Shape = { message: 'string' };
+
+export const COMMENT_SHAPE: Shape = {
+  id: 'integer',
+  projectId: 'integer',
+  taskId: 'integer|null',
+  platform: 'string|null',
+  version: 'string|null',
+  authorId: 'integer',
+  authorName: 'string',
+  authorRole: 'string',
+  body: 'string',
+  internal: 'boolean',
+  createdAt: 'iso',
+  editedAt: 'iso|null',
+  deleted: 'boolean',
+};
+
+export const APPROVAL_SHAPE: Shape = {
+  id: 'integer',
+  kind: 'string',
+  iterationTag: 'string|null',
+  platform: 'string|null',
+  version: 'string|null',
+  note: 'string|null',
+  status: 'string',
+  requestedBy: 'string|null',
+  requestedAt: 'iso',
+  decidedBy: 'string|null',
+  decidedAt: 'iso|null',
+  reason: 'string|null',
+};
+
+/** An item of staff's waiting list: a thread a customer wrote in last, or a decision not yet seen. */
+export const WAITING_SHAPE: Shape = {
+  kind: 'string',
+  at: 'iso',
+  projectId: 'integer',
+  projectName: 'string',
+  taskId: 'integer|null',
+  taskName: 'string|null',
+  iterationTag: 'string|null',
+  platform: 'string|null',
+  version: 'string|null',
+  comment: 'object|null',
+  approval: 'object|null',
+};

@@ -506,7 +506,10 @@ describe('releases on the admin home', () => {
       if (untick) fireEvent.press(box);
       fireEvent.press(screen.getByTestId('release-submit'));
 
-      await screen.findByTestId('admin-release-android');
+      // Platforms as their makers write them, versions with one "v" however they were typed.
+      expect(await screen.findByTestId('admin-release-android')).toHaveTextContent(
+        /^Android · v2\.4\.0 · /,
+      );
       expect(used.publishRelease).toHaveBeenCalledWith(1, {
         platform: 'android',
         version: '2.4.0',

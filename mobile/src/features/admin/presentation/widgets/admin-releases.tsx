@@ -3,8 +3,10 @@ import { Button, Text } from 'react-native-paper';
 
 import type { ReleaseInfo } from '@/features/project/domain/entities/release-info';
 import { localReleaseDate } from '@/features/project/presentation/widgets/release-date';
+import { platformLabel } from '@/features/project/presentation/widgets/releases-section';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppTheme } from '@/theme/theme';
+import { versionLabel } from '@/utils/version-label';
 
 type Props = { releases: readonly ReleaseInfo[]; onPublish: () => void };
 
@@ -37,7 +39,7 @@ export function AdminReleases({ releases, onPublish }: Props) {
             variant="bodyMedium"
             testID={`admin-release-${release.platform}`}
           >
-            {`${release.platform} · ${release.latestVersion} · ${localReleaseDate(release.releaseDate)}`}
+            {`${platformLabel(release.platform)} · ${versionLabel(release.latestVersion)} · ${localReleaseDate(release.releaseDate)}`}
           </Text>
         ))
       )}
