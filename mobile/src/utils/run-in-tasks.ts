@@ -44,7 +44,7 @@ export function runInTasks(
 /**
  * Resolves once the visitor has let the page be for `quietMs`: a step that holds the page for a
  * while then waits for the typing or tapping going on to pause. `since` is the last input noted
- * before this was set up.
+ * before this was set up, or when the page was last seen to be about to be used.
  */
 export function whenQuiet(
   target: Pick<Document, 'addEventListener'>,
