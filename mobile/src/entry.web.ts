@@ -29,12 +29,12 @@ const signedOut = document.documentElement.dataset.start === 'signed-out';
 // meanwhile, and a visitor using it goes first: the next step waits for a pause (the head
 // script notes input from the start, before this script has arrived). A visitor who has only
 // just seen the page is given that pause before the first step too.
-const QUIET_MS = 300;
-// Half the pause from now: a visitor who types at once has begun by then.
+// (Measured: half that pause at first let the app replace the painted landing page early
+// enough for Lighthouse to count its first paint again, at about 2.4 s.)
 const visitorPaused = whenQuiet(
   document,
-  QUIET_MS,
-  Math.max((window as PageInput).__lastInputAt ?? -Infinity, performance.now() - QUIET_MS / 2),
+  300,
+  Math.max((window as PageInput).__lastInputAt ?? -Infinity, performance.now()),
 );
 
 // expo's module installs the loader of the web's chunks, which the router's code is; with it
