@@ -70,6 +70,8 @@ const PORTS = {
   push: PORT_BASE + 5,
   team: PORT_BASE + 6,
   thread: PORT_BASE + 7,
+  mail: PORT_BASE + 8,
+  smtp: PORT_BASE + 9,
 };
 
 const BUDGETS = {
@@ -103,7 +105,7 @@ const lighthouseRuns = Number(args['lighthouse-runs'] ?? (args.quick ? 1 : 3));
 const scaleRuns = args.quick ? 1 : 3;
 const renewalRuns = args.quick ? 1 : 3;
 const pushRuns = args.quick ? 1 : 3;
-const sections = new Set((args.only ?? 'start,lighthouse,scale,renewal,push,team,thread').split(','));
+const sections = new Set((args.only ?? 'start,lighthouse,scale,renewal,push,team,thread,mail').split(','));
 const encoding = args.encoding === 'br' ? 'br' : 'gzip';
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the bench through `npm run bench`');
@@ -1034,6 +1036,44 @@ async function measureThread() {
   });
 }
 
+// ---------------------------------------------------------------- 9: mail delivery
+
+/**
+ * @typedef {{ notifications: number, delivered: number, recipients: number, refused: number,
+ *   elapsedMs: number, writtenMs: number, mailsPerSecond: number }} MailFigures
+ */
+
+/**
+ * The back end's own bench (server/src/bench/mail-bench.ts): 1,000 recipients with one
+ * notification each, mailed to a local SMTP server.
+ */
+async function measureMail() {
+  log('mail delivery');
+  /** @type {string} */
+  let stdout;
+  try {
+    ({ stdout } = await promisify(execFile)(process.execPath, ['dist/bench/mail-bench.js'], {
+      cwd: join(repo, 'server'),
+      env: { ...process.env, BENCH_PORT: String(PORTS.mail), BENCH_SMTP_PORT: String(PORTS.smtp), BENCH_JSON: '1' },
+      timeout: PUSH_TIMEOUT_MS,
+    }));
+  } catch (error) {
+    // A run that lost mails exits with 1 but still printed its figures.
+    stdout = /** @type {{ stdout?: string }} */ (error).stdout ?? '';
+    if (!stdout.trim().split('\n').at(-1)?.startsWith('{')) throw error;
+  }
+  const figures = /** @type {MailFigures} */ (JSON.parse(stdout.trim().split('\n').at(-1) ?? ''));
+  const ok = figures.delivered === figures.notifications && figures.recipients === figures.notifications && figures.refused === 0;
+  /** @type {Row} */
+  const row = {
+    label: `Mail: ${figures.notifications.toLocaleString('en-US')} recipients, one notification each, local SMTP`,
+    app: `${Math.round(figures.mailsPerSecond)} mails/s (last delivered after ${ms(figures.elapsedMs)})`,
+    budget: 'all delivered, once each',
+    result: verdict(ok) + (ok ? '' : ` (${figures.delivered} delivered to ${figures.recipients} addresses)`),
+  };
+  return [row];
+}
+
 // ---------------------------------------------------------------- the table
 
 /** @param {Row[]} rows */
@@ -1080,6 +1120,7 @@ async function main() {
     if (sections.has('push')) rows.push(...(await measurePush()));
     if (sections.has('team')) rows.push(...(await measureTeam()));
     if (sections.has('thread')) rows.push(...(await measureThread()));
+    if (sections.has('mail')) rows.push(...(await measureMail()));
   } finally {
     await browser.close();
     await backEnd.stop();

@@ -26,6 +26,7 @@ export default defineConfig({
             RESTART_TEST_PORT: postgresPort('RESTART_TEST_PORT', 19960),
             PUSH_RESTART_TEST_PORT: postgresPort('PUSH_RESTART_TEST_PORT', 19961),
             CLUSTER_TEST_PORT: postgresPort('CLUSTER_TEST_PORT', 19970),
+            MAIL_RESTART_TEST_PORT: postgresPort('MAIL_RESTART_TEST_PORT', 19875),
           },
         },
       },

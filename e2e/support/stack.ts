@@ -160,6 +160,18 @@ export class Stack {
     return mail.code;
   }
 
+  /** A user's preferences as the back end keeps them; the user must sign in without a code. */
+  async preferencesOf(username: string): Promise<Record<string, unknown>> {
+    const login = await fetch(`${this.directApiUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identifier: username, password: DEMO_PASSWORD }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const answer = await fetch(`${this.directApiUrl}/me/preferences`, { headers: { authorization: `Bearer ${accessToken}` } });
+    return (await answer.json()) as Record<string, unknown>;
+  }
+
   async close(): Promise<void> {
     await this.browser.close();
     for (const web of [this.web, ...this.others]) await new Promise((resolve) => web.close(resolve));

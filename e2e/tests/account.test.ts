@@ -58,6 +58,31 @@ describe('the account screen', () => {
     await context.close();
   });
 
+  it("keeps a customer's choice of a daily digest, and the device's time zone reaches the back end", async () => {
+    const { page, context } = await stack.newPage();
+    await skipLanding(page, stack.webUrl);
+    await openAccount(page, 'marta');
+
+    await page.getByRole('heading', { name: 'Notifications' }).waitFor();
+    const daily = page.getByRole('radio', { name: 'Daily' });
+    await page.getByRole('radio', { name: 'Instant' }).and(page.locator('[aria-checked="true"]')).waitFor();
+    await expectAccessible(page, 'account screen, notification settings');
+    await daily.click();
+    await daily.and(page.locator('[aria-checked="true"]')).waitFor();
+    await page.screenshot({ path: join(shots, 'notification-settings-daily.png') });
+
+    // The browser's zone (the profile's, Mexico City) was sent after the sign-in.
+    let kept: Record<string, unknown> = {};
+    for (let tries = 0; tries < 50 && kept.email !== 'DAILY'; tries++) {
+      kept = await stack.preferencesOf('marta');
+      if (kept.email !== 'DAILY') await page.waitForTimeout(100);
+    }
+    assert.deepEqual(kept, { language: 'en', timeZone: 'America/Mexico_City', email: 'DAILY', push: true });
+    await page.reload();
+    await page.getByRole('radio', { name: 'Daily' }).and(page.locator('[aria-checked="true"]')).waitFor();
+    await context.close();
+  });
+
   it('links an email with the mailed code, refusing a wrong code first', async () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);

@@ -78,7 +78,9 @@ describe('log lines', () => {
     ['/invitations/abcDEF_123-xyz/accept', '/invitations/…/accept'],
     ['/invitations/abc?x=1', '/invitations/…?x=1'],
     ['/organisations/3/invitations/9', '/organisations/3/invitations/9'],
-  ])("never hold an invitation's token: %s is logged as %s", (url, logged) => {
+    ['/unsubscribe?token=12.abcDEF', '/unsubscribe?token=…'],
+    ['/unsubscribe?x=1&token=12.abc&y=2', '/unsubscribe?x=1&token=…&y=2'],
+  ])("never hold an invitation's or unsubscribe link's token: %s is logged as %s", (url, logged) => {
     expect(withoutTokens(url)).toBe(logged);
   });
 });

@@ -14,6 +14,8 @@ import { conversationRoutes } from './routes/conversation-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { notificationRoutes } from './routes/notification-routes.js';
 import { organisationRoutes } from './routes/organisation-routes.js';
+import { preferenceRoutes } from './routes/preference-routes.js';
+import { unsubscribeRoutes } from './routes/unsubscribe-routes.js';
 import { projectRoutes } from './routes/project-routes.js';
 
 /** The app sends small JSON bodies only. */
@@ -59,9 +61,9 @@ function addVary(reply: FastifyReply, field: string): void {
   reply.header('vary', fields.join(', '));
 }
 
-/** An invitation's token travels in its path; no log line may hold it. */
+/** An invitation's token travels in its path, an unsubscribe link's in its query; no log line may hold either. */
 export function withoutTokens(url: string): string {
-  return url.replace(/^(\/invitations\/)[^/?#]+/, '$1…');
+  return url.replace(/^(\/invitations\/)[^/?#]+/, '$1…').replace(/([?&]token=)[^&#]*/g, '$1…');
 }
 
 /** Every refusal goes out here, in the language the caller asked for. */
@@ -224,6 +226,8 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   await app.register(notificationRoutes(ctx));
   await app.register(organisationRoutes(ctx));
   await app.register(conversationRoutes(ctx));
+  await app.register(preferenceRoutes(ctx));
+  await app.register(unsubscribeRoutes(ctx));
   if (ctx.config.devOutbox) await app.register(devRoutes(ctx));
   return app;
 }

@@ -80,18 +80,24 @@ describe('settings', () => {
   it.each([
     ['https://app.example.com/', 'https://app.example.com'],
     ['https://example.com/belvak//', 'https://example.com/belvak'],
-  ])('take APP_URL %s as %s, to which invitation links add their path', (raw, url) => {
+  ])('take APP_URL and PUBLIC_API_URL %s as %s, to which links add their path', (raw, url) => {
     expect(loadConfig({ APP_URL: raw }).appUrl).toBe(url);
+    expect(loadConfig({ PUBLIC_API_URL: raw }).publicApiUrl).toBe(url);
+  });
+
+  it('link mails to the local app and back end unless told otherwise', () => {
+    expect(loadConfig({})).toMatchObject({ appUrl: 'http://localhost:8081', publicApiUrl: 'http://localhost:8080', mailLongestRetrySeconds: 300 });
   });
 
   it.each(['app.example.com', 'javascript:alert(1)', 'https://user:secret@app.example.com', 'https://app.example.com/?x=1'])(
-    'refuse APP_URL %s',
+    'refuse APP_URL and PUBLIC_API_URL %s',
     (raw) => {
       expect(() => loadConfig({ APP_URL: raw })).toThrow(/APP_URL must be an http\(s\) address/);
+      expect(() => loadConfig({ PUBLIC_API_URL: raw })).toThrow(/PUBLIC_API_URL must be an http\(s\) address/);
     },
   );
 
-  it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE', 'LINK_EMAIL_PER_DAY', 'OUTSIDE_MAIL_PER_HOUR', 'CODE_MAILS_PER_15_MINUTES', 'REGISTRATION_PER_HOUR', 'MAX_CONNECTIONS', 'HASH_CONCURRENCY', 'DATABASE_POOL_SIZE', 'DATABASE_STATEMENT_TIMEOUT_MS', 'DATABASE_CONNECT_TIMEOUT_MS'])('refuse a %s that is not a positive integer', (name) => {
+  it.each(['PORT', 'CODE_MAX_ATTEMPTS', 'RATE_LIMIT_PER_MINUTE', 'LINK_EMAIL_PER_DAY', 'OUTSIDE_MAIL_PER_HOUR', 'CODE_MAILS_PER_15_MINUTES', 'REGISTRATION_PER_HOUR', 'MAX_CONNECTIONS', 'HASH_CONCURRENCY', 'DATABASE_POOL_SIZE', 'DATABASE_STATEMENT_TIMEOUT_MS', 'DATABASE_CONNECT_TIMEOUT_MS', 'MAIL_LONGEST_RETRY_SECONDS'])('refuse a %s that is not a positive integer', (name) => {
     expect(() => loadConfig({ [name]: 'many' })).toThrow(name);
   });
 });

@@ -33,6 +33,10 @@ export interface Config {
   corsOrigins: string[];
   /** The web app's public address, which invitation links open. */
   appUrl: string;
+  /** The back end's public address, which links in mails (unsubscribing) open. */
+  publicApiUrl: string;
+  /** The longest wait between tries of a mail while the mail server is down or refuses. */
+  mailLongestRetrySeconds: number;
   devOutbox: boolean;
   demoPassword: string;
   /** No DEMO_PASSWORD given: the demo accounts get the password printed in the README. */
@@ -66,16 +70,19 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 /** The local web app (Expo's web server). */
 export const DEFAULT_APP_URL = 'http://localhost:8081';
 
-function appUrlFrom(env: Env): string {
-  const raw = text(env, 'APP_URL') ?? DEFAULT_APP_URL;
+/** The local back end. */
+export const DEFAULT_PUBLIC_API_URL = 'http://localhost:8080';
+
+function publicUrlFrom(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`APP_URL must be an http(s) address, got "${raw}"`);
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
-    throw new Error(`APP_URL must be an http(s) address without credentials, query or fragment, got "${raw}"`);
+    throw new Error(`${name} must be an http(s) address without credentials, query or fragment, got "${raw}"`);
   }
   // Links are made by appending a path to it.
   return url.toString().replace(/\/+$/, '');
@@ -170,7 +177,9 @@ export function loadConfig(env: Env = process.env): Config {
             .split(',')
             .map((origin) => origin.trim())
             .filter((origin) => origin !== ''),
-    appUrl: appUrlFrom(env),
+    appUrl: publicUrlFrom(env, 'APP_URL', DEFAULT_APP_URL),
+    publicApiUrl: publicUrlFrom(env, 'PUBLIC_API_URL', DEFAULT_PUBLIC_API_URL),
+    mailLongestRetrySeconds: positiveInt(env, 'MAIL_LONGEST_RETRY_SECONDS', 300),
     devOutbox,
     demoPassword: demoPasswordGiven ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsBuiltIn: demoPasswordGiven === undefined,

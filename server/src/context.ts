@@ -4,8 +4,12 @@ import type { Database } from './db/database.js';
 import { RateLimiter } from './http/rate-limiter.js';
 import { FcmClient, readServiceAccount } from './push/fcm-client.js';
 import { PushDispatcher } from './push/push-dispatcher.js';
+import { MailSender } from './mail/mail-sender.js';
+import type { MailTransport } from './mail/mail-sender.js';
 import type { LogLine, Mailer } from './mail/mailer.js';
-import { MailOffMailer, OutboxMailer, SmtpMailer } from './mail/mailer.js';
+import { CopyingTransport, MailOffMailer, OutboxTransport, QueueMailer, SmtpTransport } from './mail/mailer.js';
+import { NotificationMailing } from './mail/notification-mailing.js';
+import { MailStore } from './stores/mail-store.js';
 import { setHashConcurrency } from './security/passwords.js';
 import { TokenKeys } from './security/token-keys.js';
 import { CodeStore } from './stores/code-store.js';
@@ -13,6 +17,7 @@ import { ConversationStore } from './stores/conversation-store.js';
 import { NotificationStore } from './stores/notification-store.js';
 import { OrganisationStore } from './stores/organisation-store.js';
 import { OutboxStore } from './stores/outbox-store.js';
+import { PreferenceStore } from './stores/preference-store.js';
 import { ProjectStore } from './stores/project-store.js';
 import { PushStore } from './stores/push-store.js';
 import { RefreshTokenStore } from './stores/refresh-token-store.js';
@@ -33,8 +38,13 @@ export interface AppContext {
   conversations: ConversationStore;
   /** Absent when FCM is not configured. */
   push: PushDispatcher | undefined;
+  preferences: PreferenceStore;
   outbox: OutboxStore;
   mailer: Mailer;
+  /** Absent when mail is off. */
+  mailSender: MailSender | undefined;
+  mails: MailStore;
+  notificationMails: NotificationMailing;
   limiter: RateLimiter;
   log: LogLine;
 }
@@ -47,26 +57,55 @@ export interface ContextOptions {
   log: LogLine;
 }
 
+/** Message-IDs name the sender's own domain. */
+function messageIdDomain(from: string | undefined): string {
+  const domain = /@([A-Za-z0-9.-]+)>?\s*$/.exec(from ?? '')?.[1];
+  return domain ?? 'belvak-davo.localhost';
+}
+
 export function createContext({ config, clock, db, signingSecret, log }: ContextOptions): AppContext {
   setHashConcurrency(config.hashConcurrency);
   const outbox = new OutboxStore(db);
   const fcm = config.fcm && new FcmClient(readServiceAccount(config.fcm.serviceAccountFile), config.fcm.apiUrl, clock);
   const push = fcm && new PushDispatcher(new PushStore(db), fcm, clock, log);
+  const keys = new TokenKeys(signingSecret, clock);
+  const mails = new MailStore(db, messageIdDomain(config.smtp?.from));
+  const concurrency = 5;
+  const outboxCopy = config.devOutbox ? new OutboxTransport(outbox, clock, log, config.smtp !== undefined) : undefined;
+  const smtp = config.smtp && new SmtpTransport(config.smtp, concurrency);
+  const transport: MailTransport | undefined = smtp && outboxCopy ? new CopyingTransport(smtp, outboxCopy) : (smtp ?? outboxCopy);
+  const mailSender =
+    transport && new MailSender(mails, transport, clock, log, { concurrency, longestRetryMs: config.mailLongestRetrySeconds * 1000 });
+  // In development an answer waits for its mail, so its code is in the outbox when the answer comes.
+  const mailer: Mailer = mailSender ? new QueueMailer(mails, mailSender, clock, config.devOutbox) : new MailOffMailer(log);
+  const notificationMails = new NotificationMailing(db, mailer, keys, clock, config);
   return {
     config,
     clock,
     db,
-    keys: new TokenKeys(signingSecret, clock),
+    keys,
     users: new UserStore(db),
     refreshTokens: new RefreshTokenStore(db),
     codes: new CodeStore(db),
     projects: new ProjectStore(db),
     organisations: new OrganisationStore(db),
-    notifications: new NotificationStore(db, push ? { onPushQueued: () => void push.kick() } : {}),
+    notifications: new NotificationStore(db, {
+      ...(push ? { onPushQueued: () => void push.kick() } : {}),
+      ...(mailSender
+        ? {
+            onWritten: (trx, notification, audience) => notificationMails.notificationWritten(trx, notification, audience),
+            onMailQueued: () => void mailer.committed(),
+          }
+        : {}),
+    }),
     conversations: new ConversationStore(db),
     push,
+    preferences: new PreferenceStore(db),
     outbox,
-    mailer: config.smtp ? new SmtpMailer(config.smtp, log) : config.devOutbox ? new OutboxMailer(outbox, clock, log) : new MailOffMailer(log),
+    mailer,
+    mailSender,
+    mails,
+    notificationMails,
     limiter: new RateLimiter(db, clock),
     log,
   };

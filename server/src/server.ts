@@ -72,15 +72,19 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     const port = app.server.address();
     const url = typeof port === 'object' && port !== null ? `http://${config.host}:${port.port}` : address;
     if (!mailIsOn(config)) log(MAIL_OFF_LINE);
-    // Pushes left pending by an earlier run go out now.
+    // Pushes and mails left pending by an earlier run go out now.
     void ctx.push?.kick();
+    void ctx.mailSender?.kick();
+    const stopDigests = ctx.mailSender ? ctx.notificationMails.startDigestTimer(log) : () => undefined;
     return {
       app,
       ctx,
       url,
       seeded,
       close: async () => {
+        stopDigests();
         await ctx.push?.stop();
+        await ctx.mailSender?.stop();
         await app.close();
         await db.close();
       },

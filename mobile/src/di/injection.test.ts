@@ -14,6 +14,13 @@ import {
   AuthUnauthenticated,
   type AuthState,
 } from '@/features/auth/presentation/bloc/auth-state';
+import { ApprovalsBloc } from '@/features/conversation/presentation/bloc/approvals-bloc';
+import { ThreadBloc } from '@/features/conversation/presentation/bloc/thread-bloc';
+import { ThreadLoadRequested } from '@/features/conversation/presentation/bloc/thread-event';
+import {
+  WaitingBloc,
+  WaitingLoadRequested,
+} from '@/features/conversation/presentation/bloc/waiting-bloc';
 import { MarkNotificationsReadUseCase } from '@/features/notifications/domain/usecases/mark-notifications-read-use-case';
 import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/watch-read-marks-use-case';
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
@@ -124,6 +131,26 @@ describe('the registered notification pieces', () => {
     // Then
     await waitFor(() => expect(next.state).toBeInstanceOf(NotificationLoaded));
     next.close();
+  });
+
+  it('give each screen its own conversation holders, over one repository', async () => {
+    // Given
+    const thread = locator.get(ThreadBloc);
+    const waiting = locator.get(WaitingBloc);
+
+    // When
+    thread.add(new ThreadLoadRequested(7, { kind: 'project' }));
+    waiting.add(new WaitingLoadRequested());
+
+    // Then
+    expect(locator.get(ThreadBloc)).not.toBe(thread);
+    expect(locator.get(ApprovalsBloc)).not.toBe(locator.get(ApprovalsBloc));
+    await waitFor(() => expect(thread.state.loading).toBe(false));
+    await waitFor(() => expect(waiting.state.loading).toBe(false));
+    expect(thread.state.loadError).toBeNull();
+    expect(server.seen()).toEqual(
+      expect.arrayContaining(['GET /projects/7/comments?limit=50', 'GET /staff/waiting']),
+    );
   });
 });
 

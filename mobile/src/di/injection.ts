@@ -3,6 +3,8 @@ import {
   NotificationRepository,
   ClientRepository,
   ProjectRepository,
+  ConversationRepository,
+  PreferencesRepository,
 } from '@/di/repository-tokens';
 import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
 import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
@@ -28,6 +30,21 @@ import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { ConversationRemoteDataSource } from '@/features/conversation/data/datasources/conversation-remote-data-source';
+import { ConversationRepositoryImpl } from '@/features/conversation/data/repositories/conversation-repository-impl';
+import { DecideApprovalUseCase } from '@/features/conversation/domain/usecases/decide-approval-use-case';
+import { DeleteCommentUseCase } from '@/features/conversation/domain/usecases/delete-comment-use-case';
+import { EditCommentUseCase } from '@/features/conversation/domain/usecases/edit-comment-use-case';
+import { GetApprovalsUseCase } from '@/features/conversation/domain/usecases/get-approvals-use-case';
+import { GetCommentsUseCase } from '@/features/conversation/domain/usecases/get-comments-use-case';
+import { GetWaitingUseCase } from '@/features/conversation/domain/usecases/get-waiting-use-case';
+import { MarkWaitingSeenUseCase } from '@/features/conversation/domain/usecases/mark-waiting-seen-use-case';
+import { PostCommentUseCase } from '@/features/conversation/domain/usecases/post-comment-use-case';
+import { RequestApprovalUseCase } from '@/features/conversation/domain/usecases/request-approval-use-case';
+import { WatchThreadWritesUseCase } from '@/features/conversation/domain/usecases/watch-thread-writes-use-case';
+import { ApprovalsBloc } from '@/features/conversation/presentation/bloc/approvals-bloc';
+import { ThreadBloc } from '@/features/conversation/presentation/bloc/thread-bloc';
+import { WaitingBloc } from '@/features/conversation/presentation/bloc/waiting-bloc';
 import { NotificationLocalDataSource } from '@/features/notifications/data/datasources/notification-local-data-source';
 import { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
 import { NotificationRepositoryImpl } from '@/features/notifications/data/repositories/notification-repository-impl';
@@ -44,6 +61,16 @@ import { NotificationBloc } from '@/features/notifications/presentation/bloc/not
 import { SentNotificationsCubit } from '@/features/notifications/presentation/bloc/sent-notifications-cubit';
 import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
 import { FcmService } from '@/features/notifications/services/fcm-service';
+import { PreferencesRemoteDataSource } from '@/features/preferences/data/datasources/preferences-remote-data-source';
+import { PreferencesRepositoryImpl } from '@/features/preferences/data/repositories/preferences-repository-impl';
+import { GetPreferencesUseCase } from '@/features/preferences/domain/usecases/get-preferences-use-case';
+import {
+  SendDeviceSettingsUseCase,
+  deviceTimeZone,
+} from '@/features/preferences/domain/usecases/send-device-settings-use-case';
+import { UpdatePreferencesUseCase } from '@/features/preferences/domain/usecases/update-preferences-use-case';
+import { DeviceSettingsCubit } from '@/features/preferences/presentation/bloc/device-settings-cubit';
+import { PreferencesCubit } from '@/features/preferences/presentation/bloc/preferences-cubit';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
 import { ProjectLocalDataSource } from '@/features/project/data/datasources/project-local-data-source';
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
@@ -314,6 +341,43 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
       ),
   );
 
+  // Preferences: the account screen's notification settings and the device's zone and language.
+  locator.registerLazySingleton(
+    PreferencesRepository,
+    () =>
+      new PreferencesRepositoryImpl(
+        new PreferencesRemoteDataSource(locator.get(HttpClient), language()),
+      ),
+  );
+  locator.registerLazySingleton(
+    GetPreferencesUseCase,
+    () => new GetPreferencesUseCase(locator.get(PreferencesRepository)),
+  );
+  locator.registerLazySingleton(
+    UpdatePreferencesUseCase,
+    () => new UpdatePreferencesUseCase(locator.get(PreferencesRepository)),
+  );
+  locator.registerLazySingleton(
+    SendDeviceSettingsUseCase,
+    () =>
+      new SendDeviceSettingsUseCase(locator.get(PreferencesRepository), () => ({
+        timeZone: deviceTimeZone(),
+        language: language().code,
+      })),
+  );
+  locator.registerFactory(
+    PreferencesCubit,
+    () =>
+      new PreferencesCubit(
+        locator.get(GetPreferencesUseCase),
+        locator.get(UpdatePreferencesUseCase),
+      ),
+  );
+  locator.registerLazySingleton(
+    DeviceSettingsCubit,
+    () => new DeviceSettingsCubit(locator.get(SendDeviceSettingsUseCase)),
+  );
+
   // Projects: 25, 26, 28-30, 32-38 and 44; the numbers between belong to other features.
   locator.registerLazySingleton(
     ClientRemoteDataSource,
@@ -402,6 +466,75 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(PinProjectUseCase),
         locator.get(GetLastSeenProjectsUseCase),
         locator.get(KeepLastSeenProjectsUseCase),
+      ),
+  );
+  // Conversation: threads, approvals and staff's waiting list.
+  locator.registerLazySingleton(
+    ConversationRemoteDataSource,
+    () => new ConversationRemoteDataSource(locator.get(HttpClient), language()),
+  );
+  locator.registerLazySingleton(
+    ConversationRepository,
+    () => new ConversationRepositoryImpl(locator.get(ConversationRemoteDataSource)),
+  );
+  const conversations = () => locator.get(ConversationRepository);
+  locator.registerLazySingleton(GetCommentsUseCase, () => new GetCommentsUseCase(conversations()));
+  locator.registerLazySingleton(
+    PostCommentUseCase,
+    () => new PostCommentUseCase(conversations(), (max) => language().texts.commentTooLong(max)),
+  );
+  locator.registerLazySingleton(EditCommentUseCase, () => new EditCommentUseCase(conversations()));
+  locator.registerLazySingleton(
+    DeleteCommentUseCase,
+    () => new DeleteCommentUseCase(conversations()),
+  );
+  locator.registerLazySingleton(
+    GetApprovalsUseCase,
+    () => new GetApprovalsUseCase(conversations()),
+  );
+  locator.registerLazySingleton(
+    RequestApprovalUseCase,
+    () => new RequestApprovalUseCase(conversations()),
+  );
+  locator.registerLazySingleton(
+    DecideApprovalUseCase,
+    () => new DecideApprovalUseCase(conversations(), () => language().texts.approvalReasonRequired),
+  );
+  locator.registerLazySingleton(GetWaitingUseCase, () => new GetWaitingUseCase(conversations()));
+  locator.registerLazySingleton(
+    MarkWaitingSeenUseCase,
+    () => new MarkWaitingSeenUseCase(conversations()),
+  );
+  locator.registerLazySingleton(
+    WatchThreadWritesUseCase,
+    () => new WatchThreadWritesUseCase(conversations()),
+  );
+  locator.registerFactory(
+    ThreadBloc,
+    () =>
+      new ThreadBloc(
+        locator.get(GetCommentsUseCase),
+        locator.get(PostCommentUseCase),
+        locator.get(EditCommentUseCase),
+        locator.get(DeleteCommentUseCase),
+      ),
+  );
+  locator.registerFactory(
+    ApprovalsBloc,
+    () =>
+      new ApprovalsBloc(
+        locator.get(GetApprovalsUseCase),
+        locator.get(DecideApprovalUseCase),
+        locator.get(RequestApprovalUseCase),
+      ),
+  );
+  locator.registerFactory(
+    WaitingBloc,
+    () =>
+      new WaitingBloc(
+        locator.get(GetWaitingUseCase),
+        locator.get(MarkWaitingSeenUseCase),
+        locator.get(WatchThreadWritesUseCase),
       ),
   );
 }

@@ -1,5 +1,7 @@
 import type { AuthRepository as AuthRepositoryContract } from '@/features/auth/domain/repositories/auth-repository';
+import type { ConversationRepository as ConversationRepositoryContract } from '@/features/conversation/domain/repositories/conversation-repository';
 import type { NotificationRepository as NotificationRepositoryContract } from '@/features/notifications/domain/repositories/notification-repository';
+import type { PreferencesRepository as PreferencesRepositoryContract } from '@/features/preferences/domain/repositories/preferences-repository';
 import type { ClientRepository as ClientRepositoryContract } from '@/features/project/domain/repositories/client-repository';
 import type { ProjectRepository as ProjectRepositoryContract } from '@/features/project/domain/repositories/project-repository';
 
@@ -15,3 +17,7 @@ export type ClientRepository = ClientRepositoryContract;
 export const ClientRepository = new Token<ClientRepository>('ClientRepository');
 export type ProjectRepository = ProjectRepositoryContract;
 export const ProjectRepository = new Token<ProjectRepository>('ProjectRepository');
+export type ConversationRepository = ConversationRepositoryContract;
+export const ConversationRepository = new Token<ConversationRepository>('ConversationRepository');
+export type PreferencesRepository = PreferencesRepositoryContract;
+export const PreferencesRepository = new Token<PreferencesRepository>('PreferencesRepository');

@@ -6,6 +6,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly billingTitle = 'Billing & subscriptions';
   readonly logOut = 'Log out';
   readonly settingsTitle = 'Settings';
+  readonly notificationSettingsTitle = 'Notifications';
+  readonly notificationSettingsEmail = 'Email';
+  readonly notificationSettingsEmailInstant = 'Instant';
+  readonly notificationSettingsEmailDaily = 'Daily';
+  readonly notificationSettingsEmailWeekly = 'Weekly';
+  readonly notificationSettingsEmailOff = 'Off';
+  readonly notificationSettingsPush = 'Push notifications';
   readonly changePasswordTitle = 'Change password';
   readonly notificationsTitle = 'Notifications';
   readonly roadmapTitle = 'Roadmap';
@@ -142,8 +149,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   notificationsUnreadCount(count: number): string {
     return count === 1 ? 'Notifications, 1 unread' : `Notifications, ${count} unread`;
   }
-  notificationProjectOwner(project: string): string {
-    return `Owner of ${project}`;
+  notificationProjectTeam(project: string): string {
+    return `Customer team of ${project}`;
   }
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel = 'Project';
@@ -249,4 +256,81 @@ export class AppLocalizationsEn implements AppLocalizations {
   adminStatusSheetTitle(task: string): string {
     return `Status of ${task}`;
   }
+
+  readonly discussionTitle = 'Discussion';
+  readonly discussionOpen = 'Discussion';
+  readonly taskDetailTitle = 'Task';
+  readonly taskMissing = 'This task is no longer in the roadmap';
+  versionTitle(platform: string, version: string): string {
+    return `${platform} ${version}`;
+  }
+  readonly versionComments = 'Comments';
+  readonly commentsTitle = 'Comments';
+  readonly commentsNone = 'No comments yet';
+  readonly commentsEarlier = 'Earlier comments';
+  readonly commentBoxLabel = 'Write a comment';
+  readonly commentSend = 'Send';
+  readonly commentInternalSwitch = 'Internal note';
+  readonly commentInternalMark = 'Internal note: customers never see it';
+  readonly commentSending = 'Sending…';
+  commentNotSent(reason: string): string {
+    return `Not sent: ${reason}`;
+  }
+  readonly commentRetry = 'Try again';
+  readonly commentBackToBox = 'Back to the box';
+  readonly commentEdit = 'Edit';
+  readonly commentEditLabel = 'Edit the comment';
+  readonly commentDelete = 'Delete';
+  readonly commentSave = 'Save';
+  readonly commentCancel = 'Cancel';
+  readonly commentDeleted = 'Comment deleted';
+  commentMeta(role: string, time: string, edited: boolean): string {
+    return `${role} · ${time}${edited ? ' · edited' : ''}`;
+  }
+  commentTooLong(max: number): string {
+    return `A comment has at most ${max} characters`;
+  }
+  readonly roleStaff = 'Staff';
+  readonly roleManager = 'Manager';
+  readonly roleMember = 'Member';
+  readonly approvalsTitle = 'Approvals';
+  readonly approvalPending = 'Waiting for approval';
+  approvalIteration(tag: string): string {
+    return `Iteration ${tag}`;
+  }
+  approvalRelease(platform: string, version: string): string {
+    return `${platform} ${version}`;
+  }
+  approvalAskedBy(name: string, time: string): string {
+    return `Asked by ${name}, ${time}`;
+  }
+  approvalApprovedBy(name: string, time: string): string {
+    return `Approved by ${name}, ${time}`;
+  }
+  approvalChangesBy(name: string, time: string): string {
+    return `Changes asked by ${name}, ${time}`;
+  }
+  readonly approvalApprove = 'Approve';
+  readonly approvalRequestChanges = 'Ask for changes';
+  readonly approvalReasonLabel = 'What should change';
+  readonly approvalReasonRequired = 'Say what should change';
+  readonly approvalSendChanges = 'Send the changes';
+  readonly approvalManagersDecide = "Your organisation's managers decide";
+  readonly approvalAsk = 'Ask for approval';
+  approvalAskTitle(subject: string): string {
+    return `Ask for approval of ${subject}`;
+  }
+  readonly approvalNoteLabel = 'Note (optional)';
+  readonly waitingTitle = 'Waiting for you';
+  readonly waitingNone = 'Nothing is waiting for you';
+  waitingTask(name: string): string {
+    return `Task ${name}`;
+  }
+  waitingShowAll(count: number): string {
+    return `Show all ${count}`;
+  }
+  adminTaskComments(task: string): string {
+    return `Comments on ${task}`;
+  }
+  readonly commentDeleteConfirm = 'Delete this comment? Its text cannot be brought back.';
 }

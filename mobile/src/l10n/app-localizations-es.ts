@@ -6,6 +6,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly billingTitle = 'Pagos y suscripciones';
   readonly logOut = 'Cerrar sesión';
   readonly settingsTitle = 'Ajustes';
+  readonly notificationSettingsTitle = 'Notificaciones';
+  readonly notificationSettingsEmail = 'Email';
+  readonly notificationSettingsEmailInstant = 'Al momento';
+  readonly notificationSettingsEmailDaily = 'Diario';
+  readonly notificationSettingsEmailWeekly = 'Semanal';
+  readonly notificationSettingsEmailOff = 'Desactivado';
+  readonly notificationSettingsPush = 'Notificaciones push';
   readonly changePasswordTitle = 'Cambiar contraseña';
   readonly notificationsTitle = 'Notificaciones';
   readonly roadmapTitle = 'Roadmap';
@@ -143,8 +150,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   notificationsUnreadCount(count: number): string {
     return count === 1 ? 'Notificaciones, 1 sin leer' : `Notificaciones, ${count} sin leer`;
   }
-  notificationProjectOwner(project: string): string {
-    return `Propietario de ${project}`;
+  notificationProjectTeam(project: string): string {
+    return `Equipo del cliente de ${project}`;
   }
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel = 'Proyecto';
@@ -250,4 +257,81 @@ export class AppLocalizationsEs implements AppLocalizations {
   adminStatusSheetTitle(task: string): string {
     return `Estado de ${task}`;
   }
+
+  readonly discussionTitle = 'Conversación';
+  readonly discussionOpen = 'Conversación';
+  readonly taskDetailTitle = 'Tarea';
+  readonly taskMissing = 'Esta tarea ya no está en el roadmap';
+  versionTitle(platform: string, version: string): string {
+    return `${platform} ${version}`;
+  }
+  readonly versionComments = 'Comentarios';
+  readonly commentsTitle = 'Comentarios';
+  readonly commentsNone = 'Todavía no hay comentarios';
+  readonly commentsEarlier = 'Comentarios anteriores';
+  readonly commentBoxLabel = 'Escribe un comentario';
+  readonly commentSend = 'Enviar';
+  readonly commentInternalSwitch = 'Nota interna';
+  readonly commentInternalMark = 'Nota interna: los clientes nunca la ven';
+  readonly commentSending = 'Enviando…';
+  commentNotSent(reason: string): string {
+    return `No enviado: ${reason}`;
+  }
+  readonly commentRetry = 'Reintentar';
+  readonly commentBackToBox = 'Volver al cuadro';
+  readonly commentEdit = 'Editar';
+  readonly commentEditLabel = 'Editar el comentario';
+  readonly commentDelete = 'Borrar';
+  readonly commentSave = 'Guardar';
+  readonly commentCancel = 'Cancelar';
+  readonly commentDeleted = 'Comentario borrado';
+  commentMeta(role: string, time: string, edited: boolean): string {
+    return `${role} · ${time}${edited ? ' · editado' : ''}`;
+  }
+  commentTooLong(max: number): string {
+    return `Un comentario tiene como máximo ${max} caracteres`;
+  }
+  readonly roleStaff = 'Equipo';
+  readonly roleManager = 'Gestor';
+  readonly roleMember = 'Miembro';
+  readonly approvalsTitle = 'Aprobaciones';
+  readonly approvalPending = 'Pendiente de aprobación';
+  approvalIteration(tag: string): string {
+    return `Iteración ${tag}`;
+  }
+  approvalRelease(platform: string, version: string): string {
+    return `${platform} ${version}`;
+  }
+  approvalAskedBy(name: string, time: string): string {
+    return `Pedida por ${name}, ${time}`;
+  }
+  approvalApprovedBy(name: string, time: string): string {
+    return `Aprobada por ${name}, ${time}`;
+  }
+  approvalChangesBy(name: string, time: string): string {
+    return `Cambios pedidos por ${name}, ${time}`;
+  }
+  readonly approvalApprove = 'Aprobar';
+  readonly approvalRequestChanges = 'Pedir cambios';
+  readonly approvalReasonLabel = 'Qué debe cambiar';
+  readonly approvalReasonRequired = 'Di qué debe cambiar';
+  readonly approvalSendChanges = 'Enviar los cambios';
+  readonly approvalManagersDecide = 'Deciden los gestores de tu organización';
+  readonly approvalAsk = 'Pedir aprobación';
+  approvalAskTitle(subject: string): string {
+    return `Pedir aprobación de ${subject}`;
+  }
+  readonly approvalNoteLabel = 'Nota (opcional)';
+  readonly waitingTitle = 'Esperándote';
+  readonly waitingNone = 'Nada te está esperando';
+  waitingTask(name: string): string {
+    return `Tarea ${name}`;
+  }
+  waitingShowAll(count: number): string {
+    return `Ver los ${count}`;
+  }
+  adminTaskComments(task: string): string {
+    return `Comentarios de ${task}`;
+  }
+  readonly commentDeleteConfirm = '¿Borrar este comentario? Su texto no se puede recuperar.';
 }

@@ -5,6 +5,13 @@ export interface AppLocalizations {
   readonly billingTitle: string;
   readonly logOut: string;
   readonly settingsTitle: string;
+  readonly notificationSettingsTitle: string;
+  readonly notificationSettingsEmail: string;
+  readonly notificationSettingsEmailInstant: string;
+  readonly notificationSettingsEmailDaily: string;
+  readonly notificationSettingsEmailWeekly: string;
+  readonly notificationSettingsEmailOff: string;
+  readonly notificationSettingsPush: string;
   readonly changePasswordTitle: string;
   readonly notificationsTitle: string;
   readonly roadmapTitle: string;
@@ -127,14 +134,15 @@ export interface AppLocalizations {
   readonly notificationsSentEmpty: string;
   readonly notificationsSentAllProjects: string;
   readonly notificationSentToAll: string;
-  /** Who a sent notification went to: a project's owner. */
+  /** Who a sent notification went to: a project's organisation (or, in older ones, a customer). */
   notificationSentTo(recipient: string): string;
   readonly notificationUnread: string;
   readonly notificationRecipientsLabel: string;
   readonly notificationAllCustomers: string;
   /** The bell's spoken name with the number of unread notifications. */
   notificationsUnreadCount(count: number): string;
-  notificationProjectOwner(project: string): string;
+  /** A recipient choice: everyone in the organisation a project belongs to. */
+  notificationProjectTeam(project: string): string;
   // Projects: the client home, the roadmap views and the project selector.
   readonly projectLabel: string;
   readonly pinTooltip: string;
@@ -223,6 +231,57 @@ export interface AppLocalizations {
   /** The status button of a roadmap row: its visible status first, then what it does. */
   adminTaskStatusButton(status: string, task: string): string;
   adminStatusSheetTitle(task: string): string;
+  // Conversation: threads of a project, its tasks and versions; approvals; staff's waiting list.
+  readonly discussionTitle: string;
+  readonly discussionOpen: string;
+  readonly taskDetailTitle: string;
+  readonly taskMissing: string;
+  versionTitle(platform: string, version: string): string;
+  readonly versionComments: string;
+  readonly commentsTitle: string;
+  readonly commentsNone: string;
+  readonly commentsEarlier: string;
+  readonly commentBoxLabel: string;
+  readonly commentSend: string;
+  readonly commentInternalSwitch: string;
+  readonly commentInternalMark: string;
+  readonly commentSending: string;
+  commentNotSent(reason: string): string;
+  readonly commentRetry: string;
+  readonly commentBackToBox: string;
+  readonly commentEdit: string;
+  readonly commentEditLabel: string;
+  readonly commentDelete: string;
+  readonly commentSave: string;
+  readonly commentCancel: string;
+  readonly commentDeleted: string;
+  commentMeta(role: string, time: string, edited: boolean): string;
+  commentTooLong(max: number): string;
+  readonly roleStaff: string;
+  readonly roleManager: string;
+  readonly roleMember: string;
+  readonly approvalsTitle: string;
+  readonly approvalPending: string;
+  approvalIteration(tag: string): string;
+  approvalRelease(platform: string, version: string): string;
+  approvalAskedBy(name: string, time: string): string;
+  approvalApprovedBy(name: string, time: string): string;
+  approvalChangesBy(name: string, time: string): string;
+  readonly approvalApprove: string;
+  readonly approvalRequestChanges: string;
+  readonly approvalReasonLabel: string;
+  readonly approvalReasonRequired: string;
+  readonly approvalSendChanges: string;
+  readonly approvalManagersDecide: string;
+  readonly approvalAsk: string;
+  approvalAskTitle(subject: string): string;
+  readonly approvalNoteLabel: string;
+  readonly waitingTitle: string;
+  readonly waitingNone: string;
+  waitingTask(name: string): string;
+  waitingShowAll(count: number): string;
+  adminTaskComments(task: string): string;
+  readonly commentDeleteConfirm: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

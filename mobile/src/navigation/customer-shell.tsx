@@ -5,6 +5,9 @@ import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth-state';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { DeviceSettingsCubit } from '@/features/preferences/presentation/bloc/device-settings-cubit';
+import { PreferencesCubit } from '@/features/preferences/presentation/bloc/preferences-cubit';
+import { DeviceSettingsSync } from '@/features/preferences/presentation/pages/device-settings-sync';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import { BlocProvider, useBloc } from '@/shared/state/bloc-react';
@@ -29,14 +32,19 @@ export function CustomerShell() {
     <BlocProvider type={ProjectBloc} create={createProjectBloc}>
       <BlocProvider type={LinkEmailCubit} create={() => getIt.get(LinkEmailCubit)}>
         <BlocProvider type={ChangePasswordCubit} create={() => getIt.get(ChangePasswordCubit)}>
-          <Stack
-            screenOptions={{ headerShown: false }}
-            screenLayout={({ route, children }) => (
-              <ShellRouteGuard root={AppRoutes.home} route={route}>
-                {children}
-              </ShellRouteGuard>
-            )}
-          />
+          <BlocProvider type={DeviceSettingsCubit} value={getIt.get(DeviceSettingsCubit)}>
+            <BlocProvider type={PreferencesCubit} create={() => getIt.get(PreferencesCubit)}>
+              <DeviceSettingsSync />
+              <Stack
+                screenOptions={{ headerShown: false }}
+                screenLayout={({ route, children }) => (
+                  <ShellRouteGuard root={AppRoutes.home} route={route}>
+                    {children}
+                  </ShellRouteGuard>
+                )}
+              />
+            </BlocProvider>
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>

@@ -27,6 +27,14 @@ export const AppRoutes = {
   projectRelease: (projectId: number, platform: string) =>
     `/home/projects/${projectId}/releases/${platform}`,
   adminProject: (projectId: number) => `/admin/projects/${projectId}`,
+  projectTask: (projectId: number, taskId: number) => `/home/projects/${projectId}/tasks/${taskId}`,
+  projectDiscussion: (projectId: number) => `/home/projects/${projectId}/discussion`,
+  projectVersion: (projectId: number, platform: string, version: string) =>
+    `/home/projects/${projectId}/versions/${encodeURIComponent(platform)}/${encodeURIComponent(version)}`,
+  adminTask: (projectId: number, taskId: number) => `/admin/projects/${projectId}/tasks/${taskId}`,
+  adminDiscussion: (projectId: number) => `/admin/projects/${projectId}/discussion`,
+  adminVersion: (projectId: number, platform: string, version: string) =>
+    `/admin/projects/${projectId}/versions/${encodeURIComponent(platform)}/${encodeURIComponent(version)}`,
 } as const;
 
 /**

@@ -23,3 +23,12 @@ export const notificationErrorColumn: ErrorColumn = {
   401: fixed('errorNotAuthenticated'),
   403: fixed('errorForbidden'),
 };
+
+// Refusals of a comment or a decision say why in the server's words (too late, already decided).
+export const conversationErrorColumn: ErrorColumn = {
+  400: serverMessageElse('errorInvalidData'),
+  401: fixed('errorNotAuthenticated'),
+  403: serverMessageElse('errorForbidden'),
+  404: serverMessageElse('errorProjectNotFound'),
+  409: serverMessageElse('errorInvalidData'),
+};

@@ -13,6 +13,7 @@ import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectAdminLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import { BlocProvider } from '@/shared/state/bloc-react';
 
+import { aFakeConversationRepository } from './conversation-fixtures';
 import { aFakeClientRepository } from './fake-client-repository';
 import { aFakeProjectRepository, aProjectBloc } from './fake-project-repository';
 import { renderPage } from './render-page';
@@ -24,6 +25,7 @@ export function renderAdminPage(
   page: ReactElement,
   projects = aFakeProjectRepository(),
   clients = aFakeClientRepository(),
+  conversation = aFakeConversationRepository(),
 ) {
   const projectBloc = aProjectBloc(projects);
   projectBloc.add(new ProjectAdminLoadRequested());
@@ -49,6 +51,10 @@ export function renderAdminPage(
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>,
+    undefined,
+    undefined,
+    undefined,
+    conversation,
   );
   return {
     ...rendered,
@@ -58,5 +64,6 @@ export function renderAdminPage(
     taskBloc,
     createProjectBloc,
     publishReleaseBloc,
+    conversation,
   };
 }

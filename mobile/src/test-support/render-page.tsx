@@ -14,6 +14,7 @@ import { BlocProvider } from '@/shared/state/bloc-react';
 import { MaterialTheme } from '@/theme/theme';
 
 import { anAuthBloc } from './auth-bloc-fixture';
+import { aFakeConversationRepository, registerConversation } from './conversation-fixtures';
 import { aFakeAuthRepository } from './fake-auth-repository';
 import { aFakeNotificationRepository } from './notification-fixtures';
 
@@ -28,7 +29,9 @@ export function renderPage(
   repository = aFakeAuthRepository(),
   authBloc = anAuthBloc(repository),
   notifications = aFakeNotificationRepository(),
+  conversation = aFakeConversationRepository(),
 ) {
+  registerConversation(conversation);
   getIt.registerFactory(
     UnreadCountCubit,
     () =>
@@ -61,5 +64,5 @@ export function renderPage(
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  return { screen, authBloc, repository, navigation, notifications };
+  return { screen, authBloc, repository, navigation, notifications, conversation };
 }

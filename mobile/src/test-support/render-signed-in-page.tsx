@@ -7,9 +7,13 @@ import { VerifyEmailLinkUseCase } from '@/features/auth/domain/usecases/verify-e
 import { AuthUserUpdated } from '@/features/auth/presentation/bloc/auth-event';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { GetPreferencesUseCase } from '@/features/preferences/domain/usecases/get-preferences-use-case';
+import { UpdatePreferencesUseCase } from '@/features/preferences/domain/usecases/update-preferences-use-case';
+import { PreferencesCubit } from '@/features/preferences/presentation/bloc/preferences-cubit';
 import { BlocProvider } from '@/shared/state/bloc-react';
 
 import { aFakeAuthRepository } from './fake-auth-repository';
+import { aFakePreferencesRepository } from './fake-preferences-repository';
 import { renderPage } from './render-page';
 import { aUser } from './user-fixtures';
 
@@ -21,21 +25,32 @@ export function renderSignedInPage(
   {
     user = aUser(),
     repository = aFakeAuthRepository(),
-  }: { user?: User; repository?: ReturnType<typeof aFakeAuthRepository> } = {},
+    preferencesRepository = aFakePreferencesRepository(),
+  }: {
+    user?: User;
+    repository?: ReturnType<typeof aFakeAuthRepository>;
+    preferencesRepository?: ReturnType<typeof aFakePreferencesRepository>;
+  } = {},
 ) {
   const linkEmail = new LinkEmailCubit(
     new LinkEmailUseCase(repository),
     new VerifyEmailLinkUseCase(repository),
   );
   const changePassword = new ChangePasswordCubit(new ChangePasswordUseCase(repository));
+  const preferences = new PreferencesCubit(
+    new GetPreferencesUseCase(preferencesRepository),
+    new UpdatePreferencesUseCase(preferencesRepository),
+  );
   const rendered = renderPage(
     <BlocProvider type={LinkEmailCubit} value={linkEmail}>
       <BlocProvider type={ChangePasswordCubit} value={changePassword}>
-        {page}
+        <BlocProvider type={PreferencesCubit} value={preferences}>
+          {page}
+        </BlocProvider>
       </BlocProvider>
     </BlocProvider>,
     repository,
   );
   act(() => rendered.authBloc.add(new AuthUserUpdated(user)));
-  return { ...rendered, linkEmail, changePassword };
+  return { ...rendered, linkEmail, changePassword, preferences, preferencesRepository };
 }

@@ -164,6 +164,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite file', () => {
         { name: '0002-organisations' },
         { name: '0003-notification-project' },
         { name: '0004-conversation' },
+        { name: '0005-mail-queue' },
       ]);
       expect(
         await rowsOf(

@@ -504,12 +504,67 @@ async function addConversation(db: Executor, engine: Engine): Promise<void> {
     .execute();
 }
 
+/**
+ * Mail as a channel: each person's preferences, and every mail written to a queue in the
+ * transaction of what caused it, sent from there with retries; times in epoch ms.
+ */
+async function addMailQueue(db: Executor, engine: Engine): Promise<void> {
+  const schema = db.schema;
+  // A person without a row has the defaults; language is set at the first sign-in.
+  await schema
+    .createTable('preferences')
+    .addColumn('user_id', 'integer', (c) =>
+      c.primaryKey().references('users.id').onDelete('cascade'),
+    )
+    .addColumn('language', 'text', (c) => c.notNull().check(inList('language', ['en', 'es'])))
+    .addColumn('time_zone', 'text', (c) => c.notNull())
+    .addColumn('email', 'text', (c) =>
+      c.notNull().check(inList('email', ['INSTANT', 'DAILY', 'WEEKLY', 'OFF'])),
+    )
+    .addColumn('push', 'integer', (c) => c.notNull().check(sql`push IN (0, 1)`))
+    // Notifications after this time go into the next digest.
+    .addColumn('digest_since', 'text')
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .$call(keyedOnly(engine))
+    .execute();
+
+  // Sent mails keep their Message-ID and outcome, not their text (which may carry a code).
+  await withId(schema.createTable('mails'), engine)
+    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+    .addColumn('to_address', 'text', (c) => c.notNull())
+    .addColumn('subject', 'text', (c) => c.notNull())
+    .addColumn('text', 'text', (c) => c.notNull())
+    .addColumn('html', 'text')
+    .addColumn('unsubscribe_url', 'text')
+    .addColumn('code', 'text')
+    .addColumn('purpose', 'text', (c) => c.notNull())
+    .addColumn('message_id', 'text', (c) => c.notNull().unique())
+    // Code mails first, then single notices, then digests.
+    .addColumn('priority', 'integer', (c) => c.notNull())
+    .addColumn('status', 'text', (c) =>
+      c.notNull().check(inList('status', ['PENDING', 'SENT', 'FAILED'])),
+    )
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('next_attempt_at', 'bigint', (c) => c.notNull())
+    .addColumn('claimed_until', 'bigint')
+    .addColumn('error', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('sent_at', 'text')
+    .execute();
+  await schema
+    .createIndex('mails_due')
+    .on('mails')
+    .columns(['status', 'priority', 'next_attempt_at'])
+    .execute();
+}
+
 /** Ordered; a step is never edited once shipped, only followed by a new one. */
 const MIGRATIONS: readonly Migration[] = [
   { name: '0001-schema', up: createSchema },
   { name: '0002-organisations', up: addOrganisations },
   { name: '0003-notification-project', up: notificationProject },
   { name: '0004-conversation', up: addConversation },
+  { name: '0005-mail-queue', up: addMailQueue },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

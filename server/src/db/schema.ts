@@ -246,6 +246,39 @@ export interface ApprovalViewsTable {
   seen_at: string;
 }
 
+export type EmailMode = 'INSTANT' | 'DAILY' | 'WEEKLY' | 'OFF';
+
+export interface PreferencesTable {
+  user_id: number;
+  language: 'en' | 'es';
+  time_zone: string;
+  email: EmailMode;
+  push: number;
+  digest_since: string | null;
+  updated_at: string;
+}
+
+export interface MailsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  to_address: string;
+  subject: string;
+  text: string;
+  html: string | null;
+  unsubscribe_url: string | null;
+  code: string | null;
+  purpose: string;
+  message_id: string;
+  priority: number;
+  status: 'PENDING' | 'SENT' | 'FAILED';
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  claimed_until: number | null;
+  error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
 /** The shared migrations applied, by name. */
 export interface SchemaMigrationsTable {
   name: string;
@@ -277,4 +310,6 @@ export interface Schema {
   comment_threads: CommentThreadsTable;
   approvals: ApprovalsTable;
   approval_views: ApprovalViewsTable;
+  preferences: PreferencesTable;
+  mails: MailsTable;
 }

@@ -135,6 +135,12 @@ const ENGLISH: Readonly<Record<string, string>> = {
     'We sent you several codes a short while ago. Wait a few minutes and try again',
   'Los códigos de inicio de sesión de esta cuenta están detenidos tras demasiados códigos erróneos. Restablece la contraseña o inicia sesión desde una red donde ya lo hiciste':
     'Sign-in codes for this account are stopped after too many wrong codes. Reset the password, or sign in from a network where you signed in before',
+  'El idioma debe ser en o es': 'The language must be en or es',
+  'La zona horaria no es válida': 'The time zone is not valid',
+  'El email debe ser INSTANT, DAILY, WEEKLY u OFF': 'The email must be INSTANT, DAILY, WEEKLY or OFF',
+  'El enlace para darse de baja no es válido': 'The unsubscribe link is not valid',
+  'La fecha es requerida': 'The date is required',
+  'La fecha no es válida': 'The date is not valid',
 };
 
 /** Refusals that carry values (a field's name, a length), matched whole. */

@@ -111,6 +111,23 @@ describe('push delivery', () => {
     expect(fcm.attempts).not.toContain('ana-phone');
   });
 
+  it('sends nothing to a person who turned pushes off, and again after turning them on', async () => {
+    sessions.sofia = await t.signIn('sofia');
+    await register('luis', 'luis-phone');
+    await register('sofia', 'sofia-phone');
+    const off = await t.call('PATCH', '/me/preferences', { token: sessions.sofia.accessToken, body: { push: false } });
+    expect(off.status).toBe(200);
+
+    await notify({ title: 'Sin push', body: 'B', projectId: await projectOf('luis') });
+    await drain();
+    expect(fcm.delivered.map((message) => message.token)).toEqual(['luis-phone']);
+
+    await t.call('PATCH', '/me/preferences', { token: sessions.sofia.accessToken, body: { push: true } });
+    await notify({ title: 'Con push', body: 'B', projectId: await projectOf('luis') });
+    await drain();
+    expect(fcm.delivered.map((message) => message.token).sort()).toEqual(['luis-phone', 'luis-phone', 'sofia-phone']);
+  });
+
   it('sends a broadcast to every customer device, without a link when there is none', async () => {
     await register('ana', 'ana-phone');
     await register('luis', 'luis-phone');

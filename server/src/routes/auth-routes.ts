@@ -9,6 +9,7 @@ import { HttpError, badRequest, messages, unauthorized } from '../http/http-erro
 import type { Limit } from '../http/rate-limiter.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
 import { outsideAddressMails } from '../http/request-limits.js';
+import { preferredLanguage } from '../http/message-language.js';
 import { requireMail } from '../mail/mail-off.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
 import { maskedAddress } from '../mail/masked-address.js';
@@ -62,7 +63,7 @@ export function newUsername(body: BodyReader): string {
 }
 
 export function authRoutes(ctx: AppContext) {
-  const { users, limiter, mailer } = ctx;
+  const { users, limiter } = ctx;
   const perMinute = ctx.config.rateLimitPerMinute;
   const minute = (key: string, max = perMinute): Limit => ({ key, max, windowSeconds: 60 });
   /** Every limit is kept per account, however it was named; a name with no account is kept as typed, in any case. */
@@ -88,6 +89,8 @@ export function authRoutes(ctx: AppContext) {
     await limiter.mark(knownAddress(request, accountKey(user, '')), KNOWN_ADDRESS_SECONDS);
     // The owner is in: codes stopped by wrong guesses work again.
     await resumeCodes(ctx.db.kysely, user.id);
+    // Mails speak the language of the first sign-in until the person chooses one.
+    await ctx.preferences.settleLanguage(user.id, preferredLanguage(request.headers['accept-language']), isoNow(ctx.clock));
     return startSession(ctx, user);
   };
   /** The address is named only outside a lock, where every password gets this step alike. */
@@ -148,14 +151,15 @@ export function authRoutes(ctx: AppContext) {
           await slowdown.startWait(account, request.ip);
           return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
         }
+        const email = user.email;
         const started = await startChallenge(ctx, 'login', {
           user,
           account,
           knownAddress: known,
           passwordCheckedAt: isoNow(ctx.clock),
           lifetimeSeconds: RESEND_WINDOW_MS / 1000,
+          mail: (code) => loginCodeMail(email, code, codeMinutes(ctx)),
         });
-        if (started.code !== null) await mailer.send(loginCodeMail(user.email, started.code, codeMinutes(ctx)));
         return codeStep(started, locked ? undefined : user.email);
       }
       const tokens = await signedIn(request, user);
@@ -217,7 +221,8 @@ export function authRoutes(ctx: AppContext) {
         (row.known_address === 1 || !(await codesStopped(ctx.db.kysely, user.id, 'login'))) &&
         (await allowCodeMail(ctx, user.id, row.known_address === 1))
       ) {
-        await mailer.send(loginCodeMail(user.email, await renewChallengeCode(ctx, row, user, passwordCheckedAt), codeMinutes(ctx)));
+        const email = user.email;
+        await renewChallengeCode(ctx, row, user, passwordCheckedAt, (code) => loginCodeMail(email, code, codeMinutes(ctx)));
       }
       return { message: 'Si hay un inicio de sesión pendiente, enviamos un nuevo código a tu email' };
     });
@@ -270,8 +275,13 @@ export function authRoutes(ctx: AppContext) {
         (await allowResetMail(ctx, user.id, known))
           ? user
           : undefined;
-      const started = await startChallenge(ctx, 'password-reset', { user: mailed, account, knownAddress: known });
-      if (mailed?.email && started.code !== null) await mailer.send(passwordResetMail(mailed.email, started.code, codeMinutes(ctx)));
+      const to = mailed?.email;
+      const started = await startChallenge(ctx, 'password-reset', {
+        user: mailed,
+        account,
+        knownAddress: known,
+        mail: to ? (code) => passwordResetMail(to, code, codeMinutes(ctx)) : undefined,
+      });
       // The same answer either way, so the form cannot tell which addresses have an account.
       return { message: RESET_SENT, challenge: started.challenge };
     });
@@ -329,7 +339,7 @@ export function authRoutes(ctx: AppContext) {
       await requireOutsideMail(ctx, user.id, email);
       // An address that belongs to another account gets its code too, so this answer tells
       // nothing about who has an account; the verification step says that it is in use.
-      await mailer.send(linkEmailMail(email, await issueCode(ctx, user, 'link-email', { targetEmail: email }), codeMinutes(ctx)));
+      await issueCode(ctx, user, 'link-email', { targetEmail: email, mail: (code) => linkEmailMail(email, code, codeMinutes(ctx)) });
       return { message: `Te enviamos un código a ${email}` };
     });
   };

@@ -9,6 +9,7 @@ import { BodyReader, isEmail, parsePathId } from '../http/body-reader.js';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../http/http-error.js';
 import { limitPerMinute, outsideAddressMails } from '../http/request-limits.js';
 import { invitationMail } from '../mail/mail-texts.js';
+import { priorityOf } from '../mail/mailer.js';
 import { requireServiceOutsideMail } from '../security/outside-mail.js';
 import { hashPassword } from '../security/passwords.js';
 import { USER_EXISTS } from '../security/registration.js';
@@ -169,17 +170,13 @@ export function organisationRoutes(ctx: AppContext) {
           expiresAt: isoAfterSeconds(ctx.clock, INVITATION_DAYS * 86_400),
         },
         now,
+        async (trx, organisationName) => {
+          const mail = invitationMail(email, { organisationName, role, link: `${ctx.config.appUrl}/invitation?token=${token}`, days: INVITATION_DAYS });
+          await ctx.mailer.queue([{ ...mail, priority: priorityOf(mail) }], trx);
+        },
       );
       if (invited.kind === 'full') throw conflict(`La organización ya tiene ${MAX_PENDING_INVITATIONS} invitaciones pendientes`);
-      const organisation = await organisations.find(organisationId);
-      await ctx.mailer.send(
-        invitationMail(email, {
-          organisationName: organisation?.name ?? '',
-          role,
-          link: `${ctx.config.appUrl}/invitation?token=${token}`,
-          days: INVITATION_DAYS,
-        }),
-      );
+      await ctx.mailer.committed();
       return reply.code(201).send(invited.invitation);
     });
 

@@ -3,7 +3,9 @@ import type { AppContext } from '../context.js';
 import type { Executor } from '../db/database.js';
 import { HttpError, badRequest } from '../http/http-error.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
-import type { ChallengeRow, CodePurpose, CodeRow } from '../stores/code-store.js';
+import type { Alongside, ChallengeRow, CodePurpose, CodeRow } from '../stores/code-store.js';
+import type { OutboxMail } from '../stores/outbox-store.js';
+import { priorityOf } from '../mail/mailer.js';
 import type { UserRow } from '../stores/user-store.js';
 import { codesStoppedMail } from '../mail/mail-texts.js';
 import { WRONG_CODES_IN_A_ROW, codesStopped, countWrongCode, resumeCodes } from './code-runs.js';
@@ -21,7 +23,21 @@ export const signInCodesStopped = (): HttpError => new HttpError(429, SIGN_IN_CO
 const FIRST_LOCK_SECONDS = 15 * 60;
 const LONGEST_LOCK_SECONDS = 24 * 60 * 60;
 
+/** The mail that carries a code, queued in the code's transaction. */
+export type CodeMail = (code: string) => OutboxMail;
+
+/** Queues the code's mail inside the code's transaction; the sender is told by `mailCommitted`. */
+function queueing(ctx: AppContext, mail: CodeMail | undefined, code: string | null): Alongside | undefined {
+  if (mail === undefined || code === null) return undefined;
+  return async (trx) => {
+    const queued = mail(code);
+    await ctx.mailer.queue([{ ...queued, priority: priorityOf(queued) }], trx);
+  };
+}
+
 export interface IssueOptions {
+  /** The code's mail, written with it. */
+  mail?: CodeMail;
   targetEmail?: string | null;
   /** For sign-in codes: when the password was accepted, which bounds how long resends are allowed. */
   passwordCheckedAt?: string | null;
@@ -40,7 +56,9 @@ export async function issueCode(ctx: AppContext, user: UserRow, purpose: CodePur
     },
     isoNow(ctx.clock),
     isoAfterSeconds(ctx.clock, ctx.config.codeTtlSeconds),
+    queueing(ctx, options.mail, code),
   );
+  if (options.mail) await ctx.mailer.committed();
   return code;
 }
 
@@ -61,6 +79,8 @@ export interface ChallengeOptions {
   passwordCheckedAt?: string | null;
   /** How long the challenge may be used, codes sent again under it included; at least a code's lifetime. */
   lifetimeSeconds?: number;
+  /** The code's mail, written with it (none when no code is made). */
+  mail?: CodeMail;
 }
 
 const challengeHash = (challenge: string): string => hashRefreshToken(challenge);
@@ -78,7 +98,9 @@ export async function startChallenge(ctx: AppContext, purpose: CodePurpose, opti
     isoNow(ctx.clock),
     isoAfterSeconds(ctx.clock, ctx.config.codeTtlSeconds),
     isoAfterSeconds(ctx.clock, lifetime),
+    queueing(ctx, options.mail, code),
   );
+  if (options.mail && code !== null) await ctx.mailer.committed();
   return { challenge, code };
 }
 
@@ -97,7 +119,13 @@ export async function findChallenge(
 }
 
 /** A fresh code under the same challenge (it keeps its count of wrong tries across codes); the code for the mail. */
-export async function renewChallengeCode(ctx: AppContext, row: ChallengeRow, user: UserRow, passwordCheckedAt: string | null): Promise<string> {
+export async function renewChallengeCode(
+  ctx: AppContext,
+  row: ChallengeRow,
+  user: UserRow,
+  passwordCheckedAt: string | null,
+  mail?: CodeMail,
+): Promise<string> {
   const code = newSixDigitCode();
   await ctx.codes.renewChallengeCode(
     row,
@@ -105,7 +133,9 @@ export async function renewChallengeCode(ctx: AppContext, row: ChallengeRow, use
     { hash: ctx.keys.hashCode(row.purpose, user.id, code), passwordCheckedAt },
     isoNow(ctx.clock),
     isoAfterSeconds(ctx.clock, ctx.config.codeTtlSeconds),
+    queueing(ctx, mail, code),
   );
+  if (mail) await ctx.mailer.committed();
   return code;
 }
 

@@ -17,6 +17,7 @@ export interface AccessClaims {
 export class TokenKeys {
   private readonly signingKey: Uint8Array;
   private readonly codeKey: Buffer;
+  private readonly unsubscribeKey: Buffer;
 
   constructor(
     secret: string,
@@ -26,6 +27,7 @@ export class TokenKeys {
     // Separate keys per use, so a leak of one purpose's material says nothing about the other.
     this.signingKey = new Uint8Array(hkdfSync('sha256', master, '', 'belvak-davo access tokens', 32));
     this.codeKey = Buffer.from(hkdfSync('sha256', master, '', 'belvak-davo codes', 32));
+    this.unsubscribeKey = Buffer.from(hkdfSync('sha256', master, '', 'belvak-davo unsubscribe links', 32));
   }
 
   async signAccessToken(claims: AccessClaims, ttlSeconds: number): Promise<string> {
@@ -58,6 +60,20 @@ export class TokenKeys {
     } catch {
       return undefined;
     }
+  }
+
+  /** A link's token that stops one person's mails: it never expires, as old mails keep their links. */
+  unsubscribeToken(userId: number): string {
+    return `${userId}.${createHmac('sha256', this.unsubscribeKey).update(`unsubscribe:${userId}`).digest('base64url')}`;
+  }
+
+  /** The person a token was made for, or undefined for a forged or altered one. */
+  unsubscribeUser(token: string): number | undefined {
+    const match = /^([1-9][0-9]{0,15})\.([A-Za-z0-9_-]{43})$/.exec(token);
+    if (!match) return undefined;
+    const userId = Number(match[1]);
+    if (!Number.isSafeInteger(userId)) return undefined;
+    return sameHash(this.unsubscribeToken(userId), token) ? userId : undefined;
   }
 
   hashCode(purpose: string, userId: number, code: string): string {

@@ -1,5 +1,8 @@
 import type { Database, Executor } from '../db/database.js';
 
+/** Written in the code's own transaction (its mail), so neither is kept without the other. */
+export type Alongside = (trx: Executor) => Promise<void>;
+
 export type CodePurpose = 'login' | 'link-email' | 'password-reset';
 
 export interface CodeRow {
@@ -65,12 +68,14 @@ export class CodeStore {
     code: { hash: string; targetEmail: string | null; passwordCheckedAt: string | null },
     now: string,
     expiresAt: string,
+    alongside?: Alongside,
   ): Promise<void> {
     await this.database.transaction(async (trx) => {
       // Two requests at once must leave one live code, as they would one after the other.
       await this.database.lock(trx, `codes:${userId}:${purpose}`);
       await this.retireAll(userId, purpose, now, trx);
       await this.insertCode(trx, userId, purpose, { ...code, targetEmail: code.targetEmail }, now, expiresAt);
+      await alongside?.(trx);
     });
   }
 
@@ -78,7 +83,14 @@ export class CodeStore {
    * Starts a challenge, with a new code unless `code` is null. Unlike `replace`, earlier codes
    * stay live: each belongs to the challenge of whoever asked for it.
    */
-  async startChallenge(challenge: NewChallenge, code: NewCode | null, now: string, codeExpiresAt: string, challengeExpiresAt: string): Promise<void> {
+  async startChallenge(
+    challenge: NewChallenge,
+    code: NewCode | null,
+    now: string,
+    codeExpiresAt: string,
+    challengeExpiresAt: string,
+    alongside?: Alongside,
+  ): Promise<void> {
     await this.database.transaction(async (trx) => {
       await trx.deleteFrom('code_challenges').where('expires_at', '<=', now).execute();
       await trx
@@ -95,16 +107,18 @@ export class CodeStore {
         .execute();
       if (code !== null && challenge.userId !== null) {
         await this.addChallengeCode(trx, challenge.hash, challenge.userId, challenge.purpose, code, now, codeExpiresAt);
+        await alongside?.(trx);
       }
     });
   }
 
   /** Gives the challenge a fresh code with a fresh count of tries, retiring its earlier one. */
-  async renewChallengeCode(row: ChallengeRow, userId: number, code: NewCode, now: string, expiresAt: string): Promise<void> {
+  async renewChallengeCode(row: ChallengeRow, userId: number, code: NewCode, now: string, expiresAt: string, alongside?: Alongside): Promise<void> {
     await this.database.transaction(async (trx) => {
       await this.database.lock(trx, `challenge:${row.challenge_hash}`);
       if (row.code_id !== null) await this.consume(row.code_id, now, trx);
       await this.addChallengeCode(trx, row.challenge_hash, userId, row.purpose, code, now, expiresAt);
+      await alongside?.(trx);
     });
   }
 

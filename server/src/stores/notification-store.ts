@@ -90,6 +90,10 @@ export interface ListQuery {
 export interface NotificationStoreOptions {
   /** Told after pushes were queued; absent when pushes are not sent, and then none are queued. */
   onPushQueued?: () => void;
+  /** Inside the notification's transaction, so its mails are written with it. */
+  onWritten?: (trx: Executor, notification: NotificationJson, audience: { userId: number | null; organisationId: number | null }) => Promise<void>;
+  /** Told after mails were queued with a notification. */
+  onMailQueued?: () => void;
 }
 
 export interface DeviceTokenRow {
@@ -241,8 +245,8 @@ export class NotificationStore {
 
   /**
    * Stores the notification and, in the same transaction, one pending push per device of its
-   * recipients. Inside the caller's transaction when given one; its pushes then go out at the
-   * sender's next look, since only the caller knows when it commits.
+   * recipients and their mails. Inside the caller's transaction when given one; its pushes and
+   * mails then go out at the senders' next look, since only the caller knows when it commits.
    */
   async insert(notification: NewNotification, now: string, callerTransaction?: Executor): Promise<NotificationJson> {
     const write = async (trx: Executor): Promise<NotificationJson> => {
@@ -271,6 +275,8 @@ export class NotificationStore {
               .selectFrom('device_tokens as d')
               .innerJoin('users as u', 'u.id', 'd.user_id')
               .select([sql<number>`CAST(${row.id} AS integer)`.as('notification_id'), 'd.id', 'd.user_id', sql<number>`CAST(0 AS bigint)`.as('next_attempt_at')])
+              // A person who turned pushes off gets none on any device.
+              .where((eb) => eb.not(eb.exists(eb.selectFrom('preferences as pr').select('pr.user_id').whereRef('pr.user_id', '=', 'd.user_id').where('pr.push', '=', 0))))
               .$if(notification.userId === null, (query) => query.where('u.role', '=', 'CLIENT').where('u.enabled', '=', 1))
               .$if(notification.userId !== null && notification.organisationId == null, (query) =>
                 query.where('d.user_id', '=', notification.userId ?? 0),
@@ -285,12 +291,14 @@ export class NotificationStore {
           )
           .execute();
       }
-      return toJson(row);
+      const created = toJson(row);
+      await this.options.onWritten?.(trx, created, { userId: notification.userId, organisationId: notification.organisationId ?? null });
+      return created;
     };
     if (callerTransaction !== undefined) return write(callerTransaction);
     const created = await this.database.transaction(write);
-    // Told once the transaction has committed, so the sender finds the pushes.
-    this.options.onPushQueued?.();
+    // Told once the transaction has committed, so the senders find the pushes and mails.
+    this.pushesCommitted();
     return created;
   }
 
@@ -338,9 +346,10 @@ export class NotificationStore {
     return staff.length;
   }
 
-  /** Tells the sender of pushes queued in a caller's transaction, once that has committed. */
+  /** Tells the senders of pushes and mails queued in a caller's transaction, once that has committed. */
   pushesCommitted(): void {
     this.options.onPushQueued?.();
+    this.options.onMailQueued?.();
   }
 
   async findDeviceToken(token: string): Promise<DeviceTokenRow | undefined> {

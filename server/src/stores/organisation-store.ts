@@ -213,6 +213,8 @@ export class OrganisationStore {
   async invite(
     invitation: { organisationId: number; email: string; role: MemberRole; tokenHash: string; createdBy: number; expiresAt: string },
     now: string,
+    /** Written with the invitation (its mail), so neither is kept without the other. */
+    alongside?: (trx: Executor, organisationName: string) => Promise<void>,
   ): Promise<Invited> {
     return this.database.transaction(async (trx): Promise<Invited> => {
       // Invitations of one organisation at once in several processes still stop at the cap.
@@ -242,6 +244,10 @@ export class OrganisationStore {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      if (alongside) {
+        const organisation = await trx.selectFrom('organisations').select('name').where('id', '=', invitation.organisationId).executeTakeFirst();
+        await alongside(trx, organisation?.name ?? '');
+      }
       return { kind: 'invited', invitation: { id, email: invitation.email, role: invitation.role, expiresAt: invitation.expiresAt } };
     });
   }

@@ -2,7 +2,7 @@ import type { Database } from '../db/database.js';
 
 import type { CodePurpose } from './code-store.js';
 
-export type MailPurpose = CodePurpose | 'invitation';
+export type MailPurpose = CodePurpose | 'invitation' | 'notification' | 'digest';
 
 export interface OutboxMail {
   to: string;

@@ -18,6 +18,7 @@ import {
   formatSessionDate,
 } from '@/features/auth/presentation/pages/account-card';
 import { LinkEmailDialog } from '@/features/auth/presentation/pages/link-email-dialog';
+import { NotificationSettingsCard } from '@/features/preferences/presentation/pages/notification-settings-card';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
 import { navigationExtras } from '@/navigation/navigation-extras';
@@ -115,6 +116,7 @@ function StaffAccountCard({ user, onLogOut }: { user: User; onLogOut: () => void
           </Button>
         </View>
       </AppCard>
+      <NotificationSettingsCard />
       {dialogOpen && <LinkEmailDialog cubit={linkEmail} onClose={() => setDialogOpen(false)} />}
     </ScrollView>
   );

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
+import { WaitingForYou } from '@/features/conversation/presentation/widgets/waiting-for-you';
 import { NotificationBell } from '@/features/notifications/presentation/pages/notification-bell';
 import type { ProjectTask } from '@/features/project/domain/entities/project-task';
 import type { TaskStatus } from '@/features/project/domain/entities/task-status';
@@ -175,8 +176,14 @@ export function AdminHomePage() {
     const reload = () => taskBloc.add(new AdminTaskLoadRequested(projectId));
     body = (
       <View style={styles.fill}>
+        <WaitingForYou />
         <AdminReleases
           releases={projectState.current.releases}
+          onOpenVersion={(release) =>
+            navigation.push(
+              AppRoutes.adminVersion(projectId, release.platform, release.latestVersion),
+            )
+          }
           onPublish={() => setSheet({ kind: 'release', projectId })}
         />
         <RoadmapHeader />
@@ -190,10 +197,12 @@ export function AdminHomePage() {
             )}
             <View style={styles.fill}>
               <AdminRoadmapList
+                projectId={projectId}
                 tasks={taskState.tasks}
                 bottomSpace={fabClearance}
                 onEdit={(task) => showTaskForm(projectId, task)}
                 onChangeStatus={(task) => showStatusChoice(projectId, task)}
+                onOpenThread={(task) => navigation.push(AppRoutes.adminTask(projectId, task.id))}
               />
             </View>
           </>
@@ -227,6 +236,14 @@ export function AdminHomePage() {
             accessibilityLabel={l10n.adminEditProject}
             onPress={() => setSheet({ kind: 'editProject' })}
             testID="admin-edit-project"
+          />
+        )}
+        {projectState instanceof ProjectReady && (
+          <Appbar.Action
+            icon="forum-outline"
+            accessibilityLabel={l10n.discussionOpen}
+            onPress={() => navigation.push(AppRoutes.adminDiscussion(projectState.current.id))}
+            testID="admin-discussion"
           />
         )}
         <Appbar.Action

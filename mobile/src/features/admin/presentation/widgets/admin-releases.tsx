@@ -8,10 +8,15 @@ import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppTheme } from '@/theme/theme';
 import { versionLabel } from '@/utils/version-label';
 
-type Props = { releases: readonly ReleaseInfo[]; onPublish: () => void };
+type Props = {
+  releases: readonly ReleaseInfo[];
+  onPublish: () => void;
+  /** The current version's thread and approval. */
+  onOpenVersion: (release: ReleaseInfo) => void;
+};
 
 /** The open project's current release per platform, and the way to publish a new one. */
-export function AdminReleases({ releases, onPublish }: Props) {
+export function AdminReleases({ releases, onPublish, onOpenVersion }: Props) {
   const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();
   return (
@@ -34,13 +39,24 @@ export function AdminReleases({ releases, onPublish }: Props) {
         </Text>
       ) : (
         releases.map((release) => (
-          <Text
-            key={release.platform}
-            variant="bodyMedium"
-            testID={`admin-release-${release.platform}`}
-          >
-            {`${platformLabel(release.platform)} · ${versionLabel(release.latestVersion)} · ${localReleaseDate(release.releaseDate)}`}
-          </Text>
+          <View key={release.platform} style={styles.row}>
+            <Text
+              variant="bodyMedium"
+              style={styles.grow}
+              testID={`admin-release-${release.platform}`}
+            >
+              {`${platformLabel(release.platform)} · ${versionLabel(release.latestVersion)} · ${localReleaseDate(release.releaseDate)}`}
+            </Text>
+            <Button
+              mode="text"
+              compact
+              onPress={() => onOpenVersion(release)}
+              accessibilityLabel={`${l10n.versionComments}: ${platformLabel(release.platform)} ${versionLabel(release.latestVersion)}`}
+              testID={`admin-release-open-${release.platform}`}
+            >
+              {l10n.versionComments}
+            </Button>
+          </View>
         ))
       )}
     </View>

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { IterationApproval } from '@/features/conversation/presentation/widgets/iteration-approval';
+import { useProjectApprovals } from '@/features/conversation/presentation/widgets/use-project-approvals';
 import type { ProjectTask } from '@/features/project/domain/entities/project-task';
 import { localReleaseDate } from '@/features/project/presentation/widgets/release-date';
 import { RoadmapTab } from '@/features/project/presentation/widgets/roadmap-tab';
@@ -12,25 +14,41 @@ import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppTheme } from '@/theme/theme';
 
 type Props = {
+  projectId: number;
   tasks: readonly ProjectTask[];
   /** Keeps the last rows clear of a button over the list. */
   bottomSpace?: number;
   onEdit: (task: ProjectTask) => void;
   onChangeStatus: (task: ProjectTask) => void;
+  onOpenThread: (task: ProjectTask) => void;
 };
 
 /**
  * The staff roadmap: grouped as the customer sees it, each row opening its task and carrying a
  * status button. A task without a revision cannot be edited, so its row offers neither.
  */
-export function AdminRoadmapList({ tasks, bottomSpace, onEdit, onChangeStatus }: Props) {
+export function AdminRoadmapList({
+  projectId,
+  tasks,
+  bottomSpace,
+  onEdit,
+  onChangeStatus,
+  onOpenThread,
+}: Props) {
+  const approvals = useProjectApprovals(projectId, false);
   return (
     <RoadmapTab
       tasks={tasks}
       bottomSpace={bottomSpace}
       renderTask={(task) => (
-        <AdminTaskRow task={task} onEdit={onEdit} onChangeStatus={onChangeStatus} />
+        <AdminTaskRow
+          task={task}
+          onEdit={onEdit}
+          onChangeStatus={onChangeStatus}
+          onOpenThread={onOpenThread}
+        />
       )}
+      renderIterationExtra={(tag) => <IterationApproval approvals={approvals} tag={tag} staff />}
     />
   );
 }
@@ -39,9 +57,10 @@ type RowProps = {
   task: ProjectTask;
   onEdit: (task: ProjectTask) => void;
   onChangeStatus: (task: ProjectTask) => void;
+  onOpenThread: (task: ProjectTask) => void;
 };
 
-function AdminTaskRow({ task, onEdit, onChangeStatus }: RowProps) {
+function AdminTaskRow({ task, onEdit, onChangeStatus, onOpenThread }: RowProps) {
   const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();
   const editable = task.revision !== null;
@@ -97,6 +116,12 @@ function AdminTaskRow({ task, onEdit, onChangeStatus }: RowProps) {
       ) : (
         <View style={[styles.grow, { paddingVertical: dimensions.padding.sm }]}>{texts}</View>
       )}
+      <IconButton
+        icon="comment-text-outline"
+        accessibilityLabel={l10n.adminTaskComments(task.name)}
+        onPress={() => onOpenThread(task)}
+        testID={`task-comments-${task.id}`}
+      />
       <TouchableRipple
         role="button"
         disabled={!editable}

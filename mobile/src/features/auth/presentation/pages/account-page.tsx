@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { NotificationSettingsCard } from '@/features/preferences/presentation/pages/notification-settings-card';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { useAppNavigation } from '@/navigation/app-navigation';
@@ -90,6 +91,7 @@ function AccountBody({ user, l10n }: { user: User; l10n: AppLocalizations }) {
           onChangePassword={() => router.push(AppRoutes.changePassword)}
           onLogOut={() => authBloc.add(new AuthLogoutRequested())}
         />
+        <NotificationSettingsCard />
       </ScrollView>
       {/* Drawn anew, and asked anew, for each user the body shows. */}
       <VersionLine key={user.hashCode} l10n={l10n} />

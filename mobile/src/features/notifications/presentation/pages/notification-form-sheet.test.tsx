@@ -74,7 +74,7 @@ describe('NotificationFormSheet recipients', () => {
 
   it.each([
     ['every customer when no project is open', null, 'All customers', null],
-    ["the open project's owner first", 2, 'Owner of Clínica Sol', 2],
+    ["the open project's customer team first", 2, 'Customer team of Clínica Sol', 2],
   ])('sends to %s', async (_, openProjectId, shown, sentProject) => {
     // Given
     const { repository, onClose } = renderSheet(projects, openProjectId);
@@ -91,7 +91,7 @@ describe('NotificationFormSheet recipients', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 
-  it("waits for the projects opened after the sheet, then sends to the open project's owner", async () => {
+  it("waits for the projects opened after the sheet, then sends to the open project's customer team", async () => {
     // Given: the sheet opened on a reload, before the admin area had read its projects
     const { repository, onClose, arrive } = renderSheet([], null, true);
     fill('Aviso', 'Texto', '');
@@ -104,7 +104,7 @@ describe('NotificationFormSheet recipients', () => {
 
     // Then
     expect(screen.getByTestId('notification-recipients')).toHaveTextContent(
-      'Owner of Clínica Sol',
+      'Customer team of Clínica Sol',
       {
         exact: false,
       },
@@ -114,8 +114,8 @@ describe('NotificationFormSheet recipients', () => {
   });
 
   it.each([
-    ["another project's owner", ['Owner of Tienda Verde'], 1],
-    ['all customers again', ['Owner of Tienda Verde', 'All customers'], null],
+    ["another project's customer team", ['Customer team of Tienda Verde'], 1],
+    ['all customers again', ['Customer team of Tienda Verde', 'All customers'], null],
   ])('sends to %s when chosen', async (_, choices, sentProject) => {
     // Given
     const { repository, onClose } = renderSheet(projects, 2);

@@ -17,7 +17,7 @@ import {
   type NotificationState,
 } from '../bloc/notification-state';
 
-/** projectId: to that project's owner alone; null: to every customer. */
+/** projectId: to everyone in that project's organisation; null: to every customer. */
 export type NotificationSubmit = (
   title: string,
   body: string,
@@ -29,9 +29,9 @@ type Props = {
   /** Gets the trimmed values and sends them through the screen's NotificationBloc. */
   onSubmit: NotificationSubmit;
   onClose: () => void;
-  /** The projects whose owner can be chosen instead of every customer. */
+  /** The projects whose customer team can be chosen instead of every customer. */
   projects: readonly Project[];
-  /** The project open in the admin area, whose owner is chosen first. */
+  /** The project open in the admin area, whose customer team is chosen first. */
   openProjectId: number | null;
   /** The projects are still being read: nothing is sent before the default recipient is known. */
   projectsLoading?: boolean;
@@ -62,7 +62,7 @@ export function NotificationFormSheet({
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [url, setUrl] = useState('');
-  // Until staff choose, the recipient is the open project's owner, also when the projects
+  // Until staff choose, the recipient is the open project's customer team, also when the projects
   // arrive after the sheet opened: every customer is never picked by default.
   const [chosen, setChosen] = useState<string | null>(null);
   const recipient =
@@ -110,7 +110,7 @@ export function NotificationFormSheet({
           { key: ALL_CUSTOMERS, label: l10n.notificationAllCustomers },
           ...projects.map((project) => ({
             key: String(project.id),
-            label: l10n.notificationProjectOwner(project.name),
+            label: l10n.notificationProjectTeam(project.name),
           })),
         ]}
         selectedKey={recipient}

@@ -132,7 +132,7 @@ function SentBody() {
   );
 }
 
-/** What was sent and to whom: every customer, or a project's owner. */
+/** What was sent and to whom: every customer, or the organisation a project belongs to. */
 const SentCard = memo(function SentCard({ sent }: { sent: SentNotification }) {
   const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();

@@ -2,6 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/app-navigation';
+import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
 import { SectionTitle } from '@/shared/components/section-title';
 import { useAppTheme } from '@/theme/theme';
@@ -58,13 +60,13 @@ function ReleaseBody({
           </Text>
         </View>
       ) : (
-        <Versions release={release} />
+        <Versions projectId={ready.current.id} release={release} />
       )}
     </ScrollView>
   );
 }
 
-function Versions({ release }: { release: ReleaseInfo }) {
+function Versions({ projectId, release }: { projectId: number; release: ReleaseInfo }) {
   const l10n = useAppLocalizations();
   const { dimensions } = useAppTheme();
   return (
@@ -72,6 +74,7 @@ function Versions({ release }: { release: ReleaseInfo }) {
       <View style={{ gap: dimensions.gap.sm }}>
         <SectionTitle>{l10n.releaseCurrentTitle}</SectionTitle>
         <VersionCard
+          comments={AppRoutes.projectVersion(projectId, release.platform, release.latestVersion)}
           version={release.latestVersion}
           date={release.releaseDate}
           changelog={release.changelog}
@@ -85,6 +88,7 @@ function Versions({ release }: { release: ReleaseInfo }) {
           {release.history.map((entry, index) => (
             <VersionCard
               key={index}
+              comments={AppRoutes.projectVersion(projectId, release.platform, entry.version)}
               version={entry.version}
               date={entry.date}
               changelog={entry.changelog}
@@ -98,12 +102,15 @@ function Versions({ release }: { release: ReleaseInfo }) {
 }
 
 function VersionCard({
+  comments,
   version,
   date,
   changelog,
   url,
   current = false,
 }: {
+  /** The version's own thread. */
+  comments: string;
   version: string;
   date: Date;
   changelog: string;
@@ -111,6 +118,7 @@ function VersionCard({
   current?: boolean;
 }) {
   const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
   const { colors, dimensions } = useAppTheme();
   return (
     <AppCard
@@ -127,7 +135,16 @@ function VersionCard({
       </View>
       {/* Notes keep the line breaks staff typed. */}
       {changelog !== '' && <Text variant="bodyMedium">{changelog}</Text>}
-      <View style={styles.end}>
+      <View style={[styles.row, styles.endRow, { gap: dimensions.gap.sm }]}>
+        <Button
+          mode="text"
+          icon="comment-text-outline"
+          onPress={() => navigation.push(comments)}
+          accessibilityLabel={`${l10n.versionComments}: ${versionLabel(version)}`}
+          testID={`release-comments-${version}`}
+        >
+          {l10n.versionComments}
+        </Button>
         <Button
           mode={current ? 'contained' : 'text'}
           icon="open-in-new"
@@ -147,5 +164,6 @@ const styles = StyleSheet.create({
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   end: { alignItems: 'flex-end' },
+  endRow: { justifyContent: 'flex-end' },
   noMargin: { margin: 0 },
 });

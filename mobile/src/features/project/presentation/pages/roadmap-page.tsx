@@ -1,8 +1,12 @@
 import { useMemo } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
+import { IterationApproval } from '@/features/conversation/presentation/widgets/iteration-approval';
+import { useProjectApprovals } from '@/features/conversation/presentation/widgets/use-project-approvals';
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { useAppNavigation } from '@/navigation/app-navigation';
+import { AppRoutes } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/app-card';
 import { useAppTheme } from '@/theme/theme';
 
@@ -36,6 +40,8 @@ function RoadmapList({ ready, onRefresh }: { ready: ProjectReady; onRefresh: () 
   const l10n = useAppLocalizations();
   const { dimensions } = useAppTheme();
   const tasks = ready.current.tasks;
+  const projectId = ready.current.id;
+  const approvals = useProjectApprovals(projectId, true);
   // Worked out once per detail: rows are drawn as they scroll into view, however many there are.
   const { sections, overall, deadline } = useMemo(
     () => ({
@@ -97,9 +103,10 @@ function RoadmapList({ ready, onRefresh }: { ready: ProjectReady; onRefresh: () 
             progress={section.progress}
             variant="bodyMedium"
           />
+          <IterationApproval approvals={approvals} tag={section.tag} />
         </View>
       )}
-      renderItem={({ item }) => <TaskRow task={item} now={now} />}
+      renderItem={({ item }) => <TaskRow projectId={projectId} task={item} now={now} />}
     />
   );
 }
@@ -138,8 +145,10 @@ function ProgressLine({
   );
 }
 
-function TaskRow({ task, now }: { task: ProjectTask; now: Date }) {
+/** A task row opens the task's detail and its comments. */
+function TaskRow({ projectId, task, now }: { projectId: number; task: ProjectTask; now: Date }) {
   const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
   const { colors, dimensions } = useAppTheme();
   const dates = [
     task.startDate && l10n.roadmapStarts(localReleaseDate(task.startDate)),
@@ -147,46 +156,52 @@ function TaskRow({ task, now }: { task: ProjectTask; now: Date }) {
   ].filter((text) => text !== null);
   const description = task.description ?? '';
   return (
-    <View
-      testID="roadmap-task"
-      style={[
-        styles.row,
-        styles.top,
-        {
-          gap: dimensions.gap.md,
-          paddingHorizontal: dimensions.padding.md,
-          paddingVertical: dimensions.padding.xs,
-        },
-      ]}
+    <TouchableRipple
+      role="button"
+      onPress={() => navigation.push(AppRoutes.projectTask(projectId, task.id))}
+      testID={`roadmap-task-${task.id}`}
     >
-      <View style={{ paddingTop: dimensions.padding.xs }}>
-        <TaskStatusIcon status={task.status} />
-      </View>
-      <View style={styles.grow}>
-        <Text variant="bodyMedium">{task.name}</Text>
-        {description !== '' && (
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            {description}
-          </Text>
-        )}
-        <View style={[styles.row, styles.wrap, { columnGap: dimensions.gap.sm }]}>
-          {/* The icon already speaks the status. */}
-          <Text variant="labelMedium" style={{ color: colors.onSurfaceVariant }} aria-hidden>
-            {taskStatusLabel(task.status, l10n)}
-          </Text>
-          {dates.map((text) => (
-            <Text key={text} variant="labelMedium" style={{ color: colors.onSurfaceVariant }}>
-              {text}
-            </Text>
-          ))}
-          {isOverdue(task, now) && (
-            <Text variant="labelMedium" style={{ color: colors.error }} testID="task-overdue">
-              {l10n.roadmapOverdue}
+      <View
+        testID="roadmap-task"
+        style={[
+          styles.row,
+          styles.top,
+          {
+            gap: dimensions.gap.md,
+            paddingHorizontal: dimensions.padding.md,
+            paddingVertical: dimensions.padding.xs,
+          },
+        ]}
+      >
+        <View style={{ paddingTop: dimensions.padding.xs }}>
+          <TaskStatusIcon status={task.status} />
+        </View>
+        <View style={styles.grow}>
+          <Text variant="bodyMedium">{task.name}</Text>
+          {description !== '' && (
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              {description}
             </Text>
           )}
+          <View style={[styles.row, styles.wrap, { columnGap: dimensions.gap.sm }]}>
+            {/* The icon already speaks the status. */}
+            <Text variant="labelMedium" style={{ color: colors.onSurfaceVariant }} aria-hidden>
+              {taskStatusLabel(task.status, l10n)}
+            </Text>
+            {dates.map((text) => (
+              <Text key={text} variant="labelMedium" style={{ color: colors.onSurfaceVariant }}>
+                {text}
+              </Text>
+            ))}
+            {isOverdue(task, now) && (
+              <Text variant="labelMedium" style={{ color: colors.error }} testID="task-overdue">
+                {l10n.roadmapOverdue}
+              </Text>
+            )}
+          </View>
         </View>
       </View>
-    </View>
+    </TouchableRipple>
   );
 }
 

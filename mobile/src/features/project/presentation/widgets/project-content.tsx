@@ -1,5 +1,6 @@
 import { ScrollView, type RefreshControl } from 'react-native';
 
+import { HomeConversation } from '@/features/conversation/presentation/widgets/pending-approvals';
 import { useAppTheme } from '@/theme/theme';
 
 import { ReleasesSection } from './releases-section';
@@ -8,7 +9,10 @@ import { RoadmapSummaryCard } from './roadmap-summary-card';
 import type { ProjectDetail } from '../../domain/entities/project-detail';
 import type { ComponentProps, ReactElement } from 'react';
 
-/** The open project: its releases (when it has any) above the roadmap summary. */
+/**
+ * The open project: its releases (when it has any), the approvals waiting for it and its
+ * discussion, then the roadmap summary.
+ */
 export function ProjectContent({
   detail,
   refreshControl,
@@ -26,6 +30,7 @@ export function ProjectContent({
       {detail.releases.length > 0 && (
         <ReleasesSection projectId={detail.id} releases={detail.releases} />
       )}
+      <HomeConversation projectId={detail.id} />
       <RoadmapSummaryCard projectId={detail.id} tasks={detail.tasks} />
     </ScrollView>
   );

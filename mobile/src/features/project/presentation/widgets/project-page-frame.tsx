@@ -32,9 +32,12 @@ import type { ReactNode } from 'react';
 export function ProjectPageFrame({
   title,
   children,
+  area = 'customer',
 }: {
   title: string;
   children: (ready: ProjectReady, onRefresh: () => void) => ReactNode;
+  /** Staff's screens of a project lead back to the administration area. */
+  area?: 'customer' | 'staff';
 }) {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
@@ -42,7 +45,9 @@ export function ProjectPageFrame({
   const state = useAddressedProjectState();
   const addressed = useAddressedProjectId();
   const projectId = state instanceof ProjectReady ? state.current.id : addressed;
-  const home = projectId === null ? AppRoutes.home : AppRoutes.projectHome(projectId);
+  const areaHome = area === 'staff' ? AppRoutes.admin : AppRoutes.home;
+  const projectHome = area === 'staff' ? AppRoutes.adminProject : AppRoutes.projectHome;
+  const home = projectId === null ? areaHome : projectHome(projectId);
   const refresh = useProjectRefresh();
   const reload = useProjectReload();
   return (
@@ -92,7 +97,7 @@ export function ProjectPageFrame({
             <ActivityIndicator accessibilityLabel={l10n.busy} />
           </View>
         ) : state instanceof ProjectUnavailable ? (
-          <ProjectUnavailableView home={AppRoutes.home} />
+          <ProjectUnavailableView home={areaHome} />
         ) : state instanceof ProjectError ? (
           <View style={styles.centred}>
             <Text variant="bodyLarge" style={styles.centredText}>

@@ -34,10 +34,13 @@ export function RoadmapTab({
   tasks,
   bottomSpace,
   renderTask = (task) => <RoadmapTaskRow task={task} />,
+  renderIterationExtra,
 }: {
   tasks: readonly ProjectTask[];
   bottomSpace?: number;
   renderTask?: (task: ProjectTask) => ReactElement;
+  /** Drawn under an iteration's heading, beside the toggle rather than inside it. */
+  renderIterationExtra?: (tag: string) => ReactElement | null;
 }) {
   const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();
@@ -75,25 +78,35 @@ export function RoadmapTab({
       renderSectionHeader={({ section }) => {
         const expanded = !collapsed.has(section.tag);
         return (
-          <Pressable
-            role="button"
-            aria-expanded={expanded}
-            onPress={() => toggle(section.tag)}
-            style={[
-              styles.header,
-              { paddingHorizontal: dimensions.padding.md, paddingVertical: dimensions.padding.sm },
-            ]}
-            testID={`iteration-${section.tag}`}
-          >
-            <Text variant="bodyLarge" style={[styles.grow, { color: colors.onSurfaceVariant }]}>
-              {section.tag}
-            </Text>
-            <Icon
-              source={expanded ? 'chevron-up' : 'chevron-down'}
-              size={24}
-              color={colors.outline}
-            />
-          </Pressable>
+          <View>
+            <Pressable
+              role="button"
+              aria-expanded={expanded}
+              onPress={() => toggle(section.tag)}
+              style={[
+                styles.header,
+                {
+                  paddingHorizontal: dimensions.padding.md,
+                  paddingVertical: dimensions.padding.sm,
+                },
+              ]}
+              testID={`iteration-${section.tag}`}
+            >
+              <Text variant="bodyLarge" style={[styles.grow, { color: colors.onSurfaceVariant }]}>
+                {section.tag}
+              </Text>
+              <Icon
+                source={expanded ? 'chevron-up' : 'chevron-down'}
+                size={24}
+                color={colors.outline}
+              />
+            </Pressable>
+            {renderIterationExtra !== undefined && (
+              <View style={{ paddingHorizontal: dimensions.padding.md }}>
+                {renderIterationExtra(section.tag)}
+              </View>
+            )}
+          </View>
         );
       }}
       renderItem={({ item }) => renderTask(item)}
