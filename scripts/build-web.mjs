@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { ensureDeps, root, run, webExportEnv } from './lib.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 ensureDeps('mobile');
 const outputDir = process.env.OUTPUT_DIR ?? 'dist';
@@ -53,3 +54,6 @@ for (const page of pages(resolve(root, 'mobile', outputDir))) {
   linked += 1;
 }
 if (linked === 0) throw new Error('No page linked the entry and the router chunk: the export changed');
+
+// Last, as it keeps the build's files as they are now.
+writeServiceWorker(resolve(root, 'mobile', outputDir));

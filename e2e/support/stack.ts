@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -52,7 +52,8 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
 export class Stack {
   private constructor(
     private readonly backEnd: ChildProcess,
-    private readonly web: Server,
+    private web: Server,
+    private readonly flavor: Flavor,
     private readonly browser: Browser,
     private readonly dataDir: string,
     readonly webUrl: string,
@@ -116,7 +117,7 @@ export class Stack {
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm test');
     const browser = await chromium.launch({ executablePath });
-    return new Stack(backEnd, web, browser, dataDir, `http://127.0.0.1:${webPort}`, directApiUrl, proxy, backEndLog);
+    return new Stack(backEnd, web, flavor, browser, dataDir, `http://127.0.0.1:${webPort}`, directApiUrl, proxy, backEndLog);
   }
 
   /** Serves the other build too, on its own port against this back end; answers its address. */
@@ -132,11 +133,36 @@ export class Stack {
 
   private readonly others: Server[] = [];
 
+  /**
+   * Deploys another build of this flavor in place of the one served: a copy of it, changed by
+   * `change` (which gets the copy's folder), at the same address.
+   */
+  async redeploy(flavor: Flavor, change: (dir: string) => void): Promise<void> {
+    const dir = mkdtempSync(join(tmpdir(), 'belvak-e2e-build-'));
+    this.copies.push(dir);
+    cpSync(join(repo, 'mobile', buildDirs[flavor]), dir, { recursive: true });
+    change(dir);
+    const served = flavor === this.flavor ? this.web : undefined;
+    if (served) {
+      const closed = new Promise((resolve) => served.close(resolve));
+      served.closeAllConnections();
+      await closed;
+    }
+    const next = await serveStatic(dir, webPorts[flavor], { rewrite: { from: BUILD_API_URL, to: API_URL } });
+    if (served) this.web = next;
+    else this.others.push(next);
+  }
+
+  private readonly copies: string[] = [];
+
   /** A new browser profile at phone size; nothing stored from earlier pages. */
   async newPage(
-    options: { locale?: string; colorScheme?: 'light' | 'dark' } = {},
+    options: { locale?: string; colorScheme?: 'light' | 'dark'; serviceWorkers?: 'allow' | 'block' } = {},
   ): Promise<{ page: Page; context: BrowserContext }> {
     const context = await this.browser.newContext({
+      // Without the site's worker unless asked for: a worker answers the page's requests from
+      // its own cache, past the routes journeys set to hold or fail them.
+      serviceWorkers: options.serviceWorkers ?? 'block',
       viewport: { width: 390, height: 844 },
       locale: options.locale ?? 'en-US',
       colorScheme: options.colorScheme ?? 'light',
@@ -179,6 +205,7 @@ export class Stack {
     this.backEnd.kill();
     await new Promise((resolve) => this.backEnd.once('exit', resolve));
     rmSync(this.dataDir, { recursive: true, force: true });
+    for (const dir of this.copies) rmSync(dir, { recursive: true, force: true });
   }
 }
 

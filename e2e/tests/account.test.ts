@@ -54,6 +54,8 @@ describe('the account screen', () => {
     assert.equal(await page.getByTestId('account-version').getAttribute('aria-label'), 'Belvak Davo, version 1.0.0, build 1');
     await page.getByTestId('account-change-password').click({ force: true });
     assert.equal(pathOf(page), ACCOUNT);
+    // No mail can reach her, so mail is not offered, only how to get it.
+    await page.getByText('Link an email to your account to get notifications by mail.').waitFor();
     await expectAccessible(page, 'account screen without email');
     await context.close();
   });
@@ -61,7 +63,7 @@ describe('the account screen', () => {
   it("keeps a customer's choice of a daily digest, and the device's time zone reaches the back end", async () => {
     const { page, context } = await stack.newPage();
     await skipLanding(page, stack.webUrl);
-    await openAccount(page, 'marta');
+    await openAccount(page, 'ana', DEMO_PASSWORD, 'ana@example.com');
 
     await page.getByRole('heading', { name: 'Notifications' }).waitFor();
     const daily = page.getByRole('radio', { name: 'Daily' });
@@ -74,7 +76,7 @@ describe('the account screen', () => {
     // The browser's zone (the profile's, Mexico City) was sent after the sign-in.
     let kept: Record<string, unknown> = {};
     for (let tries = 0; tries < 50 && kept.email !== 'DAILY'; tries++) {
-      kept = await stack.preferencesOf('marta');
+      kept = await stack.preferencesOf('ana');
       if (kept.email !== 'DAILY') await page.waitForTimeout(100);
     }
     assert.deepEqual(kept, { language: 'en', timeZone: 'America/Mexico_City', email: 'DAILY', push: true });

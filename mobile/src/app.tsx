@@ -8,11 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appStart } from '@/app-start';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { usePushMessagingRule } from '@/features/notifications/services/push-messaging-rule';
+import { useWebPushRule } from '@/features/notifications/services/web-push-rule';
 import { LocalizationProvider } from '@/l10n/localization-provider';
 import { AppNavigator } from '@/navigation/app-navigator';
 import { releasePaintedCopy } from '@/navigation/painted-page';
 import { AppRoutes } from '@/navigation/routes';
 import { SnackbarHost } from '@/shared/components/snackbar-host';
+import { useServiceWorker } from '@/shared/services/service-worker';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { MaterialTheme, type AppTheme } from '@/theme/theme';
 
@@ -41,6 +43,8 @@ export function App({ authBloc }: { authBloc: AuthBloc }) {
   );
 
   usePushMessagingRule(authBloc);
+  useWebPushRule(authBloc);
+  useServiceWorker();
   // The AuthBloc is start-up's, for the whole run: this view is drawn again whenever the router
   // rebuilds its root (on the web, at browser back and forward steps), and the session must carry
   // on through that.

@@ -10,6 +10,7 @@ import { FailureLog } from './http/failure-log.js';
 import { HttpError, messages } from './http/http-error.js';
 import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { authRoutes } from './routes/auth-routes.js';
+import { calendarRoutes } from './routes/calendar-routes.js';
 import { conversationRoutes } from './routes/conversation-routes.js';
 import { devRoutes } from './routes/dev-routes.js';
 import { notificationRoutes } from './routes/notification-routes.js';
@@ -228,6 +229,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   await app.register(conversationRoutes(ctx));
   await app.register(preferenceRoutes(ctx));
   await app.register(unsubscribeRoutes(ctx));
+  await app.register(calendarRoutes(ctx));
   if (ctx.config.devOutbox) await app.register(devRoutes(ctx));
   return app;
 }

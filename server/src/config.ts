@@ -19,6 +19,16 @@ export interface FcmConfig {
   apiUrl: string;
 }
 
+export interface WebPushConfig {
+  /** Both or neither; neither: a pair made once and kept in DATA_DIR. */
+  publicKey: string | undefined;
+  privateKey: string | undefined;
+  /** The contact push services are given (mailto: or https:). */
+  subject: string;
+  /** https: endpoints on loopback are taken too: for tests with a fake push service, on a loopback HOST only. */
+  allowLoopbackEndpoints: boolean;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -37,6 +47,8 @@ export interface Config {
   publicApiUrl: string;
   /** The longest wait between tries of a mail while the mail server is down or refuses. */
   mailLongestRetrySeconds: number;
+  /** PUBLIC_API_URL when given: the base of calendar feed addresses; unset, the address a request came to. */
+  feedBaseUrl: string | undefined;
   devOutbox: boolean;
   demoPassword: string;
   /** No DEMO_PASSWORD given: the demo accounts get the password printed in the README. */
@@ -54,6 +66,7 @@ export interface Config {
   hashConcurrency: number;
   /** Unset: no pushes are sent. */
   fcm: FcmConfig | undefined;
+  webPush: WebPushConfig;
   logLevel: string;
 }
 
@@ -138,6 +151,24 @@ function fcmFrom(env: Env): FcmConfig | undefined {
   return { serviceAccountFile: path.resolve(serviceAccountFile), apiUrl: text(env, 'FCM_API_URL') ?? DEFAULT_FCM_API_URL };
 }
 
+const DEFAULT_WEB_PUSH_SUBJECT = 'mailto:no-reply@belvakdavo.com';
+
+function webPushFrom(env: Env, host: string, appUrl: string): WebPushConfig {
+  const publicKey = text(env, 'WEB_PUSH_PUBLIC_KEY');
+  const privateKey = text(env, 'WEB_PUSH_PRIVATE_KEY');
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new Error('WEB_PUSH_PUBLIC_KEY and WEB_PUSH_PRIVATE_KEY go together: set both, or neither to have a pair made in DATA_DIR');
+  }
+  const subject = text(env, 'WEB_PUSH_SUBJECT') ?? (appUrl.startsWith('https:') ? appUrl : DEFAULT_WEB_PUSH_SUBJECT);
+  if (!/^(mailto:.+@.+|https:\/\/.+)$/.test(subject)) throw new Error(`WEB_PUSH_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  const allowLoopbackEndpoints = env.WEB_PUSH_ALLOW_LOOPBACK_ENDPOINTS === '1';
+  if (allowLoopbackEndpoints && !isLoopback(host)) {
+    // Pushes to loopback reach services of this machine: never for a server others can reach.
+    throw new Error(`WEB_PUSH_ALLOW_LOOPBACK_ENDPOINTS=1 lets subscriptions point at this machine, so it is refused with HOST=${host}`);
+  }
+  return { publicKey, privateKey, subject, allowLoopbackEndpoints };
+}
+
 /** Whether only this machine can reach the host the server listens on. */
 export function isLoopback(host: string): boolean {
   const name = host.toLowerCase().replace(/^\[|\]$/g, '');
@@ -180,6 +211,7 @@ export function loadConfig(env: Env = process.env): Config {
     appUrl: publicUrlFrom(env, 'APP_URL', DEFAULT_APP_URL),
     publicApiUrl: publicUrlFrom(env, 'PUBLIC_API_URL', DEFAULT_PUBLIC_API_URL),
     mailLongestRetrySeconds: positiveInt(env, 'MAIL_LONGEST_RETRY_SECONDS', 300),
+    feedBaseUrl: text(env, 'PUBLIC_API_URL') === undefined ? undefined : publicUrlFrom(env, 'PUBLIC_API_URL', DEFAULT_PUBLIC_API_URL),
     devOutbox,
     demoPassword: demoPasswordGiven ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordIsBuiltIn: demoPasswordGiven === undefined,
@@ -192,6 +224,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnectionsPerAddress: positiveInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
     hashConcurrency: positiveInt(env, 'HASH_CONCURRENCY', defaultHashConcurrency()),
     fcm: fcmFrom(env),
+    webPush: webPushFrom(env, host, publicUrlFrom(env, 'APP_URL', DEFAULT_APP_URL)),
     // Request lines only when asked for; mails and errors are printed regardless.
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
   };

@@ -1,17 +1,23 @@
+import { CalendarFeeds } from './calendar/calendar-feeds.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { RateLimiter } from './http/rate-limiter.js';
 import { FcmClient, readServiceAccount } from './push/fcm-client.js';
+import { PushChannels } from './push/push-channels.js';
 import { PushDispatcher } from './push/push-dispatcher.js';
+import type { VapidKeys } from './push/vapid-keys.js';
+import { WebPushClient } from './push/web-push-client.js';
 import { MailSender } from './mail/mail-sender.js';
 import type { MailTransport } from './mail/mail-sender.js';
 import type { LogLine, Mailer } from './mail/mailer.js';
 import { CopyingTransport, MailOffMailer, OutboxTransport, QueueMailer, SmtpTransport } from './mail/mailer.js';
 import { NotificationMailing } from './mail/notification-mailing.js';
+import { FeedSecrets } from './security/feed-secrets.js';
 import { MailStore } from './stores/mail-store.js';
 import { setHashConcurrency } from './security/passwords.js';
 import { TokenKeys } from './security/token-keys.js';
+import { CalendarStore } from './stores/calendar-store.js';
 import { CodeStore } from './stores/code-store.js';
 import { ConversationStore } from './stores/conversation-store.js';
 import { NotificationStore } from './stores/notification-store.js';
@@ -35,10 +41,12 @@ export interface AppContext {
   projects: ProjectStore;
   organisations: OrganisationStore;
   notifications: NotificationStore;
-  conversations: ConversationStore;
-  /** Absent when FCM is not configured. */
-  push: PushDispatcher | undefined;
+  calendarFeeds: CalendarFeeds;
+  /** Sends to phones through FCM when it is configured, and to browsers' push services always. */
+  push: PushDispatcher;
+  webPush: WebPushClient;
   preferences: PreferenceStore;
+  conversations: ConversationStore;
   outbox: OutboxStore;
   mailer: Mailer;
   /** Absent when mail is off. */
@@ -54,6 +62,9 @@ export interface ContextOptions {
   clock: Clock;
   db: Database;
   signingSecret: string;
+  vapidKeys: VapidKeys;
+  /** A test push service's certificate. */
+  pushServiceCa?: string;
   log: LogLine;
 }
 
@@ -63,11 +74,21 @@ function messageIdDomain(from: string | undefined): string {
   return domain ?? 'belvak-davo.localhost';
 }
 
-export function createContext({ config, clock, db, signingSecret, log }: ContextOptions): AppContext {
+export function createContext({ config, clock, db, signingSecret, vapidKeys, pushServiceCa, log }: ContextOptions): AppContext {
   setHashConcurrency(config.hashConcurrency);
   const outbox = new OutboxStore(db);
   const fcm = config.fcm && new FcmClient(readServiceAccount(config.fcm.serviceAccountFile), config.fcm.apiUrl, clock);
-  const push = fcm && new PushDispatcher(new PushStore(db), fcm, clock, log);
+  const webPush = new WebPushClient(
+    {
+      keys: vapidKeys,
+      subject: config.webPush.subject,
+      rules: { allowLoopback: config.webPush.allowLoopbackEndpoints },
+      extraCa: pushServiceCa,
+    },
+    clock,
+  );
+  const channels = new PushChannels(fcm, webPush);
+  const push = new PushDispatcher(new PushStore(db), channels, clock, log);
   const keys = new TokenKeys(signingSecret, clock);
   const mails = new MailStore(db, messageIdDomain(config.smtp?.from));
   const concurrency = 5;
@@ -89,8 +110,10 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     codes: new CodeStore(db),
     projects: new ProjectStore(db),
     organisations: new OrganisationStore(db),
+    calendarFeeds: new CalendarFeeds(new CalendarStore(db), new FeedSecrets(signingSecret), clock),
     notifications: new NotificationStore(db, {
-      ...(push ? { onPushQueued: () => void push.kick() } : {}),
+      onPushQueued: () => void push.kick(),
+      pushPlatforms: channels.platforms,
       ...(mailSender
         ? {
             onWritten: (trx, notification, audience) => notificationMails.notificationWritten(trx, notification, audience),
@@ -100,6 +123,7 @@ export function createContext({ config, clock, db, signingSecret, log }: Context
     }),
     conversations: new ConversationStore(db),
     push,
+    webPush,
     preferences: new PreferenceStore(db),
     outbox,
     mailer,

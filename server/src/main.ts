@@ -9,7 +9,7 @@ async function main(): Promise<void> {
     `Belvak Davo back end listening on ${server.url}`,
     `  data: ${config.database.url === undefined ? config.dataDir : `PostgreSQL (DATABASE_URL)${config.jwtSecret === undefined ? `, signing key in ${config.dataDir}` : ''}`}${server.seeded ? ' (new database, demo data seeded)' : ''}`,
     `  mail: ${config.smtp ? `SMTP ${config.smtp.host}:${config.smtp.port}` : config.devOutbox ? 'console and local outbox, codes included (DEV_OUTBOX=1)' : 'off: calls that would mail a code answer 503 (set SMTP_HOST, or DEV_OUTBOX=1 on 127.0.0.1)'}`,
-    `  push: ${config.fcm ? `FCM through ${config.fcm.apiUrl}` : 'off (FCM_SERVICE_ACCOUNT_FILE turns it on)'}`,
+    `  push: ${config.fcm ? `FCM through ${config.fcm.apiUrl}` : 'phones off (FCM_SERVICE_ACCOUNT_FILE turns it on)'}; browsers through web push (${config.webPush.publicKey === undefined ? `keys in ${config.dataDir}` : 'WEB_PUSH_PUBLIC_KEY'})`,
     config.devOutbox ? `  dev outbox: ${server.url}/dev/outbox` : '  dev outbox: off (DEV_OUTBOX=1 turns it on)',
     config.host === '127.0.0.1' || config.host === 'localhost'
       ? '  only this machine can connect; HOST=0.0.0.0 lets a phone or emulator on the LAN in'

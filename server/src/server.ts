@@ -12,6 +12,7 @@ import type { Database } from './db/database.js';
 import { openDatabase } from './db/database.js';
 import { MAIL_OFF_LINE } from './mail/mail-off.js';
 import type { LogLine } from './mail/mailer.js';
+import { loadVapidKeys } from './push/vapid-keys.js';
 import { loadSigningSecret } from './security/signing-key.js';
 import { isEmpty, keepsBuiltInDemoPassword, seedDemoData } from './seed/demo-data.js';
 
@@ -38,6 +39,8 @@ export interface StartOptions {
   requestLogLevel?: string;
   /** Shorter client deadlines for tests. */
   timeouts?: ConnectionTimeouts;
+  /** A test push service's certificate, trusted beside the usual roots. */
+  pushServiceCa?: string;
 }
 
 /**
@@ -66,14 +69,15 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     }
     const signingSecret = loadSigningSecret(config.dataDir, config.jwtSecret);
     const seeded = (await isEmpty(db.kysely)) && (await seedDemoData(db, clock, config.demoPassword, { onlyIfEmpty: true }));
-    const ctx = createContext({ config, clock, db, signingSecret, log });
+    const vapidKeys = loadVapidKeys(config.dataDir, { publicKey: config.webPush.publicKey, privateKey: config.webPush.privateKey });
+    const ctx = createContext({ config, clock, db, signingSecret, vapidKeys, pushServiceCa: options.pushServiceCa, log });
     const app = await buildApp(ctx, { logLevel: options.requestLogLevel, timeouts: options.timeouts });
     const address = await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
     const port = app.server.address();
     const url = typeof port === 'object' && port !== null ? `http://${config.host}:${port.port}` : address;
     if (!mailIsOn(config)) log(MAIL_OFF_LINE);
     // Pushes and mails left pending by an earlier run go out now.
-    void ctx.push?.kick();
+    void ctx.push.kick();
     void ctx.mailSender?.kick();
     const stopDigests = ctx.mailSender ? ctx.notificationMails.startDigestTimer(log) : () => undefined;
     return {
@@ -83,7 +87,8 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       seeded,
       close: async () => {
         stopDigests();
-        await ctx.push?.stop();
+        await ctx.push.stop();
+        ctx.webPush.close();
         await ctx.mailSender?.stop();
         await app.close();
         await db.close();

@@ -5,6 +5,7 @@ import {
   ProjectRepository,
   ConversationRepository,
   PreferencesRepository,
+  CalendarFeedRepository,
 } from '@/di/repository-tokens';
 import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
 import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
@@ -30,6 +31,11 @@ import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify-otp-use
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { CalendarFeedRepositoryImpl } from '@/features/calendar/data/calendar-feed-repository-impl';
+import { CalendarRemoteDataSource } from '@/features/calendar/data/calendar-remote-data-source';
+import { GetCalendarFeedUseCase } from '@/features/calendar/domain/usecases/get-calendar-feed-use-case';
+import { RenewCalendarFeedUseCase } from '@/features/calendar/domain/usecases/renew-calendar-feed-use-case';
+import { CalendarFeedCubit } from '@/features/calendar/presentation/bloc/calendar-feed-cubit';
 import { ConversationRemoteDataSource } from '@/features/conversation/data/datasources/conversation-remote-data-source';
 import { ConversationRepositoryImpl } from '@/features/conversation/data/repositories/conversation-repository-impl';
 import { DecideApprovalUseCase } from '@/features/conversation/domain/usecases/decide-approval-use-case';
@@ -60,7 +66,9 @@ import { WatchReadMarksUseCase } from '@/features/notifications/domain/usecases/
 import { NotificationBloc } from '@/features/notifications/presentation/bloc/notification-bloc';
 import { SentNotificationsCubit } from '@/features/notifications/presentation/bloc/sent-notifications-cubit';
 import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
+import { WebPushCubit } from '@/features/notifications/presentation/bloc/web-push-cubit';
 import { FcmService } from '@/features/notifications/services/fcm-service';
+import { WebPushService } from '@/features/notifications/services/web-push-service';
 import { PreferencesRemoteDataSource } from '@/features/preferences/data/datasources/preferences-remote-data-source';
 import { PreferencesRepositoryImpl } from '@/features/preferences/data/repositories/preferences-repository-impl';
 import { GetPreferencesUseCase } from '@/features/preferences/domain/usecases/get-preferences-use-case';
@@ -98,6 +106,7 @@ import { createHttpClient, HttpClient } from '@/network/http-client';
 import { createPlatformSessionBroadcast } from '@/network/platform-session-broadcast';
 import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
+import { createBrowserPush } from '@/shared/services/browser-push';
 import { LocalNotificationService } from '@/shared/services/local-notification-service';
 import { openPushedNotification } from '@/shared/services/open-pushed-notification';
 import {
@@ -537,4 +546,36 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(WatchThreadWritesUseCase),
       ),
   );
+
+  // The calendar feed's address, for the roadmap and the account.
+  locator.registerLazySingleton(
+    CalendarRemoteDataSource,
+    () => new CalendarRemoteDataSource(locator.get(HttpClient), language()),
+  );
+  locator.registerLazySingleton(
+    CalendarFeedRepository,
+    () => new CalendarFeedRepositoryImpl(locator.get(CalendarRemoteDataSource)),
+  );
+  locator.registerLazySingleton(
+    GetCalendarFeedUseCase,
+    () => new GetCalendarFeedUseCase(locator.get(CalendarFeedRepository)),
+  );
+  locator.registerLazySingleton(
+    RenewCalendarFeedUseCase,
+    () => new RenewCalendarFeedUseCase(locator.get(CalendarFeedRepository)),
+  );
+  locator.registerFactory(
+    CalendarFeedCubit,
+    () =>
+      new CalendarFeedCubit(
+        locator.get(GetCalendarFeedUseCase),
+        locator.get(RenewCalendarFeedUseCase),
+      ),
+  );
+  // Notifications in a customer's browser (web only; nothing on phones).
+  locator.registerLazySingleton(
+    WebPushService,
+    () => new WebPushService(locator.get(NotificationRemoteDataSource), createBrowserPush()),
+  );
+  locator.registerFactory(WebPushCubit, () => new WebPushCubit(locator.get(WebPushService)));
 }

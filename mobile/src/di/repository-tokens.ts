@@ -1,4 +1,5 @@
 import type { AuthRepository as AuthRepositoryContract } from '@/features/auth/domain/repositories/auth-repository';
+import type { CalendarFeedRepository as CalendarFeedRepositoryContract } from '@/features/calendar/domain/calendar-feed-repository';
 import type { ConversationRepository as ConversationRepositoryContract } from '@/features/conversation/domain/repositories/conversation-repository';
 import type { NotificationRepository as NotificationRepositoryContract } from '@/features/notifications/domain/repositories/notification-repository';
 import type { PreferencesRepository as PreferencesRepositoryContract } from '@/features/preferences/domain/repositories/preferences-repository';
@@ -21,3 +22,5 @@ export type ConversationRepository = ConversationRepositoryContract;
 export const ConversationRepository = new Token<ConversationRepository>('ConversationRepository');
 export type PreferencesRepository = PreferencesRepositoryContract;
 export const PreferencesRepository = new Token<PreferencesRepository>('PreferencesRepository');
+export type CalendarFeedRepository = CalendarFeedRepositoryContract;
+export const CalendarFeedRepository = new Token<CalendarFeedRepository>('CalendarFeedRepository');

@@ -8,6 +8,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly settingsTitle = 'Settings';
   readonly notificationSettingsTitle = 'Notifications';
   readonly notificationSettingsEmail = 'Email';
+  readonly notificationSettingsEmailNeedsAddress =
+    'Link an email to your account to get notifications by mail.';
   readonly notificationSettingsEmailInstant = 'Instant';
   readonly notificationSettingsEmailDaily = 'Daily';
   readonly notificationSettingsEmailWeekly = 'Weekly';
@@ -333,4 +335,24 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Comments on ${task}`;
   }
   readonly commentDeleteConfirm = 'Delete this comment? Its text cannot be brought back.';
+  readonly calendarAdd = 'Add to calendar';
+  readonly calendarExplanation =
+    "Subscribe to this address in your calendar app to see the roadmap's dates and releases there. Keep it to yourself: anyone with it can read them.";
+  readonly calendarAddressLabel = 'Calendar address';
+  readonly calendarCopy = 'Copy address';
+  readonly calendarCopied = 'Address copied';
+  readonly calendarCopyFailed = 'The address could not be copied; select it and copy it by hand';
+  readonly calendarOpenInApp = 'Open in calendar app';
+  readonly calendarRenew = 'Make a new address';
+  readonly calendarRenewExplanation =
+    'The current address stops working at once: calendars subscribed to it get nothing more until they subscribe to the new one.';
+  readonly calendarRenewConfirm = 'Make it';
+  readonly calendarRenewed = 'New address made; the old one no longer works';
+  readonly calendarClose = 'Close';
+  readonly webPushEnable = 'Get notifications in this browser';
+  readonly webPushEnabled = 'This browser gets your notifications';
+  readonly webPushDenied =
+    "Notifications are blocked for this site. To get them, allow notifications for this site in the browser's site settings (the icon beside the address), then try again.";
+  readonly webPushUnavailable = 'This browser cannot show notifications from this site';
+  readonly webPushFailed = 'Notifications could not be turned on. Try again later';
 }

@@ -8,6 +8,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly settingsTitle = 'Ajustes';
   readonly notificationSettingsTitle = 'Notificaciones';
   readonly notificationSettingsEmail = 'Email';
+  readonly notificationSettingsEmailNeedsAddress =
+    'Vincula un email a tu cuenta para recibir las notificaciones por correo.';
   readonly notificationSettingsEmailInstant = 'Al momento';
   readonly notificationSettingsEmailDaily = 'Diario';
   readonly notificationSettingsEmailWeekly = 'Semanal';
@@ -334,4 +336,24 @@ export class AppLocalizationsEs implements AppLocalizations {
     return `Comentarios de ${task}`;
   }
   readonly commentDeleteConfirm = '¿Borrar este comentario? Su texto no se puede recuperar.';
+  readonly calendarAdd = 'Añadir al calendario';
+  readonly calendarExplanation =
+    'Suscríbete a esta dirección en tu aplicación de calendario para ver allí las fechas y versiones del plan. Guárdala para ti: quien la tenga puede leerlas.';
+  readonly calendarAddressLabel = 'Dirección del calendario';
+  readonly calendarCopy = 'Copiar dirección';
+  readonly calendarCopied = 'Dirección copiada';
+  readonly calendarCopyFailed = 'No se pudo copiar la dirección; selecciónala y cópiala a mano';
+  readonly calendarOpenInApp = 'Abrir en la aplicación de calendario';
+  readonly calendarRenew = 'Crear una dirección nueva';
+  readonly calendarRenewExplanation =
+    'La dirección actual deja de funcionar en el acto: los calendarios suscritos a ella no reciben nada más hasta que se suscriban a la nueva.';
+  readonly calendarRenewConfirm = 'Crearla';
+  readonly calendarRenewed = 'Dirección nueva creada; la anterior ya no funciona';
+  readonly calendarClose = 'Cerrar';
+  readonly webPushEnable = 'Recibir notificaciones en este navegador';
+  readonly webPushEnabled = 'Este navegador recibe tus notificaciones';
+  readonly webPushDenied =
+    'Las notificaciones de este sitio están bloqueadas. Para recibirlas, permítelas en los ajustes del sitio del navegador (el icono junto a la dirección) y vuelve a intentarlo.';
+  readonly webPushUnavailable = 'Este navegador no puede mostrar notificaciones de este sitio';
+  readonly webPushFailed = 'No se pudieron activar las notificaciones. Inténtalo más tarde';
 }

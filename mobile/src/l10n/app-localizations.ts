@@ -7,6 +7,7 @@ export interface AppLocalizations {
   readonly settingsTitle: string;
   readonly notificationSettingsTitle: string;
   readonly notificationSettingsEmail: string;
+  readonly notificationSettingsEmailNeedsAddress: string;
   readonly notificationSettingsEmailInstant: string;
   readonly notificationSettingsEmailDaily: string;
   readonly notificationSettingsEmailWeekly: string;
@@ -282,6 +283,25 @@ export interface AppLocalizations {
   waitingShowAll(count: number): string;
   adminTaskComments(task: string): string;
   readonly commentDeleteConfirm: string;
+
+  // Calendar feed and browser notifications.
+  readonly calendarAdd: string;
+  readonly calendarExplanation: string;
+  readonly calendarAddressLabel: string;
+  readonly calendarCopy: string;
+  readonly calendarCopied: string;
+  readonly calendarCopyFailed: string;
+  readonly calendarOpenInApp: string;
+  readonly calendarRenew: string;
+  readonly calendarRenewExplanation: string;
+  readonly calendarRenewConfirm: string;
+  readonly calendarRenewed: string;
+  readonly calendarClose: string;
+  readonly webPushEnable: string;
+  readonly webPushEnabled: string;
+  readonly webPushDenied: string;
+  readonly webPushUnavailable: string;
+  readonly webPushFailed: string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

@@ -5,6 +5,7 @@ import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-blo
 import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
 import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-password-cubit';
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
+import { CalendarFeedCubit } from '@/features/calendar/presentation/bloc/calendar-feed-cubit';
 import { DeviceSettingsCubit } from '@/features/preferences/presentation/bloc/device-settings-cubit';
 import { PreferencesCubit } from '@/features/preferences/presentation/bloc/preferences-cubit';
 import { DeviceSettingsSync } from '@/features/preferences/presentation/pages/device-settings-sync';
@@ -35,14 +36,19 @@ export function AdminShell() {
               <BlocProvider type={DeviceSettingsCubit} value={getIt.get(DeviceSettingsCubit)}>
                 <BlocProvider type={PreferencesCubit} create={() => getIt.get(PreferencesCubit)}>
                   <DeviceSettingsSync />
-                  <Stack
-                    screenOptions={{ headerShown: false }}
-                    screenLayout={({ route, children }) => (
-                      <ShellRouteGuard root={AppRoutes.admin} route={route}>
-                        {children}
-                      </ShellRouteGuard>
-                    )}
-                  />
+                  <BlocProvider
+                    type={CalendarFeedCubit}
+                    create={() => getIt.get(CalendarFeedCubit)}
+                  >
+                    <Stack
+                      screenOptions={{ headerShown: false }}
+                      screenLayout={({ route, children }) => (
+                        <ShellRouteGuard root={AppRoutes.admin} route={route}>
+                          {children}
+                        </ShellRouteGuard>
+                      )}
+                    />
+                  </BlocProvider>
                 </BlocProvider>
               </BlocProvider>
             </BlocProvider>

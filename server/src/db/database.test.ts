@@ -165,6 +165,7 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the SQLite file', () => {
         { name: '0003-notification-project' },
         { name: '0004-conversation' },
         { name: '0005-mail-queue' },
+        { name: '0006-calendar-feeds-and-web-push' },
       ]);
       expect(
         await rowsOf(

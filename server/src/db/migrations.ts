@@ -558,6 +558,25 @@ async function addMailQueue(db: Executor, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** Calendar feed addresses, and the keys a browser's push subscription is encrypted to. */
+async function addCalendarFeedsAndWebPush(db: Executor, engine: Engine): Promise<void> {
+  const schema = db.schema;
+  // The address's secret is found by its hash; the sealed copy lets its owner be shown it again.
+  await schema
+    .createTable('calendar_feeds')
+    .addColumn('user_id', 'integer', (c) =>
+      c.primaryKey().references('users.id').onDelete('cascade'),
+    )
+    .addColumn('secret_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('sealed_secret', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .$call(keyedOnly(engine))
+    .execute();
+  // A web push subscription's endpoint is its token; these two are its encryption keys.
+  await schema.alterTable('device_tokens').addColumn('p256dh', 'text').execute();
+  await schema.alterTable('device_tokens').addColumn('auth', 'text').execute();
+}
+
 /** Ordered; a step is never edited once shipped, only followed by a new one. */
 const MIGRATIONS: readonly Migration[] = [
   { name: '0001-schema', up: createSchema },
@@ -565,6 +584,7 @@ const MIGRATIONS: readonly Migration[] = [
   { name: '0003-notification-project', up: notificationProject },
   { name: '0004-conversation', up: addConversation },
   { name: '0005-mail-queue', up: addMailQueue },
+  { name: '0006-calendar-feeds-and-web-push', up: addCalendarFeedsAndWebPush },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

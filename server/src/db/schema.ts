@@ -105,8 +105,18 @@ export interface DeviceTokensTable {
   session_id: string | null;
   token: string;
   platform: string;
+  /** A web push subscription's keys; null for phones. */
+  p256dh: Generated<string | null>;
+  auth: Generated<string | null>;
   created_at: string;
   updated_at: string;
+}
+
+export interface CalendarFeedsTable {
+  user_id: number;
+  secret_hash: string;
+  sealed_secret: string;
+  created_at: string;
 }
 
 export interface PushSendsTable {
@@ -312,4 +322,5 @@ export interface Schema {
   approval_views: ApprovalViewsTable;
   preferences: PreferencesTable;
   mails: MailsTable;
+  calendar_feeds: CalendarFeedsTable;
 }

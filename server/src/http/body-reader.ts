@@ -28,6 +28,13 @@ export class BodyReader {
     return value;
   }
 
+  /** A nested object, read by the same rules. */
+  requiredObject(key: string, missingMessage: string): BodyReader {
+    const value = this.raw(key);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest(missingMessage);
+    return new BodyReader(value);
+  }
+
   /** Whether the body names the key at all, null included (a change may clear a value). */
   has(key: string): boolean {
     return Object.prototype.hasOwnProperty.call(this.fields, key);

@@ -477,7 +477,7 @@ describe('Retry-After', () => {
 });
 
 describe('push delivery without FCM settings', () => {
-  it('stores the notification, queues nothing and sends nothing', async () => {
+  it('stores the notification and queues nothing for phones', async () => {
     const plain = await startTestServer();
     try {
       const admin = await plain.signIn('admin');
@@ -487,7 +487,6 @@ describe('push delivery without FCM settings', () => {
       const response = await plain.call('POST', '/notifications', { token: admin.accessToken, body: { title: 'T', body: 'B' } });
 
       expect(response.status).toBe(201);
-      expect(plain.server.ctx.push).toBeUndefined();
       expect((await rowsOf(plain.server.ctx.db, sql`SELECT COUNT(*) AS n FROM push_sends`))[0]).toEqual({ n: 0 });
     } finally {
       await plain.close();

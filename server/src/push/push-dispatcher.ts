@@ -1,7 +1,16 @@
 import type { Clock } from '../clock.js';
 import type { LogLine } from '../mail/mailer.js';
 import type { ClaimedPush, PushStore } from '../stores/push-store.js';
-import type { FcmClient } from './fcm-client.js';
+import type { SendOutcome } from './fcm-client.js';
+
+/** Where claimed pushes go: FCM, browsers' push services, or both by the device's platform. */
+export interface PushSender {
+  /** Resolves once sends can be made (FCM's access token); nothing is claimed before. */
+  accessToken(signal?: AbortSignal): Promise<unknown>;
+  /** How long one send may take before it is given up. */
+  readonly requestTimeoutMs: number;
+  send(push: ClaimedPush, signal?: AbortSignal): Promise<SendOutcome>;
+}
 
 export interface PushDispatcherOptions {
   /** Rows claimed at a time. */
@@ -56,7 +65,7 @@ export class PushDispatcher {
 
   constructor(
     private readonly store: PushStore,
-    private readonly client: FcmClient,
+    private readonly client: PushSender,
     private readonly clock: Clock,
     private readonly log: LogLine,
     options: PushDispatcherOptions = {},

@@ -10,6 +10,7 @@ import { openDatabase } from '../db/database.js';
 
 import type { FakeFcm } from '../test-support/fake-fcm.js';
 import { startFakeFcm } from '../test-support/fake-fcm.js';
+import { startFakePushService } from '../test-support/fake-push-service.js';
 import type { ServerProcess } from '../test-support/server-process.js';
 import { request, spawnServer } from '../test-support/server-process.js';
 import type { TestDatabase } from '../test-support/test-database.js';
@@ -110,5 +111,49 @@ describe('pushes of a killed server', () => {
     expect(new Set(fcm.delivered.map((message) => `${message.token} ${message.data.notificationId}`))).toEqual(expected);
     await until(async () => (await pendingRows()) === 0, 5000);
     expect(fcm.problems).toEqual([]);
+  });
+});
+
+describe('web pushes of a server process', () => {
+  it('trust the push service through NODE_EXTRA_CA_CERTS, and a restart keeps the subscription working', { timeout: 60_000 }, async () => {
+    const service = await startFakePushService();
+    const certificate = path.join(dataDir, 'push-service.pem');
+    fs.writeFileSync(certificate, service.certificate);
+    const startWebPush = async () =>
+      (running = await spawnServer(dataDir, PORT, {
+        ...database.env,
+        RATE_LIMIT_PER_MINUTE: '100000',
+        WEB_PUSH_ALLOW_LOOPBACK_ENDPOINTS: '1',
+        NODE_EXTRA_CA_CERTS: certificate,
+      }));
+    try {
+      let server = await startWebPush();
+      const key = (await request('GET', `${server.url}/push/web-key`)).body.publicKey as string;
+      const luis = await signIn(server.url, 'luis');
+      const subscription = service.subscribe();
+      const registered = await request('POST', `${server.url}/notifications/register-token`, { platform: 'WEB_PUSH', subscription }, luis);
+      expect(registered.status).toBe(200);
+      const send = async (title: string) => {
+        const admin = await signIn(server.url, 'admin');
+        expect((await request('POST', `${server.url}/notifications`, { title, body: 'B' }, admin)).status).toBe(201);
+      };
+
+      await send('Antes');
+      await until(() => service.received.length === 1, 10_000);
+      server.child.kill('SIGTERM');
+      await server.exited;
+      server = await startWebPush();
+      await send('Después');
+      await until(() => service.received.length === 2, 10_000);
+
+      expect((await request('GET', `${server.url}/push/web-key`)).body.publicKey).toBe(key);
+      expect(service.received.map((push) => [(push.payload as { title: string }).title, push.publicKey])).toEqual([
+        ['Antes', key],
+        ['Después', key],
+      ]);
+      expect(service.problems).toEqual([]);
+    } finally {
+      await service.close();
+    }
   });
 });

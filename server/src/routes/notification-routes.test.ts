@@ -251,7 +251,7 @@ describe('device token registration', () => {
 
   it.each([
     [{ platform: 'ANDROID' }, 400, 'El token del dispositivo es requerido'],
-    [{ token: 'x', platform: 'SYMBIAN' }, 400, 'La plataforma debe ser ANDROID, IOS o WEB'],
+    [{ token: 'x', platform: 'SYMBIAN' }, 400, 'La plataforma debe ser ANDROID, IOS, WEB o WEB_PUSH'],
   ])('refuses %j with %i', async (body, status, message) => {
     const response = await t.call('POST', '/notifications/register-token', { token: tokens.ana, body });
 

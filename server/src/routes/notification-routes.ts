@@ -8,8 +8,39 @@ import { badRequest, conflict, messages } from '../http/http-error.js';
 import { pageOf, queryId, readIds } from '../http/page-query.js';
 import { limitPerMinute } from '../http/request-limits.js';
 import { checkLink } from '../http/web-link.js';
+import { WEB_PUSH_PLATFORM } from '../push/push-channels.js';
+import type { EndpointRules } from '../push/push-endpoints.js';
+import { EndpointRefused, checkEndpoint } from '../push/push-endpoints.js';
 
-const PLATFORMS = ['ANDROID', 'IOS', 'WEB'];
+const PLATFORMS = ['ANDROID', 'IOS', 'WEB', WEB_PUSH_PLATFORM];
+const PLATFORM_INVALID = 'La plataforma debe ser ANDROID, IOS, WEB o WEB_PUSH';
+const SUBSCRIPTION_REQUIRED = 'La suscripción es requerida';
+const ENDPOINT_REFUSED = 'La dirección de la suscripción debe ser https a un servidor público';
+const KEYS_INVALID = 'Las claves de la suscripción no son válidas';
+
+/** A key as the browser gives it: base64url of the expected number of bytes (the public key an uncompressed P-256 point). */
+function subscriptionKey(reader: BodyReader, key: string, bytes: number): string {
+  const value = reader.requiredText(key, KEYS_INVALID, { max: 200 });
+  const decoded = /^[A-Za-z0-9_-]+={0,2}$/.test(value) ? Buffer.from(value, 'base64url') : Buffer.alloc(0);
+  if (decoded.length !== bytes || (bytes === 65 && decoded[0] !== 4)) throw badRequest(KEYS_INVALID);
+  return decoded.toString('base64url');
+}
+
+/** A browser's push subscription: its endpoint (https to a public host) and its keys. */
+async function subscriptionFrom(body: BodyReader, rules: EndpointRules): Promise<{ endpoint: string; p256dh: string; auth: string }> {
+  const subscription = body.requiredObject('subscription', SUBSCRIPTION_REQUIRED);
+  const endpoint = subscription.requiredText('endpoint', SUBSCRIPTION_REQUIRED, { max: 2000 });
+  const keys = subscription.requiredObject('keys', KEYS_INVALID);
+  const p256dh = subscriptionKey(keys, 'p256dh', 65);
+  const auth = subscriptionKey(keys, 'auth', 16);
+  try {
+    await checkEndpoint(endpoint, rules);
+  } catch (error) {
+    if (error instanceof EndpointRefused) throw badRequest(ENDPOINT_REFUSED);
+    throw error;
+  }
+  return { endpoint, p256dh, auth };
+}
 
 /** The newest notifications a list answers, so that the answer stays small however many there are. */
 export const NOTIFICATION_LIST_LIMIT = 200;
@@ -68,13 +99,22 @@ export function notificationRoutes(ctx: AppContext) {
       return reply.code(201).send(created);
     });
 
+    app.get('/push/web-key', async () => ({ publicKey: ctx.webPush.publicKey }));
+
     app.post('/notifications/register-token', async (request) => {
       const { user, sessionId } = await authenticate(ctx, request);
       const body = new BodyReader(request.body);
-      // Push tokens of FCM and APNs are a few hundred characters at most.
-      const token = body.requiredText('token', 'El token del dispositivo es requerido', { max: 512 });
       const platform = (body.optionalText('platform', { max: 20 }) ?? 'ANDROID').toUpperCase();
-      if (!PLATFORMS.includes(platform)) throw badRequest('La plataforma debe ser ANDROID, IOS o WEB');
+      if (!PLATFORMS.includes(platform)) throw badRequest(PLATFORM_INVALID);
+      let device: { token: string; p256dh: string | null; auth: string | null };
+      if (platform === WEB_PUSH_PLATFORM) {
+        const subscription = await subscriptionFrom(body, { allowLoopback: ctx.config.webPush.allowLoopbackEndpoints });
+        device = { token: subscription.endpoint, p256dh: subscription.p256dh, auth: subscription.auth };
+      } else {
+        // Push tokens of FCM and APNs are a few hundred characters at most.
+        device = { token: body.requiredText('token', 'El token del dispositivo es requerido', { max: 512 }), p256dh: null, auth: null };
+      }
+      const { token } = device;
       const now = isoNow(ctx.clock);
       // A device moves to another account only once the session that registered it has ended
       // (signed out or expired), so knowing someone's token is not enough to take their pushes.
@@ -87,7 +127,7 @@ export function notificationRoutes(ctx: AppContext) {
       ) {
         throw conflict('Este dispositivo está registrado en otra cuenta');
       }
-      await notifications.registerDeviceToken({ userId: user.id, sessionId, token, platform }, now);
+      await notifications.registerDeviceToken({ userId: user.id, sessionId, platform, ...device }, now);
       return { message: 'Dispositivo registrado' };
     });
   };

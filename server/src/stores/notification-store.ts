@@ -90,6 +90,8 @@ export interface ListQuery {
 export interface NotificationStoreOptions {
   /** Told after pushes were queued; absent when pushes are not sent, and then none are queued. */
   onPushQueued?: () => void;
+  /** The platforms pushes are sent to; devices of others get none queued. */
+  pushPlatforms?: readonly string[];
   /** Inside the notification's transaction, so its mails are written with it. */
   onWritten?: (trx: Executor, notification: NotificationJson, audience: { userId: number | null; organisationId: number | null }) => Promise<void>;
   /** Told after mails were queued with a notification. */
@@ -274,6 +276,7 @@ export class NotificationStore {
             trx
               .selectFrom('device_tokens as d')
               .innerJoin('users as u', 'u.id', 'd.user_id')
+              .$if(this.options.pushPlatforms !== undefined, (query) => query.where('d.platform', 'in', this.options.pushPlatforms ?? []))
               .select([sql<number>`CAST(${row.id} AS integer)`.as('notification_id'), 'd.id', 'd.user_id', sql<number>`CAST(0 AS bigint)`.as('next_attempt_at')])
               // A person who turned pushes off gets none on any device.
               .where((eb) => eb.not(eb.exists(eb.selectFrom('preferences as pr').select('pr.user_id').whereRef('pr.user_id', '=', 'd.user_id').where('pr.push', '=', 0))))
@@ -357,18 +360,32 @@ export class NotificationStore {
   }
 
   /** Records the device for the user and session, keeping only the user's newest devices. */
-  async registerDeviceToken(device: { userId: number; sessionId: string; token: string; platform: string }, now: string): Promise<void> {
+  async registerDeviceToken(
+    device: { userId: number; sessionId: string; token: string; platform: string; p256dh?: string | null; auth?: string | null },
+    now: string,
+  ): Promise<void> {
     await this.database.transaction(async (trx) => {
       // Registrations of one user in several processes at once still leave the newest few.
       await this.database.lock(trx, `devices:${device.userId}`);
       await trx
         .insertInto('device_tokens')
-        .values({ user_id: device.userId, session_id: device.sessionId, token: device.token, platform: device.platform, created_at: now, updated_at: now })
+        .values({
+          user_id: device.userId,
+          session_id: device.sessionId,
+          token: device.token,
+          platform: device.platform,
+          p256dh: device.p256dh ?? null,
+          auth: device.auth ?? null,
+          created_at: now,
+          updated_at: now,
+        })
         .onConflict((oc) =>
           oc.column('token').doUpdateSet((eb) => ({
             user_id: eb.ref('excluded.user_id'),
             session_id: eb.ref('excluded.session_id'),
             platform: eb.ref('excluded.platform'),
+            p256dh: eb.ref('excluded.p256dh'),
+            auth: eb.ref('excluded.auth'),
             updated_at: eb.ref('excluded.updated_at'),
           })),
         )

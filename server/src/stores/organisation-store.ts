@@ -393,6 +393,7 @@ export class OrganisationStore {
       await trx.deleteFrom('device_tokens').where('user_id', '=', userId).execute();
       await trx.deleteFrom('refresh_tokens').where('user_id', '=', userId).execute();
       await trx.deleteFrom('project_pins').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('calendar_feeds').where('user_id', '=', userId).execute();
       const contact = await this.firstManager(organisationId, trx);
       if (contact !== undefined) {
         await trx.updateTable('projects').set({ owner_id: contact }).where('organisation_id', '=', organisationId).where('owner_id', '=', userId).execute();

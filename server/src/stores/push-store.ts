@@ -11,7 +11,13 @@ export interface ClaimedPush {
   /** When the claim runs out; the row is ours until then. */
   claimedUntil: number;
   deviceId: number;
+  /** ANDROID, IOS or WEB through FCM; WEB_PUSH to a browser's push service. */
+  platform: string;
+  /** The FCM token, or a web push subscription's endpoint. */
   token: string;
+  /** A web push subscription's keys; null for phones. */
+  p256dh: string | null;
+  auth: string | null;
   notificationId: number;
   title: string;
   body: string;
@@ -58,7 +64,7 @@ export class PushStore {
         .selectFrom('push_sends as p')
         .innerJoin('notifications as n', 'n.id', 'p.notification_id')
         .leftJoin('device_tokens as d', (join) => join.onRef('d.id', '=', 'p.device_id').onRef('d.user_id', '=', 'p.user_id'))
-        .select(['p.id', 'p.attempts', 'p.device_id', 'd.token', 'n.id as notification_id', 'n.title', 'n.body', 'n.url'])
+        .select(['p.id', 'p.attempts', 'p.device_id', 'd.token', 'd.platform', 'd.p256dh', 'd.auth', 'n.id as notification_id', 'n.title', 'n.body', 'n.url'])
         .where(
           'p.id',
           'in',
@@ -68,7 +74,7 @@ export class PushStore {
         .execute();
       const pushes: ClaimedPush[] = [];
       for (const row of rows) {
-        if (row.token === null) {
+        if (row.token === null || row.platform === null) {
           await trx.deleteFrom('push_sends').where('id', '=', row.id).execute();
           continue;
         }
@@ -77,7 +83,10 @@ export class PushStore {
           attempts: row.attempts,
           claimedUntil: nowMs + leaseMs,
           deviceId: row.device_id,
+          platform: row.platform,
           token: row.token,
+          p256dh: row.p256dh,
+          auth: row.auth,
           notificationId: row.notification_id,
           title: row.title,
           body: row.body,
@@ -128,7 +137,7 @@ export class PushStore {
       .execute();
   }
 
-  /** A token FCM no longer takes: the device goes, and its other pending pushes with it. */
+  /** A token FCM or a push service no longer takes: the device goes, and its other pending pushes with it. */
   async forgetDevice(deviceId: number): Promise<void> {
     await this.db.deleteFrom('device_tokens').where('id', '=', deviceId).execute();
   }

@@ -105,7 +105,10 @@ export async function rawRequest(url: string, bytes: string): Promise<{ status: 
   return { status: Number(head.split(' ')[1]), body: body === '' ? undefined : JSON.parse(body) };
 }
 
-export async function startTestServer(env: Record<string, string> = {}, options: { timeouts?: ConnectionTimeouts } = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { timeouts?: ConnectionTimeouts; pushServiceCa?: string } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-davo-test-'));
   // A database named in `env` is the caller's to share and drop.
   const database = env.DATABASE_URL === undefined ? await freshDatabase() : { env: {}, drop: async () => undefined };
@@ -121,7 +124,7 @@ export async function startTestServer(env: Record<string, string> = {}, options:
   });
   const clock = new FakeClock();
   const logLines: string[] = [];
-  const server = await startServer(config, { clock, log: (line) => logLines.push(line), timeouts: options.timeouts }).catch(
+  const server = await startServer(config, { clock, log: (line) => logLines.push(line), timeouts: options.timeouts, pushServiceCa: options.pushServiceCa }).catch(
     async (error: unknown) => {
       await database.drop();
       throw error;

@@ -73,7 +73,10 @@ function StaffAccountCard({ user, onLogOut }: { user: User; onLogOut: () => void
     }
   });
   return (
-    <ScrollView role="main" contentContainerStyle={{ padding: dimensions.padding.md }}>
+    <ScrollView
+      role="main"
+      contentContainerStyle={{ padding: dimensions.padding.md, gap: dimensions.gap.md }}
+    >
       <AppCard style={{ padding: dimensions.padding.md, gap: dimensions.gap.sm }}>
         <Text variant="bodySmall" style={muted} testID="account-session">
           {l10n.accountLoggedAs(formatSessionDate(user.lastLoginAt ?? user.createdAt))}
@@ -116,7 +119,7 @@ function StaffAccountCard({ user, onLogOut }: { user: User; onLogOut: () => void
           </Button>
         </View>
       </AppCard>
-      <NotificationSettingsCard />
+      <NotificationSettingsCard emailLinked={user.email !== null} />
       {dialogOpen && <LinkEmailDialog cubit={linkEmail} onClose={() => setDialogOpen(false)} />}
     </ScrollView>
   );

@@ -418,8 +418,8 @@ describe('editing the open project', () => {
     ]);
     renderAdminPage(<AdminHomePage />, projects, clients);
     await screen.findByText('Tarea del 1');
-    fireEvent.press(screen.getByLabelText('Edit project'));
-    await screen.findByText('Edit project');
+    fireEvent.press(screen.getByRole('button', { name: 'Edit project' }));
+    await screen.findByRole('heading', { name: 'Edit project' });
     return projects;
   }
 

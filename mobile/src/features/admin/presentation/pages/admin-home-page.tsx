@@ -82,7 +82,7 @@ export function opensProject(previous: ProjectState, current: ProjectState): boo
 /** The staff screen: one project's roadmap and its tasks, and new projects at any time. */
 export function AdminHomePage() {
   const l10n = useAppLocalizations();
-  const { colors } = useAppTheme();
+  const { colors, dimensions } = useAppTheme();
   const fabClearance = useCornerFabClearance();
   const projectBloc = useBloc(ProjectBloc);
   const taskBloc = useBloc(AdminTaskBloc);
@@ -176,6 +176,27 @@ export function AdminHomePage() {
     const reload = () => taskBloc.add(new AdminTaskLoadRequested(projectId));
     body = (
       <View style={styles.fill}>
+        {/* The open project's own actions sit with it, so the bar keeps room for its name. */}
+        <View style={[styles.projectActions, { paddingHorizontal: dimensions.padding.sm }]}>
+          {projectState.current.revision !== null && (
+            <Button
+              compact
+              icon="pencil-outline"
+              onPress={() => setSheet({ kind: 'editProject' })}
+              testID="admin-edit-project"
+            >
+              {l10n.adminEditProject}
+            </Button>
+          )}
+          <Button
+            compact
+            icon="forum-outline"
+            onPress={() => navigation.push(AppRoutes.adminDiscussion(projectId))}
+            testID="admin-discussion"
+          >
+            {l10n.discussionOpen}
+          </Button>
+        </View>
         <WaitingForYou />
         <AdminReleases
           releases={projectState.current.releases}
@@ -229,22 +250,6 @@ export function AdminHomePage() {
           </View>
         ) : (
           <Appbar.Content title="Belvak Davo Admin" />
-        )}
-        {projectState instanceof ProjectReady && projectState.current.revision !== null && (
-          <Appbar.Action
-            icon="pencil-outline"
-            accessibilityLabel={l10n.adminEditProject}
-            onPress={() => setSheet({ kind: 'editProject' })}
-            testID="admin-edit-project"
-          />
-        )}
-        {projectState instanceof ProjectReady && (
-          <Appbar.Action
-            icon="forum-outline"
-            accessibilityLabel={l10n.discussionOpen}
-            onPress={() => navigation.push(AppRoutes.adminDiscussion(projectState.current.id))}
-            testID="admin-discussion"
-          />
         )}
         <Appbar.Action
           icon="folder-plus-outline"
@@ -368,5 +373,6 @@ const styles = StyleSheet.create({
   centerText: { textAlign: 'center' },
   title: { flex: 1, alignItems: 'flex-start' },
   banner: { flexDirection: 'row', alignItems: 'center' },
+  projectActions: { flexDirection: 'row', flexWrap: 'wrap' },
   grow: { flex: 1 },
 });

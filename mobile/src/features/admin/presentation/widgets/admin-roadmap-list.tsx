@@ -66,14 +66,14 @@ function AdminTaskRow({ task, onEdit, onChangeStatus, onOpenThread }: RowProps) 
   const editable = task.revision !== null;
   const description = task.description ?? '';
   const status = taskStatusLabel(task.status, l10n);
-  // The same words as the customer's roadmap, on one line.
+  // The same words as the customer's roadmap; they wrap rather than lose the end date on a phone.
   const dates = [
     task.startDate && l10n.roadmapStarts(localReleaseDate(task.startDate)),
     task.endDate && l10n.roadmapEnds(localReleaseDate(task.endDate)),
   ].filter((text) => text !== null);
   const texts = (
     <View style={styles.grow}>
-      <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail">
+      <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail">
         {task.name}
       </Text>
       {description !== '' && (
@@ -89,7 +89,6 @@ function AdminTaskRow({ task, onEdit, onChangeStatus, onOpenThread }: RowProps) 
       {dates.length > 0 && (
         <Text
           variant="labelSmall"
-          numberOfLines={1}
           style={{ color: colors.onSurfaceVariant }}
           testID={`task-dates-${task.id}`}
         >

@@ -25,6 +25,7 @@ type Props = {
   l10n: AppLocalizations;
   onLinkEmail: () => void;
   onBilling: () => void;
+  onCalendar: () => void;
   onChangePassword: () => void;
   onLogOut: () => void;
 };
@@ -35,6 +36,7 @@ export function AccountCard({
   l10n,
   onLinkEmail,
   onBilling,
+  onCalendar,
   onChangePassword,
   onLogOut,
 }: Props) {
@@ -65,6 +67,16 @@ export function AccountCard({
         accessibilityRole="button"
         accessibilityLabel={l10n.billingTitle}
         left={(props) => <RowIcon {...props} source="credit-card-outline" />}
+        right={(props) => <RowIcon {...props} source="chevron-right" />}
+      />
+      <List.Item
+        testID="account-calendar"
+        title={l10n.calendarAdd}
+        onPress={onCalendar}
+        style={styles.row}
+        accessibilityRole="button"
+        accessibilityLabel={l10n.calendarAdd}
+        left={(props) => <RowIcon {...props} source="calendar-plus" />}
         right={(props) => <RowIcon {...props} source="chevron-right" />}
       />
       <List.Item

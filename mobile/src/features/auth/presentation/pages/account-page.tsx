@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CalendarFeedDialog } from '@/features/calendar/presentation/pages/calendar-feed-dialog';
 import { NotificationSettingsCard } from '@/features/preferences/presentation/pages/notification-settings-card';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
@@ -70,6 +71,7 @@ function AccountBody({ user, l10n }: { user: User; l10n: AppLocalizations }) {
   const linkEmail = useBloc(LinkEmailCubit);
   const showSnackbar = useSnackbar();
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [calendarOpen, setCalendarOpen] = useState(false);
 
   // The open dialog shows its own refusals; one that comes after it was cancelled shows here.
   useBlocListener(linkEmail, (state) => {
@@ -82,20 +84,24 @@ function AccountBody({ user, l10n }: { user: User; l10n: AppLocalizations }) {
   });
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={{ padding: dimensions.padding.md }}>
+      <ScrollView
+        contentContainerStyle={{ padding: dimensions.padding.md, gap: dimensions.gap.md }}
+      >
         <AccountCard
           user={user}
           l10n={l10n}
           onLinkEmail={() => setDialogOpen(true)}
           onBilling={() => router.push(AppRoutes.billing)}
+          onCalendar={() => setCalendarOpen(true)}
           onChangePassword={() => router.push(AppRoutes.changePassword)}
           onLogOut={() => authBloc.add(new AuthLogoutRequested())}
         />
-        <NotificationSettingsCard />
+        <NotificationSettingsCard emailLinked={user.email !== null} />
       </ScrollView>
       {/* Drawn anew, and asked anew, for each user the body shows. */}
       <VersionLine key={user.hashCode} l10n={l10n} />
       {dialogOpen && <LinkEmailDialog cubit={linkEmail} onClose={() => setDialogOpen(false)} />}
+      {calendarOpen && <CalendarFeedDialog onClose={() => setCalendarOpen(false)} />}
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
 import type { HttpClient } from '@/network/http-client';
-import { asJsonObject, asJsonObjectList, readInt } from '@/network/json-fields';
+import { asJsonObject, asJsonObjectList, readInt, readString } from '@/network/json-fields';
 import { notificationErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
+import type { BrowserSubscription } from '@/shared/services/browser-push';
 
 import { NotificationModel } from '../models/notification-model';
 import { SentNotificationModel } from '../models/sent-notification-model';
@@ -85,6 +86,24 @@ export class NotificationRemoteDataSource {
   registerToken(token: string): Promise<void> {
     return this.errors.translate(async () => {
       await this.client.post('/notifications/register-token', { token, platform: 'ANDROID' });
+    });
+  }
+
+  /** The key browsers subscribe to the back end's pushes with. */
+  getWebPushKey(): Promise<string> {
+    return this.errors.translate(async () => {
+      const { data } = await this.client.get<unknown>('/push/web-key');
+      return readString(asJsonObject(data, 'The web push key'), 'publicKey');
+    });
+  }
+
+  /** This browser's subscription, for the session signed in now. */
+  registerWebPush(subscription: BrowserSubscription): Promise<void> {
+    return this.errors.translate(async () => {
+      await this.client.post('/notifications/register-token', {
+        platform: 'WEB_PUSH',
+        subscription,
+      });
     });
   }
 }

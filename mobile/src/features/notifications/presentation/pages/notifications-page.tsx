@@ -39,6 +39,7 @@ import {
 
 import { NotificationCard } from './notification-card';
 import { NotificationFormSheet, type NotificationSubmit } from './notification-form-sheet';
+import { WebPushSettings } from './web-push-settings';
 
 import type { AppNotification } from '../../domain/entities/app-notification';
 
@@ -117,6 +118,7 @@ function NotificationsView({ backTo }: { backTo: string }) {
           onRefresh={() => bloc.add(new NotificationRefreshRequested())}
         />
       </Appbar.Header>
+      <WebPushSettings />
       <NotificationsBody
         state={list}
         bloc={bloc}

@@ -4,6 +4,7 @@ import { AccountPage } from '@/features/auth/presentation/pages/account-page';
 import { AppException } from '@/shared/errors/app-exception';
 import { aFakePreferencesRepository } from '@/test-support/fake-preferences-repository';
 import { renderSignedInPage } from '@/test-support/render-signed-in-page';
+import { aUser } from '@/test-support/user-fixtures';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -55,5 +56,15 @@ describe('notification settings on the account screen', () => {
     fireEvent.press(await screen.findByText('Try again'));
 
     await waitFor(() => expect(checked('Instant')).toBe(true));
+  });
+
+  it('offer no mail to someone without a linked email, only how to get it, and keep pushes', async () => {
+    renderSignedInPage(<AccountPage />, { user: aUser({ email: null }) });
+
+    expect(
+      await screen.findByText('Link an email to your account to get notifications by mail.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Instant' })).toBeNull();
+    expect(screen.getByLabelText('Push notifications')).toBeTruthy();
   });
 });

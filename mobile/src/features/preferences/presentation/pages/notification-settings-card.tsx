@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
 
+import { WebPushSettings } from '@/features/notifications/presentation/pages/web-push-settings';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { AppCard } from '@/shared/components/app-card';
@@ -27,8 +28,11 @@ function frequencyLabel(l10n: AppLocalizations, frequency: EmailFrequency): stri
   }
 }
 
-/** How the signed-in person hears of notifications: mail now, in a digest or not at all, and pushes. */
-export function NotificationSettingsCard() {
+/**
+ * How the signed-in person hears of notifications: mail now, in a digest or not at all, and pushes.
+ * Without a linked email no mail can reach them, so the mail choices give way to how to get one.
+ */
+export function NotificationSettingsCard({ emailLinked }: { emailLinked: boolean }) {
   const l10n = useAppLocalizations();
   const { colors, dimensions } = useAppTheme();
   const cubit = useBloc(PreferencesCubit);
@@ -75,18 +79,28 @@ export function NotificationSettingsCard() {
               >
                 {l10n.notificationSettingsEmail}
               </Text>
-              <View role="radiogroup" aria-labelledby="notification-settings-email">
-                {EMAIL_FREQUENCIES.map((frequency) => (
-                  <FrequencyOption
-                    key={frequency}
-                    label={frequencyLabel(l10n, frequency)}
-                    selected={email === frequency}
-                    disabled={state.saving}
-                    onPress={() => void cubit.setEmail(frequency)}
-                    testID={`email-${frequency.toLowerCase()}`}
-                  />
-                ))}
-              </View>
+              {emailLinked ? (
+                <View role="radiogroup" aria-labelledby="notification-settings-email">
+                  {EMAIL_FREQUENCIES.map((frequency) => (
+                    <FrequencyOption
+                      key={frequency}
+                      label={frequencyLabel(l10n, frequency)}
+                      selected={email === frequency}
+                      disabled={state.saving}
+                      onPress={() => void cubit.setEmail(frequency)}
+                      testID={`email-${frequency.toLowerCase()}`}
+                    />
+                  ))}
+                </View>
+              ) : (
+                <Text
+                  variant="bodyMedium"
+                  style={[styles.hint, { color: colors.onSurfaceVariant }]}
+                  testID="email-needs-address"
+                >
+                  {l10n.notificationSettingsEmailNeedsAddress}
+                </Text>
+              )}
               <View style={styles.switchRow}>
                 <Text
                   variant="bodyLarge"
@@ -107,6 +121,8 @@ export function NotificationSettingsCard() {
           );
         }}
       />
+      {/* Pushes in this browser, on the web: their own permission and subscription. */}
+      <WebPushSettings />
     </AppCard>
   );
 }
@@ -156,6 +172,7 @@ const styles = StyleSheet.create({
   option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 24 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   end: { flexDirection: 'row', justifyContent: 'flex-end' },
+  hint: { paddingHorizontal: 16, paddingVertical: 8 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',

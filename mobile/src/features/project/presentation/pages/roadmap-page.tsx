@@ -1,7 +1,8 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
+import { CalendarFeedDialog } from '@/features/calendar/presentation/pages/calendar-feed-dialog';
 import { IterationApproval } from '@/features/conversation/presentation/widgets/iteration-approval';
 import { useProjectApprovals } from '@/features/conversation/presentation/widgets/use-project-approvals';
 import { useAppLocalizations } from '@/l10n/localization-provider';
@@ -29,10 +30,24 @@ import type { ProjectReady } from '../bloc/project-state';
 /** The open project's whole roadmap, by iteration, with how far each one is. */
 export function RoadmapPage() {
   const l10n = useAppLocalizations();
+  const [calendarOpen, setCalendarOpen] = useState(false);
   return (
-    <ProjectPageFrame title={l10n.roadmapTitle}>
-      {(ready, onRefresh) => <RoadmapList ready={ready} onRefresh={onRefresh} />}
-    </ProjectPageFrame>
+    <>
+      <ProjectPageFrame
+        title={l10n.roadmapTitle}
+        actions={
+          <Appbar.Action
+            icon="calendar-plus"
+            onPress={() => setCalendarOpen(true)}
+            accessibilityLabel={l10n.calendarAdd}
+            testID="add-to-calendar"
+          />
+        }
+      >
+        {(ready, onRefresh) => <RoadmapList ready={ready} onRefresh={onRefresh} />}
+      </ProjectPageFrame>
+      {calendarOpen && <CalendarFeedDialog onClose={() => setCalendarOpen(false)} />}
+    </>
   );
 }
 

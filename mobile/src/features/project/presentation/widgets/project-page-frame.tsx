@@ -31,10 +31,13 @@ import type { ReactNode } from 'react';
  */
 export function ProjectPageFrame({
   title,
+  actions,
   children,
   area = 'customer',
 }: {
   title: string;
+  /** More actions of the top bar, beside refresh. */
+  actions?: ReactNode;
   children: (ready: ProjectReady, onRefresh: () => void) => ReactNode;
   /** Staff's screens of a project lead back to the administration area. */
   area?: 'customer' | 'staff';
@@ -83,6 +86,7 @@ export function ProjectPageFrame({
             </View>
           }
         />
+        {actions}
         {state instanceof ProjectReady && <RefreshAction testID="refresh" onRefresh={refresh} />}
       </Appbar.Header>
       <View role="main" style={styles.page}>
