@@ -44,6 +44,8 @@ export class FaultProxy {
   readonly seen: SeenRequest[] = [];
   /** Every token the back end has issued in this run. */
   readonly tokens = new Set<string>();
+  private inFlight = 0;
+  private lastActivity = Date.now();
 
   private constructor(
     private readonly port: number,
@@ -71,6 +73,13 @@ export class FaultProxy {
   /** Requests seen for this path (exact or pattern) since the run began. */
   count(path: string | RegExp, method?: string): number {
     return this.seen.filter((r) => matches(path, r.path) && (method === undefined || r.method === method)).length;
+  }
+
+  /** Resolves once no request has been open for `quietMs`: the page has finished what it started on its own. */
+  async untilQuiet(quietMs = 750): Promise<void> {
+    while (this.inFlight > 0 || Date.now() - this.lastActivity < quietMs) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   get listening(): boolean {
@@ -101,7 +110,14 @@ export class FaultProxy {
   }
 
   private createServer(): Server {
-    const server = createServer((req, res) => void this.handle(req, res));
+    const server = createServer((req, res) => {
+      this.inFlight += 1;
+      this.lastActivity = Date.now();
+      void this.handle(req, res).finally(() => {
+        this.inFlight -= 1;
+        this.lastActivity = Date.now();
+      });
+    });
     server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.once('close', () => this.sockets.delete(socket));

@@ -187,13 +187,22 @@ export class Stack {
   }
 
   /** A user's preferences as the back end keeps them; the user must sign in without a code. */
-  async preferencesOf(username: string): Promise<Record<string, unknown>> {
-    const login = await fetch(`${this.directApiUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ identifier: username, password: DEMO_PASSWORD }),
-    });
-    const { accessToken } = (await login.json()) as { accessToken: string };
+  /** What the back end keeps of a person's preferences; `email` when their sign-in asks for a code. */
+  async preferencesOf(username: string, email?: string): Promise<Record<string, unknown>> {
+    const post = async (path: string, body: Record<string, unknown>) =>
+      (await (
+        await fetch(`${this.directApiUrl}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { accessToken?: string; challenge?: string };
+    let signedIn = await post('/auth/login', { identifier: username, password: DEMO_PASSWORD });
+    if (signedIn.challenge !== undefined && email !== undefined) {
+      const code = await this.latestCode(email, 'login');
+      signedIn = await post('/auth/verify', { email: username, code, challenge: signedIn.challenge });
+    }
+    const { accessToken } = signedIn;
     const answer = await fetch(`${this.directApiUrl}/me/preferences`, { headers: { authorization: `Bearer ${accessToken}` } });
     return (await answer.json()) as Record<string, unknown>;
   }

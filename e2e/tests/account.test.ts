@@ -76,7 +76,7 @@ describe('the account screen', () => {
     // The browser's zone (the profile's, Mexico City) was sent after the sign-in.
     let kept: Record<string, unknown> = {};
     for (let tries = 0; tries < 50 && kept.email !== 'DAILY'; tries++) {
-      kept = await stack.preferencesOf('ana');
+      kept = await stack.preferencesOf('ana', 'ana@example.com');
       if (kept.email !== 'DAILY') await page.waitForTimeout(100);
     }
     assert.deepEqual(kept, { language: 'en', timeZone: 'America/Mexico_City', email: 'DAILY', push: true });

@@ -227,7 +227,7 @@ describe('the administration area on a back end without projects', () => {
     assert.equal(await page.getByTestId('admin-add-task').count(), 0);
     await expectAccessible(page, 'empty admin home');
 
-    await page.route(`${API_URL}/auth/clients`, (route) => route.abort('connectionrefused'), { times: 1 });
+    await page.route(`${API_URL}/organisations`, (route) => route.abort('connectionrefused'), { times: 1 });
     await page.getByTestId('admin-create-project').click();
     await page.getByText('Reintentar').waitFor();
     assert.equal(await page.getByTestId('project-name').count(), 0);
@@ -238,7 +238,7 @@ describe('the administration area on a back end without projects', () => {
     await page.getByTestId('project-client').click();
     await page.getByTestId('project-client-list').waitFor();
     await expectAccessible(page, 'project form, client list open');
-    await page.getByRole('radio', { name: 'ana (ana@example.com)' }).click();
+    await page.getByRole('radio', { name: 'Ana' }).click();
     await page.route(
       `${API_URL}/projects`,
       (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Fallo"}' }),
@@ -248,7 +248,7 @@ describe('the administration area on a back end without projects', () => {
     const failure = await page.getByTestId('project-form-error').innerText();
     assert.ok(failure.length > 0);
     assert.equal(await page.getByTestId('project-name').inputValue(), 'App de Ana');
-    await page.getByRole('button', { name: 'Cliente ana (ana@example.com)' }).waitFor();
+    await page.getByRole('button', { name: 'Cliente Ana' }).waitFor();
     await expectAccessible(page, 'project form, creation failed');
 
     await page.getByTestId('project-submit').click();

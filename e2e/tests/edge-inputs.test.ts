@@ -384,7 +384,7 @@ describe('edge inputs in the staff sheets', () => {
     await openAdmin(page);
     await page.getByTestId('admin-create-project').click();
     await page.getByTestId('project-client').click();
-    await page.getByRole('radio', { name: 'luis' }).click();
+    await page.getByRole('radio', { name: 'Taller Luis' }).click();
     await enter(page, 'project-name', LONE_TEXT);
     await expectMessage(page, 'project-submit', 'POST /projects', invalid('name'));
     await look(page, `project-sheet-${LONE_TEXT.length}`);

@@ -322,14 +322,14 @@ describe('the project sheet when the back end fails', () => {
     await skipLanding(page, stack.webUrl);
     await signIn(page, 'admin');
     await page.waitForURL(STAFF_HOME);
-    proxy.arm({ path: '/auth/clients', method: 'GET', fault: { kind: 'truncated' } });
+    proxy.arm({ path: '/organisations', method: 'GET', fault: { kind: 'truncated' } });
     await page.getByTestId('admin-create-project').click();
     await expectMessage(page, UNREADABLE, 'project sheet, client list cut short');
     await heal(proxy);
     await page.getByTestId('project-form-retry').click();
     await page.getByTestId('project-name').fill('Portal de pruebas');
     await page.getByTestId('project-client').click();
-    await page.getByRole('radio', { name: 'luis' }).click();
+    await page.getByRole('radio', { name: 'Taller Luis' }).click();
     for (const { name, fault, message } of FAULTS) {
       await arm(proxy, '/projects', 'POST', fault);
       await page.getByTestId('project-submit').click();

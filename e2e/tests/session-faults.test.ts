@@ -80,6 +80,9 @@ describe('sessions under faults', () => {
     await skipLanding(page, stack.webUrl);
     await signIn(page, 'luis');
     await page.getByTestId('project-selector-tile').waitFor();
+    // The home's own loads must be over, or one of them meets the revoked token before the tap does
+    // (or renews first, leaving the revoked token an old one).
+    await proxy.untilQuiet();
     // Signing out elsewhere revokes this refresh token at the back end.
     const [accessToken, refreshToken] = [...proxy.tokens].slice(-2);
     const revoked = await fetch(`${API_URL}/auth/logout`, {

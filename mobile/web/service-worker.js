@@ -1,6 +1,6 @@
 /* The site's service worker. scripts/service-worker.mjs writes it into each web build as sw.js,
    with the build's VERSION and its FILES in front of this text. */
-/* global self, caches, clients, VERSION, FILES */
+/* global clients, VERSION, FILES */
 
 const CACHE = `app-${VERSION}`;
 const NOTIFICATION_LIST = '/home/notifications';
@@ -20,7 +20,13 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((name) => name.startsWith('app-') && name !== CACHE).map((name) => caches.delete(name))))
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith('app-') && name !== CACHE)
+            .map((name) => caches.delete(name)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -41,7 +47,11 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
     // The deployed page first; offline, this build's own copy of it.
-    event.respondWith(fetch(request).catch(() => caches.open(CACHE).then((cache) => cache.match(pageFor(url.pathname)))));
+    event.respondWith(
+      fetch(request).catch(() =>
+        caches.open(CACHE).then((cache) => cache.match(pageFor(url.pathname))),
+      ),
+    );
     return;
   }
   if (!FILES.includes(url.pathname)) return;
@@ -62,13 +72,16 @@ self.addEventListener('push', (event) => {
   }
   const id = typeof data.id === 'number' ? data.id : null;
   event.waitUntil(
-    self.registration.showNotification(typeof data.title === 'string' ? data.title : 'Belvak Davo', {
-      body: typeof data.body === 'string' ? data.body : '',
-      // The same notification twice replaces itself.
-      tag: id === null ? undefined : `notification-${id}`,
-      icon: '/favicon.ico',
-      data: { id, url: typeof data.url === 'string' ? data.url : null },
-    }),
+    self.registration.showNotification(
+      typeof data.title === 'string' ? data.title : 'Belvak Davo',
+      {
+        body: typeof data.body === 'string' ? data.body : '',
+        // The same notification twice replaces itself.
+        tag: id === null ? undefined : `notification-${id}`,
+        icon: '/favicon.ico',
+        data: { id, url: typeof data.url === 'string' ? data.url : null },
+      },
+    ),
   );
 });
 

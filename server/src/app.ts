@@ -7,8 +7,11 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { AppContext } from './context.js';
 import { ConnectionSlots } from './http/connection-slots.js';
 import { FailureLog } from './http/failure-log.js';
+import { apiReferenceRoutes, collectApiReference } from './http/api-reference.js';
 import { HttpError, messages } from './http/http-error.js';
 import { inLanguage, preferredLanguage } from './http/message-language.js';
+import { requireRouteGroups, routeGroup } from './http/route-groups.js';
+import { SCHEMA_CHECKS, schemaRefusal } from './http/route-schemas.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { calendarRoutes } from './routes/calendar-routes.js';
 import { conversationRoutes } from './routes/conversation-routes.js';
@@ -113,6 +116,10 @@ function handleError(ctx: AppContext) {
       refuse(request, reply.headers(error.headers), error.statusCode, error.message);
       return;
     }
+    if ('validation' in error && Array.isArray(error.validation)) {
+      refuse(request, reply, 400, schemaRefusal(error.validation));
+      return;
+    }
     const known = 'code' in error && typeof error.code === 'string' ? FRAMEWORK_ERRORS[error.code] : undefined;
     if (known) {
       refuse(request, reply, known.status, known.message);
@@ -184,6 +191,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
       // Node's own refusal of a request without Host has no body; it is answered below instead.
       requireHostHeader: false,
     },
+    ajv: SCHEMA_CHECKS,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
@@ -221,7 +229,13 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   });
   addCors(app, ctx.config.corsOrigins);
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  requireRouteGroups(app);
+  await collectApiReference(app);
+  await app.register(
+    routeGroup(ctx, 'public', (app) => {
+      app.get('/health', async () => ({ status: 'ok' }));
+    }),
+  );
   await app.register(authRoutes(ctx));
   await app.register(projectRoutes(ctx));
   await app.register(notificationRoutes(ctx));
@@ -231,5 +245,6 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
   await app.register(unsubscribeRoutes(ctx));
   await app.register(calendarRoutes(ctx));
   if (ctx.config.devOutbox) await app.register(devRoutes(ctx));
+  await app.register(apiReferenceRoutes(ctx));
   return app;
 }

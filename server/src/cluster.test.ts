@@ -7,7 +7,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { loadConfig } from './config.js';
-import { SQLITE_FILE, openDatabase } from './db/database.js';
+import { SQLITE_FILE } from './db/database.js';
+import { openDatabase } from './db/open-database.js';
 import { MAX_DEVICES_PER_USER } from './stores/notification-store.js';
 import type { Answer, ServerProcess } from './test-support/server-process.js';
 import { request, spawnServer, spawnServers, stopServer } from './test-support/server-process.js';

@@ -7,7 +7,8 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { loadConfig } from './config.js';
-import { SQLITE_FILE, openDatabase } from './db/database.js';
+import { SQLITE_FILE } from './db/database.js';
+import { openDatabase } from './db/open-database.js';
 import type { ServerProcess } from './test-support/server-process.js';
 import { request, spawnServer } from './test-support/server-process.js';
 import type { TestDatabase } from './test-support/test-database.js';

@@ -1,6 +1,6 @@
 import { systemClock } from './clock.js';
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase } from './db/open-database.js';
 import { DEMO_ACCOUNTS, seedDemoData } from './seed/demo-data.js';
 
 /** Wipes the local database's rows and puts the demo data back. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { systemClock } from './clock.js';
 import { loadConfig } from './config.js';
 import type { Database } from './db/database.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase } from './db/open-database.js';
 import { isEmpty, seedDemoData } from './seed/demo-data.js';
 import { exposesBuiltInDemoPassword, startServer } from './server.js';
 import type { OpenedTestDatabase } from './test-support/test-database.js';

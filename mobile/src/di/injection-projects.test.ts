@@ -1,12 +1,17 @@
 /** @jest-environment node */
 import { waitFor } from '@testing-library/react-native';
 
+import { OrganisationRepository } from '@/di/repository-tokens';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import { ProjectEmpty } from '@/features/project/presentation/bloc/project-state';
+import { OrganisationRemoteDataSource } from '@/features/teams/data/datasources/organisation-remote-data-source';
+import { InvitationCubit } from '@/features/teams/presentation/bloc/invitation-cubit';
+import { OrganisationsBloc } from '@/features/teams/presentation/bloc/organisations-bloc';
+import { TeamBloc } from '@/features/teams/presentation/bloc/team-bloc';
 import { startTestServer, type TestServer } from '@/test-support/http-test-server';
 
 import { configureDependencies } from './injection';
@@ -45,6 +50,23 @@ describe('configureDependencies for projects', () => {
     await waitFor(() => expect(next.state).toBeInstanceOf(ProjectEmpty));
     expect(server.requests.map((r) => r.path)).toContain('/projects/owner/7');
     next.close();
+  });
+
+  it('makes new team holders on every lookup and sends organisation calls on the shared client', async () => {
+    // Given
+    await locator.get(AuthLocalDataSource).saveTokens('access', 'refresh');
+
+    // When
+    await locator.get(OrganisationRemoteDataSource).getOrganisations();
+
+    // Then
+    expect(locator.get(TeamBloc)).not.toBe(locator.get(TeamBloc));
+    expect(locator.get(OrganisationsBloc)).not.toBe(locator.get(OrganisationsBloc));
+    expect(locator.get(InvitationCubit)).not.toBe(locator.get(InvitationCubit));
+    expect(locator.get(OrganisationRepository)).toBe(locator.get(OrganisationRepository));
+    expect(server.requests.map((r) => `${r.path} ${String(r.headers.authorization)}`)).toEqual([
+      '/organisations Bearer access',
+    ]);
   });
 
   it('sends project and client calls through the shared client, bearer header included', async () => {

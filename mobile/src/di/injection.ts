@@ -6,6 +6,7 @@ import {
   ConversationRepository,
   PreferencesRepository,
   CalendarFeedRepository,
+  OrganisationRepository,
 } from '@/di/repository-tokens';
 import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
 import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
@@ -16,6 +17,7 @@ import {
   LOGOUT_TIMEOUT_MS,
 } from '@/features/auth/data/datasources/auth-remote-data-source';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
+import { AcceptInvitationUseCase } from '@/features/auth/domain/usecases/accept-invitation-use-case';
 import { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change-password-use-case';
 import { CheckAuthStatusUseCase } from '@/features/auth/domain/usecases/check-auth-status-use-case';
 import { ConfirmPasswordResetUseCase } from '@/features/auth/domain/usecases/confirm-password-reset-use-case';
@@ -99,6 +101,19 @@ import { PublishReleaseUseCase } from '@/features/project/domain/usecases/publis
 import { UpdateProjectUseCase } from '@/features/project/domain/usecases/update-project-use-case';
 import { UpdateTaskUseCase } from '@/features/project/domain/usecases/update-task-use-case';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
+import { OrganisationRemoteDataSource } from '@/features/teams/data/datasources/organisation-remote-data-source';
+import { OrganisationRepositoryImpl } from '@/features/teams/data/repositories/organisation-repository-impl';
+import { ChangeMemberRoleUseCase } from '@/features/teams/domain/usecases/change-member-role-use-case';
+import { GetInvitationUseCase } from '@/features/teams/domain/usecases/get-invitation-use-case';
+import { GetOrganisationUseCase } from '@/features/teams/domain/usecases/get-organisation-use-case';
+import { GetOrganisationsUseCase } from '@/features/teams/domain/usecases/get-organisations-use-case';
+import { InviteMemberUseCase } from '@/features/teams/domain/usecases/invite-member-use-case';
+import { RemoveMemberUseCase } from '@/features/teams/domain/usecases/remove-member-use-case';
+import { RevokeInvitationUseCase } from '@/features/teams/domain/usecases/revoke-invitation-use-case';
+import { SaveOrganisationUseCase } from '@/features/teams/domain/usecases/save-organisation-use-case';
+import { InvitationCubit } from '@/features/teams/presentation/bloc/invitation-cubit';
+import { OrganisationsBloc } from '@/features/teams/presentation/bloc/organisations-bloc';
+import { TeamBloc } from '@/features/teams/presentation/bloc/team-bloc';
 import { CurrentLanguage } from '@/l10n/current-language';
 import { AuthInterceptor } from '@/network/auth-interceptor';
 import { DioClient } from '@/network/dio-client';
@@ -210,6 +225,10 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     VerifyOtpUseCase,
     () => new VerifyOtpUseCase(repository(), language()),
   );
+  locator.registerLazySingleton(
+    AcceptInvitationUseCase,
+    () => new AcceptInvitationUseCase(repository(), language()),
+  );
 
   // The renewal's failure path tells AuthBloc through this notice, so both must share it.
   // Also carries a sign-out or an ended session to the app's other tabs on the web.
@@ -253,6 +272,7 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
         locator.get(RequestPasswordResetUseCase),
         locator.get(ConfirmPasswordResetUseCase),
         locator.get(SessionEndedNotice),
+        locator.get(AcceptInvitationUseCase),
       ),
   );
 
@@ -456,7 +476,8 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     CreateProjectBloc,
     () =>
       new CreateProjectBloc(
-        locator.get(GetClientsUseCase),
+        locator.get(GetOrganisationsUseCase),
+        locator.get(GetOrganisationUseCase),
         locator.get(CreateProjectUseCase),
         locator.get(UpdateProjectUseCase),
       ),
@@ -578,4 +599,70 @@ export async function configureDependencies(locator: ServiceLocator = getIt): Pr
     () => new WebPushService(locator.get(NotificationRemoteDataSource), createBrowserPush()),
   );
   locator.registerFactory(WebPushCubit, () => new WebPushCubit(locator.get(WebPushService)));
+
+  // Customer organisations: their members and invitations, for managers and staff.
+  locator.registerLazySingleton(
+    OrganisationRemoteDataSource,
+    () => new OrganisationRemoteDataSource(locator.get(HttpClient), language()),
+  );
+  locator.registerLazySingleton(
+    OrganisationRepository,
+    () => new OrganisationRepositoryImpl(locator.get(OrganisationRemoteDataSource)),
+  );
+  const organisations = () => locator.get(OrganisationRepository);
+  locator.registerLazySingleton(
+    GetOrganisationsUseCase,
+    () => new GetOrganisationsUseCase(organisations()),
+  );
+  locator.registerLazySingleton(
+    SaveOrganisationUseCase,
+    () => new SaveOrganisationUseCase(organisations(), language()),
+  );
+  locator.registerLazySingleton(
+    GetOrganisationUseCase,
+    () => new GetOrganisationUseCase(organisations()),
+  );
+  locator.registerLazySingleton(
+    InviteMemberUseCase,
+    () => new InviteMemberUseCase(organisations(), language()),
+  );
+  locator.registerLazySingleton(
+    RevokeInvitationUseCase,
+    () => new RevokeInvitationUseCase(organisations()),
+  );
+  locator.registerLazySingleton(
+    ChangeMemberRoleUseCase,
+    () => new ChangeMemberRoleUseCase(organisations()),
+  );
+  locator.registerLazySingleton(
+    RemoveMemberUseCase,
+    () => new RemoveMemberUseCase(organisations()),
+  );
+  locator.registerLazySingleton(
+    GetInvitationUseCase,
+    () => new GetInvitationUseCase(organisations()),
+  );
+  locator.registerFactory(
+    TeamBloc,
+    () =>
+      new TeamBloc(
+        locator.get(GetOrganisationUseCase),
+        locator.get(InviteMemberUseCase),
+        locator.get(RevokeInvitationUseCase),
+        locator.get(ChangeMemberRoleUseCase),
+        locator.get(RemoveMemberUseCase),
+      ),
+  );
+  locator.registerFactory(
+    OrganisationsBloc,
+    () =>
+      new OrganisationsBloc(
+        locator.get(GetOrganisationsUseCase),
+        locator.get(SaveOrganisationUseCase),
+      ),
+  );
+  locator.registerFactory(
+    InvitationCubit,
+    () => new InvitationCubit(locator.get(GetInvitationUseCase)),
+  );
 }

@@ -5,6 +5,7 @@ import type { NotificationRepository as NotificationRepositoryContract } from '@
 import type { PreferencesRepository as PreferencesRepositoryContract } from '@/features/preferences/domain/repositories/preferences-repository';
 import type { ClientRepository as ClientRepositoryContract } from '@/features/project/domain/repositories/client-repository';
 import type { ProjectRepository as ProjectRepositoryContract } from '@/features/project/domain/repositories/project-repository';
+import type { OrganisationRepository as OrganisationRepositoryContract } from '@/features/teams/domain/repositories/organisation-repository';
 
 import { Token } from './service-locator';
 
@@ -24,3 +25,5 @@ export type PreferencesRepository = PreferencesRepositoryContract;
 export const PreferencesRepository = new Token<PreferencesRepository>('PreferencesRepository');
 export type CalendarFeedRepository = CalendarFeedRepositoryContract;
 export const CalendarFeedRepository = new Token<CalendarFeedRepository>('CalendarFeedRepository');
+export type OrganisationRepository = OrganisationRepositoryContract;
+export const OrganisationRepository = new Token<OrganisationRepository>('OrganisationRepository');

@@ -355,4 +355,72 @@ export class AppLocalizationsEn implements AppLocalizations {
     "Notifications are blocked for this site. To get them, allow notifications for this site in the browser's site settings (the icon beside the address), then try again.";
   readonly webPushUnavailable = 'This browser cannot show notifications from this site';
   readonly webPushFailed = 'Notifications could not be turned on. Try again later';
+  readonly teamTitle = 'Team';
+  readonly teamRoleManager = 'Manager';
+  readonly teamRoleMember = 'Member';
+  readonly teamRoleLabel = 'Role';
+  readonly teamMembersTitle = 'Members';
+  readonly teamInvitationsTitle = 'Pending invitations';
+  readonly teamNoInvitations = 'No pending invitations';
+  readonly teamInvite = 'Invite';
+  readonly teamInviteTitle = 'Invite someone';
+  readonly teamEmailLabel = 'Email';
+  readonly teamYou = 'you';
+  readonly teamRemove = 'Remove';
+  readonly customersTitle = 'Customers';
+  readonly customersEmpty = 'No customers yet';
+  readonly customersCreate = 'New customer';
+  readonly customersRenameTitle = 'Rename customer';
+  readonly customersNameLabel = 'Organisation name';
+  readonly invitationUsernameLabel = 'User name';
+  readonly invitationPasswordLabel = 'Password';
+  readonly invitationAccept = 'Create account';
+  readonly invitationGone = 'Ask for a new one, or sign in if you already have an account.';
+  readonly invitationGoToSignIn = 'Go to sign-in';
+  readonly adminOrganisationLabel = 'Customer';
+  readonly adminContactLabel = 'Contact';
+  readonly checkUsernameRequired = 'The user name is required';
+  readonly checkUsernameShape =
+    'The user name must have 3 to 40 letters, digits, dots, hyphens or underscores';
+  readonly checkOrganisationNameRequired = 'The name is required';
+  readonly errorOrganisationNotFound = 'Customer not found';
+  readonly errorTeamConflict = 'That change is not possible';
+  readonly errorTooManyInvitations = 'Too many invitations. Try again later';
+  readonly errorInvitationGone = 'This invitation link no longer works';
+  sessionEndedBecause(reason: string): string {
+    return `Your session has ended: ${reason}`;
+  }
+  teamInvitationSent(email: string): string {
+    return `Invitation sent to ${email}`;
+  }
+  teamInvitationExpires(date: string): string {
+    return `Expires ${date}`;
+  }
+  teamRevokeInvitation(email: string): string {
+    return `Revoke the invitation of ${email}`;
+  }
+  teamInviteAgain(email: string): string {
+    return `Invite ${email} again`;
+  }
+  teamChangeRole(role: string, username: string): string {
+    return `${role}, change the role of ${username}`;
+  }
+  teamRemoveMember(username: string): string {
+    return `Remove ${username} from the team`;
+  }
+  teamRemoveConfirm(username: string): string {
+    return `Remove ${username} from the team? They are signed out and lose access to its projects.`;
+  }
+  customersMemberCount(count: number): string {
+    return count === 1 ? '1 member' : `${count} members`;
+  }
+  customersRename(name: string): string {
+    return `Rename ${name}`;
+  }
+  invitationJoin(organisation: string): string {
+    return `Join ${organisation}`;
+  }
+  invitationFor(email: string, role: string): string {
+    return `Invitation for ${email} as ${role}`;
+  }
 }

@@ -356,4 +356,72 @@ export class AppLocalizationsEs implements AppLocalizations {
     'Las notificaciones de este sitio están bloqueadas. Para recibirlas, permítelas en los ajustes del sitio del navegador (el icono junto a la dirección) y vuelve a intentarlo.';
   readonly webPushUnavailable = 'Este navegador no puede mostrar notificaciones de este sitio';
   readonly webPushFailed = 'No se pudieron activar las notificaciones. Inténtalo más tarde';
+  readonly teamTitle = 'Equipo';
+  readonly teamRoleManager = 'Gestor';
+  readonly teamRoleMember = 'Miembro';
+  readonly teamRoleLabel = 'Rol';
+  readonly teamMembersTitle = 'Miembros';
+  readonly teamInvitationsTitle = 'Invitaciones pendientes';
+  readonly teamNoInvitations = 'No hay invitaciones pendientes';
+  readonly teamInvite = 'Invitar';
+  readonly teamInviteTitle = 'Invitar a alguien';
+  readonly teamEmailLabel = 'Email';
+  readonly teamYou = 'tú';
+  readonly teamRemove = 'Quitar';
+  readonly customersTitle = 'Clientes';
+  readonly customersEmpty = 'Aún no hay clientes';
+  readonly customersCreate = 'Nuevo cliente';
+  readonly customersRenameTitle = 'Renombrar cliente';
+  readonly customersNameLabel = 'Nombre de la organización';
+  readonly invitationUsernameLabel = 'Nombre de usuario';
+  readonly invitationPasswordLabel = 'Contraseña';
+  readonly invitationAccept = 'Crear cuenta';
+  readonly invitationGone = 'Pide uno nuevo, o inicia sesión si ya tienes cuenta.';
+  readonly invitationGoToSignIn = 'Ir a iniciar sesión';
+  readonly adminOrganisationLabel = 'Cliente';
+  readonly adminContactLabel = 'Contacto';
+  readonly checkUsernameRequired = 'El nombre de usuario es requerido';
+  readonly checkUsernameShape =
+    'El nombre de usuario debe tener de 3 a 40 letras, números, puntos, guiones o guiones bajos';
+  readonly checkOrganisationNameRequired = 'El nombre es requerido';
+  readonly errorOrganisationNotFound = 'Cliente no encontrado';
+  readonly errorTeamConflict = 'Ese cambio no es posible';
+  readonly errorTooManyInvitations = 'Demasiadas invitaciones. Inténtalo más tarde';
+  readonly errorInvitationGone = 'Este enlace de invitación ya no es válido';
+  sessionEndedBecause(reason: string): string {
+    return `Tu sesión ha terminado: ${reason}`;
+  }
+  teamInvitationSent(email: string): string {
+    return `Invitación enviada a ${email}`;
+  }
+  teamInvitationExpires(date: string): string {
+    return `Caduca el ${date}`;
+  }
+  teamRevokeInvitation(email: string): string {
+    return `Revocar la invitación de ${email}`;
+  }
+  teamInviteAgain(email: string): string {
+    return `Invitar de nuevo a ${email}`;
+  }
+  teamChangeRole(role: string, username: string): string {
+    return `${role}, cambiar el rol de ${username}`;
+  }
+  teamRemoveMember(username: string): string {
+    return `Quitar a ${username} del equipo`;
+  }
+  teamRemoveConfirm(username: string): string {
+    return `¿Quitar a ${username} del equipo? Se cerrará su sesión y perderá el acceso a sus proyectos.`;
+  }
+  customersMemberCount(count: number): string {
+    return count === 1 ? '1 miembro' : `${count} miembros`;
+  }
+  customersRename(name: string): string {
+    return `Renombrar ${name}`;
+  }
+  invitationJoin(organisation: string): string {
+    return `Únete a ${organisation}`;
+  }
+  invitationFor(email: string, role: string): string {
+    return `Invitación para ${email} como ${role}`;
+  }
 }

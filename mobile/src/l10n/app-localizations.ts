@@ -302,6 +302,51 @@ export interface AppLocalizations {
   readonly webPushDenied: string;
   readonly webPushUnavailable: string;
   readonly webPushFailed: string;
+
+  // Customer teams: the team screen, invitations, the staff customer screens.
+  readonly teamTitle: string;
+  readonly teamRoleManager: string;
+  readonly teamRoleMember: string;
+  readonly teamRoleLabel: string;
+  readonly teamMembersTitle: string;
+  readonly teamInvitationsTitle: string;
+  readonly teamNoInvitations: string;
+  readonly teamInvite: string;
+  readonly teamInviteTitle: string;
+  readonly teamEmailLabel: string;
+  readonly teamYou: string;
+  readonly teamRemove: string;
+  readonly customersTitle: string;
+  readonly customersEmpty: string;
+  readonly customersCreate: string;
+  readonly customersRenameTitle: string;
+  readonly customersNameLabel: string;
+  readonly invitationUsernameLabel: string;
+  readonly invitationPasswordLabel: string;
+  readonly invitationAccept: string;
+  readonly invitationGone: string;
+  readonly invitationGoToSignIn: string;
+  readonly adminOrganisationLabel: string;
+  readonly adminContactLabel: string;
+  readonly checkUsernameRequired: string;
+  readonly checkUsernameShape: string;
+  readonly checkOrganisationNameRequired: string;
+  readonly errorOrganisationNotFound: string;
+  readonly errorTeamConflict: string;
+  readonly errorTooManyInvitations: string;
+  readonly errorInvitationGone: string;
+  sessionEndedBecause(reason: string): string;
+  teamInvitationSent(email: string): string;
+  teamInvitationExpires(date: string): string;
+  teamRevokeInvitation(email: string): string;
+  teamInviteAgain(email: string): string;
+  teamChangeRole(role: string, username: string): string;
+  teamRemoveMember(username: string): string;
+  teamRemoveConfirm(username: string): string;
+  customersMemberCount(count: number): string;
+  customersRename(name: string): string;
+  invitationJoin(organisation: string): string;
+  invitationFor(email: string, role: string): string;
 }
 
 export type SupportedLanguage = 'en' | 'es';

@@ -54,7 +54,16 @@ function runHeadScript(visit: Visit): { start: string | null; painted: string | 
   };
 }
 
-const paths = ['/', '/login', '/home', '/home/roadmap', '/admin', '/password-reset', '/nowhere'];
+const paths = [
+  '/',
+  '/login',
+  '/invitation',
+  '/home',
+  '/home/roadmap',
+  '/admin',
+  '/password-reset',
+  '/nowhere',
+];
 const visits: Visit[] = paths.flatMap((path) =>
   [null, 'true', 'false'].flatMap((hint) =>
     [true, false].flatMap((seen) =>

@@ -69,6 +69,8 @@ export function chooseStart(settings: HeadScriptSettings, redirect: Redirect): v
   const paths = settings.paths;
   const path = location.pathname;
   const signedIn = hint === 'true';
+  // Every other path starts with the router, whose redirect decides: an invitation link is never
+  // swallowed by the landing page, signed out or not yet seen.
   const signedOut = (path === paths.landing || path === paths.login) && !signedIn;
   root.setAttribute('data-start', signedOut ? 'signed-out' : 'router');
   const dark =

@@ -25,6 +25,12 @@ describe('before the landing page has been seen', () => {
   it('stays on the landing page', () => {
     expect(redirect({ location: '/', session: signedOut, landingSeen: false })).toBeNull();
   });
+
+  it('lets an invitation link open its own screen', () => {
+    expect(
+      redirect({ location: '/invitation', session: signedOut, landingSeen: false }),
+    ).toBeNull();
+  });
 });
 
 describe('once the landing page has been seen', () => {
@@ -48,6 +54,13 @@ describe('once the landing page has been seen', () => {
     ['/administration', customer, null],
     ['/admin', staff, null],
     ['/admin/account', staff, null],
+    ['/invitation', signedOut, null],
+    ['/invitation', new AuthError('El usuario ya existe'), null],
+    ['/invitation', customer, '/home'],
+    ['/home/team', customer, null],
+    ['/home/team', signedOut, '/login'],
+    ['/admin/customers/3', staff, null],
+    ['/admin/customers', customer, '/home'],
     ['/home/account', new AuthLoading(), null],
     ['/login', new AuthLoading(), null],
   ];

@@ -42,6 +42,7 @@ export type RedirectPaths = {
   readonly login: string;
   readonly home: string;
   readonly admin: string;
+  readonly invitation: string;
   readonly auth: readonly string[];
 };
 
@@ -50,6 +51,7 @@ export const redirectPaths: RedirectPaths = {
   login: AppRoutes.login,
   home: AppRoutes.home,
   admin: AppRoutes.admin,
+  invitation: AppRoutes.invitation,
   auth: authPaths,
 };
 
@@ -59,7 +61,10 @@ export const redirectPaths: RedirectPaths = {
  */
 export function visitorRedirect(input: VisitorRedirectInput, paths: RedirectPaths): string | null {
   const location = input.location;
-  if (!input.landingSeen) return location === paths.landing ? null : paths.landing;
+  // An invitation link is a visitor's way in of its own: the landing page must not take its place.
+  if (!input.landingSeen) {
+    return location === paths.landing || location === paths.invitation ? null : paths.landing;
+  }
   if (input.visitor === 'settling') return null;
 
   const onAuthPath = paths.auth.indexOf(location) !== -1;

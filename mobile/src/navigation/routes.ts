@@ -8,16 +8,19 @@ export const AppRoutes = {
   billing: '/home/billing',
   changePassword: '/home/change-password',
   linkEmailVerify: '/home/link-email/verify',
+  team: '/home/team',
   login: '/login',
   otpVerification: '/otp-verification',
   passwordReset: '/password-reset',
   passwordResetConfirm: '/password-reset/confirm',
+  invitation: '/invitation',
   admin: '/admin',
   adminProjectSelector: '/admin/project-selector',
   adminAccount: '/admin/account',
   adminChangePassword: '/admin/change-password',
   adminLinkEmailVerify: '/admin/link-email/verify',
   adminNotifications: '/admin/notifications',
+  adminCustomers: '/admin/customers',
   adminSentNotifications: '/admin/sent-notifications',
 
   /** The current project's release of platform: it leads to the same screen of that project. */
@@ -35,6 +38,7 @@ export const AppRoutes = {
   adminDiscussion: (projectId: number) => `/admin/projects/${projectId}/discussion`,
   adminVersion: (projectId: number, platform: string, version: string) =>
     `/admin/projects/${projectId}/versions/${encodeURIComponent(platform)}/${encodeURIComponent(version)}`,
+  adminCustomer: (organisationId: number) => `/admin/customers/${organisationId}`,
 } as const;
 
 /**
@@ -54,6 +58,7 @@ export const authPaths: readonly string[] = [
   AppRoutes.otpVerification,
   AppRoutes.passwordReset,
   AppRoutes.passwordResetConfirm,
+  AppRoutes.invitation,
 ];
 
 /**

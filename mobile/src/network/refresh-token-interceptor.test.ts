@@ -8,6 +8,7 @@ import type { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { AuthCheckStatusRequested } from '@/features/auth/presentation/bloc/auth-event';
 import {
   AuthAuthenticated,
+  AuthSessionEnded,
   AuthUnauthenticated,
   type AuthState,
 } from '@/features/auth/presentation/bloc/auth-state';
@@ -608,4 +609,33 @@ describe('the session-ended notice', () => {
     expect([...store.entries.keys()]).toEqual([]);
     bloc.close();
   });
+
+  it.each([
+    ['a disabled account', { message: 'The account is disabled' }, 'The account is disabled'],
+    ['an expired token', { message: 'Invalid or expired token' }, null],
+    ['a refusal without a message', {}, null],
+  ])(
+    'ends the session with the reason of %s once the renewal fails',
+    async (_case, refusedBody, reason) => {
+      // Given
+      server = await startTestServer(
+        backEnd(
+          () => ({ status: 401, body: refusedBody }),
+          () => ({ status: 401, body: { message: 'Invalid or expired session' } }),
+        ),
+      );
+      const { client, repository, notice, store } = app();
+      const bloc = anAuthBloc(repository, notice);
+      bloc.add(new AuthCheckStatusRequested());
+      await until(bloc, (state) => state instanceof AuthAuthenticated);
+
+      // When
+      await failureOf(client.get('/projects'));
+
+      // Then
+      expect(bloc.state).toStrictEqual(new AuthSessionEnded(reason));
+      expect([...store.entries.keys()]).toEqual([]);
+      bloc.close();
+    },
+  );
 });

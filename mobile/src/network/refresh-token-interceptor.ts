@@ -12,8 +12,7 @@ import type { AuthRepository } from '@/features/auth/domain/repositories/auth-re
 import { answerDirectly } from './direct-answers';
 import { createHttpClient } from './http-client';
 import { genericFailure } from './http-failure';
-
-import type { SessionEndedNotice } from './session-ended-notice';
+import { accountRefusalReason, type SessionEndedNotice } from './session-ended-notice';
 
 const REFRESH_PATH = '/auth/refresh';
 
@@ -160,7 +159,8 @@ export class RefreshTokenInterceptor {
     }
     refused.handle.reject(refused.error);
     this.answerWaitingWithTheirRefusalsAndStop();
-    this.sessionEndedNotice.signal();
+    // A refusal of the account itself (taken off its organisation) says why the session ended.
+    this.sessionEndedNotice.signal(accountRefusalReason(refused.error.response.data));
   }
 
   private answerWaitingWithTheirRefusalsAndStop(): void {

@@ -1,4 +1,5 @@
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
+import { AcceptInvitationUseCase } from '@/features/auth/domain/usecases/accept-invitation-use-case';
 import { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change-password-use-case';
 import { CheckAuthStatusUseCase } from '@/features/auth/domain/usecases/check-auth-status-use-case';
 import { ConfirmPasswordResetUseCase } from '@/features/auth/domain/usecases/confirm-password-reset-use-case';
@@ -25,5 +26,6 @@ export function anAuthBloc(
     new RequestPasswordResetUseCase(repository),
     new ConfirmPasswordResetUseCase(repository),
     notice,
+    new AcceptInvitationUseCase(repository),
   );
 }

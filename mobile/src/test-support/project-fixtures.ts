@@ -89,6 +89,7 @@ export function aDetail(
     releases: ReleaseInfo[];
     tasks: ProjectTask[];
     revision: number | null;
+    organisationId: number | null;
   }> = {},
 ): ProjectDetail {
   const {
@@ -98,8 +99,9 @@ export function aDetail(
     releases = [],
     tasks = [],
     revision = 1,
+    organisationId = 2,
   } = overrides;
-  return new ProjectDetail(id, name, ownerId, releases, tasks, revision);
+  return new ProjectDetail(id, name, ownerId, releases, tasks, revision, organisationId);
 }
 
 /** The project object of the back end, keys in wire order. */

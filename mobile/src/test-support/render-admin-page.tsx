@@ -4,18 +4,19 @@ import { PublishReleaseBloc } from '@/features/admin/presentation/bloc/publish-r
 import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
 import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
 import { DeleteTaskUseCase } from '@/features/project/domain/usecases/delete-task-use-case';
-import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
 import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
 import { PublishReleaseUseCase } from '@/features/project/domain/usecases/publish-release-use-case';
 import { UpdateProjectUseCase } from '@/features/project/domain/usecases/update-project-use-case';
 import { UpdateTaskUseCase } from '@/features/project/domain/usecases/update-task-use-case';
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectAdminLoadRequested } from '@/features/project/presentation/bloc/project-event';
+import { GetOrganisationUseCase } from '@/features/teams/domain/usecases/get-organisation-use-case';
+import { GetOrganisationsUseCase } from '@/features/teams/domain/usecases/get-organisations-use-case';
 import { BlocProvider } from '@/shared/state/bloc-react';
 
 import { aFakeConversationRepository } from './conversation-fixtures';
-import { aFakeClientRepository } from './fake-client-repository';
 import { aFakeProjectRepository, aProjectBloc } from './fake-project-repository';
+import { aFakeOrganisationRepository } from './organisation-fixtures';
 import { renderPage } from './render-page';
 
 import type { ReactElement } from 'react';
@@ -24,7 +25,7 @@ import type { ReactElement } from 'react';
 export function renderAdminPage(
   page: ReactElement,
   projects = aFakeProjectRepository(),
-  clients = aFakeClientRepository(),
+  organisations = aFakeOrganisationRepository(),
   conversation = aFakeConversationRepository(),
 ) {
   const projectBloc = aProjectBloc(projects);
@@ -36,7 +37,8 @@ export function renderAdminPage(
     new DeleteTaskUseCase(projects),
   );
   const createProjectBloc = new CreateProjectBloc(
-    new GetClientsUseCase(clients),
+    new GetOrganisationsUseCase(organisations),
+    new GetOrganisationUseCase(organisations),
     new CreateProjectUseCase(projects),
     new UpdateProjectUseCase(projects),
   );
@@ -59,7 +61,7 @@ export function renderAdminPage(
   return {
     ...rendered,
     projects,
-    clients,
+    organisations,
     projectBloc,
     taskBloc,
     createProjectBloc,

@@ -9,6 +9,7 @@ type UserFields = {
   role: string;
   createdAt: DateTime;
   lastLoginAt: DateTime | null;
+  organisationId: number | null;
 };
 
 export function aUser(overrides: Partial<UserFields> = {}): User {
@@ -19,6 +20,7 @@ export function aUser(overrides: Partial<UserFields> = {}): User {
     role: 'CLIENT',
     createdAt: DateTime.parse('2024-01-15T09:30:00.000Z'),
     lastLoginAt: null,
+    organisationId: null,
     ...overrides,
   };
   return new User(
@@ -28,6 +30,7 @@ export function aUser(overrides: Partial<UserFields> = {}): User {
     fields.role,
     fields.createdAt,
     fields.lastLoginAt,
+    fields.organisationId,
   );
 }
 

@@ -6,6 +6,8 @@ import type { RunningPostgres } from '../test-support/embedded-postgres.js';
 import { freePort, startEmbeddedPostgres } from '../test-support/embedded-postgres.js';
 import type { BenchServer } from './bench-server.js';
 import { percentile, startBenchServer } from './bench-server.js';
+import type { RatioTarget } from './read-ratios.js';
+import { measureReadRatios } from './read-ratios.js';
 
 /**
  * The same load on SQLite with one process, and on PostgreSQL (embedded-postgres) with one and
@@ -14,7 +16,8 @@ import { percentile, startBenchServer } from './bench-server.js';
  * flight on kept-alive connections from eight loopback addresses, spread over the processes in
  * turn as a round-robin balancer would. Prints requests per second and p50/p99 of the median
  * round side by side, and how many times the reads of one PostgreSQL process four serve; exits
- * with 1 when a request failed or that ratio is under its budget.
+ * with 1 when a request failed or that ratio is under its budget. Then, on the one-process setups,
+ * the reads against `/health` (read-ratios.ts). BENCH_LOADS=ratios measures only those.
  */
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -148,7 +151,7 @@ const SIGNING_IN = ['luis', 'marta', 'admin'];
 const KINDS = ['sign-ins', `reads of a project with ${TASKS} tasks`, 'writes (new tasks)'] as const;
 
 /** The three loads against one setup, with what a customer's and a staff member's sessions need: a project of 100 tasks to read, another to write to. */
-async function loadsOf(setup: Setup): Promise<[Request, number][]> {
+async function loadsOf(setup: Setup): Promise<{ loads: [Request, number][]; target: RatioTarget }> {
   const url = setup.urls[0] ?? '';
   const admin = await json<{ accessToken: string }>(send(`${url}/auth/login`, 'POST', false, { identifier: 'admin', password: PASSWORD }), 200);
   const clients = await json<{ id: number; username: string }[]>(send(`${url}/auth/clients`, 'GET', false, undefined, admin.accessToken), 200);
@@ -162,7 +165,7 @@ async function loadsOf(setup: Setup): Promise<[Request, number][]> {
     await json(send(`${url}/projects/${read.id}/tasks`, 'POST', false, task, admin.accessToken), 201);
   }
   const customer = await json<{ accessToken: string }>(send(`${url}/auth/login`, 'POST', false, { identifier: 'luis', password: PASSWORD }), 200);
-  return [
+  const loads: [Request, number][] = [
     [(base, agent, index) => send(`${base}/auth/login`, 'POST', agent, { identifier: SIGNING_IN[index % SIGNING_IN.length], password: PASSWORD }), 200],
     [(base, agent) => send(`${base}/projects/${read.id}`, 'GET', agent, undefined, customer.accessToken), 200],
     [
@@ -171,6 +174,7 @@ async function loadsOf(setup: Setup): Promise<[Request, number][]> {
       201,
     ],
   ];
+  return { loads, target: { label: setup.label.split(',')[0] ?? setup.label, url, token: customer.accessToken, projectId: read.id } };
 }
 
 /** The round of median throughput, with the failures of every round. */
@@ -193,14 +197,22 @@ async function main(): Promise<void> {
   const postgres = await startEmbeddedPostgres({ port: await freePort(19990) });
   const setups: Setup[] = [];
   const rows: [string, Figures[]][] = [];
+  const onlyRatios = process.env.BENCH_LOADS === 'ratios';
+  let ratiosOk = true;
   try {
     // All up at once and measured in turn, round after round, so that whatever else the machine does weighs on each alike.
     setups.push(await processes('SQLite, 1 process', 1, PORT, {}));
     setups.push(await processes('PostgreSQL, 1 process', 1, PORT + 1, { DATABASE_URL: await postgresDatabase(postgres, 'bench_one') }));
-    setups.push(
-      await processes(`PostgreSQL, ${MANY} processes`, MANY, PORT + 2, { DATABASE_URL: await postgresDatabase(postgres, 'bench_many') }),
-    );
-    const loads = await Promise.all(setups.map(loadsOf));
+    if (!onlyRatios)
+      setups.push(
+        await processes(`PostgreSQL, ${MANY} processes`, MANY, PORT + 2, { DATABASE_URL: await postgresDatabase(postgres, 'bench_many') }),
+      );
+    const prepared = await Promise.all(setups.map(loadsOf));
+    if (onlyRatios) {
+      ratiosOk = await measureReadRatios(prepared.map((entry) => entry.target));
+      return;
+    }
+    const loads = prepared.map((entry) => entry.loads);
     const rounds = setups.map(() => KINDS.map((): Figures[] => []));
     for (const [kind] of KINDS.entries()) {
       for (const [at, setup] of setups.entries()) {
@@ -216,10 +228,13 @@ async function main(): Promise<void> {
       }
     }
     for (const [at, setup] of setups.entries()) rows.push([setup.label, (rounds[at] ?? []).map(median)]);
+    ratiosOk = await measureReadRatios(prepared.slice(0, 2).map((entry) => entry.target));
   } finally {
     for (const setup of setups) await setup.stop();
     await postgres.remove();
+    if (!ratiosOk) process.exitCode = 1;
   }
+  if (onlyRatios) return;
 
   const width = Math.max(...rows.map(([label]) => label.length));
   for (const [kind, column] of KINDS.map((kind, index) => [kind, index] as const)) {

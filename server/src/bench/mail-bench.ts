@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../db/open-database.js';
 import { startFakeSmtp } from '../test-support/fake-smtp.js';
 import { post, startBenchServer } from './bench-server.js';
 

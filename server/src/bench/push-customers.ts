@@ -1,4 +1,4 @@
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../db/open-database.js';
 
 /** Customers of the bench's own, each owning a project and one registered device. */
 export async function addCustomers(dataDir: string, count: number): Promise<number[]> {

@@ -14,7 +14,8 @@ import {
   openTestDatabase,
   rowsOf,
 } from '../test-support/test-database.js';
-import { SQLITE_FILE, isUniqueViolation, openDatabase } from './database.js';
+import { SQLITE_FILE, isUniqueViolation } from './database.js';
+import { openDatabase } from './open-database.js';
 import { LEGACY_STEPS, makeLegacyFile } from './legacy-sqlite-steps.js';
 import { SCHEMA_VERSION } from './migrations.js';
 

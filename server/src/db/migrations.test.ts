@@ -10,7 +10,7 @@ import { hashPassword } from '../security/passwords.js';
 import type { TestDatabase } from '../test-support/test-database.js';
 import { freshDatabase, rowsOf } from '../test-support/test-database.js';
 import { startTestServer } from '../test-support/test-server.js';
-import { openDatabase } from './database.js';
+import { openDatabase } from './open-database.js';
 import type { Database } from './database.js';
 
 const cleanups: (() => Promise<void>)[] = [];

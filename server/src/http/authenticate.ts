@@ -2,8 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
-import type { Membership } from '../stores/organisation-store.js';
-import type { UserRow } from '../stores/user-store.js';
+import type { Membership, UserRow } from '../stores/user-store.js';
 import { forbidden, messages, unauthorized } from './http-error.js';
 
 export interface SignedIn {
@@ -31,14 +30,11 @@ export async function authenticate(ctx: AppContext, request: FastifyRequest): Pr
   if (token === undefined) throw unauthorized(messages.notAuthenticated);
   const claims = token === '' ? undefined : await ctx.keys.verifyAccessToken(token);
   if (!claims) throw unauthorized(messages.invalidToken);
-  const [found, active] = await Promise.all([
-    ctx.users.findWithMembership(claims.userId),
-    ctx.refreshTokens.isFamilyActive(claims.sessionId, isoNow(ctx.clock)),
-  ]);
+  const found = await ctx.users.findSignedIn(claims.userId, claims.sessionId, isoNow(ctx.clock));
   if (!found) throw unauthorized(messages.invalidToken);
   // Disabled (taken out of their organisation): refused at once, and told why.
   if (found.user.enabled !== 1) throw unauthorized(messages.accountDisabled);
-  if (!active) throw unauthorized(messages.invalidToken);
+  if (!found.sessionOpen) throw unauthorized(messages.invalidToken);
   return { user: found.user, sessionId: claims.sessionId, membership: found.membership };
 }
 

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.js';
-import type { LogLine } from '../mail/mailer.js';
+import type { LogLine } from '../log.js';
 
 /** How long repeats of one failure are counted against its first logged stack. */
 const WINDOW_MS = 60_000;

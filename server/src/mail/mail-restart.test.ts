@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { loadConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../db/open-database.js';
 import type { FakeSmtp } from '../test-support/fake-smtp.js';
 import { startFakeSmtp } from '../test-support/fake-smtp.js';
 import type { ServerProcess } from '../test-support/server-process.js';

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.js';
 import { isoNow } from '../clock.js';
 import type { ClaimedMail, MailStore } from '../stores/mail-store.js';
-import type { LogLine } from './mailer.js';
+import type { LogLine } from '../log.js';
 
 /** What became of one try. */
 export type MailOutcome =

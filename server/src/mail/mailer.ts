@@ -4,6 +4,7 @@ import type { Clock } from '../clock.js';
 import { isoNow } from '../clock.js';
 import type { SmtpConfig } from '../config.js';
 import type { Executor } from '../db/database.js';
+import type { LogLine } from '../log.js';
 import type { ClaimedMail, MailStore, QueuedMail } from '../stores/mail-store.js';
 import { MAIL_PRIORITY } from '../stores/mail-store.js';
 import type { OutboxMail, OutboxStore } from '../stores/outbox-store.js';
@@ -20,7 +21,6 @@ export interface Mailer {
   committed(): Promise<void>;
 }
 
-export type LogLine = (line: string) => void;
 
 /** A code is asked for by someone waiting on it: it goes before any queued notice or digest. */
 export function priorityOf(mail: OutboxMail): number {

@@ -10,7 +10,7 @@ import { invalidArgument, startFakeFcm, unregistered } from '../test-support/fak
 import type { TestServer, TokenPairBody } from '../test-support/test-server.js';
 import { rowsOf } from '../test-support/test-database.js';
 import { startTestServer } from '../test-support/test-server.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../db/open-database.js';
 import { NotificationStore } from '../stores/notification-store.js';
 import type { ClaimedPush } from '../stores/push-store.js';
 import { PushStore } from '../stores/push-store.js';

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.js';
-import type { LogLine } from '../mail/mailer.js';
+import type { LogLine } from '../log.js';
 import type { ClaimedPush, PushStore } from '../stores/push-store.js';
 import type { SendOutcome } from './fcm-client.js';
 

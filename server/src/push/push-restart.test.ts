@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { loadConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../db/open-database.js';
 
 import type { FakeFcm } from '../test-support/fake-fcm.js';
 import { startFakeFcm } from '../test-support/fake-fcm.js';

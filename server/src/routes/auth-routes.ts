@@ -3,13 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
-import { authenticate, authenticateStaff, bearerToken } from '../http/authenticate.js';
+import { authenticate, bearerToken } from '../http/authenticate.js';
 import { BodyReader, isEmail } from '../http/body-reader.js';
 import { HttpError, badRequest, messages, unauthorized } from '../http/http-error.js';
 import type { Limit } from '../http/rate-limiter.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
 import { outsideAddressMails } from '../http/request-limits.js';
 import { preferredLanguage } from '../http/message-language.js';
+import { routeGroup, signedInOf } from '../http/route-groups.js';
 import { requireMail } from '../mail/mail-off.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
 import { maskedAddress } from '../mail/masked-address.js';
@@ -102,245 +103,256 @@ export function authRoutes(ctx: AppContext) {
   });
 
   return async (app: FastifyInstance): Promise<void> => {
-    app.post('/auth/register', async (request, reply) => {
-      await limitBy(request, 'register');
-      const body = new BodyReader(request.body);
-      const username = newUsername(body);
-      const password = newPassword(body, 'password');
-      return reply.code(201).send(toUserJson(await registerCustomer(ctx, username, password)));
-    });
-
-    app.post('/auth/login', async (request) => {
-      const body = new BodyReader(request.body);
-      const identifier = body.requiredText('identifier', IDENTIFIER_REQUIRED, { max: 254 });
-      const password = body.requiredText('password', PASSWORD_REQUIRED, { trim: false, max: 200 });
-      const user = await users.findByIdentifier(identifier);
-      const account = accountKey(user, identifier);
-      // Guesses are limited per address and per address and account together, so a stranger's
-      // guesses never lock the owner out elsewhere; a slower account-wide limit catches guesses
-      // spread over many addresses, and spares the addresses where the account signed in before.
-      await limiter.hit(minute(`login:ip:${request.ip}`, perMinute * ACCOUNT_FAILURES_PER_HOUR_FACTOR), minute(`login:${request.ip}:${account}`));
-      const known = await limiter.has(knownAddress(request, account));
-      const locked = !known && (await slowdown.usedUp(account));
-      // While the account-wide limit is used up, each new address waits its turn (a few minutes
-      // at most) and then has one try. A wrong password then gets the code step, whether the
-      // account has an email, has none or does not exist, so no answer tells accounts or
-      // passwords apart; a right one is mailed its code, or signs in an account without email.
-      if (locked) {
-        const waitMs = await slowdown.waitFor(account, request.ip);
-        if (waitMs > 0) throw tooManyAttempts(waitMs);
-      }
-      // The owner's own sign-ins hash before an address's repeated failures.
-      const priority: HashPriority = known || !(await limiter.has(failedAddress(request))) ? 'first' : 'later';
-      const valid = user ? await verifyPassword(password, user.password_hash, priority) : await verifyAgainstDummy(password, priority);
-      if (!user || !valid) {
-        await slowdown.countFailure(account);
-        await limiter.mark(failedAddress(request), FAILED_ADDRESS_SECONDS);
-        if (!locked) throw unauthorized(messages.invalidCredentials);
-        requireMail(ctx.config);
-        await slowdown.startWait(account, request.ip);
-        return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
-      }
-      if (user.enabled !== 1) throw new HttpError(403, messages.accountDisabled);
-      if (user.email !== null) {
-        requireMail(ctx.config);
-        const refusal = await signInCodeRefusal(ctx, user.id, known);
-        if (refusal) {
-          // While wrong passwords get the code step, a right one whose code cannot go answers the same.
-          if (!locked) throw refusal;
-          await slowdown.startWait(account, request.ip);
-          return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
-        }
-        const email = user.email;
-        const started = await startChallenge(ctx, 'login', {
-          user,
-          account,
-          knownAddress: known,
-          passwordCheckedAt: isoNow(ctx.clock),
-          lifetimeSeconds: RESEND_WINDOW_MS / 1000,
-          mail: (code) => loginCodeMail(email, code, codeMinutes(ctx)),
+    await app.register(
+      routeGroup(ctx, 'public', (app) => {
+        app.post('/auth/register', async (request, reply) => {
+          await limitBy(request, 'register');
+          const body = new BodyReader(request.body);
+          const username = newUsername(body);
+          const password = newPassword(body, 'password');
+          return reply.code(201).send(toUserJson(await registerCustomer(ctx, username, password)));
         });
-        return codeStep(started, locked ? undefined : user.email);
-      }
-      const tokens = await signedIn(request, user);
-      return { requiresVerification: false, message: 'Sesión iniciada', ...tokens };
-    });
 
-    app.post('/auth/verify', async (request) => {
-      const body = new BodyReader(request.body);
-      const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
-      const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
+        app.post('/auth/login', async (request) => {
+          const body = new BodyReader(request.body);
+          const identifier = body.requiredText('identifier', IDENTIFIER_REQUIRED, { max: 254 });
+          const password = body.requiredText('password', PASSWORD_REQUIRED, { trim: false, max: 200 });
+          const user = await users.findByIdentifier(identifier);
+          const account = accountKey(user, identifier);
+          // Guesses are limited per address and per address and account together, so a stranger's
+          // guesses never lock the owner out elsewhere; a slower account-wide limit catches guesses
+          // spread over many addresses, and spares the addresses where the account signed in before.
+          await limiter.hit(minute(`login:ip:${request.ip}`, perMinute * ACCOUNT_FAILURES_PER_HOUR_FACTOR), minute(`login:${request.ip}:${account}`));
+          const known = await limiter.has(knownAddress(request, account));
+          const locked = !known && (await slowdown.usedUp(account));
+          // While the account-wide limit is used up, each new address waits its turn (a few minutes
+          // at most) and then has one try. A wrong password then gets the code step, whether the
+          // account has an email, has none or does not exist, so no answer tells accounts or
+          // passwords apart; a right one is mailed its code, or signs in an account without email.
+          if (locked) {
+            const waitMs = await slowdown.waitFor(account, request.ip);
+            if (waitMs > 0) throw tooManyAttempts(waitMs);
+          }
+          // The owner's own sign-ins hash before an address's repeated failures.
+          const priority: HashPriority = known || !(await limiter.has(failedAddress(request))) ? 'first' : 'later';
+          const valid = user ? await verifyPassword(password, user.password_hash, priority) : await verifyAgainstDummy(password, priority);
+          if (!user || !valid) {
+            await slowdown.countFailure(account);
+            await limiter.mark(failedAddress(request), FAILED_ADDRESS_SECONDS);
+            if (!locked) throw unauthorized(messages.invalidCredentials);
+            requireMail(ctx.config);
+            await slowdown.startWait(account, request.ip);
+            return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
+          }
+          if (user.enabled !== 1) throw new HttpError(403, messages.accountDisabled);
+          if (user.email !== null) {
+            requireMail(ctx.config);
+            const refusal = await signInCodeRefusal(ctx, user.id, known);
+            if (refusal) {
+              // While wrong passwords get the code step, a right one whose code cannot go answers the same.
+              if (!locked) throw refusal;
+              await slowdown.startWait(account, request.ip);
+              return codeStep(await startChallenge(ctx, 'login', { account, lifetimeSeconds: RESEND_WINDOW_MS / 1000 }));
+            }
+            const email = user.email;
+            const started = await startChallenge(ctx, 'login', {
+              user,
+              account,
+              knownAddress: known,
+              passwordCheckedAt: isoNow(ctx.clock),
+              lifetimeSeconds: RESEND_WINDOW_MS / 1000,
+              mail: (code) => loginCodeMail(email, code, codeMinutes(ctx)),
+            });
+            return codeStep(started, locked ? undefined : user.email);
+          }
+          const tokens = await signedIn(request, user);
+          return { requiresVerification: false, message: 'Sesión iniciada', ...tokens };
+        });
 
-      if (bearerToken(request) !== undefined) {
-        // A signed-in user confirming the address they asked to link. Only that user can try
-        // this code, so it needs no challenge: its limits are theirs alone.
-        const { user } = await authenticate(ctx, request);
-        await limitBy(request, 'verify', accountKey(user, ''));
-        const row = await useCode(ctx, user, 'link-email', code, (candidate) => candidate.target_email?.toLowerCase() === email.toLowerCase());
-        const target = row.target_email ?? email;
-        const owner = await users.findByEmail(target);
-        if (owner && owner.id !== user.id) throw badRequest(EMAIL_TAKEN);
-        try {
-          await users.updateEmail(user.id, target, isoNow(ctx.clock));
-        } catch (error) {
-          if (isUniqueViolation(error)) throw badRequest(EMAIL_TAKEN);
-          throw error;
-        }
-        return { message: 'Email vinculado correctamente' };
-      }
+        app.post('/auth/verify', async (request) => {
+          const body = new BodyReader(request.body);
+          const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
+          const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
 
-      // Completing a sign-in: "email" carries whatever the user typed, user name or email.
-      const challenge = body.optionalText('challenge', { max: 100 });
-      await limitCodeTries(request, 'verify', challenge);
-      const { user } = await useChallengeCode(ctx, 'login', challenge, accountKey(await users.findByIdentifier(email), email), code);
-      if (user.enabled !== 1) throw unauthorized(messages.invalidCredentials);
-      return signedIn(request, user);
-    });
+          if (bearerToken(request) !== undefined) {
+            // A signed-in user confirming the address they asked to link. Only that user can try
+            // this code, so it needs no challenge: its limits are theirs alone.
+            const { user } = await authenticate(ctx, request);
+            await limitBy(request, 'verify', accountKey(user, ''));
+            const row = await useCode(ctx, user, 'link-email', code, (candidate) => candidate.target_email?.toLowerCase() === email.toLowerCase());
+            const target = row.target_email ?? email;
+            const owner = await users.findByEmail(target);
+            if (owner && owner.id !== user.id) throw badRequest(EMAIL_TAKEN);
+            try {
+              await users.updateEmail(user.id, target, isoNow(ctx.clock));
+            } catch (error) {
+              if (isUniqueViolation(error)) throw badRequest(EMAIL_TAKEN);
+              throw error;
+            }
+            return { message: 'Email vinculado correctamente' };
+          }
 
-    app.post('/auth/resend', async (request) => {
-      const body = new BodyReader(request.body);
-      const identifier = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
-      const challenge = body.optionalText('challenge', { max: 100 });
-      requireMail(ctx.config);
-      await limitCodeTries(request, 'resend', challenge);
-      const user = await users.findByIdentifier(identifier);
-      // A resend keeps the sign-in's challenge: only its own code is replaced, and its wrong tries still count.
-      const row = user ? await findChallenge(ctx, 'login', challenge, accountKey(user, identifier)) : undefined;
-      const pending = row?.code_id ? await ctx.codes.code(row.code_id) : undefined;
-      // The window runs from the password check, which every resend carries over.
-      const passwordCheckedAt = pending?.password_checked_at ?? pending?.created_at;
-      // Only a sign-in whose password was accepted recently gets a new code: the code alone must never open an account.
-      if (
-        user?.email &&
-        user.enabled === 1 &&
-        row &&
-        pending &&
-        passwordCheckedAt !== undefined &&
-        pending.consumed_at === null &&
-        ctx.clock.now().getTime() - Date.parse(passwordCheckedAt) < RESEND_WINDOW_MS &&
-        (row.known_address === 1 || !(await codesStopped(ctx.db.kysely, user.id, 'login'))) &&
-        (await allowCodeMail(ctx, user.id, row.known_address === 1))
-      ) {
-        const email = user.email;
-        await renewChallengeCode(ctx, row, user, passwordCheckedAt, (code) => loginCodeMail(email, code, codeMinutes(ctx)));
-      }
-      return { message: 'Si hay un inicio de sesión pendiente, enviamos un nuevo código a tu email' };
-    });
+          // Completing a sign-in: "email" carries whatever the user typed, user name or email.
+          const challenge = body.optionalText('challenge', { max: 100 });
+          await limitCodeTries(request, 'verify', challenge);
+          const { user } = await useChallengeCode(ctx, 'login', challenge, accountKey(await users.findByIdentifier(email), email), code);
+          if (user.enabled !== 1) throw unauthorized(messages.invalidCredentials);
+          return signedIn(request, user);
+        });
 
-    app.post('/auth/refresh', async (request) => {
-      const body = new BodyReader(request.body);
-      const refreshToken = body.requiredText('refreshToken', REFRESH_REQUIRED, { max: 200 });
-      return rotateSession(ctx, refreshToken);
-    });
+        app.post('/auth/resend', async (request) => {
+          const body = new BodyReader(request.body);
+          const identifier = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
+          const challenge = body.optionalText('challenge', { max: 100 });
+          requireMail(ctx.config);
+          await limitCodeTries(request, 'resend', challenge);
+          const user = await users.findByIdentifier(identifier);
+          // A resend keeps the sign-in's challenge: only its own code is replaced, and its wrong tries still count.
+          const row = user ? await findChallenge(ctx, 'login', challenge, accountKey(user, identifier)) : undefined;
+          const pending = row?.code_id ? await ctx.codes.code(row.code_id) : undefined;
+          // The window runs from the password check, which every resend carries over.
+          const passwordCheckedAt = pending?.password_checked_at ?? pending?.created_at;
+          // Only a sign-in whose password was accepted recently gets a new code: the code alone must never open an account.
+          if (
+            user?.email &&
+            user.enabled === 1 &&
+            row &&
+            pending &&
+            passwordCheckedAt !== undefined &&
+            pending.consumed_at === null &&
+            ctx.clock.now().getTime() - Date.parse(passwordCheckedAt) < RESEND_WINDOW_MS &&
+            (row.known_address === 1 || !(await codesStopped(ctx.db.kysely, user.id, 'login'))) &&
+            (await allowCodeMail(ctx, user.id, row.known_address === 1))
+          ) {
+            const email = user.email;
+            await renewChallengeCode(ctx, row, user, passwordCheckedAt, (code) => loginCodeMail(email, code, codeMinutes(ctx)));
+          }
+          return { message: 'Si hay un inicio de sesión pendiente, enviamos un nuevo código a tu email' };
+        });
 
-    app.post('/auth/logout', async (request) => {
-      const body = new BodyReader(request.body ?? {});
-      const refreshToken = body.optionalText('refreshToken', { max: 200 });
-      if (refreshToken !== undefined) {
-        await endSessionOf(ctx, refreshToken);
-      } else {
-        const { sessionId } = await authenticate(ctx, request);
-        await ctx.refreshTokens.revokeFamily(sessionId, isoNow(ctx.clock));
-      }
-      return { message: 'Sesión cerrada' };
-    });
+        app.post('/auth/refresh', async (request) => {
+          const body = new BodyReader(request.body);
+          const refreshToken = body.requiredText('refreshToken', REFRESH_REQUIRED, { max: 200 });
+          return rotateSession(ctx, refreshToken);
+        });
 
-    app.get('/auth/me', async (request) => {
-      const { user, membership } = await authenticate(ctx, request);
-      // A customer's organisation and role, which the app's team screen opens from.
-      return toSignedInUserJson(user, membership);
-    });
+        app.post('/auth/logout', async (request) => {
+          const body = new BodyReader(request.body ?? {});
+          const refreshToken = body.optionalText('refreshToken', { max: 200 });
+          if (refreshToken !== undefined) {
+            await endSessionOf(ctx, refreshToken);
+          } else {
+            const { sessionId } = await authenticate(ctx, request);
+            await ctx.refreshTokens.revokeFamily(sessionId, isoNow(ctx.clock));
+          }
+          return { message: 'Sesión cerrada' };
+        });
 
-    app.get('/auth/clients', async (request) => {
-      await authenticateStaff(ctx, request);
-      return users.listClients();
-    });
+        app.post('/auth/password-reset/request', async (request) => {
+          const body = new BodyReader(request.body);
+          const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
+          if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
+          requireMail(ctx.config);
+          await limitCodeTries(request, 'reset', undefined);
+          const user = await users.findByEmail(email);
+          const account = accountKey(user, email);
+          // Where the account signed in, the owner's requests have mails of their own that strangers cannot spend.
+          const known = await limiter.has(knownAddress(request, account));
+          // Past the hourly mails, or while wrong codes have stopped them for new addresses, the request
+          // is answered as usual but mails nothing, so no answer tells the accounts apart.
+          const mailed =
+            user?.email &&
+            user.enabled === 1 &&
+            (known || !(await codesStopped(ctx.db.kysely, user.id, 'password-reset'))) &&
+            (await allowResetMail(ctx, user.id, known))
+              ? user
+              : undefined;
+          const to = mailed?.email;
+          const started = await startChallenge(ctx, 'password-reset', {
+            user: mailed,
+            account,
+            knownAddress: known,
+            mail: to ? (code) => passwordResetMail(to, code, codeMinutes(ctx)) : undefined,
+          });
+          // The same answer either way, so the form cannot tell which addresses have an account.
+          return { message: RESET_SENT, challenge: started.challenge };
+        });
 
-    app.post('/auth/password-reset/request', async (request) => {
-      const body = new BodyReader(request.body);
-      const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
-      if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
-      requireMail(ctx.config);
-      await limitCodeTries(request, 'reset', undefined);
-      const user = await users.findByEmail(email);
-      const account = accountKey(user, email);
-      // Where the account signed in, the owner's requests have mails of their own that strangers cannot spend.
-      const known = await limiter.has(knownAddress(request, account));
-      // Past the hourly mails, or while wrong codes have stopped them for new addresses, the request
-      // is answered as usual but mails nothing, so no answer tells the accounts apart.
-      const mailed =
-        user?.email &&
-        user.enabled === 1 &&
-        (known || !(await codesStopped(ctx.db.kysely, user.id, 'password-reset'))) &&
-        (await allowResetMail(ctx, user.id, known))
-          ? user
-          : undefined;
-      const to = mailed?.email;
-      const started = await startChallenge(ctx, 'password-reset', {
-        user: mailed,
-        account,
-        knownAddress: known,
-        mail: to ? (code) => passwordResetMail(to, code, codeMinutes(ctx)) : undefined,
-      });
-      // The same answer either way, so the form cannot tell which addresses have an account.
-      return { message: RESET_SENT, challenge: started.challenge };
-    });
+        app.post('/auth/password-reset/confirm', async (request) => {
+          const body = new BodyReader(request.body);
+          const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
+          const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
+          const password = newPassword(body, 'newPassword');
+          const challenge = body.optionalText('challenge', { max: 100 });
+          await limitCodeTries(request, 'reset', challenge);
+          const { user } = await useChallengeCode(ctx, 'password-reset', challenge, accountKey(await users.findByEmail(email), email), code);
+          const now = isoNow(ctx.clock);
+          // Codes others asked for die with the old password.
+          await ctx.codes.retireAll(user.id, 'password-reset', now);
+          await users.updatePassword(user.id, await hashPassword(password), now);
+          // Whoever knew the old password must not stay signed in anywhere.
+          await ctx.refreshTokens.revokeOtherFamilies(user.id, '', now);
+          await resumeCodes(ctx.db.kysely, user.id);
+          return { message: 'Contraseña restablecida. Ya puedes iniciar sesión' };
+        });
+      }),
+    );
 
-    app.post('/auth/password-reset/confirm', async (request) => {
-      const body = new BodyReader(request.body);
-      const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
-      const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
-      const password = newPassword(body, 'newPassword');
-      const challenge = body.optionalText('challenge', { max: 100 });
-      await limitCodeTries(request, 'reset', challenge);
-      const { user } = await useChallengeCode(ctx, 'password-reset', challenge, accountKey(await users.findByEmail(email), email), code);
-      const now = isoNow(ctx.clock);
-      // Codes others asked for die with the old password.
-      await ctx.codes.retireAll(user.id, 'password-reset', now);
-      await users.updatePassword(user.id, await hashPassword(password), now);
-      // Whoever knew the old password must not stay signed in anywhere.
-      await ctx.refreshTokens.revokeOtherFamilies(user.id, '', now);
-      await resumeCodes(ctx.db.kysely, user.id);
-      return { message: 'Contraseña restablecida. Ya puedes iniciar sesión' };
-    });
+    await app.register(
+      routeGroup(ctx, 'signed-in', (app) => {
+        app.get('/auth/me', async (request) => {
+          const { user, membership } = signedInOf(request);
+          // A customer's organisation and role, which the app's team screen opens from.
+          return toSignedInUserJson(user, membership);
+        });
 
-    app.post('/auth/change-password', async (request) => {
-      const { user, sessionId } = await authenticate(ctx, request);
-      const body = new BodyReader(request.body);
-      const current = body.requiredText('currentPassword', 'La contraseña actual es requerida', { trim: false, max: 200 });
-      const password = newPassword(body, 'newPassword');
-      await limitBy(request, 'password', accountKey(user, ''));
-      if (!(await verifyPassword(current, user.password_hash))) throw badRequest('La contraseña actual es incorrecta');
-      const now = isoNow(ctx.clock);
-      await users.updatePassword(user.id, await hashPassword(password), now);
-      await ctx.refreshTokens.revokeOtherFamilies(user.id, sessionId, now);
-      // A new password is the owner acting: whoever guessed codes with the old one is out.
-      await resumeCodes(ctx.db.kysely, user.id);
-      return { message: 'Contraseña actualizada' };
-    });
+        app.post('/auth/change-password', async (request) => {
+          const { user, sessionId } = signedInOf(request);
+          const body = new BodyReader(request.body);
+          const current = body.requiredText('currentPassword', 'La contraseña actual es requerida', { trim: false, max: 200 });
+          const password = newPassword(body, 'newPassword');
+          await limitBy(request, 'password', accountKey(user, ''));
+          if (!(await verifyPassword(current, user.password_hash))) throw badRequest('La contraseña actual es incorrecta');
+          const now = isoNow(ctx.clock);
+          await users.updatePassword(user.id, await hashPassword(password), now);
+          await ctx.refreshTokens.revokeOtherFamilies(user.id, sessionId, now);
+          // A new password is the owner acting: whoever guessed codes with the old one is out.
+          await resumeCodes(ctx.db.kysely, user.id);
+          return { message: 'Contraseña actualizada' };
+        });
 
-    app.post('/auth/link-email', async (request) => {
-      const { user } = await authenticate(ctx, request);
-      const body = new BodyReader(request.body);
-      const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 }).toLowerCase();
-      if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
-      if (user.email?.toLowerCase() === email) throw badRequest('Ese email ya está vinculado a tu cuenta');
-      requireMail(ctx.config);
-      const account = accountKey(user, '');
-      // Each request mails a stranger's address, so a customer gets a few a day.
-      await limiter.hit(
-        minute(`link:ip:${request.ip}`),
-        minute(`link:${account}`),
-        { key: `link-daily:${account}`, max: ctx.config.linkEmailPerDay, windowSeconds: 86_400 },
-        // Also per address, so customers together cannot flood one stranger's mailbox.
-        minute(`link:address:${email}`),
-        outsideAddressMails(email),
-      );
-      await requireOutsideMail(ctx, user.id, email);
-      // An address that belongs to another account gets its code too, so this answer tells
-      // nothing about who has an account; the verification step says that it is in use.
-      await issueCode(ctx, user, 'link-email', { targetEmail: email, mail: (code) => linkEmailMail(email, code, codeMinutes(ctx)) });
-      return { message: `Te enviamos un código a ${email}` };
-    });
+        app.post('/auth/link-email', async (request) => {
+          const { user } = signedInOf(request);
+          const body = new BodyReader(request.body);
+          const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 }).toLowerCase();
+          if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
+          if (user.email?.toLowerCase() === email) throw badRequest('Ese email ya está vinculado a tu cuenta');
+          requireMail(ctx.config);
+          const account = accountKey(user, '');
+          // Each request mails a stranger's address, so a customer gets a few a day.
+          await limiter.hit(
+            minute(`link:ip:${request.ip}`),
+            minute(`link:${account}`),
+            { key: `link-daily:${account}`, max: ctx.config.linkEmailPerDay, windowSeconds: 86_400 },
+            // Also per address, so customers together cannot flood one stranger's mailbox.
+            minute(`link:address:${email}`),
+            outsideAddressMails(email),
+          );
+          await requireOutsideMail(ctx, user.id, email);
+          // An address that belongs to another account gets its code too, so this answer tells
+          // nothing about who has an account; the verification step says that it is in use.
+          await issueCode(ctx, user, 'link-email', { targetEmail: email, mail: (code) => linkEmailMail(email, code, codeMinutes(ctx)) });
+          return { message: `Te enviamos un código a ${email}` };
+        });
+      }),
+    );
+
+    await app.register(
+      routeGroup(ctx, 'staff', (app) => {
+        app.get('/auth/clients', async () => {
+          return users.listClients();
+        });
+      }),
+    );
   };
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
-import { authenticate } from '../http/authenticate.js';
 import { BodyReader } from '../http/body-reader.js';
 import { badRequest } from '../http/http-error.js';
+import { Refusal, bodyObject, optionalFlag, optionalText } from '../http/route-schemas.js';
+import { routeGroup, signedInOf } from '../http/route-groups.js';
 import type { EmailMode, PreferencesJson } from '../stores/preference-store.js';
 import { EMAIL_MODES, isKnownTimeZone } from '../stores/preference-store.js';
 
@@ -34,17 +36,35 @@ function changesFrom(body: BodyReader): Partial<PreferencesJson> {
   return changes;
 }
 
+const Preferences = Type.Object({
+  language: Type.Union([Type.Literal('en'), Type.Literal('es')]),
+  timeZone: Type.String(),
+  email: Type.Union(EMAIL_MODES.map((mode) => Type.Literal(mode))),
+  push: Type.Boolean(),
+});
+
+const PreferenceChanges = bodyObject({
+  language: optionalText('language'),
+  timeZone: optionalText('timeZone'),
+  email: optionalText('email'),
+  push: optionalFlag('push'),
+});
+
 export function preferenceRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.get('/me/preferences', async (request) => {
-      const { user } = await authenticate(ctx, request);
-      return ctx.preferences.get(user.id);
-    });
+    await app.register(
+      routeGroup(ctx, 'signed-in', (app) => {
+        app.get('/me/preferences', { schema: { response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
+          const { user } = signedInOf(request);
+          return ctx.preferences.get(user.id);
+        });
 
-    app.patch('/me/preferences', async (request) => {
-      const { user } = await authenticate(ctx, request);
-      const changes = changesFrom(new BodyReader(request.body));
-      return ctx.preferences.update(user.id, changes, isoNow(ctx.clock));
-    });
+        app.patch('/me/preferences', { schema: { body: PreferenceChanges, response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
+          const { user } = signedInOf(request);
+          const changes = changesFrom(new BodyReader(request.body));
+          return ctx.preferences.update(user.id, changes, isoNow(ctx.clock));
+        });
+      }),
+    );
   };
 }

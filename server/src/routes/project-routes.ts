@@ -3,14 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
 import type { SignedIn } from '../http/authenticate.js';
-import { authenticate, authenticateStaff } from '../http/authenticate.js';
 import { BodyReader, isCalendarDate, parsePathId } from '../http/body-reader.js';
 import type { HttpError } from '../http/http-error.js';
 import { badRequest, conflict, forbidden, messages, notFound } from '../http/http-error.js';
 import { limitPerMinute } from '../http/request-limits.js';
 import { checkWebLink } from '../http/web-link.js';
+import { routeGroup, signedInOf } from '../http/route-groups.js';
 import type { NewTask, ProjectChanges, ProjectJson, Saved, TaskStatus } from '../stores/project-store.js';
 import { TASK_STATUSES } from '../stores/project-store.js';
+import { ProjectWrites } from '../writes/project-writes.js';
+
+export { platformName } from '../writes/project-writes.js';
 
 interface IdParams {
   id: string;
@@ -28,29 +31,6 @@ const RELEASE_DATE_INVALID = 'La fecha de publicación no es válida (ISO 8601 c
 const ORGANISATION_MISSING = 'La organización no existe';
 const CONTACT_NOT_MEMBER = 'El contacto debe ser miembro de la organización';
 const ORGANISATION_EMPTY = 'La organización no tiene miembros';
-
-// How a platform is written in a sentence; any other is capitalised.
-const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'Web' };
-
-export function platformName(platform: string): string {
-  return PLATFORM_NAMES[platform] ?? platform.charAt(0).toUpperCase() + platform.slice(1);
-}
-
-/** The owner's notice of a release: its version and platform, and the first line of its notes. */
-function releaseNotice(projectName: string, release: { platform: string; version: string; changelog: string; url: string }, createdBy: number) {
-  // Release notes without a line of text: the project says what the version is of.
-  const firstLine = release.changelog.split(/\r?\n/).find((line) => line.trim() !== '')?.trim() ?? projectName;
-  return {
-    title: `Nueva versión ${release.version} para ${platformName(release.platform)}`.slice(0, 120),
-    body: firstLine.slice(0, 2000),
-    url: release.url,
-    createdBy,
-  };
-}
-
-function taskDoneNotice(projectName: string, taskName: string, createdBy: number) {
-  return { title: `Tarea terminada: ${taskName}`.slice(0, 120), body: `${projectName}: «${taskName}» está terminada.`, url: null, createdBy };
-}
 
 interface OwnerParams {
   ownerId: string;
@@ -137,6 +117,7 @@ export async function findVisibleProject(ctx: AppContext, signedIn: SignedIn, ra
 
 export function projectRoutes(ctx: AppContext) {
   const { projects, organisations, notifications } = ctx;
+  const writes = new ProjectWrites(ctx.db, projects, notifications, ctx.clock);
 
   const visibleProject = (signedIn: SignedIn, rawId: string): Promise<ProjectJson> => findVisibleProject(ctx, signedIn, rawId);
 
@@ -165,128 +146,116 @@ export function projectRoutes(ctx: AppContext) {
   };
 
   return async (app: FastifyInstance): Promise<void> => {
-    app.get('/projects', async (request) => {
-      const { user } = await authenticateStaff(ctx, request);
-      return projects.listAll(user.id);
-    });
+    await app.register(
+      routeGroup(ctx, 'signed-in', (app) => {
+        app.get<{ Params: OwnerParams }>('/projects/owner/:ownerId', async (request) => {
+          const { user, membership } = signedInOf(request);
+          const ownerId = parsePathId(request.params.ownerId);
+          if (user.role !== 'ADMIN' && ownerId !== user.id) throw forbidden();
+          // Whoever is asked for, the answer is the projects of their organisation.
+          const organisation = ownerId === user.id ? membership : await organisations.membershipOf(ownerId);
+          return organisation === undefined ? [] : projects.listByOrganisation(organisation.organisationId, user.id);
+        });
 
-    app.post('/projects', async (request, reply) => {
-      const { user } = await authenticateStaff(ctx, request);
-      await limitPerMinute(ctx, request, 'create-project', user);
-      const body = new BodyReader(request.body);
-      const name = body.requiredText('name', 'El nombre del proyecto es requerido', { max: 120 });
-      const owner = await ownerFrom(body);
-      return reply.code(201).send(await projects.insert(name, owner, isoNow(ctx.clock), user.id));
-    });
+        app.get<{ Params: IdParams }>('/projects/:id', async (request) => {
+          const signedIn = signedInOf(request);
+          return projects.detail((await visibleProject(signedIn, request.params.id)));
+        });
 
-    app.get<{ Params: OwnerParams }>('/projects/owner/:ownerId', async (request) => {
-      const { user, membership } = await authenticate(ctx, request);
-      const ownerId = parsePathId(request.params.ownerId);
-      if (user.role !== 'ADMIN' && ownerId !== user.id) throw forbidden();
-      // Whoever is asked for, the answer is the projects of their organisation.
-      const organisation = ownerId === user.id ? membership : await organisations.membershipOf(ownerId);
-      return organisation === undefined ? [] : projects.listByOrganisation(organisation.organisationId, user.id);
-    });
+        app.get<{ Params: IdParams }>('/projects/:id/tasks', async (request) => {
+          const signedIn = signedInOf(request);
+          return projects.tasks((await visibleProject(signedIn, request.params.id)).id);
+        });
 
-    app.get<{ Params: IdParams }>('/projects/:id', async (request) => {
-      const signedIn = await authenticate(ctx, request);
-      return projects.detail((await visibleProject(signedIn, request.params.id)));
-    });
+        app.patch<{ Params: IdParams }>('/projects/:id/pin', async (request) => {
+          const signedIn = signedInOf(request);
+          const project = (await visibleProject(signedIn, request.params.id));
+          const updated = await projects.togglePin(project.id, signedIn.user.id, isoNow(ctx.clock));
+          if (!updated) throw notFound(messages.projectNotFound);
+          return updated;
+        });
+      }),
+    );
 
-    app.get<{ Params: IdParams }>('/projects/:id/tasks', async (request) => {
-      const signedIn = await authenticate(ctx, request);
-      return projects.tasks((await visibleProject(signedIn, request.params.id)).id);
-    });
+    await app.register(
+      routeGroup(ctx, 'staff', (app) => {
+        app.get('/projects', async (request) => {
+          const { user } = signedInOf(request);
+          return projects.listAll(user.id);
+        });
 
-    app.post<{ Params: IdParams }>('/projects/:id/tasks', async (request, reply) => {
-      const signedIn = await authenticateStaff(ctx, request);
-      await limitPerMinute(ctx, request, 'create-task', signedIn.user);
-      const project = (await visibleProject(signedIn, request.params.id));
-      const task = await projects.insertTask(project.id, taskFrom(new BodyReader(request.body), undefined), isoNow(ctx.clock));
-      return reply.code(201).send(task);
-    });
+        app.post('/projects', async (request, reply) => {
+          const { user } = signedInOf(request);
+          await limitPerMinute(ctx, request, 'create-project', user);
+          const body = new BodyReader(request.body);
+          const name = body.requiredText('name', 'El nombre del proyecto es requerido', { max: 120 });
+          const owner = await ownerFrom(body);
+          return reply.code(201).send(await projects.insert(name, owner, isoNow(ctx.clock), user.id));
+        });
 
-    app.patch<{ Params: IdParams }>('/projects/:id', async (request) => {
-      const signedIn = await authenticateStaff(ctx, request);
-      await limitPerMinute(ctx, request, 'edit-project', signedIn.user);
-      const project = (await visibleProject(signedIn, request.params.id));
-      const body = new BodyReader(request.body);
-      const revision = body.requiredId('revision', REVISION_REQUIRED);
-      const changes: ProjectChanges = {};
-      if (body.has('name')) changes.name = body.requiredText('name', 'El nombre del proyecto es requerido', { max: 120 });
-      if (body.has('ownerId') || body.has('organisationId')) changes.owner = await ownerFrom(body, project);
-      const saved = await projects.updateProject(project.id, revision, changes, isoNow(ctx.clock), signedIn.user.id);
-      return savedOrRefused(saved, PROJECT_CHANGED, messages.projectNotFound);
-    });
+        app.post<{ Params: IdParams }>('/projects/:id/tasks', async (request, reply) => {
+          const signedIn = signedInOf(request);
+          await limitPerMinute(ctx, request, 'create-task', signedIn.user);
+          const project = (await visibleProject(signedIn, request.params.id));
+          const task = await writes.createTask(project.id, taskFrom(new BodyReader(request.body), undefined));
+          return reply.code(201).send(task);
+        });
 
-    app.patch<{ Params: TaskParams }>('/projects/:id/tasks/:taskId', async (request) => {
-      const signedIn = await authenticateStaff(ctx, request);
-      await limitPerMinute(ctx, request, 'edit-task', signedIn.user);
-      const project = (await visibleProject(signedIn, request.params.id));
-      const taskId = parsePathId(request.params.taskId);
-      const body = new BodyReader(request.body);
-      const revision = body.requiredId('revision', REVISION_REQUIRED);
-      const notify = body.optionalFlag('notify', false);
-      // The notice is written with the edit or not at all.
-      let told = false;
-      const saved = await projects.updateTask(
-        project.id,
-        taskId,
-        revision,
-        (current) => taskFrom(body, current),
-        isoNow(ctx.clock),
-        async (trx, before, after) => {
-          if (!notify || after.status !== 'DONE' || before.status === 'DONE') return;
-          const notice = taskDoneNotice(project.name, after.name, signedIn.user.id);
-          told = (await notifications.notifyProject(project.id, notice, isoNow(ctx.clock), trx)) !== undefined;
-        },
-      );
-      if (told) notifications.pushesCommitted();
-      return savedOrRefused(saved, TASK_CHANGED, TASK_NOT_FOUND);
-    });
+        app.patch<{ Params: IdParams }>('/projects/:id', async (request) => {
+          const signedIn = signedInOf(request);
+          await limitPerMinute(ctx, request, 'edit-project', signedIn.user);
+          const project = (await visibleProject(signedIn, request.params.id));
+          const body = new BodyReader(request.body);
+          const revision = body.requiredId('revision', REVISION_REQUIRED);
+          const changes: ProjectChanges = {};
+          if (body.has('name')) changes.name = body.requiredText('name', 'El nombre del proyecto es requerido', { max: 120 });
+          if (body.has('ownerId') || body.has('organisationId')) changes.owner = await ownerFrom(body, project);
+          const saved = await projects.updateProject(project.id, revision, changes, isoNow(ctx.clock), signedIn.user.id);
+          return savedOrRefused(saved, PROJECT_CHANGED, messages.projectNotFound);
+        });
 
-    app.delete<{ Params: TaskParams; Querystring: { revision?: unknown } }>('/projects/:id/tasks/:taskId', async (request, reply) => {
-      const signedIn = await authenticateStaff(ctx, request);
-      await limitPerMinute(ctx, request, 'edit-task', signedIn.user);
-      const project = (await visibleProject(signedIn, request.params.id));
-      const taskId = parsePathId(request.params.taskId);
-      // The query's one value is read by the same rules as a body's.
-      const revision = new BodyReader({ revision: request.query.revision }).requiredId('revision', REVISION_REQUIRED);
-      savedOrRefused(await projects.deleteTask(project.id, taskId, revision), TASK_CHANGED, TASK_NOT_FOUND);
-      return reply.code(204).send();
-    });
+        app.patch<{ Params: TaskParams }>('/projects/:id/tasks/:taskId', async (request) => {
+          const signedIn = signedInOf(request);
+          await limitPerMinute(ctx, request, 'edit-task', signedIn.user);
+          const project = (await visibleProject(signedIn, request.params.id));
+          const taskId = parsePathId(request.params.taskId);
+          const body = new BodyReader(request.body);
+          const revision = body.requiredId('revision', REVISION_REQUIRED);
+          const notify = body.optionalFlag('notify', false);
+          const saved = await writes.editTask({ project, taskId, revision, merge: (current) => taskFrom(body, current), notify, by: signedIn.user.id });
+          return savedOrRefused(saved, TASK_CHANGED, TASK_NOT_FOUND);
+        });
 
-    app.post<{ Params: IdParams }>('/projects/:id/releases', async (request, reply) => {
-      const signedIn = await authenticateStaff(ctx, request);
-      await limitPerMinute(ctx, request, 'publish-release', signedIn.user);
-      const project = (await visibleProject(signedIn, request.params.id));
-      const body = new BodyReader(request.body);
-      const platform = body.requiredText('platform', 'La plataforma es requerida', { max: 20 }).toLowerCase();
-      // A few letters grow when lower-cased.
-      if (platform.length > 20) throw badRequest('El campo platform admite como máximo 20 caracteres');
-      const version = body.requiredText('version', 'La versión es requerida', { max: 40 });
-      const url = checkWebLink(body.requiredText('url', 'La URL es requerida', { max: 2000 }));
-      const changelog = body.optionalText('changelog', { max: 5000, multiline: true }) ?? '';
-      const date = body.optionalText('releaseDate', { max: 40 });
-      const releaseDate = date === undefined ? isoNow(ctx.clock) : isoDateTime(date);
-      const notify = body.optionalFlag('notify', true);
-      const now = isoNow(ctx.clock);
-      const release = await projects.publishRelease(project.id, { platform, version, url, changelog, releaseDate }, now, async (trx) => {
-        if (!notify) return;
-        const notice = releaseNotice(project.name, { platform, version, changelog, url }, signedIn.user.id);
-        await notifications.notifyProject(project.id, notice, now, trx);
-      });
-      if (release && notify) notifications.pushesCommitted();
-      if (!release) throw conflict(`La versión ${version} ya está publicada para ${platform}`);
-      return reply.code(201).send(release);
-    });
+        app.delete<{ Params: TaskParams; Querystring: { revision?: unknown } }>('/projects/:id/tasks/:taskId', async (request, reply) => {
+          const signedIn = signedInOf(request);
+          await limitPerMinute(ctx, request, 'edit-task', signedIn.user);
+          const project = (await visibleProject(signedIn, request.params.id));
+          const taskId = parsePathId(request.params.taskId);
+          // The query's one value is read by the same rules as a body's.
+          const revision = new BodyReader({ revision: request.query.revision }).requiredId('revision', REVISION_REQUIRED);
+          savedOrRefused(await projects.deleteTask(project.id, taskId, revision), TASK_CHANGED, TASK_NOT_FOUND);
+          return reply.code(204).send();
+        });
 
-    app.patch<{ Params: IdParams }>('/projects/:id/pin', async (request) => {
-      const signedIn = await authenticate(ctx, request);
-      const project = (await visibleProject(signedIn, request.params.id));
-      const updated = await projects.togglePin(project.id, signedIn.user.id, isoNow(ctx.clock));
-      if (!updated) throw notFound(messages.projectNotFound);
-      return updated;
-    });
+        app.post<{ Params: IdParams }>('/projects/:id/releases', async (request, reply) => {
+          const signedIn = signedInOf(request);
+          await limitPerMinute(ctx, request, 'publish-release', signedIn.user);
+          const project = (await visibleProject(signedIn, request.params.id));
+          const body = new BodyReader(request.body);
+          const platform = body.requiredText('platform', 'La plataforma es requerida', { max: 20 }).toLowerCase();
+          // A few letters grow when lower-cased.
+          if (platform.length > 20) throw badRequest('El campo platform admite como máximo 20 caracteres');
+          const version = body.requiredText('version', 'La versión es requerida', { max: 40 });
+          const url = checkWebLink(body.requiredText('url', 'La URL es requerida', { max: 2000 }));
+          const changelog = body.optionalText('changelog', { max: 5000, multiline: true }) ?? '';
+          const date = body.optionalText('releaseDate', { max: 40 });
+          const releaseDate = date === undefined ? isoNow(ctx.clock) : isoDateTime(date);
+          const notify = body.optionalFlag('notify', true);
+          const release = await writes.publishRelease({ project, release: { platform, version, url, changelog, releaseDate }, notify, by: signedIn.user.id });
+          if (!release) throw conflict(`La versión ${version} ya está publicada para ${platform}`);
+          return reply.code(201).send(release);
+        });
+      }),
+    );
   };
 }

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../http/http-error.js';
 import type { Language } from '../http/message-language.js';
 import { preferredLanguage } from '../http/message-language.js';
+import { routeGroup } from '../http/route-groups.js';
 
 export const UNSUBSCRIBE_INVALID = 'El enlace para darse de baja no es válido';
 
@@ -89,25 +90,29 @@ export function unsubscribeRoutes(ctx: AppContext) {
     // The one-click body is a form; only these routes take one.
     await app.register(formbody, { bodyLimit: 1024 });
 
-    app.get('/unsubscribe', async (request, reply) => {
-      const language = preferredLanguage(request.headers['accept-language']);
-      const token = tokenOf(request);
-      if (ctx.keys.unsubscribeUser(token) === undefined) return sendPage(reply, 400, page(language, PAGE[language].invalid));
-      return sendPage(reply, 200, page(language, PAGE[language].ask, { action: `/unsubscribe?token=${encodeURIComponent(token)}`, button: PAGE[language].button }));
-    });
+    await app.register(
+      routeGroup(ctx, 'public', (app) => {
+        app.get('/unsubscribe', async (request, reply) => {
+          const language = preferredLanguage(request.headers['accept-language']);
+          const token = tokenOf(request);
+          if (ctx.keys.unsubscribeUser(token) === undefined) return sendPage(reply, 400, page(language, PAGE[language].invalid));
+          return sendPage(reply, 200, page(language, PAGE[language].ask, { action: `/unsubscribe?token=${encodeURIComponent(token)}`, button: PAGE[language].button }));
+        });
 
-    app.post('/unsubscribe', async (request, reply) => {
-      const language = preferredLanguage(request.headers['accept-language']);
-      const userId = ctx.keys.unsubscribeUser(tokenOf(request));
-      const wantsPage = (request.headers.accept ?? '').includes('text/html');
-      if (userId === undefined) {
-        if (wantsPage) return sendPage(reply, 400, page(language, PAGE[language].invalid));
-        throw new HttpError(400, UNSUBSCRIBE_INVALID);
-      }
-      // A person removed since the mail was sent has nothing left to turn off.
-      if (await ctx.users.findById(userId)) await ctx.preferences.update(userId, { email: 'OFF' }, isoNow(ctx.clock));
-      if (wantsPage) return sendPage(reply, 200, page(language, PAGE[language].done));
-      return { message: language === 'en' ? 'You will get no more notification mails' : 'Ya no recibirás emails de avisos' };
-    });
+        app.post('/unsubscribe', async (request, reply) => {
+          const language = preferredLanguage(request.headers['accept-language']);
+          const userId = ctx.keys.unsubscribeUser(tokenOf(request));
+          const wantsPage = (request.headers.accept ?? '').includes('text/html');
+          if (userId === undefined) {
+            if (wantsPage) return sendPage(reply, 400, page(language, PAGE[language].invalid));
+            throw new HttpError(400, UNSUBSCRIBE_INVALID);
+          }
+          // A person removed since the mail was sent has nothing left to turn off.
+          if (await ctx.users.findById(userId)) await ctx.preferences.update(userId, { email: 'OFF' }, isoNow(ctx.clock));
+          if (wantsPage) return sendPage(reply, 200, page(language, PAGE[language].done));
+          return { message: language === 'en' ? 'You will get no more notification mails' : 'Ya no recibirás emails de avisos' };
+        });
+      }),
+    );
   };
 }

@@ -1,6 +1,7 @@
-import { createHash, createHmac, hkdfSync, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, hkdfSync, randomBytes, randomInt, timingSafeEqual, webcrypto } from 'node:crypto';
+import type { KeyObject } from 'node:crypto';
 
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT } from 'jose';
 
 import type { Clock } from '../clock.js';
 import type { Role } from '../stores/user-store.js';
@@ -15,7 +16,9 @@ export interface AccessClaims {
 }
 
 export class TokenKeys {
-  private readonly signingKey: Uint8Array;
+  /** Imported once: given raw bytes, jose would import the key again on every signature and check. */
+  private readonly signingKey: Promise<webcrypto.CryptoKey>;
+  private readonly verifyingKey: KeyObject;
   private readonly codeKey: Buffer;
   private readonly unsubscribeKey: Buffer;
 
@@ -25,7 +28,9 @@ export class TokenKeys {
   ) {
     const master = Buffer.from(secret, 'utf8');
     // Separate keys per use, so a leak of one purpose's material says nothing about the other.
-    this.signingKey = new Uint8Array(hkdfSync('sha256', master, '', 'belvak-davo access tokens', 32));
+    const signingBytes = new Uint8Array(hkdfSync('sha256', master, '', 'belvak-davo access tokens', 32));
+    this.verifyingKey = createSecretKey(signingBytes);
+    this.signingKey = webcrypto.subtle.importKey('raw', signingBytes, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
     this.codeKey = Buffer.from(hkdfSync('sha256', master, '', 'belvak-davo codes', 32));
     this.unsubscribeKey = Buffer.from(hkdfSync('sha256', master, '', 'belvak-davo unsubscribe links', 32));
   }
@@ -38,28 +43,33 @@ export class TokenKeys {
       .setIssuer(ISSUER)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + ttlSeconds)
-      .sign(this.signingKey);
+      .sign(await this.signingKey);
   }
 
-  /** The claims of a valid token, or undefined for an expired, malformed or foreign one. */
+  /**
+   * The claims of a valid token, or undefined for an expired, malformed or foreign one. Checked
+   * here with one HMAC on the raw key, in the request's own turn: every signed-in request verifies
+   * a token, and a Web Crypto verification costs several times the rest of a small read.
+   */
   async verifyAccessToken(token: string): Promise<AccessClaims | undefined> {
-    try {
-      const { payload } = await jwtVerify(token, this.signingKey, {
-        algorithms: ['HS256'],
-        issuer: ISSUER,
-        currentDate: this.clock.now(),
-        requiredClaims: ['sub', 'exp'],
-      });
-      const userId = Number(payload.sub);
-      const role = payload.role;
-      const sessionId = payload.sid;
-      if (!Number.isSafeInteger(userId) || (role !== 'CLIENT' && role !== 'ADMIN') || typeof sessionId !== 'string') {
-        return undefined;
-      }
-      return { userId, role, sessionId };
-    } catch {
-      return undefined;
-    }
+    const parts = token.split('.');
+    if (parts.length !== 3) return undefined;
+    const [header = '', body = '', signature = ''] = parts;
+    const expected = createHmac('sha256', this.verifyingKey).update(`${header}.${body}`).digest();
+    const given = Buffer.from(signature, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    const protectedHeader = jsonObject(header);
+    // Only what this service signs: HS256 with nothing the reader is asked to understand.
+    if (protectedHeader?.alg !== 'HS256' || 'crit' in protectedHeader || protectedHeader.b64 !== undefined) return undefined;
+    const payload = jsonObject(body);
+    if (payload === undefined) return undefined;
+    const now = Math.floor(this.clock.now().getTime() / 1000);
+    const { sub, exp, iat, nbf, iss, role, sid } = payload;
+    if (iss !== ISSUER || typeof sub !== 'string' || typeof exp !== 'number' || exp <= now) return undefined;
+    if ((iat !== undefined && typeof iat !== 'number') || (nbf !== undefined && (typeof nbf !== 'number' || nbf > now))) return undefined;
+    const userId = Number(sub);
+    if (!Number.isSafeInteger(userId) || (role !== 'CLIENT' && role !== 'ADMIN') || typeof sid !== 'string') return undefined;
+    return { userId, role, sessionId: sid };
   }
 
   /** A link's token that stops one person's mails: it never expires, as old mails keep their links. */
@@ -78,6 +88,16 @@ export class TokenKeys {
 
   hashCode(purpose: string, userId: number, code: string): string {
     return createHmac('sha256', this.codeKey).update(`${purpose}:${userId}:${code}`).digest('base64url');
+  }
+}
+
+/** A token part's JSON object, or undefined for anything else. */
+function jsonObject(part: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,9 +1,8 @@
 import type { Database, Executor } from '../db/database.js';
+import type { CodePurpose } from '../security/code-purposes.js';
 
 /** Written in the code's own transaction (its mail), so neither is kept without the other. */
 export type Alongside = (trx: Executor) => Promise<void>;
-
-export type CodePurpose = 'login' | 'link-email' | 'password-reset';
 
 export interface CodeRow {
   id: number;

@@ -1,7 +1,7 @@
 import type { Database, Executor } from '../db/database.js';
 import { isUniqueViolation } from '../db/database.js';
 import type { MemberRole } from '../db/schema.js';
-import type { NewUser, UserRow } from './user-store.js';
+import type { Membership, NewUser, UserRow } from './user-store.js';
 
 export type { MemberRole } from '../db/schema.js';
 export const MEMBER_ROLES: readonly MemberRole[] = ['MANAGER', 'MEMBER'];
@@ -10,11 +10,6 @@ export const MEMBER_ROLES: readonly MemberRole[] = ['MANAGER', 'MEMBER'];
 export const MAX_PENDING_INVITATIONS = 20;
 
 /** Where a customer account belongs. */
-export interface Membership {
-  organisationId: number;
-  role: MemberRole;
-}
-
 export interface OrganisationJson {
   id: number;
   name: string;

@@ -1,6 +1,6 @@
 import type { Database } from '../db/database.js';
 
-import type { CodePurpose } from './code-store.js';
+import type { CodePurpose } from '../security/code-purposes.js';
 
 export type MailPurpose = CodePurpose | 'invitation' | 'notification' | 'digest';
 

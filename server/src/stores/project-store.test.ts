@@ -6,7 +6,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { SQLITE_FILE, openDatabase } from '../db/database.js';
+import { SQLITE_FILE } from '../db/database.js';
+import { openDatabase } from '../db/open-database.js';
 import { makeLegacyFile } from '../db/legacy-sqlite-steps.js';
 import type { OpenedTestDatabase } from '../test-support/test-database.js';
 import { TEST_ENGINE, openTestDatabase, rowsOf } from '../test-support/test-database.js';

@@ -315,9 +315,10 @@ export class ProjectStore {
     revision: number,
     merge: (current: TaskJson) => NewTask | Promise<NewTask>,
     now: string,
-    alongside?: (trx: Executor, before: TaskJson, saved: TaskJson) => Promise<void>,
+    /** The caller's transaction, which then owns what else the edit writes; one of its own otherwise. */
+    callerTransaction?: Executor,
   ): Promise<Saved<TaskJson>> {
-    return this.database.transaction(async (trx): Promise<Saved<TaskJson>> => {
+    const write = async (trx: Executor): Promise<Saved<TaskJson>> => {
       const current = await this.findTask(projectId, taskId, trx);
       if (!current) return { kind: 'missing' };
       if (current.revision !== revision) return { kind: 'stale' };
@@ -341,9 +342,9 @@ export class ProjectStore {
       if (result.numUpdatedRows === 0n) return { kind: 'stale' };
       const updated = await this.findTask(projectId, taskId, trx);
       if (!updated) throw new Error('updated task not found');
-      await alongside?.(trx, current, updated);
       return { kind: 'saved', value: updated };
-    });
+    };
+    return callerTransaction ? write(callerTransaction) : this.database.transaction(write);
   }
 
   async deleteTask(projectId: number, taskId: number, revision: number): Promise<Saved<null>> {
@@ -368,44 +369,42 @@ export class ProjectStore {
     projectId: number,
     release: NewRelease,
     now: string,
-    alongside?: (trx: Executor, published: ReleaseJson) => Promise<void>,
+    /** The caller's transaction, which then owns what else the publication writes. */
+    trx: Executor,
   ): Promise<ReleaseJson | undefined> {
-    return this.database.transaction(async (trx) => {
-      // Two publications of one project at once must not both find the version missing.
-      await this.database.lock(trx, `releases:${projectId}`);
-      let releaseId = (
-        await trx
-          .selectFrom('releases')
-          .select('id')
-          .where('project_id', '=', projectId)
-          .where('platform', '=', release.platform)
-          .executeTakeFirst()
-      )?.id;
-      if (releaseId !== undefined) {
-        const existing = await trx
-          .selectFrom('release_versions')
-          .select('id')
-          .where('release_id', '=', releaseId)
-          .where('version', '=', release.version)
-          .executeTakeFirst();
-        if (existing) return undefined;
-      }
-      releaseId ??= (
-        await trx
-          .insertInto('releases')
-          .values({ project_id: projectId, platform: release.platform, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
+    // Two publications of one project at once must not both find the version missing.
+    await this.database.lock(trx, `releases:${projectId}`);
+    let releaseId = (
       await trx
-        .insertInto('release_versions')
-        .values({ release_id: releaseId, version: release.version, url: release.url, changelog: release.changelog, released_at: release.releaseDate })
-        .execute();
-      const published = (await this.releases(projectId, trx)).find((entry) => entry.platform === release.platform);
-      if (!published) throw new Error('published release not found');
-      await alongside?.(trx, published);
-      return published;
-    });
+        .selectFrom('releases')
+        .select('id')
+        .where('project_id', '=', projectId)
+        .where('platform', '=', release.platform)
+        .executeTakeFirst()
+    )?.id;
+    if (releaseId !== undefined) {
+      const existing = await trx
+        .selectFrom('release_versions')
+        .select('id')
+        .where('release_id', '=', releaseId)
+        .where('version', '=', release.version)
+        .executeTakeFirst();
+      if (existing) return undefined;
+    }
+    releaseId ??= (
+      await trx
+        .insertInto('releases')
+        .values({ project_id: projectId, platform: release.platform, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    await trx
+      .insertInto('release_versions')
+      .values({ release_id: releaseId, version: release.version, url: release.url, changelog: release.changelog, released_at: release.releaseDate })
+      .execute();
+    const published = (await this.releases(projectId, trx)).find((entry) => entry.platform === release.platform);
+    if (!published) throw new Error('published release not found');
+    return published;
   }
 
   /** One entry per platform: its current version, and the earlier ones in its history, newest first. */

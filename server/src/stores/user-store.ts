@@ -1,9 +1,15 @@
 import { sql } from 'kysely';
 
 import type { Database, Executor } from '../db/database.js';
-import type { Membership } from './organisation-store.js';
+import type { MemberRole } from '../db/schema.js';
 
 export type Role = 'CLIENT' | 'ADMIN';
+
+/** A customer's organisation and their role in it. */
+export interface Membership {
+  organisationId: number;
+  role: MemberRole;
+}
 
 export interface UserRow {
   id: number;
@@ -62,16 +68,22 @@ export interface NewUser {
 
 export class UserStore {
   private readonly byId;
-  private readonly withMembership;
+  private readonly signedInWith;
 
   constructor(private readonly database: Database) {
     this.byId = database.prepared((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
-    this.withMembership = database.prepared((db, id: number) =>
+    // What every signed-in request asks, in one query: PostgreSQL answers each over the network.
+    this.signedInWith = database.prepared((db, id: number, familyId: string, now: string) =>
       db
         .selectFrom('users as u')
         .leftJoin('organisation_members as m', 'm.user_id', 'u.id')
         .selectAll('u')
         .select(['m.organisation_id', 'm.role as member_role'])
+        .select(
+          sql<number>`CASE WHEN EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.family_id = ${familyId} AND r.revoked_at IS NULL AND r.used_at IS NULL AND r.expires_at > ${now}) THEN 1 ELSE 0 END`.as(
+            'session_open',
+          ),
+        )
         .where('u.id', '=', id),
     );
   }
@@ -84,12 +96,16 @@ export class UserStore {
     return (await this.byId(db, id))[0];
   }
 
-  /** The account and where it belongs, in one read: every signed-in request needs both. */
-  async findWithMembership(id: number): Promise<{ user: UserRow; membership: Membership | undefined } | undefined> {
-    const [row] = await this.withMembership(this.db, id);
+  /** The account, where it belongs and whether the session (refresh-token family) is still open at `now`, in one read: every signed-in request needs all three. */
+  async findSignedIn(
+    id: number,
+    familyId: string,
+    now: string,
+  ): Promise<{ user: UserRow; membership: Membership | undefined; sessionOpen: boolean } | undefined> {
+    const [row] = await this.signedInWith(this.db, id, familyId, now);
     if (!row) return undefined;
-    const { organisation_id: organisationId, member_role: role, ...user } = row;
-    return { user, membership: organisationId === null || role === null ? undefined : { organisationId, role } };
+    const { organisation_id: organisationId, member_role: role, session_open: open, ...user } = row;
+    return { user, membership: organisationId === null || role === null ? undefined : { organisationId, role }, sessionOpen: Number(open) === 1 };
   }
 
   /** A user name never contains "@", so an identifier matches one account at most. */

@@ -9,7 +9,7 @@ import { inject } from 'vitest';
 
 import { loadConfig } from '../config.js';
 import type { Database, Engine } from '../db/database.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../db/open-database.js';
 
 /** The engine this run of the suite tests: TEST_ENGINE=postgres, or SQLite. */
 export const TEST_ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';

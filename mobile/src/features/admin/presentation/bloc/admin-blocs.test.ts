@@ -4,15 +4,21 @@ import { EditConflictException } from '@/features/project/domain/repositories/pr
 import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
 import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
 import { DeleteTaskUseCase } from '@/features/project/domain/usecases/delete-task-use-case';
-import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
 import { GetProjectTasksUseCase } from '@/features/project/domain/usecases/get-project-tasks-use-case';
 import { UpdateProjectUseCase } from '@/features/project/domain/usecases/update-project-use-case';
 import { UpdateTaskUseCase } from '@/features/project/domain/usecases/update-task-use-case';
+import { GetOrganisationUseCase } from '@/features/teams/domain/usecases/get-organisation-use-case';
+import { GetOrganisationsUseCase } from '@/features/teams/domain/usecases/get-organisations-use-case';
 import { AppException } from '@/shared/errors/app-exception';
 import type { StateHolder } from '@/shared/state/bloc';
-import { aFakeClientRepository } from '@/test-support/fake-client-repository';
 import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
-import { aClient, aTask, deferred } from '@/test-support/project-fixtures';
+import {
+  aFakeOrganisationRepository,
+  anOrganisationDetail,
+  anOrganisationSummary,
+  aTeamMember,
+} from '@/test-support/organisation-fixtures';
+import { aTask, deferred } from '@/test-support/project-fixtures';
 
 import { AdminTaskBloc } from './admin-task-bloc';
 import {
@@ -33,6 +39,7 @@ import {
 } from './admin-task-state';
 import { CreateProjectBloc } from './create-project-bloc';
 import {
+  CreateProjectOrganisationChosen,
   CreateProjectStarted,
   CreateProjectSubmitted,
   ProjectEditSubmitted,
@@ -69,14 +76,15 @@ function aTaskBloc(projects = aFakeProjectRepository()) {
 
 function aCreateProjectBloc(
   projects = aFakeProjectRepository(),
-  clients = aFakeClientRepository(),
+  organisations = aFakeOrganisationRepository(),
 ) {
   const bloc = new CreateProjectBloc(
-    new GetClientsUseCase(clients),
+    new GetOrganisationsUseCase(organisations),
+    new GetOrganisationUseCase(organisations),
     new CreateProjectUseCase(projects),
     new UpdateProjectUseCase(projects),
   );
-  return { bloc, projects, clients };
+  return { bloc, projects, organisations };
 }
 
 describe('AdminTaskBloc', () => {
@@ -301,12 +309,12 @@ describe('AdminTaskBloc edits', () => {
 });
 
 describe('CreateProjectBloc', () => {
-  it('loads the clients when the form starts', async () => {
+  it('loads the organisations when the form starts', async () => {
     const clients = [
-      aClient({ id: 3 }),
-      aClient({ id: 5, username: 'ana', email: 'ana@example.com' }),
+      anOrganisationSummary({ id: 3 }),
+      anOrganisationSummary({ id: 5, name: 'Beta' }),
     ];
-    const { bloc } = aCreateProjectBloc(undefined, aFakeClientRepository(clients));
+    const { bloc } = aCreateProjectBloc(undefined, aFakeOrganisationRepository(clients));
     const seen = record(bloc);
 
     bloc.add(new CreateProjectStarted());
@@ -314,13 +322,15 @@ describe('CreateProjectBloc', () => {
 
     expect(seen[0]).toBe(CreateProjectClientsLoading.instance);
     expect(seen[1]).toBeInstanceOf(CreateProjectFormReady);
-    expect((seen[1] as CreateProjectFormReady).clients).toBe(clients);
+    expect((seen[1] as CreateProjectFormReady).choices.organisations).toBe(clients);
     expect((seen[1] as CreateProjectFormReady).errorMessage).toBeNull();
   });
 
-  it('turns a failed client load into its message, without "Exception: "', async () => {
-    const clientRepository = aFakeClientRepository();
-    clientRepository.getClients.mockRejectedValue(new AppException('Sin conexión al servidor'));
+  it('turns a failed organisation load into its message, without "Exception: "', async () => {
+    const clientRepository = aFakeOrganisationRepository();
+    clientRepository.getOrganisations.mockRejectedValue(
+      new AppException('Sin conexión al servidor'),
+    );
     const { bloc } = aCreateProjectBloc(undefined, clientRepository);
     const seen = record(bloc);
 
@@ -332,15 +342,15 @@ describe('CreateProjectBloc', () => {
   });
 
   it('publishes one loading and two ready states for two quick starts', async () => {
-    const clientRepository = aFakeClientRepository();
-    const first = deferred<ReturnType<typeof aClient>[]>();
-    clientRepository.getClients.mockReturnValueOnce(first.promise);
+    const clientRepository = aFakeOrganisationRepository();
+    const first = deferred<ReturnType<typeof anOrganisationSummary>[]>();
+    clientRepository.getOrganisations.mockReturnValueOnce(first.promise);
     const { bloc } = aCreateProjectBloc(undefined, clientRepository);
     const seen = record(bloc);
 
     bloc.add(new CreateProjectStarted());
     bloc.add(new CreateProjectStarted());
-    first.resolve([aClient()]);
+    first.resolve([anOrganisationSummary()]);
     await flush();
 
     expect(seen.map((s) => s.constructor)).toEqual([
@@ -350,9 +360,9 @@ describe('CreateProjectBloc', () => {
     ]);
   });
 
-  it('submits with the loaded clients carried along, then succeeds', async () => {
-    const clients = [aClient()];
-    const { bloc, projects } = aCreateProjectBloc(undefined, aFakeClientRepository(clients));
+  it('submits with the loaded organisations carried along, then succeeds', async () => {
+    const clients = [anOrganisationSummary()];
+    const { bloc, projects } = aCreateProjectBloc(undefined, aFakeOrganisationRepository(clients));
     bloc.add(new CreateProjectStarted());
     await flush();
     const seen = record(bloc);
@@ -361,17 +371,17 @@ describe('CreateProjectBloc', () => {
     await flush();
 
     expect(projects.createProject).toHaveBeenCalledWith(
-      expect.objectContaining({ name: 'App iOS', ownerId: 3 }),
+      expect.objectContaining({ name: 'App iOS', organisationId: 3, ownerId: null }),
     );
     expect(seen[0]).toBeInstanceOf(CreateProjectSubmitting);
-    expect((seen[0] as CreateProjectSubmitting).clients).toBe(clients);
+    expect((seen[0] as CreateProjectSubmitting).choices.organisations).toBe(clients);
     expect(seen[1]).toBeInstanceOf(CreateProjectSuccess);
     expect((seen[1] as CreateProjectSuccess).project.id).toBe(1);
   });
 
-  it('brings the form back with the same clients and the reason when the creation fails', async () => {
-    const clients = [aClient()];
-    const { bloc, projects } = aCreateProjectBloc(undefined, aFakeClientRepository(clients));
+  it('brings the form back with the same organisations and the reason when the creation fails', async () => {
+    const clients = [anOrganisationSummary()];
+    const { bloc, projects } = aCreateProjectBloc(undefined, aFakeOrganisationRepository(clients));
     projects.createProject.mockRejectedValue(new AppException('El cliente no existe'));
     bloc.add(new CreateProjectStarted());
     await flush();
@@ -382,18 +392,18 @@ describe('CreateProjectBloc', () => {
 
     const last = seen[1] as CreateProjectFormReady;
     expect(last).toBeInstanceOf(CreateProjectFormReady);
-    expect(last.clients).toBe(clients);
+    expect(last.choices.organisations).toBe(clients);
     expect(last.errorMessage).toBe('El cliente no existe');
   });
 
   it.each([
     ['nothing was asked yet', false],
-    ['the clients are still loading', true],
+    ['the organisations are still loading', true],
   ])(
-    'still sends a submission made while %s, and a failure comes back with no clients and the error',
+    'still sends a submission made while %s, and a failure comes back with no organisations and the error',
     async (_name, loading) => {
-      const clientRepository = aFakeClientRepository();
-      clientRepository.getClients.mockReturnValue(new Promise(() => {}));
+      const clientRepository = aFakeOrganisationRepository();
+      clientRepository.getOrganisations.mockReturnValue(new Promise(() => {}));
       const { bloc, projects } = aCreateProjectBloc(undefined, clientRepository);
       projects.createProject.mockRejectedValue(new AppException('Sin permisos'));
       if (loading) bloc.add(new CreateProjectStarted());
@@ -403,8 +413,8 @@ describe('CreateProjectBloc', () => {
       await flush();
 
       expect(projects.createProject).toHaveBeenCalledTimes(1);
-      expect((seen[0] as CreateProjectSubmitting).clients).toEqual([]);
-      expect((seen[1] as CreateProjectFormReady).clients).toEqual([]);
+      expect((seen[0] as CreateProjectSubmitting).choices.organisations).toEqual([]);
+      expect((seen[1] as CreateProjectFormReady).choices.organisations).toEqual([]);
       expect((seen[1] as CreateProjectFormReady).errorMessage).toBe('Sin permisos');
     },
   );
@@ -433,6 +443,56 @@ describe('CreateProjectBloc', () => {
 
     expect(seen).toEqual([CreateProjectClientsLoading.instance]);
     expect(bloc.state).toBe(CreateProjectClientsLoading.instance);
+  });
+});
+
+describe('CreateProjectBloc contacts', () => {
+  it('offers the members of the organisation chosen, keeping the organisations', async () => {
+    const members = [aTeamMember({ id: 7 }), aTeamMember({ id: 8, username: 'bo' })];
+    const organisations = aFakeOrganisationRepository(
+      [anOrganisationSummary()],
+      anOrganisationDetail({ members }),
+    );
+    const { bloc } = aCreateProjectBloc(undefined, organisations);
+    bloc.add(new CreateProjectStarted());
+    await flush();
+
+    bloc.add(new CreateProjectOrganisationChosen(3));
+    await flush();
+
+    expect(organisations.getOrganisation).toHaveBeenCalledWith(3);
+    const ready = bloc.state as CreateProjectFormReady;
+    expect(ready.choices.contacts).toBe(members);
+    expect(ready.choices.organisations).toHaveLength(1);
+  });
+
+  it('keeps only the members of the organisation chosen last', async () => {
+    const organisations = aFakeOrganisationRepository();
+    const first = deferred<ReturnType<typeof anOrganisationDetail>>();
+    organisations.getOrganisation.mockReturnValueOnce(first.promise);
+    const latest = anOrganisationDetail({ id: 5, members: [aTeamMember({ id: 20 })] });
+    organisations.getOrganisation.mockResolvedValueOnce(latest);
+    const { bloc } = aCreateProjectBloc(undefined, organisations);
+    bloc.add(new CreateProjectStarted());
+    await flush();
+
+    bloc.add(new CreateProjectOrganisationChosen(3));
+    bloc.add(new CreateProjectOrganisationChosen(5));
+    await flush();
+    first.resolve(anOrganisationDetail());
+    await flush();
+
+    expect((bloc.state as CreateProjectFormReady).choices.contacts).toBe(latest.members);
+  });
+
+  it('sends the chosen contact with the organisation', async () => {
+    const { bloc, projects } = aCreateProjectBloc();
+    bloc.add(new CreateProjectSubmitted('App iOS', 3, 8));
+    await flush();
+
+    expect(projects.createProject).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'App iOS', organisationId: 3, ownerId: 8 }),
+    );
   });
 });
 

@@ -1,5 +1,6 @@
-import type { Client } from '@/features/project/domain/entities/client';
 import type { Project } from '@/features/project/domain/entities/project';
+import type { OrganisationSummary } from '@/features/teams/domain/entities/organisation-summary';
+import type { TeamMember } from '@/features/teams/domain/entities/team-member';
 
 /*
  * No value equality here, but for success: a state that carries data is a new object and is
@@ -33,9 +34,18 @@ export class CreateProjectSuccess extends CreateProjectState {
   }
 }
 
+/** What the form offers: the organisations, and the members of the one chosen as contacts. */
+export interface ProjectFormChoices {
+  readonly organisations: readonly OrganisationSummary[];
+  /** Empty until an organisation is chosen and its members have arrived. */
+  readonly contacts: readonly TeamMember[];
+}
+
+export const noChoices: ProjectFormChoices = { organisations: [], contacts: [] };
+
 export class CreateProjectFormReady extends CreateProjectState {
   constructor(
-    readonly clients: readonly Client[],
+    readonly choices: ProjectFormChoices,
     /** Present after a failed submission. */
     readonly errorMessage: string | null = null,
   ) {
@@ -49,14 +59,14 @@ export class CreateProjectClientLoadError extends CreateProjectState {
   }
 }
 
-/** The creation request runs; the client list travels on so the form can still show it. */
+/** The creation request runs; the choices travel on so the form can still show them. */
 export class CreateProjectSubmitting extends CreateProjectState {
-  constructor(readonly clients: readonly Client[]) {
+  constructor(readonly choices: ProjectFormChoices) {
     super();
   }
 }
 
-/** The project was renamed or handed over; it is carried as it now stands. */
+/** The project was renamed, moved or given another contact; it is carried as it now stands. */
 export class ProjectEditSaved extends CreateProjectState {
   constructor(readonly project: Project) {
     super();
@@ -66,7 +76,7 @@ export class ProjectEditSaved extends CreateProjectState {
 /** The edit was made on a stale revision: nothing changed, the form comes back with the reason. */
 export class ProjectEditConflict extends CreateProjectState {
   constructor(
-    readonly clients: readonly Client[],
+    readonly choices: ProjectFormChoices,
     readonly message: string,
   ) {
     super();

@@ -12,16 +12,12 @@ import {
 import { CORNER_FAB_CLEARANCE } from '@/shared/components/corner-fab';
 import { SNACKBAR_SPACE } from '@/shared/components/snackbar-host';
 import { AppException } from '@/shared/errors/app-exception';
-import { aFakeClientRepository } from '@/test-support/fake-client-repository';
 import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
 import {
-  aClient,
-  aDetail,
-  aProject,
-  aRelease,
-  aTask,
-  deferred,
-} from '@/test-support/project-fixtures';
+  aFakeOrganisationRepository,
+  anOrganisationSummary,
+} from '@/test-support/organisation-fixtures';
+import { aDetail, aProject, aRelease, aTask, deferred } from '@/test-support/project-fixtures';
 import { renderAdminPage } from '@/test-support/render-admin-page';
 import { MaterialTheme } from '@/theme/theme';
 
@@ -389,7 +385,7 @@ describe('editing the roadmap from the admin home', () => {
 describe('creating a project while others exist', () => {
   it('offers the form in the top bar and opens the new project, not the first one', async () => {
     const projects = twoProjects();
-    const clients = aFakeClientRepository([aClient({ id: 3, username: 'luis', email: null })]);
+    const clients = aFakeOrganisationRepository([anOrganisationSummary({ id: 3, name: 'luis' })]);
     renderAdminPage(<AdminHomePage />, projects, clients);
     await screen.findByText('Tarea del 1');
     projects.createProject.mockResolvedValue(aProject({ id: 2, name: 'Clínica Sol' }));
@@ -401,7 +397,11 @@ describe('creating a project while others exist', () => {
     fireEvent.press(screen.getByTestId('project-submit'));
 
     await screen.findByText('Tarea del 2');
-    expect(projects.createProject).toHaveBeenCalledWith({ name: 'Clínica Sol', ownerId: 3 });
+    expect(projects.createProject).toHaveBeenCalledWith({
+      name: 'Clínica Sol',
+      organisationId: 3,
+      ownerId: null,
+    });
     expect(screen.getByText('Clínica Sol')).toBeTruthy();
     await listDrawn();
   });
@@ -412,14 +412,14 @@ describe('editing the open project', () => {
     projects.getProjectDetail.mockResolvedValue(
       aDetail({ id: 1, name: 'Tienda Verde', ownerId: 2, revision: 2 }),
     );
-    const clients = aFakeClientRepository([
-      aClient({ id: 2, username: 'ana', email: null }),
-      aClient({ id: 3, username: 'luis', email: null }),
+    const clients = aFakeOrganisationRepository([
+      anOrganisationSummary({ id: 2, name: 'ana' }),
+      anOrganisationSummary({ id: 3, name: 'luis' }),
     ]);
     renderAdminPage(<AdminHomePage />, projects, clients);
     await screen.findByText('Tarea del 1');
     fireEvent.press(screen.getByRole('button', { name: 'Edit project' }));
-    await screen.findByRole('heading', { name: 'Edit project' });
+    await screen.findByTestId('project-name');
     return projects;
   }
 
@@ -437,7 +437,10 @@ describe('editing the open project', () => {
     fireEvent.press(screen.getByTestId('project-submit'));
 
     await screen.findByText('Tienda Azul');
-    expect(projects.updateProject).toHaveBeenCalledWith(1, 2, { name: 'Tienda Azul', ownerId: 3 });
+    expect(projects.updateProject).toHaveBeenCalledWith(1, 2, {
+      name: 'Tienda Azul',
+      organisationId: 3,
+    });
     await waitFor(() => expect(screen.queryByTestId('project-name')).toBeNull());
     await listDrawn();
   });
@@ -555,9 +558,9 @@ describe('AdminHomePage without projects', () => {
       .mockResolvedValue([aProject({ id: 9, name: 'App iOS' })]);
     projects.getProjectDetail.mockResolvedValue(aDetail({ id: 9, name: 'App iOS' }));
     projects.getProjectTasks.mockResolvedValue([]);
-    const clients = aFakeClientRepository([
-      aClient({ id: 5, username: 'ana', email: 'ana@example.com' }),
-      aClient({ id: 3, username: 'luis', email: null }),
+    const clients = aFakeOrganisationRepository([
+      anOrganisationSummary({ id: 5, name: 'ana' }),
+      anOrganisationSummary({ id: 3, name: 'luis' }),
     ]);
     renderAdminPage(<AdminHomePage />, projects, clients);
 
@@ -566,14 +569,16 @@ describe('AdminHomePage without projects', () => {
     fireEvent.press(screen.getByTestId('admin-create-project'));
     fireEvent.changeText(await screen.findByTestId('project-name'), '  App iOS ');
     fireEvent.press(await screen.findByTestId('project-client'));
-    expect(screen.getByTestId('project-client-list')).toHaveTextContent(
-      'ana (ana@example.com)luis',
-    );
+    expect(screen.getByTestId('project-client-list')).toHaveTextContent('analuis');
     fireEvent.press(screen.getByText('luis'));
     fireEvent.press(screen.getByTestId('project-submit'));
 
     await screen.findByText('No tasks');
-    expect(projects.createProject).toHaveBeenCalledWith({ name: 'App iOS', ownerId: 3 });
+    expect(projects.createProject).toHaveBeenCalledWith({
+      name: 'App iOS',
+      organisationId: 3,
+      ownerId: null,
+    });
     expect(screen.queryByTestId('project-name')).toBeNull();
     expect(screen.getByText('App iOS')).toBeTruthy();
     expect(projects.getProjectTasks).toHaveBeenCalledWith(9);

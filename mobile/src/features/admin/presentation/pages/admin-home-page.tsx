@@ -258,6 +258,12 @@ export function AdminHomePage() {
           testID="admin-new-project"
         />
         <Appbar.Action
+          icon="account-group-outline"
+          accessibilityLabel={l10n.customersTitle}
+          onPress={() => router.push(AppRoutes.adminCustomers)}
+          testID="admin-customers"
+        />
+        <Appbar.Action
           icon="account-circle-outline"
           accessibilityLabel={l10n.adminAccountTitle}
           onPress={() => router.push(AppRoutes.adminAccount)}

@@ -2,21 +2,24 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Project } from '@/features/project/domain/entities/project';
 import { AppException } from '@/shared/errors/app-exception';
-import { aFakeClientRepository } from '@/test-support/fake-client-repository';
 import { aFakeProjectRepository } from '@/test-support/fake-project-repository';
-import { aClient, deferred } from '@/test-support/project-fixtures';
+import {
+  aFakeOrganisationRepository,
+  anOrganisationSummary,
+} from '@/test-support/organisation-fixtures';
+import { deferred } from '@/test-support/project-fixtures';
 import { renderAdminPage } from '@/test-support/render-admin-page';
 
 import { ProjectFormSheet } from './project-form-sheet';
 
 const clients = [
-  aClient({ id: 5, username: 'ana', email: 'ana@example.com' }),
-  aClient({ id: 3, username: 'luis', email: null }),
+  anOrganisationSummary({ id: 5, name: 'ana' }),
+  anOrganisationSummary({ id: 3, name: 'luis' }),
 ];
 
 function renderSheet(
   projects = aFakeProjectRepository(),
-  clientRepository = aFakeClientRepository(clients),
+  clientRepository = aFakeOrganisationRepository(clients),
 ) {
   const onClose = jest.fn();
   const rendered = renderAdminPage(
@@ -58,16 +61,18 @@ describe('ProjectFormSheet', () => {
   it('lists the clients by display name, in order, and closes once the project exists', async () => {
     const { projects, onClose } = renderSheet();
     fireEvent.press(await screen.findByTestId('project-client'));
-    expect(screen.getByTestId('project-client-list')).toHaveTextContent(
-      'ana (ana@example.com)luis',
-    );
+    expect(screen.getByTestId('project-client-list')).toHaveTextContent('analuis');
 
-    fireEvent.press(screen.getByText('ana (ana@example.com)'));
+    fireEvent.press(screen.getByText('ana'));
     fireEvent.changeText(screen.getByTestId('project-name'), '  App iOS ');
     fireEvent.press(screen.getByTestId('project-submit'));
 
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    expect(projects.createProject).toHaveBeenCalledWith({ name: 'App iOS', ownerId: 5 });
+    expect(projects.createProject).toHaveBeenCalledWith({
+      name: 'App iOS',
+      organisationId: 5,
+      ownerId: null,
+    });
   });
 
   it('names a blank name and a missing client by their labels and sends nothing', async () => {
@@ -132,8 +137,10 @@ describe('ProjectFormSheet', () => {
   });
 
   it('offers "Reintentar" when the client list fails, and loads it again', async () => {
-    const clientRepository = aFakeClientRepository(clients);
-    clientRepository.getClients.mockRejectedValueOnce(new AppException('Sin conexión al servidor'));
+    const clientRepository = aFakeOrganisationRepository(clients);
+    clientRepository.getOrganisations.mockRejectedValueOnce(
+      new AppException('Sin conexión al servidor'),
+    );
     renderSheet(undefined, clientRepository);
 
     expect(await screen.findByText('Sin conexión al servidor')).toBeTruthy();
@@ -141,6 +148,6 @@ describe('ProjectFormSheet', () => {
     fireEvent.press(screen.getByText('Reintentar'));
 
     expect(await screen.findByTestId('project-name')).toBeTruthy();
-    expect(clientRepository.getClients).toHaveBeenCalledTimes(2);
+    expect(clientRepository.getOrganisations).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import type { Client } from '@/features/project/domain/entities/client';
 import type { ProjectDetail } from '@/features/project/domain/entities/project-detail';
 import { useAppLocalizations } from '@/l10n/localization-provider';
 import { FormError } from '@/shared/components/form-error';
@@ -14,6 +13,7 @@ import { useAppTheme } from '@/theme/theme';
 
 import { CreateProjectBloc } from '../bloc/create-project-bloc';
 import {
+  CreateProjectOrganisationChosen,
   CreateProjectStarted,
   CreateProjectSubmitted,
   ProjectEditSubmitted,
@@ -24,75 +24,100 @@ import {
   CreateProjectFormReady,
   CreateProjectSubmitting,
   CreateProjectSuccess,
+  noChoices,
   ProjectEditConflict,
   ProjectEditSaved,
+  type ProjectFormChoices,
 } from '../bloc/create-project-state';
 
 import { ChoiceField } from './choice-field';
 
-type Errors = { name: string | null; client: string | null };
+type Errors = { name: string | null; organisation: string | null };
 
 // The back end's limit, counted while typing rather than refused after sending.
 const MAX_NAME = 120;
-const noErrors: Errors = { name: null, client: null };
+const noErrors: Errors = { name: null, organisation: null };
 
 type Props = {
-  /** The open project to rename or hand over, as last read; absent to create one. */
+  /** The open project to rename, move or give another contact, as last read; absent to create one. */
   project?: ProjectDetail;
   onClose: () => void;
 };
 
 /**
- * Creates a project for one of the agency's clients, or edits the open one; closes itself once
- * the back end has done it.
+ * Creates a project for one of the agency's customer organisations, with one of its members as
+ * the contact, or edits the open one; closes itself once the back end has done it.
  */
 export function ProjectFormSheet({ project, onClose }: Props) {
   const l10n = useAppLocalizations();
   const bloc = useBloc(CreateProjectBloc);
   const state = useBlocState(bloc);
   const [name, setName] = useState(project?.name ?? '');
-  // Chosen in this sheet; an edit shows the current owner until another is chosen.
-  const [chosen, setChosen] = useState<Client | null>(null);
+  // Chosen in this sheet; an edit shows the current organisation and contact until others are chosen.
+  const [organisationId, setOrganisationId] = useState<number | null>(
+    project?.organisationId ?? null,
+  );
+  const [contactId, setContactId] = useState<number | null>(project?.ownerId ?? null);
   const [errors, setErrors] = useState<Errors>(noErrors);
+  // A ref, not state: the holder may publish again before the sheet has drawn the change.
+  const contactsAsked = useRef(false);
 
-  // The holder outlives the sheet, so every opening asks for the clients afresh.
+  // The holder outlives the sheet, so every opening asks for the organisations afresh.
   useEffect(() => bloc.add(new CreateProjectStarted()), [bloc]);
   useBlocListener(bloc, (next) => {
     if (next instanceof CreateProjectSuccess || next instanceof ProjectEditSaved) onClose();
+    // An edit offers the contacts of the project's own organisation once the form is there.
+    if (
+      next instanceof CreateProjectFormReady &&
+      !contactsAsked.current &&
+      organisationId !== null
+    ) {
+      contactsAsked.current = true;
+      bloc.add(new CreateProjectOrganisationChosen(organisationId));
+    }
   });
+
+  const chooseOrganisation = (id: number) => {
+    setOrganisationId(id);
+    setContactId(null);
+    contactsAsked.current = true;
+    bloc.add(new CreateProjectOrganisationChosen(id));
+  };
 
   const submit = () => {
     if (bloc.state instanceof CreateProjectSubmitting) return;
     const found: Errors = {
       name: name.trim() === '' ? l10n.adminProjectNameLabel : null,
-      // An edit keeps the owner unless another is chosen.
-      client: chosen === null && !project ? l10n.adminClientLabel : null,
+      organisation: organisationId === null ? l10n.adminClientLabel : null,
     };
     setErrors(found);
-    if (found.name || found.client) return;
+    if (found.name || organisationId === null) return;
     if (project) {
       if (project.revision === null) return;
       const changes = {
         ...(name.trim() !== project.name ? { name: name.trim() } : {}),
-        ...(chosen !== null && chosen.id !== project.ownerId ? { ownerId: chosen.id } : {}),
+        ...(organisationId !== project.organisationId ? { organisationId } : {}),
+        ...(contactId !== null && contactId !== project.ownerId ? { ownerId: contactId } : {}),
       };
       if (Object.keys(changes).length === 0) onClose();
       else bloc.add(new ProjectEditSubmitted(project.id, project.revision, changes));
       return;
     }
-    if (chosen !== null) bloc.add(new CreateProjectSubmitted(name.trim(), chosen.id));
+    bloc.add(new CreateProjectSubmitted(name.trim(), organisationId, contactId));
   };
 
-  const form = (clients: readonly Client[], errorText: string | null, submitting: boolean) => (
+  const form = (choices: ProjectFormChoices, errorText: string | null, submitting: boolean) => (
     <ProjectForm
       name={name}
       onNameChange={setName}
-      client={chosen ?? clients.find((candidate) => candidate.id === project?.ownerId) ?? null}
-      clients={clients}
+      organisationId={organisationId}
+      contactId={contactId}
+      choices={choices}
       errorText={errorText}
       submitting={submitting}
       errors={errors}
-      onClientSelected={setChosen}
+      onOrganisationSelected={chooseOrganisation}
+      onContactSelected={setContactId}
       onSubmit={submit}
       submitLabel={project ? l10n.adminSave : l10n.adminCreateProject}
     />
@@ -106,13 +131,13 @@ export function ProjectFormSheet({ project, onClose }: Props) {
       <ErrorRetry error={state.message} onRetry={() => bloc.add(new CreateProjectStarted())} />
     );
   } else if (state instanceof CreateProjectFormReady) {
-    content = form(state.clients, state.errorMessage, false);
+    content = form(state.choices, state.errorMessage, false);
   } else if (state instanceof ProjectEditConflict) {
-    content = form(state.clients, state.message, false);
+    content = form(state.choices, state.message, false);
   } else if (state instanceof CreateProjectSubmitting) {
-    content = form(state.clients, null, true);
+    content = form(state.choices, null, true);
   } else {
-    content = form([], null, false);
+    content = form(noChoices, null, false);
   }
 
   return (
@@ -129,19 +154,23 @@ export function ProjectFormSheet({ project, onClose }: Props) {
 type FormProps = {
   name: string;
   onNameChange: (name: string) => void;
-  client: Client | null;
-  clients: readonly Client[];
+  organisationId: number | null;
+  contactId: number | null;
+  choices: ProjectFormChoices;
   errorText: string | null;
   submitting: boolean;
   errors: Errors;
-  onClientSelected: (client: Client) => void;
+  onOrganisationSelected: (id: number) => void;
+  onContactSelected: (id: number) => void;
   onSubmit: () => void;
   submitLabel: string;
 };
 
 function ProjectForm(props: FormProps) {
   const l10n = useAppLocalizations();
-  const { clients, client, submitting, errors } = props;
+  const { choices, submitting, errors } = props;
+  const contactShown =
+    props.contactId !== null && choices.contacts.some((c) => c.id === props.contactId);
   return (
     <>
       <FormField
@@ -159,15 +188,25 @@ function ProjectForm(props: FormProps) {
       <ChoiceField
         testID="project-client"
         label={l10n.adminClientLabel}
-        choices={clients.map((c) => ({ key: String(c.id), label: c.displayName }))}
-        selectedKey={client === null ? null : String(client.id)}
-        onSelect={(key) => {
-          const chosen = clients.find((c) => String(c.id) === key);
-          if (chosen) props.onClientSelected(chosen);
-        }}
+        choices={choices.organisations.map((o) => ({ key: String(o.id), label: o.name }))}
+        selectedKey={props.organisationId === null ? null : String(props.organisationId)}
+        onSelect={(key) => props.onOrganisationSelected(Number(key))}
         disabled={submitting}
-        errorText={errors.client}
+        errorText={errors.organisation}
       />
+      {choices.contacts.length > 0 && (
+        <ChoiceField
+          testID="project-contact"
+          label={l10n.adminContactLabel}
+          choices={choices.contacts.map((c) => ({
+            key: String(c.id),
+            label: c.email === null ? c.username : `${c.username} (${c.email})`,
+          }))}
+          selectedKey={contactShown ? String(props.contactId) : null}
+          onSelect={(key) => props.onContactSelected(Number(key))}
+          disabled={submitting}
+        />
+      )}
       {props.errorText !== null && (
         <FormError message={props.errorText} testID="project-form-error" />
       )}

@@ -1,8 +1,9 @@
 import { isAxiosError } from 'axios';
 
 import { SPANISH, type CurrentLanguage } from '@/l10n/current-language';
+import { ApiConstants } from '@/network/api-constants';
 import { createHttpClient } from '@/network/http-client';
-import { authErrorColumn } from '@/network/remote-error-columns';
+import { authErrorColumn, invitationErrorColumn } from '@/network/remote-error-columns';
 import { RemoteErrorMapper } from '@/network/remote-error-mapper';
 import { AppException } from '@/shared/errors/app-exception';
 
@@ -51,6 +52,7 @@ function bearer(accessToken: string) {
  */
 export class AuthRemoteDataSource {
   private readonly errors: RemoteErrorMapper;
+  private readonly invitationErrors: RemoteErrorMapper;
 
   constructor(
     private readonly client: AxiosInstance = createHttpClient({ jsonHeaders: true }),
@@ -58,6 +60,7 @@ export class AuthRemoteDataSource {
     language: CurrentLanguage = SPANISH,
   ) {
     this.errors = new RemoteErrorMapper(authErrorColumn, language);
+    this.invitationErrors = new RemoteErrorMapper(invitationErrorColumn, language);
   }
 
   login({ identifier, password }: { identifier: string; password: string }) {
@@ -79,6 +82,26 @@ export class AuthRemoteDataSource {
   }): Promise<TokenAndUser> {
     return this.errors.translate(async () => {
       const response = await this.client.post('/auth/verify', { email, code, challenge });
+      const authResponse = AuthResponseModel.fromJson(response.data);
+      return { authResponse, user: await this.fetchMe({ accessToken: authResponse.accessToken }) };
+    });
+  }
+
+  /** A new account in the inviting organisation, signed in at once as a sign-in would be. */
+  acceptInvitation({
+    token,
+    username,
+    password,
+  }: {
+    token: string;
+    username: string;
+    password: string;
+  }): Promise<TokenAndUser> {
+    return this.invitationErrors.translate(async () => {
+      const response = await this.client.post(ApiConstants.acceptInvitation(token), {
+        username,
+        password,
+      });
       const authResponse = AuthResponseModel.fromJson(response.data);
       return { authResponse, user: await this.fetchMe({ accessToken: authResponse.accessToken }) };
     });

@@ -3,6 +3,7 @@ import {
   readDateTime,
   readInt,
   readOptionalBool,
+  readOptionalInt,
   readOptionalDateTime,
   readOptionalString,
   readString,
@@ -20,6 +21,8 @@ export class UserModel {
     readonly createdAt: DateTime,
     readonly updatedAt: DateTime | null,
     readonly lastLoginAt: DateTime | null,
+    /** A customer's organisation; staff belong to none. */
+    readonly organisationId: number | null = null,
   ) {}
 
   static fromJson(value: unknown): UserModel {
@@ -33,6 +36,7 @@ export class UserModel {
       readDateTime(json, 'createdAt'),
       readOptionalDateTime(json, 'updatedAt'),
       readOptionalDateTime(json, 'lastLoginAt'),
+      readOptionalInt(json, 'organisationId'),
     );
   }
 
@@ -40,7 +44,7 @@ export class UserModel {
     return UserModel.fromJson(JSON.parse(text));
   }
 
-  /** Every key is written, absent values as null. */
+  /** Every key is written, absent values as null; an organisation only when there is one. */
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -51,6 +55,7 @@ export class UserModel {
       createdAt: this.createdAt.toIsoString(),
       updatedAt: this.updatedAt?.toIsoString() ?? null,
       lastLoginAt: this.lastLoginAt?.toIsoString() ?? null,
+      ...(this.organisationId === null ? {} : { organisationId: this.organisationId }),
     };
   }
 

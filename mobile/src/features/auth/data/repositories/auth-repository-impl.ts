@@ -73,6 +73,14 @@ export class AuthRepositoryImpl implements AuthRepository {
     return user;
   }
 
+  async acceptInvitation(token: string, username: string, password: string): Promise<User> {
+    const user = await this.store(
+      await this.remote.acceptInvitation({ token, username, password }),
+    );
+    await this.openLastSeen(user.id);
+    return user;
+  }
+
   /** The new code comes under the same challenge. */
   async resendOtp(email: string): Promise<string> {
     const challenge = challengeFor(await this.pendingSignIn(), email);
@@ -240,6 +248,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       model.role,
       model.createdAt,
       model.lastLoginAt,
+      model.organisationId,
     );
   }
 }

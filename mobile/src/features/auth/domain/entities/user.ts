@@ -12,6 +12,8 @@ export class User {
     // Kept as read (UTC or local time): the account line shows the day as the back end wrote it.
     readonly createdAt: DateTime,
     readonly lastLoginAt: DateTime | null,
+    /** The customer's organisation, whose team screen the account shows; staff have none. */
+    readonly organisationId: number | null = null,
   ) {}
 
   equals(other: unknown): boolean {

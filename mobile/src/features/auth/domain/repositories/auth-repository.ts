@@ -6,6 +6,8 @@ export interface AuthRepository {
   login(identifier: string, password: string): Promise<SignInOutcome>;
   verifyOtp(email: string, code: string): Promise<User>;
   resendOtp(email: string): Promise<string>;
+  /** Creates the invited account and signs it in. */
+  acceptInvitation(token: string, username: string, password: string): Promise<User>;
   /** Never fails because of the network: the stored session is cleared either way. */
   logout(): Promise<void>;
   getAccessToken(): Promise<string | null>;

@@ -4,6 +4,7 @@ import { ENGLISH_DEVICE, SPANISH_DEVICE } from '@/test-support/device-languages'
 import { aFakeAuthRepository } from '@/test-support/fake-auth-repository';
 import { aUser } from '@/test-support/user-fixtures';
 
+import { AcceptInvitationUseCase } from './accept-invitation-use-case';
 import { ChangePasswordUseCase } from './change-password-use-case';
 import { CheckAuthStatusUseCase } from './check-auth-status-use-case';
 import { ConfirmPasswordResetUseCase } from './confirm-password-reset-use-case';
@@ -202,6 +203,24 @@ describe('the language of the validation messages', () => {
       'The password must have at least 8 characters',
       'La contraseña debe tener al menos 8 caracteres',
       (r, l) => new ConfirmPasswordResetUseCase(r, l).call('a@b.c', '1', '1234567'),
+    ],
+    [
+      'an invitation without a user name',
+      'The user name is required',
+      'El nombre de usuario es requerido',
+      (r, l) => new AcceptInvitationUseCase(r, l).call('tok', '   ', 'long-enough'),
+    ],
+    [
+      'an invitation with a user name the back end would refuse',
+      'The user name must have 3 to 40 letters, digits, dots, hyphens or underscores',
+      'El nombre de usuario debe tener de 3 a 40 letras, números, puntos, guiones o guiones bajos',
+      (r, l) => new AcceptInvitationUseCase(r, l).call('tok', 'ana maría', 'long-enough'),
+    ],
+    [
+      'an invitation with a password of 7',
+      'The password must have at least 8 characters',
+      'La contraseña debe tener al menos 8 caracteres',
+      (r, l) => new AcceptInvitationUseCase(r, l).call('tok', 'ana', '1234567'),
     ],
   ])('refuses %s in English as "%s" and in Spanish as "%s"', async (_case, en, es, check) => {
     // Given

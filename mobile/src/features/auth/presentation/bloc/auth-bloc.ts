@@ -4,6 +4,7 @@ import { Bloc } from '@/shared/state/bloc';
 
 import {
   AuthCheckStatusRequested,
+  AuthInvitationAcceptRequested,
   AuthLoginRequested,
   AuthLogoutRequested,
   AuthOtpResendRequested,
@@ -27,6 +28,7 @@ import {
   type AuthState,
 } from './auth-state';
 
+import type { AcceptInvitationUseCase } from '../../domain/usecases/accept-invitation-use-case';
 import type { ChangePasswordUseCase } from '../../domain/usecases/change-password-use-case';
 import type { CheckAuthStatusUseCase } from '../../domain/usecases/check-auth-status-use-case';
 import type { ConfirmPasswordResetUseCase } from '../../domain/usecases/confirm-password-reset-use-case';
@@ -55,6 +57,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly requestPasswordResetUseCase: RequestPasswordResetUseCase,
     private readonly confirmPasswordResetUseCase: ConfirmPasswordResetUseCase,
     sessionEndedNotice: SessionEndedNotice,
+    private readonly acceptInvitationUseCase: AcceptInvitationUseCase,
   ) {
     super(new AuthInitial());
     this.on(AuthCheckStatusRequested, this._onCheckStatus);
@@ -65,10 +68,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthPasswordResetRequested, this._onPasswordResetRequested);
     this.on(AuthPasswordResetConfirmed, this._onPasswordResetConfirmed);
     this.on(AuthUserUpdated, this._onUserUpdated);
+    this.on(AuthInvitationAcceptRequested, this._onInvitationAccept);
     // The stored session is already cleared, by a failed renewal or by another tab's sign-out.
-    this.stopListening = sessionEndedNotice.listen((end) => {
+    this.stopListening = sessionEndedNotice.listen((end, reason) => {
       if (this.state instanceof AuthUnauthenticated && end === 'signedOut') return;
-      this.emit(end === 'signedOut' ? new AuthUnauthenticated() : new AuthSessionEnded());
+      this.emit(end === 'signedOut' ? new AuthUnauthenticated() : new AuthSessionEnded(reason));
     });
   }
 
@@ -104,6 +108,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.run(
       emit,
       async () => new AuthAuthenticated(await this.verifyOtpUseCase.call(event.email, event.code)),
+    );
+
+  private _onInvitationAccept = (event: AuthInvitationAcceptRequested, emit: Emit) =>
+    this.run(
+      emit,
+      async () =>
+        new AuthAuthenticated(
+          await this.acceptInvitationUseCase.call(event.token, event.username, event.password),
+        ),
     );
 
   private _onOtpResend = (event: AuthOtpResendRequested, emit: Emit) =>

@@ -79,3 +79,17 @@ export class AuthUserUpdated extends AuthEvent {
     return [this.user];
   }
 }
+
+/** An invitation link's new account: signed in on success, like a sign-in. */
+export class AuthInvitationAcceptRequested extends AuthEvent {
+  constructor(
+    readonly token: string,
+    readonly username: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+  protected get props() {
+    return [this.token, this.username, this.password];
+  }
+}

@@ -26,13 +26,21 @@ export class AuthAuthenticated extends AuthState {
 }
 
 export class AuthUnauthenticated extends AuthState {
-  protected get props() {
+  protected get props(): readonly unknown[] {
     return [];
   }
 }
 
 /** Signed out by the back end: a renewal failed, so the stored session is gone. */
-export class AuthSessionEnded extends AuthUnauthenticated {}
+export class AuthSessionEnded extends AuthUnauthenticated {
+  /** The back end's reason when it gave one (an account taken off its organisation). */
+  constructor(readonly reason: string | null = null) {
+    super();
+  }
+  protected override get props() {
+    return [this.reason];
+  }
+}
 
 export class AuthAwaitingVerification extends AuthState {
   constructor(

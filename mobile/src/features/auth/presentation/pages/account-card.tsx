@@ -26,6 +26,8 @@ type Props = {
   onLinkEmail: () => void;
   onBilling: () => void;
   onCalendar: () => void;
+  /** Absent for an account without an organisation. */
+  onTeam?: () => void;
   onChangePassword: () => void;
   onLogOut: () => void;
 };
@@ -37,6 +39,7 @@ export function AccountCard({
   onLinkEmail,
   onBilling,
   onCalendar,
+  onTeam,
   onChangePassword,
   onLogOut,
 }: Props) {
@@ -59,25 +62,25 @@ export function AccountCard({
       ) : (
         <EmailLinkBanner l10n={l10n} onLink={onLinkEmail} />
       )}
-      <List.Item
-        testID="account-billing"
+      {onTeam && (
+        <NavigationRow
+          title={l10n.teamTitle}
+          icon="account-group-outline"
+          onPress={onTeam}
+          testID="account-team"
+        />
+      )}
+      <NavigationRow
         title={l10n.billingTitle}
+        icon="credit-card-outline"
         onPress={onBilling}
-        style={styles.row}
-        accessibilityRole="button"
-        accessibilityLabel={l10n.billingTitle}
-        left={(props) => <RowIcon {...props} source="credit-card-outline" />}
-        right={(props) => <RowIcon {...props} source="chevron-right" />}
+        testID="account-billing"
       />
-      <List.Item
-        testID="account-calendar"
+      <NavigationRow
         title={l10n.calendarAdd}
+        icon="calendar-plus"
         onPress={onCalendar}
-        style={styles.row}
-        accessibilityRole="button"
-        accessibilityLabel={l10n.calendarAdd}
-        left={(props) => <RowIcon {...props} source="calendar-plus" />}
-        right={(props) => <RowIcon {...props} source="chevron-right" />}
+        testID="account-calendar"
       />
       <List.Item
         testID="account-change-password"
@@ -106,6 +109,32 @@ export function AccountCard({
         </Button>
       </View>
     </AppCard>
+  );
+}
+
+/** A row that opens another screen: its icon, its name and the chevron. */
+function NavigationRow({
+  title,
+  icon,
+  onPress,
+  testID,
+}: {
+  title: string;
+  icon: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <List.Item
+      testID={testID}
+      title={title}
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      left={(props) => <RowIcon {...props} source={icon} />}
+      right={(props) => <RowIcon {...props} source="chevron-right" />}
+    />
   );
 }
 

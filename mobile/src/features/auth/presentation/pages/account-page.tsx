@@ -93,6 +93,7 @@ function AccountBody({ user, l10n }: { user: User; l10n: AppLocalizations }) {
           onLinkEmail={() => setDialogOpen(true)}
           onBilling={() => router.push(AppRoutes.billing)}
           onCalendar={() => setCalendarOpen(true)}
+          onTeam={user.organisationId === null ? undefined : () => router.push(AppRoutes.team)}
           onChangePassword={() => router.push(AppRoutes.changePassword)}
           onLogOut={() => authBloc.add(new AuthLogoutRequested())}
         />

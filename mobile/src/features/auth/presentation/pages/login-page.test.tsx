@@ -100,6 +100,17 @@ describe('LoginPage', () => {
     expect(screen.queryByText('Your session has ended. Sign in again.')).toBeNull();
   });
 
+  it("gives the back end's reason when it refused the account itself", async () => {
+    const notice = new SessionEndedNotice();
+    const repository = aFakeAuthRepository();
+    const authBloc = anAuthBloc(repository, notice);
+    notice.signal('The account is disabled');
+
+    renderPage(<LoginPage />, repository, authBloc);
+
+    expect(await screen.findByText('Your session has ended: The account is disabled')).toBeTruthy();
+  });
+
   it('names its fields by their labels and asks for the user name and current password', () => {
     renderPage(<LoginPage />);
 

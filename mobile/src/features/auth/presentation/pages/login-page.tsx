@@ -46,7 +46,9 @@ export function LoginPage() {
     if (state instanceof AuthSessionEnded && !announced.has(state)) {
       announced.add(state);
       // The path may still be changing to this screen: the message must survive that change.
-      showSnackbar(l10n.sessionEnded, { cause: authBloc, keepOnNextScreen: true });
+      const text =
+        state.reason === null ? l10n.sessionEnded : l10n.sessionEndedBecause(state.reason);
+      showSnackbar(text, { cause: authBloc, keepOnNextScreen: true });
     }
   }, [authBloc, showSnackbar, l10n]);
 

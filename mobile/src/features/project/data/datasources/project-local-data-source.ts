@@ -111,6 +111,7 @@ function readDetail(json: JsonObject): ProjectDetail {
     asJsonObjectList(json.releases, '"releases"').map(readRelease),
     asJsonObjectList(json.tasks, '"tasks"').map(readTask),
     readOptionalInt(json, 'revision'),
+    readOptionalInt(json, 'organisationId'),
   );
 }
 
@@ -138,6 +139,7 @@ export class ProjectLocalDataSource {
         name: detail.name,
         ownerId: detail.ownerId,
         revision: detail.revision,
+        organisationId: detail.organisationId,
         releases: detail.releases.map(releaseJson),
         tasks: detail.tasks.map(taskJson),
       },

@@ -127,19 +127,23 @@ describe('ProjectRemoteDataSource on the wire', () => {
     );
   });
 
-  it('pins with an empty PATCH and creates a project with name and owner', async () => {
+  it('pins with an empty PATCH and creates a project with name, organisation and contact', async () => {
     // Given
     await serve(() => ({ body: aProjectJson({ id: 9, pinned: true }) }));
 
     // When
     const pinned = await source.pinProject(9);
-    await source.createProject(new CreateProjectInput('Nuevo', 7));
+    await source.createProject(new CreateProjectInput('Nuevo', 3, 7));
+    await source.createProject(new CreateProjectInput('Otro', 3));
 
     // Then
     expect(pinned.pinned).toBe(true);
-    expect(server.seen()).toEqual(['PATCH /projects/9/pin', 'POST /projects']);
+    expect(server.seen()).toEqual(['PATCH /projects/9/pin', 'POST /projects', 'POST /projects']);
     expect(server.requests[0]?.body).toBeUndefined();
-    expect(JSON.stringify(server.requests[1]?.body)).toBe('{"name":"Nuevo","ownerId":7}');
+    expect(JSON.stringify(server.requests[1]?.body)).toBe(
+      '{"name":"Nuevo","organisationId":3,"ownerId":7}',
+    );
+    expect(JSON.stringify(server.requests[2]?.body)).toBe('{"name":"Otro","organisationId":3}');
   });
 
   it.each([

@@ -135,7 +135,11 @@ export class ProjectRemoteDataSource {
 
   createProject(input: CreateProjectInput): Promise<ProjectModel> {
     return this.errors.translate(async () => {
-      const body = { name: input.name, ownerId: input.ownerId };
+      const body = {
+        name: input.name,
+        organisationId: input.organisationId,
+        ...(input.ownerId === null ? {} : { ownerId: input.ownerId }),
+      };
       return ProjectModel.fromJson((await this.client.post('/projects', body)).data);
     });
   }
@@ -177,6 +181,7 @@ export class ProjectRemoteDataSource {
     return this.edit(this.projectEditErrors, async () => {
       const body: Record<string, string | number> = { revision };
       if (changes.name !== undefined) body.name = changes.name;
+      if (changes.organisationId !== undefined) body.organisationId = changes.organisationId;
       if (changes.ownerId !== undefined) body.ownerId = changes.ownerId;
       return ProjectModel.fromJson(
         (await this.client.patch(ApiConstants.projectById(id), body)).data,

@@ -1,4 +1,4 @@
-import { asJsonObject, readOptionalObjectList } from '@/network/json-fields';
+import { asJsonObject, readOptionalInt, readOptionalObjectList } from '@/network/json-fields';
 import type { DateTime } from '@/utils/date-time';
 
 import { ProjectDetail } from '../../domain/entities/project-detail';
@@ -20,6 +20,7 @@ export class ProjectDetailModel implements ProjectFields {
     readonly revision: number | null,
     readonly releases: readonly ReleaseInfoModel[],
     readonly tasks: readonly ProjectTaskModel[],
+    readonly organisationId: number | null = null,
   ) {}
 
   static fromJson(value: unknown): ProjectDetailModel {
@@ -36,6 +37,7 @@ export class ProjectDetailModel implements ProjectFields {
       f.revision,
       readOptionalObjectList(json, 'releases').map((release) => ReleaseInfoModel.fromJson(release)),
       readOptionalObjectList(json, 'tasks').map((task) => ProjectTaskModel.fromJson(task)),
+      readOptionalInt(json, 'organisationId'),
     );
   }
 
@@ -47,6 +49,7 @@ export class ProjectDetailModel implements ProjectFields {
       this.releases.map((release) => release.toEntity()),
       this.tasks.map((task) => task.toEntity()),
       this.revision,
+      this.organisationId,
     );
   }
 }

@@ -14,6 +14,10 @@ import {
   CreateProjectClientsLoading,
   type CreateProjectState,
 } from '@/features/admin/presentation/bloc/create-project-state';
+import { OrganisationRemoteDataSource } from '@/features/teams/data/datasources/organisation-remote-data-source';
+import { OrganisationRepositoryImpl } from '@/features/teams/data/repositories/organisation-repository-impl';
+import { GetOrganisationUseCase } from '@/features/teams/domain/usecases/get-organisation-use-case';
+import { GetOrganisationsUseCase } from '@/features/teams/domain/usecases/get-organisations-use-case';
 import { SPANISH } from '@/l10n/current-language';
 import { aFakeJsonClient } from '@/test-support/fake-json-client';
 import {
@@ -35,7 +39,6 @@ import { CreateProjectUseCase } from '../../domain/usecases/create-project-use-c
 import { CreateTaskUseCase } from '../../domain/usecases/create-task-use-case';
 import { DeleteTaskUseCase } from '../../domain/usecases/delete-task-use-case';
 import { GetAllProjectsUseCase } from '../../domain/usecases/get-all-projects-use-case';
-import { GetClientsUseCase } from '../../domain/usecases/get-clients-use-case';
 import { GetProjectDetailUseCase } from '../../domain/usecases/get-project-detail-use-case';
 import { GetProjectTasksUseCase } from '../../domain/usecases/get-project-tasks-use-case';
 import { GetUserProjectsUseCase } from '../../domain/usecases/get-user-projects-use-case';
@@ -49,9 +52,7 @@ import {
   ProjectLoading,
   type ProjectState,
 } from '../../presentation/bloc/project-state';
-import { ClientRemoteDataSource } from '../datasources/client-remote-data-source';
 import { ProjectRemoteDataSource } from '../datasources/project-remote-data-source';
-import { ClientRepositoryImpl } from '../repositories/client-repository-impl';
 import { ProjectRepositoryImpl } from '../repositories/project-repository-impl';
 
 import { ClientModel } from './client-model';
@@ -99,6 +100,11 @@ const TASK: ObjectRules = {
   revision: optional('int'),
 };
 const DETAIL: ObjectRules = { ...PROJECT, releases: listOf(RELEASE), tasks: listOf(TASK) };
+const ORGANISATION: ObjectRules = {
+  id: required('int'),
+  name: required('string'),
+  memberCount: optional('int'),
+};
 const CLIENT: ObjectRules = {
   id: required('int'),
   username: required('string'),
@@ -319,18 +325,19 @@ describe('the administration holders on lists they cannot read', () => {
     );
   });
 
-  it('CreateProjectBloc shows the unreadable-answer sentence for a client list', async () => {
+  it('CreateProjectBloc shows the unreadable-answer sentence for an organisation list', async () => {
     await fc.assert(
-      fc.asyncProperty(unreadableList(CLIENT), async (body) => {
+      fc.asyncProperty(unreadableList(ORGANISATION), async (body) => {
         // Given
-        const clients = new ClientRepositoryImpl(
-          new ClientRemoteDataSource(aFakeJsonClient(() => body)),
+        const organisations = new OrganisationRepositoryImpl(
+          new OrganisationRemoteDataSource(aFakeJsonClient(() => body)),
         );
         const projects = new ProjectRepositoryImpl(
           new ProjectRemoteDataSource(aFakeJsonClient(() => undefined)),
         );
         const bloc = new CreateProjectBloc(
-          new GetClientsUseCase(clients),
+          new GetOrganisationsUseCase(organisations),
+          new GetOrganisationUseCase(organisations),
           new CreateProjectUseCase(projects),
           new UpdateProjectUseCase(projects),
         );

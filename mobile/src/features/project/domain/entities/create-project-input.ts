@@ -1,8 +1,9 @@
-/** What staff enter to create a project for a customer. */
+/** What staff enter to create a project for a customer organisation. */
 export class CreateProjectInput {
   constructor(
     readonly name: string,
-    /** The chosen client's id. */
-    readonly ownerId: number,
+    readonly organisationId: number,
+    /** The member who is its contact; absent, the back end takes the organisation's first manager. */
+    readonly ownerId: number | null = null,
   ) {}
 }

@@ -12,5 +12,7 @@ export class ProjectDetail {
     readonly tasks: readonly ProjectTask[],
     /** What an edit must send back; null when the back end sent none. */
     readonly revision: number | null,
+    /** The customer organisation it belongs to; null from a back end that sent none. */
+    readonly organisationId: number | null = null,
   ) {}
 }

@@ -19,8 +19,13 @@ export type TaskChanges = Readonly<
   }>
 >;
 
-/** A rename, a change of owner, or both. */
-export type ProjectChanges = Readonly<Partial<{ name: string; ownerId: number }>>;
+/**
+ * A rename, a move to another organisation, a change of contact, or several. A move without a
+ * contact keeps the contact if they are a member there, else takes its first manager.
+ */
+export type ProjectChanges = Readonly<
+  Partial<{ name: string; organisationId: number; ownerId: number }>
+>;
 
 export type PublishReleaseInput = Readonly<{
   platform: string;

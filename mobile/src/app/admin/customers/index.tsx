@@ -1,0 +1,3 @@
+import { CustomersPage } from '@/features/teams/presentation/pages/customers-page';
+
+export default CustomersPage;

@@ -1,0 +1,3 @@
+import { TeamPage } from '@/features/teams/presentation/pages/team-page';
+
+export default TeamPage;

@@ -1,0 +1,2 @@
+/** What a mailed code is for; a code of one purpose never passes for another. */
+export type CodePurpose = 'login' | 'link-email' | 'password-reset';
