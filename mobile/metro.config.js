@@ -39,8 +39,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // With the build's tree shaking (scripts/build-web.mjs), unused exports of the big libraries
 // (Paper's index above all) stay out of the web bundle; it needs imports kept as imports.
+// Inlined requires (React Native's own default) let an index hand out what it re-exports by
+// name on first use, so the web entry's steps can evaluate Paper's theming apart from its index.
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: false },
+  transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
 module.exports = config;

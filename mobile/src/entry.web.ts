@@ -3,9 +3,9 @@
 import './web-runtime';
 
 import { lazyModule } from './shared/state/lazy-module';
-import { runInTasks, whenQuiet } from './utils/run-in-tasks';
+import { runInTasks } from './utils/run-in-tasks';
 
-import type { PageInput } from './navigation/page-scripts';
+import type * as PaperStep from './entry-steps/paper';
 import type * as WebStart from './web-start';
 
 type LoadRouter = WebStart.LoadRouter;
@@ -13,9 +13,11 @@ type LoadRouter = WebStart.LoadRouter;
 // The web build paints the pre-rendered page from HTML; evaluating the whole bundle in one
 // go would then hold the page for the better part of a second on a phone. The modules are
 // evaluated in steps, one per browser task, so taps and paints get through between them. The
-// steps name packages by their public entry points and otherwise the app's own modules (a
-// framework package's index is evaluated where the first of them imports it); a module missing
-// from the list is evaluated when first needed, so the list only orders the work. The router
+// steps name packages by their public entry points and otherwise the app's own modules; the
+// small modules of entry-steps/ name a few public exports each, so that react-native's parts and
+// Paper's index are evaluated apart (Paper's index evaluates every component the app uses). A
+// module missing from the list is evaluated when first needed, so the list only orders the work,
+// and a step that has grown long shows in a CPU profile of the start (see the README). The router
 // and the screens behind it are a chunk of their own (router-root.ts), which a signed-out
 // visitor's first screens do without.
 
@@ -25,21 +27,8 @@ const loadRouter: LoadRouter = () => router.load();
 
 // The page's head script chose how this visit starts (the pre-rendered page it shows follows).
 const signedOut = document.documentElement.dataset.start === 'signed-out';
-// The framework's indexes make a few long steps; the painted page takes typing and taps
-// meanwhile, and a visitor using it goes first: the next step waits for a pause (the head
-// script notes input from the start, before this script has arrived). A visitor who has only
-// just seen the page is given half of it before the first step.
-const QUIET_MS = 300;
-const visitorPaused = whenQuiet(
-  document,
-  QUIET_MS,
-  Math.max((window as PageInput).__lastInputAt ?? -Infinity, performance.now() - QUIET_MS / 2),
-);
-
-// expo's module installs the loader of the web's chunks, which the router's code is; with it
-// comes react-native's index, one of the long steps, which a signed-out start takes only after
-// React's (a visitor typing at once then gets the page first).
-const chunkLoader = () => require('expo');
+// expo's module installs the loader of the web's chunks, which the router's code is.
+const chunkLoader = () => require('@/entry-steps/chunk-loader');
 
 const steps: (() => unknown)[] = [
   // Everyone but a signed-out visitor needs the router at once: fetch it while the rest runs.
@@ -48,9 +37,20 @@ const steps: (() => unknown)[] = [
   () => require('scheduler'),
   () => require('react-dom'),
   () => require('react-dom/client'),
+  // react-native's parts that Paper's components are built on, a few per step, so that Paper's
+  // index, which evaluates every component the app uses, is left with Paper's own code.
+  () => require('@/entry-steps/style-sheet'),
+  () => require('@/entry-steps/view'),
+  () => require('@/entry-steps/scroll-view'),
+  () => require('@/entry-steps/flat-list'),
+  () => require('@/entry-steps/animated'),
+  () => require('@/entry-steps/inputs'),
+  () => require('@/entry-steps/icons'),
+  () => require('@/entry-steps/paper'),
+  () => (require('@/entry-steps/paper') as typeof PaperStep).MD3LightTheme,
   ...(signedOut ? [chunkLoader] : []),
-  // The first of the app's modules to name react-native and Paper evaluates their (tree-shaken)
-  // indexes; the rest of the list is the app's own modules, the order the start needs them.
+  // Then the app's own modules, in the order the start needs them (the first to name Paper
+  // evaluates its tree-shaken index).
   () => require('@/utils/launch-external-url'),
   () => require('@/theme/theme'),
   () => require('@/network/http-client'),
@@ -81,7 +81,7 @@ requestAnimationFrame(() =>
   setTimeout(() => {
     // Only the signed-out start has a screen on the page to keep answering meanwhile.
     const evaluated = signedOut
-      ? visitorPaused().then(() => runInTasks(steps, visitorPaused))
+      ? runInTasks(steps)
       : Promise.resolve(steps.forEach((step) => step()));
     void evaluated.then(() => {
       const start = require('./web-start') as typeof WebStart;

@@ -32,9 +32,6 @@ type Redirect = (input: VisitorRedirectInput, paths: RedirectPaths) => string | 
 /** The tap a visitor made on a painted button, noted for the app's screen. */
 export type PaintedTaps = { __paintedTap?: { x: number; y: number } };
 
-/** When the visitor last typed or tapped on the page (performance.now()), noted for the entry. */
-export type PageInput = { __lastInputAt?: number };
-
 /**
  * Runs before anything draws. The language the app will pick (the first browser language it
  * speaks, else the first it has); how the app starts (the first screens of a signed-out visitor
@@ -90,15 +87,6 @@ export function chooseStart(settings: HeadScriptSettings, redirect: Redirect): v
     ) === null;
   const drawn = !dark && painted[path] === true && stays;
   if (drawn) root.setAttribute('data-startup', path);
-  // The entry's long steps wait while the visitor uses the painted page, from the very first key.
-  const inputs = ['pointerdown', 'keydown', 'input', 'focusin'];
-  for (let i = 0; i < inputs.length; i++) {
-    document.addEventListener(
-      inputs[i]!,
-      () => ((window as PageInput).__lastInputAt = performance.now()),
-      true,
-    );
-  }
   // The painted buttons are inert (nothing behind them yet), so the tap lands on the page; where
   // it landed is what the app's screen is tapped at once it has taken over.
   document.addEventListener(
