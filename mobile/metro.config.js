@@ -41,8 +41,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // (Paper's index above all) stay out of the web bundle; it needs imports kept as imports.
 // Inlined requires (React Native's own default) let an index hand out what it re-exports by
 // name on first use, so the web entry's steps can evaluate Paper's theming apart from its index.
+// React's modules are required where they are used everywhere: inlined, each use would carry a
+// require call of its own (React Native's default list, and the DOM renderer's).
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: true,
+    nonInlinedRequires: [
+      'React',
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-compiler-runtime',
+      'react-dom',
+      'react-dom/client',
+      'scheduler',
+      'react-native',
+    ],
+  },
 });
 
 module.exports = config;
