@@ -21,10 +21,13 @@ run('npm', ['run', 'build'], { cwd: 'server' });
 const envDir = mkdtempSync(join(tmpdir(), 'belvak-bench-env-'));
 const envFile = join(envDir, '.env');
 writeFileSync(envFile, `API_BASE_URL=http://127.0.0.1:${apiPort}\n`);
-run('node', ['scripts/build-web.mjs'], { env: { APP_ENV_FILE: envFile, OUTPUT_DIR: 'dist-bench' } });
+// The bench's builds carry its hook (mobile/src/bench-hook.ts): the renewal figures send through
+// the app's own HTTP client.
+const benchBuild = { APP_ENV_FILE: envFile, EXPO_PUBLIC_BENCH_HOOK: '1' };
+run('node', ['scripts/build-web.mjs'], { env: { ...benchBuild, OUTPUT_DIR: 'dist-bench' } });
 // The staff build: the roadmap's scale figures are taken on its home screen.
 run('node', ['scripts/build-web.mjs'], {
-  env: { APP_ENV_FILE: envFile, APP_FLAVOR: 'admin', OUTPUT_DIR: 'dist-bench-admin' },
+  env: { ...benchBuild, APP_FLAVOR: 'admin', OUTPUT_DIR: 'dist-bench-admin' },
 });
 rmSync(envDir, { recursive: true, force: true });
 

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureDeps, start, stop } from './lib.mjs';
+import { startBackEnd } from './back-end.mjs';
+import { ensureDeps, run, start, stop } from './lib.mjs';
 
 ensureDeps('server');
 ensureDeps('mobile');
@@ -23,22 +24,26 @@ const corsOrigins = [
   `http://localhost:${webPort}`,
   `http://127.0.0.1:${webPort}`,
   ...(process.env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
-].join(',');
-const children = [
-  start('npm', ['start'], {
-    cwd: 'server',
-    env: { PORT: apiPort, CORS_ORIGINS: corsOrigins, DEV_OUTBOX: process.env.DEV_OUTBOX ?? '1' },
-  }),
-  start(
-    'node_modules/.bin/expo',
-    ['start', '--web', '--port', webPort, ...(process.env.EXPO_ONLINE ? [] : ['--offline'])],
-    {
-      cwd: 'mobile',
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { BROWSER: 'none', EXPO_NO_TELEMETRY: '1', APP_ENV_FILE: envFile },
-    },
-  ),
 ];
+const outbox = (process.env.DEV_OUTBOX ?? '1') === '1';
+run('npm', ['run', 'build'], { cwd: 'server' });
+// Before the web app, so a back end that cannot start leaves nothing running.
+const backEnd = await startBackEnd({
+  port: Number(apiPort),
+  host: process.env.HOST || undefined,
+  webOrigins: corsOrigins,
+  devOutbox: outbox,
+  output: 'all',
+});
+const web = start(
+  'node_modules/.bin/expo',
+  ['start', '--web', '--port', webPort, ...(process.env.EXPO_ONLINE ? [] : ['--offline'])],
+  {
+    cwd: 'mobile',
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { BROWSER: 'none', EXPO_NO_TELEMETRY: '1', APP_ENV_FILE: envFile },
+  },
+);
 
 // The first page is rendered and bundled on request, which takes a while on a cold cache.
 const READY_WITHIN_MS = 5 * 60_000;
@@ -73,7 +78,6 @@ async function webAppReady() {
 
 void webAppReady().then((ready) => {
   const admin = process.env.APP_FLAVOR === 'admin';
-  const outbox = (process.env.DEV_OUTBOX ?? '1') === '1';
   console.log(
     [
       '',
@@ -95,15 +99,16 @@ void webAppReady().then((ready) => {
 });
 
 process.on('exit', () => rmSync(envDir, { recursive: true, force: true }));
-const shutdown = () => {
-  children.forEach(stop);
-  process.exit(0);
+const stopBoth = () => {
+  stop(web);
+  return backEnd.stop();
 };
+const shutdown = () => void stopBoth().then(() => process.exit(0));
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
-for (const child of children) {
-  child.on('exit', (code) => {
-    children.forEach(stop);
-    process.exit(code ?? 0);
-  });
-}
+// Either one ending ends the other.
+web.on('exit', (code) => void stopBoth().then(() => process.exit(code ?? 0)));
+void backEnd.exited.then((code) => {
+  stop(web);
+  process.exit(code ?? 0);
+});

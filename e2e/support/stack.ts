@@ -1,14 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { openDataFile, startBackEnd, type BackEnd } from '../../scripts/back-end.mjs';
+import { serveBuild, type Host } from '../../scripts/static-host.mjs';
 import { FaultProxy } from './fault-proxy.ts';
-import { serveStatic } from './static-server.ts';
 
 const repo = join(import.meta.dirname, '..', '..');
 // Ports of their own, so the journeys run beside `npm start`; the test build points at API_PORT.
@@ -35,33 +33,28 @@ const buildDirs: Record<Flavor, string> = {
   admin: process.env.E2E_ADMIN_BUILD ?? 'dist-e2e-admin',
 };
 
-async function waitForServer(url: string, server: ChildProcess): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (server.exitCode !== null) throw new Error(`The back end exited with ${server.exitCode}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`The back end did not answer at ${url}`);
+/** Serves one of the two builds on its own port, its scripts pointed at this run's back end. */
+function serveFlavor(dir: string, flavor: Flavor): Promise<Host> {
+  return serveBuild(dir, { port: webPorts[flavor], rewrite: { from: BUILD_API_URL, to: API_URL } });
 }
 
 /** A fresh back end with demo data, the web build served, and a headless chromium. */
 export class Stack {
   private constructor(
-    private readonly backEnd: ChildProcess,
-    private web: Server,
+    private readonly backEnd: BackEnd,
+    private web: Host,
     private readonly flavor: Flavor,
     private readonly browser: Browser,
     private readonly dataDir: string,
     readonly webUrl: string,
     private readonly directApiUrl: string,
     private readonly proxy: FaultProxy | null,
-    /** The back end's console, line by line, when started with `captureLogs`. */
-    readonly backEndLog: string[],
   ) {}
+
+  /** The back end's console, line by line, when started with `captureLogs`. */
+  get backEndLog(): string[] {
+    return this.backEnd.log;
+  }
 
   /** The fault proxy in front of the back end; only for stacks started with `faults`. */
   get faults(): FaultProxy {
@@ -84,54 +77,33 @@ export class Stack {
     const backEndPort = options.faults ? PROXIED_API_PORT : API_PORT;
     const directApiUrl = `http://localhost:${backEndPort}`;
     // First, so a build made for another back end stops the start before anything runs.
-    const web = await serveStatic(join(repo, 'mobile', buildDirs[flavor]), webPort, {
-      rewrite: { from: BUILD_API_URL, to: API_URL },
+    const web = await serveFlavor(join(repo, 'mobile', buildDirs[flavor]), flavor);
+    const backEnd = await startBackEnd({
+      port: backEndPort,
+      dataDir,
+      devOutbox: true,
+      manySignIns: true,
+      // Both builds' origins, so a journey can open the other build on the same back end.
+      webOrigins: Object.values(webPorts).flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]),
+      accessTokenSeconds: options.accessTokenTtlSeconds,
+      output: options.captureLogs ? 'capture' : 'stderr',
     });
-    const backEnd = spawn('node', ['dist/main.js'], {
-      cwd: join(repo, 'server'),
-      stdio: options.captureLogs ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(backEndPort),
-        DATA_DIR: dataDir,
-        DEV_OUTBOX: '1',
-        RATE_LIMIT_PER_MINUTE: '10000',
-        CODE_MAILS_PER_15_MINUTES: '10000',
-        // Both builds' origins, so a journey can open the other build on the same back end.
-        CORS_ORIGINS: Object.values(webPorts)
-          .flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`])
-          .join(','),
-        ...(options.accessTokenTtlSeconds === undefined
-          ? {}
-          : { ACCESS_TOKEN_TTL_SECONDS: String(options.accessTokenTtlSeconds) }),
-      },
-    });
-    const backEndLog: string[] = [];
-    for (const stream of [backEnd.stdout, backEnd.stderr]) {
-      stream?.setEncoding('utf8');
-      stream?.on('data', (chunk: string) => backEndLog.push(...chunk.split('\n').filter((line) => line !== '')));
-    }
-    await waitForServer(`${directApiUrl}/auth/me`, backEnd);
     const proxy = options.faults ? await FaultProxy.start(API_PORT, directApiUrl) : null;
     if (options.projects === 'none') removeProjects(dataDir);
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm test');
     const browser = await chromium.launch({ executablePath });
-    return new Stack(backEnd, web, flavor, browser, dataDir, `http://127.0.0.1:${webPort}`, directApiUrl, proxy, backEndLog);
+    return new Stack(backEnd, web, flavor, browser, dataDir, `http://127.0.0.1:${webPort}`, directApiUrl, proxy);
   }
 
   /** Serves the other build too, on its own port against this back end; answers its address. */
   async serve(flavor: Flavor): Promise<string> {
-    const port = webPorts[flavor];
-    this.others.push(
-      await serveStatic(join(repo, 'mobile', buildDirs[flavor]), port, {
-        rewrite: { from: BUILD_API_URL, to: API_URL },
-      }),
-    );
-    return `http://127.0.0.1:${port}`;
+    const host = await serveFlavor(join(repo, 'mobile', buildDirs[flavor]), flavor);
+    this.others.push(host);
+    return host.url;
   }
 
-  private readonly others: Server[] = [];
+  private readonly others: Host[] = [];
 
   /**
    * Deploys another build of this flavor in place of the one served: a copy of it, changed by
@@ -143,12 +115,8 @@ export class Stack {
     cpSync(join(repo, 'mobile', buildDirs[flavor]), dir, { recursive: true });
     change(dir);
     const served = flavor === this.flavor ? this.web : undefined;
-    if (served) {
-      const closed = new Promise((resolve) => served.close(resolve));
-      served.closeAllConnections();
-      await closed;
-    }
-    const next = await serveStatic(dir, webPorts[flavor], { rewrite: { from: BUILD_API_URL, to: API_URL } });
+    await served?.close();
+    const next = await serveFlavor(dir, flavor);
     if (served) this.web = next;
     else this.others.push(next);
   }
@@ -186,7 +154,6 @@ export class Stack {
     return mail.code;
   }
 
-  /** A user's preferences as the back end keeps them; the user must sign in without a code. */
   /** What the back end keeps of a person's preferences; `email` when their sign-in asks for a code. */
   async preferencesOf(username: string, email?: string): Promise<Record<string, unknown>> {
     const post = async (path: string, body: Record<string, unknown>) =>
@@ -209,10 +176,9 @@ export class Stack {
 
   async close(): Promise<void> {
     await this.browser.close();
-    for (const web of [this.web, ...this.others]) await new Promise((resolve) => web.close(resolve));
+    for (const web of [this.web, ...this.others]) await web.close();
     await this.proxy?.close();
-    this.backEnd.kill();
-    await new Promise((resolve) => this.backEnd.once('exit', resolve));
+    await this.backEnd.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
     for (const dir of this.copies) rmSync(dir, { recursive: true, force: true });
   }
@@ -225,12 +191,9 @@ export function screenshotPath(name: string): string {
 
 /** Empties the seeded database of projects (their tasks and releases go with them). */
 function removeProjects(dataDir: string): void {
-  type Db = { pragma(text: string): unknown; exec(sql: string): unknown; close(): void };
-  const BetterSqlite3 = createRequire(join(repo, 'server', 'package.json'))('better-sqlite3') as new (file: string) => Db;
-  const db = new BetterSqlite3(join(dataDir, 'belvak-davo.sqlite'));
+  const db = openDataFile(dataDir);
   try {
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     db.exec('DELETE FROM projects');
   } finally {
     db.close();

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each require below is evaluated when
    its step runs, which is the point of this file; an import would run them all at once. */
 import './web-runtime';
+import './bench-hook';
 
 import { lazyModule } from './shared/state/lazy-module';
 import { runInTasks } from './utils/run-in-tasks';

@@ -3,15 +3,16 @@ import type { Duplex } from 'node:stream';
 
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import type { AppContext } from './context.js';
 import { ConnectionSlots } from './http/connection-slots.js';
 import { FailureLog } from './http/failure-log.js';
-import { apiReferenceRoutes, collectApiReference } from './http/api-reference.js';
+import { apiReferenceRoutes, collectApiReference, feature } from './http/api-reference.js';
 import { HttpError, messages } from './http/http-error.js';
 import { inLanguage, preferredLanguage } from './http/message-language.js';
 import { requireRouteGroups, routeGroup } from './http/route-groups.js';
-import { SCHEMA_CHECKS, schemaRefusal } from './http/route-schemas.js';
+import { Refusal, SCHEMA_CHECKS, schemaRefusal } from './http/route-schemas.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { calendarRoutes } from './routes/calendar-routes.js';
 import { conversationRoutes } from './routes/conversation-routes.js';
@@ -21,6 +22,8 @@ import { organisationRoutes } from './routes/organisation-routes.js';
 import { preferenceRoutes } from './routes/preference-routes.js';
 import { unsubscribeRoutes } from './routes/unsubscribe-routes.js';
 import { projectRoutes } from './routes/project-routes.js';
+
+const HEALTH = feature('Health');
 
 /** The app sends small JSON bodies only. */
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -162,6 +165,13 @@ function addCors(app: FastifyInstance, allowedOrigins: readonly string[]): void 
   });
 }
 
+/** Answers as soon as the process takes requests; monitors and the benches ask it. */
+export function healthRoutes(ctx: AppContext) {
+  return routeGroup(ctx, 'public', (app) => {
+    app.get('/health', { schema: { tags: HEALTH, summary: 'Whether the process takes requests', response: { 200: Type.Object({ status: Type.Literal('ok') }), '4xx': Refusal } } }, async () => ({ status: 'ok' }));
+  });
+}
+
 export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
@@ -231,11 +241,7 @@ export async function buildApp(ctx: AppContext, options: AppOptions = {}): Promi
 
   requireRouteGroups(app);
   await collectApiReference(app);
-  await app.register(
-    routeGroup(ctx, 'public', (app) => {
-      app.get('/health', async () => ({ status: 'ok' }));
-    }),
-  );
+  await app.register(healthRoutes(ctx));
   await app.register(authRoutes(ctx));
   await app.register(projectRoutes(ctx));
   await app.register(notificationRoutes(ctx));

@@ -101,6 +101,21 @@ describe('the database', () => {
     });
   });
 
+  it('answers each of many prepared reads at once with its own rows, and sees what was committed before it', async () => {
+    const database = await openTestDatabase();
+    opened.push(database);
+    const { db } = database;
+    const names = Array.from({ length: 40 }, (_, index) => `persona${index}`);
+    for (const name of names) await addUser(name).execute(db.kysely);
+    const byName = db.prepared((k, name: string) => k.selectFrom('users').select('username').where('username', '=', name));
+
+    const answers = await Promise.all(names.map((name) => byName(db.kysely, name)));
+
+    expect(answers).toEqual(names.map((username) => [{ username }]));
+    await addUser('tardía').execute(db.kysely);
+    expect(await byName(db.kysely, 'tardía')).toEqual([{ username: 'tardía' }]);
+  });
+
   it('is migrated once when two processes open a new database at once', async () => {
     const dataDir = tempDir();
     const database = await freshDatabase();

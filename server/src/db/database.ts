@@ -18,11 +18,35 @@ export interface DatabaseConfig {
 
 export const SQLITE_FILE = 'belvak-davo.sqlite';
 
+/**
+ * The texts of the queries of fixed shape, each with a name of its own: PostgreSQL then parses
+ * and plans each once on a connection, rather than on every call.
+ */
+export class KeptStatements {
+  private readonly names = new Map<string, string>();
+
+  keep(text: string): void {
+    if (!this.names.has(text)) this.names.set(text, `kept_${this.names.size + 1}`);
+  }
+
+  nameOf(text: string): string | undefined {
+    return this.names.get(text);
+  }
+}
+
+/** Runs a kept statement outside any transaction by a way of its own, and is closed with the database. */
+export interface KeptReads {
+  query(name: string, text: string, values: unknown[]): Promise<unknown[]>;
+  close(): Promise<void>;
+}
+
 /** One database of either engine, migrated, behind the same query builder. */
 export class Database {
   constructor(
     readonly engine: Engine,
     readonly kysely: Executor,
+    readonly kept: KeptStatements = new KeptStatements(),
+    private readonly keptReads?: KeptReads,
   ) {}
 
   /**
@@ -57,6 +81,7 @@ export class Database {
         // Built once with a stand-in for each argument, to learn where each goes among the parameters.
         const standIns = args.map((_, index) => new StandIn(index));
         const query = build(this.kysely, ...(standIns as A)).compile();
+        this.kept.keep(query.sql);
         compiled = {
           query,
           slots: query.parameters.map((value) => (value instanceof StandIn ? value.index : -1)),
@@ -67,12 +92,15 @@ export class Database {
         const slot = slots[at] ?? -1;
         return slot < 0 ? value : args[slot];
       });
+      const name = this.keptReads === undefined || db !== this.kysely ? undefined : this.kept.nameOf(query.sql);
+      if (name !== undefined) return (await this.keptReads?.query(name, query.sql, parameters)) as R[];
       return (await db.executeQuery<R>({ ...query, parameters })).rows;
     };
   }
 
-  close(): Promise<void> {
-    return this.kysely.destroy();
+  async close(): Promise<void> {
+    await this.keptReads?.close();
+    await this.kysely.destroy();
   }
 }
 

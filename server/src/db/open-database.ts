@@ -8,9 +8,10 @@ import pg from 'pg';
 
 import type { LogLine } from '../log.js';
 import type { DatabaseConfig } from './database.js';
-import { Database, SQLITE_FILE } from './database.js';
+import { Database, KeptStatements, SQLITE_FILE } from './database.js';
 import { applyLegacySteps } from './legacy-sqlite-steps.js';
 import { migrate } from './migrations.js';
+import { PostgresPipeline } from './postgres-pipeline.js';
 import type { Schema } from './schema.js';
 
 /** better-sqlite3 prepares a statement once; the query builder asks for it on every query. */
@@ -171,23 +172,46 @@ function bigintAsNumber(oid: number, format?: 'text' | 'binary'): (value: string
     : (pg.types.getTypeParser(oid, format) as (value: string) => unknown);
 }
 
+/** A connection that runs the kept statements by name, each prepared once on it. */
+function keepingClient(kept: KeptStatements): typeof pg.Client {
+  class KeepingClient extends pg.Client {}
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the connection as `this`
+  const query = pg.Client.prototype.query as (this: pg.Client, ...args: unknown[]) => unknown;
+  // One override for pg's several forms of query; all but a text with its values pass on unchanged.
+  KeepingClient.prototype.query = function (this: pg.Client, config: unknown, values?: unknown, callback?: unknown): unknown {
+    const name = typeof config === 'string' && Array.isArray(values) ? kept.nameOf(config) : undefined;
+    return name === undefined ? query.call(this, config, values, callback) : query.call(this, { name, text: config, values }, callback);
+  } as typeof pg.Client.prototype.query;
+  return KeepingClient;
+}
+
+/** Connections of a process kept for the pipelined reads, out of its `poolSize`; none when there are too few to spare. */
+const pipelinesOf = (poolSize: number): number => Math.min(4, Math.floor(poolSize / 3));
+
 function openPostgres(url: string, config: DatabaseConfig, log: LogLine): Database {
-  const pool = new pg.Pool({
+  const kept = new KeptStatements();
+  const settings = {
     connectionString: url,
-    max: config.poolSize,
     connectionTimeoutMillis: config.connectTimeoutMs,
     // The server cancels a slow statement; the client gives up on one whose answer never comes.
     statement_timeout: config.statementTimeoutMs,
     query_timeout: config.statementTimeoutMs + 1000,
-    // A transaction whose process stalled must not hold its locks for long.
-    idle_in_transaction_session_timeout: Math.max(config.statementTimeoutMs * 2, 10_000),
     keepAlive: true,
     // Counts and epoch-ms columns are bigint; they stay well within a JavaScript number.
     types: { getTypeParser: bigintAsNumber as typeof pg.types.getTypeParser },
+  };
+  const pipelines = pipelinesOf(config.poolSize);
+  const pool = new pg.Pool({
+    ...settings,
+    Client: keepingClient(kept),
+    max: config.poolSize - pipelines,
+    // A transaction whose process stalled must not hold its locks for long.
+    idle_in_transaction_session_timeout: Math.max(config.statementTimeoutMs * 2, 10_000),
   });
   // A connection dropped while idle (the database restarted) is replaced by the pool; it must not stop the process.
   pool.on('error', (error) => log(`[db] idle connection lost: ${error.message}`));
-  return new Database('postgres', new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }));
+  const reads = pipelines === 0 ? undefined : new PostgresPipeline(settings, pipelines, log);
+  return new Database('postgres', new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), kept, reads);
 }
 
 /** Opens the configured database and brings its schema up to date. */

@@ -1,6 +1,8 @@
 import type { Clock } from '../clock.js';
 import { isoNow } from '../clock.js';
 import type { ClaimedMail, MailStore } from '../stores/mail-store.js';
+import type { LeaseSettings } from '../lease-runner.js';
+import { LeaseRunner } from '../lease-runner.js';
 import type { LogLine } from '../log.js';
 
 /** What became of one try. */
@@ -16,17 +18,11 @@ export interface MailTransport {
   close?(): void;
 }
 
-export interface MailSenderOptions {
-  batchSize?: number;
-  concurrency?: number;
-  /** Longer than an SMTP exchange may take, so a living sender keeps its rows. */
-  leaseMs?: number;
+export interface MailSenderOptions extends LeaseSettings {
   /** The longest wait between tries while the mail server is down or refuses. */
   longestRetryMs?: number;
   /** Tries after which a mail is given up. */
   maxAttempts?: number;
-  /** How often pending rows are looked for when nothing is due here (other processes' rows, leases of the dead). */
-  pollMs?: number;
   /** How long sent and failed mails are kept (their Message-ID and outcome). */
   keepMs?: number;
 }
@@ -41,36 +37,28 @@ const FIRST_RETRY_MS = 1000;
  * transport, and records what became of each. Runs whenever it is kicked (a mail was queued)
  * and on a timer.
  */
-export class MailSender {
-  private readonly batchSize: number;
-  private readonly concurrency: number;
-  private readonly leaseMs: number;
+export class MailSender extends LeaseRunner<ClaimedMail> {
   private readonly longestRetryMs: number;
   private readonly maxAttempts: number;
-  private readonly pollMs: number;
   private readonly keepMs: number;
   private prunedAtMs = -Infinity;
-  private stopped = false;
-  private pass: Promise<void> | undefined;
-  private again = false;
-  private timer: NodeJS.Timeout | undefined;
-  /** The mail server could not be reached: nothing is claimed before this time. */
-  private blockedUntilMs = 0;
   private serverFailures = 0;
 
   constructor(
     private readonly store: MailStore,
     private readonly transport: MailTransport,
-    private readonly clock: Clock,
-    private readonly log: LogLine,
+    clock: Clock,
+    log: LogLine,
     options: MailSenderOptions = {},
   ) {
-    this.batchSize = options.batchSize ?? 50;
-    this.concurrency = options.concurrency ?? 5;
-    this.leaseMs = options.leaseMs ?? 120_000;
+    super(store, clock, log, '[mail]', {
+      batchSize: options.batchSize ?? 50,
+      concurrency: options.concurrency ?? 5,
+      leaseMs: options.leaseMs ?? 120_000,
+      pollMs: options.pollMs ?? 5000,
+    });
     this.longestRetryMs = options.longestRetryMs ?? 5 * 60_000;
     this.maxAttempts = options.maxAttempts ?? 100;
-    this.pollMs = options.pollMs ?? 5000;
     this.keepMs = options.keepMs ?? 30 * 24 * 60 * 60 * 1000;
   }
 
@@ -79,78 +67,25 @@ export class MailSender {
     return Math.min(FIRST_RETRY_MS * 2 ** Math.min(attempts, 30), this.longestRetryMs);
   }
 
-  /** Sends what is due now; resolves once nothing due is left (including what was kicked meanwhile). */
-  kick(): Promise<void> {
-    if (this.stopped) return Promise.resolve();
-    if (this.pass) {
-      this.again = true;
-      return this.pass;
-    }
-    this.pass = this.run().finally(() => {
-      this.pass = undefined;
-    });
-    return this.pass;
-  }
-
-  async stop(): Promise<void> {
-    this.stopped = true;
-    clearTimeout(this.timer);
-    await this.pass;
+  override async stop(): Promise<void> {
+    await super.stop();
     this.transport.close?.();
   }
 
-  private async schedule(): Promise<void> {
-    clearTimeout(this.timer);
-    if (this.stopped) return;
-    const next = await this.store.nextDueMs().catch(() => Infinity);
-    if (this.stopped) return;
-    const due = Math.max(next ?? Infinity, this.blockedUntilMs);
-    const delay = Math.min(Math.max(due - this.clock.now().getTime(), 0), this.pollMs);
-    this.timer = setTimeout(() => void this.kick(), delay);
-    this.timer.unref();
-  }
-
-  private async run(): Promise<void> {
-    do {
-      this.again = false;
-      try {
-        while ((await this.sendBatch()) === this.batchSize) {
-          // A full batch: more may be due.
-        }
-        await this.pruneNowAndThen();
-      } catch (error) {
-        this.log(`[mail] ${error instanceof Error ? error.message : String(error)}`);
-      }
-      if (!this.again) await this.schedule();
-    } while (this.again && !this.stopped);
-  }
-
-  private async pruneNowAndThen(): Promise<void> {
+  /** Old sent mails are looked for now and then. */
+  protected override async afterBatches(): Promise<void> {
     const now = this.clock.now().getTime();
     if (now - this.prunedAtMs < PRUNE_EVERY_MS) return;
     this.prunedAtMs = now;
     await this.store.prune(new Date(now - this.keepMs).toISOString());
   }
 
-  private async sendBatch(): Promise<number> {
-    const now = this.clock.now().getTime();
-    // A read first: a claim takes the write lock, which a look with nothing due need not.
-    if (this.stopped || now < this.blockedUntilMs || ((await this.store.nextDueMs()) ?? Infinity) > now) return 0;
-    const claimed = await this.store.claim(now, this.leaseMs, this.batchSize);
-    let next = 0;
-    const worker = async (): Promise<void> => {
-      while (next < claimed.length && !this.stopped) {
-        const mail = claimed[next++];
-        if (mail) await this.sendOne(mail);
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(this.concurrency, claimed.length) }, worker));
-    // Stopping left some untried: they are freed at once for the next process, not held until the lease runs out.
-    for (const mail of claimed.slice(next)) await this.store.retryAt(mail.id, 0, 'not tried before stopping', false);
-    return claimed.length;
+  /** Freed at once for the next process, not held until the lease runs out. */
+  protected override async untried(mails: readonly ClaimedMail[]): Promise<void> {
+    for (const mail of mails) await this.store.retryAt(mail.id, 0, 'not tried before stopping', false);
   }
 
-  private async sendOne(mail: ClaimedMail): Promise<void> {
+  protected async sendOne(mail: ClaimedMail): Promise<void> {
     const now = this.clock.now().getTime();
     // The server was found down by a send beside this one: wait with it, this try uncounted.
     if (now < this.blockedUntilMs) {

@@ -1,4 +1,6 @@
 import type { Clock } from '../clock.js';
+import type { LeaseSettings } from '../lease-runner.js';
+import { LeaseRunner } from '../lease-runner.js';
 import type { LogLine } from '../log.js';
 import type { ClaimedPush, PushStore } from '../stores/push-store.js';
 import type { SendOutcome } from './fcm-client.js';
@@ -12,17 +14,11 @@ export interface PushSender {
   send(push: ClaimedPush, signal?: AbortSignal): Promise<SendOutcome>;
 }
 
-export interface PushDispatcherOptions {
-  /** Rows claimed at a time. */
-  batchSize?: number;
-  /** Sends in flight at once. */
-  concurrency?: number;
-  /**
-   * How long a claim holds, renewed as a send starts if less than a request is left; longer
-   * than a request may take, so a living sender keeps its rows, and a message that got no
-   * answer is not sent again while FCM may still be delivering it.
-   */
-  leaseMs?: number;
+/**
+ * A claim is renewed as a send starts if less than a request is left; it outlives a request, so
+ * that a message that got no answer is not sent again while FCM may still be delivering it.
+ */
+export interface PushDispatcherOptions extends LeaseSettings {
   /** Tries after which a push is given up. */
   maxAttempts?: number;
   /**
@@ -30,8 +26,6 @@ export interface PushDispatcherOptions {
    * time-out) beside the next sends, and decides the row when it comes.
    */
   answerWaitMs?: number;
-  /** How often pending rows are looked for when nothing is due here (rows of other processes, leases of dead ones). */
-  pollMs?: number;
 }
 
 const FIRST_RETRY_MS = 1000;
@@ -46,123 +40,60 @@ export function backoffMs(attempts: number): number {
  * Sends the pending pushes of the push_sends table: claims due rows, sends them, and records
  * what became of each. Runs whenever it is kicked (a notification was written) and on a timer.
  */
-export class PushDispatcher {
-  private readonly batchSize: number;
-  private readonly concurrency: number;
-  private readonly leaseMs: number;
+export class PushDispatcher extends LeaseRunner<ClaimedPush> {
   private readonly maxAttempts: number;
-  private readonly pollMs: number;
   private readonly answerWaitMs: number;
   /** Sends whose answer came later than `answerWaitMs`, still waited for. */
   private readonly late = new Set<Promise<void>>();
-  private readonly stopping = new AbortController();
-  private pass: Promise<void> | undefined;
-  private again = false;
-  private timer: NodeJS.Timeout | undefined;
-  /** The token endpoint failed: nothing is claimed before this time. */
-  private blockedUntilMs = 0;
   private tokenFailures = 0;
 
   constructor(
     private readonly store: PushStore,
     private readonly client: PushSender,
-    private readonly clock: Clock,
-    private readonly log: LogLine,
+    clock: Clock,
+    log: LogLine,
     options: PushDispatcherOptions = {},
   ) {
-    this.batchSize = options.batchSize ?? 100;
-    this.concurrency = options.concurrency ?? 16;
-    this.leaseMs = options.leaseMs ?? 30_000;
-    if (this.leaseMs <= client.requestTimeoutMs) throw new Error('A push claim must outlive the request time-out');
+    super(store, clock, log, '[push]', {
+      batchSize: options.batchSize ?? 100,
+      concurrency: options.concurrency ?? 16,
+      leaseMs: options.leaseMs ?? 30_000,
+      pollMs: options.pollMs ?? 5000,
+    });
+    if (this.lease.leaseMs <= client.requestTimeoutMs) throw new Error('A push claim must outlive the request time-out');
     this.maxAttempts = options.maxAttempts ?? 12;
-    this.pollMs = options.pollMs ?? 5000;
     this.answerWaitMs = options.answerWaitMs ?? 10_000;
   }
 
-  /** Sends what is due now; resolves once nothing due is left (including what was kicked meanwhile). */
-  kick(): Promise<void> {
-    if (this.stopping.signal.aborted) return Promise.resolve();
-    if (this.pass) {
-      this.again = true;
-      return this.pass;
-    }
-    this.pass = this.run().finally(() => {
-      this.pass = undefined;
-    });
-    return this.pass;
-  }
-
-  async stop(): Promise<void> {
-    this.stopping.abort();
-    clearTimeout(this.timer);
-    await this.pass;
+  override async stop(): Promise<void> {
+    await super.stop();
     await Promise.all(this.late);
   }
 
-  private async schedule(): Promise<void> {
-    clearTimeout(this.timer);
-    if (this.stopping.signal.aborted) return;
-    // While the database cannot be reached, it is asked again at the next poll.
-    const next = await this.store.nextDueMs().catch(() => Infinity);
-    if (this.stopping.signal.aborted) return;
-    const now = this.clock.now().getTime();
-    const due = Math.max(next ?? Infinity, this.blockedUntilMs);
-    const delay = Math.min(Math.max(due - now, 0), this.pollMs);
-    this.timer = setTimeout(() => void this.kick(), delay);
-    this.timer.unref();
-  }
-
-  private async run(): Promise<void> {
-    do {
-      this.again = false;
-      try {
-        while ((await this.sendBatch()) === this.batchSize) {
-          // A full batch: more may be due.
-        }
-      } catch (error) {
-        this.log(`[push] ${error instanceof Error ? error.message : String(error)}`);
-      }
-      // A kick while the next run is being planned goes round once more.
-      if (!this.again) await this.schedule();
-    } while (this.again && !this.stopping.signal.aborted);
-  }
-
-  /** How many rows were claimed. */
-  private async sendBatch(): Promise<number> {
-    const signal = this.stopping.signal;
-    const now = this.clock.now().getTime();
-    if (signal.aborted || now < this.blockedUntilMs || ((await this.store.nextDueMs()) ?? Infinity) > now) return 0;
-    // The access token first: while Google cannot be reached nothing is claimed, so nothing waits on a lease.
+  /** The access token first: while Google cannot be reached nothing is claimed, so nothing waits on a lease. */
+  protected override async beforeClaim(): Promise<boolean> {
+    const signal = this.stopSignal;
     try {
       await this.client.accessToken(signal);
       this.tokenFailures = 0;
+      return true;
     } catch (error) {
-      if (signal.aborted) return 0;
+      if (signal.aborted) return false;
       this.blockedUntilMs = this.clock.now().getTime() + backoffMs(this.tokenFailures++);
       this.log(`[push] no access token: ${error instanceof Error ? error.message : String(error)}`);
-      return 0;
+      return false;
     }
-    const claimed = await this.store.claim(this.clock.now().getTime(), this.leaseMs, this.batchSize);
-    let next = 0;
-    const worker = async (): Promise<void> => {
-      while (next < claimed.length) {
-        const push = claimed[next++];
-        if (push) await this.sendOne(push);
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(this.concurrency, claimed.length) }, worker));
-    return claimed.length;
   }
 
-  private async sendOne(push: ClaimedPush): Promise<void> {
+  protected async sendOne(push: ClaimedPush): Promise<void> {
     // Slow answers waited for beside the batch are bounded too: a few per sender.
-    while (this.late.size >= 4 * this.concurrency) await Promise.race(this.late);
+    while (this.late.size >= 4 * this.lease.concurrency) await Promise.race(this.late);
     // A batch waits for its turn: the claim must still cover a whole request, or be renewed
     // while it is still this process's (once run out, the row may be another's), and the
     // device may have been signed out since.
     const now = this.clock.now().getTime();
     const heldUntil =
-      push.claimedUntil - now > this.client.requestTimeoutMs ? push.claimedUntil : await this.store.renew(push, now, this.leaseMs);
+      push.claimedUntil - now > this.client.requestTimeoutMs ? push.claimedUntil : await this.store.renew(push, now, this.lease.leaseMs);
     if (heldUntil === undefined) return;
     if (!(await this.store.isStillTargeted(push.id))) {
       await this.store.remove(push.id);
@@ -185,7 +116,7 @@ export class PushDispatcher {
 
   /** Sends one message and records what became of it. */
   private async deliver(push: ClaimedPush, heldUntil: number): Promise<void> {
-    const signal = this.stopping.signal;
+    const signal = this.stopSignal;
     let outcome;
     try {
       outcome = await this.client.send(push, signal);

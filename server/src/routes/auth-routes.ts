@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
+import { feature } from '../http/api-reference.js';
 import { authenticate, bearerToken } from '../http/authenticate.js';
 import { BodyReader, isEmail } from '../http/body-reader.js';
 import { HttpError, badRequest, messages, unauthorized } from '../http/http-error.js';
@@ -10,6 +12,7 @@ import type { Limit } from '../http/rate-limiter.js';
 import { tooManyAttempts } from '../http/rate-limiter.js';
 import { outsideAddressMails } from '../http/request-limits.js';
 import { preferredLanguage } from '../http/message-language.js';
+import { Message, Refusal, bodyObject, nullable, optionalText, requiredText } from '../http/route-schemas.js';
 import { routeGroup, signedInOf } from '../http/route-groups.js';
 import { requireMail } from '../mail/mail-off.js';
 import { linkEmailMail, loginCodeMail, passwordResetMail } from '../mail/mail-texts.js';
@@ -27,6 +30,8 @@ import { endSessionOf, rotateSession, startSession } from '../security/sessions.
 import { hashRefreshToken } from '../security/token-keys.js';
 import type { UserRow } from '../stores/user-store.js';
 import { toSignedInUserJson, toUserJson } from '../stores/user-store.js';
+
+const SIGN_IN = feature('Sign-in');
 
 const IDENTIFIER_REQUIRED = 'El usuario o email es requerido';
 const PASSWORD_REQUIRED = 'La contraseña es requerida';
@@ -47,16 +52,91 @@ const FAILED_ADDRESS_SECONDS = 10 * 60;
 const LOGIN_CODE_SENT = 'Te enviamos un código de verificación a tu email';
 const RESET_SENT = 'Si el email está registrado, te enviamos un código para restablecer la contraseña';
 
+const NEW_PASSWORD_REQUIRED = 'La nueva contraseña es requerida';
+const USERNAME_REQUIRED = 'El nombre de usuario es requerido';
+const CURRENT_PASSWORD_REQUIRED = 'La contraseña actual es requerida';
+
+const User = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  email: nullable(Type.String()),
+  role: Type.Union([Type.Literal('CLIENT'), Type.Literal('ADMIN')]),
+  enabled: Type.Boolean(),
+  createdAt: Type.String(),
+  updatedAt: nullable(Type.String()),
+  lastLoginAt: nullable(Type.String()),
+});
+
+/** The signed-in person, as /auth/me and an accepted invitation give them. */
+export const SignedInUser = Type.Object({
+  ...User.properties,
+  organisationId: nullable(Type.Integer()),
+  organisationRole: nullable(Type.Union([Type.Literal('MANAGER'), Type.Literal('MEMBER')])),
+});
+
+const Client = Type.Object({ id: Type.Integer(), username: Type.String(), email: nullable(Type.String()) });
+
+const Tokens = Type.Object({
+  accessToken: Type.String(),
+  refreshToken: Type.String(),
+  tokenType: Type.Literal('Bearer'),
+  expiresIn: Type.Integer({ description: 'Seconds the access token lasts' }),
+});
+
+/** The password was taken and a code is on its way, or a sign-in was refused this way to look the same. */
+const CodeStep = Type.Object({
+  requiresVerification: Type.Literal(true),
+  message: Type.String(),
+  challenge: Type.String(),
+  maskedEmail: Type.Optional(Type.String()),
+});
+
+/** A completed sign-in: the session's tokens. */
+export const SignedInStep = Type.Object({ requiresVerification: Type.Literal(false), message: Type.String(), ...Tokens.properties });
+
+const Registration = bodyObject({ username: requiredText(USERNAME_REQUIRED), password: requiredText(NEW_PASSWORD_REQUIRED) });
+
+const Login = bodyObject({ identifier: requiredText(IDENTIFIER_REQUIRED), password: requiredText(PASSWORD_REQUIRED) });
+
+const Verification = bodyObject({
+  email: requiredText(EMAIL_REQUIRED),
+  code: requiredText(CODE_REQUIRED),
+  // Read only when completing a sign-in; with a bearer it is not looked at, whatever it holds.
+  challenge: Type.Optional(Type.Unknown({ description: "The sign-in's challenge, as text; not read with a bearer" })),
+});
+
+const Resend = bodyObject({ email: requiredText(EMAIL_REQUIRED), challenge: optionalText('challenge') });
+
+const Refresh = bodyObject({ refreshToken: requiredText(REFRESH_REQUIRED) });
+
+/** With no body (or no refresh token) the bearer's session ends. */
+const Logout = Type.Union([bodyObject({ refreshToken: optionalText('refreshToken') }), Type.Null()]);
+
+const ResetRequest = bodyObject({ email: requiredText(EMAIL_REQUIRED) });
+
+const ResetStarted = Type.Object({ message: Type.String(), challenge: Type.String() });
+
+const ResetConfirm = bodyObject({
+  email: requiredText(EMAIL_REQUIRED),
+  code: requiredText(CODE_REQUIRED),
+  newPassword: requiredText(NEW_PASSWORD_REQUIRED),
+  challenge: optionalText('challenge'),
+});
+
+const PasswordChange = bodyObject({ currentPassword: requiredText(CURRENT_PASSWORD_REQUIRED), newPassword: requiredText(NEW_PASSWORD_REQUIRED) });
+
+const EmailLink = bodyObject({ email: requiredText(EMAIL_REQUIRED) });
+
 /** A new account's password, by the rules of registration. */
 export function newPassword(body: BodyReader, key: string): string {
-  const password = body.requiredText(key, 'La nueva contraseña es requerida', { trim: false, max: 200 });
+  const password = body.requiredText(key, NEW_PASSWORD_REQUIRED, { trim: false, max: 200 });
   if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(PASSWORD_TOO_SHORT);
   return password;
 }
 
 /** A new account's user name, by the rules of registration. */
 export function newUsername(body: BodyReader): string {
-  const username = body.requiredText('username', 'El nombre de usuario es requerido', { max: 40 });
+  const username = body.requiredText('username', USERNAME_REQUIRED, { max: 40 });
   if (!/^[A-Za-z0-9._-]{3,40}$/.test(username)) {
     throw badRequest('El nombre de usuario debe tener de 3 a 40 letras, números, puntos, guiones o guiones bajos');
   }
@@ -105,7 +185,7 @@ export function authRoutes(ctx: AppContext) {
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(
       routeGroup(ctx, 'public', (app) => {
-        app.post('/auth/register', async (request, reply) => {
+        app.post('/auth/register', { schema: { tags: SIGN_IN, summary: 'Register a customer account', body: Registration, response: { 201: User, '4xx': Refusal } } }, async (request, reply) => {
           await limitBy(request, 'register');
           const body = new BodyReader(request.body);
           const username = newUsername(body);
@@ -113,7 +193,7 @@ export function authRoutes(ctx: AppContext) {
           return reply.code(201).send(toUserJson(await registerCustomer(ctx, username, password)));
         });
 
-        app.post('/auth/login', async (request) => {
+        app.post('/auth/login', { schema: { tags: SIGN_IN, summary: 'Sign in with a user name or email and a password', body: Login, response: { 200: Type.Union([CodeStep, SignedInStep], { description: 'The code step, or the tokens of an account without email' }), '4xx': Refusal, 503: Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const identifier = body.requiredText('identifier', IDENTIFIER_REQUIRED, { max: 254 });
           const password = body.requiredText('password', PASSWORD_REQUIRED, { trim: false, max: 200 });
@@ -169,7 +249,7 @@ export function authRoutes(ctx: AppContext) {
           return { requiresVerification: false, message: 'Sesión iniciada', ...tokens };
         });
 
-        app.post('/auth/verify', async (request) => {
+        app.post('/auth/verify', { schema: { tags: SIGN_IN, summary: 'Complete a sign-in with the mailed code, or with a bearer confirm an email to link', body: Verification, response: { 200: Type.Union([Tokens, Message], { description: 'The tokens of the sign-in, or with a bearer the linked email' }), '4xx': Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
           const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
@@ -200,7 +280,7 @@ export function authRoutes(ctx: AppContext) {
           return signedIn(request, user);
         });
 
-        app.post('/auth/resend', async (request) => {
+        app.post('/auth/resend', { schema: { tags: SIGN_IN, summary: 'Mail a new code for a pending sign-in', body: Resend, response: { 200: Message, '4xx': Refusal, 503: Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const identifier = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
           const challenge = body.optionalText('challenge', { max: 100 });
@@ -230,13 +310,13 @@ export function authRoutes(ctx: AppContext) {
           return { message: 'Si hay un inicio de sesión pendiente, enviamos un nuevo código a tu email' };
         });
 
-        app.post('/auth/refresh', async (request) => {
+        app.post('/auth/refresh', { schema: { tags: SIGN_IN, summary: 'Exchange a refresh token for new tokens', body: Refresh, response: { 200: Tokens, '4xx': Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const refreshToken = body.requiredText('refreshToken', REFRESH_REQUIRED, { max: 200 });
           return rotateSession(ctx, refreshToken);
         });
 
-        app.post('/auth/logout', async (request) => {
+        app.post('/auth/logout', { schema: { tags: SIGN_IN, summary: 'Sign out: end the session of a refresh token, or of the bearer', body: Logout, response: { 200: Message, '4xx': Refusal } } }, async (request) => {
           const body = new BodyReader(request.body ?? {});
           const refreshToken = body.optionalText('refreshToken', { max: 200 });
           if (refreshToken !== undefined) {
@@ -248,7 +328,7 @@ export function authRoutes(ctx: AppContext) {
           return { message: 'Sesión cerrada' };
         });
 
-        app.post('/auth/password-reset/request', async (request) => {
+        app.post('/auth/password-reset/request', { schema: { tags: SIGN_IN, summary: 'Mail a code to reset a forgotten password', body: ResetRequest, response: { 200: ResetStarted, '4xx': Refusal, 503: Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
           if (!isEmail(email)) throw badRequest(EMAIL_INVALID);
@@ -278,7 +358,7 @@ export function authRoutes(ctx: AppContext) {
           return { message: RESET_SENT, challenge: started.challenge };
         });
 
-        app.post('/auth/password-reset/confirm', async (request) => {
+        app.post('/auth/password-reset/confirm', { schema: { tags: SIGN_IN, summary: 'Set a new password with the mailed code', body: ResetConfirm, response: { 200: Message, '4xx': Refusal } } }, async (request) => {
           const body = new BodyReader(request.body);
           const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 });
           const code = body.requiredText('code', CODE_REQUIRED, { max: 20 });
@@ -300,16 +380,16 @@ export function authRoutes(ctx: AppContext) {
 
     await app.register(
       routeGroup(ctx, 'signed-in', (app) => {
-        app.get('/auth/me', async (request) => {
+        app.get('/auth/me', { schema: { tags: SIGN_IN, summary: 'The signed-in person, with their organisation and role', response: { 200: SignedInUser, '4xx': Refusal } } }, async (request) => {
           const { user, membership } = signedInOf(request);
           // A customer's organisation and role, which the app's team screen opens from.
           return toSignedInUserJson(user, membership);
         });
 
-        app.post('/auth/change-password', async (request) => {
+        app.post('/auth/change-password', { schema: { tags: SIGN_IN, summary: 'Change the password; other sessions end', body: PasswordChange, response: { 200: Message, '4xx': Refusal } } }, async (request) => {
           const { user, sessionId } = signedInOf(request);
           const body = new BodyReader(request.body);
-          const current = body.requiredText('currentPassword', 'La contraseña actual es requerida', { trim: false, max: 200 });
+          const current = body.requiredText('currentPassword', CURRENT_PASSWORD_REQUIRED, { trim: false, max: 200 });
           const password = newPassword(body, 'newPassword');
           await limitBy(request, 'password', accountKey(user, ''));
           if (!(await verifyPassword(current, user.password_hash))) throw badRequest('La contraseña actual es incorrecta');
@@ -321,7 +401,7 @@ export function authRoutes(ctx: AppContext) {
           return { message: 'Contraseña actualizada' };
         });
 
-        app.post('/auth/link-email', async (request) => {
+        app.post('/auth/link-email', { schema: { tags: SIGN_IN, summary: 'Mail a code to link an email to the account', body: EmailLink, response: { 200: Message, '4xx': Refusal, 503: Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           const body = new BodyReader(request.body);
           const email = body.requiredText('email', EMAIL_REQUIRED, { max: 254 }).toLowerCase();
@@ -349,7 +429,7 @@ export function authRoutes(ctx: AppContext) {
 
     await app.register(
       routeGroup(ctx, 'staff', (app) => {
-        app.get('/auth/clients', async () => {
+        app.get('/auth/clients', { schema: { tags: SIGN_IN, summary: 'Every customer account', response: { 200: Type.Array(Client), '4xx': Refusal } } }, async () => {
           return users.listClients();
         });
       }),

@@ -137,6 +137,21 @@ describe('notification creation', () => {
     }
   });
 
+  it('counts refused bodies too, and is refused for the limit before its body is looked at', async () => {
+    const limited = await startTestServer({ RATE_LIMIT_PER_MINUTE: '2' });
+    try {
+      const { accessToken } = await limited.signIn('admin');
+      const create = (body: unknown) => limited.call('POST', '/notifications', { token: accessToken, body });
+
+      const statuses = [];
+      for (const body of [{ title: 5 }, [], { title: 'T', body: 'B' }, { title: 5 }]) statuses.push((await create(body)).status);
+
+      expect(statuses).toEqual([400, 400, 429, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('is forbidden to customers', async () => {
     const response = await t.call('POST', '/notifications', { token: tokens.ana, body: { title: 'T', body: 'B' } });
 

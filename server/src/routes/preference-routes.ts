@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
+import { feature } from '../http/api-reference.js';
 import { BodyReader } from '../http/body-reader.js';
 import { badRequest } from '../http/http-error.js';
 import { Refusal, bodyObject, optionalFlag, optionalText } from '../http/route-schemas.js';
 import { routeGroup, signedInOf } from '../http/route-groups.js';
 import type { EmailMode, PreferencesJson } from '../stores/preference-store.js';
 import { EMAIL_MODES, isKnownTimeZone } from '../stores/preference-store.js';
+import { MailWrites } from '../writes/mail-writes.js';
+
+const PREFERENCES = feature('Preferences');
 
 export const LANGUAGE_INVALID = 'El idioma debe ser en o es';
 export const TIME_ZONE_INVALID = 'La zona horaria no es válida';
@@ -51,18 +54,20 @@ const PreferenceChanges = bodyObject({
 });
 
 export function preferenceRoutes(ctx: AppContext) {
+  const writes = new MailWrites(ctx.preferences, ctx.users, ctx.clock);
+
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(
       routeGroup(ctx, 'signed-in', (app) => {
-        app.get('/me/preferences', { schema: { response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
+        app.get('/me/preferences', { schema: { tags: PREFERENCES, summary: 'Your language, time zone, mail and push settings', response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           return ctx.preferences.get(user.id);
         });
 
-        app.patch('/me/preferences', { schema: { body: PreferenceChanges, response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
+        app.patch('/me/preferences', { schema: { tags: PREFERENCES, summary: 'Change some of your settings', body: PreferenceChanges, response: { 200: Preferences, '4xx': Refusal } } }, async (request) => {
           const { user } = signedInOf(request);
           const changes = changesFrom(new BodyReader(request.body));
-          return ctx.preferences.update(user.id, changes, isoNow(ctx.clock));
+          return writes.changePreferences(user.id, changes);
         });
       }),
     );

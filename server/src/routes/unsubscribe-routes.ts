@@ -1,12 +1,17 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
-import { isoNow } from '../clock.js';
 import type { AppContext } from '../context.js';
+import { feature } from '../http/api-reference.js';
 import { HttpError } from '../http/http-error.js';
 import type { Language } from '../http/message-language.js';
 import { preferredLanguage } from '../http/message-language.js';
 import { routeGroup } from '../http/route-groups.js';
+import { Message, Refusal, ignoredBody, textAnswer } from '../http/route-schemas.js';
+import { MailWrites } from '../writes/mail-writes.js';
+
+const MAIL = feature('Mail');
 
 export const UNSUBSCRIBE_INVALID = 'El enlace para darse de baja no es válido';
 
@@ -65,6 +70,38 @@ ${form ? `<form method="post" action="${escapeHtml(form.action)}"><input type="h
 `;
 }
 
+// A repeated token is no token: the link is then not valid, which the page says.
+const Link = Type.Object({ token: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())], { description: 'The token of the mail the link came in' })) });
+
+const Page = (description: string) => textAnswer('text/html', description);
+
+const ShowPage = {
+  tags: MAIL,
+  summary: "The page a mail's unsubscribe link opens, asking to confirm",
+  querystring: Link,
+  response: { 200: Page('Asks to confirm'), 400: Page('Says that the link is not valid'), '4xx': Refusal },
+};
+
+/** A browser (Accept: text/html) gets a page; a mail program's one-click post gets JSON. */
+const Unsubscribe = {
+  tags: MAIL,
+  summary: 'Turn mail off: the one-click post, or the page\'s button',
+  querystring: Link,
+  body: {
+    content: {
+      'application/x-www-form-urlencoded': {
+        schema: Type.Object({ 'List-Unsubscribe': Type.Optional(Type.Unknown({ description: 'One-Click (RFC 8058); not read' })) }),
+      },
+      'application/json': { schema: ignoredBody('Not read') },
+    },
+  },
+  response: {
+    200: { description: 'Mail is off', content: { 'text/html': { schema: Type.String() }, 'application/json': { schema: Message } } },
+    400: { description: 'The link is not valid', content: { 'text/html': { schema: Type.String() }, 'application/json': { schema: Refusal } } },
+    '4xx': Refusal,
+  },
+};
+
 function tokenOf(request: FastifyRequest): string {
   const token = (request.query as Record<string, unknown> | undefined)?.token;
   return typeof token === 'string' ? token : '';
@@ -92,14 +129,14 @@ export function unsubscribeRoutes(ctx: AppContext) {
 
     await app.register(
       routeGroup(ctx, 'public', (app) => {
-        app.get('/unsubscribe', async (request, reply) => {
+        app.get('/unsubscribe', { schema: ShowPage }, async (request, reply) => {
           const language = preferredLanguage(request.headers['accept-language']);
           const token = tokenOf(request);
           if (ctx.keys.unsubscribeUser(token) === undefined) return sendPage(reply, 400, page(language, PAGE[language].invalid));
           return sendPage(reply, 200, page(language, PAGE[language].ask, { action: `/unsubscribe?token=${encodeURIComponent(token)}`, button: PAGE[language].button }));
         });
 
-        app.post('/unsubscribe', async (request, reply) => {
+        app.post('/unsubscribe', { schema: Unsubscribe }, async (request, reply) => {
           const language = preferredLanguage(request.headers['accept-language']);
           const userId = ctx.keys.unsubscribeUser(tokenOf(request));
           const wantsPage = (request.headers.accept ?? '').includes('text/html');
@@ -107,8 +144,7 @@ export function unsubscribeRoutes(ctx: AppContext) {
             if (wantsPage) return sendPage(reply, 400, page(language, PAGE[language].invalid));
             throw new HttpError(400, UNSUBSCRIBE_INVALID);
           }
-          // A person removed since the mail was sent has nothing left to turn off.
-          if (await ctx.users.findById(userId)) await ctx.preferences.update(userId, { email: 'OFF' }, isoNow(ctx.clock));
+          await new MailWrites(ctx.preferences, ctx.users, ctx.clock).unsubscribe(userId);
           if (wantsPage) return sendPage(reply, 200, page(language, PAGE[language].done));
           return { message: language === 'en' ? 'You will get no more notification mails' : 'Ya no recibirás emails de avisos' };
         });

@@ -32,6 +32,17 @@ describe('access tokens', () => {
     expect(await keys.verifyAccessToken(await signedWith({ sub: '7', role: 'CLIENT', sid: 'family', iss: 'belvak-davo', exp: NOW.getTime() / 1000 + 60 }))).toEqual(claims);
   });
 
+  it('are refused once they expire, though accepted before', async () => {
+    let now = NOW;
+    const moving = new TokenKeys(SECRET, { now: () => now });
+    const token = await moving.signAccessToken(claims, 60);
+    expect(await moving.verifyAccessToken(token)).toEqual(claims);
+
+    now = new Date(NOW.getTime() + 60_000);
+
+    expect(await moving.verifyAccessToken(token)).toBeUndefined();
+  });
+
   it.each<[string, () => Promise<string>]>([
     ['expired', async () => new TokenKeys(SECRET, { now: () => new Date(NOW.getTime() - 61_000) }).signAccessToken(claims, 60)],
     ['signed with another key', async () => new TokenKeys('another-secret-long-enough-for-it', clock).signAccessToken(claims, 60)],

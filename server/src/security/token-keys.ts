@@ -15,7 +15,21 @@ export interface AccessClaims {
   sessionId: string;
 }
 
+/** A token whose signature and claims were checked, and the span in which it is valid. */
+interface Verified {
+  claims: AccessClaims;
+  expiresAt: number;
+  notBefore: number;
+}
+
+const VERIFIED_KEPT = 10_000;
+
 export class TokenKeys {
+  /**
+   * Tokens already checked, by their whole text: a signed-in device sends the same one on every
+   * request, and its signature and claims cannot have changed since. Expiry is checked each time.
+   */
+  private readonly verified = new Map<string, Verified>();
   /** Imported once: given raw bytes, jose would import the key again on every signature and check. */
   private readonly signingKey: Promise<webcrypto.CryptoKey>;
   private readonly verifyingKey: KeyObject;
@@ -46,12 +60,25 @@ export class TokenKeys {
       .sign(await this.signingKey);
   }
 
-  /**
-   * The claims of a valid token, or undefined for an expired, malformed or foreign one. Checked
-   * here with one HMAC on the raw key, in the request's own turn: every signed-in request verifies
-   * a token, and a Web Crypto verification costs several times the rest of a small read.
-   */
+  /** The claims of a valid token, or undefined for an expired, malformed or foreign one. */
   async verifyAccessToken(token: string): Promise<AccessClaims | undefined> {
+    const now = Math.floor(this.clock.now().getTime() / 1000);
+    const known = this.verified.get(token);
+    if (known !== undefined) return known.expiresAt > now && known.notBefore <= now ? known.claims : undefined;
+    const checked = this.check(token, now);
+    if (checked !== undefined) {
+      // Only tokens this service signed get here, a few per signed-in device; the map starts over when full.
+      if (this.verified.size >= VERIFIED_KEPT) this.verified.clear();
+      this.verified.set(token, checked);
+    }
+    return checked?.claims;
+  }
+
+  /**
+   * Checked here with one HMAC on the raw key, in the request's own turn: every signed-in request
+   * verifies a token, and a Web Crypto verification costs several times the rest of a small read.
+   */
+  private check(token: string, now: number): Verified | undefined {
     const parts = token.split('.');
     if (parts.length !== 3) return undefined;
     const [header = '', body = '', signature = ''] = parts;
@@ -63,13 +90,12 @@ export class TokenKeys {
     if (protectedHeader?.alg !== 'HS256' || 'crit' in protectedHeader || protectedHeader.b64 !== undefined) return undefined;
     const payload = jsonObject(body);
     if (payload === undefined) return undefined;
-    const now = Math.floor(this.clock.now().getTime() / 1000);
     const { sub, exp, iat, nbf, iss, role, sid } = payload;
     if (iss !== ISSUER || typeof sub !== 'string' || typeof exp !== 'number' || exp <= now) return undefined;
     if ((iat !== undefined && typeof iat !== 'number') || (nbf !== undefined && (typeof nbf !== 'number' || nbf > now))) return undefined;
     const userId = Number(sub);
     if (!Number.isSafeInteger(userId) || (role !== 'CLIENT' && role !== 'ADMIN') || typeof sid !== 'string') return undefined;
-    return { userId, role, sessionId: sid };
+    return { claims: { userId, role, sessionId: sid }, expiresAt: exp, notBefore: typeof nbf === 'number' ? nbf : -Infinity };
   }
 
   /** A link's token that stops one person's mails: it never expires, as old mails keep their links. */

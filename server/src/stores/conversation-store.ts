@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 
 import type { Database, Executor } from '../db/database.js';
-import { isUniqueViolation } from '../db/database.js';
 import type { ApprovalKind, ApprovalStatus, AuthorRole } from '../db/schema.js';
 
 export type { ApprovalKind, ApprovalStatus, AuthorRole } from '../db/schema.js';
@@ -164,9 +163,6 @@ export interface WaitingJson {
   approval: ApprovalJson | null;
 }
 
-/** What is written with a change, in its transaction (the notifications it sends). */
-export type Alongside<T> = (trx: Executor, written: T) => Promise<void>;
-
 export class ConversationStore {
   constructor(private readonly database: Database) {}
 
@@ -251,33 +247,30 @@ export class ConversationStore {
     return row?.id;
   }
 
-  async addComment(comment: NewComment, author: Author, now: string, alongside: Alongside<CommentJson>): Promise<CommentJson> {
-    return this.database.transaction(async (trx) => {
-      const { place } = comment;
-      const thread = threadOf(place);
-      await this.database.lock(trx, `thread:${comment.projectId}:${thread}`);
-      const { id } = await trx
-        .insertInto('comments')
-        .values({
-          project_id: comment.projectId,
-          task_id: place.kind === 'task' ? place.taskId : null,
-          release_version_id: place.kind === 'release' ? place.versionId : null,
-          thread,
-          author_id: author.id,
-          author_role: author.role,
-          body: comment.body,
-          internal: comment.internal ? 1 : 0,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await this.refreshThread(trx, comment.projectId, thread);
-      const row = await this.comment(trx, comment.projectId, id);
-      if (!row) throw new Error('inserted comment not found');
-      const written = toComment(row);
-      await alongside(trx, written);
-      return written;
-    });
+  /** Written in the caller's transaction, which then owns what else goes with it (its notice). */
+  async addComment(comment: NewComment, author: Author, now: string, trx: Executor): Promise<CommentJson> {
+    const { place } = comment;
+    const thread = threadOf(place);
+    await this.database.lock(trx, `thread:${comment.projectId}:${thread}`);
+    const { id } = await trx
+      .insertInto('comments')
+      .values({
+        project_id: comment.projectId,
+        task_id: place.kind === 'task' ? place.taskId : null,
+        release_version_id: place.kind === 'release' ? place.versionId : null,
+        thread,
+        author_id: author.id,
+        author_role: author.role,
+        body: comment.body,
+        internal: comment.internal ? 1 : 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.refreshThread(trx, comment.projectId, thread);
+    const row = await this.comment(trx, comment.projectId, id);
+    if (!row) throw new Error('inserted comment not found');
+    return toComment(row);
   }
 
   /**
@@ -403,44 +396,38 @@ export class ConversationStore {
     return row !== undefined;
   }
 
-  /** The new pending approval; undefined when its subject already has one pending (then nothing is written). */
+  /**
+   * The new pending approval, written in the caller's transaction. A subject that already has
+   * one pending fails it with a unique violation, in whichever process it is asked; the caller
+   * then ends that transaction and writes nothing.
+   */
   async requestApproval(
     projectId: number,
     subject: ApprovalSubject,
     note: string | null,
     requestedBy: number,
     now: string,
-    alongside: Alongside<ApprovalJson>,
-  ): Promise<ApprovalJson | undefined> {
-    try {
-      return await this.database.transaction(async (trx) => {
-        const { id } = await trx
-          .insertInto('approvals')
-          .values({
-            project_id: projectId,
-            kind: subject.kind,
-            iteration_tag: subject.kind === 'ITERATION' ? subject.iterationTag : null,
-            platform: subject.kind === 'RELEASE' ? subject.platform : null,
-            version: subject.kind === 'RELEASE' ? subject.version : null,
-            subject: subject.kind === 'ITERATION' ? `iteration:${subject.iterationTag}` : `release:${subject.platform}:${subject.version}`,
-            note,
-            status: 'PENDING',
-            requested_by: requestedBy,
-            requested_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const row = await this.approval(trx, projectId, id);
-        if (!row) throw new Error('inserted approval not found');
-        const written = toApproval(row);
-        await alongside(trx, written);
-        return written;
-      });
-    } catch (error) {
-      // The index of pending subjects refuses a second one, in whichever process it is asked.
-      if (isUniqueViolation(error)) return undefined;
-      throw error;
-    }
+    trx: Executor,
+  ): Promise<ApprovalJson> {
+    const { id } = await trx
+      .insertInto('approvals')
+      .values({
+        project_id: projectId,
+        kind: subject.kind,
+        iteration_tag: subject.kind === 'ITERATION' ? subject.iterationTag : null,
+        platform: subject.kind === 'RELEASE' ? subject.platform : null,
+        version: subject.kind === 'RELEASE' ? subject.version : null,
+        subject: subject.kind === 'ITERATION' ? `iteration:${subject.iterationTag}` : `release:${subject.platform}:${subject.version}`,
+        note,
+        status: 'PENDING',
+        requested_by: requestedBy,
+        requested_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const row = await this.approval(trx, projectId, id);
+    if (!row) throw new Error('inserted approval not found');
+    return toApproval(row);
   }
 
   /**
@@ -454,33 +441,30 @@ export class ConversationStore {
     userId: number,
     decision: { status: Decision; reason: string | null },
     now: string,
-    alongside: Alongside<ApprovalJson>,
+    /** The caller's transaction, which then owns what else goes with the decision (its notice). */
+    trx: Executor,
   ): Promise<DecisionResult> {
-    return this.database.transaction(async (trx): Promise<DecisionResult> => {
-      await this.database.lock(trx, `organisation:${project.organisationId}`);
-      const member = await trx
-        .selectFrom('organisation_members')
-        .select('role')
-        .where('user_id', '=', userId)
-        .where('organisation_id', '=', project.organisationId)
-        .executeTakeFirst();
-      if (!member) return { kind: 'missing' };
-      const current = await this.approval(trx, project.id, approvalId);
-      if (!current) return { kind: 'missing' };
-      if (member.role !== 'MANAGER') return { kind: 'not-manager' };
-      const result = await trx
-        .updateTable('approvals')
-        .set({ status: decision.status, reason: decision.reason, decided_by: userId, decided_at: now })
-        .where('id', '=', approvalId)
-        .where('status', '=', 'PENDING')
-        .executeTakeFirst();
-      if (result.numUpdatedRows === 0n) return { kind: 'decided' };
-      const row = await this.approval(trx, project.id, approvalId);
-      if (!row) throw new Error('decided approval not found');
-      const decided = toApproval(row);
-      await alongside(trx, decided);
-      return { kind: 'done', value: decided };
-    });
+    await this.database.lock(trx, `organisation:${project.organisationId}`);
+    const member = await trx
+      .selectFrom('organisation_members')
+      .select('role')
+      .where('user_id', '=', userId)
+      .where('organisation_id', '=', project.organisationId)
+      .executeTakeFirst();
+    if (!member) return { kind: 'missing' };
+    const current = await this.approval(trx, project.id, approvalId);
+    if (!current) return { kind: 'missing' };
+    if (member.role !== 'MANAGER') return { kind: 'not-manager' };
+    const result = await trx
+      .updateTable('approvals')
+      .set({ status: decision.status, reason: decision.reason, decided_by: userId, decided_at: now })
+      .where('id', '=', approvalId)
+      .where('status', '=', 'PENDING')
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) return { kind: 'decided' };
+    const row = await this.approval(trx, project.id, approvalId);
+    if (!row) throw new Error('decided approval not found');
+    return { kind: 'done', value: toApproval(row) };
   }
 
   /** Takes back a pending approval: 'done', 'decided' for one already answered, or 'missing'. */

@@ -208,43 +208,37 @@ export class OrganisationStore {
   async invite(
     invitation: { organisationId: number; email: string; role: MemberRole; tokenHash: string; createdBy: number; expiresAt: string },
     now: string,
-    /** Written with the invitation (its mail), so neither is kept without the other. */
-    alongside?: (trx: Executor, organisationName: string) => Promise<void>,
+    /** The caller's transaction, which then owns what else goes with the invitation (its mail). */
+    trx: Executor,
   ): Promise<Invited> {
-    return this.database.transaction(async (trx): Promise<Invited> => {
-      // Invitations of one organisation at once in several processes still stop at the cap.
-      await this.database.lock(trx, `invitations:${invitation.organisationId}`);
-      const others = (await this.pendingInvitations(invitation.organisationId, now, trx)).filter(
-        (entry) => entry.email.toLowerCase() !== invitation.email.toLowerCase(),
-      );
-      if (others.length >= MAX_PENDING_INVITATIONS) return { kind: 'full' };
-      await trx
-        .updateTable('invitations')
-        .set({ revoked_at: now })
-        .where('organisation_id', '=', invitation.organisationId)
-        .where('email', '=', invitation.email)
-        .where('used_at', 'is', null)
-        .where('revoked_at', 'is', null)
-        .execute();
-      const { id } = await trx
-        .insertInto('invitations')
-        .values({
-          organisation_id: invitation.organisationId,
-          email: invitation.email,
-          role: invitation.role,
-          token_hash: invitation.tokenHash,
-          created_by: invitation.createdBy,
-          created_at: now,
-          expires_at: invitation.expiresAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (alongside) {
-        const organisation = await trx.selectFrom('organisations').select('name').where('id', '=', invitation.organisationId).executeTakeFirst();
-        await alongside(trx, organisation?.name ?? '');
-      }
-      return { kind: 'invited', invitation: { id, email: invitation.email, role: invitation.role, expiresAt: invitation.expiresAt } };
-    });
+    // Invitations of one organisation at once in several processes still stop at the cap.
+    await this.database.lock(trx, `invitations:${invitation.organisationId}`);
+    const others = (await this.pendingInvitations(invitation.organisationId, now, trx)).filter(
+      (entry) => entry.email.toLowerCase() !== invitation.email.toLowerCase(),
+    );
+    if (others.length >= MAX_PENDING_INVITATIONS) return { kind: 'full' };
+    await trx
+      .updateTable('invitations')
+      .set({ revoked_at: now })
+      .where('organisation_id', '=', invitation.organisationId)
+      .where('email', '=', invitation.email)
+      .where('used_at', 'is', null)
+      .where('revoked_at', 'is', null)
+      .execute();
+    const { id } = await trx
+      .insertInto('invitations')
+      .values({
+        organisation_id: invitation.organisationId,
+        email: invitation.email,
+        role: invitation.role,
+        token_hash: invitation.tokenHash,
+        created_by: invitation.createdBy,
+        created_at: now,
+        expires_at: invitation.expiresAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { kind: 'invited', invitation: { id, email: invitation.email, role: invitation.role, expiresAt: invitation.expiresAt } };
   }
 
   /** Whether a pending invitation of the organisation was revoked. */

@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { loadConfig } from '../config.js';
 import { SQLITE_FILE } from '../db/database.js';
 import { openDatabase } from '../db/open-database.js';
 import { makeLegacyFile } from '../db/legacy-sqlite-steps.js';
@@ -52,6 +53,35 @@ describe('saving a task', () => {
     expect(saved).toEqual({ kind: 'stale' });
     vi.restoreAllMocks();
     expect(await store.findTask(project.id, task.id)).toMatchObject({ name: 'Del otro', revision: 2 });
+  });
+});
+
+describe("a project's screen", () => {
+  it.each(['this process', 'another process'])('shows its tasks as %s last wrote them, however they were written', async (writer) => {
+    const database = await openTestDatabase();
+    opened.push(database);
+    const { db } = database;
+    await sql`INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES ('ana', 'h', 'CLIENT', 'n', 'n')`.execute(db.kysely);
+    await sql`INSERT INTO organisations (name, created_at, updated_at) VALUES ('ana', 'n', 'n')`.execute(db.kysely);
+    const store = new ProjectStore(db);
+    const project = await store.insert('Portal', { ownerId: 1, organisationId: 1 }, NOW, 1);
+    const task = { iterationTag: 'S1', name: 'Primera', description: null, startDate: null, endDate: null, status: 'UPCOMING' } as const;
+    await store.insertTask(project.id, task, NOW);
+    const names = async () =>
+      (JSON.parse((await store.detailText(project)).tasksJson.toString()) as { name: string }[]).map((entry) => entry.name);
+    const other = writer === 'this process' ? db : await openDatabase(loadConfig(database.env), () => undefined);
+    expect([await names(), await names()]).toEqual([['Primera'], ['Primera']]);
+
+    // Not even the revision is counted up: whatever lands is seen.
+    await sql`UPDATE tasks SET name = 'Cambiada'`.execute(other.kysely);
+    const afterEdit = await names();
+    await new ProjectStore(other).insertTask(project.id, { ...task, name: 'Segunda' }, NOW);
+    const afterInsert = await names();
+    await sql`DELETE FROM tasks WHERE name = 'Cambiada'`.execute(other.kysely);
+    const afterDelete = await names();
+    if (other !== db) await other.close();
+
+    expect([afterEdit, afterInsert, afterDelete]).toEqual([['Cambiada'], ['Cambiada', 'Segunda'], ['Segunda']]);
   });
 });
 

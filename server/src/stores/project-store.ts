@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { RawBuilder } from 'kysely';
 
 import type { Database, Executor } from '../db/database.js';
 
@@ -147,15 +148,117 @@ const projectRows = (db: Executor, viewerId: number) =>
       ),
     );
 
+interface VersionRow {
+  platform: Platform;
+  version: string;
+  url: string;
+  changelog: string;
+  released_at: string;
+}
+
+/** One entry per platform, from its versions newest first: the first is the current one, the rest its history. */
+function releasesOf(rows: readonly VersionRow[]): ReleaseJson[] {
+  const releases = new Map<Platform, ReleaseJson>();
+  for (const row of rows) {
+    const release = releases.get(row.platform);
+    if (release) {
+      release.history.push({ version: row.version, url: row.url, changelog: row.changelog, date: row.released_at });
+    } else {
+      releases.set(row.platform, {
+        platform: row.platform,
+        latestVersion: row.version,
+        url: row.url,
+        changelog: row.changelog,
+        releaseDate: row.released_at,
+        history: [],
+      });
+    }
+  }
+  return [...releases.values()];
+}
+
+/** What a project's screen shows besides the project: its releases, and its tasks already as the answer's JSON text. */
+export interface ProjectDetailText {
+  releases: ReleaseJson[];
+  /** The tasks' JSON array in UTF-8, in the order and shape of `TaskJson`. */
+  tasksJson: Buffer;
+}
+
+// Dated tasks in calendar order, undated ones after them in the order they were added.
+const TASK_ORDER = sql`CASE WHEN COALESCE(t.start_date, t.end_date) IS NULL THEN 1 ELSE 0 END, COALESCE(t.start_date, t.end_date), t.id`;
+// The version published last is the current one, whatever date it was given.
+const VERSION_ORDER = sql`CASE r.platform WHEN 'android' THEN 0 WHEN 'web' THEN 1 ELSE 2 END, r.id, v.id DESC`;
+
+/**
+ * The JSON functions of each engine, which put a list together as text in the database: a
+ * hundred rows cost more to turn into objects and back into text than the database takes to
+ * write their JSON. PostgreSQL's aggregate is null over no rows, and text so that it stays text.
+ */
+const JSON_FUNCTIONS = {
+  sqlite: {
+    array: sql.raw('json_array'),
+    object: sql.raw('json_object'),
+    list: (items: RawBuilder<unknown>) => sql`json_group_array(${items})`,
+    // As bytes, which go out as they are instead of being decoded into a string and encoded again.
+    bytes: (text: RawBuilder<unknown>) => sql`CAST(${text} AS BLOB)`,
+    // Commits of other connections as the statement sees them, and this connection's own changes.
+    stamp: sql<string | null>`(SELECT data_version FROM pragma_data_version()) || '.' || total_changes()`,
+  },
+  postgres: {
+    array: sql.raw('json_build_array'),
+    object: sql.raw('json_build_object'),
+    list: (items: RawBuilder<unknown>) => sql`COALESCE(json_agg(${items}), '[]')::text`,
+    bytes: (text: RawBuilder<unknown>) => text,
+    // The statement's snapshot: which transactions it sees. Reads take none of their own, so it stays while nothing is written.
+    stamp: sql<string | null>`pg_current_snapshot()::text`,
+  },
+} as const;
+
+const TASK_ANSWERS_KEPT_BYTES = 16 * 1024 * 1024;
+
 export class ProjectStore {
   // What a project's screen reads on every visit.
   private readonly byId;
+  private readonly detailOf;
+  private readonly taskAnswerOf;
+  /**
+   * The tasks' answers of the projects read lately, by project, each with the stamp of what its
+   * read saw: a read that finds the same stamp, nothing written since by any process, sends the
+   * answer again without building it anew.
+   */
+  private readonly taskAnswers = new Map<number, { stamp: string; json: Buffer }>();
+  private taskAnswerBytes = 0;
+  /** What the read that found a project brought along for its screen, by the project it answered. */
+  private readonly readWith = new WeakMap<ProjectJson, { stamp: string | null; versionsJson: string }>();
   private readonly ofOrganisation;
   private readonly tasksOf;
   private readonly versionsOf;
 
   constructor(private readonly database: Database) {
-    this.byId = database.prepared((db, id: number, viewerId: number) => projectRows(db, viewerId).where('p.id', '=', id));
+    const json = JSON_FUNCTIONS[database.engine];
+    const versionsOf = (id: RawBuilder<unknown>) =>
+      sql<string>`(SELECT ${json.list(
+        sql`${json.array}(r.platform, v.version, v.url, v.changelog, v.released_at) ORDER BY ${VERSION_ORDER}`,
+      )} FROM releases r JOIN release_versions v ON v.release_id = r.id WHERE r.project_id = ${id})`;
+    // The project with what its screen shows but the tasks, and the stamp of what the read saw: the
+    // screen's read is this one alone while its tasks are kept (PostgreSQL answers each over the network).
+    this.byId = database.prepared((db, id: number, viewerId: number) =>
+      projectRows(db, viewerId)
+        .select([json.stamp.as('stamp'), versionsOf(sql.ref('p.id')).as('versions_json')])
+        .where('p.id', '=', id),
+    );
+    this.detailOf = database.prepared((db, id: number) => db.selectNoFrom([json.stamp.as('stamp'), versionsOf(sql`${id}`).as('versions_json')]));
+    // The tasks as their answer's JSON, with the stamp of what the read saw.
+    this.taskAnswerOf = database.prepared((db, id: number) =>
+      db.selectNoFrom([
+        json.stamp.as('stamp'),
+        sql<Buffer | string>`(SELECT ${json.bytes(
+          json.list(
+            sql`${json.object}('id', t.id, 'projectId', t.project_id, 'iterationTag', t.iteration_tag, 'name', t.name, 'description', t.description, 'startDate', t.start_date, 'endDate', t.end_date, 'status', t.status, 'revision', t.revision, 'createdAt', t.created_at, 'updatedAt', t.updated_at) ORDER BY ${TASK_ORDER}`,
+          ),
+        )} FROM tasks t WHERE t.project_id = ${id})`.as('tasks_json'),
+      ]),
+    );
     // A customer's project list, read whenever the app opens.
     this.ofOrganisation = database.prepared((db, organisationId: number, viewerId: number) =>
       projectRows(db, viewerId).where('p.organisation_id', '=', organisationId).orderBy('p.id'),
@@ -198,12 +301,58 @@ export class ProjectStore {
 
   async findById(id: number, viewerId: number, db: Executor = this.db): Promise<ProjectJson | undefined> {
     const [row] = await this.byId(db, id, viewerId);
-    return row ? toProjectJson(row) : undefined;
+    if (!row) return undefined;
+    const { stamp, versions_json: versionsJson, ...fields } = row;
+    const project = toProjectJson(fields);
+    this.readWith.set(project, { stamp, versionsJson });
+    return project;
   }
 
   async detail(project: ProjectJson): Promise<ProjectDetailJson> {
     const [releases, tasks] = await Promise.all([this.releases(project.id), this.tasks(project.id)]);
     return { ...project, releases, tasks };
+  }
+
+  /**
+   * What a project's screen shows besides the project itself: its releases, and its tasks as their
+   * answer's JSON. Of a project just found, from what that read brought along.
+   */
+  async detailText(project: ProjectJson): Promise<ProjectDetailText> {
+    const { id } = project;
+    // Taken once: a project kept and shown again later is read again.
+    const brought = this.readWith.get(project);
+    this.readWith.delete(project);
+    const [read] = brought === undefined ? await this.detailOf(this.db, id) : [];
+    const stamp = brought?.stamp ?? read?.stamp ?? null;
+    const versionsJson = brought?.versionsJson ?? read?.versions_json ?? '[]';
+    const versions = (JSON.parse(versionsJson) as [Platform, string, string, string, string][]).map(
+      ([platform, version, url, changelog, releasedAt]): VersionRow => ({ platform, version, url, changelog, released_at: releasedAt }),
+    );
+    const kept = this.taskAnswers.get(id);
+    const tasksJson = kept !== undefined && stamp !== null && kept.stamp === stamp ? kept.json : await this.taskAnswer(id);
+    return { releases: releasesOf(versions), tasksJson };
+  }
+
+  /**
+   * The tasks' answer read anew, and kept for the reads after it under the stamp of what this
+   * read saw: a read whose stamp is the same sees the same rows, and any commit moves it on.
+   */
+  private async taskAnswer(id: number): Promise<Buffer> {
+    const [row] = await this.taskAnswerOf(this.db, id);
+    const found = row?.tasks_json ?? '[]';
+    const json = Buffer.isBuffer(found) ? found : Buffer.from(found);
+    const stamp = row?.stamp ?? null;
+    if (row === undefined || stamp === null) return json;
+    const earlier = this.taskAnswers.get(id);
+    if (earlier !== undefined) this.taskAnswerBytes -= earlier.json.length;
+    // Kept within a bound, starting over when full: a project's read builds its answer again at worst.
+    if (this.taskAnswerBytes + json.length > TASK_ANSWERS_KEPT_BYTES) {
+      this.taskAnswers.clear();
+      this.taskAnswerBytes = 0;
+    }
+    this.taskAnswers.set(id, { stamp, json });
+    this.taskAnswerBytes += json.length;
+    return json;
   }
 
   async insert(name: string, owner: { ownerId: number; organisationId: number }, now: string, viewerId: number): Promise<ProjectJson> {
@@ -409,23 +558,6 @@ export class ProjectStore {
 
   /** One entry per platform: its current version, and the earlier ones in its history, newest first. */
   async releases(projectId: number, db: Executor = this.db): Promise<ReleaseJson[]> {
-    const rows = await this.versionsOf(db, projectId);
-    const releases = new Map<Platform, ReleaseJson>();
-    for (const row of rows) {
-      const release = releases.get(row.platform);
-      if (release) {
-        release.history.push({ version: row.version, url: row.url, changelog: row.changelog, date: row.released_at });
-      } else {
-        releases.set(row.platform, {
-          platform: row.platform,
-          latestVersion: row.version,
-          url: row.url,
-          changelog: row.changelog,
-          releaseDate: row.released_at,
-          history: [],
-        });
-      }
-    }
-    return [...releases.values()];
+    return releasesOf(await this.versionsOf(db, projectId));
   }
 }
