@@ -1,5 +1,5 @@
 const { spawnSync } = require('node:child_process');
-const { realpathSync } = require('node:fs');
+const { readdirSync, realpathSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -43,10 +43,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // name on first use, so the web entry's steps can evaluate Paper's theming apart from its index.
 // React's modules are required where they are used everywhere: inlined, each use would carry a
 // require call of its own (React Native's default list, and the DOM renderer's).
+// The app's own modules keep their requires where they are written: inlined, every use of an
+// import carries a require call of its own, and the entry's steps already order the app's modules.
+const ownModules = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return ownModules(full);
+    return /\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+const blockList = Object.fromEntries(ownModules(path.join(__dirname, 'src')).map((file) => [file, true]));
+
 config.transformer.getTransformOptions = async () => ({
   transform: {
     experimentalImportSupport: true,
-    inlineRequires: true,
+    inlineRequires: { blockList },
     nonInlinedRequires: [
       'React',
       'react',
