@@ -51,7 +51,9 @@ const ownModules = (dir) =>
     if (entry.isDirectory()) return ownModules(full);
     return /\.tsx?$/.test(entry.name) ? [full] : [];
   });
-const blockList = Object.fromEntries(ownModules(path.join(__dirname, 'src')).map((file) => [file, true]));
+const blockList = Object.fromEntries(
+  ownModules(path.join(__dirname, 'src')).map((file) => [file, true]),
+);
 
 config.transformer.getTransformOptions = async () => ({
   transform: {
