@@ -1,5 +1,5 @@
 const { spawnSync } = require('node:child_process');
-const { realpathSync } = require('node:fs');
+const { readdirSync, realpathSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -21,19 +21,10 @@ const upstreamIcons = realpathSync(
 );
 const subsetIcons = path.join(__dirname, '.generated/material-community-icons.js');
 
-// The router's web history keeps its own copy of the browser-history position, and its fork
-// never re-reads it after a browser back or forward step: the next state change then writes
-// over the entry just left, and the step after that rebuilds every screen from the address
-// (new state holders, a fresh load). The same package ships the copy that re-reads it.
-const routerDir = path.dirname(require.resolve('expo-router/package.json'));
-const forkedHistory = realpathSync(path.join(routerDir, 'build/fork/createMemoryHistory.js'));
-const syncedHistory = path.join(routerDir, 'build/react-navigation/native/createMemoryHistory.js');
-
 const config = getDefaultConfig(__dirname);
 
 // Every platform gets the subset in place of the full font and glyph map. A name missing from
-// it draws a visible "?" (and warns in development) instead of the icon. The web gets the
-// router history that follows browser steps.
+// it draws a visible "?" (and warns in development) instead of the icon.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (
@@ -43,20 +34,43 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: subsetIcons };
   }
-  if (
-    resolution.type === 'sourceFile' &&
-    path.basename(resolution.filePath) === 'createMemoryHistory.js' &&
-    realpathSync(resolution.filePath) === forkedHistory
-  ) {
-    return { type: 'sourceFile', filePath: syncedHistory };
-  }
   return resolution;
 };
 
 // With the build's tree shaking (scripts/build-web.mjs), unused exports of the big libraries
 // (Paper's index above all) stay out of the web bundle; it needs imports kept as imports.
+// Inlined requires (React Native's own default) let an index hand out what it re-exports by
+// name on first use, so the web entry's steps can evaluate Paper's theming apart from its index.
+// React's modules are required where they are used everywhere: inlined, each use would carry a
+// require call of its own (React Native's default list, and the DOM renderer's).
+// The app's own modules keep their requires where they are written: inlined, every use of an
+// import carries a require call of its own, and the entry's steps already order the app's modules.
+const ownModules = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return ownModules(full);
+    return /\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+const blockList = Object.fromEntries(
+  ownModules(path.join(__dirname, 'src')).map((file) => [file, true]),
+);
+
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: false },
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: { blockList },
+    nonInlinedRequires: [
+      'React',
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-compiler-runtime',
+      'react-dom',
+      'react-dom/client',
+      'scheduler',
+      'react-native',
+    ],
+  },
 });
 
 module.exports = config;

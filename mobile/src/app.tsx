@@ -7,14 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appStart } from '@/app-start';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { usePushMessagingRule } from '@/features/notifications/services/push-messaging-rule';
+import { useWebPushRule } from '@/features/notifications/services/web-push-rule';
 import { LocalizationProvider } from '@/l10n/localization-provider';
 import { AppNavigator } from '@/navigation/app-navigator';
 import { releasePaintedCopy } from '@/navigation/painted-page';
 import { AppRoutes } from '@/navigation/routes';
 import { SnackbarHost } from '@/shared/components/snackbar-host';
-import { usePushMessagingRule } from '@/shared/services/push-messaging-rule';
 import { useServiceWorker } from '@/shared/services/service-worker';
-import { useWebPushRule } from '@/shared/services/web-push-rule';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { MaterialTheme, type AppTheme } from '@/theme/theme';
 

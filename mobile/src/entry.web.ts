@@ -6,17 +6,21 @@ import './bench-hook';
 import { lazyModule } from './shared/state/lazy-module';
 import { runInTasks } from './utils/run-in-tasks';
 
+import type * as PaperStep from './entry-steps/paper';
 import type * as WebStart from './web-start';
 
 type LoadRouter = WebStart.LoadRouter;
 
 // The web build paints the pre-rendered page from HTML; evaluating the whole bundle in one
-// go would then hold the page for the better part of a second on a phone. The heavy modules
-// are evaluated one per browser task instead, so taps and paints get through between them.
-// A module missing from the list is evaluated when first needed; the list only orders the
-// work (re-check it when a framework package is upgraded). The router and the screens behind
-// it are a chunk of their own (router-root.ts), which a signed-out visitor's first screens
-// do without.
+// go would then hold the page for the better part of a second on a phone. The modules are
+// evaluated in steps, one per browser task, so taps and paints get through between them. The
+// steps name packages by their public entry points and otherwise the app's own modules; the
+// small modules of entry-steps/ name a few public exports each, so that react-native's parts and
+// Paper's index are evaluated apart (Paper's index evaluates every component the app uses). A
+// module missing from the list is evaluated when first needed, so the list only orders the work,
+// and a step that has grown long shows in a CPU profile of the start (see the README). The router
+// and the screens behind it are a chunk of their own (router-root.ts), which a signed-out
+// visitor's first screens do without.
 
 // Fetched again at the next need after a failure, as when a lost connection is back.
 const router = lazyModule(() => import('./router-root'));
@@ -24,49 +28,32 @@ const loadRouter: LoadRouter = () => router.load();
 
 // The page's head script chose how this visit starts (the pre-rendered page it shows follows).
 const signedOut = document.documentElement.dataset.start === 'signed-out';
+// expo's module installs the loader of the web's chunks, which the router's code is.
+const chunkLoader = () => require('@/entry-steps/chunk-loader');
 
 const steps: (() => unknown)[] = [
   // Everyone but a signed-out visitor needs the router at once: fetch it while the rest runs.
-  () => !signedOut && loadRouter().catch(() => {}),
+  ...(signedOut ? [] : [chunkLoader, () => loadRouter().catch(() => {})]),
   () => require('react'),
   () => require('scheduler'),
   () => require('react-dom'),
   () => require('react-dom/client'),
-  () => require('react-native-web/dist/modules/prefixStyles'),
-  () => require('react-native-web/dist/exports/StyleSheet/compiler'),
-  () => require('react-native-web/dist/exports/StyleSheet/dom'),
-  () => require('react-native-web/dist/exports/StyleSheet'),
-  () => require('react-native-web/dist/modules/useResponderEvents'),
-  () => require('react-native-web/dist/exports/createElement'),
-  () => require('react-native-web/dist/exports/View'),
-  () => require('react-native-web/dist/exports/Text'),
-  () => require('react-native-web/dist/exports/Image'),
-  () => require('react-native-web/dist/exports/FlatList'),
-  () => require('react-native-web/dist/exports/SectionList'),
-  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
-  () => require('react-native-web/dist/exports/Animated'),
-  () => require('react-native-web/dist/exports/ScrollView'),
-  () => require('react-native-web/dist/exports/Pressable'),
-  () => require('react-native-web/dist/exports/TextInput'),
-  () => require('react-native-web/dist/exports/AccessibilityInfo'),
-  () => require('react-native-web/dist/exports/Appearance'),
-  () => require('react-native-web/dist/exports/Linking'),
-  () => require('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
-  () => require('react-native-paper/lib/module/core/theming'),
-  () => require('react-native-paper/lib/module/components/MaterialCommunityIcon'),
-  () => require('react-native-paper/lib/module/components/Portal/PortalHost'),
-  () => require('react-native-paper/lib/module/core/PaperProvider'),
-  () => require('react-native-paper/lib/module/components/Surface'),
-  () => require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple'),
-  () => require('react-native-paper/lib/module/components/ActivityIndicator'),
-  () => require('react-native-paper/lib/module/components/Icon'),
-  () => require('react-native-paper/lib/module/components/Typography/Text'),
-  () => require('react-native-paper/lib/module/components/Button/Button'),
-  () => require('react-native-paper/lib/module/components/IconButton/IconButton'),
-  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
-  () => require('react-native-paper/lib/module/components/HelperText/HelperText'),
-  () => require('react-native-paper/lib/module/components/Portal/Portal'),
-  () => require('react-native-paper/lib/module/components/Snackbar'),
+  // react-native's parts that Paper's components are built on, a few per step, so that Paper's
+  // index, which evaluates every component the app uses, is left with Paper's own code.
+  () => require('@/entry-steps/style-sheet'),
+  () => require('@/entry-steps/view'),
+  () => require('@/entry-steps/scroll-view'),
+  () => require('@/entry-steps/flat-list'),
+  () => require('@/entry-steps/animated'),
+  () => require('@/entry-steps/inputs'),
+  () => require('@/entry-steps/icons'),
+  () => require('@/entry-steps/paper'),
+  () => (require('@/entry-steps/paper') as typeof PaperStep).MD3LightTheme,
+  ...(signedOut ? [chunkLoader] : []),
+  // Then the app's own modules, in the order the start needs them (the first to name Paper
+  // evaluates its tree-shaken index).
+  () => require('@/utils/launch-external-url'),
+  () => require('@/theme/theme'),
   () => require('@/network/http-client'),
   () => require('@/config/app-config'),
   () => require('@/shared/services/push-platform'),
@@ -76,14 +63,14 @@ const steps: (() => unknown)[] = [
   () => require('@/features/admin/presentation/bloc/admin-task-bloc'),
   () => require('@/features/admin/presentation/bloc/create-project-bloc'),
   () => require('@/features/notifications/presentation/bloc/notification-bloc'),
-  () => require('@/shared/services/fcm-service'),
+  () => require('@/features/notifications/services/fcm-service'),
   () => require('@/di/injection'),
   () => require('@/main'),
   () => require('@/theme/theme'),
   () => require('@/l10n/localization-provider'),
   () => require('@/shared/components/app-card'),
   () => require('@/shared/components/snackbar-host'),
-  () => require('@/shared/pages/landing-page'),
+  () => require('@/features/auth/presentation/pages/landing-page'),
   () => require('@/features/auth/presentation/widgets/login-form'),
   () => require('@/features/auth/presentation/pages/login-page'),
   () => require('@/navigation/signed-out-shell'),

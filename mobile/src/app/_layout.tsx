@@ -7,8 +7,8 @@ import { Platform } from 'react-native';
 import { App } from '@/app';
 import { appStart } from '@/app-start';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { StartupPage } from '@/features/auth/presentation/pages/startup-page';
 import { StartupErrorPage } from '@/shared/pages/startup-error-page';
-import { StartupPage } from '@/shared/pages/startup-page';
 
 // The launch screen stays until the session is settled.
 void SplashScreen.preventAutoHideAsync().catch(() => {});

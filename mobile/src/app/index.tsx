@@ -1,3 +1,3 @@
-import { LandingPage } from '@/shared/pages/landing-page';
+import { LandingPage } from '@/features/auth/presentation/pages/landing-page';
 
 export default LandingPage;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { AppConfig } from '@/config/app-config';
+import { AuthRepository } from '@/di/repository-tokens';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
-import { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
 import { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
 import { HttpClient } from '@/network/http-client';
 import { SecureStore } from '@/storage/secure-store';

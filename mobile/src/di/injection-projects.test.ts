@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { waitFor } from '@testing-library/react-native';
 
+import { OrganisationRepository } from '@/di/repository-tokens';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { ClientRemoteDataSource } from '@/features/project/data/datasources/client-remote-data-source';
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
@@ -8,7 +9,6 @@ import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { ProjectLoadRequested } from '@/features/project/presentation/bloc/project-event';
 import { ProjectEmpty } from '@/features/project/presentation/bloc/project-state';
 import { OrganisationRemoteDataSource } from '@/features/teams/data/datasources/organisation-remote-data-source';
-import { OrganisationRepository } from '@/features/teams/domain/repositories/organisation-repository';
 import { InvitationCubit } from '@/features/teams/presentation/bloc/invitation-cubit';
 import { OrganisationsBloc } from '@/features/teams/presentation/bloc/organisations-bloc';
 import { TeamBloc } from '@/features/teams/presentation/bloc/team-bloc';

@@ -2,8 +2,8 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/config/app-config';
+import { AuthRepository } from '@/di/repository-tokens';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
-import { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
 import { ConfirmPasswordResetUseCase } from '@/features/auth/domain/usecases/confirm-password-reset-use-case';
 import { LoginUseCase } from '@/features/auth/domain/usecases/login-use-case';
 import { RequestPasswordResetUseCase } from '@/features/auth/domain/usecases/request-password-reset-use-case';

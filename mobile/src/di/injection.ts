@@ -1,3 +1,13 @@
+import {
+  AuthRepository,
+  NotificationRepository,
+  ClientRepository,
+  ProjectRepository,
+  ConversationRepository,
+  PreferencesRepository,
+  CalendarFeedRepository,
+  OrganisationRepository,
+} from '@/di/repository-tokens';
 import { AdminTaskBloc } from '@/features/admin/presentation/bloc/admin-task-bloc';
 import { CreateProjectBloc } from '@/features/admin/presentation/bloc/create-project-bloc';
 import { PublishReleaseBloc } from '@/features/admin/presentation/bloc/publish-release-bloc';
@@ -7,7 +17,6 @@ import {
   LOGOUT_TIMEOUT_MS,
 } from '@/features/auth/data/datasources/auth-remote-data-source';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
-import { AuthRepository } from '@/features/auth/domain/repositories/auth-repository';
 import { AcceptInvitationUseCase } from '@/features/auth/domain/usecases/accept-invitation-use-case';
 import { ChangePasswordUseCase } from '@/features/auth/domain/usecases/change-password-use-case';
 import { CheckAuthStatusUseCase } from '@/features/auth/domain/usecases/check-auth-status-use-case';
@@ -26,13 +35,11 @@ import { ChangePasswordCubit } from '@/features/auth/presentation/bloc/change-pa
 import { LinkEmailCubit } from '@/features/auth/presentation/bloc/link-email-cubit';
 import { CalendarFeedRepositoryImpl } from '@/features/calendar/data/calendar-feed-repository-impl';
 import { CalendarRemoteDataSource } from '@/features/calendar/data/calendar-remote-data-source';
-import { CalendarFeedRepository } from '@/features/calendar/domain/calendar-feed-repository';
 import { GetCalendarFeedUseCase } from '@/features/calendar/domain/usecases/get-calendar-feed-use-case';
 import { RenewCalendarFeedUseCase } from '@/features/calendar/domain/usecases/renew-calendar-feed-use-case';
 import { CalendarFeedCubit } from '@/features/calendar/presentation/bloc/calendar-feed-cubit';
 import { ConversationRemoteDataSource } from '@/features/conversation/data/datasources/conversation-remote-data-source';
 import { ConversationRepositoryImpl } from '@/features/conversation/data/repositories/conversation-repository-impl';
-import { ConversationRepository } from '@/features/conversation/domain/repositories/conversation-repository';
 import { DecideApprovalUseCase } from '@/features/conversation/domain/usecases/decide-approval-use-case';
 import { DeleteCommentUseCase } from '@/features/conversation/domain/usecases/delete-comment-use-case';
 import { EditCommentUseCase } from '@/features/conversation/domain/usecases/edit-comment-use-case';
@@ -49,7 +56,6 @@ import { WaitingBloc } from '@/features/conversation/presentation/bloc/waiting-b
 import { NotificationLocalDataSource } from '@/features/notifications/data/datasources/notification-local-data-source';
 import { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
 import { NotificationRepositoryImpl } from '@/features/notifications/data/repositories/notification-repository-impl';
-import { NotificationRepository } from '@/features/notifications/domain/repositories/notification-repository';
 import { CreateNotificationUseCase } from '@/features/notifications/domain/usecases/create-notification-use-case';
 import { GetLastSeenNotificationsUseCase } from '@/features/notifications/domain/usecases/get-last-seen-notifications-use-case';
 import { GetNotificationsUseCase } from '@/features/notifications/domain/usecases/get-notifications-use-case';
@@ -63,9 +69,10 @@ import { NotificationBloc } from '@/features/notifications/presentation/bloc/not
 import { SentNotificationsCubit } from '@/features/notifications/presentation/bloc/sent-notifications-cubit';
 import { UnreadCountCubit } from '@/features/notifications/presentation/bloc/unread-count-cubit';
 import { WebPushCubit } from '@/features/notifications/presentation/bloc/web-push-cubit';
+import { FcmService } from '@/features/notifications/services/fcm-service';
+import { WebPushService } from '@/features/notifications/services/web-push-service';
 import { PreferencesRemoteDataSource } from '@/features/preferences/data/datasources/preferences-remote-data-source';
 import { PreferencesRepositoryImpl } from '@/features/preferences/data/repositories/preferences-repository-impl';
-import { PreferencesRepository } from '@/features/preferences/domain/repositories/preferences-repository';
 import { GetPreferencesUseCase } from '@/features/preferences/domain/usecases/get-preferences-use-case';
 import {
   SendDeviceSettingsUseCase,
@@ -79,8 +86,6 @@ import { ProjectLocalDataSource } from '@/features/project/data/datasources/proj
 import { ProjectRemoteDataSource } from '@/features/project/data/datasources/project-remote-data-source';
 import { ClientRepositoryImpl } from '@/features/project/data/repositories/client-repository-impl';
 import { ProjectRepositoryImpl } from '@/features/project/data/repositories/project-repository-impl';
-import { ClientRepository } from '@/features/project/domain/repositories/client-repository';
-import { ProjectRepository } from '@/features/project/domain/repositories/project-repository';
 import { CreateProjectUseCase } from '@/features/project/domain/usecases/create-project-use-case';
 import { CreateTaskUseCase } from '@/features/project/domain/usecases/create-task-use-case';
 import { DeleteTaskUseCase } from '@/features/project/domain/usecases/delete-task-use-case';
@@ -98,7 +103,6 @@ import { UpdateTaskUseCase } from '@/features/project/domain/usecases/update-tas
 import { ProjectBloc } from '@/features/project/presentation/bloc/project-bloc';
 import { OrganisationRemoteDataSource } from '@/features/teams/data/datasources/organisation-remote-data-source';
 import { OrganisationRepositoryImpl } from '@/features/teams/data/repositories/organisation-repository-impl';
-import { OrganisationRepository } from '@/features/teams/domain/repositories/organisation-repository';
 import { ChangeMemberRoleUseCase } from '@/features/teams/domain/usecases/change-member-role-use-case';
 import { GetInvitationUseCase } from '@/features/teams/domain/usecases/get-invitation-use-case';
 import { GetOrganisationUseCase } from '@/features/teams/domain/usecases/get-organisation-use-case';
@@ -118,7 +122,6 @@ import { createPlatformSessionBroadcast } from '@/network/platform-session-broad
 import { RefreshTokenInterceptor } from '@/network/refresh-token-interceptor';
 import { SessionEndedNotice } from '@/network/session-ended-notice';
 import { createBrowserPush } from '@/shared/services/browser-push';
-import { FcmService } from '@/shared/services/fcm-service';
 import { LocalNotificationService } from '@/shared/services/local-notification-service';
 import { openPushedNotification } from '@/shared/services/open-pushed-notification';
 import {
@@ -126,7 +129,6 @@ import {
   createPushMessagingClient,
 } from '@/shared/services/platform-push';
 import { PushMessagingClient } from '@/shared/services/push-messaging-client';
-import { WebPushService } from '@/shared/services/web-push-service';
 import { LastSeenStore } from '@/storage/last-seen-store';
 import { createPlatformCopyStore } from '@/storage/platform-copy-store';
 import { createPlatformRenewalLock } from '@/storage/platform-renewal-lock';

@@ -12,12 +12,12 @@ import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
+import { LandingPage } from '@/features/auth/presentation/pages/landing-page';
 import { LoginPage } from '@/features/auth/presentation/pages/login-page';
 import { LocalizationProvider, useAppLocalizations } from '@/l10n/localization-provider';
 import { FilledButton } from '@/shared/components/filled-button';
 import { ScreenTitle } from '@/shared/components/screen-title';
 import { SnackbarHost } from '@/shared/components/snackbar-host';
-import { LandingPage } from '@/shared/pages/landing-page';
 import { BlocProvider, useBlocState } from '@/shared/state/bloc-react';
 import { MaterialTheme, useAppTheme } from '@/theme/theme';
 

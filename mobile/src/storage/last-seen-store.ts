@@ -1,14 +1,14 @@
 import type { SecureStore } from './secure-store';
 
 /** What each copy holds; a copy written in any other shape (an older app) is removed unread. */
-const SHAPE = 1;
+export const LAST_SEEN_SHAPE = 1;
 /** Every key of the copies starts so; on phones they share the preferences' platform store. */
 export const LAST_SEEN_PREFIX = 'last_seen_';
 const OWNER = `${LAST_SEEN_PREFIX}owner`;
 
 export type LastSeenPart = 'projects' | 'notifications';
 const PARTS: readonly LastSeenPart[] = ['projects', 'notifications'];
-const keyOf = (part: LastSeenPart) => `${LAST_SEEN_PREFIX}${part}`;
+export const lastSeenKey = (part: LastSeenPart) => `${LAST_SEEN_PREFIX}${part}`;
 
 /** A copy of an answer and when the back end gave it. */
 export interface LastSeen<T> {
@@ -32,7 +32,8 @@ function parseStored(text: string): Stored | null {
   }
   if (typeof json !== 'object' || json === null) return null;
   const { shape, userId, fetchedAt, value } = json as Record<string, unknown>;
-  if (shape !== SHAPE || typeof userId !== 'number' || typeof fetchedAt !== 'string') return null;
+  if (shape !== LAST_SEEN_SHAPE || typeof userId !== 'number' || typeof fetchedAt !== 'string')
+    return null;
   if (Number.isNaN(Date.parse(fetchedAt))) return null;
   return { shape, userId, fetchedAt, value };
 }
@@ -71,7 +72,7 @@ export class LastSeenStore {
     if (userId === null) return null;
     let text: string | null;
     try {
-      text = await this.store.read(keyOf(part));
+      text = await this.store.read(lastSeenKey(part));
     } catch {
       // Sealed under a key that is gone, or otherwise unreadable.
       await this.remove(part);
@@ -95,15 +96,20 @@ export class LastSeenStore {
   async write(part: LastSeenPart, value: unknown, fetchedAt: Date): Promise<void> {
     const userId = this.userId;
     if (userId === null) return;
-    const stored: Stored = { shape: SHAPE, userId, fetchedAt: fetchedAt.toISOString(), value };
-    await this.store.write(keyOf(part), JSON.stringify(stored));
+    const stored: Stored = {
+      shape: LAST_SEEN_SHAPE,
+      userId,
+      fetchedAt: fetchedAt.toISOString(),
+      value,
+    };
+    await this.store.write(lastSeenKey(part), JSON.stringify(stored));
   }
 
   private async remove(part: LastSeenPart): Promise<void> {
-    await this.store.delete(keyOf(part)).catch(() => {});
+    await this.store.delete(lastSeenKey(part)).catch(() => {});
   }
 
   private async removeParts(): Promise<void> {
-    await Promise.all(PARTS.map((part) => this.store.delete(keyOf(part))));
+    await Promise.all(PARTS.map((part) => this.store.delete(lastSeenKey(part))));
   }
 }

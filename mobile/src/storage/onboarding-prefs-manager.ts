@@ -1,6 +1,7 @@
 import { SharedPrefsManager } from './shared-prefs-manager';
 
-const LANDING_SEEN = 'landing_seen';
+// Read by the web page's head script too, before any of the app's code has loaded.
+export const LANDING_SEEN = 'landing_seen';
 
 export class OnboardingPrefsManager {
   private static current: OnboardingPrefsManager | undefined;

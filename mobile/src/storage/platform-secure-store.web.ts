@@ -1,11 +1,12 @@
 import { InsecureContextError } from './insecure-context-error';
+import {
+  SECURE_DATABASE,
+  SECURE_KEYS_STORE,
+  SECURE_MASTER_KEY,
+  SECURE_VALUES_STORE,
+} from './secure-store-names';
 
 import type { SecureStore } from './secure-store';
-
-const DATABASE = 'belvak-davo-secure';
-const KEYS = 'keys';
-const VALUES = 'values';
-const MASTER_KEY = 'master';
 
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
@@ -19,10 +20,10 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 type Opened = { db: IDBDatabase; key: CryptoKey };
 
 function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
-  const open = indexedDb.open(DATABASE, 1);
+  const open = indexedDb.open(SECURE_DATABASE, 1);
   open.onupgradeneeded = () => {
-    open.result.createObjectStore(KEYS);
-    open.result.createObjectStore(VALUES);
+    open.result.createObjectStore(SECURE_KEYS_STORE);
+    open.result.createObjectStore(SECURE_VALUES_STORE);
   };
   return request(open);
 }
@@ -37,14 +38,14 @@ function objectStore(db: IDBDatabase, name: string, mode: IDBTransactionMode): I
  */
 function keptKey(db: IDBDatabase, candidate: CryptoKey): Promise<CryptoKey> {
   return new Promise((resolve, reject) => {
-    const transaction = db.transaction(KEYS, 'readwrite');
-    const keys = transaction.objectStore(KEYS);
+    const transaction = db.transaction(SECURE_KEYS_STORE, 'readwrite');
+    const keys = transaction.objectStore(SECURE_KEYS_STORE);
     let kept = candidate;
-    const existing = keys.get(MASTER_KEY);
+    const existing = keys.get(SECURE_MASTER_KEY);
     existing.onsuccess = () => {
       const stored = existing.result as CryptoKey | undefined;
       if (stored) kept = stored;
-      else keys.put(candidate, MASTER_KEY);
+      else keys.put(candidate, SECURE_MASTER_KEY);
     };
     transaction.oncomplete = () => resolve(kept);
     transaction.onerror = () => reject(transaction.error);
@@ -128,7 +129,7 @@ export function createPlatformSecureStore(
     read: (name) =>
       withDatabase(async ({ db, key }) => {
         const sealed = await request<Sealed | undefined>(
-          objectStore(db, VALUES, 'readonly').get(name),
+          objectStore(db, SECURE_VALUES_STORE, 'readonly').get(name),
         );
         if (!sealed) return null;
         const clear = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
@@ -143,12 +144,15 @@ export function createPlatformSecureStore(
           new TextEncoder().encode(value),
         );
         await request(
-          objectStore(db, VALUES, 'readwrite').put({ iv, data } satisfies Sealed, name),
+          objectStore(db, SECURE_VALUES_STORE, 'readwrite').put(
+            { iv, data } satisfies Sealed,
+            name,
+          ),
         );
       }),
     delete: (name) =>
       withDatabase(async ({ db }) => {
-        await request(objectStore(db, VALUES, 'readwrite').delete(name));
+        await request(objectStore(db, SECURE_VALUES_STORE, 'readwrite').delete(name));
       }),
   };
 }

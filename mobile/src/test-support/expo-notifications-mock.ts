@@ -1,10 +1,10 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the enum modules load without the package index */
-// The package index registers a token listener on import and warns that Expo Go
-// lacks push; tests get its enums and recording stubs of the calls the app makes.
+// The package index registers a token listener on import and warns that Expo Go lacks push;
+// tests get the enums the app names (the package's values) and recording stubs of its calls.
 module.exports = {
-  ...require('expo-notifications/build/NotificationChannelManager.types'),
-  ...require('expo-notifications/build/Notifications.types'),
-  ...require('expo-notifications/build/NotificationPermissions.types'),
+  AndroidImportance: { DEFAULT: 5, HIGH: 6 },
+  AndroidAudioUsage: { NOTIFICATION: 5 },
+  AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high' },
+  IosAuthorizationStatus: { NOT_DETERMINED: 0, DENIED: 1, AUTHORIZED: 2, PROVISIONAL: 3 },
   requestPermissionsAsync: jest.fn(),
   getDevicePushTokenAsync: jest.fn(),
   addPushTokenListener: jest.fn(),

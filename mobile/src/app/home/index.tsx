@@ -1,6 +1,6 @@
+import { HomePage } from '@/features/project/presentation/pages/home-page';
 import { CurrentProject } from '@/features/project/presentation/widgets/addressed-project';
 import { AppRoutes } from '@/navigation/routes';
-import { HomePage } from '@/shared/pages/home-page';
 
 export default function Route() {
   return (

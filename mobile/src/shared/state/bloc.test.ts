@@ -114,6 +114,18 @@ describe('handling events', () => {
     expect(bloc.isClosed).toBe(true);
   });
 
+  it("tells the sender the state its own event's handler ended with, not a later event's", async () => {
+    const bloc = new CounterBloc();
+    const slow = deferred();
+
+    const first = bloc.send(new Tick(1, slow.promise));
+    const second = bloc.send(new Tick(2));
+    await expect(second).resolves.toEqual(new Counted(2));
+    slow.resolve();
+    await expect(first).resolves.toEqual(new Counted(1));
+    await expect(bloc.send(new Reset())).resolves.toEqual(new Counted(0));
+  });
+
   it('refuses an event that has no handler', () => {
     class Unknown {}
     const bloc = new CounterBloc();

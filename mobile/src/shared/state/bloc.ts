@@ -59,17 +59,37 @@ export abstract class Bloc<E extends object, S> extends StateHolder<S> {
   }
 
   add(event: E): void {
+    void this.send(event);
+  }
+
+  /**
+   * Adds the event; resolves, once its handler has finished, with the last state that handler
+   * emitted (undefined if none). A screen learns so how its own request went, whatever other
+   * events did meanwhile.
+   */
+  send(event: E): Promise<S | undefined> {
     const handler = this.handlers.get(event.constructor);
     if (!handler) throw new Error(`No handler registered for ${event.constructor.name}`);
-    const emit = (state: S) => this.emit(state);
+    let last: S | undefined;
+    const emit = (state: S) => {
+      last = state;
+      this.emit(state);
+    };
     const rethrow = (error: unknown) =>
       setTimeout(() => {
         throw error;
       });
     try {
-      Promise.resolve(handler(event, emit)).catch(rethrow);
+      return Promise.resolve(handler(event, emit)).then(
+        () => last,
+        (error: unknown) => {
+          rethrow(error);
+          return last;
+        },
+      );
     } catch (error) {
       rethrow(error);
+      return Promise.resolve(last);
     }
   }
 }

@@ -1,10 +1,6 @@
-import { Token } from '@/di/service-locator';
-
 /** The secret address calendar apps subscribe to for the person's roadmap dates. */
 export interface CalendarFeedRepository {
   feedUrl(): Promise<string>;
   /** Replaces the address; calendars subscribed to the old one get nothing more. */
   renewFeedUrl(): Promise<string>;
 }
-
-export const CalendarFeedRepository = new Token<CalendarFeedRepository>('CalendarFeedRepository');

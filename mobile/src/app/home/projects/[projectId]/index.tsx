@@ -1,5 +1,5 @@
+import { HomePage } from '@/features/project/presentation/pages/home-page';
 import { AddressedProject } from '@/features/project/presentation/widgets/addressed-project';
-import { HomePage } from '@/shared/pages/home-page';
 
 export default function Route() {
   return (

@@ -1,6 +1,6 @@
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { PublishReleaseInput } from '@/features/project/domain/repositories/project-edits';
 import type { AppLocalizations } from '@/l10n/app-localizations';
@@ -10,7 +10,7 @@ import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
-import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { webLinkProblem } from '@/utils/web-link';
 
 import { PublishReleaseBloc } from '../bloc/publish-release-bloc';
@@ -93,19 +93,6 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
   });
   const [errors, setErrors] = useState<Errors>(noErrors);
   const [failure, setFailure] = useState<string | null>(null);
-  // Only the outcome of this sheet's own request counts, not one left from an earlier opening.
-  const sent = useRef(false);
-
-  useBlocListener(bloc, (state) => {
-    if (!sent.current) return;
-    if (state instanceof PublishReleaseFailed) {
-      sent.current = false;
-      setFailure(state.message);
-    } else if (state instanceof PublishReleaseDone) {
-      sent.current = false;
-      onClose();
-    }
-  });
 
   const set = (key: Exclude<keyof ReleaseFields, 'notifyOwner'>) => (value: string) =>
     setFields((current) => ({ ...current, [key]: value }));
@@ -119,8 +106,11 @@ export function ReleaseFormSheet({ projectId, onClose }: Props) {
     }
     setErrors(noErrors);
     setFailure(null);
-    sent.current = true;
-    bloc.add(new PublishReleaseSubmitted(projectId, checked.input));
+    // Only the outcome of this sheet's own request counts, not one left from an earlier opening.
+    void bloc.send(new PublishReleaseSubmitted(projectId, checked.input)).then((outcome) => {
+      if (outcome instanceof PublishReleaseFailed) setFailure(outcome.message);
+      else if (outcome instanceof PublishReleaseDone) onClose();
+    });
   };
 
   return (

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -20,7 +20,7 @@ import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
-import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { useLazyModule } from '@/shared/state/lazy-module';
 import { useAppTheme } from '@/theme/theme';
 
@@ -34,8 +34,6 @@ import {
   AdminTaskConflict,
   AdminTaskCreateFailed,
   AdminTaskCreating,
-  AdminTaskError,
-  AdminTaskReady,
   AdminTaskSaveFailed,
   AdminTaskSaving,
   type AdminTaskState,
@@ -88,8 +86,6 @@ export function TaskFormSheet({ projectId, task, onClose }: Props) {
     shown !== null && shown.status !== TaskStatus.done && status === TaskStatus.done;
   const [errors, setErrors] = useState<Errors>({ iteration: null, name: null, endDate: null });
   const [picking, setPicking] = useState<Picking>(null);
-  // Only the outcome of this sheet's own request counts, not one left from an earlier opening.
-  const sent = useRef(false);
   const [failure, setFailure] = useState<string | null>(null);
   // Fetched as the sheet opens; a tap that comes first waits on its field until it arrives.
   const picker = useLazyModule(taskDatePicker);
@@ -106,21 +102,6 @@ export function TaskFormSheet({ projectId, task, onClose }: Props) {
     if (sameDay(endDate, shown.endDate)) setEndDate(current.endDate);
     setShown(current);
   };
-
-  useBlocListener(bloc, (state) => {
-    if (!sent.current) return;
-    if (state instanceof AdminTaskCreateFailed || state instanceof AdminTaskSaveFailed) {
-      setFailure(state.message);
-    } else if (state instanceof AdminTaskConflict) {
-      sent.current = false;
-      setFailure(state.message);
-      rebase(state.tasks.find((t) => t.id === shown?.id));
-    } else if (state instanceof AdminTaskReady || state instanceof AdminTaskError) {
-      // Done; a failed reload is the roadmap's to report.
-      sent.current = false;
-      onClose();
-    }
-  });
 
   const pick = (which: 'start' | 'end') => {
     if (picker.state.status === 'failed') picker.retry();
@@ -179,8 +160,18 @@ export function TaskFormSheet({ projectId, task, onClose }: Props) {
     event: AdminTaskCreateRequested | AdminTaskUpdateRequested | AdminTaskDeleteRequested,
   ) => {
     setFailure(null);
-    sent.current = true;
-    bloc.add(event);
+    // Only the outcome of this sheet's own request counts, whatever else the holder did meanwhile.
+    void bloc.send(event).then((outcome) => {
+      if (outcome instanceof AdminTaskCreateFailed || outcome instanceof AdminTaskSaveFailed) {
+        setFailure(outcome.message);
+      } else if (outcome instanceof AdminTaskConflict) {
+        setFailure(outcome.message);
+        rebase(outcome.tasks.find((t) => t.id === shown?.id));
+      } else {
+        // Done; a failed reload is the roadmap's to report.
+        onClose();
+      }
+    });
   };
 
   const confirmDelete = () => {

@@ -4,7 +4,8 @@ import { UserModel } from '../models/user-model';
 
 const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
-const CURRENT_USER = 'current_user';
+// The page's copy script reads it too, to paint only the stored user's copy.
+export const CURRENT_USER = 'current_user';
 const SIGN_IN_CHALLENGE = 'sign_in_challenge';
 
 /** A code step under way: the name it was asked for and the challenge the back end answered. */

@@ -1,5 +1,3 @@
-import { Token } from '@/di/service-locator';
-
 import type { SignInOutcome } from '../entities/sign-in-outcome';
 import type { User } from '../entities/user';
 
@@ -27,5 +25,3 @@ export interface AuthRepository {
   linkEmail(email: string): Promise<string>;
   verifyEmailLink(email: string, code: string): Promise<User>;
 }
-
-export const AuthRepository = new Token<AuthRepository>('AuthRepository');

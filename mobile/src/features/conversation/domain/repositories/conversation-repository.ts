@@ -1,5 +1,3 @@
-import { Token } from '@/di/service-locator';
-
 import type { Approval, ApprovalSubject, Decision } from '../entities/approval';
 import type { Comment } from '../entities/comment';
 import type { ThreadPlace } from '../entities/thread-place';
@@ -42,5 +40,3 @@ export interface ConversationRepository {
   onThreadWritten(listener: () => void): () => void;
   markSeen(approvalIds: readonly number[]): Promise<void>;
 }
-
-export const ConversationRepository = new Token<ConversationRepository>('ConversationRepository');

@@ -1,4 +1,3 @@
-import { Token } from '@/di/service-locator';
 import type { LastSeen } from '@/storage/last-seen-store';
 
 import type { AppNotification } from '../entities/app-notification';
@@ -31,5 +30,3 @@ export interface NotificationRepository {
   /** Replaces that copy with a first page just given by the back end. */
   keepFirstPage(page: readonly AppNotification[]): Promise<void>;
 }
-
-export const NotificationRepository = new Token<NotificationRepository>('NotificationRepository');

@@ -1,4 +1,7 @@
-import type { WebPushService, WebPushStatus } from '@/shared/services/web-push-service';
+import type {
+  WebPushService,
+  WebPushStatus,
+} from '@/features/notifications/services/web-push-service';
 import { Cubit } from '@/shared/state/bloc';
 
 export class WebPushState {

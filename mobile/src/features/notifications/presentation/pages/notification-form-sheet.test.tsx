@@ -41,7 +41,7 @@ function renderSheet(
       <NotificationFormSheet
         onClose={onClose}
         onSubmit={(title, body, url, projectId) =>
-          bloc.add(new NotificationCreateRequested(title, body, url, projectId))
+          bloc.send(new NotificationCreateRequested(title, body, url, projectId))
         }
         projects={shown.projects}
         openProjectId={shown.open}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { ChoiceField } from '@/features/admin/presentation/widgets/choice-field';
 import type { Project } from '@/features/project/domain/entities/project';
@@ -7,16 +7,14 @@ import { FormError } from '@/shared/components/form-error';
 import { FormField } from '@/shared/components/form-field';
 import { ModalBottomSheet } from '@/shared/components/modal-bottom-sheet';
 import { SubmitButton } from '@/shared/components/submit-button';
-import { useBloc, useBlocListener, useBlocState } from '@/shared/state/bloc-react';
+import { useBloc, useBlocState } from '@/shared/state/bloc-react';
 import { notificationLinkProblem } from '@/utils/web-link';
 
 import { NotificationBloc } from '../bloc/notification-bloc';
 import {
   NotificationCreateFailed,
   NotificationCreating,
-  NotificationError,
-  NotificationLoaded,
-  NotificationLoading,
+  type NotificationState,
 } from '../bloc/notification-state';
 
 /** projectId: to everyone in that project's organisation; null: to every customer. */
@@ -25,7 +23,7 @@ export type NotificationSubmit = (
   body: string,
   url: string | null,
   projectId: number | null,
-) => void;
+) => Promise<NotificationState | undefined>;
 
 type Props = {
   /** Gets the trimmed values and sends them through the screen's NotificationBloc. */
@@ -73,24 +71,7 @@ export function NotificationFormSheet({
       ? String(openProjectId)
       : ALL_CUSTOMERS);
   const [errors, setErrors] = useState<Errors>({ title: null, message: null, url: null });
-  // Only the outcome of this sheet's own request counts, not one left from an earlier opening.
-  const sent = useRef(false);
   const [failure, setFailure] = useState<string | null>(null);
-
-  useBlocListener(bloc, (state) => {
-    if (!sent.current) return;
-    if (state instanceof NotificationCreateFailed) {
-      setFailure(state.message);
-    } else if (
-      state instanceof NotificationLoading ||
-      state instanceof NotificationLoaded ||
-      state instanceof NotificationError
-    ) {
-      // Created: the list reloads, and reports a failed reload itself.
-      sent.current = false;
-      onClose();
-    }
-  });
 
   const submit = () => {
     if (bloc.state instanceof NotificationCreating || projectsLoading) return;
@@ -103,9 +84,17 @@ export function NotificationFormSheet({
     setErrors(found);
     if (found.title || found.message || found.url) return;
     setFailure(null);
-    sent.current = true;
     const project = projects.find((candidate) => String(candidate.id) === recipient);
-    onSubmit(title.trim(), message.trim(), link === '' ? null : link, project?.id ?? null);
+    void onSubmit(
+      title.trim(),
+      message.trim(),
+      link === '' ? null : link,
+      project?.id ?? null,
+    ).then((outcome) => {
+      if (outcome instanceof NotificationCreateFailed) setFailure(outcome.message);
+      // Created: the list reloads, and reports a failed reload itself.
+      else onClose();
+    });
   };
 
   return (

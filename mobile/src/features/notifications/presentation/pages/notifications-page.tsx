@@ -136,7 +136,7 @@ function NotificationsView({ backTo }: { backTo: string }) {
         <StaffNotificationForm
           onClose={() => setFormOpen(false)}
           onSubmit={(title, body, url, projectId) =>
-            bloc.add(new NotificationCreateRequested(title, body, url, projectId))
+            bloc.send(new NotificationCreateRequested(title, body, url, projectId))
           }
         />
       )}

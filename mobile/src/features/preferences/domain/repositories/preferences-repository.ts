@@ -1,5 +1,3 @@
-import { Token } from '@/di/service-locator';
-
 import type { Preferences } from '../entities/preferences';
 
 /** The signed-in person's preferences, kept by the back end. */
@@ -8,5 +6,3 @@ export interface PreferencesRepository {
   /** The changes named, the others kept; answers the preferences as now kept. */
   update(changes: Partial<Preferences>): Promise<Preferences>;
 }
-
-export const PreferencesRepository = new Token<PreferencesRepository>('PreferencesRepository');

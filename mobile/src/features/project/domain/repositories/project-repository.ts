@@ -1,4 +1,3 @@
-import { Token } from '@/di/service-locator';
 import type { LastSeen } from '@/storage/last-seen-store';
 
 import type { ProjectChanges, PublishReleaseInput, TaskChanges } from './project-edits';
@@ -38,5 +37,3 @@ export interface ProjectRepository {
   /** Replaces the copy with a complete answer just given by the back end. */
   keepCustomerProjects(seen: CustomerProjects): Promise<void>;
 }
-
-export const ProjectRepository = new Token<ProjectRepository>('ProjectRepository');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Platform } from 'react-native';
 
-import { HomePage } from '@/shared/pages/home-page';
+import { HomePage } from '@/features/project/presentation/pages/home-page';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
 import { aDetail, aRelease, aTask } from '@/test-support/project-fixtures';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { HomePage } from '@/features/project/presentation/pages/home-page';
 import { UnreachableException } from '@/shared/errors/app-exception';
-import { HomePage } from '@/shared/pages/home-page';
 import { BlocProvider } from '@/shared/state/bloc-react';
 import { aFakeProjectRepository, aProjectBloc } from '@/test-support/fake-project-repository';
 import { aDetail, aProject, aRelease } from '@/test-support/project-fixtures';

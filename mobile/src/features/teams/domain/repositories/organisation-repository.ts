@@ -1,5 +1,3 @@
-import { Token } from '@/di/service-locator';
-
 import type { InvitationPreview } from '../entities/invitation-preview';
 import type { OrganisationDetail } from '../entities/organisation-detail';
 import type { OrganisationSummary } from '../entities/organisation-summary';
@@ -18,5 +16,3 @@ export interface OrganisationRepository {
   removeMember(organisationId: number, userId: number): Promise<void>;
   getInvitation(token: string): Promise<InvitationPreview>;
 }
-
-export const OrganisationRepository = new Token<OrganisationRepository>('OrganisationRepository');

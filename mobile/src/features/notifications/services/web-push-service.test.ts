@@ -1,6 +1,10 @@
-import { WebPushService } from './web-push-service';
+import type {
+  BrowserPermission,
+  BrowserPush,
+  BrowserSubscription,
+} from '@/shared/services/browser-push';
 
-import type { BrowserPermission, BrowserPush, BrowserSubscription } from './browser-push';
+import { WebPushService } from './web-push-service';
 
 const SUBSCRIPTION: BrowserSubscription = {
   endpoint: 'https://push.example.com/1',

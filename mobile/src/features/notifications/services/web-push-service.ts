@@ -1,6 +1,5 @@
 import type { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
-
-import type { BrowserPush } from './browser-push';
+import type { BrowserPush } from '@/shared/services/browser-push';
 
 /** Where this browser stands: no push here, not asked or not subscribed, subscribed, refused. */
 export type WebPushStatus = 'unavailable' | 'off' | 'on' | 'denied';

@@ -1,16 +1,15 @@
 import type { NotificationRemoteDataSource } from '@/features/notifications/data/datasources/notification-remote-data-source';
-
 import type {
   AndroidNotificationChannel,
   LocalNotificationDetails,
   LocalNotificationService,
-} from './local-notification-service';
+} from '@/shared/services/local-notification-service';
 import type {
   ForegroundMessage,
   OpenedPush,
   PushMessagingClient,
   PushPermissionOptions,
-} from './push-messaging-client';
+} from '@/shared/services/push-messaging-client';
 
 export const DEFAULT_CHANNEL: AndroidNotificationChannel = {
   id: 'belvak_davo_default',

@@ -1,0 +1,2 @@
+// A web entry step (see style-sheet.ts).
+export { Animated } from 'react-native';
