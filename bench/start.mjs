@@ -9,7 +9,9 @@ import { CPU_SLOWDOWN, drawnAt, LIVE, newContext, passLanding, SCREENS, signIn, 
 /** @typedef {import('./pages.mjs').Page} Page */
 /** @typedef {import('./figures.mjs').Row} Row */
 
-const BUDGETS = { startRatio: 0.7, jsRatio: 0.8, bytesRatio: 0.45 };
+// What a user feels once the painted page is gone (the app's own screen answering taps, and the
+// home of a first sign-in on a new device, with no copy to paint) is held to the floor's first screen.
+const BUDGETS = { startRatio: 0.7, jsRatio: 0.8, bytesRatio: 0.45, liveRatio: 1.0 };
 
 /** Bytes received by the page from now on (bodies as sent, compressed, plus headers). */
 function trackTransfers(/** @type {Page} */ page) {
@@ -134,24 +136,28 @@ export async function measureStart(browser, { app: appUrl, floor: floorUrl }, { 
     ['home', 'home "/home", signed in'],
   ])) {
     const ratio = median(ratios[name]);
-    // The start budget is the signed-out visitor's first screens'; the home is reported beside it.
-    const budgeted = name !== 'home';
+    // The signed-out visitor's first screens are painted ahead of the app; the signed-in home
+    // without a copy is the app's own screen from the start.
+    const budget = name === 'home' ? BUDGETS.liveRatio : BUDGETS.startRatio;
     rows.push({
       label: `Start ${CPU_SLOWDOWN}× CPU: ${label}`,
       app: ms(of(name, 'time')),
       floor: ms(of('floor', 'time')),
       ratio: times(ratio),
-      budget: budgeted ? `≤ ${BUDGETS.startRatio}× floor` : 'none set',
-      result: budgeted ? verdict(ratio <= BUDGETS.startRatio) : '',
+      budget: `≤ ${budget}× floor`,
+      result: verdict(ratio <= budget),
     });
     if (name === 'home') continue;
     // Where the page was pre-rendered, the figure above is its paint; this is when the app's
     // own screen has replaced it and answers taps.
+    const liveRatio = median(liveRatios[name]);
     rows.push({
       label: `Start ${CPU_SLOWDOWN}× CPU: ${label}, the app's own screen (interactive)`,
       app: ms(of(name, 'live')),
       floor: ms(of('floor', 'time')),
-      ratio: times(median(liveRatios[name])),
+      ratio: times(liveRatio),
+      budget: `≤ ${BUDGETS.liveRatio}× floor`,
+      result: verdict(liveRatio <= BUDGETS.liveRatio),
     });
   }
   return rows;
