@@ -30,15 +30,21 @@ function tempDir(): string {
 
 const NOW = '2026-03-02T10:00:00.000Z';
 
+/** A fresh database with ana, her organisation and its project "Portal". */
+async function aStoreWithProject() {
+  const database = await openTestDatabase();
+  opened.push(database);
+  const { db } = database;
+  await sql`INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES ('ana', 'h', 'CLIENT', 'n', 'n')`.execute(db.kysely);
+  await sql`INSERT INTO organisations (name, created_at, updated_at) VALUES ('ana', 'n', 'n')`.execute(db.kysely);
+  const store = new ProjectStore(db);
+  const project = await store.insert('Portal', { ownerId: 1, organisationId: 1 }, NOW, 1);
+  return { database, db, store, project };
+}
+
 describe('saving a task', () => {
   it('writes nothing when the revision moves between reading the task and writing it', async () => {
-    const database = await openTestDatabase();
-    opened.push(database);
-    const { db } = database;
-    await sql`INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES ('ana', 'h', 'CLIENT', 'n', 'n')`.execute(db.kysely);
-    await sql`INSERT INTO organisations (name, created_at, updated_at) VALUES ('ana', 'n', 'n')`.execute(db.kysely);
-    const store = new ProjectStore(db);
-    const project = await store.insert('Portal', { ownerId: 1, organisationId: 1 }, NOW, 1);
+    const { db, store, project } = await aStoreWithProject();
     const task = await store.insertTask(
       project.id,
       { iterationTag: 'S1', name: 'Antes', description: null, startDate: null, endDate: null, status: 'UPCOMING' },
@@ -58,13 +64,7 @@ describe('saving a task', () => {
 
 describe("a project's screen", () => {
   it.each(['this process', 'another process'])('shows its tasks as %s last wrote them, however they were written', async (writer) => {
-    const database = await openTestDatabase();
-    opened.push(database);
-    const { db } = database;
-    await sql`INSERT INTO users (username, password_hash, role, created_at, updated_at) VALUES ('ana', 'h', 'CLIENT', 'n', 'n')`.execute(db.kysely);
-    await sql`INSERT INTO organisations (name, created_at, updated_at) VALUES ('ana', 'n', 'n')`.execute(db.kysely);
-    const store = new ProjectStore(db);
-    const project = await store.insert('Portal', { ownerId: 1, organisationId: 1 }, NOW, 1);
+    const { database, db, store, project } = await aStoreWithProject();
     const task = { iterationTag: 'S1', name: 'Primera', description: null, startDate: null, endDate: null, status: 'UPCOMING' } as const;
     await store.insertTask(project.id, task, NOW);
     const names = async () =>
