@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 
 import { App } from '@/app';
 import { appStart } from '@/app-start';
+import { configureFeatures } from '@/di/feature-injection';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth-bloc';
 import { StartupPage } from '@/features/auth/presentation/pages/startup-page';
 import { StartupErrorPage } from '@/shared/pages/startup-error-page';
@@ -26,6 +27,8 @@ export default function RootLayout() {
     appStart
       .run()
       .then((bloc) => {
+        // Before the first screen: they resolve the features' objects.
+        configureFeatures();
         settled = bloc;
         setAuthBloc(bloc);
       }, setFailure)

@@ -6,6 +6,7 @@ import { GetAllProjectsUseCase } from '@/features/project/domain/usecases/get-al
 import { GetClientsUseCase } from '@/features/project/domain/usecases/get-clients-use-case';
 import { startTestServer, type TestServer } from '@/test-support/http-test-server';
 
+import { configureFeatures } from './feature-injection';
 import { configureDependencies } from './injection';
 import { ServiceLocator } from './service-locator';
 
@@ -54,6 +55,7 @@ describe("the registry's own failure texts", () => {
       server = await startTestServer(() => ({ body: { not: 'a list' } }));
       const locator = new ServiceLocator();
       await configureDependencies(locator);
+      configureFeatures(locator);
 
       // When / Then
       await expect(locator.get(LoginUseCase).call(' ', 'x')).rejects.toThrow(blankName);

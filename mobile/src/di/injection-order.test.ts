@@ -7,6 +7,7 @@ import { HttpClient } from '@/network/http-client';
 import { SecureStore } from '@/storage/secure-store';
 import { closedPortUrl, startTestServer, type TestServer } from '@/test-support/http-test-server';
 
+import { configureFeatures } from './feature-injection';
 import { configureDependencies } from './injection';
 import { ServiceLocator } from './service-locator';
 
@@ -53,6 +54,7 @@ describe('what configureDependencies builds at once', () => {
     server = await startTestServer(() => ({ body: { message: 'Código reenviado' } }));
     locator = new ServiceLocator();
     await configureDependencies(locator);
+    configureFeatures(locator);
     // Clients built from here on would go nowhere.
     const nowhere = await closedPortUrl();
     await AppConfig.init(async () => `API_BASE_URL=${nowhere}`);

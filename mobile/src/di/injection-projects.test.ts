@@ -14,6 +14,7 @@ import { OrganisationsBloc } from '@/features/teams/presentation/bloc/organisati
 import { TeamBloc } from '@/features/teams/presentation/bloc/team-bloc';
 import { startTestServer, type TestServer } from '@/test-support/http-test-server';
 
+import { configureFeatures } from './feature-injection';
 import { configureDependencies } from './injection';
 import { ServiceLocator } from './service-locator';
 
@@ -35,6 +36,7 @@ describe('configureDependencies for projects', () => {
     server = await startTestServer(() => ({ body: [] }));
     locator = new ServiceLocator();
     await configureDependencies(locator);
+    configureFeatures(locator);
   });
   afterEach(() => server.close());
 

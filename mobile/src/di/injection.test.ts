@@ -33,6 +33,7 @@ import { SecureStore } from '@/storage/secure-store';
 import { startTestServer, type TestServer } from '@/test-support/http-test-server';
 import { aUserJson, aUserModel } from '@/test-support/user-fixtures';
 
+import { configureFeatures } from './feature-injection';
 import { configureDependencies } from './injection';
 import { ServiceLocator } from './service-locator';
 
@@ -52,6 +53,7 @@ describe('configureDependencies', () => {
     await AppConfig.init(async () => 'API_BASE_URL=http://127.0.0.1:9');
     locator = new ServiceLocator();
     await configureDependencies(locator);
+    configureFeatures(locator);
   });
 
   it('makes an AuthBloc for each owner: one closed by its root view leaves the next one working', async () => {
@@ -101,6 +103,7 @@ describe('the registered notification pieces', () => {
     server = await startTestServer(() => ({ body: [] }));
     locator = new ServiceLocator();
     await configureDependencies(locator);
+    configureFeatures(locator);
     await locator.get(AuthLocalDataSource).saveTokens('access', 'refresh');
   });
   afterEach(() => {
@@ -167,6 +170,7 @@ describe('the registered password recovery', () => {
     server = await startTestServer(() => ({ body: { message: 'ok', challenge: 'reset-1' } }));
     const locator = new ServiceLocator();
     await configureDependencies(locator);
+    configureFeatures(locator);
     await locator.get(RequestPasswordResetUseCase).call('ana@example.com');
 
     // When
@@ -201,6 +205,7 @@ describe('a session ended on the registered client', () => {
     );
     const locator = new ServiceLocator();
     await configureDependencies(locator);
+    configureFeatures(locator);
     const local = locator.get(AuthLocalDataSource);
     await local.saveTokens('expired', 'spent');
     await local.saveUser(aUserModel());
@@ -259,6 +264,7 @@ describe('the language of the registered clients', () => {
       });
       const locator = new ServiceLocator();
       await configureDependencies(locator);
+      configureFeatures(locator);
       await locator.get(AuthLocalDataSource).saveTokens('expired', 'spent');
 
       // When: a resource on the shared client, renewed on the auth client, replayed on the

@@ -38,7 +38,7 @@ export class ServiceLocator {
     const entry = this.entries.get(key);
     if (!entry) {
       throw new Error(
-        `${nameOf(key)} is not registered in the service locator; register it in configureDependencies().`,
+        `${nameOf(key)} is not registered in the service locator; register it in configureDependencies() or configureFeatures().`,
       );
     }
     switch (entry.kind) {
