@@ -33,7 +33,10 @@ function packageSubpath(specifier: string): string | null {
 
 function isInternal(specifier: string): boolean {
   const subpath = packageSubpath(specifier);
-  return subpath !== null && INTERNAL_FOLDERS.includes(subpath.split('/')[0]!);
+  if (subpath === null) return false;
+  const first = subpath.split('/')[0]!;
+  // A leading underscore marks a package's private file (the router's own `_ctx`, say).
+  return INTERNAL_FOLDERS.includes(first) || first.startsWith('_');
 }
 
 function specifiers(path: string): string[] {

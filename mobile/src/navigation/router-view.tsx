@@ -1,8 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
-import { ctx } from 'expo-router/_ctx';
 import Head from 'expo-router/head';
 import { startTransition } from 'react';
+
+// The screens of src/app, as the router's documented custom root takes them: every route file,
+// leaving out the page's HTML shell (rendered at build time only) and kinds of file the app has none of.
+const routes = require.context(
+  '../app',
+  true,
+  /^\.\/(?!(?:.*\+api|\+middleware|\+html|\+native-intent)\.[tj]sx?$).*\.[tj]sx?$/,
+);
 
 /**
  * Registers the router's root view, as the router's own entry does. The router reads the
@@ -15,7 +22,7 @@ export function startRouterView(): void {
     registerRootComponent(function App() {
       return (
         <Head.Provider>
-          <ExpoRoot context={ctx} location={location} />
+          <ExpoRoot context={routes} location={location} />
         </Head.Provider>
       );
     }),
