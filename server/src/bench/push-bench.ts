@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startFakeFcm } from '../test-support/fake-fcm.js';
-import { post, startBenchServer } from './bench-server.js';
-import { addCustomers } from './push-customers.js';
+import { startBenchServer } from './bench-server.js';
+import { addCustomers, staffToken, writeNotices } from './project-notices.js';
 
 /**
  * Push delivery: 1,000 customers with one device each, and one notification for each of
@@ -19,7 +18,6 @@ const WRITERS = 20;
 /** Nothing here waits longer than this for the pushes to arrive. */
 const DEADLINE_MS = 120_000;
 const PORT = Number(process.env.BENCH_PORT ?? 19043);
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-push-bench-'));
@@ -32,29 +30,13 @@ async function main(): Promise<void> {
     FCM_API_URL: fake.url,
     RATE_LIMIT_PER_MINUTE: '1000000',
   });
-  const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
   let delivered = 0;
   try {
-    const projects = await addCustomers(dataDir, DEVICES);
-    const login = await post(`${server.url}/auth/login`, { identifier: 'admin', password: PASSWORD });
-    if (login.status !== 200) throw new Error(`staff sign-in answered ${login.status}: ${login.body}`);
-    const { accessToken } = JSON.parse(login.body) as { accessToken: string };
+    const projects = await addCustomers(dataDir, DEVICES, { prefix: 'push-bench', device: true });
+    const token = await staffToken(server.url);
 
     const started = performance.now();
-    const refused: string[] = [];
-    let next = 0;
-    const writer = async (): Promise<void> => {
-      while (next < projects.length) {
-        const index = next++;
-        const answer = await postAs(`${server.url}/notifications`, accessToken, agent, {
-          title: `Notice ${index + 1}`,
-          body: `Your build ${index + 1} is ready to try.`,
-          projectId: projects[index],
-        });
-        if (answer !== 201) refused.push(`status ${answer}`);
-      }
-    };
-    await Promise.all(Array.from({ length: WRITERS }, writer));
+    const refused = await writeNotices(server.url, token, projects, WRITERS);
     const writtenMs = performance.now() - started;
     while (fake.delivered.length < DEVICES - refused.length && performance.now() - started < DEADLINE_MS) {
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -85,35 +67,11 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    agent.destroy();
     await server.stop();
     await fake.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
   if (delivered < DEVICES) process.exitCode = 1;
-}
-
-/** A staff JSON POST on a kept-alive connection; its status. */
-function postAs(url: string, token: string, agent: http.Agent, body: unknown): Promise<number> {
-  return new Promise((resolve) => {
-    const text = JSON.stringify(body);
-    const request = http.request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        timeout: 30_000,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
-      },
-    );
-    request.on('timeout', () => request.destroy(new Error('timeout')));
-    request.on('error', () => resolve(0));
-    request.end(text);
-  });
 }
 
 await main();

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startFakeFcm } from '../test-support/fake-fcm.js';
-import { post, startBenchServer } from './bench-server.js';
-import { addCustomers } from './push-customers.js';
+import { startBenchServer } from './bench-server.js';
+import { addCustomers, staffToken, writeNotices } from './project-notices.js';
 
 /**
  * A slow push provider: FCM answers every send after 15 s (BENCH_ANSWER_AFTER_MS), while a
@@ -20,7 +19,6 @@ const PUSHES = 40;
 const ANSWER_AFTER_MS = Number(process.env.BENCH_ANSWER_AFTER_MS ?? 15_000);
 const WATCH_MS = Number(process.env.BENCH_WATCH_MS ?? 120_000);
 const PORT = Number(process.env.BENCH_PORT ?? 19044);
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'belvak-slow-push-bench-'));
@@ -34,15 +32,12 @@ async function main(): Promise<void> {
     RATE_LIMIT_PER_MINUTE: '1000000',
   });
   try {
-    const projects = await addCustomers(dataDir, PUSHES);
-    const login = await post(`${server.url}/auth/login`, { identifier: 'admin', password: PASSWORD });
-    if (login.status !== 200) throw new Error(`staff sign-in answered ${login.status}: ${login.body}`);
-    const { accessToken } = JSON.parse(login.body) as { accessToken: string };
+    const projects = await addCustomers(dataDir, PUSHES, { prefix: 'push-bench', device: true });
+    const token = await staffToken(server.url);
     const started = performance.now();
-    for (const [index, projectId] of projects.entries()) {
-      const status = await postAs(`${server.url}/notifications`, accessToken, { title: `Notice ${index + 1}`, body: 'Ready to try.', projectId });
-      if (status !== 201) throw new Error(`a notification was refused: ${status}`);
-    }
+    // One at a time, as before: the figure is about the sender's claims, not the writes.
+    const refused = await writeNotices(server.url, token, projects, 1);
+    if (refused.length > 0) throw new Error(`a notification was refused: ${refused[0]}`);
     await new Promise((resolve) => setTimeout(resolve, WATCH_MS - (performance.now() - started)));
 
     const copies = new Map<string, { count: number; tags: Set<string> }>();
@@ -71,18 +66,6 @@ async function main(): Promise<void> {
     await fake.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
-}
-
-/** A staff JSON POST; its status. */
-function postAs(url: string, token: string, body: unknown): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } }, (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode ?? 0));
-    });
-    request.on('error', reject);
-    request.end(JSON.stringify(body));
-  });
 }
 
 await main();
