@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
@@ -92,7 +91,7 @@ function NotificationsView({ backTo }: { backTo: string }) {
       <Appbar.Header mode="small" statusBarHeight={undefined}>
         <Appbar.Action
           icon="arrow-left"
-          onPress={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
+          onPress={() => navigation.back(backTo)}
           accessibilityLabel={l10n.back}
           testID="back-button"
         />
@@ -101,7 +100,7 @@ function NotificationsView({ backTo }: { backTo: string }) {
           <Appbar.Action
             icon="send-outline"
             accessibilityLabel={l10n.notificationsSentTitle}
-            onPress={() => router.push(AppRoutes.adminSentNotifications)}
+            onPress={() => navigation.push(AppRoutes.adminSentNotifications)}
             testID="notifications-sent"
           />
         )}

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
@@ -56,7 +55,7 @@ function SentNotificationsView({ backTo }: { backTo: string }) {
       <Appbar.Header mode="small" statusBarHeight={undefined}>
         <Appbar.Action
           icon="arrow-left"
-          onPress={() => (router.canGoBack() ? router.back() : navigation.go(backTo))}
+          onPress={() => navigation.back(backTo)}
           accessibilityLabel={l10n.back}
           testID="sent-back"
         />
