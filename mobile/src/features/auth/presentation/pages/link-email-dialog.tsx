@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Surface, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { AppDialog } from '@/shared/components/app-dialog';
 import { FilledButton } from '@/shared/components/filled-button';
 import { FormField } from '@/shared/components/form-field';
 import { useBlocListener, useBlocState } from '@/shared/state/bloc-react';
@@ -24,7 +25,7 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  */
 export function LinkEmailDialog({ cubit, onClose }: Props) {
   const l10n = useAppLocalizations();
-  const { colors, roundness } = useAppTheme();
+  const { colors } = useAppTheme();
   const busy = useBlocState(cubit) instanceof LinkEmailLoading;
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -47,71 +48,49 @@ export function LinkEmailDialog({ cubit, onClose }: Props) {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.center}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-          onPress={onClose}
-          accessible={false}
-          focusable={false}
-          aria-hidden
+    <AppDialog title={l10n.linkEmailTitle} onClose={onClose} testID="link-email-dialog">
+      <Dialog.Content style={styles.content}>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {l10n.linkEmailExplanation}
+        </Text>
+        <FormField
+          testID="link-email-field"
+          label={l10n.linkEmailLabel}
+          accessibilityLabel={l10n.linkEmailLabel}
+          value={email}
+          onChangeText={setEmail}
+          errorText={error}
+          autoFocus
+          disabled={busy}
+          keyboardType="email-address"
+          inputMode="email"
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="done"
+          onSubmitEditing={submit}
         />
-        <Surface
-          elevation={3}
-          style={[
-            styles.dialog,
-            { borderRadius: 7 * roundness, backgroundColor: colors.elevation.level3 },
-          ]}
-          testID="link-email-dialog"
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={onClose} testID="link-email-cancel">
+          {l10n.linkEmailCancel}
+        </Button>
+        <FilledButton
+          onPress={submit}
+          disabled={busy}
+          accessibilityLabel={l10n.linkEmailSendButton}
+          testID="link-email-send"
         >
-          <Dialog.Title style={styles.title}>{l10n.linkEmailTitle}</Dialog.Title>
-          <Dialog.Content style={styles.content}>
-            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-              {l10n.linkEmailExplanation}
-            </Text>
-            <FormField
-              testID="link-email-field"
-              label={l10n.linkEmailLabel}
-              accessibilityLabel={l10n.linkEmailLabel}
-              value={email}
-              onChangeText={setEmail}
-              errorText={error}
-              autoFocus
-              disabled={busy}
-              keyboardType="email-address"
-              inputMode="email"
-              autoComplete="email"
-              textContentType="emailAddress"
-              returnKeyType="done"
-              onSubmitEditing={submit}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={onClose} testID="link-email-cancel">
-              {l10n.linkEmailCancel}
-            </Button>
-            <FilledButton
-              onPress={submit}
-              disabled={busy}
-              accessibilityLabel={l10n.linkEmailSendButton}
-              testID="link-email-send"
-            >
-              {busy ? (
-                <ActivityIndicator size={16} color={colors.onSurfaceDisabled} />
-              ) : (
-                l10n.linkEmailSendButton
-              )}
-            </FilledButton>
-          </Dialog.Actions>
-        </Surface>
-      </View>
-    </Modal>
+          {busy ? (
+            <ActivityIndicator size={16} color={colors.onSurfaceDisabled} />
+          ) : (
+            l10n.linkEmailSendButton
+          )}
+        </FilledButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 26 },
-  dialog: { width: '100%', maxWidth: 560 },
-  title: { marginTop: 24 },
   content: { gap: 16 },
 });

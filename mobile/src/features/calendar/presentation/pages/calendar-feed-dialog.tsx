@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Surface, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n/localization-provider';
+import { AppDialog } from '@/shared/components/app-dialog';
 import { FilledButton } from '@/shared/components/filled-button';
 import { copyText } from '@/shared/services/copy-text';
 import { useBloc, useBlocState } from '@/shared/state/bloc-react';
@@ -49,138 +50,108 @@ export function CalendarFeedDialog({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.center}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-          onPress={onClose}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-        />
-        <Surface
-          elevation={3}
-          role="dialog"
-          aria-label={l10n.calendarAdd}
-          style={[
-            styles.dialog,
-            { borderRadius: 7 * roundness, backgroundColor: colors.elevation.level3 },
-          ]}
-          testID="calendar-dialog"
-        >
-          <Dialog.Title style={styles.title} role="heading">
-            {l10n.calendarAdd}
-          </Dialog.Title>
-          <Dialog.Content style={styles.content}>
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-              {l10n.calendarExplanation}
+    <AppDialog title={l10n.calendarAdd} onClose={onClose} testID="calendar-dialog">
+      <Dialog.Content style={styles.content}>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {l10n.calendarExplanation}
+        </Text>
+        {url === null ? (
+          !(state instanceof CalendarFeedError) && (
+            <ActivityIndicator accessibilityLabel={l10n.busy} />
+          )
+        ) : (
+          <View
+            style={[
+              styles.address,
+              { borderColor: colors.outlineVariant, borderRadius: 2 * roundness },
+            ]}
+          >
+            <Text variant="labelMedium" style={{ color: colors.onSurfaceVariant }}>
+              {l10n.calendarAddressLabel}
             </Text>
-            {url === null ? (
-              !(state instanceof CalendarFeedError) && (
-                <ActivityIndicator accessibilityLabel={l10n.busy} />
-              )
-            ) : (
-              <View
-                style={[
-                  styles.address,
-                  { borderColor: colors.outlineVariant, borderRadius: 2 * roundness },
-                ]}
-              >
-                <Text variant="labelMedium" style={{ color: colors.onSurfaceVariant }}>
-                  {l10n.calendarAddressLabel}
-                </Text>
-                <Text variant="bodyMedium" selectable testID="calendar-address">
-                  {url}
-                </Text>
-              </View>
-            )}
-            {message !== null && (
-              <Text
-                variant="bodySmall"
-                role="status"
-                style={{
-                  color: state instanceof CalendarFeedError ? colors.error : colors.onSurface,
-                }}
-                testID="calendar-message"
-              >
-                {message}
-              </Text>
-            )}
-            {confirming && (
-              <Text variant="bodyMedium" testID="calendar-renew-explanation">
-                {l10n.calendarRenewExplanation}
-              </Text>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            {confirming && (
-              <Button
-                mode="text"
-                onPress={() => setConfirming(false)}
-                testID="calendar-renew-cancel"
-              >
-                {l10n.adminCancel}
-              </Button>
-            )}
-            {confirming && (
-              <FilledButton
-                onPress={() => {
-                  setConfirming(false);
-                  setNote(null);
-                  void cubit.renew();
-                }}
-                accessibilityLabel={l10n.calendarRenewConfirm}
-                testID="calendar-renew-confirm"
-              >
-                {l10n.calendarRenewConfirm}
-              </FilledButton>
-            )}
-            {!confirming && (
-              <Button mode="text" onPress={onClose} testID="calendar-close">
-                {l10n.calendarClose}
-              </Button>
-            )}
-            {!confirming && (
-              <Button
-                mode="text"
-                onPress={() => setConfirming(true)}
-                disabled={url === null || renewing}
-                testID="calendar-renew"
-              >
-                {l10n.calendarRenew}
-              </Button>
-            )}
-            {!confirming && (
-              <Button
-                mode="text"
-                onPress={() => url !== null && void launchExternalUrl(webcalAddress(url))}
-                disabled={url === null}
-                testID="calendar-open"
-              >
-                {l10n.calendarOpenInApp}
-              </Button>
-            )}
-            {!confirming && (
-              <FilledButton
-                onPress={() => void copy()}
-                disabled={url === null}
-                accessibilityLabel={l10n.calendarCopy}
-                testID="calendar-copy"
-              >
-                {l10n.calendarCopy}
-              </FilledButton>
-            )}
-          </Dialog.Actions>
-        </Surface>
-      </View>
-    </Modal>
+            <Text variant="bodyMedium" selectable testID="calendar-address">
+              {url}
+            </Text>
+          </View>
+        )}
+        {message !== null && (
+          <Text
+            variant="bodySmall"
+            role="status"
+            style={{
+              color: state instanceof CalendarFeedError ? colors.error : colors.onSurface,
+            }}
+            testID="calendar-message"
+          >
+            {message}
+          </Text>
+        )}
+        {confirming && (
+          <Text variant="bodyMedium" testID="calendar-renew-explanation">
+            {l10n.calendarRenewExplanation}
+          </Text>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        {confirming && (
+          <Button mode="text" onPress={() => setConfirming(false)} testID="calendar-renew-cancel">
+            {l10n.adminCancel}
+          </Button>
+        )}
+        {confirming && (
+          <FilledButton
+            onPress={() => {
+              setConfirming(false);
+              setNote(null);
+              void cubit.renew();
+            }}
+            accessibilityLabel={l10n.calendarRenewConfirm}
+            testID="calendar-renew-confirm"
+          >
+            {l10n.calendarRenewConfirm}
+          </FilledButton>
+        )}
+        {!confirming && (
+          <Button mode="text" onPress={onClose} testID="calendar-close">
+            {l10n.calendarClose}
+          </Button>
+        )}
+        {!confirming && (
+          <Button
+            mode="text"
+            onPress={() => setConfirming(true)}
+            disabled={url === null || renewing}
+            testID="calendar-renew"
+          >
+            {l10n.calendarRenew}
+          </Button>
+        )}
+        {!confirming && (
+          <Button
+            mode="text"
+            onPress={() => url !== null && void launchExternalUrl(webcalAddress(url))}
+            disabled={url === null}
+            testID="calendar-open"
+          >
+            {l10n.calendarOpenInApp}
+          </Button>
+        )}
+        {!confirming && (
+          <FilledButton
+            onPress={() => void copy()}
+            disabled={url === null}
+            accessibilityLabel={l10n.calendarCopy}
+            testID="calendar-copy"
+          >
+            {l10n.calendarCopy}
+          </FilledButton>
+        )}
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 26 },
-  dialog: { width: '100%', maxWidth: 560 },
-  title: { marginTop: 24 },
   content: { gap: 16 },
   address: { borderWidth: 1, padding: 12, gap: 4 },
   actions: { flexWrap: 'wrap', gap: 8 },
