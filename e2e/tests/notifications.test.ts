@@ -240,7 +240,10 @@ describe('unread notifications and long lists', () => {
     await page.getByText('Aviso número 150', { exact: true }).waitFor();
     const list = page.getByTestId('notification-list');
     const oldest = page.getByText('Bienvenido a Belvak Davo', { exact: true });
-    for (let i = 0; i < 60 && (await oldest.count()) === 0; i++) {
+    // Scrolled until the oldest shows, however long each page takes to come on a busy machine:
+    // a page is asked for only when the list is scrolled near its end.
+    const deadline = Date.now() + 60_000;
+    while ((await oldest.count()) === 0 && Date.now() < deadline) {
       await list.hover();
       await page.mouse.wheel(0, 4000);
       await page.waitForTimeout(100);
